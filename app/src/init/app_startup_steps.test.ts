@@ -1,0 +1,41 @@
+import { testPlatform } from '@core/src/platform/testing/test_platform';
+import { PathManager } from '@core/src/utils/path_manager';
+
+import { initFirebase, initLog } from './app_startup_steps';
+import { reportFrameworkError, setFrameworkErrorHandler, setRecordErrorHook } from './error_guard';
+
+afterEach(() => {
+  setRecordErrorHook(null);
+  setFrameworkErrorHandler(null);
+  PathManager.reset();
+});
+
+describe('crash-reporting set-up', () => {
+  it('records framework errors except failed network-image loads, and passes all to the kept handler', async () => {
+    const kept: unknown[] = [];
+    setFrameworkErrorHandler((d) => kept.push(d.error));
+    await initFirebase();
+    const crash = testPlatform().crashReporter;
+    expect(crash.collectionEnabled).toBe(true);
+
+    reportFrameworkError({ error: new Error('render failed'), stack: null });
+    reportFrameworkError({ error: 'Bad state: Failed to load https://cdn.example/a.png', stack: null });
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(crash.errors.map((e) => String(e.error))).toEqual(['Error: render failed']);
+    expect(kept).toHaveLength(2);
+  });
+
+  it('fails start-up when the crash reporter cannot start', async () => {
+    testPlatform().crashReporter.failInit = true;
+    await expect(initFirebase()).rejects.toThrow('crash reporter failed to start');
+  });
+});
+
+describe('logging set-up', () => {
+  it('records its own failure and returns normally', () => {
+    // PathManager has not been filled: reading the cache path throws.
+    expect(() => initLog()).not.toThrow();
+    expect(testPlatform().crashReporter.errors).toHaveLength(1);
+  });
+});

@@ -1,0 +1,70 @@
+import { registerRootComponent } from 'expo';
+import React, { Component, type ErrorInfo, type ReactNode, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+
+import { installErrorGuard, reportFrameworkError } from './error_guard';
+import type { InitialParams } from './initial_params';
+import { init, type StartupSteps } from './startup';
+
+/** Catches render errors of the UI and reports them as framework errors. */
+export class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportFrameworkError({ error, stack: error instanceof Error ? (error.stack ?? null) : null, context: info.componentStack ?? undefined });
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="app-error" />;
+    return this.props.children;
+  }
+}
+
+/** Holds the top-level view once start-up hands it over; it is set exactly once. */
+class RootSlot {
+  private element: ReactNode | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  get started(): boolean {
+    return this.element !== null;
+  }
+
+  start(element: ReactNode): boolean {
+    if (this.element !== null) return false;
+    this.element = element;
+    for (const l of [...this.listeners]) l();
+    return true;
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = () => this.element;
+}
+
+export const rootSlot = new RootSlot();
+
+/** The registered root component: blank until start-up runs the UI. */
+export function RootHost() {
+  const element = useSyncExternalStore(rootSlot.subscribe, rootSlot.getSnapshot, rootSlot.getSnapshot);
+  if (element === null) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <AppErrorBoundary>{element}</AppErrorBoundary>;
+}
+
+/**
+ * Runs start-up inside the guarded context and starts the UI with the view the builder makes.
+ * Does not wait for start-up.
+ */
+export function runMyApp(builder: (params: InitialParams) => ReactNode, steps: () => StartupSteps): void {
+  installErrorGuard();
+  registerRootComponent(RootHost);
+  void init((params) => {
+    rootSlot.start(builder(params));
+  }, steps()).catch((e) => reportFrameworkError({ error: e, stack: e instanceof Error ? (e.stack ?? null) : null }));
+}

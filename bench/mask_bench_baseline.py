@@ -1,0 +1,89 @@
+"""The same decode, trace and pack work through numpy and OpenCV, for the mask bench.
+
+usage: mask_bench_baseline.py MASKS.json PIXELS.rgba WIDTH HEIGHT REPEATS
+Prints one JSON object of median times in milliseconds.
+"""
+import json
+import statistics
+import sys
+import time
+import zlib
+
+import cv2
+import numpy as np
+
+
+def median_ms(fn, repeats):
+    fn()
+    times = []
+    for _ in range(repeats):
+        t = time.perf_counter()
+        fn()
+        times.append((time.perf_counter() - t) * 1000)
+    return statistics.median(times)
+
+
+def main():
+    masks_path, pixels_path, width, height, repeats = sys.argv[1], sys.argv[2], int(sys.argv[3]), int(sys.argv[4]), int(sys.argv[5])
+    with open(masks_path) as f:
+        text = f.read()
+    t = time.perf_counter()
+    items = json.loads(text)
+    parse_ms = (time.perf_counter() - t) * 1000
+    counts = [item["counts"] for item in items]
+    h, w = items[0]["size"]
+
+    def decode_one(c):
+        c = np.asarray(c, dtype=np.int64)
+        values = np.zeros(len(c), dtype=np.uint8)
+        values[1::2] = 1
+        flat = np.repeat(values, c)
+        if flat.size < h * w:
+            flat = np.concatenate([flat, np.zeros(h * w - flat.size, dtype=np.uint8)])
+        # Column-major runs: reshape to W columns of H, then rows of W.
+        return np.ascontiguousarray(flat.reshape(w, h).T)
+
+    decoded = [decode_one(c) for c in counts]
+
+    def decode_all():
+        for c in counts:
+            decode_one(c)
+
+    def trace_all():
+        for m in decoded:
+            cv2.findContours(m, cv2.RETR_CCOMP, cv2.CHAIN_APPROX_SIMPLE)
+
+    outlines = sum(len(cv2.findContours(m, cv2.RETR_CCOMP, cv2.CHAIN_APPROX_SIMPLE)[0]) for m in decoded)
+
+    rgba = np.fromfile(pixels_path, dtype=np.uint8).reshape(height, width, 4)
+
+    def pack():
+        return np.packbits(rgba[:, :, 3] != 0)
+
+    packed = pack()
+
+    def compress():
+        c = zlib.compressobj(6, zlib.DEFLATED, 15, 8, zlib.Z_DEFAULT_STRATEGY)
+        return c.compress(packed.tobytes()) + c.flush()
+
+    def pack_compress():
+        p = np.packbits(rgba[:, :, 3] != 0)
+        c = zlib.compressobj(6, zlib.DEFLATED, 15, 8, zlib.Z_DEFAULT_STRATEGY)
+        return c.compress(p.tobytes()) + c.flush()
+
+    print(json.dumps({
+        "numpy": np.__version__,
+        "opencv": cv2.__version__,
+        "parse_ms": parse_ms,
+        "decode_ms": median_ms(decode_all, repeats),
+        "trace_ms": median_ms(trace_all, repeats),
+        "outlines": outlines,
+        "pack_ms": median_ms(pack, repeats),
+        "compress_ms": median_ms(compress, repeats),
+        "pack_compress_ms": median_ms(pack_compress, repeats),
+        "compressed_bytes": len(compress()),
+    }))
+
+
+if __name__ == "__main__":
+    main()

@@ -1,0 +1,10 @@
+import { Global } from './data/global/global';
+import { PathManager } from './utils/path_manager';
+
+/** Start-up of the core kit: the device context, then the application directories. */
+export class GlimmerKitCore {
+  static async init(): Promise<void> {
+    await Global.instance.init();
+    await PathManager.init();
+  }
+}

@@ -1,0 +1,413 @@
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+
+import { ClientError } from './client_error';
+import { encodeFormFields, type FormFields } from './form_encoding';
+import { HttpException, SocketException, TlsException } from './io_exceptions';
+
+/**
+ * The HTTP client every part of the application talks through: base options (address, time
+ * limits, default headers read at send time), an interceptor chain, form bodies with repeated and
+ * bare keys, raw and multipart bodies, cancellation and an optional proxy. Bodies come back as
+ * text (or bytes), never silently decoded: callers decode them.
+ *
+ * Statuses 200 to 299 are accepted; any other status fails with a `response` error whose message
+ * is "Http status error [<status>]".
+ */
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
+
+export interface ProxyAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
+export interface BaseOptions {
+  baseUrl: string;
+  /** Time allowed to connect; null: no limit. */
+  connectTimeoutMs: number | null;
+  /** Time allowed for the answer after connecting; null: no limit. */
+  receiveTimeoutMs: number | null;
+  /** Default headers, in the order they are sent. */
+  headers: Record<string, string>;
+  /** HTTP proxy for every connection (honoured where the transport allows it). */
+  proxy: ProxyAddress | null;
+}
+
+export function createBaseOptions(partial: Partial<BaseOptions> = {}): BaseOptions {
+  return {
+    baseUrl: partial.baseUrl ?? '',
+    connectTimeoutMs: partial.connectTimeoutMs ?? null,
+    receiveTimeoutMs: partial.receiveTimeoutMs ?? null,
+    headers: { ...(partial.headers ?? {}) },
+    proxy: partial.proxy ?? null,
+  };
+}
+
+export type ResponseType = 'text' | 'bytes';
+
+/** Per-request options given by a caller. */
+export interface Options {
+  method?: string;
+  headers?: Record<string, string>;
+  /** Per-request values for interceptors (the cache options travel here). */
+  extra?: Record<string, unknown>;
+  responseType?: ResponseType;
+  connectTimeoutMs?: number | null;
+  receiveTimeoutMs?: number | null;
+  followRedirects?: boolean;
+  /** Cancels the request when aborted. */
+  signal?: AbortSignal;
+}
+
+export type RequestBody = FormFields | string | Uint8Array | null | undefined;
+
+/** One prepared request, as interceptors see it. */
+export class RequestOptions {
+  method: string;
+  baseUrl: string;
+  path: string;
+  queryParameters: FormFields;
+  data: RequestBody;
+  headers: Record<string, string>;
+  extra: Record<string, unknown>;
+  responseType: ResponseType;
+  connectTimeoutMs: number | null;
+  receiveTimeoutMs: number | null;
+  followRedirects: boolean;
+  signal: AbortSignal | undefined;
+
+  constructor(init: {
+    method: string;
+    baseUrl: string;
+    path: string;
+    queryParameters?: FormFields;
+    data?: RequestBody;
+    headers?: Record<string, string>;
+    extra?: Record<string, unknown>;
+    responseType?: ResponseType;
+    connectTimeoutMs?: number | null;
+    receiveTimeoutMs?: number | null;
+    followRedirects?: boolean;
+    signal?: AbortSignal;
+  }) {
+    this.method = init.method;
+    this.baseUrl = init.baseUrl;
+    this.path = init.path;
+    this.queryParameters = init.queryParameters ?? {};
+    this.data = init.data;
+    this.headers = { ...(init.headers ?? {}) };
+    this.extra = init.extra ?? {};
+    this.responseType = init.responseType ?? 'text';
+    this.connectTimeoutMs = init.connectTimeoutMs ?? null;
+    this.receiveTimeoutMs = init.receiveTimeoutMs ?? null;
+    this.followRedirects = init.followRedirects ?? true;
+    this.signal = init.signal;
+  }
+
+  /** The full address: base address, path and query. */
+  get uri(): string {
+    const base = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//.test(this.path) ? this.path : joinUrl(this.baseUrl, this.path);
+    const query = encodeFormFields(this.queryParameters);
+    if (query === '') return base;
+    return base + (base.includes('?') ? '&' : '?') + query;
+  }
+
+  /** A header by name, case-insensitively. */
+  header(name: string): string | undefined {
+    const lower = name.toLowerCase();
+    for (const [k, v] of Object.entries(this.headers)) if (k.toLowerCase() === lower) return v;
+    return undefined;
+  }
+
+  setHeader(name: string, value: string): void {
+    this.removeHeader(name);
+    this.headers[name] = value;
+  }
+
+  removeHeader(name: string): void {
+    const lower = name.toLowerCase();
+    for (const k of Object.keys(this.headers)) if (k.toLowerCase() === lower) delete this.headers[k];
+  }
+}
+
+export class HttpResponse {
+  readonly requestOptions: RequestOptions;
+  statusCode: number;
+  readonly statusMessage: string;
+  /** Lower-case header names to their values. */
+  readonly headers: Record<string, string[]>;
+  /** Text for text responses, bytes for byte responses. */
+  readonly data: string | Uint8Array;
+  /** The final address when the request was redirected. */
+  readonly redirectUrl: string | null;
+
+  constructor(init: {
+    requestOptions: RequestOptions;
+    statusCode: number;
+    statusMessage?: string;
+    headers?: Record<string, string[]>;
+    data: string | Uint8Array;
+    redirectUrl?: string | null;
+  }) {
+    this.requestOptions = init.requestOptions;
+    this.statusCode = init.statusCode;
+    this.statusMessage = init.statusMessage ?? '';
+    this.headers = init.headers ?? {};
+    this.data = init.data;
+    this.redirectUrl = init.redirectUrl ?? null;
+  }
+
+  header(name: string): string | undefined {
+    const values = this.headers[name.toLowerCase()];
+    return values && values.length > 0 ? values.join(', ') : undefined;
+  }
+
+  get isRedirect(): boolean {
+    return this.redirectUrl !== null;
+  }
+}
+
+/**
+ * A step around every request. `onRequest` may change the request or answer it itself (return
+ * a response); `onResponse` may change or reject (throw) an answer; `onError` may replace the
+ * error or turn it into an answer. Interceptors run in the order they were added.
+ */
+export interface Interceptor {
+  onRequest?(options: RequestOptions): Promise<RequestOptions | HttpResponse> | RequestOptions | HttpResponse;
+  onResponse?(response: HttpResponse): Promise<HttpResponse> | HttpResponse;
+  onError?(error: ClientError): Promise<ClientError | HttpResponse> | ClientError | HttpResponse;
+}
+
+export type HttpAdapter = AxiosAdapter | 'xhr' | 'fetch' | 'http';
+
+let defaultAdapter: HttpAdapter | null = null;
+
+/**
+ * Chooses the transport for clients made from now on. Phones and browsers use XMLHttpRequest;
+ * tests under Node install Node's own HTTP transport here.
+ */
+export function setDefaultHttpAdapter(adapter: HttpAdapter | null): void {
+  defaultAdapter = adapter;
+}
+
+function currentAdapter(): HttpAdapter {
+  if (defaultAdapter) return defaultAdapter;
+  return typeof XMLHttpRequest !== 'undefined' ? 'xhr' : 'fetch';
+}
+
+export function joinUrl(base: string, path: string): string {
+  if (base === '') return path;
+  if (path === '') return base;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+export class HttpClient {
+  options: BaseOptions;
+  readonly interceptors: Interceptor[] = [];
+  private readonly axios: AxiosInstance;
+
+  constructor(options: BaseOptions = createBaseOptions(), adapter: HttpAdapter = currentAdapter()) {
+    this.options = options;
+    this.axios = axios.create({ adapter });
+    // Only the headers we set are sent.
+    const common = this.axios.defaults.headers.common as Record<string, unknown>;
+    for (const k of Object.keys(common)) delete common[k];
+  }
+
+  /** Builds the request from the base options as they are now, and runs it. */
+  request(
+    path: string,
+    init: { method?: string; data?: RequestBody; queryParameters?: FormFields; options?: Options } = {},
+  ): Promise<HttpResponse> {
+    const o = init.options ?? {};
+    const headers: Record<string, string> = { ...this.options.headers };
+    const requestOptions = new RequestOptions({
+      method: (init.method ?? o.method ?? 'GET').toUpperCase(),
+      baseUrl: this.options.baseUrl,
+      path,
+      queryParameters: init.queryParameters,
+      data: init.data,
+      headers,
+      extra: o.extra ?? {},
+      responseType: o.responseType,
+      connectTimeoutMs: o.connectTimeoutMs !== undefined ? o.connectTimeoutMs : this.options.connectTimeoutMs,
+      receiveTimeoutMs: o.receiveTimeoutMs !== undefined ? o.receiveTimeoutMs : this.options.receiveTimeoutMs,
+      followRedirects: o.followRedirects,
+      signal: o.signal,
+    });
+    for (const [k, v] of Object.entries(o.headers ?? {})) requestOptions.setHeader(k, v);
+    return this.fetch(requestOptions);
+  }
+
+  /** Runs a prepared request through the interceptors and the transport. */
+  async fetch(requestOptions: RequestOptions): Promise<HttpResponse> {
+    let options = requestOptions;
+    try {
+      for (const i of this.interceptors) {
+        if (!i.onRequest) continue;
+        const next = await i.onRequest(options);
+        if (next instanceof HttpResponse) return next;
+        options = next;
+      }
+      let response = await this.send(options);
+      for (const i of this.interceptors) {
+        if (i.onResponse) response = await i.onResponse(response);
+      }
+      return response;
+    } catch (e) {
+      let error = e instanceof ClientError ? e : toClientError(e, options);
+      for (const i of this.interceptors) {
+        if (!i.onError) continue;
+        const next = await i.onError(error);
+        if (next instanceof HttpResponse) return next;
+        error = next;
+      }
+      throw error;
+    }
+  }
+
+  private async send(options: RequestOptions): Promise<HttpResponse> {
+    let body: string | Uint8Array | undefined;
+    const data = options.data;
+    if (data === null || data === undefined) body = undefined;
+    else if (typeof data === 'string' || data instanceof Uint8Array) body = data;
+    else body = encodeFormFields(data);
+
+    const connect = options.connectTimeoutMs;
+    const receive = options.receiveTimeoutMs;
+    // The transports offer one limit for the whole exchange: connecting plus answering.
+    const timeout = connect === null && receive === null ? 0 : (connect ?? 0) + (receive ?? 0);
+    const config: AxiosRequestConfig = {
+      url: options.uri,
+      method: options.method,
+      headers: { ...options.headers },
+      data: body,
+      responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'text',
+      transformRequest: [(d: unknown) => d],
+      transformResponse: [(d: unknown) => d],
+      validateStatus: () => true,
+      timeout,
+      signal: options.signal,
+      maxRedirects: options.followRedirects ? 5 : 0,
+      proxy: this.options.proxy ? { protocol: 'http', host: this.options.proxy.host, port: this.options.proxy.port } : false,
+    };
+    let raw: AxiosResponse;
+    try {
+      raw = await this.axios.request(config);
+    } catch (e) {
+      throw toClientError(e, options, receive === null ? 'connectTimeout' : 'receiveTimeout');
+    }
+    const response = new HttpResponse({
+      requestOptions: options,
+      statusCode: raw.status,
+      statusMessage: raw.statusText,
+      headers: normaliseHeaders(raw.headers),
+      data: responseData(raw.data, options.responseType),
+      redirectUrl: redirectOf(raw, options.uri),
+    });
+    if (response.statusCode < 200 || response.statusCode > 299) {
+      throw ClientError.badResponse(options, response, `Http status error [${response.statusCode}]`);
+    }
+    return response;
+  }
+}
+
+function responseData(data: unknown, type: ResponseType): string | Uint8Array {
+  if (type === 'bytes') {
+    if (data instanceof Uint8Array) return data;
+    if (data instanceof ArrayBuffer) return new Uint8Array(data);
+    if (typeof data === 'string') return new TextEncoder().encode(data);
+    return new Uint8Array(0);
+  }
+  if (typeof data === 'string') return data;
+  if (data === null || data === undefined) return '';
+  if (data instanceof Uint8Array) return new TextDecoder().decode(data);
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(new Uint8Array(data));
+  return String(data);
+}
+
+function normaliseHeaders(headers: unknown): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  if (!headers || typeof headers !== 'object') return out;
+  const h = headers as { toJSON?: () => Record<string, unknown> };
+  const plain = typeof h.toJSON === 'function' ? h.toJSON() : (headers as Record<string, unknown>);
+  for (const [k, v] of Object.entries(plain)) {
+    if (v === undefined || v === null) continue;
+    out[k.toLowerCase()] = Array.isArray(v) ? v.map(String) : [String(v)];
+  }
+  return out;
+}
+
+function redirectOf(raw: AxiosResponse, requested: string): string | null {
+  const req = raw.request as { responseURL?: string; res?: { responseUrl?: string } } | undefined;
+  const final = req?.responseURL || req?.res?.responseUrl;
+  return final && final !== requested ? final : null;
+}
+
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'EADDRNOTAVAIL',
+  'ERR_NETWORK',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+function isTlsCode(code: string): boolean {
+  return (
+    code.startsWith('ERR_TLS') ||
+    code.startsWith('ERR_SSL') ||
+    code.startsWith('CERT_') ||
+    code === 'EPROTO' ||
+    code === 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' ||
+    code === 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY' ||
+    code === 'DEPTH_ZERO_SELF_SIGNED_CERT' ||
+    code === 'SELF_SIGNED_CERT_IN_CHAIN' ||
+    code === 'ERR_CERT_AUTHORITY_INVALID'
+  );
+}
+
+function errorCode(e: unknown): string {
+  const withCode = e as { code?: unknown; cause?: { code?: unknown } } | null;
+  const code = withCode?.code ?? withCode?.cause?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+function errorMessage(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+/** Names the transport's failure by what it is. */
+export function toClientError(e: unknown, options: RequestOptions, timeoutKind: 'connectTimeout' | 'receiveTimeout' = 'receiveTimeout'): ClientError {
+  if (e instanceof ClientError) return e;
+  if (axios.isCancel(e) || errorCode(e) === 'ERR_CANCELED' || (e as { name?: string } | null)?.name === 'AbortError') {
+    return new ClientError({ kind: 'cancel', message: 'The request was cancelled', requestOptions: options, cause: e });
+  }
+  const code = errorCode(e);
+  const message = errorMessage(e);
+  if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(message))) {
+    return new ClientError({ kind: timeoutKind, message: `The request timed out: ${message}`, requestOptions: options, cause: e });
+  }
+  if (axios.isAxiosError(e) || code !== '') {
+    if (SOCKET_CODES.has(code) || code === 'ECONNABORTED' || /socket hang up/i.test(message)) {
+      const cause = new SocketException(code === 'ERR_NETWORK' ? `Connection failed (${options.uri})` : message, code || null);
+      return new ClientError({ kind: 'other', message: cause.toString(), requestOptions: options, cause });
+    }
+    if (isTlsCode(code)) {
+      const cause = new TlsException(message);
+      return new ClientError({ kind: 'other', message: cause.toString(), requestOptions: options, cause });
+    }
+    if (code.startsWith('HPE_') || code === 'ERR_BAD_RESPONSE' || code === 'ERR_FR_TOO_MANY_REDIRECTS') {
+      const cause = new HttpException(message);
+      return new ClientError({ kind: 'other', message: cause.toString(), requestOptions: options, cause });
+    }
+  }
+  return new ClientError({ kind: 'other', message, requestOptions: options, cause: e });
+}

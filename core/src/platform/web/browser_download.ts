@@ -1,0 +1,45 @@
+import { baseName, type FileSystem } from '../file_system';
+
+function mimeOf(name: string): string {
+  const ext = name.substring(name.lastIndexOf('.') + 1).toLowerCase();
+  const types: Record<string, string> = {
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    png: 'image/png',
+    webp: 'image/webp',
+    gif: 'image/gif',
+    mp4: 'video/mp4',
+    zip: 'application/zip',
+  };
+  return types[ext] ?? 'application/octet-stream';
+}
+
+/** Offers a file of the application's file system as a download of the browser. */
+export async function downloadFile(fs: FileSystem, path: string, fileName = baseName(path)): Promise<void> {
+  const data = await fs.readFile(path);
+  const url = URL.createObjectURL(new Blob([data as BlobPart], { type: mimeOf(fileName) }));
+  try {
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = fileName;
+    a.rel = 'noopener';
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+  } finally {
+    // The click starts the download synchronously; the address is released a moment later.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
+/** Follows a non-web address (mailto:, tel:) without opening an empty tab. */
+export function followLink(url: string): void {
+  const a = document.createElement('a');
+  a.href = url;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}

@@ -1,0 +1,197 @@
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { installPlatform } from '@core/src/platform/platform';
+import { createTestPlatform, testPlatform } from '@core/src/platform/testing/test_platform';
+import { setDebugPrintSink } from '@core/src/utils/debug_print';
+
+import { CLogan } from '../clogan/clogan';
+import { Level } from '../level/level';
+import { Log } from '../log/log';
+import { EncryptedLogWriter, LogWriterStatus } from './encrypted_log_writer';
+import { decodeXlog, xlogKey } from './xlog_format';
+
+const KEY = 'k3y-For-Tests-16';
+const IV = 'iv-For-Tests-016';
+const ROOT = path.resolve(__dirname, '../../..');
+
+let dir: string;
+
+beforeEach(() => {
+  dir = `${testPlatform().fileSystem.rootDir}/log`;
+  setDebugPrintSink(() => {});
+});
+
+afterEach(() => setDebugPrintSink(null));
+
+function newWriter(options: ConstructorParameters<typeof EncryptedLogWriter>[1] = {}): EncryptedLogWriter {
+  return new EncryptedLogWriter(testPlatform().fileSystem, { autoFlushMs: 0, ...options });
+}
+
+async function started(max = 20 * 1024 * 1024, options: ConstructorParameters<typeof EncryptedLogWriter>[1] = {}) {
+  const w = newWriter(options);
+  expect(w.initLogan(dir, dir, max, KEY, IV)).toBe(0);
+  expect(w.openFile('2024-05-20-0.xlog')).toBe(0);
+  await w.drain();
+  return w;
+}
+
+function decodeFile(name: string, key = KEY, iv = IV) {
+  return decodeXlog(xlogKey(key, iv), new Uint8Array(fs.readFileSync(`${dir}/${name}`)));
+}
+
+function decodeScript(args: string[], env: Record<string, string>) {
+  return spawnSync(process.execPath, [path.join(ROOT, 'scripts/decode_logs.mjs'), ...args], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH ?? '', ...env },
+    encoding: 'utf8',
+  });
+}
+
+describe('the encrypted log writer', () => {
+  it('writes lines that decode to what was written, in order', async () => {
+    const w = await started();
+    expect(w.writeLog(300, 'I/Start: ready', 1716200000000, 'Main', 0, 1)).toBe(0);
+    expect(w.writeLog(500, 'E/Task: failed — 失败\nstack line', 1716200000500, 'Main', 0, 1)).toBe(0);
+    w.flush();
+    w.writeLog(200, 'D/Later: after flush', 1716200001000, 'Main', 0, 1);
+    w.flush();
+    await w.drain();
+
+    const { entries, skippedRecords, truncatedTail } = decodeFile('2024-05-20-0.xlog');
+    expect(entries).toEqual([
+      { flag: 300, line: 'I/Start: ready', timeMs: 1716200000000, threadName: 'Main', threadId: 0, isMainThread: 1 },
+      { flag: 500, line: 'E/Task: failed — 失败\nstack line', timeMs: 1716200000500, threadName: 'Main', threadId: 0, isMainThread: 1 },
+      { flag: 200, line: 'D/Later: after flush', timeMs: 1716200001000, threadName: 'Main', threadId: 0, isMainThread: 1 },
+    ]);
+    expect([skippedRecords, truncatedTail]).toEqual([0, false]);
+  });
+
+  it('keeps no text in the clear and never repeats a ciphertext for a repeated line', async () => {
+    const w = await started();
+    w.writeLog(300, 'I/Secret: same line', 1, 'Main', 0, 1);
+    w.writeLog(300, 'I/Secret: same line', 1, 'Main', 0, 1);
+    w.flush();
+    await w.drain();
+    const bytes = fs.readFileSync(`${dir}/2024-05-20-0.xlog`);
+    expect(bytes.includes(Buffer.from('same line'))).toBe(false);
+    const half = bytes.length / 2;
+    expect(bytes.subarray(7, half).equals(bytes.subarray(half + 7))).toBe(false);
+    expect(decodeFile('2024-05-20-0.xlog').entries.map((e) => e.line)).toEqual(['I/Secret: same line', 'I/Secret: same line']);
+  });
+
+  it('holds lines in memory until flushed, and flushes by itself once the buffer is large', async () => {
+    const w = await started(20 * 1024 * 1024, { autoFlushBytes: 200 });
+    w.writeLog(300, 'short', 1, 'Main', 0, 1);
+    await w.drain();
+    expect(fs.existsSync(`${dir}/2024-05-20-0.xlog`)).toBe(false);
+    w.writeLog(300, 'x'.repeat(300), 2, 'Main', 0, 1);
+    await w.drain();
+    expect(decodeFile('2024-05-20-0.xlog').entries.map((e) => e.timeMs)).toEqual([1, 2]);
+  });
+
+  it('answers -8060 instead of growing a file past the limit, counting what is already on disk', async () => {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(`${dir}/2024-05-20-0.xlog`, Buffer.alloc(960));
+    const w = await started(1000);
+    expect(w.writeLog(300, 'does not fit', 1, 'Main', 0, 1)).toBe(LogWriterStatus.fileFull);
+    expect(w.openFile('2024-05-20-1.xlog')).toBe(0);
+    let written = 0;
+    while (w.writeLog(300, `line ${written}`, written, 'Main', 0, 1) === 0) written++;
+    w.flush();
+    await w.drain();
+    expect(fs.statSync(`${dir}/2024-05-20-1.xlog`).size).toBeLessThanOrEqual(1000);
+    expect(fs.statSync(`${dir}/2024-05-20-0.xlog`).size).toBe(960);
+    expect(decodeFile('2024-05-20-1.xlog').entries).toHaveLength(written);
+  });
+
+  it('decodes a file cut off inside a record, and skips damaged bytes to the next record', async () => {
+    const w = await started();
+    for (let i = 0; i < 3; i++) w.writeLog(300, `line ${i}`, i, 'Main', 0, 1);
+    w.flush();
+    await w.drain();
+    const file = `${dir}/2024-05-20-0.xlog`;
+    const bytes = fs.readFileSync(file);
+    const recordSize = bytes.length / 3;
+
+    fs.writeFileSync(file, bytes.subarray(0, bytes.length - 5));
+    expect(decodeFile('2024-05-20-0.xlog')).toMatchObject({ entries: [{ line: 'line 0' }, { line: 'line 1' }], truncatedTail: true });
+
+    const damaged = Buffer.from(bytes);
+    damaged[recordSize + 20] ^= 0xff;
+    fs.writeFileSync(file, damaged);
+    const result = decodeFile('2024-05-20-0.xlog');
+    expect(result.entries.map((e) => e.line)).toEqual(['line 0', 'line 2']);
+    expect(result.skippedRecords).toBe(1);
+  });
+
+  it('reads nothing with another key', async () => {
+    const w = await started();
+    w.writeLog(300, 'private', 1, 'Main', 0, 1);
+    w.flush();
+    await w.drain();
+    const result = decodeFile('2024-05-20-0.xlog', 'another-key-1234', IV);
+    expect(result.entries).toEqual([]);
+    expect(result.skippedRecords).toBe(1);
+  });
+
+  it.each([
+    ['a key of the wrong length', 'short', IV, '/log', LogWriterStatus.invalidKey],
+    ['an IV with non-ASCII characters', KEY, 'ivé-For-Tests-01', '/log', LogWriterStatus.invalidKey],
+    ['a relative directory', KEY, IV, 'log', LogWriterStatus.invalidDirectory],
+  ])('refuses to start with %s, and then writes nothing', (_name, key, iv, logDir, status) => {
+    const w = newWriter();
+    expect(w.initLogan(logDir, logDir, 100, key, iv)).toBe(status);
+    expect(w.openFile('2024-05-20-0.xlog')).toBe(LogWriterStatus.notInitialized);
+    expect(w.writeLog(300, 'x', 1, 'Main', 0, 1)).toBe(LogWriterStatus.notInitialized);
+  });
+
+  it('opens only plain file names inside its directory', () => {
+    const w = newWriter();
+    w.initLogan(dir, dir, 100, KEY, IV);
+    expect(w.openFile('../outside.xlog')).toBe(LogWriterStatus.invalidFileName);
+    expect(w.openFile('sub/inside.xlog')).toBe(LogWriterStatus.invalidFileName);
+    expect(w.writeLog(300, 'x', 1, 'Main', 0, 1)).toBe(LogWriterStatus.noFileOpen);
+  });
+});
+
+describe('support reads what the application logged', () => {
+  it('through the archive of the support e-mail and the decoder command', async () => {
+    const base = createTestPlatform();
+    const writer = new EncryptedLogWriter(base.fileSystem, { autoFlushMs: 0 });
+    installPlatform({ ...base, nativeLogWriter: writer });
+    CLogan.resetForTests();
+    const logDir = `${base.fileSystem.rootDir}/support/Cache/log`;
+    await Log.init(logDir, Level.ALL, logDir);
+    Log.i('Settings', 'support mail requested');
+    Log.e('AppError', 'Upload file failed', 'Error: Upload file failed\n    at upload (app/src/data/remote/upload.ts:4:2)');
+    Log.flush();
+    const zip = `${base.fileSystem.rootDir}/log.zip`;
+    await Log.archive(zip);
+
+    const result = decodeScript([zip], { EXPO_PUBLIC_LOG_KEY: 'devLogKey0123456', EXPO_PUBLIC_LOG_IV: 'devLogIv65432100' });
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    const out = result.stdout.split('\n');
+    expect(out[0]).toMatch(/^==> \d{4}-\d{2}-\d{2}-0\.xlog \(2 lines\)$/);
+    expect(out[1]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} \[I\] I\/Settings: support mail requested$/);
+    expect(out[2]).toMatch(/\[E\] E\/AppError: Upload file failed$/);
+    expect(out[3]).toBe('Error: Upload file failed');
+  });
+
+  it('reads single files and reports a wrong key', async () => {
+    const w = await started();
+    w.writeLog(300, 'I/One: line', 1, 'Main', 0, 1);
+    w.flush();
+    await w.drain();
+    const file = `${dir}/2024-05-20-0.xlog`;
+
+    const ok = decodeScript(['--raw', file], { EXPO_PUBLIC_LOG_KEY: KEY, EXPO_PUBLIC_LOG_IV: IV });
+    expect([ok.status, ok.stdout]).toEqual([0, '==> 2024-05-20-0.xlog (1 lines)\nI/One: line\n']);
+
+    const wrong = decodeScript([file], { EXPO_PUBLIC_LOG_KEY: 'another-key-1234', EXPO_PUBLIC_LOG_IV: IV });
+    expect(wrong.status).toBe(1);
+    expect(wrong.stderr).toContain('unreadable record(s) skipped');
+  });
+});

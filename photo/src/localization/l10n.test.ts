@@ -1,0 +1,30 @@
+import { builtInAgainstTable, tableDifferences } from '@utils/src/intl/testing/catalogue_check';
+import { resetMessageLookupForTesting } from '@utils/src/intl/message_lookup';
+import { messages as en } from './intl/messages_en';
+import { messages as ja } from './intl/messages_ja';
+import { S } from './l10n';
+
+beforeEach(() => resetMessageLookupForTesting());
+
+describe('photo-picker kit catalogue', () => {
+  it('agrees with its English table entry by entry, and its Japanese table has the same entries', async () => {
+    const s = await S.load({ languageCode: 'en' });
+    const rows = builtInAgainstTable(s, en());
+    expect(rows.filter((r) => r.builtIn !== r.fromTable)).toEqual([]);
+    expect(new Set(rows.map((r) => r.name))).toEqual(new Set(en().messages.keys()));
+    expect(en().messages.size).toBe(12);
+    expect(tableDifferences(en(), ja())).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Save (3/9)', 'GIFs', 'Select 5 pictures at most', 'Lumora can only access selected photos and videos.'],
+    ['ja', '保存 (3/9)', 'GIF', '最大 5 枚の写真を選択してください', 'Lumoraは選択した画像と動画にのみアクセスできます'],
+  ])('reads its %s texts', async (languageCode, selectCount, gifs, maxSelect, limited) => {
+    const s = await S.load({ languageCode, countryCode: languageCode === 'ja' ? 'JP' : 'US' });
+    expect(s.selectCount(3, 9)).toBe(selectCount);
+    expect(s.gifs).toBe(gifs);
+    expect(s.maxSelectTip(5)).toBe(maxSelect);
+    expect(s.iosPhotoMessage('Lumora')).toBe(limited);
+    expect(S.current).toBe(s);
+  });
+});

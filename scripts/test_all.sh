@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Every check: types, lint, unit and component tests, both bundles, and the browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+
+step() { printf '\n=== %s ===\n' "$1"; }
+
+step "chromium"
+bash scripts/ensure_chromium.sh
+
+step "typecheck"
+npx tsc --noEmit
+
+step "lint"
+npx eslint .
+
+step "unit and component tests"
+npx jest --ci
+
+step "web bundle"
+rm -rf dist
+npx expo export --platform web --output-dir dist >/dev/null
+
+step "android bundle"
+rm -rf dist-android
+npx expo export --platform android --output-dir dist-android >/dev/null
+
+step "browser tests"
+npx jest --ci -c e2e/jest.config.js

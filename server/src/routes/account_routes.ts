@@ -1,0 +1,49 @@
+import { randomBytes } from 'node:crypto';
+
+import { badRequest } from '../http/api_error';
+import type { User } from '../state/records';
+import type { ApiRouter, RouteDeps } from './caller';
+
+/** How long a sign-in lasts. */
+export const SESSION_MS = 30 * 24 * 3600 * 1000;
+
+/**
+ * The anonymous device sign-in and the account deletion.
+ *
+ * POST /users/login (form `deviceId`, else the X-DEVICE-ID header) signs the device in: the same
+ * device gets the same user every time, with a new token. The answer is the sign-in record
+ * `{userId, token, expire}`.
+ */
+export function registerAccountRoutes(router: ApiRouter, { state }: RouteDeps): void {
+  router.post('/users/login', async (ctx, caller) => {
+    const form = await ctx.form();
+    const deviceId = (form.get('deviceId') ?? caller.deviceId ?? '').trim();
+    if (deviceId === '') throw badRequest('The field deviceId is required');
+    if (deviceId.length > 200) throw badRequest('The field deviceId is longer than 200 characters');
+    const store = state.store;
+    let user: User | undefined = [...store.users.values()].find((u) => u.deviceId === deviceId);
+    if (!user) {
+      user = { id: store.newId(), deviceId, createdAt: store.now(), destroyTicket: null };
+      store.users.set(user.id, user);
+    }
+    const session = { token: store.newToken(), userId: user.id, expire: store.now() + SESSION_MS };
+    store.sessions.set(session.token, session);
+    return { userId: user.id, token: session.token, expire: session.expire };
+  });
+
+  router.get('/users/me/destroy-confirm', (_ctx, caller) => {
+    const user = caller.me();
+    user.destroyTicket = randomBytes(16).toString('hex');
+    return { destroyTicket: user.destroyTicket };
+  });
+
+  router.delete('/users/me', async (ctx, caller) => {
+    const user = caller.me();
+    const ticket = (await ctx.form()).text('destroyTicket');
+    if (user.destroyTicket === null || ticket !== user.destroyTicket) {
+      throw badRequest('The deletion ticket is not valid; confirm the deletion again');
+    }
+    state.store.deleteUser(user.id);
+    return null;
+  });
+}

@@ -1,0 +1,232 @@
+import { randomBytes } from 'node:crypto';
+
+import { decodeImage, encodePng } from '../image/codec';
+import { fitWithin, type Raster } from '../image/raster';
+import { maskFileJson, segmentImage } from '../image/segmentation';
+import { bannerCover, demoFace, landscape, stillLife, stylePreview } from '../image/synthetic';
+import { BANNERS, BANNER_HEIGHT, BANNER_WIDTH, STYLES } from './catalog';
+import type {
+  EditingImage,
+  FaceRecord,
+  PushAck,
+  PushTokenRecord,
+  Session,
+  StoredFile,
+  TaskRecord,
+  UploadPolicy,
+  User,
+} from './records';
+
+/** Longer side of the working copy of a picture (results, thumbnails). */
+export const WORKING_MAX_SIDE = 1280;
+
+export interface DemoPicture {
+  readonly image: EditingImage;
+  readonly plays: readonly (5 | 13)[];
+}
+
+/** Everything the server knows, in memory. */
+export class Store {
+  private nextNumber = 1000;
+
+  readonly users = new Map<string, User>();
+  readonly sessions = new Map<string, Session>();
+  readonly files = new Map<string, StoredFile>();
+  readonly policies = new Map<string, UploadPolicy>();
+  readonly editingImages = new Map<string, EditingImage>();
+  readonly faces = new Map<string, FaceRecord>();
+  readonly tasks = new Map<string, TaskRecord>();
+  /** Recent prompts per user and play, newest first. */
+  readonly prompts = new Map<string, Map<number, string[]>>();
+  readonly pushTokens: PushTokenRecord[] = [];
+  readonly pushAcks: PushAck[] = [];
+  /** Style id → preview file id. */
+  readonly stylePreviews = new Map<string, string>();
+  /** Banner index → cover file id. */
+  readonly bannerCovers: string[] = [];
+  readonly demoPictures: DemoPicture[] = [];
+
+  private readonly rasters = new Map<string, Raster>();
+
+  constructor(private readonly clock: () => number) {
+    this.seed();
+  }
+
+  /** A new id, unique across every kind of record. */
+  newId(): string {
+    return String(this.nextNumber++);
+  }
+
+  newToken(): string {
+    return `tk_${randomBytes(24).toString('hex')}`;
+  }
+
+  now(): number {
+    return this.clock();
+  }
+
+  // ------------------------------------------------------------------ files
+
+  addFile(init: {
+    ownerId: string | null;
+    name: string;
+    contentType: string;
+    key?: string;
+    id?: string;
+    uploadType?: number | null;
+    bytes?: Buffer;
+    render?: () => Buffer;
+    source?: () => Raster;
+  }): StoredFile {
+    const id = init.id ?? this.newId();
+    const source = init.source ?? null;
+    const file: StoredFile = {
+      id,
+      key: init.key ?? `generated/${id}/${init.name}`,
+      name: init.name,
+      contentType: init.contentType,
+      ownerId: init.ownerId,
+      uploadType: init.uploadType ?? null,
+      createdAt: this.now(),
+      bytes: init.bytes ?? null,
+      render: init.render ?? (source ? () => encodePng(source()) : null),
+      source,
+    };
+    this.files.set(id, file);
+    this.rasters.delete(id);
+    return file;
+  }
+
+  /** A generated picture file (PNG), drawn on first use. */
+  addPicture(ownerId: string | null, name: string, draw: () => Raster): StoredFile {
+    let cached: Raster | null = null;
+    return this.addFile({
+      ownerId,
+      name,
+      contentType: 'image/png',
+      source: () => {
+        if (!cached) cached = draw();
+        return cached;
+      },
+    });
+  }
+
+  fileBytes(file: StoredFile): Buffer {
+    if (file.bytes === null) {
+      if (!file.render) throw new Error(`File ${file.id} has no content`);
+      file.bytes = file.render();
+    }
+    return file.bytes;
+  }
+
+  /** The pixels of a picture file, scaled to the working size; throws `ImageDecodeError`. */
+  raster(fileId: string): Raster {
+    const cached = this.rasters.get(fileId);
+    if (cached) return cached;
+    const file = this.files.get(fileId);
+    if (!file) throw new Error(`No file ${fileId}`);
+    const full = file.source ? file.source() : decodeImage(this.fileBytes(file));
+    const working = fitWithin(full, WORKING_MAX_SIDE);
+    this.rasters.set(fileId, working);
+    return working;
+  }
+
+  fileUrl(baseUrl: string, fileId: string): string {
+    const file = this.files.get(fileId);
+    return `${baseUrl}/files/${fileId}/${encodeURIComponent(file?.name ?? 'file')}`;
+  }
+
+  deleteFile(fileId: string): void {
+    this.files.delete(fileId);
+    this.rasters.delete(fileId);
+  }
+
+  // ------------------------------------------------------------------ editing pictures
+
+  /**
+   * A picture to edit from a picture file; its mask file is made on first download. The caller
+   * has checked that the picture decodes.
+   */
+  addEditingImage(ownerId: string | null, fileId: string, readyAt: number): EditingImage {
+    const id = this.newId();
+    const mask = this.addFile({
+      ownerId,
+      name: 'mask.json',
+      contentType: 'application/json',
+      render: () => Buffer.from(maskFileJson(segmentImage(this.raster(fileId))), 'utf8'),
+    });
+    const image: EditingImage = { id, ownerId, fileId, createdAt: this.now(), readyAt, failReason: null, maskFileId: mask.id };
+    this.editingImages.set(id, image);
+    return image;
+  }
+
+  addFailedEditingImage(ownerId: string | null, fileId: string, failReason: string): EditingImage {
+    const image: EditingImage = {
+      id: this.newId(),
+      ownerId,
+      fileId,
+      createdAt: this.now(),
+      readyAt: this.now(),
+      failReason,
+      maskFileId: null,
+    };
+    this.editingImages.set(image.id, image);
+    return image;
+  }
+
+  // ------------------------------------------------------------------ users
+
+  /** Removes a user and everything that belongs to them. */
+  deleteUser(userId: string): void {
+    this.users.delete(userId);
+    for (const [token, s] of this.sessions) if (s.userId === userId) this.sessions.delete(token);
+    for (const [id, t] of this.tasks) if (t.ownerId === userId) this.tasks.delete(id);
+    for (const [id, f] of this.faces) if (f.ownerId === userId) this.faces.delete(id);
+    for (const [id, e] of this.editingImages) if (e.ownerId === userId) this.editingImages.delete(id);
+    for (const [id, p] of this.policies) if (p.userId === userId) this.policies.delete(id);
+    for (const [id, f] of this.files) if (f.ownerId === userId) this.deleteFile(id);
+    this.prompts.delete(userId);
+  }
+
+  /** Remembers a prompt as the newest of its play (no repeats, at most 20). */
+  rememberPrompt(userId: string, category: number, text: string): void {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    let byPlay = this.prompts.get(userId);
+    if (!byPlay) {
+      byPlay = new Map();
+      this.prompts.set(userId, byPlay);
+    }
+    const list = (byPlay.get(category) ?? []).filter((p) => p !== trimmed);
+    list.unshift(trimmed);
+    byPlay.set(category, list.slice(0, 20));
+  }
+
+  // ------------------------------------------------------------------ fixed content
+
+  private seed(): void {
+    this.faces.clear();
+    [
+      { hue: 30, name: 'demo_face_1.png' },
+      { hue: 200, name: 'demo_face_2.png' },
+    ].forEach(({ hue, name }) => {
+      const file = this.addPicture(null, name, () => demoFace(hue));
+      const face: FaceRecord = { id: this.newId(), ownerId: null, type: 1, fileId: file.id, confirmed: true, createdAt: 0 };
+      this.faces.set(face.id, face);
+    });
+    for (const style of STYLES) {
+      this.stylePreviews.set(style.id, this.addPicture(null, `style_${style.id}.png`, () => stylePreview(style.hue)).id);
+    }
+    BANNERS.forEach((b, i) => {
+      this.bannerCovers.push(this.addPicture(null, `banner_${i + 1}.png`, () => bannerCover(b.hue, BANNER_WIDTH, BANNER_HEIGHT)).id);
+    });
+    const demos: Array<{ name: string; draw: () => Raster; plays: (5 | 13)[] }> = [
+      { name: 'demo_landscape.png', draw: () => landscape(), plays: [5, 13] },
+      { name: 'demo_still_life.png', draw: () => stillLife(), plays: [5, 13] },
+    ];
+    for (const d of demos) {
+      const file = this.addPicture(null, d.name, d.draw);
+      this.demoPictures.push({ image: this.addEditingImage(null, file.id, 0), plays: d.plays });
+    }
+  }
+}

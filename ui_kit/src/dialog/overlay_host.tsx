@@ -1,0 +1,353 @@
+/**
+ * The overlay host: one layer above the navigator that shows the dialog and sheet routes, the
+ * modal loading layer and the toast queue of `overlayController`. It owns the animations and the
+ * display timers, and routes the system back action (Android back, Escape in the browser) to the
+ * top dialog.
+ */
+import React, { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  BackHandler,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { argb } from '@utils/src/color';
+import { useGlimmerKitTheme } from '../ui_theme';
+import { EdgeInsets, RoundedShape } from '../styles';
+import { Toast } from '../toast';
+import { nativeDriver, useKeyboardInset, useSafeInsets } from '../widgets/insets';
+import { overlayController, type LoadingLayer, type OverlayController, type OverlayRoute, type ToastEntry } from './overlay_controller';
+import { OverlayRouteContext, type OverlayRouteHandle } from './overlay_route';
+
+/** The toolkit's dialog look (from the application theme): background and outline. */
+export interface ToolkitDialogTheme {
+  /** 0xAARRGGBB; white when absent. */
+  readonly backgroundColor?: number;
+  readonly shape?: RoundedShape;
+}
+
+export interface OverlayHostProps {
+  readonly children?: ReactNode;
+  /** The loading layer's view when a show names none; the host's default view when null. */
+  readonly loadingBuilder?: (() => ReactNode) | null;
+  /** Draws a plain toast's message; the kit's default toast when absent. */
+  readonly toastBuilder?: ((message: string) => ReactNode) | null;
+  readonly dialogTheme?: ToolkitDialogTheme;
+  /** The state to show; the application's controller unless a test passes its own. */
+  readonly controller?: OverlayController;
+}
+
+/** Display times of the overlay (milliseconds). */
+export const OverlayTimings = {
+  toastFade: 200,
+  toastDisplay: 2000,
+  routeEnter: 220,
+  routeExit: 160,
+  loadingFade: 150,
+} as const;
+
+/** Barrier of a centred dialog without a dialog theme, and of every sheet. */
+const DEFAULT_BARRIER = 0x8a000000;
+/** The toolkit's default dialog outline. */
+const DEFAULT_DIALOG_SHAPE = RoundedShape.all(4);
+const DIALOG_MAX_WIDTH = 560;
+const SHEET_MAX_WIDTH = 640;
+
+export function OverlayHost({ children, loadingBuilder = null, toastBuilder = null, dialogTheme, controller = overlayController }: OverlayHostProps) {
+  const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useEffect(() => controller.attachHost(), [controller]);
+  useEffect(() => {
+    controller.hostCommitted();
+  });
+
+  const openRoutes = snap.routes.filter((r) => !r.closing).length;
+  const modal = openRoutes > 0 || snap.loading !== null;
+
+  // Re-registered whenever the stack changes, so it stays the most recent back listener (the
+  // navigator's own listener must not act while a dialog is up).
+  useEffect(() => {
+    if (!modal) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => controller.handleBack());
+    return () => sub.remove();
+  }, [modal, openRoutes, controller]);
+
+  useEffect(() => {
+    if (!modal || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      if (controller.handleBack()) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [modal, controller]);
+
+  const topId = controller.topRoute?.id ?? null;
+  const toast = snap.toasts[0];
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} importantForAccessibility={openRoutes > 0 ? 'no-hide-descendants' : 'auto'} aria-hidden={openRoutes > 0 || undefined}>
+        {children}
+      </View>
+      {snap.routes.map((route) => (
+        <RouteView key={route.id} route={route} controller={controller} dialogTheme={dialogTheme} hidden={!route.closing && topId !== null && route.id !== topId} />
+      ))}
+      {snap.loading ? <LoadingLayerView layer={snap.loading} fallback={loadingBuilder} /> : null}
+      {toast ? <ToastSlot key={toast.id} entry={toast} toastBuilder={toastBuilder} controller={controller} /> : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Routes
+
+function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayRoute; controller: OverlayController; dialogTheme?: ToolkitDialogTheme; hidden: boolean }) {
+  const progress = useRef(new Animated.Value(0)).current;
+  const handle = useMemo<OverlayRouteHandle>(
+    () => ({
+      id: route.id,
+      kind: route.kind,
+      pop: (value?: unknown) => {
+        controller.pop(route.id, value);
+      },
+      maybePop: (value?: unknown) => controller.maybePop(route.id, value),
+      setCanPop: (canPop: boolean) => controller.setCanPop(route.id, canPop),
+    }),
+    [route.id, route.kind, controller],
+  );
+
+  useEffect(() => {
+    const anim = Animated.timing(progress, { toValue: 1, duration: OverlayTimings.routeEnter, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver });
+    anim.start();
+    return () => anim.stop();
+  }, [progress]);
+
+  useEffect(() => {
+    if (!route.closing) return;
+    const anim = Animated.timing(progress, { toValue: 0, duration: OverlayTimings.routeExit, easing: Easing.in(Easing.cubic), useNativeDriver: nativeDriver });
+    anim.start();
+    // The route leaves on a timer, not on the animation's end callback, so it always goes.
+    const t = setTimeout(() => controller.remove(route.id), OverlayTimings.routeExit);
+    return () => {
+      clearTimeout(t);
+      anim.stop();
+    };
+  }, [route.closing, route.id, controller, progress]);
+
+  const content = <OverlayRouteContext.Provider value={handle}>{route.builder()}</OverlayRouteContext.Provider>;
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={route.closing ? 'none' : 'box-none'}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={hidden || undefined}
+    >
+      {route.kind === 'dialog' ? (
+        <CenterDialogFrame progress={progress} dialogTheme={dialogTheme}>
+          {content}
+        </CenterDialogFrame>
+      ) : (
+        <BottomSheetFrame progress={progress} backgroundColor={route.options.backgroundColor} dialogTheme={dialogTheme} onDismiss={() => controller.maybePop(route.id)}>
+          {content}
+        </BottomSheetFrame>
+      )}
+    </View>
+  );
+}
+
+function CenterDialogFrame({ progress, dialogTheme, children }: { progress: Animated.Value; dialogTheme?: ToolkitDialogTheme; children: ReactNode }) {
+  const dui = useGlimmerKitTheme()?.dialogUiTheme ?? null;
+  const safe = useSafeInsets();
+  const keyboard = useKeyboardInset();
+  const inset = dui?.insetPadding ?? EdgeInsets.symmetric({ horizontal: 40, vertical: 24 });
+  const barrier = argb(dui?.barrierColor ?? DEFAULT_BARRIER);
+  const shape = dialogTheme?.shape ?? dui?.centerDialogShape ?? DEFAULT_DIALOG_SHAPE;
+  const background = argb(dialogTheme?.backgroundColor ?? 0xffffffff);
+  return (
+    <>
+      {/* A tap on the barrier of a centred dialog does nothing. */}
+      <Animated.View testID="dialog-barrier" style={[StyleSheet.absoluteFill, { backgroundColor: barrier, opacity: progress }]} onStartShouldSetResponder={() => true} />
+      <View
+        testID="dialog-frame"
+        pointerEvents="box-none"
+        style={[
+          StyleSheet.absoluteFill,
+          styles.center,
+          {
+            paddingLeft: safe.left + inset.left,
+            paddingRight: safe.right + inset.right,
+            paddingTop: safe.top + inset.top,
+            paddingBottom: Math.max(safe.bottom, keyboard) + inset.bottom,
+          },
+        ]}
+      >
+        <Animated.View
+          testID="dialog-box"
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          style={[
+            styles.dialogBox,
+            RoundedShape.toStyle(shape),
+            { backgroundColor: background, opacity: progress, transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] }) }] },
+          ]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </>
+  );
+}
+
+function BottomSheetFrame({
+  progress,
+  backgroundColor,
+  dialogTheme,
+  onDismiss,
+  children,
+}: {
+  progress: Animated.Value;
+  backgroundColor?: string;
+  dialogTheme?: ToolkitDialogTheme;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const dui = useGlimmerKitTheme()?.dialogUiTheme ?? null;
+  const safe = useSafeInsets();
+  const window = useWindowDimensions();
+  const shape = dui?.bottomDialogShape ?? RoundedShape.all(0);
+  const fill = backgroundColor ?? argb(dialogTheme?.backgroundColor ?? 0xffffffff);
+  const height = useRef(window.height);
+  const heightAnim = useRef(new Animated.Value(window.height)).current;
+  const drag = useRef(new Animated.Value(0)).current;
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          // A fling down or a drag past half the sheet closes it with no value.
+          if (g.vy > 0.7 || g.dy > height.current / 2) dismiss.current();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 0 }).start();
+        },
+        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 0 }).start(),
+      }),
+    [drag],
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    height.current = e.nativeEvent.layout.height;
+    heightAnim.setValue(e.nativeEvent.layout.height);
+  };
+
+  const translateY = Animated.add(Animated.multiply(Animated.subtract(1, progress), heightAnim), drag);
+  return (
+    <>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: argb(DEFAULT_BARRIER), opacity: progress }]}>
+        <Pressable testID="sheet-barrier" style={styles.fill} onPress={() => dismiss.current()} accessibilityLabel="Dismiss" />
+      </Animated.View>
+      <Animated.View
+        testID="bottom-sheet"
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        onLayout={onLayout}
+        {...pan.panHandlers}
+        style={[styles.sheet, { maxHeight: window.height - safe.top, transform: [{ translateY }] }]}
+      >
+        <View testID="sheet-body" style={[styles.sheetBody, RoundedShape.toStyle(shape), { backgroundColor: fill, paddingBottom: safe.bottom }]}>{children}</View>
+      </Animated.View>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loading layer
+
+function DefaultLoadingView() {
+  return (
+    <View style={styles.defaultLoading}>
+      <ActivityIndicator color="#FFFFFF" size="large" />
+    </View>
+  );
+}
+
+function LoadingLayerView({ layer, fallback }: { layer: LoadingLayer; fallback: (() => ReactNode) | null }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const anim = Animated.timing(opacity, { toValue: 1, duration: OverlayTimings.loadingFade, useNativeDriver: nativeDriver });
+    anim.start();
+    return () => anim.stop();
+  }, [opacity]);
+  const view = layer.builder ? layer.builder() : fallback ? fallback() : <DefaultLoadingView />;
+  return (
+    <Animated.View
+      testID="loading-layer"
+      aria-busy
+      style={[StyleSheet.absoluteFill, styles.center, styles.loadingMask, { opacity }]}
+      onStartShouldSetResponder={() => true}
+    >
+      {view ?? <DefaultLoadingView />}
+    </Animated.View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Toasts
+
+function ToastSlot({ entry, toastBuilder, controller }: { entry: ToastEntry; toastBuilder: ((message: string) => ReactNode) | null; controller: OverlayController }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const safe = useSafeInsets();
+  useEffect(() => {
+    const fadeIn = Animated.timing(opacity, { toValue: 1, duration: OverlayTimings.toastFade, useNativeDriver: nativeDriver });
+    fadeIn.start();
+    let fadeOut: Animated.CompositeAnimation | null = null;
+    const hide = setTimeout(() => {
+      fadeOut = Animated.timing(opacity, { toValue: 0, duration: OverlayTimings.toastFade, useNativeDriver: nativeDriver });
+      fadeOut.start();
+    }, OverlayTimings.toastDisplay);
+    const done = setTimeout(() => controller.toastDone(entry.id), OverlayTimings.toastDisplay + OverlayTimings.toastFade);
+    return () => {
+      clearTimeout(hide);
+      clearTimeout(done);
+      fadeIn.stop();
+      fadeOut?.stop();
+    };
+  }, [entry.id, controller, opacity]);
+
+  if (entry.kind === 'plain') {
+    return (
+      <Animated.View testID="toast" pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]}>
+        {toastBuilder ? toastBuilder(entry.message) : <Toast text={entry.message} />}
+      </Animated.View>
+    );
+  }
+  return (
+    <Animated.View testID="toast" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.topCenter, { paddingTop: safe.top, opacity }]}>
+      {entry.view}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  topCenter: { alignItems: 'center', justifyContent: 'flex-start' },
+  dialogBox: { width: '100%', maxWidth: DIALOG_MAX_WIDTH, minWidth: 280, overflow: 'hidden' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  sheetBody: { width: '100%', maxWidth: SHEET_MAX_WIDTH, overflow: 'hidden', flexShrink: 1 },
+  loadingMask: { backgroundColor: 'rgba(0,0,0,0.2)' },
+  defaultLoading: { padding: 24, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.7)' },
+});

@@ -1,0 +1,20 @@
+/** What a view inside a dialog or sheet route knows about its route. */
+import { createContext, useContext } from 'react';
+import type { OverlayRouteKind } from './overlay_controller';
+
+export interface OverlayRouteHandle {
+  readonly id: number;
+  readonly kind: OverlayRouteKind;
+  /** Closes the route with the value (undefined: no value). */
+  pop(value?: unknown): void;
+  /** Closes it unless it refuses (PopScope); true when it closed. */
+  maybePop(value?: unknown): boolean;
+  setCanPop(canPop: boolean): void;
+}
+
+export const OverlayRouteContext = createContext<OverlayRouteHandle | null>(null);
+
+/** The dialog or sheet route this view is shown in, or null on a page. */
+export function useOverlayRoute(): OverlayRouteHandle | null {
+  return useContext(OverlayRouteContext);
+}

@@ -1,0 +1,840 @@
+/**
+ * Decoding and outline tracing of the server's run-length region masks.
+ *
+ * Everything lives inside `maskCoreFactory` on purpose: the web build starts a worker from this
+ * function's source text, so the body must not refer to anything outside itself. Keep it to
+ * plain functions, `let`/`const`, loops and typed arrays: no imports, no classes, no
+ * spread, rest, destructuring, for-of, async or generators (the bundler would replace those with
+ * helpers that live outside the function).
+ *
+ * Layouts:
+ * - A decoded region is H rows of W bits; a row takes `rowWords` = ceil(W / 32) 32-bit words and
+ *   bit x of a row is bit (x & 31) of word (x >> 5) (least significant first).
+ * - A lattice point (x, y) with 0 <= x <= W and 0 <= y <= H is keyed as x * (H + 1) + y.
+ */
+
+/** A growable Int32Array: `a` holds the data, `n` the used length. */
+export interface IntBuffer {
+  a: Int32Array;
+  n: number;
+}
+
+/** The segment graph of one region: lattice points (in insertion order) with their neighbours. */
+export interface CoreGraph {
+  /** H + 1: the key stride. */
+  stride: number;
+  /** Number of nodes ever created; node i was the i-th key inserted. */
+  nodeCount: number;
+  /** Nodes that still have neighbours. */
+  liveNodes: number;
+  nodeKey: Int32Array;
+  /** First and last adjacency entry of each node (-1: none). */
+  head: Int32Array;
+  tail: Int32Array;
+  /** Neighbours still present per node. */
+  live: Int32Array;
+  /** Adjacency entries: target node, next entry of the same node, removed flag. */
+  edgeTo: Int32Array;
+  edgeNext: Int32Array;
+  edgeDead: Uint8Array;
+  edgeCount: number;
+}
+
+/** Column intervals: breakpoint k covers column `lines[k]` with values vals[offsets[k] .. offsets[k+1]). */
+export interface CoreBreakpoints {
+  count: number;
+  lines: Int32Array;
+  offsets: Int32Array;
+  vals: Int32Array;
+}
+
+/** Polygons appended one after another: polygon k has points starts[k] .. starts[k+1]-1. */
+export interface CorePolygons {
+  coords: IntBuffer;
+  starts: IntBuffer;
+}
+
+/** The one message a mask job produces (also what the worker posts). */
+export interface MaskJobMessage {
+  error: string | null;
+  width: number;
+  height: number;
+  rowWords: number;
+  regionCount: number;
+  /** All region grids, in file order, each `height * rowWords` words. */
+  bits: Uint32Array;
+  /** For each region in area order, its slot in `bits` (file order). */
+  slots: Int32Array;
+  /** Areas in area order. */
+  areas: Float64Array;
+  /** Outline points (x, y pairs) of all kept polygons. */
+  polyCoords: Int32Array;
+  /** Point offset of each polygon, plus the end (length = polygons + 1). */
+  polyStarts: Int32Array;
+  /** Polygon offset of each region in area order, plus the end (length = regions + 1). */
+  regionPolys: Int32Array;
+}
+
+export interface MaskJob {
+  /** Runs the next unit of work; true when the job has finished. */
+  step(): boolean;
+  /** The finished message (an error message when a step failed). */
+  message(): MaskJobMessage;
+}
+
+export function maskCoreFactory() {
+  'use strict';
+
+  const MAX_CELLS = 2147483647;
+  /** Outlines with this many points or fewer are dropped by the loader. */
+  const MIN_POLYGON_POINTS = 20;
+
+  // ---------------------------------------------------------------- small helpers
+
+  function newBuffer(capacity: number): IntBuffer {
+    return { a: new Int32Array(capacity > 16 ? capacity : 16), n: 0 };
+  }
+
+  function grow(buf: IntBuffer, need: number): void {
+    if (need <= buf.a.length) return;
+    let size = buf.a.length * 2;
+    while (size < need) size *= 2;
+    const next = new Int32Array(size);
+    next.set(buf.a.subarray(0, buf.n));
+    buf.a = next;
+  }
+
+  function push(buf: IntBuffer, v: number): void {
+    if (buf.n === buf.a.length) grow(buf, buf.n + 1);
+    buf.a[buf.n++] = v;
+  }
+
+  function push2(buf: IntBuffer, u: number, v: number): void {
+    if (buf.n + 2 > buf.a.length) grow(buf, buf.n + 2);
+    buf.a[buf.n] = u;
+    buf.a[buf.n + 1] = v;
+    buf.n += 2;
+  }
+
+  /**
+   * The text form of anything thrown, as an error view shows it: a plain Error gives its message
+   * alone, other errors their name and message ("RangeError: …").
+   */
+  function errorText(e: unknown): string {
+    if (e instanceof Error) return e.name === 'Error' ? e.message : e.name + ': ' + e.message;
+    try {
+      return String(e);
+    } catch (_) {
+      return Object.prototype.toString.call(e);
+    }
+  }
+
+  function describe(value: unknown): string {
+    try {
+      const s = JSON.stringify(value);
+      if (s === undefined) return String(value);
+      return s.length > 60 ? s.substring(0, 57) + '...' : s;
+    } catch (_) {
+      return String(value);
+    }
+  }
+
+  // ---------------------------------------------------------------- validation
+
+  /** Checks a mask size; both must be positive integers and the grid must stay indexable. */
+  function checkSize(width: unknown, height: unknown): void {
+    if (typeof height !== 'number' || !Number.isInteger(height) || typeof width !== 'number' || !Number.isInteger(width)) {
+      throw new TypeError('Mask size must be two integers [height, width], got [' + describe(height) + ', ' + describe(width) + ']');
+    }
+    if (height < 1 || width < 1) {
+      throw new RangeError('Mask size must be at least 1 x 1, got ' + height + ' x ' + width);
+    }
+    if (height * width > MAX_CELLS) {
+      throw new RangeError('Mask size ' + height + ' x ' + width + ' is too large');
+    }
+  }
+
+  /** Copies run lengths into an Int32Array; every one must be a non-negative integer. */
+  function toCounts(raw: unknown, what: string): Int32Array {
+    if (!Array.isArray(raw)) throw new TypeError(what + ' must be an array of integers, got ' + describe(raw));
+    const n = raw.length;
+    const out = new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      const v = raw[i];
+      if (typeof v !== 'number' || !Number.isInteger(v)) {
+        throw new TypeError(what + '[' + i + '] must be an integer, got ' + describe(v));
+      }
+      if (v < 0) throw new RangeError(what + '[' + i + '] must not be negative, got ' + v);
+      if (v > MAX_CELLS) throw new RangeError(what + '[' + i + '] = ' + v + ' runs past the end of the mask');
+      out[i] = v;
+    }
+    return out;
+  }
+
+  // ---------------------------------------------------------------- run-length decoding
+
+  function colWordsOf(height: number): number {
+    return (height + 31) >>> 5;
+  }
+
+  function rowWordsOf(width: number): number {
+    return (width + 31) >>> 5;
+  }
+
+  /** Sets bits lo .. hi-1 (hi > lo) of the bit string that starts at word `base`. */
+  function setBitRange(data: Uint32Array, base: number, lo: number, hi: number): void {
+    const w0 = lo >>> 5;
+    const w1 = (hi - 1) >>> 5;
+    const first = (-1 << (lo & 31)) >>> 0;
+    const last = -1 >>> (31 - ((hi - 1) & 31));
+    if (w0 === w1) {
+      data[base + w0] |= first & last;
+      return;
+    }
+    data[base + w0] |= first;
+    for (let w = w0 + 1; w < w1; w++) data[base + w] = 0xffffffff;
+    data[base + w1] |= last;
+  }
+
+  /**
+   * Fills the column-major grid `cols` (W columns of `colWords` words, zeroed) from the runs and
+   * returns the foreground area. Runs alternate background / foreground, background first. A run
+   * that reaches past H * W fails with a RangeError.
+   */
+  function fillColumns(counts: Int32Array, width: number, height: number, cols: Uint32Array): number {
+    const total = width * height;
+    const colWords = colWordsOf(height);
+    let pos = 0;
+    let area = 0;
+    let fg = false;
+    for (let i = 0; i < counts.length; i++) {
+      const n = counts[i];
+      if (n > 0) {
+        const end = pos + n;
+        if (end > total) {
+          throw new RangeError(
+            'Invalid mask index ' + (total > pos ? total : pos) + ': counts[' + i + '] = ' + n + ' at position ' + pos +
+              ' runs past the ' + total + ' pixels of a ' + height + ' x ' + width + ' mask',
+          );
+        }
+        if (fg) {
+          area += n;
+          let x = Math.floor(pos / height);
+          let y = pos - x * height;
+          let s = pos;
+          while (s < end) {
+            const colEnd = (x + 1) * height;
+            const segEnd = end < colEnd ? end : colEnd;
+            setBitRange(cols, x * colWords, y, y + (segEnd - s));
+            s = segEnd;
+            x++;
+            y = 0;
+          }
+        }
+        pos = end;
+      }
+      fg = !fg;
+    }
+    return area;
+  }
+
+  /** Transposes a 32 x 32 bit block in place: afterwards bit i of a[j] is the old bit j of a[i]. */
+  function transpose32(a: Uint32Array): void {
+    let j = 16;
+    let m = 0x0000ffff;
+    while (j !== 0) {
+      for (let k = 0; k < 32; k = (k + j + 1) & ~j) {
+        const t = ((a[k] >>> j) ^ a[k + j]) & m;
+        a[k] ^= t << j;
+        a[k + j] ^= t;
+      }
+      j >>>= 1;
+      m ^= m << j;
+    }
+  }
+
+  /** Lays the column-major grid out as H rows of W bits into `out` at word `offset`. */
+  function columnsToRows(cols: Uint32Array, width: number, height: number, out: Uint32Array, offset: number, block: Uint32Array): void {
+    const colWords = colWordsOf(height);
+    const rowWords = rowWordsOf(width);
+    for (let bx = 0; bx < rowWords; bx++) {
+      const x0 = bx << 5;
+      const nx = width - x0 < 32 ? width - x0 : 32;
+      for (let by = 0; by < colWords; by++) {
+        let any = 0;
+        let src = x0 * colWords + by;
+        for (let i = 0; i < nx; i++) {
+          const v = cols[src];
+          block[i] = v;
+          any |= v;
+          src += colWords;
+        }
+        if (any === 0) continue;
+        for (let i2 = nx; i2 < 32; i2++) block[i2] = 0;
+        transpose32(block);
+        const y0 = by << 5;
+        const ny = height - y0 < 32 ? height - y0 : 32;
+        let dst = offset + y0 * rowWords + bx;
+        for (let r = 0; r < ny; r++) {
+          out[dst] = block[r];
+          dst += rowWords;
+        }
+      }
+    }
+  }
+
+  /** Scratch space reused across regions of one size. */
+  function newDecodeScratch(width: number, height: number) {
+    return { cols: new Uint32Array(width * colWordsOf(height)), block: new Uint32Array(32) };
+  }
+
+  /**
+   * Decodes one region into `out` at word `offset` (H * rowWords words, zeroed) and returns its
+   * area. `scratch` comes from newDecodeScratch for the same size.
+   */
+  function decodeRegion(
+    counts: Int32Array,
+    width: number,
+    height: number,
+    out: Uint32Array,
+    offset: number,
+    scratch: { cols: Uint32Array; block: Uint32Array },
+  ): number {
+    const cols = scratch.cols;
+    cols.fill(0);
+    const area = fillColumns(counts, width, height, cols);
+    if (area > 0) columnsToRows(cols, width, height, out, offset, scratch.block);
+    return area;
+  }
+
+  // ---------------------------------------------------------------- column intervals
+
+  /**
+   * The foreground intervals of every column, from the runs and H (at least 1). Columns come in
+   * increasing order, at most once, and columns without foreground are left out.
+   */
+  function lineBreakpoints(counts: Int32Array, height: number): CoreBreakpoints {
+    const n = counts.length;
+    const lines = newBuffer(64);
+    const offsets = newBuffer(64);
+    const vals = newBuffer(4 * n + 16);
+    push(offsets, 0);
+    let listStart = 0;
+    let b = -1;
+    let c = 0;
+    for (let i = 1; i < n; i += 2) {
+      const s = c + counts[i - 1];
+      c = s + counts[i];
+      const js = Math.floor(s / height);
+      const ys = s - js * height;
+      const je = Math.floor(c / height);
+      const ye = c - je * height;
+      if (js !== b) {
+        if (vals.n > listStart) {
+          push(lines, b);
+          push(offsets, vals.n);
+          listStart = vals.n;
+        }
+        b = js;
+      }
+      if (js === je) {
+        push2(vals, ys, ye);
+      } else {
+        push2(vals, ys, height);
+        push(lines, b);
+        push(offsets, vals.n);
+        for (let x = js + 1; x < je; x++) {
+          push2(vals, 0, height);
+          push(lines, x);
+          push(offsets, vals.n);
+        }
+        listStart = vals.n;
+        if (ye > 0) push2(vals, 0, ye);
+        b = je;
+      }
+    }
+    if (vals.n > listStart) {
+      push(lines, b);
+      push(offsets, vals.n);
+    }
+    return { count: lines.n, lines: lines.a, offsets: offsets.a, vals: vals.a };
+  }
+
+  // ---------------------------------------------------------------- segment graph
+
+  /** Scratch for graph building, sized for keys below `keySpace`; reused across regions. */
+  function newGraphScratch(keySpace: number, height: number) {
+    const nodeOf = new Int32Array(keySpace);
+    nodeOf.fill(-1);
+    const open = new Int32Array(height + 1);
+    open.fill(-1);
+    return { nodeOf: nodeOf, open: open, keySpace: keySpace, height: height };
+  }
+
+  type GraphScratch = ReturnType<typeof newGraphScratch>;
+
+  function newGraph(stride: number): CoreGraph {
+    return {
+      stride: stride,
+      nodeCount: 0,
+      liveNodes: 0,
+      nodeKey: new Int32Array(256),
+      head: new Int32Array(256),
+      tail: new Int32Array(256),
+      live: new Int32Array(256),
+      edgeTo: new Int32Array(1024),
+      edgeNext: new Int32Array(1024),
+      edgeDead: new Uint8Array(1024),
+      edgeCount: 0,
+    };
+  }
+
+  function growNodes(g: CoreGraph): void {
+    const size = g.nodeKey.length * 2;
+    const k = new Int32Array(size);
+    k.set(g.nodeKey);
+    g.nodeKey = k;
+    const h = new Int32Array(size);
+    h.set(g.head);
+    g.head = h;
+    const t = new Int32Array(size);
+    t.set(g.tail);
+    g.tail = t;
+    const l = new Int32Array(size);
+    l.set(g.live);
+    g.live = l;
+  }
+
+  function growEdges(g: CoreGraph): void {
+    const size = g.edgeTo.length * 2;
+    const to = new Int32Array(size);
+    to.set(g.edgeTo);
+    g.edgeTo = to;
+    const nx = new Int32Array(size);
+    nx.set(g.edgeNext);
+    g.edgeNext = nx;
+    const d = new Uint8Array(size);
+    d.set(g.edgeDead);
+    g.edgeDead = d;
+  }
+
+  function nodeFor(g: CoreGraph, sc: GraphScratch, key: number): number {
+    let node = sc.nodeOf[key];
+    if (node >= 0) return node;
+    if (g.nodeCount === g.nodeKey.length) growNodes(g);
+    node = g.nodeCount++;
+    g.nodeKey[node] = key;
+    g.head[node] = -1;
+    g.tail[node] = -1;
+    g.live[node] = 0;
+    sc.nodeOf[key] = node;
+    g.liveNodes++;
+    return node;
+  }
+
+  function appendEdge(g: CoreGraph, from: number, to: number): void {
+    if (g.edgeCount === g.edgeTo.length) growEdges(g);
+    const e = g.edgeCount++;
+    g.edgeTo[e] = to;
+    g.edgeNext[e] = -1;
+    g.edgeDead[e] = 0;
+    if (g.tail[from] < 0) g.head[from] = e;
+    else g.edgeNext[g.tail[from]] = e;
+    g.tail[from] = e;
+    g.live[from]++;
+  }
+
+  /** Adds the undirected edge p–q (keys); a point that is new becomes a key, p before q. */
+  function link(g: CoreGraph, sc: GraphScratch, p: number, q: number): void {
+    const np = nodeFor(g, sc, p);
+    const nq = nodeFor(g, sc, q);
+    for (let e = g.head[np]; e >= 0; e = g.edgeNext[e]) {
+      if (g.edgeTo[e] === nq) return;
+    }
+    appendEdge(g, np, nq);
+    appendEdge(g, nq, np);
+  }
+
+  /** Builds the segment graph of one region from its column intervals. */
+  function buildGraph(bp: CoreBreakpoints, height: number, sc: GraphScratch): CoreGraph {
+    const stride = height + 1;
+    const g = newGraph(stride);
+    const open = sc.open;
+    const lines = bp.lines;
+    const offsets = bp.offsets;
+    const vals = bp.vals;
+
+    function closeHorizontal(y: number, x: number): void {
+      const s = open[y];
+      if (s === x) return;
+      link(g, sc, s * stride + y, x * stride + y);
+      open[y] = -1;
+    }
+
+    function addSegment(x1: number, y1: number, x2: number, y2: number): void {
+      if (y1 === y2) {
+        if (open[y1] < 0) open[y1] = x1;
+        return;
+      }
+      const m = x1 > x2 ? x1 : x2;
+      let held = false;
+      if (open[y1] >= 0) {
+        closeHorizontal(y1, m);
+        held = true;
+      }
+      if (open[y2] >= 0) {
+        closeHorizontal(y2, m);
+        held = true;
+      }
+      if (held) link(g, sc, m * stride + y1, m * stride + y2);
+      else link(g, sc, x1 * stride + y1, x2 * stride + y2);
+    }
+
+    function closePreviousLine(x: number, from: number, to: number): void {
+      for (let i = from; i < to; i++) addSegment(x, vals[i], x + 1, vals[i]);
+      for (let k = from; k + 1 < to; k += 2) addSegment(x + 1, vals[k], x + 1, vals[k + 1]);
+    }
+
+    let prevFrom = 0;
+    let prevTo = 0;
+    let b = -1;
+    for (let k = 0; k < bp.count; k++) {
+      const d = lines[k];
+      const e = d - 1;
+      const curFrom = offsets[k];
+      const curTo = offsets[k + 1];
+      if (b !== e) {
+        closePreviousLine(b, prevFrom, prevTo);
+        prevFrom = prevTo = 0;
+      }
+      // Merge prev (tag e) and cur (tag d) by y, prev first on ties, and take the values in pairs.
+      let i = prevFrom;
+      let j = curFrom;
+      while (i < prevTo || j < curTo) {
+        let p: number;
+        let tp: number;
+        if (j >= curTo || (i < prevTo && vals[i] <= vals[j])) {
+          p = vals[i++];
+          tp = e;
+        } else {
+          p = vals[j++];
+          tp = d;
+        }
+        if (!(i < prevTo || j < curTo)) break;
+        let q: number;
+        let tq: number;
+        if (j >= curTo || (i < prevTo && vals[i] <= vals[j])) {
+          q = vals[i++];
+          tq = e;
+        } else {
+          q = vals[j++];
+          tq = d;
+        }
+        if (tp === e && tq === e) {
+          addSegment(e, p, d, p);
+          addSegment(e, q, d, q);
+          addSegment(d, p, d, q);
+        } else {
+          addSegment(tp, p, tq, q);
+        }
+      }
+      prevFrom = curFrom;
+      prevTo = curTo;
+      b = d;
+    }
+    closePreviousLine(b, prevFrom, prevTo);
+
+    for (let y = 0; y <= height; y++) open[y] = -1;
+    return g;
+  }
+
+  /** Forgets the scratch entries of a graph so the scratch can serve the next region. */
+  function releaseGraph(g: CoreGraph, sc: GraphScratch): void {
+    for (let i = 0; i < g.nodeCount; i++) sc.nodeOf[g.nodeKey[i]] = -1;
+  }
+
+  /** The largest key a graph over these breakpoints can use, plus one. */
+  function keySpaceFor(bp: CoreBreakpoints, height: number): number {
+    const maxLine = bp.count > 0 ? bp.lines[bp.count - 1] : 0;
+    return (maxLine + 2) * (height + 1);
+  }
+
+  /** The segment graph of a region from its runs and H (a fresh scratch, for one-off use). */
+  function segmentGraph(counts: Int32Array, height: number): CoreGraph {
+    const bp = lineBreakpoints(counts, height);
+    const sc = newGraphScratch(keySpaceFor(bp, height), height);
+    if (bp.count === 0) return newGraph(height + 1);
+    return buildGraph(bp, height, sc);
+  }
+
+  // ---------------------------------------------------------------- contour walk
+
+  function removeEdge(g: CoreGraph, from: number, to: number): void {
+    let prevLive = -1;
+    for (let e = g.head[from]; e >= 0; e = g.edgeNext[e]) {
+      if (g.edgeDead[e]) continue;
+      if (g.edgeTo[e] === to) {
+        g.edgeDead[e] = 1;
+        g.live[from]--;
+        // Unlink so later walks of this list stay short.
+        if (prevLive < 0) g.head[from] = g.edgeNext[e];
+        else g.edgeNext[prevLive] = g.edgeNext[e];
+        if (g.tail[from] === e) g.tail[from] = prevLive;
+        return;
+      }
+      prevLive = e;
+    }
+  }
+
+  /** The first remaining neighbour of a node in insertion order. */
+  function firstNeighbour(g: CoreGraph, node: number): number {
+    for (let e = g.head[node]; e >= 0; e = g.edgeNext[e]) {
+      if (!g.edgeDead[e]) return g.edgeTo[e];
+    }
+    return -1;
+  }
+
+  /**
+   * Walks the graph into closed point lists and empties it. Each list (x, y pairs in `path`) is
+   * handed to `sink` with its number of points.
+   */
+  function walkGraph(g: CoreGraph, path: IntBuffer, sink: (path: IntBuffer, points: number) => void): void {
+    const stride = g.stride;
+    let startNode = 0;
+    while (g.liveNodes > 0) {
+      while (g.live[startNode] === 0) startNode++;
+      const start = startNode;
+      path.n = 0;
+      let key = g.nodeKey[start];
+      push2(path, (key / stride) | 0, key % stride);
+      let r = start;
+      let q = -1;
+      while (q !== start) {
+        q = firstNeighbour(g, r);
+        key = g.nodeKey[q];
+        push2(path, (key / stride) | 0, key % stride);
+        removeEdge(g, r, q);
+        if (g.live[r] === 0) g.liveNodes--;
+        removeEdge(g, q, r);
+        if (g.live[q] === 0) {
+          g.liveNodes--;
+          break;
+        }
+        r = q;
+      }
+      sink(path, path.n >> 1);
+    }
+  }
+
+  /** Traces one region's runs and appends its outlines of more than `minPoints` points. */
+  function traceRegion(
+    counts: Int32Array,
+    height: number,
+    sc: GraphScratch,
+    path: IntBuffer,
+    out: CorePolygons,
+    minPoints: number,
+  ): void {
+    const bp = lineBreakpoints(counts, height);
+    if (bp.count === 0) return;
+    const g = buildGraph(bp, height, sc);
+    walkGraph(g, path, function (p: IntBuffer, points: number) {
+      if (points <= minPoints) return;
+      const coords = out.coords;
+      grow(coords, coords.n + p.n);
+      coords.a.set(p.a.subarray(0, p.n), coords.n);
+      coords.n += p.n;
+      push(out.starts, coords.n >> 1);
+    });
+    releaseGraph(g, sc);
+  }
+
+  // ---------------------------------------------------------------- the whole job
+
+  function emptyMessage(error: string): MaskJobMessage {
+    return {
+      error: error,
+      width: 0,
+      height: 0,
+      rowWords: 0,
+      regionCount: 0,
+      bits: new Uint32Array(0),
+      slots: new Int32Array(0),
+      areas: new Float64Array(0),
+      polyCoords: new Int32Array(0),
+      polyStarts: new Int32Array(1),
+      regionPolys: new Int32Array(1),
+    };
+  }
+
+  /**
+   * A mask job over the file's text, in small steps: parse, decode each region in file order,
+   * order by area, trace each region. `step` never throws; a failure ends the job with its text.
+   */
+  function createJob(text: string): MaskJob {
+    let stage = 0; // 0 parse, 1 decode, 2 sort, 3 trace, 4 done
+    let list: unknown[] = [];
+    let width: number | undefined;
+    let height: number | undefined;
+    let rowWords = 0;
+    let words = 0;
+    let bits = new Uint32Array(0);
+    let counts: Int32Array[] = [];
+    const areas: number[] = [];
+    const order: number[] = [];
+    let index = 0;
+    let decodeScratch: { cols: Uint32Array; block: Uint32Array } | null = null;
+    let graphScratch: GraphScratch | null = null;
+    const path = newBuffer(1024);
+    const polys: CorePolygons = { coords: newBuffer(4096), starts: newBuffer(64) };
+    const regionPolys = newBuffer(64);
+    let result: MaskJobMessage | null = null;
+
+    function parse(): void {
+      const top: unknown = JSON.parse(text);
+      if (!Array.isArray(top)) throw new TypeError('Mask list must be a JSON array, got ' + describe(top));
+      if (top.length === 0) throw new Error('Mask list is empty!!!');
+      list = top;
+      stage = 1;
+    }
+
+    function decodeNext(): void {
+      const item = list[index];
+      if (item === null || typeof item !== 'object' || Array.isArray(item)) {
+        throw new TypeError('Mask ' + index + ' must be an object, got ' + describe(item));
+      }
+      const el = item as { size?: unknown; counts?: unknown };
+      if (height === undefined || width === undefined) {
+        const size = el.size;
+        if (!Array.isArray(size)) throw new TypeError('Mask ' + index + ' size must be [height, width], got ' + describe(size));
+        if (height === undefined) height = size[0] as number;
+        if (width === undefined) width = size[1] as number;
+        checkSize(width, height);
+        rowWords = rowWordsOf(width as number);
+        words = (height as number) * rowWords;
+        bits = new Uint32Array(words * list.length);
+        decodeScratch = newDecodeScratch(width as number, height as number);
+      }
+      const runs = toCounts(el.counts, 'Mask ' + index + ' counts');
+      const area = decodeRegion(runs, width as number, height as number, bits, index * words, decodeScratch as { cols: Uint32Array; block: Uint32Array });
+      counts.push(runs);
+      areas.push(area);
+      index++;
+      if (index === list.length) {
+        list = [];
+        decodeScratch = null;
+        stage = 2;
+      }
+    }
+
+    function sortByArea(): void {
+      for (let i = 0; i < areas.length; i++) order.push(i);
+      order.sort(function (a: number, b: number) {
+        return areas[a] - areas[b];
+      });
+      graphScratch = newGraphScratch(((width as number) + 2) * ((height as number) + 1), height as number);
+      push(regionPolys, 0);
+      index = 0;
+      stage = 3;
+    }
+
+    function traceNext(): void {
+      traceRegion(counts[order[index]], height as number, graphScratch as GraphScratch, path, polys, MIN_POLYGON_POINTS);
+      push(regionPolys, polys.starts.n);
+      index++;
+      if (index === order.length) finish();
+    }
+
+    function finish(): void {
+      const n = order.length;
+      const slots = new Int32Array(n);
+      const sortedAreas = new Float64Array(n);
+      for (let i = 0; i < n; i++) {
+        slots[i] = order[i];
+        sortedAreas[i] = areas[order[i]];
+      }
+      const starts = new Int32Array(polys.starts.n + 1);
+      starts.set(polys.starts.a.subarray(0, polys.starts.n), 1);
+      result = {
+        error: null,
+        width: width as number,
+        height: height as number,
+        rowWords: rowWords,
+        regionCount: n,
+        bits: bits,
+        slots: slots,
+        areas: sortedAreas,
+        polyCoords: polys.coords.a.slice(0, polys.coords.n),
+        polyStarts: starts,
+        regionPolys: regionPolys.a.slice(0, regionPolys.n),
+      };
+      counts = [];
+      graphScratch = null;
+      stage = 4;
+    }
+
+    return {
+      step: function (): boolean {
+        if (stage === 4) return true;
+        try {
+          if (stage === 0) parse();
+          else if (stage === 1) decodeNext();
+          else if (stage === 2) sortByArea();
+          else traceNext();
+        } catch (e) {
+          result = emptyMessage(errorText(e));
+          stage = 4;
+        }
+        return stage === 4;
+      },
+      message: function (): MaskJobMessage {
+        if (result === null) throw new Error('The mask job has not finished');
+        return result;
+      },
+    };
+  }
+
+  /** Runs a whole job at once. */
+  function runJob(text: string): MaskJobMessage {
+    const job = createJob(text);
+    while (!job.step()) {
+      /* keep going */
+    }
+    return job.message();
+  }
+
+  /** The buffers of a message that can be handed over instead of copied. */
+  function transferList(m: MaskJobMessage): ArrayBuffer[] {
+    const all = [m.bits.buffer, m.slots.buffer, m.areas.buffer, m.polyCoords.buffer, m.polyStarts.buffer, m.regionPolys.buffer];
+    const out: ArrayBuffer[] = [];
+    for (let i = 0; i < all.length; i++) {
+      if (out.indexOf(all[i] as ArrayBuffer) < 0) out.push(all[i] as ArrayBuffer);
+    }
+    return out;
+  }
+
+  return {
+    MIN_POLYGON_POINTS: MIN_POLYGON_POINTS,
+    errorText: errorText,
+    emptyMessage: emptyMessage,
+    checkSize: checkSize,
+    toCounts: toCounts,
+    rowWordsOf: rowWordsOf,
+    newDecodeScratch: newDecodeScratch,
+    decodeRegion: decodeRegion,
+    lineBreakpoints: lineBreakpoints,
+    segmentGraph: segmentGraph,
+    newGraphScratch: newGraphScratch,
+    walkGraph: walkGraph,
+    traceRegion: traceRegion,
+    newBuffer: newBuffer,
+    createJob: createJob,
+    runJob: runJob,
+    transferList: transferList,
+  };
+}
+
+export type MaskCore = ReturnType<typeof maskCoreFactory>;
+
+/** The core for use on this thread. */
+export const maskCore: MaskCore = maskCoreFactory();

@@ -1,0 +1,199 @@
+import { MaskUtil } from './mask_util';
+import { MaskPoint } from './mask_types';
+import {
+  picture,
+  referenceBreakpoints,
+  referenceDecode,
+  referenceGraph,
+  referenceWalk,
+  runsOf,
+} from '../testing/mask_reference';
+
+/** A deterministic generator (mulberry32). */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Random blobs: a few discs and boxes, some cut by holes, so outlines have many vertices. */
+function randomPicture(rnd: () => number, width: number, height: number): boolean[][] {
+  const shapes = Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => ({
+    cx: rnd() * width,
+    cy: rnd() * height,
+    r: 1 + rnd() * Math.min(width, height) * 0.4,
+    box: rnd() < 0.3,
+    hole: rnd() < 0.3,
+  }));
+  return Array.from({ length: height }, (_, y) =>
+    Array.from({ length: width }, (_, x) =>
+      shapes.some((s) => {
+        const dx = x + 0.5 - s.cx;
+        const dy = y + 0.5 - s.cy;
+        const inside = s.box ? Math.abs(dx) < s.r && Math.abs(dy) < s.r * 0.6 : dx * dx + dy * dy < s.r * s.r;
+        const inHole = s.hole && dx * dx + dy * dy < (s.r * s.r) / 6;
+        return inside && !inHole;
+      }),
+    ),
+  );
+}
+
+const plain = (points: MaskPoint[][]) => points.map((list) => list.map((p) => [p.x, p.y]));
+
+describe('rleToMask', () => {
+  it.each([
+    // name, counts, W, H, rows ('#' = foreground), area
+    ['background first', [1, 2, 3], 3, 2, ['.#.', '#..'], 2],
+    ['first count 0: starts with foreground', [0, 2, 4], 3, 2, ['#..', '#..'], 2],
+    ['fewer runs than pixels leave the rest background', [2, 1], 3, 2, ['.#.', '...'], 1],
+    ['no runs at all', [], 2, 2, ['..', '..'], 0],
+    ['an odd final background run changes nothing', [0, 6, 0], 3, 2, ['###', '###'], 6],
+    ['runs that fill the grid exactly', [1, 4, 1], 3, 2, ['.##', '##.'], 4],
+  ])('%s', (_name, counts, width, height, rows, area) => {
+    const info = MaskUtil.rleToMask(counts, width, height);
+    expect(info.mask.toRows()).toEqual(picture(...rows));
+    expect(info.area).toBe(area);
+    expect(info.counts).toEqual(counts);
+  });
+
+  it.each([
+    ['runs past H·W', [3, 4], 3, 2, RangeError, /past/],
+    ['a background run past H·W', [7], 3, 2, RangeError, /past/],
+    ['a non-integer count', [1, 1.5], 3, 2, TypeError, /integer/],
+    ['a count that is not a number', [1, '2'], 3, 2, TypeError, /integer/],
+    ['a negative count', [2, -1, 3], 3, 2, RangeError, /negative/],
+    ['a height of 0', [0], 3, 0, RangeError, /at least 1/],
+    ['a non-integer width', [1], 2.5, 2, TypeError, /integers/],
+  ])('fails for %s', (_name, counts, width, height, type, message) => {
+    expect(() => MaskUtil.rleToMask(counts as number[], width, height)).toThrow(type);
+    expect(() => MaskUtil.rleToMask(counts as number[], width, height)).toThrow(message);
+  });
+
+  it('matches the pixel-by-pixel model across word boundaries in both directions', () => {
+    const rnd = random(11);
+    for (const [width, height] of [
+      [1, 1],
+      [31, 33],
+      [32, 32],
+      [33, 31],
+      [70, 45],
+      [100, 7],
+      [5, 130],
+    ]) {
+      for (let round = 0; round < 4; round++) {
+        const counts = runsOf(randomPicture(rnd, width, height));
+        const info = MaskUtil.rleToMask(counts, width, height);
+        const model = referenceDecode(counts, width, height);
+        expect(info.mask.toRows()).toEqual(model.rows);
+        expect(info.area).toBe(model.area);
+        expect(info.mask.count()).toBe(model.area);
+      }
+    }
+  });
+});
+
+describe('getLineBreakpoints', () => {
+  it('splits runs into column intervals, including runs that cross columns', () => {
+    // H = 4. Runs: background 1, foreground 2 (col 0 rows 1..2), background 3,
+    // foreground 7 (col 1 row 2 .. col 3 row 0), so col 2 is full.
+    const bps = MaskUtil.getLineBreakpoints([1, 2, 3, 7], 4);
+    expect(bps.map(String)).toEqual(['{0, [1, 3]}', '{1, [2, 4]}', '{2, [0, 4]}', '{3, [0, 1]}']);
+  });
+
+  it('leaves no empty interval after a run that ends at the bottom of a column', () => {
+    // Foreground rows 2..3 of column 0 end exactly at the column's end; the next run is in column 2.
+    const bps = MaskUtil.getLineBreakpoints([2, 2, 5, 1], 4);
+    expect(bps.map((b) => [b.line, [...b.points]])).toEqual([
+      [0, [2, 4]],
+      [2, [1, 2]],
+    ]);
+  });
+
+  it('gathers several runs of one column and ignores a last unpaired count', () => {
+    const bps = MaskUtil.getLineBreakpoints([0, 1, 1, 1, 9], 5);
+    expect(bps.map((b) => [b.line, [...b.points]])).toEqual([[0, [0, 1, 2, 3]]]);
+  });
+
+  it('matches the literal model on random regions', () => {
+    const rnd = random(5);
+    for (let round = 0; round < 30; round++) {
+      const width = 1 + Math.floor(rnd() * 60);
+      const height = 1 + Math.floor(rnd() * 60);
+      const counts = runsOf(randomPicture(rnd, width, height));
+      const bps = MaskUtil.getLineBreakpoints(counts, height).map((b) => ({ line: b.line, points: [...b.points] }));
+      expect(bps).toEqual(referenceBreakpoints(counts, height));
+    }
+  });
+
+  it('rejects a height of 0 instead of looping', () => {
+    expect(() => MaskUtil.getLineBreakpoints([0, 1], 0)).toThrow(RangeError);
+    expect(() => MaskUtil.generatePolygonSegments([0, 1], 0)).toThrow(RangeError);
+  });
+});
+
+describe('outline tracing', () => {
+  it('traces a filled rectangle as one closed outline of 5 points', () => {
+    const counts = runsOf(picture('........', '..####..', '..####..', '..####..', '........'));
+    const graph = MaskUtil.generatePolygonSegments(counts, 5);
+    expect(graph.size).toBe(4);
+    expect(plain(MaskUtil.convertSegmentsToSVG(graph))).toEqual([
+      [
+        [2, 1],
+        [2, 4],
+        [6, 4],
+        [6, 1],
+        [2, 1],
+      ],
+    ]);
+    expect(graph.isEmpty).toBe(true);
+  });
+
+  it('traces a ring as an outer outline and a hole outline', () => {
+    const rows = picture('#####', '#...#', '#...#', '#####');
+    const outlines = plain(MaskUtil.convertSegmentsToSVG(MaskUtil.generatePolygonSegments(runsOf(rows), 4)));
+    expect(outlines).toHaveLength(2);
+    for (const outline of outlines) expect(outline[0]).toEqual(outline[outline.length - 1]);
+    const xs = (o: number[][]) => o.map(([x]) => x);
+    // The outer outline reaches the grid's edges; the hole stays inside.
+    const [outer, hole] = Math.max(...xs(outlines[0])) === 5 ? [outlines[0], outlines[1]] : [outlines[1], outlines[0]];
+    expect(Math.min(...xs(outer))).toBe(0);
+    expect(Math.max(...xs(hole))).toBeLessThan(5);
+    expect(Math.min(...xs(hole))).toBeGreaterThan(0);
+  });
+
+  it('gives an empty graph and no outlines for a region without foreground', () => {
+    const graph = MaskUtil.generatePolygonSegments([12], 3);
+    expect(graph.isEmpty).toBe(true);
+    expect(MaskUtil.convertSegmentsToSVG(graph)).toEqual([]);
+  });
+
+  it('keeps the graph undirected and keyed by coordinates', () => {
+    const graph = MaskUtil.generatePolygonSegments(runsOf(picture('.#', '##')), 2);
+    for (const p of graph.keys()) {
+      for (const q of graph.get(p) ?? []) expect((graph.get(q) ?? []).some((r) => r.equals(p))).toBe(true);
+    }
+    expect(graph.has(new MaskPoint(0, 1))).toBe(true);
+    expect(graph.get(new MaskPoint(9, 9))).toBeNull();
+  });
+
+  it('builds the same graph and walks the same outlines, in the same order, as the literal model', () => {
+    const rnd = random(99);
+    for (let round = 0; round < 40; round++) {
+      const width = 1 + Math.floor(rnd() * 50);
+      const height = 1 + Math.floor(rnd() * 50);
+      const counts = runsOf(randomPicture(rnd, width, height));
+      const model = referenceGraph(counts, height);
+      const graph = MaskUtil.generatePolygonSegments(counts, height);
+      expect(graph.keys().map((p) => `${p.x},${p.y}`)).toEqual([...model.keys()]);
+      for (const p of graph.keys()) {
+        expect((graph.get(p) ?? []).map((q) => `${q.x},${q.y}`)).toEqual([...(model.get(`${p.x},${p.y}`) ?? [])]);
+      }
+      expect(plain(MaskUtil.convertSegmentsToSVG(graph))).toEqual(referenceWalk(model));
+    }
+  });
+});
