@@ -135,42 +135,62 @@ async function main(): Promise<void> {
   const init = require('canvaskit-wasm/bin/canvaskit.js') as (options?: object) => Promise<CanvasKit>;
   const api = JsiSkApi(await init({}));
   installSkiaApi(api);
-  controller.clear();
-  for (let i = REGIONS - 1; i >= 0; i -= 5) {
-    const m = result.masks[i];
-    // Select region i through its own pixels (the first one set).
-    found: for (let y = 0; y < H; y++) {
-      for (let x = 0; x < W; x++) {
-        if (m.get(x, y)) {
-          controller.addPaintInfo(PaintInfo.mask(i, paintFor(controller, PaintMode.click, 'src')));
-          m.get(x, y);
-          break found;
-        }
-      }
-    }
-  }
-  const stroke = Array.from({ length: 200 }, (_, k) => ({ x: 50 + k * 4.5, y: 500 + 300 * Math.sin(k / 20) }));
-  controller.addPaintInfo(PaintInfo.points(MaskPath.polyline(stroke), PaintMode.brush, paintFor(controller, PaintMode.brush, 'src')));
-  const erase = Array.from({ length: 100 }, (_, k) => ({ x: 900 - k * 8, y: 200 + k * 6 }));
-  controller.addPaintInfo(PaintInfo.points(MaskPath.polyline(erase), PaintMode.erase, paintFor(controller, PaintMode.erase, 'clear')));
-
-  const rasterMs = time(() => renderMaskPixels(controller, api), 7);
-  const pixels = renderMaskPixels(controller, api);
-  const pixelsFile = process.env.KEEP_PIXELS ?? path.join(dir, "pixels.rgba");
-  fs.writeFileSync(pixelsFile, pixels);
-  const packMs = time(() => Utils.alphaToBitList(pixels, W * H), 31);
-  const packed = Utils.alphaToBitList(pixels, W * H);
-  const compressMs = time(() => Utils.zlibCompress(packed), 31);
-  const packCompressMs = time(() => encodeMaskPixels(pixels, W, H), 31);
-  const fileBytes = encodeMaskPixels(pixels, W, H).length;
+  const scenes: { name: string; setup: () => void }[] = [
+    {
+      name: 'typical edit: 2 regions, 1 brush stroke',
+      setup: () => {
+        controller.clear();
+        controller.addPaintInfo(PaintInfo.mask(REGIONS - 1, paintFor(controller, PaintMode.click, 'src')));
+        controller.addPaintInfo(PaintInfo.mask(REGIONS >> 1, paintFor(controller, PaintMode.click, 'src')));
+        const line = Array.from({ length: 60 }, (_, k) => ({ x: 100 + k * 5, y: 700 + 40 * Math.sin(k / 8) }));
+        controller.addPaintInfo(PaintInfo.points(MaskPath.polyline(line), PaintMode.brush, paintFor(controller, PaintMode.brush, 'src')));
+      },
+    },
+    {
+      name: `heavy edit: ${Math.ceil(REGIONS / 5)} regions, brush and erase strokes`,
+      setup: () => {
+        controller.clear();
+        for (let i = REGIONS - 1; i >= 0; i -= 5) controller.addPaintInfo(PaintInfo.mask(i, paintFor(controller, PaintMode.click, 'src')));
+        const line = Array.from({ length: 200 }, (_, k) => ({ x: 50 + k * 4.5, y: 500 + 300 * Math.sin(k / 20) }));
+        controller.addPaintInfo(PaintInfo.points(MaskPath.polyline(line), PaintMode.brush, paintFor(controller, PaintMode.brush, 'src')));
+        const erase = Array.from({ length: 100 }, (_, k) => ({ x: 900 - k * 8, y: 200 + k * 6 }));
+        controller.addPaintInfo(PaintInfo.points(MaskPath.polyline(erase), PaintMode.erase, paintFor(controller, PaintMode.erase, 'clear')));
+      },
+    },
+  ];
+  const exports = scenes.map((scene, i) => {
+    scene.setup();
+    const rasterMs = time(() => renderMaskPixels(controller, api), 7);
+    const pixels = renderMaskPixels(controller, api);
+    const pixelsFile = path.join(dir, `pixels_${i}.rgba`);
+    fs.writeFileSync(pixelsFile, pixels);
+    const packed = Utils.alphaToBitList(pixels, W * H);
+    return {
+      name: scene.name,
+      pixelsFile,
+      rasterMs,
+      packMs: time(() => Utils.alphaToBitList(pixels, W * H), 31),
+      compressMs: time(() => Utils.zlibCompress(packed), 31),
+      packCompressMs: time(() => encodeMaskPixels(pixels, W, H), 31),
+      fileBytes: encodeMaskPixels(pixels, W, H).length,
+    };
+  });
 
   // ---------------------------------------------------------------- numpy + OpenCV
-  let py: Record<string, number | string> | null = null;
+  interface Baseline {
+    numpy: string;
+    opencv: string;
+    parse_ms: number;
+    decode_ms: number;
+    trace_ms: number;
+    outlines: number;
+    exports: { pack_ms: number; compress_ms: number; pack_compress_ms: number; compressed_bytes: number }[];
+  }
+  let py: Baseline | null = null;
   try {
-    const out = execFileSync(PYTHON, [path.join(__dirname, 'mask_bench_baseline.py'), masksFile, pixelsFile, String(W), String(H), String(REPEATS)], {
-      encoding: 'utf8',
-    });
-    py = JSON.parse(out.trim().split('\n').pop() ?? '{}') as Record<string, number | string>;
+    const args = [path.join(__dirname, 'mask_bench_baseline.py'), masksFile, String(W), String(H), String(REPEATS), ...exports.map((e) => e.pixelsFile)];
+    const out = execFileSync(PYTHON, args, { encoding: 'utf8' });
+    py = JSON.parse(out.trim().split('\n').pop() ?? '{}') as Baseline;
   } catch (e) {
     console.log(`numpy/OpenCV baseline not run (${PYTHON}: ${(e as Error).message.split('\n')[0]}); install python3-numpy and python3-opencv`);
   }
@@ -186,29 +206,35 @@ async function main(): Promise<void> {
   console.log(`  tap selection                ${ms(tapMs)}`);
   console.log(`  tap deselection              ${ms(deselectMs)}`);
   console.log(`  undo of a selection          ${ms(undoMs)}`);
-  console.log(`  export: rasterise (Skia)     ${ms(rasterMs)}`);
-  console.log(`  export: pack                 ${ms(packMs)}`);
-  console.log(`  export: zlib level 6         ${ms(compressMs)}`);
-  console.log(`  export: pack + compress      ${ms(packCompressMs)}   (${fileBytes} bytes)`);
-  console.log(`  export: total                ${ms(rasterMs + packCompressMs)}`);
+  for (const e of exports) {
+    console.log(`  export, ${e.name}:`);
+    console.log(`    rasterise (Skia/CanvasKit) ${ms(e.rasterMs)}`);
+    console.log(`    pack                       ${ms(e.packMs)}`);
+    console.log(`    zlib level 6 (pako)        ${ms(e.compressMs)}`);
+    console.log(`    pack + compress            ${ms(e.packCompressMs)}   (${e.fileBytes} bytes)`);
+    console.log(`    total                      ${ms(e.rasterMs + e.packCompressMs)}`);
+  }
   if (py !== null) {
-    const pyDecode = Number(py.decode_ms);
-    const pyTrace = Number(py.trace_ms);
-    const pyPack = Number(py.pack_compress_ms);
+    const ratio = (decodeMs + traceMs) / (py.decode_ms + py.trace_ms);
     console.log('');
     console.log(`numpy ${py.numpy} + OpenCV ${py.opencv}, medians:`);
-    console.log(`  JSON parse (python json)     ${ms(Number(py.parse_ms))}`);
-    console.log(`  decode (np.repeat)           ${ms(pyDecode)}`);
-    console.log(`  findContours                 ${ms(pyTrace)}   (${py.outlines} outlines)`);
-    console.log(`  decode + trace               ${ms(pyDecode + pyTrace)}`);
-    console.log(`  packbits                     ${ms(Number(py.pack_ms))}`);
-    console.log(`  zlib level 6                 ${ms(Number(py.compress_ms))}`);
-    console.log(`  packbits + zlib              ${ms(pyPack)}   (${py.compressed_bytes} bytes)`);
+    console.log(`  JSON parse (python json)     ${ms(py.parse_ms)}`);
+    console.log(`  decode (np.repeat)           ${ms(py.decode_ms)}`);
+    console.log(`  findContours                 ${ms(py.trace_ms)}   (${py.outlines} outlines)`);
+    console.log(`  decode + trace               ${ms(py.decode_ms + py.trace_ms)}`);
+    exports.forEach((e, i) => {
+      const b = py.exports[i];
+      console.log(`  export, ${e.name}:`);
+      console.log(`    packbits                   ${ms(b.pack_ms)}`);
+      console.log(`    zlib level 6 (C)           ${ms(b.compress_ms)}`);
+      console.log(`    packbits + zlib            ${ms(b.pack_compress_ms)}   (${b.compressed_bytes} bytes)`);
+    });
     console.log('');
-    const ratio = (decodeMs + traceMs) / (pyDecode + pyTrace);
-    const packRatio = packCompressMs / pyPack;
     console.log(`ratio decode + trace / numpy + OpenCV: ${ratio.toFixed(3)}  (target < 1.0: ${ratio < 1 ? 'met' : 'NOT met'})`);
-    console.log(`ratio pack + compress / packbits + zlib: ${packRatio.toFixed(3)}  (target <= 1.5: ${packRatio <= 1.5 ? 'met' : 'NOT met'})`);
+    exports.forEach((e, i) => {
+      const r = e.packCompressMs / py.exports[i].pack_compress_ms;
+      console.log(`ratio pack + compress / packbits + zlib, ${e.name}: ${r.toFixed(3)}  (target <= 1.5: ${r <= 1.5 ? 'met' : 'NOT met'})`);
+    });
   }
   console.log(`tap selection and undo under 4 ms: ${Math.max(tapMs, undoMs, deselectMs) < 4 ? 'met' : 'NOT met'}`);
 }

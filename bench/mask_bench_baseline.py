@@ -1,7 +1,7 @@
 """The same decode, trace and pack work through numpy and OpenCV, for the mask bench.
 
-usage: mask_bench_baseline.py MASKS.json PIXELS.rgba WIDTH HEIGHT REPEATS
-Prints one JSON object of median times in milliseconds.
+usage: mask_bench_baseline.py MASKS.json WIDTH HEIGHT REPEATS PIXELS.rgba...
+Prints one JSON object of median times in milliseconds (pack figures once per pixel file).
 """
 import json
 import statistics
@@ -24,7 +24,8 @@ def median_ms(fn, repeats):
 
 
 def main():
-    masks_path, pixels_path, width, height, repeats = sys.argv[1], sys.argv[2], int(sys.argv[3]), int(sys.argv[4]), int(sys.argv[5])
+    masks_path, width, height, repeats = sys.argv[1], int(sys.argv[2]), int(sys.argv[3]), int(sys.argv[4])
+    pixel_paths = sys.argv[5:]
     with open(masks_path) as f:
         text = f.read()
     t = time.perf_counter()
@@ -37,9 +38,8 @@ def main():
         c = np.asarray(c, dtype=np.int64)
         values = np.zeros(len(c), dtype=np.uint8)
         values[1::2] = 1
-        flat = np.repeat(values, c)
-        if flat.size < h * w:
-            flat = np.concatenate([flat, np.zeros(h * w - flat.size, dtype=np.uint8)])
+        flat = np.zeros(h * w, dtype=np.uint8)
+        flat[: int(c.sum())] = np.repeat(values, c)
         # Column-major runs: reshape to W columns of H, then rows of W.
         return np.ascontiguousarray(flat.reshape(w, h).T)
 
@@ -55,21 +55,29 @@ def main():
 
     outlines = sum(len(cv2.findContours(m, cv2.RETR_CCOMP, cv2.CHAIN_APPROX_SIMPLE)[0]) for m in decoded)
 
-    rgba = np.fromfile(pixels_path, dtype=np.uint8).reshape(height, width, 4)
+    def pack_figures(pixels_path):
+        rgba = np.fromfile(pixels_path, dtype=np.uint8).reshape(height, width, 4)
 
-    def pack():
-        return np.packbits(rgba[:, :, 3] != 0)
+        def pack():
+            return np.packbits(rgba[:, :, 3] != 0)
 
-    packed = pack()
+        packed = pack()
 
-    def compress():
-        c = zlib.compressobj(6, zlib.DEFLATED, 15, 8, zlib.Z_DEFAULT_STRATEGY)
-        return c.compress(packed.tobytes()) + c.flush()
+        def compress():
+            c = zlib.compressobj(6, zlib.DEFLATED, 15, 8, zlib.Z_DEFAULT_STRATEGY)
+            return c.compress(packed.tobytes()) + c.flush()
 
-    def pack_compress():
-        p = np.packbits(rgba[:, :, 3] != 0)
-        c = zlib.compressobj(6, zlib.DEFLATED, 15, 8, zlib.Z_DEFAULT_STRATEGY)
-        return c.compress(p.tobytes()) + c.flush()
+        def pack_compress():
+            p = np.packbits(rgba[:, :, 3] != 0)
+            c = zlib.compressobj(6, zlib.DEFLATED, 15, 8, zlib.Z_DEFAULT_STRATEGY)
+            return c.compress(p.tobytes()) + c.flush()
+
+        return {
+            "pack_ms": median_ms(pack, repeats * 3),
+            "compress_ms": median_ms(compress, repeats * 3),
+            "pack_compress_ms": median_ms(pack_compress, repeats * 3),
+            "compressed_bytes": len(compress()),
+        }
 
     print(json.dumps({
         "numpy": np.__version__,
@@ -78,10 +86,7 @@ def main():
         "decode_ms": median_ms(decode_all, repeats),
         "trace_ms": median_ms(trace_all, repeats),
         "outlines": outlines,
-        "pack_ms": median_ms(pack, repeats),
-        "compress_ms": median_ms(compress, repeats),
-        "pack_compress_ms": median_ms(pack_compress, repeats),
-        "compressed_bytes": len(compress()),
+        "exports": [pack_figures(p) for p in pixel_paths],
     }))
 
 

@@ -78,7 +78,6 @@ describe('defaults', () => {
     ['', false],
   ])('reads the truth value %j as %s', async (value, expected) => {
     p.remoteConfig.server = { enable_interstitial_ad: value, enable_cloudflare_image_opt: value };
-    p.remoteConfig.server = { enable_interstitial_ad: value, enable_cloudflare_image_opt: value };
     await config.fetch();
     expect([config.enableInterstitialAd, config.enableCloudflareImageOpt]).toEqual([expected, expected]);
   });
@@ -187,7 +186,7 @@ describe('home tabs', () => {
     ['an element that is not an object', '[5]', defaults, 1],
     ['an element without a category', '[{"id":5}]', defaults, 1],
     ['an object instead of an array', '{"category":5}', defaults, 1],
-  ])('for %s gives the expected tabs and records %d error(s)', async (_n, text, expected, errors) => {
+  ])('for %s (%j) gives the expected tabs and the expected recorded errors', async (_n, text, expected, errors) => {
     p.remoteConfig.server = { play_category_ui_configs: text };
     await config.fetch();
     expect(config.playCategoryConfigs.map((c) => c.category)).toEqual(expected);

@@ -228,7 +228,8 @@ export class HttpClient {
       queryParameters: init.queryParameters,
       data: init.data,
       headers,
-      extra: o.extra ?? {},
+      // A fresh map per request: its identity names the request for the interceptors.
+      extra: { ...(o.extra ?? {}) },
       responseType: o.responseType,
       connectTimeoutMs: o.connectTimeoutMs !== undefined ? o.connectTimeoutMs : this.options.connectTimeoutMs,
       receiveTimeoutMs: o.receiveTimeoutMs !== undefined ? o.receiveTimeoutMs : this.options.receiveTimeoutMs,
@@ -267,10 +268,12 @@ export class HttpClient {
   }
 
   private async send(options: RequestOptions): Promise<HttpResponse> {
-    let body: string | Uint8Array | undefined;
+    let body: string | ArrayBuffer | undefined;
     const data = options.data;
     if (data === null || data === undefined) body = undefined;
-    else if (typeof data === 'string' || data instanceof Uint8Array) body = data;
+    else if (typeof data === 'string') body = data;
+    // Every transport takes an ArrayBuffer; not every one takes a typed array.
+    else if (data instanceof Uint8Array) body = data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
     else body = encodeFormFields(data);
 
     const connect = options.connectTimeoutMs;

@@ -44,7 +44,7 @@ function decodeFile(name: string, key = KEY, iv = IV) {
 function decodeScript(args: string[], env: Record<string, string>) {
   return spawnSync(process.execPath, [path.join(ROOT, 'scripts/decode_logs.mjs'), ...args], {
     cwd: ROOT,
-    env: { PATH: process.env.PATH ?? '', ...env },
+    env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', ...env },
     encoding: 'utf8',
   });
 }

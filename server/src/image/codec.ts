@@ -52,11 +52,11 @@ function checkSize(width: number, height: number): void {
   if (width * height > MAX_DECODED_PIXELS) throw new ImageDecodeError(`The picture is too large (${width} x ${height} pixels)`);
 }
 
-/** Encodes RGBA pixels as a PNG file. */
+/** Encodes RGBA pixels as a PNG file (the "sub" row filter: nearly as small as the adaptive one, and much faster). */
 export function encodePng(r: Raster): Buffer {
   const png = new PNG({ width: r.width, height: r.height });
   png.data = Buffer.from(r.data.buffer, r.data.byteOffset, r.data.byteLength);
-  return PNG.sync.write(png, { colorType: 6 });
+  return PNG.sync.write(png, { colorType: 6, filterType: 1, deflateLevel: 6 });
 }
 
 /** Encodes RGBA pixels as a JPEG file (alpha is dropped). */

@@ -1,4 +1,4 @@
-import { clampByte, type Raster, type Rgb } from './raster';
+import type { Raster, Rgb } from './raster';
 
 /** Small drawing helpers over RGBA pixels (opaque colours, optional coverage blending). */
 
@@ -6,9 +6,10 @@ function blend(r: Raster, x: number, y: number, c: Rgb, alpha: number): void {
   if (x < 0 || y < 0 || x >= r.width || y >= r.height) return;
   const i = (y * r.width + x) * 4;
   const d = r.data;
-  d[i] = clampByte(d[i] + (c[0] - d[i]) * alpha);
-  d[i + 1] = clampByte(d[i + 1] + (c[1] - d[i + 1]) * alpha);
-  d[i + 2] = clampByte(d[i + 2] + (c[2] - d[i + 2]) * alpha);
+  // Both ends lie in 0..255, so the blend does too; a Uint8Array store truncates.
+  d[i] = d[i] + (c[0] - d[i]) * alpha + 0.5;
+  d[i + 1] = d[i + 1] + (c[1] - d[i + 1]) * alpha + 0.5;
+  d[i + 2] = d[i + 2] + (c[2] - d[i + 2]) * alpha + 0.5;
   d[i + 3] = 255;
 }
 
@@ -33,14 +34,18 @@ export function fillEllipse(r: Raster, cx: number, cy: number, rx: number, ry: n
   const y1 = Math.min(r.height - 1, Math.ceil(cy + ry + 1));
   const x0 = Math.max(0, Math.floor(cx - rx - 1));
   const x1 = Math.min(r.width - 1, Math.ceil(cx + rx + 1));
+  const edge = Math.min(rx, ry);
+  // Inside (1 - 0.5 / edge)² the coverage is full; outside (1 + 0.5 / edge)² it is none.
+  const inner = Math.max(0, 1 - 0.5 / edge) ** 2;
+  const outer = (1 + 0.5 / edge) ** 2;
   for (let y = y0; y <= y1; y++) {
+    const dy = (y + 0.5 - cy) / ry;
     for (let x = x0; x <= x1; x++) {
       const dx = (x + 0.5 - cx) / rx;
-      const dy = (y + 0.5 - cy) / ry;
-      const d = Math.sqrt(dx * dx + dy * dy);
-      const edge = Math.min(rx, ry);
-      const coverage = Math.max(0, Math.min(1, (1 - d) * edge + 0.5));
-      if (coverage > 0) blend(r, x, y, c, coverage * alpha);
+      const d2 = dx * dx + dy * dy;
+      if (d2 >= outer) continue;
+      if (d2 <= inner) blend(r, x, y, c, alpha);
+      else blend(r, x, y, c, Math.min(1, (1 - Math.sqrt(d2)) * edge + 0.5) * alpha);
     }
   }
 }

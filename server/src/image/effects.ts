@@ -157,7 +157,7 @@ export function dressUp(face: Raster, prompt: string, index: number): Raster {
   const pd = portrait.data;
   for (let i = 0; i < pd.length; i += 4) {
     for (let c = 0; c < 3; c++) {
-      const q = Math.round((pd[i + c] / 255) * (levels - 1)) * (255 / (levels - 1));
+      const q = ((((pd[i + c] / 255) * (levels - 1)) + 0.5) | 0) * (255 / (levels - 1));
       pd[i + c] = clampByte(q * 0.75 + pd[i + c] * 0.25);
     }
   }

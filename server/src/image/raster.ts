@@ -23,7 +23,7 @@ export function cloneRaster(r: Raster): Raster {
 }
 
 export function clampByte(v: number): number {
-  return v < 0 ? 0 : v > 255 ? 255 : Math.round(v);
+  return v <= 0 ? 0 : v >= 255 ? 255 : (v + 0.5) | 0;
 }
 
 /** The picture scaled so that its longer side is at most `maxSide` (never enlarged). */
@@ -41,54 +41,66 @@ export function fitWithin(r: Raster, maxSide: number): Raster {
 export function resample(src: Raster, width: number, height: number): Raster {
   if (width === src.width && height === src.height) return cloneRaster(src);
   const out = new Uint8Array(width * height * 4);
-  const sx = src.width / width;
-  const sy = src.height / height;
   const s = src.data;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const o = (y * width + x) * 4;
-      if (sx >= 1 && sy >= 1) {
-        const x0 = Math.floor(x * sx);
-        const x1 = Math.max(x0 + 1, Math.floor((x + 1) * sx));
-        const y0 = Math.floor(y * sy);
-        const y1 = Math.max(y0 + 1, Math.floor((y + 1) * sy));
+  const sw = src.width;
+  const sh = src.height;
+  if (sw >= width && sh >= height) {
+    // Shrinking: the average of the covered source pixels.
+    const xs = new Int32Array(width + 1);
+    const ys = new Int32Array(height + 1);
+    for (let x = 0; x <= width; x++) xs[x] = Math.min(sw, Math.floor((x * sw) / width));
+    for (let y = 0; y <= height; y++) ys[y] = Math.min(sh, Math.floor((y * sh) / height));
+    for (let y = 0; y < height; y++) {
+      const y0 = ys[y];
+      const y1 = ys[y + 1] > y0 ? ys[y + 1] : y0 + 1;
+      for (let x = 0; x < width; x++) {
+        const x0 = xs[x];
+        const x1 = xs[x + 1] > x0 ? xs[x + 1] : x0 + 1;
         let r = 0;
         let g = 0;
         let b = 0;
         let a = 0;
-        let n = 0;
-        for (let yy = y0; yy < y1 && yy < src.height; yy++) {
-          for (let xx = x0; xx < x1 && xx < src.width; xx++) {
-            const i = (yy * src.width + xx) * 4;
+        for (let yy = y0; yy < y1; yy++) {
+          let i = (yy * sw + x0) * 4;
+          for (let xx = x0; xx < x1; xx++, i += 4) {
             r += s[i];
             g += s[i + 1];
             b += s[i + 2];
             a += s[i + 3];
-            n++;
           }
         }
-        out[o] = Math.round(r / n);
-        out[o + 1] = Math.round(g / n);
-        out[o + 2] = Math.round(b / n);
-        out[o + 3] = Math.round(a / n);
-      } else {
-        const fx = Math.min(src.width - 1, Math.max(0, (x + 0.5) * sx - 0.5));
-        const fy = Math.min(src.height - 1, Math.max(0, (y + 0.5) * sy - 0.5));
-        const x0 = Math.floor(fx);
-        const y0 = Math.floor(fy);
-        const x1 = Math.min(src.width - 1, x0 + 1);
-        const y1 = Math.min(src.height - 1, y0 + 1);
-        const tx = fx - x0;
-        const ty = fy - y0;
-        for (let c = 0; c < 4; c++) {
-          const p00 = s[(y0 * src.width + x0) * 4 + c];
-          const p10 = s[(y0 * src.width + x1) * 4 + c];
-          const p01 = s[(y1 * src.width + x0) * 4 + c];
-          const p11 = s[(y1 * src.width + x1) * 4 + c];
-          const top = p00 + (p10 - p00) * tx;
-          const bottom = p01 + (p11 - p01) * tx;
-          out[o + c] = Math.round(top + (bottom - top) * ty);
-        }
+        const n = (y1 - y0) * (x1 - x0);
+        const o = (y * width + x) * 4;
+        out[o] = (r / n + 0.5) | 0;
+        out[o + 1] = (g / n + 0.5) | 0;
+        out[o + 2] = (b / n + 0.5) | 0;
+        out[o + 3] = (a / n + 0.5) | 0;
+      }
+    }
+    return { width, height, data: out };
+  }
+  // Otherwise bilinear interpolation.
+  const fx = new Float64Array(width);
+  const fy = new Float64Array(height);
+  for (let x = 0; x < width; x++) fx[x] = Math.min(sw - 1, Math.max(0, ((x + 0.5) * sw) / width - 0.5));
+  for (let y = 0; y < height; y++) fy[y] = Math.min(sh - 1, Math.max(0, ((y + 0.5) * sh) / height - 0.5));
+  for (let y = 0; y < height; y++) {
+    const y0 = fy[y] | 0;
+    const y1 = y0 + 1 < sh ? y0 + 1 : y0;
+    const ty = fy[y] - y0;
+    for (let x = 0; x < width; x++) {
+      const x0 = fx[x] | 0;
+      const x1 = x0 + 1 < sw ? x0 + 1 : x0;
+      const tx = fx[x] - x0;
+      const i00 = (y0 * sw + x0) * 4;
+      const i10 = (y0 * sw + x1) * 4;
+      const i01 = (y1 * sw + x0) * 4;
+      const i11 = (y1 * sw + x1) * 4;
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 4; c++) {
+        const top = s[i00 + c] + (s[i10 + c] - s[i00 + c]) * tx;
+        const bottom = s[i01 + c] + (s[i11 + c] - s[i01 + c]) * tx;
+        out[o + c] = (top + (bottom - top) * ty + 0.5) | 0;
       }
     }
   }

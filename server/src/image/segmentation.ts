@@ -19,23 +19,24 @@ export interface SegmentOptions {
   clusters: number;
 }
 
-export const DEFAULT_SEGMENT_OPTIONS: SegmentOptions = { maxSide: 1024, maxRegions: 8, clusters: 5 };
+export const DEFAULT_SEGMENT_OPTIONS: SegmentOptions = { maxSide: 1024, maxRegions: 10, clusters: 7 };
 
 /**
  * Splits a picture into regions that follow its colours: the pixels are clustered by colour
  * (k-means on a slightly blurred copy), the labels are smoothed, and the largest connected areas
- * of one label become the regions. A picture of one colour gives one region covering it.
+ * of one label become the regions; what is left (edges, specks) joins the nearest region. A
+ * picture of one colour gives one region covering it.
  */
 export function segmentImage(picture: Raster, options: SegmentOptions = DEFAULT_SEGMENT_OPTIONS): Segmentation {
   const img = fitWithin(picture, options.maxSide);
   const { width: w, height: h } = img;
   const n = w * h;
-  const colours = blurredColours(img, Math.max(1, Math.round(Math.max(w, h) / 300)));
+  const colours = blurredColours(img, 1);
   const centroids = kMeans(colours, n, options.clusters);
   let labels = assign(colours, n, centroids);
-  for (let pass = 0; pass < 2; pass++) labels = majorityFilter(labels, w, h, centroids.length / 3);
+  for (let pass = 0; pass < 3; pass++) labels = majorityFilter(labels, w, h, centroids.length / 3);
   const { component, areas } = connectedComponents(labels, w, h);
-  const minArea = Math.max(16, Math.floor(n * 0.004));
+  const minArea = Math.max(16, Math.floor(n * 0.002));
   const ranked = areas
     .map((area, id) => ({ id, area }))
     .filter((c) => c.area >= minArea)
@@ -46,12 +47,45 @@ export function segmentImage(picture: Raster, options: SegmentOptions = DEFAULT_
   ranked.forEach((c, i) => {
     slot[c.id] = i;
   });
+  const owner = new Int32Array(n);
+  for (let i = 0; i < n; i++) owner[i] = slot[component[i]];
+  fillGaps(owner, w, h);
   const regions = ranked.map(() => new Uint8Array(n));
-  for (let i = 0; i < n; i++) {
-    const s = slot[component[i]];
-    if (s >= 0) regions[s][i] = 1;
-  }
+  for (let i = 0; i < n; i++) regions[owner[i]][i] = 1;
   return { width: w, height: h, regions };
+}
+
+/**
+ * Gives every pixel without a region (thin colour edges, small specks) the region of the nearest
+ * pixel that has one, so that the regions cover the whole picture.
+ */
+function fillGaps(owner: Int32Array, w: number, h: number): void {
+  const n = w * h;
+  const queue = new Int32Array(n);
+  let tail = 0;
+  for (let i = 0; i < n; i++) if (owner[i] >= 0) queue[tail++] = i;
+  let head = 0;
+  while (head < tail) {
+    const p = queue[head++];
+    const x = p % w;
+    const o = owner[p];
+    if (x > 0 && owner[p - 1] < 0) {
+      owner[p - 1] = o;
+      queue[tail++] = p - 1;
+    }
+    if (x < w - 1 && owner[p + 1] < 0) {
+      owner[p + 1] = o;
+      queue[tail++] = p + 1;
+    }
+    if (p >= w && owner[p - w] < 0) {
+      owner[p - w] = o;
+      queue[tail++] = p - w;
+    }
+    if (p + w < n && owner[p + w] < 0) {
+      owner[p + w] = o;
+      queue[tail++] = p + w;
+    }
+  }
 }
 
 /** RGB of every pixel (over white), box-blurred with the given radius. */

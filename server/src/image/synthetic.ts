@@ -3,7 +3,7 @@ import { createRaster, hslToRgb, type Raster } from './raster';
 
 /** Pictures this server draws itself: demo pictures, demo faces, style previews and banners. */
 
-/** A landscape: sky, sun, two hills, a lake and a house. */
+/** A landscape: sky, sun, two hills, a lake and a house. Every shape has a curved or slanted edge. */
 export function landscape(width = 960, height = 720): Raster {
   const r = createRaster(width, height);
   verticalGradient(r, [110, 170, 235], [200, 225, 250]);
@@ -13,7 +13,9 @@ export function landscape(width = 960, height = 720): Raster {
   fillEllipse(r, width * 0.62, height * 0.9, width * 0.22, height * 0.07, [70, 130, 200]);
   fillRect(r, width * 0.18, height * 0.5, width * 0.16, height * 0.14, [225, 205, 170]);
   fillTriangle(r, [width * 0.16, height * 0.5], [width * 0.36, height * 0.5], [width * 0.26, height * 0.4], [170, 60, 50]);
-  fillRect(r, width * 0.24, height * 0.56, width * 0.04, height * 0.08, [110, 70, 40]);
+  // An arched door (a plain rectangle would have too simple an outline to be offered as a region).
+  fillRect(r, width * 0.24, height * 0.57, width * 0.04, height * 0.07, [110, 70, 40]);
+  fillEllipse(r, width * 0.26, height * 0.57, width * 0.02, height * 0.025, [110, 70, 40]);
   return r;
 }
 

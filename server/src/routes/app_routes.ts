@@ -14,10 +14,9 @@ export function playCategory(fields: Fields, name: string): number {
 /** Version check, push registration and acknowledgement, recent prompts, campaign prompts. */
 export function registerAppRoutes(router: ApiRouter, { state }: RouteDeps): void {
   router.get('/version', (ctx) => {
-    const platform = ctx.query.int('platform', { min: 0, max: 1 });
+    ctx.query.int('platform', { min: 0, max: 1 });
     const version = ctx.query.optionalText('version', { maxLength: 100 });
     const versionNumber = ctx.query.int('versionNumber', { min: 0 });
-    void platform;
     const latest = state.config.latestVersion;
     if (latest) return latest;
     // No newer release: the installed one is the latest.

@@ -75,6 +75,16 @@ export interface MaskJobMessage {
   regionPolys: Int32Array;
 }
 
+/** See newDecodeScratch. */
+export interface DecodeScratch {
+  cols: Uint32Array;
+  block: Uint32Array;
+  x0: number;
+  x1: number;
+  w0: number;
+  w1: number;
+}
+
 export interface MaskJob {
   /** Runs the next unit of work; true when the job has finished. */
   step(): boolean;
@@ -197,11 +207,13 @@ export function maskCoreFactory() {
   }
 
   /**
-   * Fills the column-major grid `cols` (W columns of `colWords` words, zeroed) from the runs and
-   * returns the foreground area. Runs alternate background / foreground, background first. A run
-   * that reaches past H * W fails with a RangeError.
+   * Fills the column-major grid `scratch.cols` (W columns of `colWords` words, zeroed) from the
+   * runs, notes the bounding box of what it set, and returns the foreground area. Runs alternate
+   * background / foreground, background first. A run that reaches past H * W fails with a
+   * RangeError.
    */
-  function fillColumns(counts: Int32Array, width: number, height: number, cols: Uint32Array): number {
+  function fillColumns(counts: Int32Array, width: number, height: number, scratch: DecodeScratch): number {
+    const cols = scratch.cols;
     const total = width * height;
     const colWords = colWordsOf(height);
     let pos = 0;
@@ -222,14 +234,19 @@ export function maskCoreFactory() {
           let x = Math.floor(pos / height);
           let y = pos - x * height;
           let s = pos;
+          if (x < scratch.x0) scratch.x0 = x;
           while (s < end) {
             const colEnd = (x + 1) * height;
             const segEnd = end < colEnd ? end : colEnd;
-            setBitRange(cols, x * colWords, y, y + (segEnd - s));
+            const y1 = y + (segEnd - s);
+            setBitRange(cols, x * colWords, y, y1);
+            if (y >>> 5 < scratch.w0) scratch.w0 = y >>> 5;
+            if ((y1 - 1) >>> 5 > scratch.w1) scratch.w1 = (y1 - 1) >>> 5;
             s = segEnd;
             x++;
             y = 0;
           }
+          if (x - 1 > scratch.x1) scratch.x1 = x - 1;
         }
         pos = end;
       }
@@ -253,20 +270,26 @@ export function maskCoreFactory() {
     }
   }
 
-  /** Lays the column-major grid out as H rows of W bits into `out` at word `offset`. */
-  function columnsToRows(cols: Uint32Array, width: number, height: number, out: Uint32Array, offset: number, block: Uint32Array): void {
+  /**
+   * Lays the column-major grid out as H rows of W bits into `out` at word `offset`, block by
+   * block within the bounding box noted by fillColumns, and zeroes the grid again behind it.
+   */
+  function columnsToRows(scratch: DecodeScratch, width: number, height: number, out: Uint32Array, offset: number): void {
+    const cols = scratch.cols;
+    const block = scratch.block;
     const colWords = colWordsOf(height);
     const rowWords = rowWordsOf(width);
-    for (let bx = 0; bx < rowWords; bx++) {
+    for (let bx = scratch.x0 >>> 5; bx <= scratch.x1 >>> 5; bx++) {
       const x0 = bx << 5;
       const nx = width - x0 < 32 ? width - x0 : 32;
-      for (let by = 0; by < colWords; by++) {
+      for (let by = scratch.w0; by <= scratch.w1; by++) {
         let any = 0;
         let src = x0 * colWords + by;
         for (let i = 0; i < nx; i++) {
           const v = cols[src];
           block[i] = v;
           any |= v;
+          cols[src] = 0;
           src += colWords;
         }
         if (any === 0) continue;
@@ -283,27 +306,32 @@ export function maskCoreFactory() {
     }
   }
 
-  /** Scratch space reused across regions of one size. */
-  function newDecodeScratch(width: number, height: number) {
-    return { cols: new Uint32Array(width * colWordsOf(height)), block: new Uint32Array(32) };
+  /**
+   * Scratch space reused across regions of one size: the column-major grid (kept zeroed between
+   * regions), a 32 x 32 block, and the bounding box of the last fill (columns x0..x1, column
+   * words w0..w1).
+   */
+  function newDecodeScratch(width: number, height: number): DecodeScratch {
+    return { cols: new Uint32Array(width * colWordsOf(height)), block: new Uint32Array(32), x0: 0, x1: -1, w0: 0, w1: -1 };
   }
 
   /**
    * Decodes one region into `out` at word `offset` (H * rowWords words, zeroed) and returns its
    * area. `scratch` comes from newDecodeScratch for the same size.
    */
-  function decodeRegion(
-    counts: Int32Array,
-    width: number,
-    height: number,
-    out: Uint32Array,
-    offset: number,
-    scratch: { cols: Uint32Array; block: Uint32Array },
-  ): number {
-    const cols = scratch.cols;
-    cols.fill(0);
-    const area = fillColumns(counts, width, height, cols);
-    if (area > 0) columnsToRows(cols, width, height, out, offset, scratch.block);
+  function decodeRegion(counts: Int32Array, width: number, height: number, out: Uint32Array, offset: number, scratch: DecodeScratch): number {
+    scratch.x0 = width;
+    scratch.x1 = -1;
+    scratch.w0 = colWordsOf(height);
+    scratch.w1 = -1;
+    let area: number;
+    try {
+      area = fillColumns(counts, width, height, scratch);
+    } catch (e) {
+      scratch.cols.fill(0);
+      throw e;
+    }
+    if (scratch.x1 >= 0) columnsToRows(scratch, width, height, out, offset);
     return area;
   }
 
@@ -683,7 +711,7 @@ export function maskCoreFactory() {
     const areas: number[] = [];
     const order: number[] = [];
     let index = 0;
-    let decodeScratch: { cols: Uint32Array; block: Uint32Array } | null = null;
+    let decodeScratch: DecodeScratch | null = null;
     let graphScratch: GraphScratch | null = null;
     const path = newBuffer(1024);
     const polys: CorePolygons = { coords: newBuffer(4096), starts: newBuffer(64) };
@@ -716,7 +744,7 @@ export function maskCoreFactory() {
         decodeScratch = newDecodeScratch(width as number, height as number);
       }
       const runs = toCounts(el.counts, 'Mask ' + index + ' counts');
-      const area = decodeRegion(runs, width as number, height as number, bits, index * words, decodeScratch as { cols: Uint32Array; block: Uint32Array });
+      const area = decodeRegion(runs, width as number, height as number, bits, index * words, decodeScratch as DecodeScratch);
       counts.push(runs);
       areas.push(area);
       index++;

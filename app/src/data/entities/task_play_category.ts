@@ -1,11 +1,27 @@
-// TODO(data layer): extend with `title` (tab label) and `page` (create route) of each member.
+import { lenientInt } from '@core/src/net/json_read';
+import { WireEnum } from '@core/src/net/wire_enum';
+
+import { S } from '../../l10n/l10n';
+
+/**
+ * The create page of a play, as a route value of the route table (by name, with its arguments),
+ * so that this entity does not depend on the screens.
+ */
+export type PlayRoute =
+  | { readonly name: 'HomeRoute'; readonly path: '/' }
+  | { readonly name: 'CreateEditRoute'; readonly path: '/create/edit-image'; readonly args: { readonly isRemoveObject: false } }
+  | { readonly name: 'CreateExtendDressRoute'; readonly path: '/create/extend-dress'; readonly args: { readonly params: null } }
+  | { readonly name: 'CreateRemoveObjectRoute'; readonly path: '/create/remove-object' };
+
+const HOME_ROUTE: PlayRoute = Object.freeze({ name: 'HomeRoute', path: '/' });
+const REMOVE_OBJECT_ROUTE: PlayRoute = Object.freeze({ name: 'CreateRemoveObjectRoute', path: '/create/remove-object' });
 
 /** The play of a task; its integer id travels on the wire. */
-export class TaskPlayCategory {
-  static readonly unknown = new TaskPlayCategory('unknown', -1);
-  static readonly editImage = new TaskPlayCategory('editImage', 5);
-  static readonly extendDressImage = new TaskPlayCategory('extendDressImage', 10);
-  static readonly removeObject = new TaskPlayCategory('removeObject', 13);
+export class TaskPlayCategory extends WireEnum {
+  static readonly unknown = new TaskPlayCategory('unknown', -1, 0);
+  static readonly editImage = new TaskPlayCategory('editImage', 5, 1);
+  static readonly extendDressImage = new TaskPlayCategory('extendDressImage', 10, 2);
+  static readonly removeObject = new TaskPlayCategory('removeObject', 13, 3);
 
   /** The members in declaration order. */
   static readonly values: readonly TaskPlayCategory[] = [
@@ -15,10 +31,13 @@ export class TaskPlayCategory {
     TaskPlayCategory.removeObject,
   ];
 
-  private constructor(
-    readonly name: string,
-    readonly id: number,
-  ) {}
+  private constructor(name: string, id: number, index: number) {
+    super(name, id, index);
+  }
+
+  protected get typeName(): string {
+    return 'TaskPlayCategory';
+  }
 
   /** The member of a JSON value: a number equal to a wire id; anything else is `unknown`. */
   static fromId(value: unknown): TaskPlayCategory {
@@ -26,11 +45,38 @@ export class TaskPlayCategory {
     return TaskPlayCategory.values.find((c) => c.id === value) ?? TaskPlayCategory.unknown;
   }
 
-  toJson(): number {
-    return this.id;
+  /**
+   * The member whose id a decimal text names (`unknown` for an id of no play). A text that is
+   * not a decimal integer is a decoding error.
+   */
+  static stringToEnum(text: string): TaskPlayCategory {
+    if (typeof text !== 'string') throw new TypeError(`TaskPlayCategory: expected a decimal text, got ${String(text)}`);
+    return TaskPlayCategory.fromId(lenientInt(text, 'TaskPlayCategory'));
   }
 
-  toString(): string {
-    return `TaskPlayCategory.${this.name}`;
+  /** The play's tab title in the current locale. */
+  get title(): string {
+    switch (this) {
+      case TaskPlayCategory.editImage:
+        return S.current.tabNameEditImage;
+      case TaskPlayCategory.removeObject:
+        return S.current.tabNameRemoveObject;
+      default:
+        return S.current.tabNameDress;
+    }
+  }
+
+  /** The play's create page. */
+  get page(): PlayRoute {
+    switch (this) {
+      case TaskPlayCategory.editImage:
+        return { name: 'CreateEditRoute', path: '/create/edit-image', args: { isRemoveObject: false } };
+      case TaskPlayCategory.extendDressImage:
+        return { name: 'CreateExtendDressRoute', path: '/create/extend-dress', args: { params: null } };
+      case TaskPlayCategory.removeObject:
+        return REMOVE_OBJECT_ROUTE;
+      default:
+        return HOME_ROUTE;
+    }
   }
 }

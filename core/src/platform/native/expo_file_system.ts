@@ -6,18 +6,22 @@ import type { FileStat, FileSystem } from '../file_system';
 /** "file:///a/b c" ↔ "/a/b c": the seam works with plain absolute paths. */
 export function pathOfUri(uri: string): string {
   const p = uri.replace(/^file:\/\//, '');
-  let decoded: string;
-  try {
-    decoded = decodeURI(p);
-  } catch {
-    decoded = p;
-  }
+  const decoded = p
+    .split('/')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+    })
+    .join('/');
   return decoded.length > 1 ? decoded.replace(/\/+$/, '') : decoded;
 }
 
 export function uriOfPath(path: string): string {
   if (!path.startsWith('/')) throw new PlatformException('invalid_path', `Not an absolute path: ${path}`);
-  return `file://${encodeURI(path)}`;
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 function wrap(e: unknown, path: string): PlatformException {

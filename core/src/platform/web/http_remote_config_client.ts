@@ -1,3 +1,5 @@
+import axios, { type AxiosAdapter } from 'axios';
+
 import { FirebaseException, type KeyValueBackend, type RemoteConfigClient, type RemoteConfigSettings } from '../services';
 
 const VALUES_KEY = 'active_values';
@@ -8,7 +10,8 @@ export interface HttpRemoteConfigOptions {
   storage: KeyValueBackend;
   /** The document's address; "" means the deployment has none and only the defaults apply. */
   url: () => string;
-  fetch?: typeof fetch;
+  /** The HTTP adapter (tests use node's); default: the platform's. */
+  adapter?: 'http' | 'xhr' | 'fetch' | AxiosAdapter;
   now?: () => number;
 }
 
@@ -30,11 +33,9 @@ export class HttpRemoteConfigClient implements RemoteConfigClient {
   private lastFetchMs: number | null = null;
   private settings: RemoteConfigSettings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 43_200_000 };
   private loaded: Promise<void> | null = null;
-  private readonly fetchImpl: typeof fetch;
   private readonly now: () => number;
 
   constructor(private readonly options: HttpRemoteConfigOptions) {
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.now = options.now ?? Date.now;
   }
 
@@ -97,26 +98,27 @@ export class HttpRemoteConfigClient implements RemoteConfigClient {
   }
 
   private async download(url: string): Promise<Record<string, unknown>> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.settings.fetchTimeoutMs);
     let status: number;
     let text: string;
     try {
-      const response = await this.fetchImpl(url, {
+      const response = await axios.request<string>({
+        url,
         method: 'GET',
-        headers: { Accept: 'application/json' },
-        cache: 'no-store',
-        signal: controller.signal,
+        headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
+        timeout: this.settings.fetchTimeoutMs,
+        responseType: 'text',
+        transformResponse: (data: unknown) => data,
+        validateStatus: () => true,
+        ...(this.options.adapter ? { adapter: this.options.adapter } : {}),
       });
       status = response.status;
-      text = await response.text();
+      text = typeof response.data === 'string' ? response.data : String(response.data ?? '');
     } catch (e) {
-      if (controller.signal.aborted) {
+      const code = (e as { code?: string }).code;
+      if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
         throw new FirebaseException('remote-config', 'fetch-timeout', `No answer within ${this.settings.fetchTimeoutMs} ms`);
       }
       throw new FirebaseException('remote-config', 'fetch-failed', e instanceof Error ? e.message : String(e));
-    } finally {
-      clearTimeout(timer);
     }
     if (status === 429) throw new FirebaseException('remote-config', 'fetch-throttle', 'HTTP 429');
     if (status >= 500) throw new FirebaseException('remote-config', 'fetch-failed', `HTTP ${status}`);

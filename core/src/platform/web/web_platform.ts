@@ -85,6 +85,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformSer
   const storage = LocalStorageBackend.available();
   const fileSystem = new DeferredFileSystem();
   const urlLauncher = new WebUrlLauncher();
+  const logWriter = new EncryptedLogWriter(fileSystem);
+  // A page can be closed at any moment: buffered log lines go to the file when it is hidden.
+  if (typeof document !== 'undefined' && typeof document.addEventListener === 'function') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') logWriter.flush();
+    });
+  }
   const services: PlatformServices = {
     os: 'web',
     preferences: storage ? new LocalStorageBackend(storage, 'lumora.prefs.') : new MemoryKeyValueBackend(),
@@ -97,7 +104,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformSer
       url: () => deploymentConfig().remoteConfigUrl,
     }),
     dynamicLinks: new WebDynamicLinks(),
-    nativeLogWriter: new EncryptedLogWriter(fileSystem),
+    nativeLogWriter: logWriter,
     imageCompressor: new WebImageCompressor(fileSystem),
     permissions: new WebPermissions(),
     urlLauncher,

@@ -1,0 +1,89 @@
+/**
+ * The application's own assets by path: pictures, vector icons and vector animations. Each handle
+ * yields a view of its asset with an optional size or tint.
+ */
+import React from 'react';
+import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+import { argb } from '@utils/src/color';
+import { LottiePlayer } from '@ui_kit/src/widgets/lottie_player';
+import stateError from './images/state_error.png';
+import loadFailed from './images/load_failed.png';
+import upgradeLogo from './images/upgrade_logo.png';
+import dialogLoading from './lottie/dialog_loading.json';
+import pageLoading from './lottie/page_loading.json';
+import * as icons from './icons/svg_icons';
+
+/** A picture of the application. */
+export class AssetGenImage {
+  constructor(
+    readonly path: string,
+    readonly source: ImageSourcePropType,
+  ) {}
+
+  /** The picture at the size; a colour (0xAARRGGBB) tints it where it is opaque. */
+  image(options: { width?: number; height?: number; color?: number; style?: StyleProp<ImageStyle>; testID?: string } = {}): React.ReactElement {
+    return React.createElement(Image, {
+      testID: options.testID,
+      source: this.source,
+      resizeMode: 'contain',
+      style: [{ width: options.width, height: options.height }, options.color !== undefined ? { tintColor: argb(options.color) } : null, options.style],
+    });
+  }
+}
+
+/** A vector picture of the application; parts drawn in `currentColor` take the colour. */
+export class SvgGenImage {
+  constructor(
+    readonly path: string,
+    readonly xml: string,
+    /** 0xAARRGGBB of `currentColor` when no colour is given. */
+    readonly defaultColor: number = 0xf515162e,
+  ) {}
+
+  svg(options: { width?: number; height?: number; color?: number; testID?: string } = {}): React.ReactElement {
+    return React.createElement(SvgXml, {
+      testID: options.testID,
+      xml: this.xml,
+      width: options.width ?? '100%',
+      height: options.height ?? '100%',
+      color: argb(options.color ?? this.defaultColor),
+    });
+  }
+}
+
+/** A vector animation of the application. */
+export class LottieGenAsset {
+  constructor(
+    readonly path: string,
+    readonly data: object,
+  ) {}
+
+  lottie(options: { width: number; height: number; loop?: boolean; testID?: string }): React.ReactElement {
+    return React.createElement(LottiePlayer, { source: this.data, width: options.width, height: options.height, loop: options.loop ?? true, testID: options.testID });
+  }
+}
+
+export const Assets = {
+  images: {
+    stateError: new AssetGenImage('assets/images/state_error.png', stateError),
+    loadFailed: new AssetGenImage('assets/images/load_failed.png', loadFailed),
+    upgradeLogo: new AssetGenImage('assets/images/upgrade_logo.png', upgradeLogo),
+  },
+  icons: {
+    back: new SvgGenImage('assets/icons/back.svg', icons.backSvg),
+    dialogClose: new SvgGenImage('assets/icons/dialog_close.svg', icons.dialogCloseSvg),
+    empty: new SvgGenImage('assets/icons/empty.svg', icons.emptySvg),
+    warning: new SvgGenImage('assets/icons/warning.svg', icons.warningSvg),
+    copy: new SvgGenImage('assets/icons/copy.svg', icons.copySvg),
+    arrowDown: new SvgGenImage('assets/icons/arrow_down.svg', icons.arrowDownSvg),
+    checkboxSelected: new SvgGenImage('assets/icons/checkbox_selected.svg', icons.checkboxSelectedSvg),
+    checkboxUnselected: new SvgGenImage('assets/icons/checkbox_unselected.svg', icons.checkboxUnselectedSvg),
+    taskGreat: new SvgGenImage('assets/icons/task_great.svg', icons.taskGreatSvg, 0xffffffff),
+    taskBad: new SvgGenImage('assets/icons/task_bad.svg', icons.taskBadSvg, 0xffffffff),
+  },
+  lottie: {
+    dialogLoading: new LottieGenAsset('assets/lottie/dialog_loading.json', dialogLoading),
+    pageLoading: new LottieGenAsset('assets/lottie/page_loading.json', pageLoading),
+  },
+};

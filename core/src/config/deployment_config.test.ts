@@ -1,0 +1,60 @@
+import { deploymentConfig, readDeploymentConfig, validateDeploymentConfig, type EnvSource } from './deployment_config';
+
+const complete: EnvSource = {
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/',
+  EXPO_PUBLIC_CDN_ORIGIN: 'https://cdn.example.com',
+  EXPO_PUBLIC_SUPPORT_EMAIL: 'help@example.com',
+  EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_ID: 'ca-app-pub-1/2',
+  EXPO_PUBLIC_IOS_INTERSTITIAL_AD_ID: 'ca-app-pub-3/4',
+  EXPO_PUBLIC_IOS_APP_STORE_ID: '123456',
+  EXPO_PUBLIC_LOG_KEY: '0123456789abcdef',
+  EXPO_PUBLIC_LOG_IV: 'fedcba9876543210',
+  EXPO_PUBLIC_RESPONSE_CACHE_KEY: '0123456789abcdef0123456789abcdef',
+  EXPO_PUBLIC_REMOTE_CONFIG_URL: '',
+};
+
+describe('deployment configuration', () => {
+  it('reads the repository .env of the development deployment', () => {
+    const c = deploymentConfig();
+    expect(validateDeploymentConfig(c)).toEqual([]);
+    expect(c.apiBaseUrl).toBe('http://127.0.0.1:8787');
+    expect(c.logKey).toHaveLength(16);
+    expect(c.responseCacheKey).toHaveLength(32);
+    expect(c.remoteConfigUrl).toBe('');
+  });
+
+  it('normalises addresses and accepts a complete set', () => {
+    const c = readDeploymentConfig(complete);
+    expect(validateDeploymentConfig(c)).toEqual([]);
+    expect(c.apiBaseUrl).toBe('https://api.example.com');
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_API_BASE_URL', undefined, 'apiBaseUrl', /EXPO_PUBLIC_API_BASE_URL is not set/],
+    ['EXPO_PUBLIC_API_BASE_URL', 'ftp://api.example.com', 'apiBaseUrl', /must be an http or https address/],
+    ['EXPO_PUBLIC_API_BASE_URL', 'https://api.example.com:99999', 'apiBaseUrl', /invalid port/],
+    ['EXPO_PUBLIC_CDN_ORIGIN', 'https://cdn.example.com/images', 'cdnOrigin', /must be an origin/],
+    ['EXPO_PUBLIC_SUPPORT_EMAIL', 'support', 'supportEmail', /must be an e-mail address/],
+    ['EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_ID', 'ca-app-pub-1', 'androidInterstitialAdId', /ad unit id/],
+    ['EXPO_PUBLIC_IOS_APP_STORE_ID', 'id123', 'iosAppStoreId', /numeric App Store id/],
+    ['EXPO_PUBLIC_LOG_KEY', 'short-key', 'logKey', /exactly 16 printable ASCII characters \(found 9 characters\)/],
+    ['EXPO_PUBLIC_LOG_IV', 'fedcba98765432é0', 'logIv', /exactly 16 printable ASCII/],
+    ['EXPO_PUBLIC_RESPONSE_CACHE_KEY', '0123456789abcdef', 'responseCacheKey', /exactly 32 printable ASCII/],
+    ['EXPO_PUBLIC_REMOTE_CONFIG_URL', 'config.json', 'remoteConfigUrl', /must be an http or https address/],
+  ] as const)('%s=%j fails its reads with a clear message', (variable, value, key, message) => {
+    const c = readDeploymentConfig({ ...complete, [variable]: value });
+    expect(() => c[key]).toThrow(message);
+    expect(() => c[key]).toThrow(/see \.env\.example/);
+    expect(validateDeploymentConfig(c)).toHaveLength(1);
+  });
+
+  it('never repeats a rejected key in its message', () => {
+    const c = readDeploymentConfig({ ...complete, EXPO_PUBLIC_LOG_KEY: 'secret-value-17ch' });
+    expect(() => c.logKey).toThrow(/found 17 characters/);
+    try {
+      void c.logKey;
+    } catch (e) {
+      expect(String(e)).not.toContain('secret-value');
+    }
+  });
+});

@@ -1,0 +1,181 @@
+import { BaseResp } from '../bean/base_resp';
+import { ClientError } from './client_error';
+import type { FormFields } from './form_encoding';
+import { createBaseOptions, HttpClient, type BaseOptions, type HttpResponse, type Options, type RequestBody } from './http_client';
+import { isJsonObject, JsonFormatError, parseJsonLossless } from './json_lossless';
+import { LoggingInterceptor } from './logging_interceptor';
+import { NotSuccessException } from './not_success_exception';
+
+/** The hooks the API client calls around sign-in; the application installs one. */
+export interface AuthorizationHandler {
+  /** The signed-in user's token; "" when nobody is signed in. */
+  readonly token: string;
+  /** Asked when a request needs a user and no token is held; the request is sent afterwards. */
+  login(): Promise<void>;
+  /** Asked after the server answered 401 to the current token; clears the stored sign-in. */
+  unauthorized(): Promise<void>;
+}
+
+export interface HttpConfig {
+  readonly options: BaseOptions;
+  readonly enableLog: boolean;
+  readonly codeKey: string;
+  readonly msgKey: string;
+  readonly dataKey: string;
+  /** "host:port" (or an http address) of a proxy for every connection; null for none. */
+  readonly proxyUrl: string | null;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+
+export interface RequestDataOptions<T> {
+  data?: RequestBody;
+  queryParameters?: FormFields;
+  options?: Options;
+  /** True when the request needs a signed-in user. Default true. */
+  requireAuth?: boolean;
+  /** Converts the envelope's data; without it the data itself is the result. */
+  fromJsonT?: (data: unknown) => T;
+}
+
+export const AUTHORIZATION_HEADER = 'authorization';
+
+/** Parses "host:port", "http://host:port" or "[v6]:port". */
+export function parseProxyAddress(text: string): { host: string; port: number } {
+  const m = /^(?:https?:\/\/)?(\[[0-9A-Fa-f:.]+\]|[^:/\s]+):(\d{1,5})\/?$/.exec(text.trim());
+  const port = m ? Number(m[2]) : NaN;
+  if (!m || port < 1 || port > 65535) throw new Error(`Invalid proxy address "${text}" (expected host:port)`);
+  return { host: m[1].replace(/^\[|\]$/g, ''), port };
+}
+
+/** True when a response body is an envelope whose errorCode is 0. */
+export function isSuccessEnvelope(body: unknown, codeKey = 'errorCode'): boolean {
+  try {
+    const json = typeof body === 'string' ? parseJsonLossless(body) : body;
+    if (!isJsonObject(json)) return false;
+    return envelopeCode(json[codeKey]) === 0;
+  } catch {
+    return false;
+  }
+}
+
+function envelopeCode(raw: unknown): number | null {
+  if (raw === null || raw === undefined) return null;
+  if (typeof raw === 'number') return raw;
+  if (typeof raw === 'string') return /^[+-]?\d+$/.test(raw) ? Number(raw) : null;
+  throw new TypeError(`The envelope's code has the type ${Array.isArray(raw) ? 'list' : typeof raw}, not int`);
+}
+
+/**
+ * The API server's client. Sends a request, checks the status, reads the envelope
+ * `{errorCode, errorMsg, data}` and returns the payload, or fails.
+ */
+export class DioUtil {
+  private static _singleton: DioUtil | null = null;
+
+  static get instance(): DioUtil {
+    if (!DioUtil._singleton) DioUtil._singleton = new DioUtil();
+    return DioUtil._singleton;
+  }
+
+  /** Forgets the client (tests). */
+  static resetForTests(): void {
+    DioUtil._singleton = null;
+  }
+
+  readonly client: HttpClient = new HttpClient(createBaseOptions());
+  codeKey = 'code';
+  msgKey = 'message';
+  dataKey = 'data';
+  authorizationHandler: AuthorizationHandler | null = null;
+
+  private constructor() {}
+
+  setConfig(config: HttpConfig): void {
+    this.codeKey = 'errorCode';
+    this.msgKey = 'errorMsg';
+    this.dataKey = 'data';
+    this.client.options = {
+      ...config.options,
+      headers: { ...config.options.headers },
+      proxy: config.proxyUrl ? parseProxyAddress(config.proxyUrl) : null,
+    };
+    if (config.enableLog) this.client.interceptors.push(new LoggingInterceptor());
+  }
+
+  /** Adds or replaces the default `authorization` header. */
+  setToken(token: string): void {
+    this.client.options.headers[AUTHORIZATION_HEADER] = token;
+  }
+
+  /** Removes the default `authorization` header. */
+  clearToken(): void {
+    delete this.client.options.headers[AUTHORIZATION_HEADER];
+  }
+
+  get hasToken(): boolean {
+    return (this.client.options.headers[AUTHORIZATION_HEADER] ?? '') !== '';
+  }
+
+  requestData<T = unknown>(method: HttpMethod, path: string, request: RequestDataOptions<T> = {}): Promise<T> {
+    return this._request(method, path, request, request.requireAuth ?? true, 0);
+  }
+
+  private async _request<T>(method: HttpMethod, path: string, request: RequestDataOptions<T>, requireAuth: boolean, attempt: number): Promise<T> {
+    const handler = this.authorizationHandler;
+    if (requireAuth && handler && handler.token === '') await handler.login();
+    const retryRequest = () => this._request(method, path, request, requireAuth, attempt + 1);
+
+    let response: HttpResponse;
+    try {
+      response = await this.client.request(path, {
+        method,
+        data: request.data,
+        queryParameters: request.queryParameters,
+        options: { ...request.options, method },
+      });
+    } catch (e) {
+      if (e instanceof ClientError && e.response?.statusCode === 401 && attempt === 0 && handler) {
+        // Only the token that was refused is dropped: a sign-in made while this request was
+        // under way stays, and the request is simply sent again with it.
+        const sent = e.requestOptions.header(AUTHORIZATION_HEADER) ?? '';
+        if (sent === handler.token) await handler.unauthorized();
+        return retryRequest();
+      }
+      throw e;
+    }
+
+    const status = response.statusCode;
+    if (status !== 200 && status !== 201 && status !== 304) {
+      throw ClientError.badResponse(response.requestOptions, response, `statusCode: ${status}, service error`);
+    }
+    const body = this._decodeData(response);
+    const resp = new BaseResp<unknown>(envelopeCode(body[this.codeKey]), this.readMessage(body[this.msgKey]), body['data'] ?? null);
+    if (resp.code !== 0) throw new NotSuccessException(resp.code, resp.msg, resp.data);
+    return request.fromJsonT ? request.fromJsonT(resp.data) : (resp.data as T);
+  }
+
+  private readMessage(raw: unknown): string | null {
+    if (raw === null || raw === undefined) return null;
+    if (typeof raw === 'string') return raw;
+    throw new TypeError(`The envelope's message has the type ${Array.isArray(raw) ? 'list' : typeof raw}, not String`);
+  }
+
+  /** The body as a JSON object; an empty body is the empty object. */
+  _decodeData(response: HttpResponse): Record<string, unknown> {
+    const data = response.data;
+    const text = typeof data === 'string' ? data : new TextDecoder().decode(data);
+    if (text === '') return {};
+    let json: unknown;
+    try {
+      json = parseJsonLossless(text);
+    } catch (e) {
+      if (e instanceof JsonFormatError) {
+        throw new ClientError({ kind: 'response', message: 'data parsing exception...', requestOptions: response.requestOptions, response, cause: e });
+      }
+      throw e;
+    }
+    if (!isJsonObject(json)) throw new TypeError(`The answer is a ${Array.isArray(json) ? 'list' : typeof json}, not a JSON object`);
+    return json;
+  }
+}

@@ -1,0 +1,58 @@
+import { unzipSync } from 'fflate';
+
+import { CommonPlugin } from '@common_plugin/src/common_plugin';
+import { CLogan } from '@log/src/clogan/clogan';
+import { Level } from '@log/src/level/level';
+import { Log } from '@log/src/log/log';
+import { decodeXlog, xlogKey } from '@log/src/writer/xlog_format';
+
+import { deploymentConfig } from '../../config/deployment_config';
+import { Global } from '../../data/global/global';
+import { GlimmerKitCore } from '../../glimmer_kit_core';
+import { setDebugPrintSink } from '../../utils/debug_print';
+import { PathManager } from '../../utils/path_manager';
+import { installPlatform, platform } from '../platform';
+import { createWebPlatform } from './web_platform';
+
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: jest.requireActual('../../../../app.json').expo } }));
+
+beforeEach(() => {
+  Global.resetForTests();
+  CommonPlugin.resetForTests();
+  CLogan.resetForTests();
+  PathManager.reset();
+  setDebugPrintSink(() => {});
+  // Outside a browser there is neither localStorage nor an origin file system: the fallbacks run.
+  installPlatform(createWebPlatform());
+});
+
+afterEach(() => setDebugPrintSink(null));
+
+describe('the browser platform without browser storage', () => {
+  it('starts the core, writes encrypted logs and archives them for support', async () => {
+    await GlimmerKitCore.init();
+    expect(platform().os).toBe('web');
+    expect(Global.instance.packageInfo.appName).toBe('Lumora');
+    expect(Global.instance.deviceInfo.deviceId).toMatch(/^[0-9a-f-]{36}$/);
+    expect([PathManager.tempDirPath, PathManager.cacheDirPath, PathManager.workDirPath]).toEqual(['/tmp', '/support/Cache', '/support/Download/works']);
+
+    const logDir = `${PathManager.cacheDirPath}/log`;
+    await Log.init(logDir, Level.I, logDir);
+    Log.i('Web', 'hello from the browser');
+    Log.flush();
+    await Log.archive(`${PathManager.tempDirPath}/log.zip`);
+
+    const files = unzipSync(await platform().fileSystem.readFile('/tmp/log.zip'));
+    const [name] = Object.keys(files);
+    expect(name).toMatch(/^\d{4}-\d{2}-\d{2}-0\.xlog$/);
+    const key = xlogKey(deploymentConfig().logKey, deploymentConfig().logIv);
+    expect(decodeXlog(key, files[name]).entries.map((e) => e.line)).toEqual(['I/Web: hello from the browser']);
+  });
+
+  it('keeps secrets for the session only and reports no launch link', async () => {
+    await platform().secureStorage.write('device_id', 'abc');
+    expect(await platform().secureStorage.read('device_id')).toBe('abc');
+    expect(await platform().dynamicLinks.getInitialLink()).toBeNull();
+    expect(await platform().permissions.status('photos')).toBe('granted');
+  });
+});

@@ -1,0 +1,222 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { FAULT_HEADER, HTML_ERROR_PAGE, defaultFaultMessage, parseFaultHeader, replacesAnswer, type Fault } from './faults';
+import { ApiError, ErrorCode, unauthorized } from './http/api_error';
+import { applyCors } from './http/cors';
+import { Fields } from './http/fields';
+import { header } from './http/request';
+import { RawReply, RequestContext, Router } from './http/router';
+import { ImageDecodeError } from './image/codec';
+import { registerAccountRoutes } from './routes/account_routes';
+import { ADMIN_PREFIX, REMOTE_CONFIG_PATH, registerAdminRoutes } from './routes/admin_routes';
+import { registerAppRoutes } from './routes/app_routes';
+import { Caller } from './routes/caller';
+import { registerCatalogRoutes } from './routes/catalog_routes';
+import { registerEditingRoutes } from './routes/editing_routes';
+import { registerFaceRoutes } from './routes/face_routes';
+import { registerStorageRoutes } from './routes/storage_routes';
+import { registerTaskRoutes } from './routes/task_routes';
+import type { User } from './state/records';
+import { ServerState } from './state/server_state';
+
+/** The only address the server listens on. */
+export const HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_TASK_MS = 6000;
+export const DEFAULT_SEGMENT_MS = 1500;
+
+/** Largest API request body (uploads go to the storage endpoint, with their own limit). */
+const BODY_LIMIT = 2 * 1024 * 1024;
+
+export interface ApiServerOptions {
+  /** Port on 127.0.0.1; 0 picks a free one. Default 8787. */
+  port?: number;
+  /** Origin used in the addresses the server hands out; default http://127.0.0.1:<port>. */
+  publicUrl?: string;
+  /** How long a task runs. */
+  taskMs?: number;
+  /** How long a new segmentation is reported as embedding. */
+  segmentMs?: number;
+  /** The time source (ms since the epoch). */
+  clock?: () => number;
+  /** Receives one line per request; null keeps the server quiet. Default: standard output. */
+  log?: ((line: string) => void) | null;
+}
+
+export interface ApiServer {
+  /** The server's origin, for example http://127.0.0.1:8787. */
+  readonly url: string;
+  readonly port: number;
+  readonly remoteConfigUrl: string;
+  readonly state: ServerState;
+  close(): Promise<void>;
+}
+
+/** Whether a path belongs to the signed-in user and needs the authorization header. */
+export function needsAuth(path: string): boolean {
+  return path === '/users/me' || path.startsWith('/users/me/');
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Starts the API server on 127.0.0.1. */
+export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
+  const clock = options.clock ?? Date.now;
+  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
+  const state = new ServerState(clock, {
+    taskMs: options.taskMs ?? DEFAULT_TASK_MS,
+    segmentMs: options.segmentMs ?? DEFAULT_SEGMENT_MS,
+    latestVersion: null,
+  });
+  const router = new Router<Caller>(needsAuth);
+  const deps = { state };
+  registerAccountRoutes(router, deps);
+  registerAppRoutes(router, deps);
+  registerCatalogRoutes(router, deps);
+  registerStorageRoutes(router, deps);
+  registerEditingRoutes(router, deps);
+  registerTaskRoutes(router, deps);
+  registerFaceRoutes(router, deps);
+  registerAdminRoutes(router, deps);
+
+  let baseUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+
+  const authenticate = (req: IncomingMessage): User => {
+    const raw = header(req, 'authorization')?.trim() ?? '';
+    const token = raw.replace(/^Bearer\s+/i, '');
+    if (token === '') throw unauthorized('Sign-in required: the authorization header is missing');
+    const session = state.store.sessions.get(token);
+    if (!session) throw unauthorized('The sign-in is not valid; please sign in again');
+    if (clock() >= session.expire) {
+      state.store.sessions.delete(token);
+      throw unauthorized('The sign-in has expired; please sign in again');
+    }
+    const user = state.store.users.get(session.userId);
+    if (!user) throw unauthorized('The account no longer exists');
+    return user;
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const started = Date.now();
+    const rawUrl = req.url ?? '/';
+    const q = rawUrl.indexOf('?');
+    const path = q >= 0 ? rawUrl.substring(0, q) : rawUrl;
+    const queryText = q >= 0 ? rawUrl.substring(q + 1) : '';
+    const method = (req.method ?? 'GET').toUpperCase();
+    let errorCode: number | null = null;
+    let faulted = false;
+
+    const sendEnvelope = (status: number, code: number, msg: string, data: unknown): void => {
+      errorCode = code;
+      const body = JSON.stringify({ errorCode: code, errorMsg: msg, data: data === undefined ? null : data });
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(body);
+    };
+    const sendRaw = (reply: RawReply): void => {
+      res.writeHead(reply.status, { ...reply.headers });
+      res.end(reply.body ?? undefined);
+    };
+    const sendFault = (f: Fault): void => {
+      const status = f.status ?? 200;
+      if (f.body === 'empty') {
+        res.writeHead(status, { 'content-length': '0' });
+        res.end();
+      } else if (f.body === 'html') {
+        res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
+        res.end(HTML_ERROR_PAGE);
+      } else {
+        const code = f.errorCode ?? status;
+        sendEnvelope(status, code, f.errorMsg ?? defaultFaultMessage(code), null);
+      }
+    };
+
+    applyCors(req, res);
+    try {
+      if (method === 'OPTIONS') {
+        res.writeHead(204, { 'content-length': '0' });
+        res.end();
+        return;
+      }
+      const admin = path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`) || path === REMOTE_CONFIG_PATH || path === '/health';
+      if (!admin) {
+        const spec = header(req, FAULT_HEADER);
+        const fault = spec !== undefined ? parseFaultHeader(spec) : state.faults.take(method, path);
+        if (fault) {
+          faulted = true;
+          if (fault.delayMs) await sleep(fault.delayMs);
+          if (replacesAnswer(fault)) {
+            sendFault(fault);
+            return;
+          }
+        }
+      }
+      const { route, params } = router.match(method, path);
+      const user = route.auth ? authenticate(req) : null;
+      const deviceId = header(req, 'x-device-id')?.trim() || undefined;
+      const ctx = new RequestContext(req, method, path, Fields.fromUrlEncoded(queryText), params, baseUrl, BODY_LIMIT);
+      const result = await route.handler(ctx, new Caller(user, deviceId));
+      if (result instanceof RawReply) sendRaw(result);
+      else sendEnvelope(200, 0, '', result);
+    } catch (e) {
+      if (res.headersSent) {
+        res.destroy();
+      } else if (e instanceof ApiError) {
+        sendEnvelope(e.httpStatus, e.errorCode, e.message, null);
+      } else if (e instanceof ImageDecodeError) {
+        sendEnvelope(200, ErrorCode.badRequest, e.message, null);
+      } else {
+        log?.(`Unexpected failure of ${method} ${path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        sendEnvelope(500, ErrorCode.internal, `Internal server error: ${e instanceof Error ? e.message : String(e)}`, null);
+      }
+    } finally {
+      // Whatever was not read of the body is discarded, so the connection stays usable.
+      if (!req.readableEnded) req.resume();
+      const ms = Date.now() - started;
+      const shown = rawUrl.length > 300 ? `${rawUrl.substring(0, 297)}...` : rawUrl;
+      log?.(
+        `${new Date(started).toISOString()} ${method} ${shown} ${res.statusCode}${errorCode !== null ? ` code=${errorCode}` : ''} ${ms}ms${faulted ? ' [fault]' : ''}`,
+      );
+      if (method !== 'OPTIONS' && !path.startsWith(ADMIN_PREFIX)) {
+        state.logRequest({
+          time: started,
+          method,
+          path,
+          query: queryText,
+          status: res.statusCode,
+          errorCode,
+          durationMs: ms,
+          fault: faulted,
+        });
+      }
+    }
+  };
+
+  const server: Server = createServer((req, res) => {
+    res.on('error', () => undefined);
+    void handle(req, res);
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, HOST, () => {
+      server.off('error', reject);
+      const port = (server.address() as AddressInfo).port;
+      const url = `http://${HOST}:${port}`;
+      if (baseUrl === '') baseUrl = url;
+      resolve({
+        url,
+        port,
+        remoteConfigUrl: `${baseUrl}${REMOTE_CONFIG_PATH}`,
+        state,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

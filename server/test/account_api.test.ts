@@ -1,0 +1,131 @@
+/** @jest-environment node */
+import { dataOf, httpRequest, startTestServer, type TestServer } from './server_test_kit';
+
+interface AuthInfoJson {
+  userId: unknown;
+  token: unknown;
+  expire: unknown;
+}
+
+let t: TestServer;
+
+beforeEach(async () => {
+  t = await startTestServer();
+});
+
+afterEach(async () => {
+  await t.close();
+});
+
+describe('device sign-in', () => {
+  it('answers a sign-in record and keeps one user per device, with a new token each time', async () => {
+    const first = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-a' } }));
+    expect(first.userId).toMatch(/^\d+$/);
+    expect(typeof first.token).toBe('string');
+    expect(first.token).not.toBe('');
+    expect(typeof first.expire).toBe('number');
+    expect(first.expire as number).toBeGreaterThan(t.clock.ms);
+
+    const again = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-a' } }));
+    const other = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-b' } }));
+    expect(again.userId).toBe(first.userId);
+    expect(again.token).not.toBe(first.token);
+    expect(other.userId).not.toBe(first.userId);
+    // Both tokens of the same user stay valid.
+    for (const token of [first.token, again.token] as string[]) {
+      expect((await t.api('GET', '/users/me/tasks', { token })).status).toBe(200);
+    }
+  });
+
+  it('falls back to the device id header and refuses a request without any device id', async () => {
+    const viaHeader = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: {}, deviceId: 'phone-h' }));
+    const viaForm = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-h' } }));
+    expect(viaHeader.userId).toBe(viaForm.userId);
+
+    const none = await t.api('POST', '/users/login', { form: {}, deviceId: '' });
+    expect(none.envelope).toEqual({ errorCode: 400, errorMsg: 'The field deviceId is required', data: null });
+  });
+});
+
+describe('authorization on the user paths', () => {
+  it.each([
+    ['GET', '/users/me/tasks'],
+    ['GET', '/users/me/processing/tasks?taskIds=1'],
+    ['GET', '/users/me/faces'],
+    ['GET', '/users/me/prompts/recent?category=10'],
+    ['POST', '/users/me/signatures/s3'],
+    ['POST', '/users/me/notifications/tokens'],
+    ['POST', '/users/me/notifications/m1/ack'],
+    ['DELETE', '/users/me'],
+  ])('%s %s answers 401 in the envelope without a token', async (method, path) => {
+    const answer = await t.api(method, path, { form: {} });
+    expect(answer.status).toBe(401);
+    expect(answer.envelope).toMatchObject({ errorCode: 401, data: null });
+    expect(typeof answer.envelope.errorMsg).toBe('string');
+  });
+
+  it('refuses an unknown token, an expired one and one whose sessions were ended', async () => {
+    expect((await t.api('GET', '/users/me/tasks', { token: 'tk_made_up' })).status).toBe(401);
+
+    const token = await t.signIn();
+    expect((await t.api('GET', '/users/me/tasks', { token })).status).toBe(200);
+    t.clock.advance(31 * 24 * 3600 * 1000);
+    expect((await t.api('GET', '/users/me/tasks', { token })).status).toBe(401);
+
+    const fresh = await t.signIn();
+    dataOf(await t.api('DELETE', '/__admin/sessions'));
+    expect((await t.api('GET', '/users/me/tasks', { token: fresh })).status).toBe(401);
+  });
+
+  it('leaves the public paths open', async () => {
+    for (const path of ['/settings/task', '/template-styles', '/banners?categoryId=5', '/version?platform=1&version=1.0.0&versionNumber=3']) {
+      expect((await t.api('GET', path)).envelope.errorCode).toBe(0);
+    }
+  });
+});
+
+describe('account deletion', () => {
+  it('needs the ticket of the deletion check, then removes the user and ends the sign-in', async () => {
+    const token = await t.signIn('phone-d');
+    const before = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-d' } }));
+    const { destroyTicket } = dataOf(await t.api<{ destroyTicket: string }>('GET', '/users/me/destroy-confirm', { token }));
+    expect(typeof destroyTicket).toBe('string');
+
+    const wrong = await t.api('DELETE', '/users/me', { token, form: { destroyTicket: 'nope' } });
+    expect(wrong.envelope.errorCode).toBe(400);
+    expect((await t.api('GET', '/users/me/tasks', { token })).status).toBe(200);
+
+    dataOf(await t.api('DELETE', '/users/me', { token, form: { destroyTicket } }));
+    expect((await t.api('GET', '/users/me/tasks', { token })).status).toBe(401);
+    const after = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-d' } }));
+    expect(after.userId).not.toBe(before.userId);
+  });
+});
+
+describe('cross-origin access', () => {
+  it('admits the application headers and methods in a preflight', async () => {
+    const answer = await httpRequest(`${t.url}/users/me/tasks/5`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-method': 'DELETE',
+        'access-control-request-headers': 'x-device-id,authorization,accept-language,content-type',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
+    expect(answer.headers['access-control-allow-methods']).toContain('DELETE');
+    const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['x-device-id', 'authorization', 'accept-language', 'content-type']));
+  });
+
+  it('marks envelopes, errors and files for other origins', async () => {
+    const headers = { origin: 'http://localhost:19006' };
+    const denied = await httpRequest(`${t.url}/users/me/tasks`, { headers });
+    expect(denied.status).toBe(401);
+    expect(denied.headers['access-control-allow-origin']).toBe('http://localhost:19006');
+    const styles = dataOf(await t.api<Array<{ url: string }>>('GET', '/template-styles'));
+    const picture = await httpRequest(styles[0].url, { headers });
+    expect(picture.headers['access-control-allow-origin']).toBe('http://localhost:19006');
+  });
+});

@@ -1,0 +1,144 @@
+/** The newer-version dialog and the record that describes the new version. */
+import React, { type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { argb, withOpacityArgb } from '@utils/src/color';
+import { FormatException } from '@utils/src/json_util';
+import type { TextButtonStyle } from '../styles';
+import { GkTextButton } from '../widgets/gk_button';
+import { DialogMixin, PopScope } from './dialog_mixin';
+import { DialogCloseButton } from './dialog_widgets';
+
+export interface VersionUpgradeInfoFields {
+  readonly forced?: boolean | null;
+  readonly version?: string | null;
+  readonly versionNumber?: number | null;
+  readonly message?: string | null;
+  readonly title?: string | null;
+  readonly buttonMessage?: string | null;
+  readonly url?: string | null;
+}
+
+type Json = Record<string, unknown>;
+
+function optional<T>(json: Json, key: string, check: (v: unknown) => v is T, type: string): T | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (!check(v)) throw new FormatException(`VersionUpgradeInfo.${key}: expected ${type}, got ${JSON.stringify(v)}`, v);
+  return v;
+}
+
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+/** The version check's answer; every field optional. */
+export class VersionUpgradeInfo {
+  readonly forced: boolean | null;
+  readonly version: string | null;
+  readonly versionNumber: number | null;
+  readonly message: string | null;
+  readonly title: string | null;
+  readonly buttonMessage: string | null;
+  readonly url: string | null;
+
+  constructor(fields: VersionUpgradeInfoFields = {}) {
+    this.forced = fields.forced ?? null;
+    this.version = fields.version ?? null;
+    this.versionNumber = fields.versionNumber ?? null;
+    this.message = fields.message ?? null;
+    this.title = fields.title ?? null;
+    this.buttonMessage = fields.buttonMessage ?? null;
+    this.url = fields.url ?? null;
+  }
+
+  /** Reads the JSON map; a value of the wrong type is a FormatException. */
+  static fromJson(json: unknown): VersionUpgradeInfo {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new FormatException('VersionUpgradeInfo: expected a JSON object', json);
+    const j = json as Json;
+    return new VersionUpgradeInfo({
+      forced: optional(j, 'forced', isBool, 'a boolean'),
+      version: optional(j, 'version', isString, 'a string'),
+      versionNumber: optional(j, 'versionNumber', isInt, 'an integer'),
+      message: optional(j, 'message', isString, 'a string'),
+      title: optional(j, 'title', isString, 'a string'),
+      buttonMessage: optional(j, 'buttonMessage', isString, 'a string'),
+      url: optional(j, 'url', isString, 'a string'),
+    });
+  }
+
+  /** Only the fields that are set, in the order forced, version, versionNumber, message, title, buttonMessage, url. */
+  toJson(): Json {
+    const out: Json = {};
+    if (this.forced !== null) out.forced = this.forced;
+    if (this.version !== null) out.version = this.version;
+    if (this.versionNumber !== null) out.versionNumber = this.versionNumber;
+    if (this.message !== null) out.message = this.message;
+    if (this.title !== null) out.title = this.title;
+    if (this.buttonMessage !== null) out.buttonMessage = this.buttonMessage;
+    if (this.url !== null) out.url = this.url;
+    return out;
+  }
+
+  get isForced(): boolean {
+    return this.forced === true;
+  }
+}
+
+export interface VersionUpgradeDialogProps {
+  readonly info: VersionUpgradeInfo;
+  readonly image: ReactNode;
+  readonly onUpdate: () => void;
+  readonly onClose: () => void;
+  readonly buttonStyle: TextButtonStyle;
+  /** 0xAARRGGBB of the texts. */
+  readonly textColor: number;
+}
+
+function VersionUpgradeDialogView({ info, image, onUpdate, onClose, buttonStyle, textColor }: VersionUpgradeDialogProps) {
+  const color = argb(textColor);
+  return (
+    <PopScope canPop={!info.isForced}>
+      <View style={styles.column}>
+        <View style={styles.image}>{image}</View>
+        <Text style={[styles.heading, { color }]}>New version found</Text>
+        <Text style={[styles.title, { color: argb(withOpacityArgb(textColor, 0.64)) }]}>{info.title ?? ''}</Text>
+        <View style={{ height: 10 }} />
+        <ScrollView testID="upgrade-notes" style={styles.notes} showsVerticalScrollIndicator persistentScrollbar>
+          <Text style={[styles.message, { color }]}>{info.message ?? ''}</Text>
+        </ScrollView>
+        <View style={{ height: 22.5 }} />
+        <GkTextButton
+          testID="upgrade-update"
+          containerStyle={styles.fullWidth}
+          height={60}
+          style={buttonStyle}
+          text={info.buttonMessage ? info.buttonMessage : 'Update immediately'}
+          onPressed={onUpdate}
+        />
+      </View>
+      {info.isForced ? null : (
+        <View style={styles.close}>
+          <DialogCloseButton onPressed={onClose} />
+        </View>
+      )}
+    </PopScope>
+  );
+}
+
+/** Shown with `VersionUpgradeDialog.show(props)`; it never closes itself on update. */
+export const VersionUpgradeDialog = Object.assign(VersionUpgradeDialogView, {
+  show(props: VersionUpgradeDialogProps): Promise<unknown> {
+    return DialogMixin.show(<VersionUpgradeDialogView {...props} />);
+  },
+});
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 30, paddingTop: 20, paddingBottom: 22.5, alignItems: 'center' },
+  image: { marginTop: 12, marginRight: 12 },
+  heading: { marginTop: 22.5, fontSize: 17, fontWeight: '500', lineHeight: 25.5 },
+  title: { marginTop: 15, alignSelf: 'stretch', fontSize: 14, fontWeight: '500', lineHeight: 21 },
+  notes: { alignSelf: 'stretch', maxHeight: 105, flexGrow: 0 },
+  message: { fontSize: 14, fontWeight: '400', lineHeight: 21 },
+  fullWidth: { alignSelf: 'stretch' },
+  close: { position: 'absolute', top: 0, right: 0 },
+});

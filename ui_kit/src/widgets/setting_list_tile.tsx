@@ -1,0 +1,46 @@
+/** A settings row and the rounded clip. */
+import React, { type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { argb } from '@utils/src/color';
+import { XRes } from '../res';
+import { whiteAt } from '../styles';
+
+export interface SettingListTileProps {
+  readonly title: string;
+  readonly titleStyle?: TextStyle;
+  /** The kit's arrow tinted white at 0.64 when absent. */
+  readonly trailing?: ReactNode;
+  readonly height: number;
+  readonly onTap?: (() => void) | null;
+  /** 0xAARRGGBB of the 1-high divider. */
+  readonly dividerColor: number;
+}
+
+export function SettingListTile({ title, titleStyle, trailing, height, onTap, dividerColor }: SettingListTileProps) {
+  return (
+    <Pressable role="button" onPress={onTap ?? undefined} disabled={!onTap} style={({ pressed }) => [pressed && styles.pressed]}>
+      <View style={[styles.box, { height }]}>
+        <View style={styles.row}>
+          <Text style={[styles.title, titleStyle]} numberOfLines={1}>
+            {title}
+          </Text>
+          {trailing ?? <Image testID="setting-arrow" source={XRes.image.iconArrow} style={[styles.arrow, { tintColor: whiteAt(0.64) }]} />}
+        </View>
+        <View testID="setting-divider" style={{ height: 1, backgroundColor: argb(dividerColor) }} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** Clips the child to rounded corners with anti-aliasing, over the colour (0xAARRGGBB). */
+export function WrapperBorderRadius({ child, radius, color = 0x00000000 }: { child: ReactNode; radius: number; color?: number }) {
+  return <View style={{ borderRadius: radius, overflow: 'hidden', backgroundColor: argb(color) }}>{child}</View>;
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.7 },
+  box: { paddingHorizontal: 16 },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  arrow: { width: 16, height: 16 },
+});
