@@ -219,7 +219,7 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`numpy ${py.numpy} + OpenCV ${py.opencv}, medians:`);
     console.log(`  JSON parse (python json)     ${ms(py.parse_ms)}`);
-    console.log(`  decode (np.repeat)           ${ms(py.decode_ms)}`);
+    console.log(`  decode (numpy slice fills)   ${ms(py.decode_ms)}`);
     console.log(`  findContours                 ${ms(py.trace_ms)}   (${py.outlines} outlines)`);
     console.log(`  decode + trace               ${ms(py.decode_ms + py.trace_ms)}`);
     exports.forEach((e, i) => {

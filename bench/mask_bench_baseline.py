@@ -35,13 +35,17 @@ def main():
     h, w = items[0]["size"]
 
     def decode_one(c):
+        # The fastest plain-numpy decode found: slice fills of the foreground runs (np.repeat is
+        # several times slower on runs this long).
         c = np.asarray(c, dtype=np.int64)
-        values = np.zeros(len(c), dtype=np.uint8)
-        values[1::2] = 1
+        ends = np.cumsum(c)
+        starts = ends - c
         flat = np.zeros(h * w, dtype=np.uint8)
-        flat[: int(c.sum())] = np.repeat(values, c)
-        # Column-major runs: reshape to W columns of H, then rows of W.
-        return np.ascontiguousarray(flat.reshape(w, h).T)
+        for s, e in zip(starts[1::2].tolist(), ends[1::2].tolist()):
+            flat[s:e] = 1
+        # Column-major runs: W rows of H pixels. Tracing the transposed picture costs the same and
+        # spares numpy's slow uint8 transpose, so the baseline keeps this layout (x and y swap).
+        return flat.reshape(w, h)
 
     decoded = [decode_one(c) for c in counts]
 

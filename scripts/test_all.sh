@@ -20,6 +20,7 @@ npx jest --ci
 
 step "web bundle"
 rm -rf dist
+node scripts/prepare_web.js
 npx expo export --platform web --output-dir dist >/dev/null
 
 step "android bundle"

@@ -140,7 +140,7 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
         res.end();
         return;
       }
-      const admin = path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`) || path === REMOTE_CONFIG_PATH || path === '/health';
+      const admin = path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`) || path === '/health';
       if (!admin) {
         const spec = header(req, FAULT_HEADER);
         const fault = spec !== undefined ? parseFaultHeader(spec) : state.faults.take(method, path);

@@ -95,8 +95,8 @@ export class FaultRules {
   private nextId = 1;
 
   add(raw: Record<string, unknown>): FaultRule {
-    const fault = parseFault(raw);
     if (typeof raw.path !== 'string' || !raw.path.startsWith('/')) throw badRequest('path must be a text that starts with "/"');
+    const fault = parseFault(raw);
     if (raw.method !== undefined && typeof raw.method !== 'string') throw badRequest('method must be a text');
     const rule: FaultRule = { ...fault, id: String(this.nextId++), path: raw.path };
     if (typeof raw.method === 'string') rule.method = raw.method.toUpperCase();

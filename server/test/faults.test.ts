@@ -84,7 +84,7 @@ describe('faults by admin rule', () => {
   });
 
   it('keeps a rule without a count until it is removed, and never faults the admin paths', async () => {
-    const { id } = (await t.admin('POST', '/__admin/faults', { path: '*', status: 500 })).data as { id: string };
+    const { id } = (await t.admin('POST', '/__admin/faults', { path: '/*', status: 500 })).data as { id: string };
     for (let i = 0; i < 3; i++) expect((await get('/template-styles')).status).toBe(500);
     expect((await get('/__admin/faults')).status).toBe(200);
     dataOf(await t.api('DELETE', `/__admin/faults/${id}`));

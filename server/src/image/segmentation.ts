@@ -31,8 +31,9 @@ export function segmentImage(picture: Raster, options: SegmentOptions = DEFAULT_
   const img = fitWithin(picture, options.maxSide);
   const { width: w, height: h } = img;
   const n = w * h;
-  const colours = blurredColours(img, 1);
-  const centroids = kMeans(colours, n, options.clusters);
+  // The blur evens out noise and texture; the colour edges it softens join a region afterwards.
+  const colours = blurredColours(img, Math.max(1, Math.round(Math.max(w, h) / 340)));
+  const centroids = mergeClose(kMeans(colours, n, options.clusters), MERGE_DISTANCE);
   let labels = assign(colours, n, centroids);
   for (let pass = 0; pass < 3; pass++) labels = majorityFilter(labels, w, h, centroids.length / 3);
   const { component, areas } = connectedComponents(labels, w, h);
@@ -211,6 +212,30 @@ function kMeans(colours: Float32Array, n: number, k: number): number[] {
     if (moved < 0.5) break;
   }
   return centres;
+}
+
+/** Colours closer than this (RGB distance) count as one. */
+const MERGE_DISTANCE = 36;
+
+/** Cluster centres with those closer than `distance` merged (their mean), so one colour is one cluster. */
+function mergeClose(centres: number[], distance: number): number[] {
+  const out = [...centres];
+  const limit = distance * distance;
+  let merged = true;
+  while (merged) {
+    merged = false;
+    const k = out.length / 3;
+    for (let a = 0; a < k && !merged; a++) {
+      for (let b = a + 1; b < k && !merged; b++) {
+        if (dist2(out, a * 3, out, b * 3) < limit) {
+          for (let j = 0; j < 3; j++) out[a * 3 + j] = (out[a * 3 + j] + out[b * 3 + j]) / 2;
+          out.splice(b * 3, 3);
+          merged = true;
+        }
+      }
+    }
+  }
+  return out;
 }
 
 function assign(colours: Float32Array, n: number, centres: number[]): Uint8Array {

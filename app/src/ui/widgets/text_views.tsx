@@ -69,7 +69,7 @@ export function CollapseImageText({ text, textStyle, onCopied, collapsedLines = 
         {rich(expanded ? 100 : collapsedLines, undefined, 'collapse-text')}
         {/* The whole text without a line limit, laid out 8 narrower, only to count its lines. */}
         <View pointerEvents="none" style={styles.measure} onLayout={onMeasureLayout} importantForAccessibility="no-hide-descendants" aria-hidden>
-          {rich(undefined, onMeasureLines)}
+          {rich(undefined, onMeasureLines, 'collapse-measure')}
         </View>
       </View>
       <View style={{ width: 8 }} />

@@ -1,0 +1,250 @@
+import * as fs from 'node:fs';
+
+import { Global } from '@core/src/data/global/global';
+import { installTestGlobal } from '@core/src/net/testing/net_test_setup';
+import { testPlatform } from '@core/src/platform/testing/test_platform';
+import { PathManager } from '@core/src/utils/path_manager';
+
+import { AuthInfo } from '../entities/user/auth_info';
+import { LocalDbRepository } from './base/database_repository';
+import { LocalDbRepository as GuideDbRepository } from './database_repository';
+import { DocumentDatabase } from './document_db/document_database';
+import { GuideDb } from './guide_db';
+import { AUTH_TOKEN_SECURE_KEY, LOGGED_USER_ID_KEY, StoreNotInitializedError, UserDb } from './user_db';
+
+const NOW = Date.parse('2026-03-01T12:00:00Z');
+
+let lumoraPath: string;
+
+beforeEach(async () => {
+  await PathManager.init();
+  await installTestGlobal();
+  lumoraPath = `${PathManager.cacheDirPath}/lumora.db`;
+  GuideDbRepository.resetForTests();
+});
+
+function lines(path: string): unknown[] {
+  return fs
+    .readFileSync(path, 'utf8')
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as unknown);
+}
+
+async function openRepo(): Promise<LocalDbRepository> {
+  const repo = new LocalDbRepository();
+  await repo.ready;
+  return repo;
+}
+
+async function userDb(repo: LocalDbRepository, now = NOW): Promise<UserDb> {
+  const db = new UserDb(repo, () => now);
+  await db.ready;
+  return db;
+}
+
+describe('the database file', () => {
+  it('writes a header and one line per committed change, in the documented member order', async () => {
+    const repo = await openRepo();
+    await repo.put('a', 1);
+    await repo.put('auth_info', { userId: '42' }, { store: 'user_42' });
+    await repo.delete('a');
+    await repo.delete('never-written');
+    expect(fs.readFileSync(lumoraPath, 'utf8')).toBe(
+      ['{"version":1,"docdb":1}', '{"key":"a","value":1}', '{"key":"auth_info","store":"user_42","value":{"userId":"42"}}', '{"key":"a","deleted":true}', ''].join('\n'),
+    );
+  });
+
+  it('reads back the last state of each record after a restart, big integers included', async () => {
+    const repo = await openRepo();
+    await repo.put('n', 1);
+    await repo.put('n', 2);
+    await repo.put('big', '12345678901234567890');
+    await repo.put('gone', true);
+    await repo.delete('gone');
+    const again = await openRepo();
+    expect([await again.get('n'), await again.get('big'), await again.get('gone')]).toEqual([2, '12345678901234567890', null]);
+  });
+
+  it('hands out copies: changing a read value changes nothing stored', async () => {
+    const repo = await openRepo();
+    await repo.put('list', [1, 2]);
+    const read = (await repo.get('list')) as number[];
+    read.push(3);
+    expect(await repo.get('list')).toEqual([1, 2]);
+  });
+
+  it('rejects a value that is not JSON and stores nothing', async () => {
+    const repo = await openRepo();
+    await expect(repo.put('bad', { when: new Date() })).rejects.toThrow(TypeError);
+    await expect(repo.put('nan', Number.NaN)).rejects.toThrow(TypeError);
+    expect(lines(lumoraPath)).toHaveLength(1);
+  });
+
+  it('drops a last line cut short by an interrupted write and keeps the rest', async () => {
+    const repo = await openRepo();
+    await repo.put('kept', 'yes');
+    fs.appendFileSync(lumoraPath, '{"key":"half","val');
+    const again = await openRepo();
+    expect(await again.get('kept')).toBe('yes');
+    expect(await again.get('half')).toBeNull();
+    expect(fs.readFileSync(lumoraPath, 'utf8').endsWith('\n')).toBe(true);
+    await again.put('after', 1);
+    expect(lines(lumoraPath)).toContainEqual({ key: 'after', value: 1 });
+  });
+
+  it('sets an unreadable file aside, starts a new one and becomes ready', async () => {
+    fs.mkdirSync(PathManager.cacheDirPath, { recursive: true });
+    fs.writeFileSync(lumoraPath, '{"version":1,"docdb":1}\nnot json\n{"key":"x","value":1}\n');
+    const repo = await openRepo();
+    expect(await repo.get('x')).toBeNull();
+    await repo.put('y', 2);
+    const aside = fs.readdirSync(PathManager.cacheDirPath).filter((f) => f.startsWith('lumora.db.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(`${PathManager.cacheDirPath}/${aside[0]}`, 'utf8')).toContain('not json');
+    expect(testPlatform().crashReporter.errors).toHaveLength(1);
+  });
+
+  it('becomes ready within its time limit when the file system does not answer, keeping records in memory', async () => {
+    fs.mkdirSync(PathManager.cacheDirPath, { recursive: true });
+    fs.writeFileSync(lumoraPath, '{"version":1,"docdb":1}\n');
+    jest.spyOn(testPlatform().fileSystem, 'readText').mockReturnValue(new Promise(() => {}));
+    const repo = new LocalDbRepository({ openTimeoutMs: 50 });
+    await repo.ready;
+    expect(repo.persistent).toBe(false);
+    await repo.put('k', 'v');
+    expect(await repo.get('k')).toBe('v');
+  });
+
+  it('compacts through a temporary file into one line per live record', async () => {
+    const db = await DocumentDatabase.open(`${PathManager.cacheDirPath}/c.db`, { compactAfterObsoleteLines: 10 });
+    for (let i = 0; i < 12; i++) await db.put('counter', i);
+    await db.put('other', 'x', 'store_b');
+    const rows = lines(`${PathManager.cacheDirPath}/c.db`);
+    expect(rows.length).toBeLessThan(12);
+    const again = await DocumentDatabase.open(`${PathManager.cacheDirPath}/c.db`);
+    expect([again.get('counter'), again.get('other', 'store_b')]).toEqual([11, 'x']);
+    expect(fs.readdirSync(PathManager.cacheDirPath).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('keeps concurrent writes in the order they were made', async () => {
+    const repo = await openRepo();
+    await Promise.all(Array.from({ length: 20 }, (_, i) => repo.put('k', i)));
+    expect(await repo.get('k')).toBe(19);
+    await expect((await openRepo()).get('k')).resolves.toBe(19);
+  });
+});
+
+describe('UserDb', () => {
+  const alice = new AuthInfo('42', NOW + 86_400_000, 'secret-token-42');
+
+  it('is ready and signed out without logged_user_id', async () => {
+    const db = await userDb(await openRepo());
+    expect(db.authInfo).toBeNull();
+    expect(db.userStore).toBeNull();
+  });
+
+  it('signs in to the store user_42 with the token in secure storage only', async () => {
+    const repo = await openRepo();
+    const db = await userDb(repo);
+    await db.setAuthInfo(alice);
+    expect(db.authInfo).toBe(alice);
+    expect(Global.instance.prefs.getString(LOGGED_USER_ID_KEY)).toBe('42');
+    expect(await repo.get('auth_info', { store: 'user_42' })).toEqual({ userId: '42', expire: String(alice.expire) });
+    expect(fs.readFileSync(lumoraPath, 'utf8')).not.toContain('secret-token-42');
+    expect(testPlatform().secureStorage.data.get(AUTH_TOKEN_SECURE_KEY)).toContain('secret-token-42');
+    expect(String(alice)).toBe(`AuthInfo(id: 42, expire: ${alice.expire})`);
+
+    const restarted = await userDb(await openRepo());
+    expect(restarted.authInfo?.equals(alice)).toBe(true);
+  });
+
+  it.each([
+    ['has expired exactly now', new AuthInfo('42', NOW, 't')],
+    ['expired before now', new AuthInfo('42', NOW - 1, 't')],
+  ])('ignores a stored sign-in that %s, and clearAuth then does nothing', async (_name, info) => {
+    const repo = await openRepo();
+    await (await userDb(repo)).setAuthInfo(info);
+    const restarted = await userDb(repo);
+    expect(restarted.authInfo).toBeNull();
+    await restarted.clearAuth();
+    expect(Global.instance.prefs.getString(LOGGED_USER_ID_KEY)).toBe('42');
+    await restarted.setAuthInfo(alice);
+    expect(restarted.authInfo).toBe(alice);
+  });
+
+  it('ignores a stored sign-in of another user than logged_user_id', async () => {
+    const repo = await openRepo();
+    await (await userDb(repo)).setAuthInfo(alice);
+    await Global.instance.prefs.setString(LOGGED_USER_ID_KEY, '43');
+    await repo.put('auth_info', { userId: '42', expire: String(NOW + 1000) }, { store: 'user_43' });
+    expect((await userDb(repo)).authInfo).toBeNull();
+  });
+
+  it('stays signed out when the stored record cannot be read, and still becomes ready', async () => {
+    const repo = await openRepo();
+    await (await userDb(repo)).setAuthInfo(alice);
+    await repo.put('auth_info', { userId: 42 }, { store: 'user_42' });
+    expect((await userDb(repo)).authInfo).toBeNull();
+  });
+
+  it('signs out: preference, record and token go, other stores stay', async () => {
+    const repo = await openRepo();
+    const db = await userDb(repo);
+    await db.setAuthInfo(alice);
+    await repo.put('x', 1, { store: 'user_7' });
+    await repo.put('push_token', 'p');
+    await db.clearAuth();
+    expect(db.authInfo).toBeNull();
+    expect(Global.instance.prefs.getString(LOGGED_USER_ID_KEY)).toBeUndefined();
+    expect(await repo.get('auth_info', { store: 'user_42' })).toBeNull();
+    expect(testPlatform().secureStorage.data.has(AUTH_TOKEN_SECURE_KEY)).toBe(false);
+    expect([await repo.get('x', { store: 'user_7' }), await repo.get('push_token')]).toEqual([1, 'p']);
+    expect(() => db._checkStore()).toThrow(StoreNotInitializedError);
+    expect(() => db._checkStore()).toThrow('Store is not initialized, sign in first');
+  });
+
+  it('leaves everything as it was when the token cannot be kept', async () => {
+    const repo = await openRepo();
+    const db = await userDb(repo);
+    testPlatform().secureStorage.failWrites = true;
+    await expect(db.setAuthInfo(alice)).rejects.toThrow();
+    expect(db.authInfo).toBeNull();
+    expect(Global.instance.prefs.getString(LOGGED_USER_ID_KEY)).toBeUndefined();
+  });
+});
+
+describe('GuideDb', () => {
+  it.each([
+    ['cut everything', (g: GuideDb) => g.isShownCutEveryThingGuideDialog(), (g: GuideDb) => g.setCutEveryThingGuideDialogShown()],
+    ['erase', (g: GuideDb) => g.isShownPopEraseGuideDialog(), (g: GuideDb) => g.setEraseGuideDialogShown()],
+    ['brush', (g: GuideDb) => g.isShownBrushGuideDialog(), (g: GuideDb) => g.setBrushGuideDialogShown()],
+  ])('reads the %s mark false until set, then true after a restart', async (_name, read, set) => {
+    const guide = GuideDb.instance;
+    expect(await read(guide)).toBe(false);
+    await set(guide);
+    GuideDbRepository.resetForTests();
+    expect(await read(guide)).toBe(true);
+    expect(lines(`${PathManager.cacheDirPath}/ds_sem.db`)[1]).toMatchObject({ store: 'guide', value: true });
+  });
+
+  it('keeps the guide marks when lumora.db is deleted', async () => {
+    const repo = await openRepo();
+    await (await userDb(repo)).setAuthInfo(new AuthInfo('42', NOW + 1000, 't'));
+    await GuideDb.instance.setBrushGuideDialogShown();
+    fs.unlinkSync(lumoraPath);
+    GuideDbRepository.resetForTests();
+    expect(await GuideDb.instance.isShownBrushGuideDialog()).toBe(true);
+    expect((await userDb(await openRepo())).authInfo).toBeNull();
+  });
+
+  it('keeps the sign-in when ds_sem.db is deleted', async () => {
+    const repo = await openRepo();
+    await (await userDb(repo)).setAuthInfo(new AuthInfo('42', NOW + 1000, 't'));
+    await GuideDb.instance.setBrushGuideDialogShown();
+    fs.unlinkSync(`${PathManager.cacheDirPath}/ds_sem.db`);
+    GuideDbRepository.resetForTests();
+    expect(await GuideDb.instance.isShownBrushGuideDialog()).toBe(false);
+    expect((await userDb(await openRepo())).authInfo?.id).toBe('42');
+  });
+});
