@@ -42,13 +42,14 @@ export function httpRequest(
 
 export type FormInput = Record<string, string | number | boolean | null | ReadonlyArray<string | number>>;
 
-/** `a=1&ids=1&ids=2&bare`, as the application encodes forms and queries. */
+/** `a=1&b=x+y&ids=1&ids=2&bare`, as the application encodes forms and queries. */
 export function formText(fields: FormInput): string {
+  const enc = (text: string): string => encodeURIComponent(text).replace(/%20/g, '+');
   const parts: string[] = [];
   for (const [k, v] of Object.entries(fields)) {
-    if (v === null) parts.push(encodeURIComponent(k));
-    else if (Array.isArray(v)) for (const e of v) parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(e))}`);
-    else parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+    if (v === null) parts.push(enc(k));
+    else if (Array.isArray(v)) for (const e of v) parts.push(`${enc(k)}=${enc(String(e))}`);
+    else parts.push(`${enc(k)}=${enc(String(v))}`);
   }
   return parts.join('&');
 }

@@ -169,8 +169,9 @@ export class HttpResponse {
 
 /**
  * A step around every request. `onRequest` may change the request or answer it itself (return
- * a response); `onResponse` may change or reject (throw) an answer; `onError` may replace the
- * error or turn it into an answer. Interceptors run in the order they were added.
+ * a response: no later interceptor then sees the request); `onResponse` may change or reject
+ * (throw) an answer; `onError` may replace the error or turn it into an answer, which the later
+ * interceptors then see in `onResponse`. Interceptors run in the order they were added.
  */
 export interface Interceptor {
   onRequest?(options: RequestOptions): Promise<RequestOptions | HttpResponse> | RequestOptions | HttpResponse;
@@ -257,10 +258,17 @@ export class HttpClient {
       return response;
     } catch (e) {
       let error = e instanceof ClientError ? e : toClientError(e, options);
-      for (const i of this.interceptors) {
-        if (!i.onError) continue;
-        const next = await i.onError(error);
-        if (next instanceof HttpResponse) return next;
+      const chain = this.interceptors;
+      for (let k = 0; k < chain.length; k++) {
+        const onError = chain[k].onError;
+        if (!onError) continue;
+        const next = await onError.call(chain[k], error);
+        if (next instanceof HttpResponse) {
+          // An error turned into an answer: the interceptors after this one see it as an answer.
+          let response = next;
+          for (const later of chain.slice(k + 1)) if (later.onResponse) response = await later.onResponse(response);
+          return response;
+        }
         error = next;
       }
       throw error;

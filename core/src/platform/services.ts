@@ -144,6 +144,24 @@ export interface LocaleInfo {
   timeZone(): string;
 }
 
+export type HttpMetricMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'OPTIONS';
+
+/** One measured HTTP exchange (the performance-monitoring service's HTTP metric). */
+export interface HttpMetric {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  setHttpResponseCode(code: number): void;
+  setRequestPayloadSize(bytes: number): void;
+  setResponsePayloadSize(bytes: number): void;
+  setResponseContentType(contentType: string): void;
+  putAttribute(name: string, value: string): void;
+}
+
+/** Request metrics (a performance-monitoring service). */
+export interface PerformanceMonitor {
+  newHttpMetric(url: string, method: HttpMetricMethod): HttpMetric;
+}
+
 /** Every platform service the application reaches. Installed once by the composition root. */
 export interface PlatformServices {
   readonly os: OperatingSystem;
@@ -160,6 +178,8 @@ export interface PlatformServices {
   readonly urlLauncher: UrlLauncher;
   readonly mailComposer: MailComposer;
   readonly locale: LocaleInfo;
+  /** Request metrics; without one the application records them in memory. */
+  readonly performance?: PerformanceMonitor;
   /** Installs the native sides of the named channels (common plugin, gallery, share…). */
   installChannels(): void;
 }

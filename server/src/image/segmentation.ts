@@ -19,7 +19,7 @@ export interface SegmentOptions {
   clusters: number;
 }
 
-export const DEFAULT_SEGMENT_OPTIONS: SegmentOptions = { maxSide: 1024, maxRegions: 10, clusters: 7 };
+export const DEFAULT_SEGMENT_OPTIONS: SegmentOptions = { maxSide: 1024, maxRegions: 10, clusters: 8 };
 
 /**
  * Splits a picture into regions that follow its colours: the pixels are clustered by colour
@@ -37,10 +37,13 @@ export function segmentImage(picture: Raster, options: SegmentOptions = DEFAULT_
   let labels = assign(colours, n, centroids);
   for (let pass = 0; pass < 3; pass++) labels = majorityFilter(labels, w, h, centroids.length / 3);
   const { component, areas } = connectedComponents(labels, w, h);
+  const interior = interiorCounts(component, w, h, areas.length);
   const minArea = Math.max(16, Math.floor(n * 0.002));
+  // Thin bands (the soft edge between two colours) are not regions: most of a region's pixels lie
+  // inside it, away from its border.
   const ranked = areas
     .map((area, id) => ({ id, area }))
-    .filter((c) => c.area >= minArea)
+    .filter((c) => c.area >= minArea && interior[c.id] * 2 >= c.area)
     .sort((a, b) => b.area - a.area)
     .slice(0, options.maxRegions);
   if (ranked.length === 0) return { width: w, height: h, regions: [new Uint8Array(n).fill(1)] };
@@ -215,7 +218,7 @@ function kMeans(colours: Float32Array, n: number, k: number): number[] {
 }
 
 /** Colours closer than this (RGB distance) count as one. */
-const MERGE_DISTANCE = 36;
+const MERGE_DISTANCE = 24;
 
 /** Cluster centres with those closer than `distance` merged (their mean), so one colour is one cluster. */
 function mergeClose(centres: number[], distance: number): number[] {
@@ -319,6 +322,19 @@ function connectedComponents(labels: Uint8Array, w: number, h: number): { compon
     areas.push(tail);
   }
   return { component, areas };
+}
+
+/** For each area, how many of its pixels have all four neighbours in it too. */
+function interiorCounts(component: Int32Array, w: number, h: number, count: number): Int32Array {
+  const out = new Int32Array(count);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const p = y * w + x;
+      const c = component[p];
+      if (component[p - 1] === c && component[p + 1] === c && component[p - w] === c && component[p + w] === c) out[c]++;
+    }
+  }
+  return out;
 }
 
 /**

@@ -73,7 +73,7 @@ export function OverlayHost({ children, loadingBuilder = null, toastBuilder = nu
   // Re-registered whenever the stack changes, so it stays the most recent back listener (the
   // navigator's own listener must not act while a dialog is up).
   useEffect(() => {
-    if (!modal) return;
+    if (!modal || Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => controller.handleBack());
     return () => sub.remove();
   }, [modal, openRoutes, controller]);

@@ -114,7 +114,7 @@ export function BannerSwiper({ itemCount, itemBuilder, designWidth, designHeight
         getItemCount={() => virtualCount}
         getItem={(_d, i) => i}
         keyExtractor={(i) => String(i)}
-        getItemLayout={(_d, i) => ({ length: slot, offset: side + slot * i, index: i })}
+        getItemLayout={(_d, i) => ({ length: slot, offset: slot * i, index: i })}
         initialScrollIndex={setup.initialPage}
         initialNumToRender={3}
         windowSize={3}

@@ -5,6 +5,8 @@ import { GlimmerKitTheme, StateViewTheme } from '../ui_theme';
 import { testTheme } from '../testing/kit_harness';
 import { ProgressPageView } from '../pages/progress_page_view';
 import { PageLoadingIndicator, ViewStateEmptyWidget, ViewStateErrorWidget } from './view_state_widgets';
+import { LocalizationsScope } from '@utils/src/intl/localizations';
+import { S } from '../l10n/l10n';
 
 describe('state views without a kit theme', () => {
   it('error view: the kit image, the error text and a "Reload" button filled white at 0.12', () => {
@@ -104,5 +106,16 @@ describe('ProgressPageView', () => {
   it('shows a thrown error through the error view', async () => {
     render(<ProgressPageView future={() => Promise.reject(new Error('gone'))} builder={() => null} />);
     expect(await screen.findByText('Error: gone')).toBeTruthy();
+  });
+});
+
+describe('kit texts', () => {
+  it('come from the localisation scope above the view', async () => {
+    render(
+      <LocalizationsScope locale={{ languageCode: 'ja' }} supportedLocales={[{ languageCode: 'en' }, { languageCode: 'ja' }]} delegates={[S.delegate]}>
+        <ViewStateErrorWidget error="x" onRetry={() => undefined} />
+      </LocalizationsScope>,
+    );
+    expect(await screen.findByText('リロード')).toBeTruthy();
   });
 });

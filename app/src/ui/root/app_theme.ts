@@ -1,4 +1,4 @@
-import { argb } from './color';
+import { argb } from '@utils/src/color';
 
 /** The application's visual theme (toolkit-level values the screens and the kit read). */
 export interface AppThemeData {

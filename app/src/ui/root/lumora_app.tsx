@@ -8,7 +8,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { appLocalizationDelegates } from '@app/src/l10n/delegates';
 import { Global } from '@core/src/data/global/global';
 import { useProviderContainer } from '@core/src/state/provider_react';
-import { MediaQueryScope } from '@ui_kit/src/media_query';
 import { LocalizationsScope } from '@utils/src/intl/localizations';
 import { localeFromLanguageTag } from '@utils/src/intl/locale';
 import { platform } from '@core/src/platform/platform';
@@ -17,9 +16,9 @@ import { AppRoutes, createLinking } from '../router/app_router';
 import { materialThemeData } from './app_theme';
 import { handleChannelCode } from './channel_code';
 import { navigatorObservers } from './navigator_observers';
-import { Unfocus } from './unfocus';
+import { appBuilder } from './kit_theme';
 
-export const MAX_TEXT_SCALE = 1.2;
+export { MAX_TEXT_SCALE } from './kit_theme';
 
 export interface LumoraAppProps {
   readonly initialLink?: string | null;
@@ -81,21 +80,17 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="dark" />
       <LocalizationsScope locale={deviceLocale()} delegates={appLocalizationDelegates}>
-        <MediaQueryScope maxTextScale={MAX_TEXT_SCALE}>
-          <View style={[styles.fill, { backgroundColor: materialThemeData.scaffoldBackgroundColor }]}>
-            <Unfocus>
-              <NavigationContainer
-                ref={Global.instance.navigatorKey as React.RefObject<NavigationContainerRef<ParamListBase>>}
-                linking={linking}
-                documentTitle={{ formatter: () => appTitle() }}
-                onReady={onReady}
-                onStateChange={onStateChange}
-              >
-                <AppRoutes />
-              </NavigationContainer>
-            </Unfocus>
-          </View>
-        </MediaQueryScope>
+        <View style={[styles.fill, { backgroundColor: materialThemeData.scaffoldBackgroundColor }]}>
+          <NavigationContainer
+            ref={Global.instance.navigatorKey as React.RefObject<NavigationContainerRef<ParamListBase>>}
+            linking={linking}
+            documentTitle={{ formatter: () => appTitle() }}
+            onReady={onReady}
+            onStateChange={onStateChange}
+          >
+            {appBuilder(<AppRoutes />)}
+          </NavigationContainer>
+        </View>
       </LocalizationsScope>
     </SafeAreaProvider>
   );

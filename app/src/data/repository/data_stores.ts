@@ -1,0 +1,20 @@
+import { getIt } from '../../di/get_it';
+import { AppDb } from '../local/app_db';
+import { UserDb } from '../local/user_db';
+
+/** The local stores a repository works with; from the service locator unless a test gives others. */
+export interface DataStores {
+  userDb(): UserDb;
+  appDb(): AppDb;
+}
+
+export const locatorStores: DataStores = {
+  userDb: () => getIt.get(UserDb),
+  appDb: () => getIt.get(AppDb),
+};
+
+/** True when a sign-in with a token is held. */
+export function isSignedIn(stores: DataStores): boolean {
+  const info = stores.userDb().authInfo;
+  return info !== null && info.token !== '';
+}

@@ -1,0 +1,142 @@
+import { joinPath, type FileSystem } from '@core/src/platform/file_system';
+import { platform } from '@core/src/platform/platform';
+import { NotSuccessException } from '@core/src/net/not_success_exception';
+import { Result } from '@core/src/net/result';
+import { UploadFileType } from '@core/src/net/upload_file_type';
+import { provider } from '@core/src/state/provider';
+import { FileUtil } from '@core/src/utils/file_util';
+import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
+
+import { S } from '../../l10n/l10n';
+import { CdnUrl } from '../entities/cdn_url';
+import { ImageSegment, SegmentMask, type EditTaskSetting } from '../entities/task/settings/edit_task_setting';
+import { Task } from '../entities/task/task';
+import { SegmentAnythingBizType, SegmentStatus } from '../entities/task/task_enums';
+import { TaskPlayCategory } from '../entities/task_play_category';
+import { EditTaskRemoteSource } from '../remote/edit_task_remote_source';
+import { RemoveObjectRemoteSource } from '../remote/remove_object_remote_source';
+import { Utils, type UploadableAsset } from './utils';
+
+/** A text that the loading layer shows while a segmentation runs. */
+export interface ProgressText {
+  value: string;
+}
+
+/** An error whose text is exactly its message (shown to the user as it stands). */
+export class MessageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MessageError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+let tmpCounter = 0;
+
+/** Puts a file into the image disk cache under `name`: never half-written under that name. */
+async function placeInImageCache(fs: FileSystem, file: string, dir: string, name: string, move: boolean): Promise<void> {
+  await fs.createDirectory(dir);
+  const target = joinPath(dir, name);
+  if (move) {
+    try {
+      await fs.rename(file, target);
+      return;
+    } catch {
+      // Another volume or a busy file: a copy serves as well.
+    }
+  }
+  const tmp = `${target}.${Date.now()}-${++tmpCounter}.tmp`;
+  try {
+    await fs.copy(file, tmp);
+    await fs.rename(tmp, target);
+  } catch (e) {
+    await fs.delete(tmp).catch(() => {});
+    throw e;
+  }
+}
+
+/** Edit Image and Remove: creation, segmentation, earlier uploads and settings. */
+export class EditTaskRepository {
+  constructor(
+    private readonly source: EditTaskRemoteSource,
+    private readonly removeSource: RemoveObjectRemoteSource,
+  ) {}
+
+  /** Uploads the mask and creates the task (Remove sends no prompt). */
+  createTask(
+    height: number,
+    imageId: string,
+    isRemoveObject: boolean,
+    maskFile: string,
+    resultCount: number,
+    text: string,
+    width: number,
+  ): Promise<Result<Task>> {
+    return Result.guardFuture(async () => {
+      if (isRemoveObject) {
+        const id = await this.removeSource.createTask(height, imageId, maskFile, resultCount, width);
+        return Task.created(id, TaskPlayCategory.removeObject, resultCount);
+      }
+      const id = await this.source.createTask(height, imageId, maskFile, resultCount, text, width);
+      return Task.created(id, TaskPlayCategory.editImage, resultCount);
+    });
+  }
+
+  private async segment(fileId: string, source: SegmentAnythingBizType, taskId: string | null, progress: ProgressText): Promise<ImageSegment> {
+    progress.value = S.current.editEmbedding;
+    const info = await this.source.segmentAnything(fileId, source, taskId);
+    if (info.mask.status === SegmentStatus.failed) throw new NotSuccessException(-1, info.mask.failReason ?? '');
+    if (info.url === null) throw new TypeError('ImageSegmentInfo.fileUrl: the segmented picture has no address');
+    return new ImageSegment(info.imageId, new SegmentMask(info.mask.status, null, info.mask.maskFileUrl, null), null, info.url);
+  }
+
+  /** Uploads a picked picture (compressed above `maxFileLength` bytes) and segments it. */
+  segmentLocalFile(picture: UploadableAsset, maxFileLength: number, progress: ProgressText): Promise<Result<ImageSegment>> {
+    return Result.guardFuture(async () => {
+      progress.value = S.current.editUploading;
+      const fs = platform().fileSystem;
+      const original = await Utils.assetFile(picture);
+      let file = await Utils.getUploadSupportedImage(picture);
+      if (file === null) throw new MessageError('File not found!');
+      const stat = await fs.stat(file);
+      if (!stat) throw new MessageError('File not found!');
+      if (stat.size > maxFileLength) {
+        const compressed = await FileUtil.compressImageFile(file, maxFileLength, { quality: 90, minWidth: 4096, minHeight: 4096 });
+        if (compressed !== null) file = compressed;
+      }
+      const fileId = await this.source.uploadFile(file, UploadFileType.editImage);
+      const segment = await this.segment(fileId, SegmentAnythingBizType.userUpload, null, progress);
+      const dir = await GkNetworkImageProvider.getCacheImagesDirectory();
+      // A file the application made is moved; the photo library's own file is copied.
+      await placeInImageCache(fs, file, dir, CdnUrl.calcCacheKey(segment.url), file !== original);
+      return segment;
+    });
+  }
+
+  /** Segments an earlier upload or a task's result. */
+  segmentRemoteFile(fileId: string, source: SegmentAnythingBizType, taskId: string | null, progress: ProgressText): Promise<Result<ImageSegment>> {
+    return Result.guardFuture(() => this.segment(fileId, source, taskId, progress));
+  }
+
+  getUploadedImageSegmentList(offset: number): Promise<Result<ImageSegment[]>> {
+    return Result.guardFuture(() => this.source.getUploadedImageSegmentList(offset));
+  }
+
+  deleteImageSegment(imageId: string): Promise<Result<void>> {
+    return Result.guardFuture(() => this.source.deleteImageSegmentResult(imageId));
+  }
+
+  getSetting(isRemoveObject: boolean): Promise<Result<EditTaskSetting>> {
+    return Result.guardFuture(() => (isRemoveObject ? this.removeSource.getSetting() : this.source.getSetting()));
+  }
+}
+
+export const editTaskSourceProvider = provider(() => new EditTaskRemoteSource(), { name: 'editTaskSourceProvider', autoDispose: true });
+export const removeObjectSourceProvider = provider(() => new RemoveObjectRemoteSource(), { name: 'removeObjectSourceProvider', autoDispose: true });
+export const editTaskRepoProvider = provider((ref) => new EditTaskRepository(ref.read(editTaskSourceProvider), ref.read(removeObjectSourceProvider)), {
+  name: 'editTaskRepoProvider',
+  autoDispose: true,
+});

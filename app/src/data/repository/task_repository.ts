@@ -1,0 +1,92 @@
+import { ClientError } from '@core/src/net/client_error';
+import { Result } from '@core/src/net/result';
+import { provider } from '@core/src/state/provider';
+import { retry, type RetryOptions } from '@core/src/utils/retry';
+
+import { Task, WrapperTaskListResponse } from '../entities/task/task';
+import type { TaskDetail } from '../entities/task/task_detail';
+import type { TaskFeedbackLabel } from '../entities/task/task_feedback';
+import { TaskStatus } from '../entities/task/task_enums';
+import { TASK_PAGE_SIZE, TaskRemoteSource, type TaskApi } from '../remote/task_remote_source';
+import { isSignedIn, locatorStores, type DataStores } from './data_stores';
+
+/** A rating is tried three times in all while the HTTP client itself fails. */
+export const FEEDBACK_RETRY: RetryOptions = {
+  maxAttempts: 3,
+  delayFactorMs: 200,
+  randomizationFactor: 0.25,
+  maxDelayMs: 30_000,
+  retryIf: (e) => e instanceof ClientError,
+};
+
+/** The user's tasks: paging with the guest list at the end, detail, delete, recreate, ratings. */
+export class TaskRepository {
+  /** True once the local guest list was added since the last first page. */
+  private localListAdded = false;
+
+  constructor(
+    private readonly api: TaskApi,
+    private readonly stores: DataStores = locatorStores,
+    private readonly feedbackRetry: RetryOptions = FEEDBACK_RETRY,
+  ) {}
+
+  get isLogin(): boolean {
+    return isSignedIn(this.stores);
+  }
+
+  /** One page (`offset` = tasks already listed); the local guest list follows the last page once. */
+  getList(offset: number): Promise<Result<WrapperTaskListResponse>> {
+    return Result.guardFuture(async () => {
+      if (offset === 0) this.localListAdded = false;
+      const list: Task[] = this.isLogin ? await this.api.getList(offset) : [];
+      const noMoreNetData = list.length < TASK_PAGE_SIZE;
+      if (noMoreNetData && !this.localListAdded) {
+        list.push(...(await this.stores.appDb().getTasks()));
+        this.localListAdded = true;
+      }
+      return new WrapperTaskListResponse(list, noMoreNetData);
+    });
+  }
+
+  queryProcessingTasks(taskIds: readonly string[]): Promise<Result<Task[]>> {
+    return Result.guardFuture(() => this.api.queryProcessingTasks(taskIds));
+  }
+
+  getDetail(taskId: string): Promise<Result<TaskDetail>> {
+    return Result.guardFuture(() => this.api.getDetail(taskId));
+  }
+
+  getTaskFeedbackLabels(taskId: string): Promise<Result<TaskFeedbackLabel[]>> {
+    return Result.guardFuture(() => this.api.getTaskFeedbackLabels(taskId));
+  }
+
+  /**
+   * Deletes a task. A signed-in user's task leaves the local list only once the server has
+   * confirmed the deletion, so a failed request loses nothing; a guest's task is local only.
+   */
+  delete(taskId: string): Promise<Result<void>> {
+    return Result.guardFuture(async () => {
+      if (this.isLogin) await this.api.delete(taskId);
+      await this.stores.appDb().deleteTask(taskId);
+    });
+  }
+
+  /** Asks for a new run of the task; answers the new task as the device knows it. */
+  recreate(task: Task): Promise<Result<Task>> {
+    return Result.guardFuture(async () => {
+      const id = await this.api.recreate(task.id);
+      return task.copyWith({ id, status: TaskStatus.processing, progress: null, expired: null });
+    });
+  }
+
+  feedbackTask(good: boolean, outputId: string): Promise<Result<void>> {
+    return Result.guardFuture(() => retry(() => this.api.feedbackTask(good, outputId), this.feedbackRetry));
+  }
+
+  feedbackTaskDescribe(description: string | null, labelIds: readonly string[] | null, outputId: string): Promise<Result<void>> {
+    return Result.guardFuture(() => this.api.feedbackTaskDescribe(description, labelIds, outputId));
+  }
+}
+
+export const taskSourceProvider = provider<TaskApi>(() => new TaskRemoteSource(), { name: 'taskSourceProvider', autoDispose: true });
+export const taskRepoProvider = provider((ref) => new TaskRepository(ref.read(taskSourceProvider)), { name: 'taskRepoProvider', autoDispose: true });
