@@ -17,6 +17,11 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests and the server's own tests start the demo server.
+    files: ['e2e/**/*.ts', 'server/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: kitDirs.map((d) => `${d}/**/*.{ts,tsx}`),
     rules: {
       'no-restricted-imports': [

@@ -5,6 +5,7 @@
  *   --task-seconds S      how long a task runs (env TASK_SECONDS; default 6)
  *   --segment-seconds S   how long a segmentation reports "embedding" (env SEGMENT_SECONDS; default 1.5)
  *   --public-url URL      origin written into the addresses it hands out (env PUBLIC_URL)
+ *   --strict-auth         401 without a token on every /users/me path, also the guest ones
  *   --quiet               no request log
  */
 import { DEFAULT_PORT, DEFAULT_SEGMENT_MS, DEFAULT_TASK_MS, startApiServer } from './src/api_server';
@@ -21,7 +22,7 @@ function parseArgs(argv: string[]): Map<string, string> {
     if (!arg.startsWith('--')) fail(`Unexpected argument ${arg}`);
     const eq = arg.indexOf('=');
     if (eq > 0) out.set(arg.substring(2, eq), arg.substring(eq + 1));
-    else if (arg === '--quiet') out.set('quiet', 'true');
+    else if (arg === '--quiet' || arg === '--strict-auth') out.set(arg.substring(2), 'true');
     else if (i + 1 < argv.length) out.set(arg.substring(2), argv[++i]);
     else fail(`${arg} needs a value`);
   }
@@ -38,7 +39,7 @@ function number(value: string | undefined, name: string, fallback: number, max: 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   for (const key of args.keys()) {
-    if (!['port', 'task-seconds', 'segment-seconds', 'public-url', 'quiet'].includes(key)) fail(`Unknown option --${key}`);
+    if (!['port', 'task-seconds', 'segment-seconds', 'public-url', 'quiet', 'strict-auth'].includes(key)) fail(`Unknown option --${key}`);
   }
   const port = number(args.get('port') ?? process.env.PORT, 'The port', DEFAULT_PORT, 65535);
   if (!Number.isInteger(port)) fail('The port must be a whole number');
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
     taskMs: Math.round(taskSeconds * 1000),
     segmentMs: Math.round(segmentSeconds * 1000),
     log: args.has('quiet') ? null : (line) => console.log(line),
+    strictAuth: args.has('strict-auth'),
   }).catch((e: unknown) => {
     const code = (e as { code?: string }).code;
     fail(code === 'EADDRINUSE' ? `Port ${port} on 127.0.0.1 is already in use` : `The server could not start: ${String(e)}`);

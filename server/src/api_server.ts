@@ -42,6 +42,11 @@ export interface ApiServerOptions {
   clock?: () => number;
   /** Receives one line per request; null keeps the server quiet. Default: standard output. */
   log?: ((line: string) => void) | null;
+  /**
+   * Answer 401 on every /users/me path without a token, also on the few that the application
+   * sends for a guest (face list, recent prompts, push registration and acknowledgement).
+   */
+  strictAuth?: boolean;
 }
 
 export interface ApiServer {
@@ -142,8 +147,8 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
       }
       const admin = path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`) || path === '/health';
       if (!admin) {
-        const spec = header(req, FAULT_HEADER);
-        const fault = spec !== undefined ? parseFaultHeader(spec) : state.faults.take(method, path);
+        const faultHeader = header(req, FAULT_HEADER);
+        const fault = faultHeader !== undefined ? parseFaultHeader(faultHeader) : state.faults.take(method, path);
         if (fault) {
           faulted = true;
           if (fault.delayMs) await sleep(fault.delayMs);
@@ -154,7 +159,8 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
         }
       }
       const { route, params } = router.match(method, path);
-      const user = route.auth ? authenticate(req) : null;
+      const guest = route.guest && !options.strictAuth && (header(req, 'authorization') ?? '').trim() === '';
+      const user = route.auth && !guest ? authenticate(req) : null;
       const deviceId = header(req, 'x-device-id')?.trim() || undefined;
       const ctx = new RequestContext(req, method, path, Fields.fromUrlEncoded(queryText), params, baseUrl, BODY_LIMIT);
       const result = await route.handler(ctx, new Caller(user, deviceId));

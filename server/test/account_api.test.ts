@@ -51,17 +51,41 @@ describe('authorization on the user paths', () => {
   it.each([
     ['GET', '/users/me/tasks'],
     ['GET', '/users/me/processing/tasks?taskIds=1'],
-    ['GET', '/users/me/faces'],
-    ['GET', '/users/me/prompts/recent?category=10'],
+    ['GET', '/users/me/tasks/1'],
+    ['GET', '/users/me/editing-images'],
     ['POST', '/users/me/signatures/s3'],
-    ['POST', '/users/me/notifications/tokens'],
-    ['POST', '/users/me/notifications/m1/ack'],
+    ['POST', '/users/me/models/inpainting/tasks'],
+    ['GET', '/users/me/destroy-confirm'],
     ['DELETE', '/users/me'],
   ])('%s %s answers 401 in the envelope without a token', async (method, path) => {
     const answer = await t.api(method, path, { form: {} });
     expect(answer.status).toBe(401);
     expect(answer.envelope).toMatchObject({ errorCode: 401, data: null });
     expect(typeof answer.envelope.errorMsg).toBe('string');
+  });
+
+  // The application sends these without requiring a sign-in: a guest gets an answer.
+  const guestCalls: Array<[string, string, Record<string, string> | undefined, unknown]> = [
+    ['GET', '/users/me/faces?offset=0&limit=50', undefined, expect.arrayContaining([expect.objectContaining({ type: 1 })])],
+    ['GET', '/users/me/prompts/recent?category=10', undefined, []],
+    ['DELETE', '/users/me/prompts', { category: '10' }, null],
+    ['POST', '/users/me/notifications/tokens', { deviceToken: 'fcm', country: 'US', language: 'en-US', timeZone: '+00:00' }, null],
+    ['POST', '/users/me/notifications/m1/ack', {}, null],
+  ];
+
+  it.each(guestCalls)('%s %s answers a guest without a token, but refuses a wrong token', async (method, path, form, data) => {
+    const guest = await t.api(method, path, { form });
+    expect(guest.envelope).toEqual({ errorCode: 0, errorMsg: '', data });
+    expect((await t.api(method, path, { form, token: 'tk_wrong' })).status).toBe(401);
+  });
+
+  it('answers 401 to a guest too when started with strict sign-in checks', async () => {
+    const strict = await startTestServer({ strictAuth: true });
+    try {
+      for (const [method, path, form] of guestCalls) expect((await strict.api(method, path, { form })).status).toBe(401);
+    } finally {
+      await strict.close();
+    }
   });
 
   it('refuses an unknown token, an expired one and one whose sessions were ended', async () => {

@@ -1,6 +1,6 @@
 import { testPlatform } from '../platform/testing/test_platform';
 import { transformExceptionMessage } from './app_error';
-import { UploadFileMix } from './aws_util';
+import { AwsUtil, STORAGE_CONNECT_TIMEOUT_MS, STORAGE_RECEIVE_TIMEOUT_MS, UploadFileMix } from './aws_util';
 import { configureTestClient } from './testing/net_test_setup';
 import { envelope, TestServer, type RecordedRequest, type Reply } from './testing/test_server';
 import { UploadFileType } from './upload_file_type';
@@ -119,6 +119,18 @@ describe('uploads to cloud storage', () => {
     const error = await new UploadFileMix().uploadFile(path, UploadFileType.face).catch((e: unknown) => e);
     expect(transformExceptionMessage(error)).toBe('No policy');
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('ends a stalled upload with the time-out text instead of waiting forever', async () => {
+    const dir = await setUp({ hang: true });
+    const path = await writeFile(dir, 'face.jpg', [1]);
+    AwsUtil.storageTimeouts = { connectMs: 50, receiveMs: 50 };
+    try {
+      const error = await new UploadFileMix().uploadFile(path, UploadFileType.face).catch((e: unknown) => e);
+      expect(transformExceptionMessage(error)).toBe('The network request has timed out. Please try again later');
+    } finally {
+      AwsUtil.storageTimeouts = { connectMs: STORAGE_CONNECT_TIMEOUT_MS, receiveMs: STORAGE_RECEIVE_TIMEOUT_MS };
+    }
   });
 
   it('names the upload kinds by their wire ids', () => {

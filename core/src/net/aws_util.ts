@@ -31,6 +31,9 @@ export function mimeTypeOfExtension(extension: string): string | null {
 
 /** Uploads files to cloud storage under a policy that the API server signs. */
 export class AwsUtil {
+  /** The storage client's time limits (tests shorten them). */
+  static storageTimeouts = { connectMs: STORAGE_CONNECT_TIMEOUT_MS, receiveMs: STORAGE_RECEIVE_TIMEOUT_MS };
+
   /** Requests a policy for a file of that extension. */
   static getUploadSign(extension: string, params: UploadParams): Promise<AwsSignResponse> {
     return DioUtil.instance.requestData('POST', '/users/me/signatures/s3', {
@@ -50,7 +53,7 @@ export class AwsUtil {
     const form = buildMultipart([...sign.toParametersMap(), ['content-type', contentType], ['file', { bytes, filename: name, contentType }]]);
     // A client of its own: no base address, no API headers, no token, no interceptors.
     const storage = new HttpClient(
-      createBaseOptions({ connectTimeoutMs: STORAGE_CONNECT_TIMEOUT_MS, receiveTimeoutMs: STORAGE_RECEIVE_TIMEOUT_MS }),
+      createBaseOptions({ connectTimeoutMs: AwsUtil.storageTimeouts.connectMs, receiveTimeoutMs: AwsUtil.storageTimeouts.receiveMs }),
     );
     const response = await storage.request(sign.url, {
       method: 'POST',

@@ -60,11 +60,20 @@ export class RequestContext {
 
 export type Handler<U> = (ctx: RequestContext, user: U) => unknown;
 
+export interface RouteOptions {
+  /**
+   * A sign-in path that also answers a caller who sends no `authorization` header at all (a guest
+   * of the application); a wrong or expired token still fails.
+   */
+  guest?: boolean;
+}
+
 interface Route {
   method: string;
   pattern: RegExp;
   names: string[];
   auth: boolean;
+  guest: boolean;
   handler: Handler<unknown>;
 }
 
@@ -82,7 +91,7 @@ export class Router<U> {
 
   constructor(private readonly needsAuth: (path: string) => boolean) {}
 
-  add(method: string, pattern: string, handler: Handler<U>): void {
+  add(method: string, pattern: string, handler: Handler<U>, options: RouteOptions = {}): void {
     const names: string[] = [];
     const source = pattern
       .split('/')
@@ -103,28 +112,29 @@ export class Router<U> {
       pattern: new RegExp(`^${source}$`),
       names,
       auth: this.needsAuth(pattern),
+      guest: options.guest === true,
       handler: handler as Handler<unknown>,
     });
   }
 
-  get(pattern: string, handler: Handler<U>): void {
-    this.add('GET', pattern, handler);
+  get(pattern: string, handler: Handler<U>, options?: RouteOptions): void {
+    this.add('GET', pattern, handler, options);
   }
 
-  post(pattern: string, handler: Handler<U>): void {
-    this.add('POST', pattern, handler);
+  post(pattern: string, handler: Handler<U>, options?: RouteOptions): void {
+    this.add('POST', pattern, handler, options);
   }
 
-  put(pattern: string, handler: Handler<U>): void {
-    this.add('PUT', pattern, handler);
+  put(pattern: string, handler: Handler<U>, options?: RouteOptions): void {
+    this.add('PUT', pattern, handler, options);
   }
 
-  patch(pattern: string, handler: Handler<U>): void {
-    this.add('PATCH', pattern, handler);
+  patch(pattern: string, handler: Handler<U>, options?: RouteOptions): void {
+    this.add('PATCH', pattern, handler, options);
   }
 
-  delete(pattern: string, handler: Handler<U>): void {
-    this.add('DELETE', pattern, handler);
+  delete(pattern: string, handler: Handler<U>, options?: RouteOptions): void {
+    this.add('DELETE', pattern, handler, options);
   }
 
   /** The route for the request; fails with 404 for an unknown path and 405 for a wrong method. */

@@ -5,6 +5,12 @@ import type { ApiRouter, RouteDeps } from './caller';
 
 const PLAYS = new Set([5, 10, 13]);
 
+/**
+ * The application sends these user paths without requiring a sign-in; a guest (no token at all)
+ * gets an answer for the device.
+ */
+export const GUEST = { guest: true } as const;
+
 export function playCategory(fields: Fields, name: string): number {
   const category = fields.int(name);
   if (!PLAYS.has(category)) throw badRequest(`The field ${name} must be a play (5, 10 or 13), got ${category}`);
@@ -35,31 +41,32 @@ export function registerAppRoutes(router: ApiRouter, { state }: RouteDeps): void
       country,
       language,
       timeZone,
-      userId: caller.me().id,
+      userId: caller.user?.id ?? null,
       deviceId: caller.deviceId ?? null,
       at: state.store.now(),
     });
     return null;
-  });
+  }, GUEST);
 
   router.post('/users/me/notifications/:messageId/ack', (ctx, caller) => {
     const messageId = ctx.param('messageId');
     if (messageId.trim() === '' || messageId.length > 256) throw badRequest('The message id is not valid');
-    state.store.pushAcks.push({ messageId, userId: caller.me().id, at: state.store.now() });
+    state.store.pushAcks.push({ messageId, userId: caller.user?.id ?? null, at: state.store.now() });
     return null;
-  });
+  }, GUEST);
 
   router.get('/users/me/prompts/recent', (ctx, caller) => {
     const category = playCategory(ctx.query, 'category');
-    const list = state.store.prompts.get(caller.me().id)?.get(category) ?? [];
+    // A guest's prompts live on the device only.
+    const list = caller.user ? (state.store.prompts.get(caller.user.id)?.get(category) ?? []) : [];
     return list.slice(0, 10).map((text) => ({ text }));
-  });
+  }, GUEST);
 
   router.delete('/users/me/prompts', async (ctx, caller) => {
     const category = playCategory(await ctx.form(), 'category');
-    state.store.prompts.get(caller.me().id)?.delete(category);
+    if (caller.user) state.store.prompts.get(caller.user.id)?.delete(category);
     return null;
-  });
+  }, GUEST);
 
   router.get('/ad/prompts', (ctx) => {
     const term = (ctx.query.get('utmTerm') ?? '').trim().toLowerCase();

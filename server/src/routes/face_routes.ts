@@ -3,6 +3,7 @@ import { crop, flattenedRgb, type Raster } from '../image/raster';
 import type { FaceRecord, User } from '../state/records';
 import type { Store } from '../state/store';
 import { ownUpload } from './access';
+import { GUEST } from './app_routes';
 import type { ApiRouter, RouteDeps } from './caller';
 import { UPLOAD_FACE } from './storage_routes';
 import { faceJson } from './views';
@@ -51,15 +52,16 @@ function detect(store: Store, user: User, fileId: string): FaceRecord[] {
 
 /** The user's face photos: list, detection in an uploaded photo, confirmation, deletion. */
 export function registerFaceRoutes(router: ApiRouter, { state }: RouteDeps): void {
+  // A guest (no token) sees the demo faces.
   router.get('/users/me/faces', (ctx, caller) => {
-    const user = caller.me();
+    const user = caller.user;
     const offset = ctx.query.optionalInt('offset', { min: 0 }) ?? 0;
     const limit = ctx.query.optionalInt('limit', { min: 1, max: 100 }) ?? 50;
-    const all = [...state.store.faces.values()].filter((f) => f.confirmed && (f.ownerId === user.id || f.ownerId === null));
+    const all = [...state.store.faces.values()].filter((f) => f.confirmed && (f.ownerId === null || (user !== null && f.ownerId === user.id)));
     // The user's own faces first, newest first; then the demo faces.
     all.sort((a, b) => Number(a.ownerId === null) - Number(b.ownerId === null) || b.createdAt - a.createdAt || Number(b.id) - Number(a.id));
     return all.slice(offset, offset + limit).map((f) => faceJson(state.store, ctx.baseUrl, f));
-  });
+  }, GUEST);
 
   router.post('/users/me/files/:fileId/face-detections', (ctx, caller) => {
     const user = caller.me();
