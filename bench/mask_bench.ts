@@ -210,7 +210,7 @@ async function main(): Promise<void> {
     console.log(`  export, ${e.name}:`);
     console.log(`    rasterise (Skia/CanvasKit) ${ms(e.rasterMs)}`);
     console.log(`    pack                       ${ms(e.packMs)}`);
-    console.log(`    zlib level 6 (pako)        ${ms(e.compressMs)}`);
+    console.log(`    zlib level 6 (JS)          ${ms(e.compressMs)}`);
     console.log(`    pack + compress            ${ms(e.packCompressMs)}   (${e.fileBytes} bytes)`);
     console.log(`    total                      ${ms(e.rasterMs + e.packCompressMs)}`);
   }

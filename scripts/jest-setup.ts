@@ -6,4 +6,5 @@ beforeEach(() => {
 });
 
 // Safe-area insets come from the native side; tests get the library's own fixed metrics.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories are hoisted and must require
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -21,11 +21,11 @@ npx jest --ci
 step "web bundle"
 rm -rf dist
 node scripts/prepare_web.js
-npx expo export --platform web --output-dir dist >/dev/null
+npx expo export --platform web --output-dir dist --clear >/dev/null
 
 step "android bundle"
 rm -rf dist-android
-npx expo export --platform android --output-dir dist-android >/dev/null
+npx expo export --platform android --output-dir dist-android --clear >/dev/null
 
 step "browser tests"
 npx jest --ci -c e2e/jest.config.js

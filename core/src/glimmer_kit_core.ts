@@ -1,4 +1,5 @@
 import { Global } from './data/global/global';
+import { initNetwork } from './net/glimmer_kit_core_network';
 import { PathManager } from './utils/path_manager';
 
 /** Start-up of the core kit: the device context, then the application directories. */
@@ -7,4 +8,7 @@ export class GlimmerKitCore {
     await Global.instance.init();
     await PathManager.init();
   }
+
+  /** Configures the API client (the background push worker calls it once). */
+  static initNetwork = initNetwork;
 }

@@ -1,12 +1,16 @@
-/**
- * The database and network steps of start-up. (A stand-in until the data layer joins: no
- * databases, no stored sign-in, no client to configure.)
- */
+import { configureDependencies, storedToken } from '../di/injection';
+import { getIt } from '../di/get_it';
+import { _initNetwork } from './init_network';
+
+/** How long start-up waits for the databases before it takes the failure path. */
+export const DATABASE_READY_TIMEOUT_MS = 15_000;
+
+/** The database and network steps of start-up. */
 export function databaseSteps() {
   return {
-    configureDependencies: (): void => {},
-    allReady: async (): Promise<void> => {},
-    storedToken: (): string | null => null,
-    initNetwork: (_token: string | null | undefined): void => {},
+    configureDependencies: (): void => configureDependencies(),
+    allReady: (): Promise<void> => getIt.allReady({ timeoutMs: DATABASE_READY_TIMEOUT_MS }),
+    storedToken: (): string | null => storedToken(),
+    initNetwork: (token: string | null | undefined): void => _initNetwork(token),
   };
 }

@@ -20,7 +20,7 @@ describe('deployment configuration', () => {
     expect(c.apiBaseUrl).toBe('http://127.0.0.1:8787');
     expect(c.logKey).toHaveLength(16);
     expect(c.responseCacheKey).toHaveLength(32);
-    expect(c.remoteConfigUrl).toBe('');
+    expect(c.remoteConfigUrl).toBe('http://127.0.0.1:8787/remote-config.json');
   });
 
   it('normalises addresses and accepts a complete set', () => {

@@ -145,3 +145,15 @@ describe('useWatch', () => {
     expect(container.exists(counter)).toBe(false);
   });
 });
+
+describe('versions', () => {
+  it('never repeats a version when an auto-disposed provider is created again', async () => {
+    const c = new ProviderContainer();
+    const p = provider(() => ({}), { autoDispose: true });
+    const before = c.version(p);
+    c.read(p);
+    await tick();
+    expect(c.exists(p)).toBe(false);
+    expect(c.version(p)).not.toBe(before);
+  });
+});

@@ -249,6 +249,12 @@ export function family<A, P extends ProviderBase<unknown>>(make: (arg: A) => P):
   };
 }
 
+/**
+ * Versions are unique across elements: a provider released and created again between a view's
+ * render and its subscription must not reuse the version the view saw.
+ */
+let versionCounter = 0;
+
 /** @internal One provider's live state inside a container. */
 class Element {
   holder: unknown;
@@ -283,6 +289,7 @@ class Element {
     this.building = true;
     this.tearDown();
     this.dirty = false;
+    this.version = ++versionCounter;
     const ref = this.makeRef();
     try {
       const created = this.create(ref);
@@ -333,27 +340,21 @@ class Element {
   }
 
   private makeRef(): Ref {
-    const self = this;
     return {
       container: this.container,
-      watch<T>(p: Watchable<T>): T {
-        const dep = self.container._element(p._source);
-        self.dependOn(dep);
+      watch: <T>(p: Watchable<T>): T => {
+        const dep = this.container._element(p._source);
+        this.dependOn(dep);
         return p._select(dep);
       },
-      read<T>(p: Watchable<T>): T {
-        return self.container.read(p);
+      read: <T>(p: Watchable<T>): T => this.container.read(p),
+      listen: <T>(p: Watchable<T>, listener: (previous: T | undefined, next: T) => void, options?: { fireImmediately?: boolean }) => {
+        this.disposers.push(this.container.listen(p, listener, options));
       },
-      listen<T>(p: Watchable<T>, listener: (previous: T | undefined, next: T) => void, options?: { fireImmediately?: boolean }) {
-        const unsubscribe = self.container.listen(p, listener, options);
-        self.disposers.push(unsubscribe);
+      onDispose: (callback: () => void) => {
+        this.disposers.push(callback);
       },
-      onDispose(callback: () => void) {
-        self.disposers.push(callback);
-      },
-      invalidateSelf() {
-        self.invalidate();
-      },
+      invalidateSelf: () => this.invalidate(),
     };
   }
 
@@ -372,7 +373,7 @@ class Element {
 
   /** The state changed in place: tell listeners and rebuild dependents. */
   changed(): void {
-    this.version++;
+    this.version = ++versionCounter;
     for (const l of [...this.listeners]) l();
     for (const d of [...this.dependents]) d.invalidate();
   }

@@ -1,4 +1,4 @@
-import { deflate, Z_DEFAULT_STRATEGY } from 'pako';
+import { zlibDeflate } from './zlib_deflate';
 
 /**
  * Bit packing for the exported mask: flag k goes to byte k >> 3 as bit 1 << (7 - (k & 7)), so the
@@ -27,44 +27,30 @@ export class Utils {
 
   /**
    * Packs "pixel k is painted" (its alpha byte is not 0) for the first `count` RGBA pixels, in the
-   * layout of boolListToBitList. Works a 32-bit pixel at a time and skips transparent groups of 8.
+   * layout of boolListToBitList. Reads the alpha bytes directly, with no branch per pixel or group.
    */
   static alphaToBitList(rgba: Uint8Array, count: number): Uint8Array {
     if (rgba.length < count * 4) throw new RangeError(`${count} pixels need ${count * 4} bytes, got ${rgba.length}`);
     const out = new Uint8Array((count + 7) >>> 3);
-    const words = (rgba.byteOffset & 3) === 0 ? new Uint32Array(rgba.buffer, rgba.byteOffset, count) : new Uint32Array(rgba.slice(0, count * 4).buffer);
-    const s = ALPHA_SHIFT;
     const full = count >>> 3;
-    for (let i = 0, k = 0; i < full; i++, k += 8) {
-      const a0 = words[k];
-      const a1 = words[k + 1];
-      const a2 = words[k + 2];
-      const a3 = words[k + 3];
-      const a4 = words[k + 4];
-      const a5 = words[k + 5];
-      const a6 = words[k + 6];
-      const a7 = words[k + 7];
-      if ((a0 | a1 | a2 | a3 | a4 | a5 | a6 | a7) === 0) continue;
-      // ((alpha + 255) >>> 8) is 1 exactly when alpha is not 0.
+    // ((alpha + 255) >>> 8) is 1 exactly when alpha is not 0.
+    for (let i = 0, a = 3; i < full; i++, a += 32) {
       out[i] =
-        ((((a0 >>> s) & 255) + 255) >>> 8 << 7) |
-        ((((a1 >>> s) & 255) + 255) >>> 8 << 6) |
-        ((((a2 >>> s) & 255) + 255) >>> 8 << 5) |
-        ((((a3 >>> s) & 255) + 255) >>> 8 << 4) |
-        ((((a4 >>> s) & 255) + 255) >>> 8 << 3) |
-        ((((a5 >>> s) & 255) + 255) >>> 8 << 2) |
-        ((((a6 >>> s) & 255) + 255) >>> 8 << 1) |
-        ((((a7 >>> s) & 255) + 255) >>> 8);
+        (((rgba[a] + 255) >>> 8) << 7) |
+        (((rgba[a + 4] + 255) >>> 8) << 6) |
+        (((rgba[a + 8] + 255) >>> 8) << 5) |
+        (((rgba[a + 12] + 255) >>> 8) << 4) |
+        (((rgba[a + 16] + 255) >>> 8) << 3) |
+        (((rgba[a + 20] + 255) >>> 8) << 2) |
+        (((rgba[a + 24] + 255) >>> 8) << 1) |
+        ((rgba[a + 28] + 255) >>> 8);
     }
-    for (let k = full << 3; k < count; k++) if (((words[k] >>> s) & 255) !== 0) out[k >>> 3] |= 0x80 >>> (k & 7);
+    for (let k = full << 3; k < count; k++) if (rgba[k * 4 + 3] !== 0) out[k >>> 3] |= 0x80 >>> (k & 7);
     return out;
   }
 
   /** A zlib stream (RFC 1950) of the bytes: level 6, window bits 15, memory level 8, default strategy. */
   static zlibCompress(data: Uint8Array): Uint8Array {
-    return deflate(data, { level: 6, windowBits: 15, memLevel: 8, strategy: Z_DEFAULT_STRATEGY });
+    return zlibDeflate(data);
   }
 }
-
-// Where the alpha byte of an RGBA pixel sits in a 32-bit word read on this machine.
-const ALPHA_SHIFT = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? 24 : 0;

@@ -129,6 +129,7 @@ const BL_KIND: TreeKind = { staticTree: null, extraBits: EXTRA_BLBITS, extraBase
 /** Working memory of one compression, kept between calls (the function is synchronous). */
 class Work {
   readonly window = new Uint8Array(WINDOW_SIZE);
+  readonly words = new DataView(this.window.buffer);
   // Chain heads and links hold positions counted from the start of the input, not of the window,
   // so that sliding the window leaves them alone; a position at or before the window's first byte
   // counts as no entry.
@@ -452,7 +453,8 @@ function flushBlock(s: Work, symbols: number, start: number, storedLen: number, 
   let optBytes = (s.optLen + 3 + 7) >>> 3;
   const staticBytes = (s.staticLen + 3 + 7) >>> 3;
   if (staticBytes <= optBytes) optBytes = staticBytes;
-  ensureRoom(s, Math.max(optBytes, storedLen + 5) + 16);
+  // At most 48 bits a symbol, and the code descriptions; a stored block is its bytes and 5 more.
+  ensureRoom(s, Math.max(symbols * 6 + 320, storedLen + 8));
   const lastBit = last ? 1 : 0;
   if (storedLen + 4 <= optBytes && start !== -1) {
     sendBits(s, lastBit, 3);
@@ -484,7 +486,7 @@ function flushBlock(s: Work, symbols: number, start: number, storedLen: number, 
 }
 
 /** Adler-32 of the bytes (RFC 1950). */
-export function adler32(data: Uint8Array, from = 0, to = data.length): number {
+function adler32(data: Uint8Array, from = 0, to = data.length): number {
   let a = 1;
   let b = 0;
   let i = from;
@@ -523,6 +525,7 @@ export function adler32(data: Uint8Array, from = 0, to = data.length): number {
 export function zlibDeflate(input: Uint8Array): Uint8Array {
   const s = work ?? (work = new Work());
   const window = s.window;
+  const words = s.words;
   const head = s.head;
   const prev = s.prev;
   const symDist = s.symDist;
@@ -594,33 +597,27 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
     if (hashHead > 0 && prevLength < MAX_LAZY && strstart - hashHead <= MAX_DIST) {
       // Longest match along the chain, better than the previous position's.
       let chain = prevLength >= GOOD_LENGTH ? MAX_CHAIN >> 2 : MAX_CHAIN;
-      const nice = NICE_LENGTH > lookahead ? lookahead : NICE_LENGTH;
+      const nice = NICE_LENGTH;
       const limit = strstart > MAX_DIST ? strstart - MAX_DIST : 0;
       let bestLen = prevLength;
       let scanEnd1 = window[strstart + bestLen - 1];
       let scanEnd = window[strstart + bestLen];
       const scan0 = window[strstart];
       const scan1 = window[strstart + 1];
-      const strend = strstart + MAX_MATCH;
       let cur = hashHead;
       do {
         if (window[cur + bestLen] !== scanEnd || window[cur + bestLen - 1] !== scanEnd1 || window[cur] !== scan0 || window[cur + 1] !== scan1) continue;
-        // Byte 2 is not compared (equal hashes make it very likely equal), as in zlib. Bytes 3 to
-        // 258 are compared eight at a time; the match length is where the first difference is.
-        let sc = strstart + 2;
-        let mc = cur + 2;
-        while (
-          window[++sc] === window[++mc] &&
-          window[++sc] === window[++mc] &&
-          window[++sc] === window[++mc] &&
-          window[++sc] === window[++mc] &&
-          window[++sc] === window[++mc] &&
-          window[++sc] === window[++mc] &&
-          window[++sc] === window[++mc] &&
-          window[++sc] === window[++mc] &&
-          sc < strend
-        );
-        const len = MAX_MATCH - (strend - sc);
+        // Byte 2 needs no compare: strings in one chain have the same hash, and with the same hash
+        // and the same bytes 0 and 1 they have the same byte 2. Bytes 3 to 258 are compared four
+        // at a time; the match length is where the first difference is (258 at most).
+        let len = MAX_MATCH;
+        for (let k = 3; k < MAX_MATCH; k += 4) {
+          const x = words.getInt32(strstart + k, true) ^ words.getInt32(cur + k, true);
+          if (x !== 0) {
+            len = k + ((31 - Math.clz32(x & -x)) >> 3);
+            break;
+          }
+        }
         if (len > bestLen) {
           matchStart = cur;
           bestLen = len;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text, TextInput } from 'react-native';
+import { Keyboard, Text, TextInput } from 'react-native';
 
 import { dynamicPromptProvider } from '@app/src/model/prompt/dynamic_prompt_view_model';
 import { ProviderContainer } from '@core/src/state/provider';
@@ -69,7 +69,7 @@ describe('LumoraApp', () => {
   });
 
   it('closes the keyboard on a tap on empty space and lets buttons work', () => {
-    const dismiss = jest.spyOn(require('react-native').Keyboard, 'dismiss');
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const pressed = jest.fn();
     render(
       <Unfocus>

@@ -69,7 +69,6 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
   const linking = useMemo(
     () => createLinking(initialLink, linkPrefixes()),
     // The launch link only decides the first location.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
 

@@ -172,7 +172,7 @@ describe('the GET response cache', () => {
     expect(server.requests).toHaveLength(3);
   });
 
-  it('never leaves a half-written entry under its own name', async () => {
+  it('writes an entry through a temporary name, leaves no temporary file and reads it back', async () => {
     await setUp();
     const store = options.store as FileCacheStore;
     const entry = { key: 'ab'.repeat(16), url: 'u', statusCode: 200, headers: {}, body: 'b', storedAt: 0, expiresAt: null, maxStaleUntil: null, eTag: null, lastModified: null, priority: 'normal' as const };

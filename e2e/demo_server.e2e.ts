@@ -1,0 +1,49 @@
+import type { Browser } from 'playwright-core';
+
+import { startApiServer, type ApiServer } from '../server/src/api_server';
+import { startStaticServer } from '../scripts/serve_web';
+import { collectErrors, launchBrowser, screenshot } from './browser';
+
+// The web build reads its API and remote-configuration addresses from the build's configuration,
+// which points at the demo server's default port.
+const API_PORT = 8787;
+
+describe('the application against the demo API server', () => {
+  let browser: Browser;
+  let web: { close(): void };
+  let webUrl: string;
+  let api: ApiServer;
+
+  beforeAll(async () => {
+    api = await startApiServer({ port: API_PORT, log: null });
+    const started = await startStaticServer({ dir: 'dist' });
+    web = started.server;
+    webUrl = started.url;
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    web?.close();
+    await api?.close();
+  });
+
+  it('fetches the remote configuration from the server and shows the tabs it names', async () => {
+    api.state.remoteConfig = { ...api.state.remoteConfig, play_category_ui_configs: '[{"category":13},{"category":5}]' };
+    api.state.requests = [];
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors = collectErrors(page);
+    await page.goto(webUrl);
+    // The built-in tabs show first; the fetched configuration replaces them once activated.
+    await page.getByTestId('home-tab-removeObject').waitFor({ state: 'visible', timeout: 30000 });
+    await page.getByTestId('home-tab-extendDressImage').waitFor({ state: 'detached', timeout: 30000 });
+    const tabs = await page.getByRole('tab').allInnerTexts();
+    expect(tabs).toEqual(['Remove', 'Edit Image']);
+    await screenshot(page, 'home_with_server_config');
+
+    const fetched = api.state.requests.filter((r) => r.path === '/remote-config.json');
+    expect(fetched.map((r) => [r.method, r.status])).toContainEqual(['GET', 200]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
