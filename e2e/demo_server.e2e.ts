@@ -28,7 +28,7 @@ describe('the application against the demo API server', () => {
     await api?.close();
   });
 
-  it('fetches the remote configuration from the server and shows the tabs it names', async () => {
+  it('fetches the remote configuration, shows the tabs it names and checks the version through the API', async () => {
     api.state.remoteConfig = { ...api.state.remoteConfig, play_category_ui_configs: '[{"category":13},{"category":5}]' };
     api.state.requests = [];
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -43,6 +43,11 @@ describe('the application against the demo API server', () => {
 
     const fetched = api.state.requests.filter((r) => r.path === '/remote-config.json');
     expect(fetched.map((r) => [r.method, r.status])).toContainEqual(['GET', 200]);
+    // The home page's version check went through the API client and its envelope succeeded.
+    const deadline = Date.now() + 10000;
+    while (!api.state.requests.some((r) => r.path === '/version') && Date.now() < deadline) await page.waitForTimeout(100);
+    const version = api.state.requests.filter((r) => r.path === '/version');
+    expect(version.map((r) => [r.method, r.status, r.errorCode])).toEqual([['GET', 200, 0]]);
     expect(errors).toEqual([]);
     await page.close();
   });

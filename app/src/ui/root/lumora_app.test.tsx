@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Keyboard, Text, TextInput } from 'react-native';
 
+import { appRepoProvider } from '@app/src/data/repository/app_repository';
 import { dynamicPromptProvider } from '@app/src/model/prompt/dynamic_prompt_view_model';
+import { Result } from '@core/src/net/result';
 import { ProviderContainer } from '@core/src/state/provider';
 import { ProviderScope } from '@core/src/state/provider_react';
 import { MediaQueryScope, useMediaQuery } from '@ui_kit/src/media_query';
@@ -32,7 +34,9 @@ describe('launch link channel code', () => {
 
 describe('LumoraApp', () => {
   it('shows the home page and hands the channel code over once', async () => {
-    const container = new ProviderContainer();
+    const container = new ProviderContainer({
+      overrides: [appRepoProvider.overrideWith(() => ({ getNewVersion: async () => Result.success(null) }))],
+    });
     const model = container.read(dynamicPromptProvider);
     const spy = jest.spyOn(model, 'handelChannelParams');
     const view = render(

@@ -8,7 +8,12 @@ import { MemoryKeyValueBackend, Preferences } from '@core/src/data/global/prefer
 import { testPlatform } from '@core/src/platform/testing/test_platform';
 import { ProviderScope } from '@core/src/state/provider_react';
 
+import { appRepoProvider } from '@app/src/data/repository/app_repository';
+import { Result } from '@core/src/net/result';
+
 import { HomePage } from './home_page';
+
+const noVersionCheck = appRepoProvider.overrideWith(() => ({ getNewVersion: async () => Result.success(null) }));
 
 describe('HomePage', () => {
   beforeEach(async () => {
@@ -21,7 +26,7 @@ describe('HomePage', () => {
 
   it('shows one tab per configured play and follows a fetched configuration', async () => {
     render(
-      <ProviderScope>
+      <ProviderScope overrides={[noVersionCheck]}>
         <HomePage />
       </ProviderScope>,
     );

@@ -1,16 +1,21 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config_provider';
-import { useWatch } from '@core/src/state/provider_react';
+import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { argb } from '@utils/src/color';
 
 import { materialThemeData } from '../../root/app_theme';
+import { checkVersionInBackground } from './version_check';
 
 /** The home page: one tab per play of the remote configuration. (The plays' pages join later.) */
 export function HomePage() {
+  const container = useProviderContainer();
   const config = useWatch(appRemoteConfigChangeProvider);
+  useEffect(() => {
+    void checkVersionInBackground(container);
+  }, [container]);
   const tabs = config.playCategoryConfigs.map((c) => c.category);
   const [selected, setSelected] = useState(0);
   const current = Math.min(selected, Math.max(tabs.length - 1, 0));
