@@ -61,13 +61,18 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Runs the job in slices of about SLICE_MS, yielding to the event loop in between. */
-export async function decodeChunked(text: string): Promise<MaskJobMessage> {
+/**
+ * Runs the job in slices of about `sliceMs` (at least one step each), yielding to the event loop
+ * in between.
+ */
+export async function decodeChunked(text: string, sliceMs: number = SLICE_MS): Promise<MaskJobMessage> {
   const job = maskCore.createJob(text);
   for (;;) {
-    const until = now() + SLICE_MS;
+    const until = now() + sliceMs;
     let done = false;
-    while (!done && now() < until) done = job.step();
+    do {
+      done = job.step();
+    } while (!done && now() < until);
     if (done) return job.message();
     await nextTurn();
   }

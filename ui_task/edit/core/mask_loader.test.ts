@@ -198,7 +198,8 @@ describe('where the decoding runs', () => {
     );
     const events: string[] = [];
     const timer = setTimeout(() => events.push('timer'), 0);
-    const decoded = decodeChunked(big).then((m) => {
+    // Slices of a single step each, so the job yields however fast this machine is.
+    const decoded = decodeChunked(big, 0).then((m) => {
       events.push('decoded');
       return m;
     });

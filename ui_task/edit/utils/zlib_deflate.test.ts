@@ -58,10 +58,15 @@ function farTriples(): Uint8Array {
   return data;
 }
 
-/** A mask followed by a short irregular tail, so that matches are searched up to the last bytes. */
+/**
+ * A mask ending in an irregular tail whose last 3 bytes were seen before followed by a 0: the last
+ * string's hash reads one byte past the input, which must be 0 as in a fresh window.
+ */
 function maskWithTail(): Uint8Array {
   const data = maskBits(20_000);
-  data.set(bytes(40, (i) => text.charCodeAt(i % 11) ^ (i & 3)), data.length - 40);
+  data.set([0x51, 0x52, 0x53, 0], data.length - 1000);
+  data.set(bytes(40, (i) => text.charCodeAt(i % 11) ^ (i & 3)), data.length - 43);
+  data.set([0x51, 0x52, 0x53], data.length - 3);
   return data;
 }
 

@@ -597,16 +597,15 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
     if (hashHead > 0 && prevLength < MAX_LAZY && strstart - hashHead <= MAX_DIST) {
       // Longest match along the chain, better than the previous position's.
       let chain = prevLength >= GOOD_LENGTH ? MAX_CHAIN >> 2 : MAX_CHAIN;
-      const nice = NICE_LENGTH;
+      const nice = NICE_LENGTH > lookahead ? lookahead : NICE_LENGTH;
       const limit = strstart > MAX_DIST ? strstart - MAX_DIST : 0;
       let bestLen = prevLength;
-      let scanEnd1 = window[strstart + bestLen - 1];
-      let scanEnd = window[strstart + bestLen];
-      const scan0 = window[strstart];
-      const scan1 = window[strstart + 1];
+      // The two bytes ending the best match so far, and the first two: a candidate must have both.
+      let scanEnd = words.getUint16(strstart + bestLen - 1, true);
+      const scanStart = words.getUint16(strstart, true);
       let cur = hashHead;
       do {
-        if (window[cur + bestLen] !== scanEnd || window[cur + bestLen - 1] !== scanEnd1 || window[cur] !== scan0 || window[cur + 1] !== scan1) continue;
+        if (words.getUint16(cur + bestLen - 1, true) !== scanEnd || words.getUint16(cur, true) !== scanStart) continue;
         // Byte 2 needs no compare: strings in one chain have the same hash, and with the same hash
         // and the same bytes 0 and 1 they have the same byte 2. Bytes 3 to 258 are compared four
         // at a time; the match length is where the first difference is (258 at most).
@@ -622,8 +621,7 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
           matchStart = cur;
           bestLen = len;
           if (len >= nice) break;
-          scanEnd1 = window[strstart + bestLen - 1];
-          scanEnd = window[strstart + bestLen];
+          scanEnd = words.getUint16(strstart + bestLen - 1, true);
         }
       } while ((cur = prev[cur & W_MASK] - base) > limit && --chain !== 0);
       matchLength = bestLen <= lookahead ? bestLen : lookahead;
