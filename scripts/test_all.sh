@@ -16,7 +16,8 @@ step "lint"
 npx eslint .
 
 step "unit and component tests"
-npx jest --ci
+mkdir -p .artifacts
+npx jest --ci --json --outputFile=.artifacts/jest-unit.json
 
 step "web bundle"
 rm -rf dist
@@ -28,4 +29,7 @@ rm -rf dist-android
 npx expo export --platform android --output-dir dist-android --clear >/dev/null
 
 step "browser tests"
-npx jest --ci -c e2e/jest.config.js
+npx jest --ci -c e2e/jest.config.js --json --outputFile=.artifacts/jest-e2e.json
+
+step "summary"
+node scripts/test_summary.js .artifacts/jest-unit.json .artifacts/jest-e2e.json
