@@ -1,11 +1,25 @@
 import tseslint from 'typescript-eslint';
 
+const serverBan = { group: ['**/server/**', '@server/*'], message: 'The demo server is not part of the application.' };
+const appBan = {
+  group: ['@app/*', '**/app/*', '../app/**', '../../app/**', '../../../app/**'],
+  message: 'Kits never import from the application (app/).',
+};
+// Texts follow the root view's text-scale cap only through the kit's Text and TextInput.
+const scaledText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: "Use Text / TextInput from '@ui_kit/src/widgets/scaled_text' (they honour the text-scale cap).",
+};
+
 // Kits (everything outside app/) never import from the application.
 const kitDirs = ['core', 'log', 'common_plugin', 'gallery', 'photo', 'ui_task', 'ui_kit', 'utils', 'ad', 'share', 'media'];
+const kitFiles = kitDirs.map((d) => `${d}/**/*.{ts,tsx}`);
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.artifacts/**', '.expo/**', '**/*.js', '**/*.mjs', '**/*.cjs'],
+    ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.artifacts/**', '.expo/**', 'server/dist/**', '**/*.js', '**/*.mjs', '**/*.cjs'],
   },
   ...tseslint.configs.recommended,
   {
@@ -13,26 +27,25 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**', '@server/*'], message: 'The demo server is not part of the application.' }] }],
+      'no-restricted-imports': ['error', { paths: [scaledText], patterns: [serverBan] }],
     },
   },
   {
-    // Browser tests and the server's own tests start the demo server.
-    files: ['e2e/**/*.ts', 'server/**/*.ts'],
+    files: kitFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: [scaledText], patterns: [appBan, serverBan] }] },
+  },
+  {
+    // Tests may render the platform's Text directly.
+    files: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverBan] }] },
+  },
+  {
+    files: kitFiles.flatMap((k) => testFiles.map((t) => `${k.split('/')[0]}/${t}`)).concat(['ui_kit/src/widgets/scaled_text.tsx']),
+    rules: { 'no-restricted-imports': ['error', { patterns: [appBan, serverBan] }] },
+  },
+  {
+    // Browser tests, the demo server and the bench start or use the server.
+    files: ['e2e/**/*.ts', 'server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
-  },
-  {
-    files: kitDirs.map((d) => `${d}/**/*.{ts,tsx}`),
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@app/*', '**/app/*', '../app/**', '../../app/**', '../../../app/**'], message: 'Kits never import from the application (app/).' },
-            { group: ['**/server/**', '@server/*'], message: 'The demo server is not part of the application.' },
-          ],
-        },
-      ],
-    },
   },
 );

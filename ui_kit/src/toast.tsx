@@ -1,6 +1,8 @@
 /** Transient messages: the kit's toast view and the two ways to show one. */
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
 import { Alignment } from './styles';
 import { overlayController } from './dialog/overlay_controller';

@@ -3,7 +3,9 @@
  * serves as the application's alert presenter (`setAlertPresenter(kitAlertPresenter)`).
  */
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import type { AlertPresenter, AlertRequest } from '@core/src/utils/alert_presenter';
 import { argb } from '@utils/src/color';
 import { TextButtonStyles } from '../styles';

@@ -1,6 +1,8 @@
 /** The newer-version dialog and the record that describes the new version. */
 import React, { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb, withOpacityArgb } from '@utils/src/color';
 import { FormatException } from '@utils/src/json_util';
 import type { TextButtonStyle } from '../styles';

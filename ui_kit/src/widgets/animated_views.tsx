@@ -1,6 +1,8 @@
 /** Small moving views: fading dots, the bobbing speech bubble and the gradient progress ring. */
 import React, { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import Svg, { Path } from 'react-native-svg';
 import { argb, lerpArgb } from '@utils/src/color';
 import { DefaultTextStyle, asInheritedText } from './default_text_style';

@@ -3,7 +3,9 @@
  * inherit nothing across views), as buttons do for their label colour.
  */
 import React, { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, type TextProps, type TextStyle } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 
 const DefaultTextStyleContext = createContext<TextStyle>({});
 

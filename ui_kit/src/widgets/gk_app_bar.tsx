@@ -1,6 +1,8 @@
 /** The app bar of every page (44 high below the status bar), its back button and tab label. */
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
 import { useGlimmerKitTheme } from '../ui_theme';
 import { XRes } from '../res';

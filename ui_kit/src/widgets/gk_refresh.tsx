@@ -11,13 +11,14 @@ import {
   PanResponder,
   Platform,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { argbWithOpacity } from '@utils/src/color';
+
+import { Text } from './scaled_text';
 import { XRes, useKitS } from '../res';
 import { whiteAt } from '../styles';
 import { nativeDriver } from './insets';

@@ -1,6 +1,8 @@
 /** A settings row and the rounded clip. */
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
 import { XRes } from '../res';
 import { whiteAt } from '../styles';

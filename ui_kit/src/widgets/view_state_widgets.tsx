@@ -1,6 +1,8 @@
 /** The loading, error and empty views of every data screen. */
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
 import { textOf } from '@log/src/log/log';
 import { useGlimmerKitTheme } from '../ui_theme';

@@ -8,6 +8,7 @@ import { Result } from '@core/src/net/result';
 import { ProviderContainer } from '@core/src/state/provider';
 import { ProviderScope } from '@core/src/state/provider_react';
 import { MediaQueryScope, useMediaQuery } from '@ui_kit/src/media_query';
+import { Text as ScaledText } from '@ui_kit/src/widgets/scaled_text';
 
 import { channelCodeOf, handleChannelCode } from './channel_code';
 import { LumoraApp } from './lumora_app';
@@ -67,9 +68,12 @@ describe('LumoraApp', () => {
     render(
       <MediaQueryScope maxTextScale={1.2} systemTextScale={system}>
         <Probe />
+        <ScaledText>scaled</ScaledText>
       </MediaQueryScope>,
     );
     expect(screen.getByText(`scale ${expected}`)).toBeTruthy();
+    // The platform scales text by the system factor; the kit's Text never lets it pass the cap.
+    expect(screen.getByText('scaled').props.maxFontSizeMultiplier).toBe(Math.max(expected, 1));
   });
 
   it('closes the keyboard on a tap on empty space and lets buttons work', () => {

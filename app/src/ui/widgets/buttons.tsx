@@ -1,6 +1,8 @@
 /** The application's buttons and gradient text. */
 import React, { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type DimensionValue, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type DimensionValue, type LayoutChangeEvent, type TextStyle } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { argb, scaleAlphaArgb } from '@utils/src/color';
 import { TextButtonStyles } from '@ui_kit/src/styles';

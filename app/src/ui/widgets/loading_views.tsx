@@ -1,6 +1,8 @@
 /** The loading layer's boxes, the warning toast and the image-failure view. */
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextProps } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
 import type { ValueNotifier } from '@utils/src/value_notifier';
 import { transformExceptionMessage } from '@core/src/net/app_error';

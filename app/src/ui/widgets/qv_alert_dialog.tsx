@@ -1,6 +1,8 @@
 /** The application's confirmation dialog: Confirm → true, Cancel → false, back → no value. */
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { DialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
 import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
 import { TextButtonStyles, type TextButtonStyle } from '@ui_kit/src/styles';

@@ -1,6 +1,8 @@
 /** The collapsible prompt text with its copy icon, and the prompt box with its counter. */
 import React, { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent, type NativeSyntheticEvent, type StyleProp, type TextLayoutEventData, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeSyntheticEvent, type StyleProp, type TextLayoutEventData, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Text, TextInput } from '@ui_kit/src/widgets/scaled_text';
 import * as Clipboard from 'expo-clipboard';
 import { argb } from '@utils/src/color';
 import { countGraphemes, limitGraphemes } from '@utils/src/grapheme';

@@ -3,7 +3,9 @@
  * input past the limit, which a plain maxLength (UTF-16 units) would count wrongly.
  */
 import React, { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Text, TextInput } from '@ui_kit/src/widgets/scaled_text';
 import { countGraphemes, limitGraphemes } from '@utils/src/grapheme';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
 

@@ -3,7 +3,9 @@
  * free-text box, and the text bar that sits on the keyboard.
  */
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
 import { countGraphemes } from '@utils/src/grapheme';
 import { useKitS } from '../../res';

@@ -1,5 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
+import { Pressable, StyleSheet, type DimensionValue } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb, scaleAlphaArgb, withOpacityArgb } from '@utils/src/color';
 import type { EdgeInsets } from '../../styles';
 import { EdgeInsets as Insets } from '../../styles';

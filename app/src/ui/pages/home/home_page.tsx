@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config_provider';
