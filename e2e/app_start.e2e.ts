@@ -3,6 +3,27 @@ import type { Browser } from 'playwright-core';
 import { startStaticServer } from '../scripts/serve_web';
 import { collectErrors, launchBrowser, screenshot } from './browser';
 
+/** Lists the .xlog files of the origin's private file system, waiting until one has content. */
+const LIST_LOG_FILES = `(async () => {
+  const found = [];
+  const walk = async (dir, path) => {
+    for await (const [name, handle] of dir.entries()) {
+      if (handle.kind === 'directory') await walk(handle, path + '/' + name);
+      else if (name.endsWith('.xlog')) {
+        const file = await handle.getFile();
+        found.push({ path: path + '/' + name, size: file.size, text: await file.text() });
+      }
+    }
+  };
+  const deadline = Date.now() + 10000;
+  for (;;) {
+    found.length = 0;
+    await walk(await navigator.storage.getDirectory(), '');
+    if (found.some((f) => f.size > 0) || Date.now() > deadline) return found;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+})()`;
+
 describe('the application in a browser', () => {
   let browser: Browser;
   let server: { close(): void };
@@ -33,6 +54,30 @@ describe('the application in a browser', () => {
     // No API server runs here: its requests fail, and the application carries on without them.
     expect(errors.filter((e) => !e.includes('Failed to load resource: net::ERR_CONNECTION_REFUSED'))).toEqual([]);
     await page.close();
+  });
+
+  it('keeps its device id across reloads and writes its encrypted log into the private file system', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
+    const stored = () => page.evaluate(() => localStorage.getItem('lumora.prefs.device_id'));
+    const first = await stored();
+    expect(first).toMatch(/"v":"[0-9a-f-]{36}"/);
+    await page.reload();
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
+    expect(await stored()).toBe(first);
+
+    // Lines reach the log files after the writer's flush interval.
+    // Passed as text: the test's own transpiler must not rewrite code that runs in the page.
+    const files = (await page.evaluate(LIST_LOG_FILES)) as { path: string; size: number; text: string }[];
+    expect(files.length).toBeGreaterThan(0);
+    expect(files[0].path).toMatch(/\/support\/Cache\/log\/\d{4}-\d{2}-\d{2}-\d+\.xlog$/);
+    const log = files.find((f) => f.size > 0);
+    expect(log).toBeDefined();
+    // Encrypted: none of the logged text is readable in the file.
+    expect(log!.text).not.toContain('HomePage');
+    await context.close();
   });
 
   it('leads an unknown path home', async () => {
