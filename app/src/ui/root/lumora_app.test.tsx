@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Keyboard, Text, TextInput } from 'react-native';
 
+import { activityRepoProvider } from '@app/src/data/repository/activity_repository';
 import { appRepoProvider } from '@app/src/data/repository/app_repository';
 import { dynamicPromptProvider } from '@app/src/model/prompt/dynamic_prompt_view_model';
 import { Result } from '@core/src/net/result';
@@ -26,10 +27,20 @@ describe('launch link channel code', () => {
   });
 
   it('passes the code to the prompt-suggestion model', async () => {
-    const container = new ProviderContainer();
+    const asked: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        activityRepoProvider.overrideWith(() => ({
+          getDynamicPrompt: async (term: string) => {
+            asked.push(term);
+            return Result.success(`prompt of ${term}`);
+          },
+        })),
+      ],
+    });
     handleChannelCode(container, 'https://lumora.app/?c=abc');
-    await Promise.resolve();
-    expect(container.read(dynamicPromptProvider).channel).toBe('abc');
+    expect(await container.read(dynamicPromptProvider).getRecommendPrompt()).toBe('prompt of abc');
+    expect(asked).toEqual(['abc']);
   });
 });
 
