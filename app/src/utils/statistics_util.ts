@@ -15,4 +15,11 @@ export class StatisticsUtil {
   static async creationDelete(): Promise<void> {
     await platform().analytics.logEvent('creation_delete', { source: 'my_creation' });
   }
+
+  /** After a sign-in: the analytics user id, then the user property `channel` = "anonymous". */
+  static async setUserProperty(userId: string): Promise<void> {
+    const analytics = platform().analytics;
+    await analytics.setUserId(userId);
+    await analytics.setUserProperty('channel', 'anonymous');
+  }
 }

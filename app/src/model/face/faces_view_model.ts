@@ -3,7 +3,7 @@ import { AsyncValue, ChangeNotifier, notifierProvider, StateNotifier, stateNotif
 
 import type { Face } from '../../data/entities/face/face';
 import { faceRepoProvider, type FaceRepository } from '../../data/repository/face_repository';
-import { logoutProvider } from '../session';
+import { logoutProvider } from '../account/account_view_model';
 
 /** The face chosen for the next VO Dadav task. */
 export const selectedFaceProvider = stateProvider<Face | null>(() => null, { name: 'selectedFaceProvider' });

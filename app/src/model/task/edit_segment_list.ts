@@ -6,7 +6,7 @@ import type { ImageSegment } from '../../data/entities/task/settings/edit_task_s
 import { SegmentStatus } from '../../data/entities/task/task_enums';
 import { editTaskRepoProvider, type EditTaskRepository } from '../../data/repository/edit_task_repository';
 import { EDITING_IMAGE_PAGE_SIZE } from '../../data/remote/edit_task_remote_source';
-import { loginProvider } from '../session';
+import { loginProvider } from '../account/account_view_model';
 
 /** True when the segment's mask can be opened on the edit page: segmented, with a mask address. */
 export function isSegmentReady(segment: ImageSegment): boolean {

@@ -3,7 +3,7 @@ import { StateNotifier, stateNotifierProvider, type Ref } from '@core/src/state/
 import type { TaskDetail } from '../../data/entities/task/task_detail';
 import { locatorStores, type DataStores } from '../../data/repository/data_stores';
 import { userRepoProvider, type UserRepository } from '../../data/repository/user_repository';
-import { loginProvider } from '../session';
+import { loginProvider } from '../account/account_view_model';
 
 /** The ids of the tasks whose NSFW results the user chose to see. */
 export class LookNsfwTaskViewModel extends StateNotifier<readonly string[]> {

@@ -5,7 +5,7 @@ import { Log } from '@log/src/log/log';
 import type { TaskPlayCategory } from '../../data/entities/task_play_category';
 import { locatorStores, type DataStores } from '../../data/repository/data_stores';
 import { userRepoProvider, type UserRepository } from '../../data/repository/user_repository';
-import { loginProvider, logoutProvider } from '../session';
+import { loginProvider, logoutProvider } from '../account/account_view_model';
 
 /** How many prompts a play's history keeps. */
 export const PROMPTS_HISTORY_LIMIT = 10;

@@ -11,7 +11,7 @@ import { editTaskRepoProvider, type EditTaskRepository } from '../../data/reposi
 import { extendTaskRepoProvider, type ExtendTaskRepository } from '../../data/repository/extend_task_repository';
 import { taskRepoProvider, type TaskRepository } from '../../data/repository/task_repository';
 import { facesProvider } from '../face/faces_view_model';
-import { loginProvider, logoutProvider } from '../session';
+import { loginProvider, logoutProvider } from '../account/account_view_model';
 import { promptsHistoryProvider } from './prompts_history_view_model';
 
 const TAG = 'TaskCreate';

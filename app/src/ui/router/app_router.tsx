@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { HomePage } from '../pages/home/home_page';
+import { ScreenErrorBoundary } from '../root/screen_error_boundary';
 
 /** Route names and their parameters. */
 export type RootStackParamList = {
@@ -20,7 +21,12 @@ export const routePaths: Record<keyof RootStackParamList, string> = {
 
 export function AppRoutes() {
   return (
-    <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
+    <Stack.Navigator
+      initialRouteName="HomeRoute"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+      // Every screen has an error view of its own with a way back.
+      screenLayout={({ children, route }) => <ScreenErrorBoundary screen={route.name}>{children}</ScreenErrorBoundary>}
+    >
       <Stack.Screen name="HomeRoute" component={HomePage} />
     </Stack.Navigator>
   );
