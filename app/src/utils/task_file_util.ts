@@ -207,7 +207,14 @@ export class TaskFileUtil {
     try {
       const picture = await TaskFileUtil._loadAssetFile(watermark.asset);
       const margin = Math.trunc(8 * PixelRatio.get());
-      const code = await CommonPlugin.addImageWatermark(source, target, picture, watermark.ratio, watermark.location, margin);
+      const code = await CommonPlugin.addImageWatermark({
+        srcPath: source,
+        targetPath: target,
+        watermarkPath: picture,
+        ratio: watermark.ratio,
+        location: watermark.location,
+        offset: margin,
+      });
       if (code === 0) return target;
       Log.e(TAG, `Add watermark failed code: ${code}`);
       throw new NotSuccessException(code, `Add watermark failed: ${code}`);

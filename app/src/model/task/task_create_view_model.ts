@@ -324,7 +324,15 @@ export class TaskCreateViewModel extends ChangeNotifier {
   /** Uploads the mask and creates an Edit Image or Remove task. */
   async createEditImageTask(args: CreateEditImageTaskArgs): Promise<Result<Task>> {
     const repo: EditTaskRepository = this.ref.read(editTaskRepoProvider);
-    const result = await repo.createTask(args.maskHeight, args.imageId, args.isRemoveObject, args.maskFile, args.resultCount, args.text, args.maskWidth);
+    const result = await repo.createTask({
+      height: args.maskHeight,
+      imageId: args.imageId,
+      isRemoveObject: args.isRemoveObject,
+      maskFile: args.maskFile,
+      resultCount: args.resultCount,
+      text: args.text,
+      width: args.maskWidth,
+    });
     if (result.isFailure) return result;
     const task = result.data;
     await this.recordCreated(task, [() => this._addNewTask(task), () => (this.isLogin ? undefined : this.stores.appDb().addTask(task))]);

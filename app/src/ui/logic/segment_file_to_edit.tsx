@@ -49,7 +49,7 @@ async function waitForMask(container: ProviderContainer, segment: ImageSegment, 
     if (status === SegmentStatus.failed) return Result.failure(AppError.from(new MessageError(current.segmentMask?.failReason || S.current.editEmbedding)));
     if (i >= SEGMENT_WAIT.attempts) return Result.failure(AppError.from(new MessageError('The picture could not be segmented, please try again')));
     await delay(SEGMENT_WAIT.intervalMs);
-    const again = await container.read(editTaskRepoProvider).segmentRemoteFile(current.imageId, SegmentAnythingBizType.uploadhistory, null, progress);
+    const again = await container.read(editTaskRepoProvider).segmentRemoteFile({ fileId: current.imageId, source: SegmentAnythingBizType.uploadhistory, taskId: null, progress });
     if (again.isFailure) return again;
     current = again.data;
   }
@@ -88,7 +88,7 @@ export async function segmentFileToEdit(args: SegmentFileToEditArgs): Promise<vo
   try {
     const repo = container.read(editTaskRepoProvider);
     result = fileId
-      ? await repo.segmentRemoteFile(fileId, bizId ?? SegmentAnythingBizType.uploadhistory, taskId ?? null, progress)
+      ? await repo.segmentRemoteFile({ fileId, source: bizId ?? SegmentAnythingBizType.uploadhistory, taskId: taskId ?? null, progress })
       : await repo.segmentLocalFile(assetEntity as UploadableAsset, maxFileLength as number, progress);
     if (result.isSuccess) result = await waitForMask(container, result.data, progress);
     if (result.isSuccess) result = await fetchMask(result.data);
