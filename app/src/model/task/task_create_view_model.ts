@@ -107,6 +107,11 @@ export class TaskCreateViewModel extends ChangeNotifier {
     });
   }
 
+  /** True while the loop waits before its next query. */
+  get isWaiting(): boolean {
+    return this.wait !== null;
+  }
+
   private get repo(): TaskRepository {
     if (!this._repo) this._repo = this.ref.read(taskRepoProvider);
     return this._repo;
@@ -121,6 +126,7 @@ export class TaskCreateViewModel extends ChangeNotifier {
     Log.d(TAG, `startPolling isPolling: ${this.isPolling}, ${setText(this.processingTaskIds)}`);
     if (this.isPolling || this.processingTaskIds.size === 0) return;
     this.isPolling = true;
+    this.guestQueryBlocked = false;
     const generation = ++this.generation;
     try {
       while (await this.step(generation)) {
