@@ -10,7 +10,9 @@ import { UserDb } from '@app/src/data/local/user_db';
 import { accountProvider } from '@app/src/model/account/account_view_model';
 import { installAuthorization } from '@app/src/model/account/user_authorization_handler';
 
-import { startTestServer, type TestServer } from './server_test_kit';
+import type { MaskResponse } from '@ui_task/edit/core/mask_loader';
+
+import { httpRequest, startTestServer, type TestServer } from './server_test_kit';
 
 /**
  * The task engine as the application wires it, against this server: the API client, the local
@@ -79,4 +81,11 @@ export async function until(done: () => boolean, what = 'the condition', turns =
 /** Fake timers that leave the event loop's own turns (I/O callbacks) real. */
 export function useLoopTimers(): void {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+}
+
+/** The mask download over node's HTTP (the test environment has no fetch). */
+export async function nodeMaskRequest(url: string): Promise<MaskResponse> {
+  const answer = await httpRequest(url);
+  const bytes = new Uint8Array(answer.body);
+  return { status: answer.status, arrayBuffer: async () => bytes.buffer };
 }

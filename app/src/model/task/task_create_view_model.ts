@@ -357,6 +357,11 @@ export class TaskCreateViewModel extends ChangeNotifier {
     return result;
   }
 
+  override dispose(): void {
+    this.stopPolling();
+    super.dispose();
+  }
+
   /** The previous user's tasks leave: the loop stops, the lists empty and the screens hear it. */
   private onSignedOut(): void {
     this.stopPolling();
