@@ -1,6 +1,6 @@
 import { DioUtil } from '@core/src/net/dio_util';
 import { configureTestClient } from '@core/src/net/testing/net_test_setup';
-import { ProviderContainer } from '@core/src/state/provider';
+import { ProviderContainer, type Override } from '@core/src/state/provider';
 import { PathManager } from '@core/src/utils/path_manager';
 import { S } from '@app/src/l10n/l10n';
 import { getIt } from '@app/src/di/get_it';
@@ -31,7 +31,9 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-export async function startEngine(options: { taskMs?: number; segmentMs?: number; deviceId?: string } = {}): Promise<Engine> {
+export async function startEngine(
+  options: { taskMs?: number; segmentMs?: number; deviceId?: string; overrides?: (t: TestServer) => Override[] } = {},
+): Promise<Engine> {
   const t = await startTestServer({ taskMs: options.taskMs ?? 6000, segmentMs: options.segmentMs ?? 1500 });
   await S.load({ languageCode: 'en' });
   await PathManager.init();
@@ -45,7 +47,7 @@ export async function startEngine(options: { taskMs?: number; segmentMs?: number
   getIt.registerSingleton(UserDb, userDb);
   getIt.registerSingleton(AppDb, appDb);
   await configureTestClient(t.url, { device: { deviceId: options.deviceId ?? 'phone-1' } });
-  const container = new ProviderContainer();
+  const container = new ProviderContainer({ overrides: options.overrides?.(t) ?? [] });
   installAuthorization(container);
   return {
     t,

@@ -188,3 +188,62 @@ describe('the task list', () => {
     expect(failed.isFailure).toBe(true);
   });
 });
+
+describe('a guest', () => {
+  it('whose sign-in fails does not sign in anew every two seconds; shown again, it tries once more', async () => {
+    await e.t.admin('POST', '/__admin/faults', { method: 'POST', path: '/users/login', status: 503 });
+    const task = await createTask('a demo dress');
+    expect(e.requests((l) => l === 'POST /demo/tasks')).toHaveLength(1);
+    const logins = () => e.requests((l) => l === 'POST /users/login').length;
+    void model.startPolling();
+    await advance(2000);
+    const afterFirst = logins();
+    expect(afterFirst).toBeGreaterThan(0);
+    await advance(20_000);
+    expect(logins()).toBe(afterFirst);
+
+    await e.t.admin('DELETE', '/__admin/faults');
+    const heard: TaskStatus[] = [];
+    model.onChanged(task.id, (t) => heard.push(t.status));
+    model.stopPolling();
+    void model.startPolling();
+    await advance(2000);
+    // Signed in now (the same installation), the demo task is followed.
+    expect(logins()).toBe(afterFirst + 1);
+    expect(heard).toEqual([TaskStatus.processing]);
+  });
+
+  it.each([
+    ['its detail is not found: it leaves the device', 0],
+    ['its detail fails for a while: it stays until the detail says it is gone', 1],
+  ])('a demo task the answer leaves out, when %s', async (_, detailFailures) => {
+    const task = await createTask('a demo dress');
+    expect((await e.appDb.getTasks()).map((t) => t.id)).toEqual([task.id]);
+    await e.signIn();
+    e.t.server.state.store.tasks.delete(task.id);
+    if (detailFailures) await e.t.admin('POST', '/__admin/faults', { method: 'GET', path: `/users/me/tasks/${task.id}`, status: 503, times: detailFailures });
+    const heard: TaskStatus[] = [];
+    model.onChanged(task.id, (t) => heard.push(t.status));
+    void model.startPolling();
+
+    for (let i = 0; i < detailFailures; i++) {
+      await advance(2000);
+      expect((await e.appDb.getTasks()).map((t) => t.id)).toEqual([task.id]);
+      expect([heard, model.processingTaskIds.has(task.id)]).toEqual([[], true]);
+    }
+    await advance(2000);
+    expect(await e.appDb.getTasks()).toEqual([]);
+    expect(heard).toEqual([TaskStatus.failed]);
+    expect(model.tasks).toEqual([]);
+  });
+
+  it("keeps the stored copy of its task in step with the answers", async () => {
+    const task = await createTask('a demo dress');
+    await e.signIn();
+    void model.startPolling();
+    e.t.clock.advance(6000);
+    await advance(2000);
+    const [stored] = await e.appDb.getTasks();
+    expect([stored.id, stored.status]).toEqual([task.id, TaskStatus.succeed]);
+  });
+});
