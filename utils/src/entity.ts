@@ -9,10 +9,9 @@
  *     width: m.int(),
  *   }) {}
  *
- * The base constructor takes the members as one object. Instances are frozen; a member marked
- * `mutable()` stays writable and the instance is sealed instead. Subclasses add methods and
- * statics, never fields; a subclass may give itself a positional constructor of up to three
- * arguments that calls `super({ … })`.
+ * The constructor takes the members as one object, or (option `positional`, up to three members)
+ * one by one. Instances are frozen; a member marked `mutable()` stays writable and the instance
+ * is sealed instead. Subclasses add methods and statics, never fields.
  */
 import { elements, JsonReader, type JsonMap } from './json/json_read';
 import { textForm } from './text_form';
@@ -117,18 +116,30 @@ export type EntityInstance<Self, D extends MemberDefs> = EntityFields<D> & {
   toString(): string;
 };
 
-export interface EntityClass<Self, D extends MemberDefs> {
-  /** The members as one object; it may be left out when every member has a default. */
-  new (...fields: object extends EntityInit<D> ? [fields?: EntityInit<D>] : [fields: EntityInit<D>]): EntityInstance<Self, D>;
+/** The constructor's arguments: the members as one object, or the `positional` members in order. */
+export type EntityArgs<D extends MemberDefs, P extends readonly string[]> = [P] extends [never]
+  ? object extends EntityInit<D>
+    ? [fields?: EntityInit<D>]
+    : [fields: EntityInit<D>]
+  : { [I in keyof P]: ValueOf<D[P[I]]> };
+
+export interface EntityClass<Self, D extends MemberDefs, P extends readonly string[] = never> {
+  /** The members as one object (left out when every member has a default), or positional. */
+  new (...args: EntityArgs<D, P>): EntityInstance<Self, D>;
   /** Reads the JSON form; throws on a member of the wrong type, naming type and member. */
   readonly fromJson: (json: unknown) => Self;
   /** The type name used in error messages and the text form. */
   readonly entityType: string;
 }
 
-export interface EntityOptions<D extends MemberDefs> {
+export interface EntityOptions<D extends MemberDefs, P extends readonly string[]> {
   /** The members `hashKey` is made of (all unless given). */
   readonly keyMembers?: readonly (keyof D & string)[];
+  /**
+   * Members the constructor takes one by one, in this order (at most three), in place of one
+   * object: `new FileSize(height, width)`.
+   */
+  readonly positional?: P;
 }
 
 /** Equality of two possibly absent values: `equals` where a value has it, lists element by element. */
@@ -159,7 +170,11 @@ export function optDecimalText(n: number | null): string | null {
  * that `fromJson` and `copyWith` answer it.
  */
 export function entity<Self>() {
-  return <D extends MemberDefs>(type: string, defs: D, options: EntityOptions<D> = {}): EntityClass<Self, D> => {
+  return <D extends MemberDefs, const P extends readonly (keyof D & string)[] = never>(
+    type: string,
+    defs: D,
+    options: EntityOptions<D, P> = {},
+  ): EntityClass<Self, D, P> => {
     const names = Object.keys(defs);
     const specs = names.map((n) => defs[n].spec as MemberSpec<unknown, unknown>);
     const jsonNames = names.map((n) => defs[n].jsonName ?? n);
@@ -182,8 +197,10 @@ export function entity<Self>() {
     const readers = new WeakMap<object, (json: unknown) => unknown>();
 
     class Entity {
-      constructor(fields: EntityInit<D> = {} as EntityInit<D>) {
-        fill(this, fields as Record<string, unknown>);
+      constructor(...args: unknown[]) {
+        const { positional } = options;
+        const fields = positional ? Object.fromEntries(positional.map((name, i) => [name, args[i]])) : ((args[0] ?? {}) as Record<string, unknown>);
+        fill(this, fields);
       }
 
       static get entityType(): string {
@@ -251,7 +268,7 @@ export function entity<Self>() {
         );
       }
     }
-    return Entity as unknown as EntityClass<Self, D>;
+    return Entity as unknown as EntityClass<Self, D, P>;
   };
 }
 

@@ -6,8 +6,5 @@ export class UpgradeDialogCloseInfo extends entity<UpgradeDialogCloseInfo>()('Up
   buildNumber: m.int(),
   /** One time per closing (ms since the epoch), oldest first; read-only. */
   closedTimes: m.values(elements.int),
-}) {
-  constructor(versionName: string, buildNumber: number, closedTimes: readonly number[]) {
-    super({ versionName, buildNumber, closedTimes });
-  }
-}
+}, { positional: ['versionName', 'buildNumber', 'closedTimes'] }) {}
+

@@ -8,8 +8,5 @@ export class Face extends entity<Face>()('Face', {
   id: m.id(),
   type: m.enumOf(FaceType, { fallback: FaceType.unknown }),
   url: m.string(),
-}) {
-  constructor(id: string, type: FaceType, url: string) {
-    super({ id, type, url });
-  }
-}
+}, { positional: ['id', 'type', 'url'] }) {}
+

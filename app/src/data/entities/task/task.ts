@@ -65,9 +65,6 @@ export class Task extends entity<Task>()('Task', TASK) {
 export class WrapperTaskListResponse extends entity<WrapperTaskListResponse>()('WrapperTaskListResponse', {
   task: m.list(Task),
   noMoreNetData: m.bool(),
-}) {
-  constructor(task: readonly Task[], noMoreNetData: boolean) {
-    super({ task, noMoreNetData });
-  }
-}
+}, { positional: ['task', 'noMoreNetData'] }) {}
+
 

@@ -8,11 +8,8 @@ import { FaceStatus, FaceType, FileType, TaskStatus } from './task_enums';
 export class FileSize extends entity<FileSize>()('FileSize', {
   height: m.int(),
   width: m.int(),
-}) {
-  constructor(height: number, width: number) {
-    super({ height, width });
-  }
-}
+}, { positional: ['height', 'width'] }) {}
+
 
 /** The outfit style of a VO Dadav task. */
 export class TaskInputStyle extends entity<TaskInputStyle>()('TaskInputStyle', {
@@ -68,11 +65,8 @@ export class TaskFileInfo extends entity<TaskFileInfo>()('TaskFileInfo', {
 export class TaskContentAudit extends entity<TaskContentAudit>()('TaskContentAudit', {
   allowDisplayNsfw: m.bool(),
   tips: m.optString(),
-}) {
-  constructor(allowDisplayNsfw: boolean, tips: string | null) {
-    super({ allowDisplayNsfw, tips });
-  }
-}
+}, { positional: ['allowDisplayNsfw', 'tips'] }) {}
+
 
 /** One task with its inputs and results (the task detail answer). */
 export class TaskDetail extends entity<TaskDetail>()('TaskDetail', {

@@ -5,21 +5,15 @@ export class TaskFeedbackLabel extends entity<TaskFeedbackLabel>()('TaskFeedback
   /** Decimal text. */
   id: m.id(),
   labelText: m.string(),
-}) {
-  constructor(id: string, labelText: string) {
-    super({ id, labelText });
-  }
-}
+}, { positional: ['id', 'labelText'] }) {}
+
 
 /** The arguments of a rating; a value, usable as a family key. */
 export class TaskFeedbackParams extends entity<TaskFeedbackParams>()('TaskFeedbackParams', {
   outputId: m.string(),
   good: m.bool(),
-}) {
-  constructor(outputId: string, good: boolean) {
-    super({ outputId, good });
-  }
-}
+}, { positional: ['outputId', 'good'] }) {}
+
 
 /** The arguments of a described feedback. */
 export class TaskFeedbackDescribeParams extends entity<TaskFeedbackDescribeParams>()('TaskFeedbackDescribeParams', {

@@ -9,11 +9,7 @@ export class AuthInfo extends entity<AuthInfo>()('AuthInfo', {
   expire: m.lenientInt().writing(decimalText),
   /** The value of the `authorization` header. */
   token: m.string().secret(),
-}) {
-  constructor(id: string, expire: number, token: string) {
-    super({ id, expire, token });
-  }
-
+}, { positional: ['id', 'expire', 'token'] }) {
   /** The stored record: id and expiry, never the token. */
   toRecordJson(): { userId: string; expire: string } {
     return { userId: this.id, expire: decimalText(this.expire) };
@@ -27,8 +23,5 @@ export class AuthInfo extends entity<AuthInfo>()('AuthInfo', {
 }
 
 /** The ticket that confirms an account deletion. */
-export class DeleteAccountToken extends entity<DeleteAccountToken>()('DeleteAccountToken', { destroyTicket: m.string() }) {
-  constructor(destroyTicket: string) {
-    super({ destroyTicket });
-  }
-}
+export class DeleteAccountToken extends entity<DeleteAccountToken>()('DeleteAccountToken', { destroyTicket: m.string() }, { positional: ['destroyTicket'] }) {}
+

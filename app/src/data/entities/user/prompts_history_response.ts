@@ -1,8 +1,5 @@
 import { entity, m } from '@utils/src/entity';
 
 /** One recent prompt. */
-export class PromptHistory extends entity<PromptHistory>()('PromptHistory', { text: m.string() }) {
-  constructor(text: string) {
-    super({ text });
-  }
-}
+export class PromptHistory extends entity<PromptHistory>()('PromptHistory', { text: m.string() }, { positional: ['text'] }) {}
+

@@ -37,11 +37,8 @@ export class EditTaskSetting extends entity<EditTaskSetting>()('EditTaskSetting'
   /** Bytes above which a picked picture is compressed before upload. */
   maxFileLength: m.lenientInt().writing(decimalText),
   resultCounts: m.list(ResultCount),
-}) {
-  constructor(demos: readonly ImageSegment[], maxFileLength: number, resultCounts: readonly ResultCount[]) {
-    super({ demos, maxFileLength, resultCounts });
-  }
-}
+}, { positional: ['demos', 'maxFileLength', 'resultCounts'] }) {}
+
 
 /** A play travelling as the decimal text of its id. */
 const playOfText = () =>

@@ -9,11 +9,8 @@ export class ExtendTaskSetting extends entity<ExtendTaskSetting>()('ExtendTaskSe
   /** Bytes. */
   maxFileLength: m.lenientInt().writing(decimalText),
   resultCounts: m.list(ResultCount),
-}) {
-  constructor(promptPlaceholder: string, maxFileLength: number, resultCounts: readonly ResultCount[]) {
-    super({ promptPlaceholder, maxFileLength, resultCounts });
-  }
-}
+}, { positional: ['promptPlaceholder', 'maxFileLength', 'resultCounts'] }) {}
+
 
 /** One outfit style of VO Dadav; styles are keyed by id. */
 export class ExtendStyle extends entity<ExtendStyle>()(
@@ -40,11 +37,7 @@ export class CreateExtendTaskParams extends entity<CreateExtendTaskParams>()('Cr
 export class WrapperCreateExtendTaskParams extends entity<WrapperCreateExtendTaskParams>()('WrapperCreateExtendTaskParams', {
   params: m.object(CreateExtendTaskParams),
   used: m.bool().mutable(),
-}) {
-  constructor(params: CreateExtendTaskParams, used: boolean) {
-    super({ params, used });
-  }
-
+}, { positional: ['params', 'used'] }) {
   static params(params: CreateExtendTaskParams): WrapperCreateExtendTaskParams {
     return new WrapperCreateExtendTaskParams(params, false);
   }

@@ -4,11 +4,8 @@ import { entity, m } from '@utils/src/entity';
 export class CloudIcon extends entity<CloudIcon>()('CloudIcon', {
   iconUrl: m.optString(),
   backgroundUrl: m.optString(),
-}) {
-  constructor(iconUrl: string | null, backgroundUrl: string | null) {
-    super({ iconUrl, backgroundUrl });
-  }
-}
+}, { positional: ['iconUrl', 'backgroundUrl'] }) {}
+
 
 /** Seconds assumed for a result count whose setting gives no time. */
 export const DEFAULT_PREDICT_SECONDS = 5;
@@ -18,11 +15,8 @@ export class ResultCount extends entity<ResultCount>()('ResultCount', {
   count: m.int(),
   style: m.optObject(CloudIcon),
   predictSeconds: m.int().or(DEFAULT_PREDICT_SECONDS).as('predictTime'),
-}) {
-  constructor(count: number, style: CloudIcon | null, predictSeconds: number) {
-    super({ count, style, predictSeconds });
-  }
-}
+}, { positional: ['count', 'style', 'predictSeconds'] }) {}
+
 
 /**
  * The expected seconds of a task with that result count: the time of the one choice with that
