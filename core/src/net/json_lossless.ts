@@ -6,6 +6,8 @@
  * Server ids travel as decimal strings, but a server may still send one as a bare JSON number;
  * reading the text ourselves is the only way to keep every digit of it.
  */
+
+import { isJsonObject } from '@utils/src/json/json_read';
 export class JsonFormatError extends SyntaxError {
   constructor(
     message: string,
@@ -205,7 +207,4 @@ export function parseJsonLossless(text: string): JsonValue {
   return v;
 }
 
-/** True for a plain JSON object (not an array, not null). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
-}
+export { isJsonObject };
