@@ -139,7 +139,7 @@ export class FakeDynamicLinks implements DynamicLinks {
 
 /** Records the calls a log writer receives. */
 export class RecordingLogWriter implements NativeLogWriter {
-  readonly lines: { flag: number; line: string; file: string | null }[] = [];
+  readonly lines: { flag: number; line: string; file: string | null; localTimeMs: number }[] = [];
   readonly opened: string[] = [];
   inits: unknown[][] = [];
   flushes = 0;
@@ -156,8 +156,8 @@ export class RecordingLogWriter implements NativeLogWriter {
     this.current = name;
     return 0;
   }
-  writeLog(flag: number, line: string): number {
-    this.lines.push({ flag, line, file: this.current });
+  writeLog(flag: number, line: string, localTimeMs: number): number {
+    this.lines.push({ flag, line, file: this.current, localTimeMs });
     return this.statuses.shift() ?? 0;
   }
   flush(): void {
