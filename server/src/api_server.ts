@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FAULT_HEADER, HTML_ERROR_PAGE, defaultFaultMessage, parseFaultHeader, replacesAnswer, type Fault } from './faults';
 import { ApiError, ErrorCode, unauthorized } from './http/api_error';
+import { cacheClassOf, cachingHeaders, entityTag, matchesIfNoneMatch } from './http/caching';
 import { DEFAULT_APP_ORIGINS, applyCors, canonicalOrigin } from './http/cors';
 import { Fields } from './http/fields';
 import { header } from './http/request';
@@ -139,7 +140,15 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
     const sendEnvelope = (status: number, code: number, msg: string, data: unknown): void => {
       errorCode = code;
       const body = JSON.stringify({ errorCode: code, errorMsg: msg, data: data === undefined ? null : data });
-      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      const cls = status === 200 ? cacheClassOf(method, path, code) : 'none';
+      const tag = cls === 'none' ? null : entityTag(body);
+      const headers = cachingHeaders(cls, tag);
+      if (tag !== null && matchesIfNoneMatch(header(req, 'if-none-match'), tag)) {
+        res.writeHead(304, headers);
+        res.end();
+        return;
+      }
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
       res.end(body);
     };
     const sendRaw = (reply: RawReply): void => {

@@ -132,15 +132,21 @@ describe('TaskRepository', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it.each<[string, Reply, string[]]>([
-    ['keeps the local entry when the server refuses', { body: envelope(null, 500, 'Cannot delete') }, ['1']],
-    ['removes the local entry once the server confirmed', { body: envelope(null) }, []],
-  ])("a signed-in user's delete %s", async (_name, reply, left) => {
+  it.each<[string, string, Reply, { ok: boolean; left: string[] }]>([
+    ['removes a guest task the server does not know', '1', { body: envelope(null, 404, 'No task 1') }, { ok: true, left: ['2'] }],
+    ['removes a guest task when the server cannot be reached', '1', { status: 503, body: 'down' }, { ok: true, left: ['2'] }],
+    ['removes a guest task the server also deleted', '1', { body: envelope(null) }, { ok: true, left: ['2'] }],
+    ["reports the server's refusal for a task of the server", '9', { body: envelope(null, 500, 'Cannot delete') }, { ok: false, left: ['2', '1'] }],
+    ['deletes a task of the server there', '9', { body: envelope(null) }, { ok: true, left: ['2', '1'] }],
+  ])("a signed-in user's delete %s", async (_name, id, reply, expected) => {
     await signIn();
     await appDb.addTask(storedTask('1'));
-    server.on('DELETE /users/me/tasks/1', reply);
-    await new TaskRepository(new TaskRemoteSource(), stores).delete('1');
-    expect((await appDb.getTasks()).map((t) => t.id)).toEqual(left);
+    await appDb.addTask(storedTask('2'));
+    server.on(`DELETE /users/me/tasks/${id}`, reply);
+    const result = await new TaskRepository(new TaskRemoteSource(), stores).delete(id);
+    expect(result.isSuccess).toBe(expected.ok);
+    expect(server.requests.map((r) => r.path)).toEqual([`/users/me/tasks/${id}`]);
+    expect((await appDb.getTasks()).map((t) => t.id)).toEqual(expected.left);
   });
 
   it('recreates a task with a new id, processing, without progress or expiry', async () => {
