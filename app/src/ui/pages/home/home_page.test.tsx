@@ -19,6 +19,10 @@ import { DioUtil } from '@core/src/net/dio_util';
 import type { ProviderContainer } from '@core/src/state/provider';
 import { useProviderContainer } from '@core/src/state/provider_react';
 
+import { CLogan } from '@log/src/clogan/clogan';
+import { Level } from '@log/src/level/level';
+import { Log } from '@log/src/log/log';
+
 import { HomePage } from './home_page';
 
 const noVersionCheck = appRepoProvider.overrideWith(() => ({ getNewVersion: async () => Result.success(null) }));
@@ -52,6 +56,33 @@ describe('HomePage', () => {
     });
     expect(screen.getAllByRole('tab').map((t) => t.props.testID)).toEqual(['home-tab-removeObject', 'home-tab-editImage']);
     expect(screen.getByText('Remove')).toBeTruthy();
+  });
+
+  it('pushes the log to the file when the application leaves the foreground, and logs each change', async () => {
+    const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+    const listeners: ((state: string) => void)[] = [];
+    const added = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => listeners.splice(listeners.indexOf(listener as (state: string) => void), 1) };
+    });
+    CLogan.resetForTests();
+    const logDir = `${testPlatform().fileSystem.rootDir}/Cache/log`;
+    await Log.init(logDir, Level.I, logDir);
+    const view = render(
+      <ProviderScope overrides={[noVersionCheck, account]}>
+        <HomePage />
+      </ProviderScope>,
+    );
+    const writer = testPlatform().nativeLogWriter;
+    const flushes = writer.flushes;
+    act(() => listeners.forEach((l) => l('background')));
+    expect(writer.flushes).toBe(flushes + 1);
+    act(() => listeners.forEach((l) => l('active')));
+    expect(writer.flushes).toBe(flushes + 1);
+    expect(writer.lines.map((l) => l.line)).toEqual(expect.arrayContaining(['I/HomePage: lifecycle: background', 'I/HomePage: lifecycle: active']));
+    view.unmount();
+    expect(listeners).toHaveLength(0);
+    added.mockRestore();
   });
 
   it('installs the authorization handler and restores the stored sign-in when it starts', async () => {
