@@ -21,6 +21,7 @@ export interface AuthorizationHandler {
 export interface HttpConfig {
   readonly options: BaseOptions;
   readonly enableLog: boolean;
+  /** The envelope's members: the result code (0 is success), the message and the payload. */
   readonly codeKey: string;
   readonly msgKey: string;
   readonly dataKey: string;
@@ -91,7 +92,8 @@ async function runHook(name: string, hook: () => Promise<void>): Promise<void> {
 
 /**
  * The API server's client. Sends a request, checks the status, reads the envelope
- * `{errorCode, errorMsg, data}` and returns the payload, or fails.
+ * (`{errorCode, errorMsg, data}` on this API, named by the configuration) and returns the
+ * payload, or fails.
  */
 export class DioUtil {
   private static _singleton: DioUtil | null = null;
@@ -107,17 +109,18 @@ export class DioUtil {
   }
 
   readonly client: HttpClient = new HttpClient(createBaseOptions());
-  codeKey = 'code';
-  msgKey = 'message';
+  /** The envelope's members, as the configuration names them. */
+  codeKey = 'errorCode';
+  msgKey = 'errorMsg';
   dataKey = 'data';
   authorizationHandler: AuthorizationHandler | null = null;
 
   private constructor() {}
 
   setConfig(config: HttpConfig): void {
-    this.codeKey = 'errorCode';
-    this.msgKey = 'errorMsg';
-    this.dataKey = 'data';
+    this.codeKey = config.codeKey;
+    this.msgKey = config.msgKey;
+    this.dataKey = config.dataKey;
     this.client.options = {
       ...config.options,
       headers: { ...config.options.headers },
@@ -175,7 +178,7 @@ export class DioUtil {
       throw ClientError.badResponse(response.requestOptions, response, `statusCode: ${status}, service error`);
     }
     const body = this._decodeData(response);
-    const resp = new BaseResp<unknown>(envelopeCode(body[this.codeKey]), this.readMessage(body[this.msgKey]), body['data'] ?? null);
+    const resp = new BaseResp<unknown>(envelopeCode(body[this.codeKey]), this.readMessage(body[this.msgKey]), body[this.dataKey] ?? null);
     if (resp.code !== 0) throw new NotSuccessException(resp.code, resp.msg, resp.data);
     return request.fromJsonT ? request.fromJsonT(resp.data) : (resp.data as T);
   }
