@@ -11,6 +11,9 @@ import { accountProvider } from '@app/src/model/account/account_view_model';
 import { installAuthorization } from '@app/src/model/account/user_authorization_handler';
 
 import type { MaskResponse } from '@ui_task/edit/core/mask_loader';
+import type { ImageSegment } from '@app/src/data/entities/task/settings/edit_task_setting';
+import type { Task } from '@app/src/data/entities/task/task';
+import { setTaskNavigator } from '@app/src/ui/logic/task_navigation';
 
 import { httpRequest, startTestServer, type TestServer } from './server_test_kit';
 
@@ -90,4 +93,22 @@ export async function nodeMaskRequest(url: string): Promise<MaskResponse> {
   const answer = await httpRequest(url);
   const bytes = new Uint8Array(answer.body);
   return { status: answer.status, arrayBuffer: async () => bytes.buffer };
+}
+
+/** One navigation the task logic asked for: the route's path and its arguments record. */
+export interface NavStep {
+  op: 'push' | 'replace' | 'pop';
+  path: string;
+  args?: { task?: Task; segment?: ImageSegment; isRemoveObject?: boolean };
+}
+
+/** Records the task logic's navigations instead of performing them. */
+export function recordNavigation(): NavStep[] {
+  const steps: NavStep[] = [];
+  setTaskNavigator({
+    push: async (info) => void steps.push({ op: 'push', path: info.path, args: info.args as NavStep['args'] }),
+    replace: async (info) => void steps.push({ op: 'replace', path: info.path, args: info.args as NavStep['args'] }),
+    pop: async () => void steps.push({ op: 'pop', path: '' }),
+  });
+  return steps;
 }

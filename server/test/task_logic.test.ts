@@ -13,12 +13,12 @@ import { taskCreateProvider, type TaskCreateViewModel } from '@app/src/model/tas
 import { segmentFileToEdit } from '@app/src/ui/logic/segment_file_to_edit';
 import { installTaskDialogs } from '@app/src/ui/logic/task_dialogs';
 import { TaskLogicState } from '@app/src/ui/logic/task_logic';
-import { setTaskNavigator, type TaskRouteArgs } from '@app/src/ui/logic/task_navigation';
+import { setTaskNavigator } from '@app/src/ui/logic/task_navigation';
 import { editSegmentListProvider } from '@app/src/model/task/edit_segment_list';
 import { setMaskRequestHandler } from '@ui_task/edit/core/mask_loader';
 
 import { maskFileOf, pngOf } from './server_test_kit';
-import { nodeMaskRequest, startEngine, type Engine } from './task_engine_kit';
+import { nodeMaskRequest, recordNavigation, startEngine, type Engine, type NavStep } from './task_engine_kit';
 
 // The creation frame, recreate and delete of the task screens, against the local API server.
 
@@ -26,7 +26,7 @@ let e: Engine;
 let model: TaskCreateViewModel;
 let mounted: boolean;
 let logic: TaskLogicState;
-let nav: { op: string; path: string; args?: TaskRouteArgs }[];
+let nav: NavStep[];
 let refused: string[];
 let confirmAnswer: boolean | undefined;
 
@@ -35,15 +35,10 @@ beforeEach(async () => {
   model = e.container.read(taskCreateProvider);
   mounted = true;
   logic = new TaskLogicState({ container: e.container, isMounted: () => mounted });
-  nav = [];
+  nav = recordNavigation();
   refused = [];
   confirmAnswer = true;
   overlayController.reset();
-  setTaskNavigator({
-    push: async (path, args) => void nav.push({ op: 'push', path, args }),
-    replace: async (path, args) => void nav.push({ op: 'replace', path, args }),
-    pop: async () => void nav.push({ op: 'pop', path: '' }),
-  });
   installTaskDialogs({
     showPromptInappropriate: async (message) => void refused.push(message),
     confirmDelete: async () => confirmAnswer,
@@ -202,7 +197,7 @@ describe('recreate and delete', () => {
     await e.signIn();
     const old = await finished(text);
     expect(old.status).toBe(status);
-    nav = [];
+    nav.length = 0;
     await logic.recreateTask(old, 'profile_creations');
     expect(model.tasks).toHaveLength(listed);
     expect(model.tasks[0].id).not.toBe(old.id);
