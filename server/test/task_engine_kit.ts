@@ -106,8 +106,8 @@ export interface NavStep {
 export function recordNavigation(): NavStep[] {
   const steps: NavStep[] = [];
   setTaskNavigator({
-    push: async (info) => void steps.push({ op: 'push', path: info.path, args: info.args as NavStep['args'] }),
-    replace: async (info) => void steps.push({ op: 'replace', path: info.path, args: info.args as NavStep['args'] }),
+    push: async (path, args) => void steps.push({ op: 'push', path, args }),
+    replace: async (path, args) => void steps.push({ op: 'replace', path, args }),
     pop: async () => void steps.push({ op: 'pop', path: '' }),
   });
   return steps;

@@ -16,8 +16,7 @@ import type { UploadableAsset } from '../../data/repository/utils';
 import { S } from '../../l10n/l10n';
 import { editSegmentListProvider, isSegmentReady } from '../../model/task/edit_segment_list';
 import { LoadingDialogTextContent, WarningToast } from '../widgets/loading_views';
-import { EditImageRoute } from '../router/routes';
-import { taskNavigator } from './task_navigation';
+import { TaskRoutePaths, taskNavigator } from './task_navigation';
 
 /** How long a segmentation may report "embedding" without a mask address, and how often it is asked again. */
 export const SEGMENT_WAIT = { attempts: 30, intervalMs: 1000 };
@@ -104,6 +103,6 @@ export async function segmentFileToEdit(args: SegmentFileToEditArgs): Promise<vo
   }
   const segment = result.data;
   if (popRoute) await (args.pop ? args.pop() : taskNavigator().pop());
-  void taskNavigator().push(EditImageRoute(segment, isRemoveObject));
+  void taskNavigator().push(TaskRoutePaths.editImage, { segment, isRemoveObject });
   container.read(editSegmentListProvider).insert(segment);
 }

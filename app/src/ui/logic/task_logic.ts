@@ -16,8 +16,7 @@ import { MessageError } from '../../data/repository/edit_task_repository';
 import { taskCreateProvider, type TaskCreateViewModel } from '../../model/task/task_create_view_model';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { taskDialogs } from './task_dialogs';
-import { TaskProcessingRoute } from '../router/routes';
-import { taskNavigator } from './task_navigation';
+import { TaskRoutePaths, taskNavigator } from './task_navigation';
 
 const TAG = 'TaskCreate';
 
@@ -196,7 +195,7 @@ export class TaskLogicState {
     const task = result.data;
     try {
       if (onSuccess) await onSuccess(task);
-      else await taskNavigator().push(TaskProcessingRoute(task));
+      else await taskNavigator().push(TaskRoutePaths.processing, { task });
     } catch (e) {
       // The task exists: a failure to show it is not a failed creation.
       if (isDefect(e)) throw e;
