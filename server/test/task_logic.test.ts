@@ -89,12 +89,16 @@ describe('the creation frame', () => {
     if (outcome === 'toast') expect(toasts()[0]).not.toBe('');
   });
 
-  it('asks for ad consent first and shows the ad after the navigation; a failing ad step never fails the creation', async () => {
-    testPlatform().remoteConfig.active.set('enable_interstitial_ad', 'true');
+  it.each([
+    ['the consent step fails: no ad', 'true', true, ['consent', 'opened']],
+    ['the ad fails', 'true', false, ['consent', 'opened', 'ad']],
+    ['ads are off: neither step', 'false', false, ['opened']],
+  ])('asks for ad consent first and shows the ad after the navigation; %s, the creation stands', async (_, flag, consentFails, expected) => {
+    testPlatform().remoteConfig.active.set('enable_interstitial_ad', flag);
     const steps: string[] = [];
     AdManager.instance.requestUserConsentToInit = async () => {
       steps.push('consent');
-      throw new Error('consent form failed');
+      if (consentFails) throw new Error('consent form failed');
     };
     AdManager.instance.interstitialAd = {
       show: async () => {
@@ -105,7 +109,7 @@ describe('the creation frame', () => {
     await e.signIn();
     await logic.createExtendTask({ faceId: await faceId(), text: 'a green dress', resultCount: 1, onSuccess: () => void steps.push('opened') });
     await new Promise((r) => setTimeout(r, 0));
-    expect(steps).toEqual(['consent', 'opened', 'ad']);
+    expect(steps).toEqual(expected);
     expect(model.tasks).toHaveLength(1);
     expect(toasts()).toEqual([]);
   });
