@@ -34,6 +34,7 @@ export function HomePage() {
             key={category.name}
             accessibilityRole="tab"
             accessibilityState={{ selected: i === current }}
+            aria-selected={i === current}
             testID={`home-tab-${category.name}`}
             onPress={() => setSelected(i)}
             style={styles.tab}
