@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
 import { badRequest } from '../http/api_error';
-import type { User } from '../state/records';
 import type { ApiRouter, RouteDeps } from './caller';
 
 /** How long a sign-in lasts. */
@@ -21,13 +20,8 @@ export function registerAccountRoutes(router: ApiRouter, { state }: RouteDeps): 
     if (deviceId === '') throw badRequest('The field deviceId is required');
     if (deviceId.length > 200) throw badRequest('The field deviceId is longer than 200 characters');
     const store = state.store;
-    let user: User | undefined = [...store.users.values()].find((u) => u.deviceId === deviceId);
-    if (!user) {
-      user = { id: store.newId(), deviceId, createdAt: store.now(), destroyTicket: null };
-      store.users.set(user.id, user);
-    }
-    const session = { token: store.newToken(), userId: user.id, expire: store.now() + SESSION_MS };
-    store.sessions.set(session.token, session);
+    const user = store.userOfDevice(deviceId);
+    const session = store.openSession(user.id, SESSION_MS);
     return { userId: user.id, token: session.token, expire: session.expire };
   });
 
