@@ -1,3 +1,5 @@
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 const serverBan = { group: ['**/server/**', '@server/*'], message: 'The demo server is not part of the application.' };
@@ -22,6 +24,16 @@ export default tseslint.config(
     ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.artifacts/**', '.expo/**', 'server/dist/**', '**/*.js', '**/*.mjs', '**/*.cjs'],
   },
   ...tseslint.configs.recommended,
+  {
+    // No import loops, between files or (through the layer rules below) between modules.
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
