@@ -116,12 +116,9 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
     const raw = header(req, 'authorization')?.trim() ?? '';
     const token = raw.replace(/^Bearer\s+/i, '');
     if (token === '') throw unauthorized('Sign-in required: the authorization header is missing');
-    const session = state.store.sessions.get(token);
-    if (!session) throw unauthorized('The sign-in is not valid; please sign in again');
-    if (clock() >= session.expire) {
-      state.store.sessions.delete(token);
-      throw unauthorized('The sign-in has expired; please sign in again');
-    }
+    const known = state.store.sessions.has(token);
+    const session = state.store.sessionOf(token);
+    if (!session) throw unauthorized(known ? 'The sign-in has expired; please sign in again' : 'The sign-in is not valid; please sign in again');
     const user = state.store.users.get(session.userId);
     if (!user) throw unauthorized('The account no longer exists');
     return user;

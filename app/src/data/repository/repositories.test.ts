@@ -282,7 +282,7 @@ describe('EditTaskRepository', () => {
   ])('fails a segmentation that failed with %s with code -1', async (_name, reason, message) => {
     await signIn();
     server.on('POST /users/me/resources/o1/segment-anything', { body: envelope(segmentInfoJson(1, { mask: { status: 1, maskFileUrl: 'm', failReason: reason } })) });
-    const result = await repo().segmentRemoteFile('o1', SegmentAnythingBizType.taskOutput, '42', progress());
+    const result = await repo().segmentRemoteFile({ fileId: 'o1', source: SegmentAnythingBizType.taskOutput, taskId: '42', progress: progress() });
     expect([result.message, result.error?.code]).toEqual([message, -1]);
   });
 
@@ -290,8 +290,8 @@ describe('EditTaskRepository', () => {
     await signIn();
     server.on('POST /users/me/resources/a/segment-anything', { body: envelope(segmentInfoJson(0)) });
     server.on('POST /users/me/resources/b/segment-anything', { body: envelope(segmentInfoJson(2, { fileUrl: null })) });
-    expect((await repo().segmentRemoteFile('a', SegmentAnythingBizType.uploadhistory, null, progress())).dataOrThrow.segmentMask?.status).toBe(SegmentStatus.embedding);
-    expect((await repo().segmentRemoteFile('b', SegmentAnythingBizType.uploadhistory, null, progress())).isFailure).toBe(true);
+    expect((await repo().segmentRemoteFile({ fileId: 'a', source: SegmentAnythingBizType.uploadhistory, taskId: null, progress: progress() })).dataOrThrow.segmentMask?.status).toBe(SegmentStatus.embedding);
+    expect((await repo().segmentRemoteFile({ fileId: 'b', source: SegmentAnythingBizType.uploadhistory, taskId: null, progress: progress() })).isFailure).toBe(true);
   });
 
   it('creates a Remove task without prompt and an Edit Image task with its category', async () => {
@@ -302,8 +302,8 @@ describe('EditTaskRepository', () => {
     server.on('POST /users/me/models/inpainting/tasks', { body: envelope({ taskId: '51' }) });
     const mask = `${await testPlatform().fileSystem.temporaryDirectory()}/m.bin`;
     fs.writeFileSync(mask, Buffer.from([1]));
-    const removed = (await repo().createTask(10, 'img', true, mask, 1, 'ignored', 20)).dataOrThrow;
-    const edited = (await repo().createTask(10, 'img', false, mask, 1, '', 20)).dataOrThrow;
+    const removed = (await repo().createTask({ height: 10, imageId: 'img', isRemoveObject: true, maskFile: mask, resultCount: 1, text: 'ignored', width: 20 })).dataOrThrow;
+    const edited = (await repo().createTask({ height: 10, imageId: 'img', isRemoveObject: false, maskFile: mask, resultCount: 1, text: '', width: 20 })).dataOrThrow;
     expect([removed.id, removed.category, edited.id, edited.category]).toEqual(['50', TaskPlayCategory.removeObject, '51', TaskPlayCategory.editImage]);
     const forms = server.requests.filter((r) => r.path.includes('/models/')).map((r) => r.form.map(([k]) => k));
     expect(forms).toEqual([

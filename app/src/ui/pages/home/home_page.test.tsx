@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppRemoteConfig } from '@app/src/config/app_remote_config';
@@ -105,5 +105,18 @@ describe('HomePage', () => {
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(container!.read(accountProvider)).toBe(storedSignIn);
     expect(handler!.token).toBe('tok-7');
+  });
+
+  it('tells assistive technology which tab is selected, and follows a tap', () => {
+    render(
+      <ProviderScope overrides={[noVersionCheck]}>
+        <HomePage />
+      </ProviderScope>,
+    );
+    // (The browser build's aria-selected is checked in the browser test.)
+    expect(screen.getByRole('tab', { selected: true }).props.testID).toBe('home-tab-extendDressImage');
+    fireEvent.press(screen.getByTestId('home-tab-removeObject'));
+    expect(screen.getByRole('tab', { selected: true }).props.testID).toBe('home-tab-removeObject');
+    expect(screen.getAllByRole('tab', { selected: false })).toHaveLength(2);
   });
 });

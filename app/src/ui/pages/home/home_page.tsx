@@ -48,6 +48,7 @@ export function HomePage({ tab = null, extendDressArgs }: { tab?: HomeTabRouteNa
             key={category.name}
             accessibilityRole="tab"
             accessibilityState={{ selected: i === current }}
+            aria-selected={i === current}
             testID={`home-tab-${category.name}`}
             onPress={() => setSelected(i)}
             style={styles.tab}
