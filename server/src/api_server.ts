@@ -21,6 +21,9 @@ import type { User } from './state/records';
 import { ServerState } from './state/server_state';
 
 /** The only address the server listens on. */
+/** The development push stream (server-sent events). */
+export const PUSH_EVENTS_PATH = '/__dev/push/events';
+
 export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_TASK_MS = 6000;
@@ -145,6 +148,10 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
         res.end();
         return;
       }
+      if (method === 'GET' && path === PUSH_EVENTS_PATH) {
+        state.push.subscribe(res);
+        return;
+      }
       const admin = path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`) || path === '/health';
       if (!admin) {
         const faultHeader = header(req, FAULT_HEADER);
@@ -219,6 +226,7 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
         state,
         close: () =>
           new Promise<void>((done) => {
+            state.push.close();
             server.close(() => done());
             server.closeAllConnections();
           }),

@@ -9,6 +9,7 @@ import { Level } from '@log/src/level/level';
 import { Log } from '@log/src/log/log';
 
 import { PushManager } from '../utils/push_manager';
+import { configurePush } from '../utils/push/push_setup';
 import { StatisticsUtil } from '../utils/statistics_util';
 import { navigateToPath, type AppNavigation } from '../ui/router/app_router';
 import { getFrameworkErrorHandler, setFrameworkErrorHandler, setRecordErrorHook, stackOf } from './error_guard';
@@ -62,6 +63,7 @@ export function initLog(): void {
 /** The real start-up steps of the application; `bindPlatform` installs the platform services. */
 export function createStartupSteps(bindPlatform: () => void): StartupSteps {
   const db = databaseSteps();
+  configurePush();
   return {
     bindToolkit: bindPlatform,
     initFirebase,
