@@ -95,6 +95,10 @@ export const Assets = {
     starFull: new SvgGenImage('assets/icons/star_full.svg', icons.starFullSvg),
     starHalf: new SvgGenImage('assets/icons/star_half.svg', icons.starHalfSvg),
     starEmpty: new SvgGenImage('assets/icons/star_empty.svg', icons.starEmptySvg),
+    shareFacebook: new SvgGenImage('assets/images/share_facebook.png', icons.shareFacebookSvg),
+    shareInstagram: new SvgGenImage('assets/images/share_instagram.png', icons.shareInstagramSvg),
+    shareTwitter: new SvgGenImage('assets/images/share_twitter.png', icons.shareTwitterSvg),
+    shareMore: new SvgGenImage('assets/images/share_more.png', icons.shareMoreSvg),
   },
   lottie: {
     dialogLoading: new LottieGenAsset('assets/lottie/dialog_loading.json', dialogLoading),

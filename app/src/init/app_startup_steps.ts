@@ -1,4 +1,5 @@
 import { AdManager } from '@ad/src/ad_manager';
+import { platformAdsSdk } from '@ad/src/ads_sdk';
 import { AppRemoteConfig } from '@app/src/config/app_remote_config';
 import { androidAdConfig, iOSAdConfig } from '@core/src/config/constants';
 import { Global } from '@core/src/data/global/global';
@@ -64,6 +65,7 @@ export function initLog(): void {
 export function createStartupSteps(bindPlatform: () => void): StartupSteps {
   const db = databaseSteps();
   configurePush();
+  AdManager.useSdk(platformAdsSdk);
   return {
     bindToolkit: bindPlatform,
     initFirebase,

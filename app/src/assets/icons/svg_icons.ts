@@ -47,3 +47,11 @@ export const starFullSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="32" h
 export const starEmptySvg = `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 24 24"><path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.1l-5.7 3.2 1.2-6.4-4.7-4.4 6.4-.8z" fill="none" stroke="#2F7BFF" stroke-width="1.4" stroke-linejoin="round"/></svg>`;
 
 export const starHalfSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 24 24"><path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.1l-5.7 3.2 1.2-6.4-4.7-4.4 6.4-.8z" fill="none" stroke="#2F7BFF" stroke-width="1.4" stroke-linejoin="round"/><path d="M12 2.8v14.3l-5.7 3.2 1.2-6.4-4.7-4.4 6.4-.8z" fill="#2F7BFF"/></svg>`;
+
+export const shareFacebookSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="#1877F2"/><path d="M26.5 38V26h4l.6-4.7h-4.6v-3c0-1.4.4-2.3 2.3-2.3h2.5v-4.2a33 33 0 0 0-3.6-.2c-3.6 0-6 2.2-6 6.2v3.5h-4V26h4v12z" fill="#FFFFFF"/></svg>`;
+
+export const shareInstagramSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><defs><linearGradient id="ig" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="#FEDA75"/><stop offset="0.5" stop-color="#D62976"/><stop offset="1" stop-color="#4F5BD5"/></linearGradient></defs><circle cx="24" cy="24" r="24" fill="url(#ig)"/><rect x="14" y="14" width="20" height="20" rx="6" fill="none" stroke="#FFFFFF" stroke-width="2.4"/><circle cx="24" cy="24" r="4.8" fill="none" stroke="#FFFFFF" stroke-width="2.4"/><circle cx="29.8" cy="18.2" r="1.4" fill="#FFFFFF"/></svg>`;
+
+export const shareTwitterSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="#000000"/><path d="M15 15h5.5l4.6 6.3 5.5-6.3h2.2l-6.7 7.6L33.5 33H28l-4.9-6.7-6 6.7h-2.2l7.2-8.1z" fill="#FFFFFF"/></svg>`;
+
+export const shareMoreSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="#15162E" fill-opacity="0.08"/><circle cx="16" cy="24" r="2.6" fill="#15162E"/><circle cx="24" cy="24" r="2.6" fill="#15162E"/><circle cx="32" cy="24" r="2.6" fill="#15162E"/></svg>`;
