@@ -87,8 +87,13 @@ function codeAndMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** What callers use of the interstitial container. */
+export interface InterstitialAd {
+  show(): Promise<AdResult | void>;
+}
+
 /** One interstitial at a time: a show while one is pending joins it; every show loads a fresh ad. */
-export class InterstitialAdContainer {
+export class InterstitialAdContainer implements InterstitialAd {
   private pendingLoad: Promise<AdResult> | null = null;
   private pendingShow: Promise<AdResult> | null = null;
   private loaded: LoadedInterstitial | null = null;
@@ -182,7 +187,7 @@ export class AdManager {
   android: AdConfig | null = null;
   ios: AdConfig | null = null;
   private initOnce: Promise<void> | null = null;
-  private _interstitialAd: InterstitialAdContainer | null = null;
+  private _interstitialAd: InterstitialAd | null = null;
   private adsAllowed = false;
 
   constructor(
@@ -201,9 +206,14 @@ export class AdManager {
     return config.interstitialId;
   }
 
-  get interstitialAd(): InterstitialAdContainer {
+  get interstitialAd(): InterstitialAd {
     if (!this._interstitialAd) throw new Error('AdManager: interstitialAd read before requestUserConsentToInit');
     return this._interstitialAd;
+  }
+
+  /** Replaces the container (tests of the creation flow). */
+  set interstitialAd(ad: InterstitialAd) {
+    this._interstitialAd = ad;
   }
 
   /** Consent, then the SDK's start; once per process, concurrent callers share the run. */

@@ -3,7 +3,7 @@ import type { OperatingSystem } from '@core/src/platform/services';
 import { Log } from '@log/src/log/log';
 
 import { isKnownLocation } from '../ui/router/routes';
-import type { LocalNotifications, PushMessaging, RemoteMessage } from './push/push_messaging';
+import { NoLocalNotifications, NoPushMessaging, type LocalNotifications, type PushMessaging, type RemoteMessage } from './push/push_messaging';
 
 export const PUSH_TOPIC = 'PUSH_RC';
 export const RC_STALE_KEY = 'rc_stale';
@@ -78,6 +78,27 @@ export function redirectPathOf(redirect: unknown): string | null {
   return isKnownLocation(kept) ? kept : null;
 }
 
+/** Services of a process without push: no token, no messages, nothing stored. */
+export function inertPushDeps(): PushDeps {
+  return {
+    os: 'web',
+    messaging: new NoPushMessaging(),
+    localNotifications: new NoLocalNotifications(),
+    registerPushToken: async () => {},
+    ackPushMessage: async () => {},
+    storedToken: async () => null,
+    storeToken: async () => {},
+    getPref: () => undefined,
+    setPref: async () => {},
+    setStale: async () => {},
+    languageTag: () => 'en-US',
+    utcOffsetMinutes: () => 0,
+    currentPath: () => null,
+    navigateToPath: () => false,
+    appName: () => '',
+  };
+}
+
 /** Paths on which foreground banners wait until the user leaves them. */
 const BANNER_FREE_PATHS = new Set(['/profile', '/task/processing']);
 
@@ -102,8 +123,8 @@ export class PushManager {
 
   static get instance(): PushManager {
     if (!PushManager._instance) {
-      if (!PushManager._depsFactory) throw new Error('PushManager used before it was configured');
-      PushManager._instance = new PushManager(PushManager._depsFactory());
+      // Unconfigured (a test of another part): a manager without a push service.
+      PushManager._instance = new PushManager(PushManager._depsFactory ? PushManager._depsFactory() : inertPushDeps());
     }
     return PushManager._instance;
   }

@@ -1,7 +1,7 @@
 import { platform } from '@core/src/platform/platform';
 import type { Analytics } from '@core/src/platform/services';
 
-type Params = Record<string, string | number>;
+type Params = Record<string, string | number | boolean>;
 
 /** The analytics service of the application: collection, the user identity and its events. */
 export class StatisticsUtil {
@@ -20,23 +20,25 @@ export class StatisticsUtil {
     await StatisticsUtil.analytics.setUserProperty('channel', 'anonymous');
   }
 
-  static creationClick(name: string, source: string | null | undefined, extra: Params = {}): void {
-    StatisticsUtil.log(name, { source: source ?? 'unknown', element_id: 'save_click', ...extra });
+  static creationClick(name: string, source: string | null | undefined, extra: Params = {}): Promise<void> {
+    return StatisticsUtil.log(name, { source: source ?? 'unknown', element_id: 'save_click', ...extra });
   }
 
-  static creationDelete(): void {
-    StatisticsUtil.log('creation_delete', { source: 'my_creation' });
+  static creationDelete(): Promise<void> {
+    return StatisticsUtil.log('creation_delete', { source: 'my_creation' });
   }
 
-  static appFirstRate(rate: number): void {
-    StatisticsUtil.log('app_rate', { rate: Math.trunc(rate) });
+  static appFirstRate(rate: number): Promise<void> {
+    return StatisticsUtil.log('app_rate', { rate: Math.trunc(rate) });
   }
 
-  static startClick(): void {
-    StatisticsUtil.log('start_click', { element_id: 'start_get_started' });
+  static startClick(): Promise<void> {
+    return StatisticsUtil.log('start_click', { element_id: 'start_get_started' });
   }
 
-  private static log(name: string, params: Params): void {
+  /** Starts the analytics call and returns at once; a failure of the call is not observed. */
+  private static log(name: string, params: Params): Promise<void> {
     void StatisticsUtil.analytics.logEvent(name, params).catch(() => {});
+    return Promise.resolve();
   }
 }
