@@ -16,6 +16,11 @@ import { AppRoutes, createLinking, initialStateOf, locationOfLink } from '../rou
 import { appNavigator, stateOf } from '../router/app_navigation';
 import { StartRoute } from '../router/routes';
 import { appStartGuard } from '../router/start_guard';
+import { routeTableTaskNavigator } from '../router/task_route_navigator';
+import { setTaskNavigator } from '../logic/task_navigation';
+import { installShareSheet, ShareType as TaskShareType } from '../../utils/share_sheet';
+import { ShareType } from '@share/src/share_api';
+import { showShareSheet } from '../widgets/share_sheet';
 import { materialThemeData } from './app_theme';
 import { handleChannelCode } from './channel_code';
 import { navigatorObservers } from './navigator_observers';
@@ -26,6 +31,10 @@ import { PushBannerHost } from '../widgets/local_notification_dialog';
 import { appBuilder } from './kit_theme';
 
 export { MAX_TEXT_SCALE } from './kit_theme';
+
+function shareTypeOf(type: TaskShareType): ShareType {
+  return type === TaskShareType.video ? ShareType.video : type === TaskShareType.gif ? ShareType.gif : ShareType.image;
+}
 
 export interface LumoraAppProps {
   readonly initialLink?: string | null;
@@ -88,6 +97,8 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
 
   // Registered before the navigator reports that it is ready (a layout effect runs first).
   useLayoutEffect(() => {
+    setTaskNavigator(routeTableTaskNavigator);
+    installShareSheet((path, type) => showShareSheet(path, shareTypeOf(type)));
     const observer = new ScreeViewObserver(StatisticsUtil.analytics);
     const nav = () => (Global.instance.navigatorKey.current as NavigationContainerRef<ParamListBase> | null)?.getRootState();
     const removeScreenViews = navigatorObservers.add(screenViewNavigatorObserver(observer, nav));
@@ -96,6 +107,8 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
     return () => {
       removeScreenViews();
       removePush();
+      setTaskNavigator(null);
+      installShareSheet(null);
     };
   }, []);
 

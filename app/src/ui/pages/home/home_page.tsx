@@ -19,6 +19,7 @@ import { ScreeViewObserver } from '../../root/screen_view_observer';
 import { appNavigator } from '../../router/app_navigation';
 import { ProfileRoute, type CreateExtendDressRouteArgs, type HomeTabRouteName } from '../../router/routes';
 import { BorderShadowView } from '../../widgets/decorated_views';
+import { installDefaultRefreshIndicators } from '../../widgets/refresh_head';
 import { CreateExtendDressPage } from '../create/create_extend_dress_page';
 import { CreateEditPage } from '../create/create_edit_page';
 import { CreateRemoveObjectPage } from '../create/create_remove_object_page';
@@ -51,6 +52,7 @@ function useHomeStart(): void {
     });
     void container.read(versionUpgradeProvider.notifier).checkOnBackground();
     if (PushManager.isConfigured) void PushManager.instance.requestPushPermission().catch(() => {});
+    installDefaultRefreshIndicators();
     // The account restore starts with the authorization handler.
     installAuthorization(container);
     return () => lifecycle.remove();
