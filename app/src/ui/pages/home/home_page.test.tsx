@@ -61,7 +61,8 @@ describe('HomePage', () => {
   it('pushes the log to the file when the application leaves the foreground, and logs each change', async () => {
     const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
     const listeners: ((state: string) => void)[] = [];
-    const added = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    // The page subscribes once when it starts.
+    jest.spyOn(AppState, 'addEventListener').mockImplementationOnce((_type, listener) => {
       listeners.push(listener as (state: string) => void);
       return { remove: () => listeners.splice(listeners.indexOf(listener as (state: string) => void), 1) };
     });
@@ -83,7 +84,6 @@ describe('HomePage', () => {
     expect(writer.lines.filter((l) => l.line.startsWith('I/HomePage: '))).toHaveLength(2);
     view.unmount();
     expect(listeners).toHaveLength(0);
-    added.mockRestore();
   });
 
   it('installs the authorization handler and restores the stored sign-in when it starts', async () => {
