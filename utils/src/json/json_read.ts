@@ -5,7 +5,8 @@ import { enumById, type WireEnum } from '../wire_enum';
  * what was wrong ("Task.taskId: expected an integer, got "x"").
  *
  * - "as is": the value must already have the JSON type;
- * - "lenient integer": a JSON number or a decimal string of an integer;
+ * - "lenient integer": a JSON number or a decimal string of an integer; the value's text form
+ *   is what counts, so a number written `5.0` or `1e3` (a `JsonFloat`) is no integer;
  * - ids are lenient integers kept as decimal strings, so no digit is ever lost.
  */
 export class JsonDecodeError extends TypeError {
@@ -17,13 +18,41 @@ export class JsonDecodeError extends TypeError {
 
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * A JSON number written in floating-point form (with a fraction or an exponent, such as `5.0` or
+ * `1e3`) whose value is whole. It is a number, not an integer: integer readers refuse it, as they
+ * refuse its text, while arithmetic and `JSON.stringify` see its value.
+ */
+export class JsonFloat {
+  constructor(
+    /** The number as written. */
+    readonly text: string,
+    readonly value: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  toJSON(): number {
+    return this.value;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
 /** True for a plain JSON object (not an array, not null). */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array) && !(value instanceof JsonFloat);
 }
 
 function show(value: unknown): string {
   if (value === undefined) return 'nothing';
+  if (value instanceof JsonFloat) return value.text;
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
@@ -103,11 +132,11 @@ export class JsonReader {
     return typeof v === 'string' ? v : fail(this.where(key), 'a string', v);
   }
 
-  /** The text form of any present value (numbers and booleans included). */
+  /** The text form of any present value (numbers, as written, and booleans included). */
   text(key: string): string {
     const v = this.json[key];
     if (typeof v === 'string') return v;
-    if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+    if (typeof v === 'number' || typeof v === 'boolean' || v instanceof JsonFloat) return String(v);
     return fail(this.where(key), 'a text', v);
   }
 

@@ -5,6 +5,7 @@ import { CacheInterceptor } from '@core/src/net/cache/cache_interceptor';
 import type { DioUtil } from '@core/src/net/dio_util';
 import { configureTestClient } from '@core/src/net/testing/net_test_setup';
 import { envelope, TestServer, type Reply } from '@core/src/net/testing/test_server';
+import { platform } from '@core/src/platform/platform';
 import { testPlatform } from '@core/src/platform/testing/test_platform';
 import { PathManager } from '@core/src/utils/path_manager';
 import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
@@ -18,6 +19,7 @@ import { TaskPlayCategory } from '../entities/task_play_category';
 import { AuthInfo } from '../entities/user/auth_info';
 import { AppDb } from '../local/app_db';
 import { LocalDbRepository } from '../local/base/database_repository';
+import { INSTALL_SECRET_KEY } from '../local/install_secret';
 import { LOGGED_USER_ID_KEY, UserDb } from '../local/user_db';
 import { AppRemoteSource } from '../remote/app_remote_source';
 import { EditTaskRemoteSource } from '../remote/edit_task_remote_source';
@@ -130,15 +132,21 @@ describe('TaskRepository', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it.each<[string, Reply, string[]]>([
-    ['keeps the local entry when the server refuses', { body: envelope(null, 500, 'Cannot delete') }, ['1']],
-    ['removes the local entry once the server confirmed', { body: envelope(null) }, []],
-  ])("a signed-in user's delete %s", async (_name, reply, left) => {
+  it.each<[string, string, Reply, { ok: boolean; left: string[] }]>([
+    ['removes a guest task the server does not know', '1', { body: envelope(null, 404, 'No task 1') }, { ok: true, left: ['2'] }],
+    ['removes a guest task when the server cannot be reached', '1', { status: 503, body: 'down' }, { ok: true, left: ['2'] }],
+    ['removes a guest task the server also deleted', '1', { body: envelope(null) }, { ok: true, left: ['2'] }],
+    ["reports the server's refusal for a task of the server", '9', { body: envelope(null, 500, 'Cannot delete') }, { ok: false, left: ['2', '1'] }],
+    ['deletes a task of the server there', '9', { body: envelope(null) }, { ok: true, left: ['2', '1'] }],
+  ])("a signed-in user's delete %s", async (_name, id, reply, expected) => {
     await signIn();
     await appDb.addTask(storedTask('1'));
-    server.on('DELETE /users/me/tasks/1', reply);
-    await new TaskRepository(new TaskRemoteSource(), stores).delete('1');
-    expect((await appDb.getTasks()).map((t) => t.id)).toEqual(left);
+    await appDb.addTask(storedTask('2'));
+    server.on(`DELETE /users/me/tasks/${id}`, reply);
+    const result = await new TaskRepository(new TaskRemoteSource(), stores).delete(id);
+    expect(result.isSuccess).toBe(expected.ok);
+    expect(server.requests.map((r) => r.path)).toEqual([`/users/me/tasks/${id}`]);
+    expect((await appDb.getTasks()).map((t) => t.id)).toEqual(expected.left);
   });
 
   it('recreates a task with a new id, processing, without progress or expiry', async () => {
@@ -340,7 +348,12 @@ describe('AccountRepository', () => {
   it('signs this device in and keeps the sign-in', async () => {
     server.on('POST /users/login', { body: envelope({ userId: '42', expire: String(now + 1000), token: 'tok-new' }) });
     const info = (await account().login()).dataOrThrow;
-    expect(server.requests[0].form).toEqual([['deviceId', 'device-1']]);
+    const secret = await platform().secureStorage.read(INSTALL_SECRET_KEY);
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(server.requests[0].form).toEqual([
+      ['deviceId', 'device-1'],
+      ['deviceSecret', secret],
+    ]);
     expect(userDb.authInfo).toBe(info);
     expect(account().isLogin()).toBe(true);
     expect(Global.instance.prefs.getString(LOGGED_USER_ID_KEY)).toBe('42');
