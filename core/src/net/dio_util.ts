@@ -1,5 +1,3 @@
-import { Log } from '@log/src/log/log';
-
 import { BaseResp } from '../bean/base_resp';
 import { ClientError } from './client_error';
 import type { FormFields } from './form_encoding';
@@ -7,6 +5,7 @@ import { createBaseOptions, HttpClient, type BaseOptions, type HttpResponse, typ
 import { isJsonObject, JsonFormatError, parseJsonLossless } from './json_lossless';
 import { LoggingInterceptor } from './logging_interceptor';
 import { NotSuccessException } from './not_success_exception';
+import { logError } from '../utils/error_log';
 
 /** The hooks the API client calls around sign-in; the application installs one. */
 export interface AuthorizationHandler {
@@ -86,7 +85,7 @@ async function runHook(name: string, hook: () => Promise<void>): Promise<void> {
   try {
     await hook();
   } catch (e) {
-    Log.e('DioUtil', `The authorization hook ${name}() failed: ${e instanceof Error ? e.message : String(e)}`);
+    logError('DioUtil', `The authorization hook ${name}() failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 

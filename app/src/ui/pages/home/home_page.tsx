@@ -9,6 +9,7 @@ import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { argb } from '@utils/src/color';
 
 import { installAuthorization } from '../../../model/account/user_authorization_handler';
+import { startNsfwMarks } from '../../../model/task/nsfw_view_models';
 import { materialThemeData } from '../../root/app_theme';
 import { useLifecycleLog } from './lifecycle_log';
 import { checkVersionInBackground } from './version_check';
@@ -26,6 +27,7 @@ export function HomePage({ tab = null, extendDressArgs }: { tab?: HomeTabRouteNa
   useEffect(() => {
     void checkVersionInBackground(container);
     installAuthorization(container);
+    startNsfwMarks(container);
   }, [container]);
   const tabs = config.playCategoryConfigs.map((c) => c.category);
   const [selected, setSelected] = useState(0);
