@@ -68,6 +68,15 @@ function envelopeCode(raw: unknown): number | null {
   throw new TypeError(`The envelope's code has the type ${Array.isArray(raw) ? 'list' : typeof raw}, not int`);
 }
 
+/** One call of `requestData`; `attempt` counts the retries after a fresh sign-in. */
+interface PendingCall<T> {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly request: RequestDataOptions<T>;
+  readonly requireAuth: boolean;
+  readonly attempt: number;
+}
+
 /**
  * Runs an authorization hook. Whatever the hook does, the request is sent afterwards: a hook
  * that fails is logged and the request goes with whatever token is then set.
@@ -132,13 +141,14 @@ export class DioUtil {
   }
 
   requestData<T = unknown>(method: HttpMethod, path: string, request: RequestDataOptions<T> = {}): Promise<T> {
-    return this._request(method, path, request, request.requireAuth ?? true, 0);
+    return this._request({ method, path, request, requireAuth: request.requireAuth ?? true, attempt: 0 });
   }
 
-  private async _request<T>(method: HttpMethod, path: string, request: RequestDataOptions<T>, requireAuth: boolean, attempt: number): Promise<T> {
+  private async _request<T>(call: PendingCall<T>): Promise<T> {
+    const { method, path, request, requireAuth, attempt } = call;
     const handler = this.authorizationHandler;
     if (requireAuth && handler && handler.token === '') await runHook('login', () => handler.login());
-    const retryRequest = () => this._request(method, path, request, requireAuth, attempt + 1);
+    const retryRequest = () => this._request({ ...call, attempt: attempt + 1 });
 
     let response: HttpResponse;
     try {

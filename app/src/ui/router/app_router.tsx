@@ -5,6 +5,7 @@ import React, { useEffect } from 'react';
 import { CreateExtendDressRouteArgs, matchLocation, type RootStackParamList } from './routes';
 import { appNavigator, pathOfState, stateOfLocation, type AppNavigation } from './app_navigation';
 import { HomePage } from '../pages/home/home_page';
+import { ScreenErrorBoundary } from '../root/screen_error_boundary';
 import { StartPage } from '../pages/start/start_page';
 import { ProfilePage } from '../pages/profile/profile_page';
 import { SettingsPage } from '../pages/settings/settings_page';
@@ -56,7 +57,12 @@ function WebViewScreen({ route }: Props<'WebViewRoute'>) {
 /** The root stack: one screen per route of the table. */
 export function AppRoutes() {
   return (
-    <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
+    <Stack.Navigator
+      initialRouteName="HomeRoute"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+      // Every screen has an error view of its own with a way back.
+      screenLayout={({ children, route }) => <ScreenErrorBoundary screen={route.name}>{children}</ScreenErrorBoundary>}
+    >
       <Stack.Screen name="HomeRoute" component={HomeScreen} />
       <Stack.Screen name="StartRoute" component={StartPage} />
       <Stack.Screen name="ProfileRoute" component={ProfilePage} />
