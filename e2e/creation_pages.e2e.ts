@@ -139,6 +139,7 @@ describe('the creation pages against the demo API server', () => {
     await page.getByTestId('more-settings-confirm').click();
     await page.getByTestId('more-settings-dialog').waitFor({ state: 'detached' });
     expect(await page.getByTestId('image-number-count').innerText()).toBe('×1');
+    await page.waitForTimeout(400);
     await screenshot(page, 'vo_dadav_ready');
 
     await page.getByTestId('task-create-button').click();

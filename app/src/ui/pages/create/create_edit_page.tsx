@@ -1,6 +1,7 @@
 /** The entry page of the Edit Image and Remove plays: banners, recently used pictures, upload. */
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { EditTaskSetting, EditTaskSettingBannerItem, ImageSegment } from '@app/src/data/entities/task/settings/edit_task_setting';
 import { SegmentAnythingBizType } from '@app/src/data/entities/task/task_enums';
@@ -172,7 +173,8 @@ function TopMedia({ banners }: { banners: readonly EditTaskSettingBannerItem[] }
     [],
   );
   if (banners.length === 0) return <View testID="edit-banner-none" style={{ width: 0, height: 0 }} />;
-  const height = (window.width - 32) * (257 / 343);
+  const width = window.width - 32;
+  const height = (width * 257) / 343;
   return (
     <View testID="edit-banner" style={[styles.banner, { height }]}>
       <BannerSwiper
@@ -180,6 +182,7 @@ function TopMedia({ banners }: { banners: readonly EditTaskSettingBannerItem[] }
         itemBuilder={(i) => <BannerItemView data={banners[i]} />}
         designWidth={343}
         designHeight={257}
+        width={width}
         onIndexChanged={(i) =>
           setTimeout(() => {
             if (mounted.current) setCurrent(i);
@@ -205,7 +208,17 @@ function BannerItemView({ data }: { data: EditTaskSettingBannerItem }) {
   return (
     <Pressable style={styles.fill} onPress={() => {}}>
       <GkImage url={data.coverUrl.url} fit="cover" style={StyleSheet.absoluteFill} />
-      <View pointerEvents="none" style={[styles.bannerShade, { height: window.width * 0.272 }]} />
+      <View pointerEvents="none" style={[styles.bannerShade, { height: window.width * 0.272 }]}>
+        <Svg width="100%" height="100%">
+          <Defs>
+            <LinearGradient id="bannerShade" x1="0" y1="0" x2="0" y2="1">
+              <Stop offset="0" stopColor="#000000" stopOpacity={0} />
+              <Stop offset="1" stopColor="#000000" stopOpacity={0xa3 / 255} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#bannerShade)" />
+        </Svg>
+      </View>
       <Text style={[AppTextStyles.s16w500.style, styles.bannerText]}>{data.text ?? ''}</Text>
     </Pressable>
   );
@@ -285,7 +298,7 @@ const styles = StyleSheet.create({
   scrollContent: { paddingHorizontal: 16 },
   banner: { borderRadius: 18, overflow: 'hidden' },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
-  bannerShade: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: argb(0x52000000) },
+  bannerShade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bannerText: { position: 'absolute', left: 16, right: 16, bottom: 32, color: '#FFFFFF', lineHeight: 20 },
   tabHeader: { height: 50, paddingTop: 8, justifyContent: 'center', backgroundColor: '#FFFFFF' },
   tabLabel: { paddingRight: 24, color: argb(0xf515162e) },

@@ -229,7 +229,7 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
           <View style={{ width: 16 }} />
           <CountButton settings={settings} />
           <View style={styles.fill}>
-            <CreateButton prompt={prompt} onCreate={onTapCreate} />
+            <CreateButton prompt={prompt} settings={settings} onCreate={onTapCreate} />
           </View>
         </View>
       </View>
@@ -349,10 +349,12 @@ function CountButton({ settings }: { settings: ExtendTaskSetting }) {
   );
 }
 
-function CreateButton({ prompt, onCreate }: { prompt: TextEditingController; onCreate: () => Promise<void> }) {
+function CreateButton({ prompt, settings, onCreate }: { prompt: TextEditingController; settings: ExtendTaskSetting; onCreate: () => Promise<void> }) {
   const face = useWatch(selectedFaceProvider);
   const text = useSyncExternalStore(prompt.subscribe, prompt.getSnapshot, prompt.getSnapshot);
-  const enabled = canCreate(face, text);
+  // Without a result count (none offered, or a re-created task's count gone) there is nothing to create.
+  const count = chosenCount(settings, useWatch(imageNumberIndexProvider));
+  const enabled = canCreate(face, text) && count !== null;
   return <TaskCreateButton padding={{ paddingHorizontal: 16, paddingVertical: 8 }} onTap={enabled ? () => void onCreate() : null} />;
 }
 
