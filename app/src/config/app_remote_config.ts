@@ -162,9 +162,19 @@ export class AppRemoteConfig {
     return truthValue(this.client.getString(RemoteConfigKey.enableCloudflareImageOpt));
   }
 
-  /** The posture configuration; a malformed value fails the call. */
+  /** The posture configuration; a malformed value is reported and the built-in one used. */
   getCreatePosture(): ExtendPostureConfig {
-    return ExtendPostureConfig.fromJson(JSON.parse(this.client.getString(RemoteConfigKey.createPosture)));
+    const text = this.client.getString(RemoteConfigKey.createPosture);
+    if (text === '') return ConfigSource.defaultCreatePosture;
+    try {
+      return ExtendPostureConfig.fromJson(JSON.parse(text));
+    } catch (e) {
+      debugPrintError('', e);
+      platform()
+        .crashReporter.recordError(e, e instanceof Error ? e.stack : null, { fatal: false, reason: 'create_posture' })
+        .catch(() => {});
+      return ConfigSource.defaultCreatePosture;
+    }
   }
 
   /** The home tabs: the remote list without unknown plays, the built-in tabs for an empty or bad value. */

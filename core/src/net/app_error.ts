@@ -7,7 +7,7 @@ import { ClientError } from './client_error';
 import { HttpException, SocketException, TlsException } from './io_exceptions';
 import { isJsonObject, parseJsonLossless } from './json_lossless';
 import { NotSuccessException } from './not_success_exception';
-import { textForm } from './text_form';
+import { textForm } from '@utils/src/text_form';
 
 /** One entry of the `data` list of an HTTP 400 answer: a field that failed validation. */
 export class BadRequestResponse {

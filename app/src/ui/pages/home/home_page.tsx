@@ -10,6 +10,7 @@ import { argb } from '@utils/src/color';
 
 import { installAuthorization } from '../../../model/account/user_authorization_handler';
 import { materialThemeData } from '../../root/app_theme';
+import { useLifecycleLog } from './lifecycle_log';
 import { checkVersionInBackground } from './version_check';
 import type { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
 import type { CreateExtendDressRouteArgs, HomeTabRouteName } from '../../router/routes';
@@ -21,6 +22,7 @@ import { CreateRemoveObjectPage } from '../create/create_remove_object_page';
 export function HomePage({ tab = null, extendDressArgs }: { tab?: HomeTabRouteName | null; extendDressArgs?: CreateExtendDressRouteArgs }) {
   const container = useProviderContainer();
   const config = useWatch(appRemoteConfigChangeProvider);
+  useLifecycleLog();
   useEffect(() => {
     void checkVersionInBackground(container);
     installAuthorization(container);
@@ -46,6 +48,7 @@ export function HomePage({ tab = null, extendDressArgs }: { tab?: HomeTabRouteNa
             key={category.name}
             accessibilityRole="tab"
             accessibilityState={{ selected: i === current }}
+            aria-selected={i === current}
             testID={`home-tab-${category.name}`}
             onPress={() => setSelected(i)}
             style={styles.tab}
