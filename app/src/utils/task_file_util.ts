@@ -202,23 +202,30 @@ export class TaskFileUtil {
     }
   }
 
-  /** The watermarked copy at `target`. */
+  /** The watermarked copy at `target`, drawn into "<target>.tmp" first so a failed drawing is never taken for it. */
   static async _addWatermark(source: string, target: string, watermark: WatermarkInfo): Promise<string> {
+    const fs = platform().fileSystem;
+    const tmp = `${target}.tmp`;
     try {
       const picture = await TaskFileUtil._loadAssetFile(watermark.asset);
       const margin = Math.trunc(8 * PixelRatio.get());
+      await fs.delete(tmp).catch(() => {});
       const code = await CommonPlugin.addImageWatermark({
         srcPath: source,
-        targetPath: target,
+        targetPath: tmp,
         watermarkPath: picture,
         ratio: watermark.ratio,
         location: watermark.location,
         offset: margin,
       });
-      if (code === 0) return target;
+      if (code === 0) {
+        await fs.rename(tmp, target);
+        return target;
+      }
       Log.e(TAG, `Add watermark failed code: ${code}`);
       throw new NotSuccessException(code, `Add watermark failed: ${code}`);
     } catch (e) {
+      await fs.delete(tmp).catch(() => {});
       Log.e(TAG, `Add watermark failed: ${String(e)}`);
       throw e;
     }
