@@ -1,6 +1,5 @@
-import { Log } from '@log/src/log/log';
-
 import { BaseResp } from '../bean/base_resp';
+import { logError } from '../utils/error_log';
 import { ClientError } from './client_error';
 import type { FormFields } from './form_encoding';
 import { createBaseOptions, HttpClient, type BaseOptions, type HttpResponse, type Options, type RequestBody } from './http_client';
@@ -86,7 +85,7 @@ async function runHook(name: string, hook: () => Promise<void>): Promise<void> {
   try {
     await hook();
   } catch (e) {
-    Log.e('DioUtil', `The authorization hook ${name}() failed: ${e instanceof Error ? e.message : String(e)}`);
+    logError('DioUtil', `The authorization hook ${name}() failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
