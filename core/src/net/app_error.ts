@@ -1,4 +1,5 @@
 
+import { texts as english } from '../localization/intl/messages_en';
 import { S } from '../localization/l10n';
 import { isPlatformException } from '../platform/platform_error';
 import { debugPrint, errorText } from '../utils/debug_print';
@@ -46,19 +47,12 @@ export class BadRequestResponse {
 
 type CoreText = 'requestTimeout' | 'requestCancelled' | 'requestFailed' | 'loginAgain';
 
-const ENGLISH: Record<CoreText, string> = {
-  requestTimeout: 'The network request has timed out. Please try again later',
-  requestCancelled: 'The network request was cancelled',
-  requestFailed: 'The request failed. Please check the network connection',
-  loginAgain: 'Please login again',
-};
-
-/** A text of the core kit's catalogue; English until the catalogue has loaded. */
+/** A text of the core kit's catalogue; its English text until the catalogue has loaded. */
 function coreText(key: CoreText): string {
   try {
     return S.current[key];
   } catch {
-    return ENGLISH[key];
+    return english[key];
   }
 }
 

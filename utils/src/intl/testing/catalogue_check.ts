@@ -21,7 +21,7 @@ export function catalogueMembers(prototype: object): Map<string, Member> {
 export const SAMPLE_ARGS: readonly (readonly MessageArg[])[] = [[1, 1], [7, 9], [0, 0]];
 
 /** Reads [name] through [instance] with [args]. */
-export function readMember(instance: object, name: string, member: Member, args: readonly MessageArg[]): string {
+export function readMember(instance: object, { name, member, args }: { name: string; member: Member; args: readonly MessageArg[] }): string {
   const record = instance as Record<string, unknown>;
   if (member.kind === 'getter') return record[name] as string;
   return (record[name] as (...a: readonly MessageArg[]) => string)(...args.slice(0, member.arity));
@@ -40,7 +40,7 @@ export function builtInAgainstTable(
   for (const [name, member] of catalogueMembers(Object.getPrototypeOf(instance) as object)) {
     for (const args of member.kind === 'getter' ? [[]] : SAMPLE_ARGS) {
       const used = member.kind === 'getter' ? [] : args.slice(0, member.arity);
-      rows.push({ name, builtIn: readMember(instance, name, member, used), fromTable: table.lookupMessage(name, used) });
+      rows.push({ name, builtIn: readMember(instance, { name, member, args: used }), fromTable: table.lookupMessage(name, used) });
     }
   }
   return rows;
