@@ -51,3 +51,17 @@ export function tableDifferences(a: MessageLookupByLibrary, b: MessageLookupByLi
   const names = new Set([...a.messages.keys(), ...b.messages.keys()]);
   return [...names].filter((n) => a.messages.get(n)?.length !== b.messages.get(n)?.length).sort();
 }
+
+/**
+ * The agreement checks of a kit catalogue with its tables: every built-in text equals the English
+ * table's, the catalogue and the English table hold the same names, the English table holds
+ * `size` entries, and the other language's table has the same entries with the same arguments.
+ */
+export function expectCatalogueAgrees(instance: object, tables: { english: MessageLookupByLibrary; other: MessageLookupByLibrary; size: number }): void {
+  const { english, other, size } = tables;
+  const rows = builtInAgainstTable(instance, english);
+  expect(rows.filter((r) => r.builtIn !== r.fromTable)).toEqual([]);
+  expect(new Set(rows.map((r) => r.name))).toEqual(new Set(english.messages.keys()));
+  expect(english.messages.size).toBe(size);
+  expect(tableDifferences(english, other)).toEqual([]);
+}
