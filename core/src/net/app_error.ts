@@ -1,4 +1,3 @@
-
 import { texts as english } from '../localization/intl/messages_en';
 import { S } from '../localization/l10n';
 import { isPlatformException } from '../platform/platform_error';
