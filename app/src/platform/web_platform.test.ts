@@ -57,3 +57,34 @@ describe('the browser platform without browser storage', () => {
     expect(await platform().permissions.status('photos')).toBe('granted');
   });
 });
+
+describe('links in the browser', () => {
+  const g = globalThis as { window?: unknown; location?: unknown };
+  const saved = { window: g.window, location: g.location };
+  afterEach(() => {
+    g.window = saved.window;
+    g.location = saved.location;
+  });
+
+  it("leaves the page's history (back, forward, hash) to the router: no later links", () => {
+    const target = new EventTarget();
+    const location = { href: 'https://lumora.app/profile', pathname: '/profile', search: '' };
+    g.window = Object.assign(target, { location });
+    g.location = location;
+    const seen: string[] = [];
+    const stop = platform().dynamicLinks.onLink((l) => seen.push(l));
+    target.dispatchEvent(new Event('popstate'));
+    target.dispatchEvent(new Event('hashchange'));
+    stop();
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['https://lumora.app/create/edit-image?c=abc', '/create/edit-image', '?c=abc', 'https://lumora.app/create/edit-image?c=abc'],
+    ['https://lumora.app/?c=abc', '/', '?c=abc', 'https://lumora.app/?c=abc'],
+    ['https://lumora.app/', '/', '', null],
+  ])('takes the page address %s (path %s, query %j) as the launch link %s', async (href, pathname, search, expected) => {
+    g.location = { href, pathname, search };
+    expect(await platform().dynamicLinks.getInitialLink()).toBe(expected);
+  });
+});

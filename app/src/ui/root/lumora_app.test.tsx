@@ -4,6 +4,7 @@ import { Dimensions, Keyboard, Text, TextInput } from 'react-native';
 
 import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config_provider';
 import { AppRemoteConfig } from '@app/src/config/app_remote_config';
+import { activityRepoProvider } from '@app/src/data/repository/activity_repository';
 import { appRepoProvider } from '@app/src/data/repository/app_repository';
 import { getFrameworkErrorHandler, setFrameworkErrorHandler, type FrameworkErrorDetails } from '@app/src/init/error_guard';
 import { appLocalizationDelegates, loadAppCatalogues } from '@app/src/l10n/delegates';
@@ -32,10 +33,20 @@ describe('launch link channel code', () => {
   });
 
   it('passes the code to the prompt-suggestion model', async () => {
-    const container = new ProviderContainer();
+    const asked: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        activityRepoProvider.overrideWith(() => ({
+          getDynamicPrompt: async (term: string) => {
+            asked.push(term);
+            return Result.success(`prompt of ${term}`);
+          },
+        })),
+      ],
+    });
     handleChannelCode(container, 'https://lumora.app/?c=abc');
-    await Promise.resolve();
-    expect(container.read(dynamicPromptProvider).channel).toBe('abc');
+    expect(await container.read(dynamicPromptProvider).getRecommendPrompt()).toBe('prompt of abc');
+    expect(asked).toEqual(['abc']);
   });
 });
 
@@ -100,7 +111,8 @@ describe('LumoraApp', () => {
           <LumoraApp />
         </ProviderScope>,
       );
-      const title = await screen.findByText('Lumora');
+      // The home page's first play tab.
+      const title = await screen.findByText('VO Dadav');
       expect(title.props.maxFontSizeMultiplier).toBe(expected);
       view.unmount();
     });
