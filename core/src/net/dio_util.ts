@@ -6,7 +6,6 @@ import { createBaseOptions, HttpClient, type BaseOptions, type HttpResponse, typ
 import { isJsonObject, JsonFormatError, parseJsonLossless } from './json_lossless';
 import { LoggingInterceptor } from './logging_interceptor';
 import { NotSuccessException } from './not_success_exception';
-import { logError } from '../utils/error_log';
 
 /** The hooks the API client calls around sign-in; the application installs one. */
 export interface AuthorizationHandler {
