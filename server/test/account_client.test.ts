@@ -45,7 +45,8 @@ async function start(beforeInstall: () => Promise<unknown> = async () => {}): Pr
   const stores = { userDb: () => userDb, appDb: () => appDb };
   const container = new ProviderContainer({ overrides: [accountRepoProvider.overrideWith(() => new AccountRepository(new SignInRemoteSource(), stores))] });
   await beforeInstall();
-  installAuthorization(container);
+  // As the home page installs it.
+  installAuthorization(container, { signInAtStart: true });
   // The start's own sign-in (of a fresh installation) runs in the background.
   await new Promise((r) => setTimeout(r, 50));
   return { container, userDb };
@@ -145,7 +146,7 @@ describe('sign-in of a fresh installation', () => {
 
     // The home page starting again (it is shown after the deletion) does not sign in by itself.
     t.server.state.requests = [];
-    installAuthorization(container);
+    installAuthorization(container, { signInAtStart: true });
     await new Promise((r) => setTimeout(r, 50));
     expect(log()).toEqual([]);
     expect(container.read(logoutProvider)).toBe(true);

@@ -54,7 +54,7 @@ function useHomeStart(): void {
     if (PushManager.isConfigured) void PushManager.instance.requestPushPermission().catch(() => {});
     installDefaultRefreshIndicators();
     // The account restore starts with the authorization handler.
-    installAuthorization(container);
+    installAuthorization(container, { signInAtStart: true });
     return () => lifecycle.remove();
   }, [container]);
 }
