@@ -248,7 +248,8 @@ describe('the creation pages against the demo API server', () => {
     await page.getByTestId(`home-tab-${tab}`).click();
     await page.getByTestId(pageId).waitFor();
     await page.getByTestId('edit-upload-photo').waitFor({ timeout: 20000 });
-    await page.waitForTimeout(1200);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(800);
     await screenshot(page, `${shot}_page`);
     await page.getByTestId('edit-upload-photo').click();
     await page.getByTestId('photo-select-dialog').waitFor();
