@@ -21,7 +21,7 @@ import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
 import { argb } from '@utils/src/color';
 
-import { UploadFileSelectDialog } from '../../dialog/photo_pick';
+import { PhotoAssetType, UploadFileSelectDialog } from '../../dialog/photo_pick';
 import { segmentFileToEdit } from '../../logic/segment_file_to_edit';
 import { appNavigator } from '../../router/app_navigation';
 import { EditImageRoute } from '../../router/routes';
@@ -111,9 +111,9 @@ function CreateEditBody({ isRemoveObject, data }: { isRemoveObject: boolean; dat
 
   const onUploadTap = () =>
     UploadFileSelectDialog.show({
-      types: ['image'],
-      onTap: (asset, close) =>
-        segmentFileToEdit({ container, isRemoveObject, assetEntity: asset, maxFileLength: data.setting.maxFileLength, pop: close }),
+      types: [PhotoAssetType.image],
+      onTap: (context, asset) =>
+        segmentFileToEdit({ container, isRemoveObject, assetEntity: asset, maxFileLength: data.setting.maxFileLength, pop: () => context.navigator.pop() }),
     });
 
   return (
