@@ -22,6 +22,9 @@ import type { User } from './state/records';
 import { ServerState } from './state/server_state';
 
 /** The only address the server listens on. */
+/** The development push stream (server-sent events). */
+export const PUSH_EVENTS_PATH = '/__dev/push/events';
+
 export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_TASK_MS = 6000;
@@ -173,6 +176,10 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
         res.end();
         return;
       }
+      if (method === 'GET' && path === PUSH_EVENTS_PATH) {
+        state.push.subscribe(res);
+        return;
+      }
       const adminPath = path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`);
       if (adminPath && !isLocalToolCall(req)) {
         throw new ApiError(ErrorCode.forbidden, 'The admin paths answer only tools on this machine, not pages in a browser', 403);
@@ -252,6 +259,7 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
         allowOrigin,
         close: () =>
           new Promise<void>((done) => {
+            state.push.close();
             server.close(() => done());
             server.closeAllConnections();
           }),

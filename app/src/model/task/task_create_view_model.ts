@@ -1,6 +1,7 @@
 import { Result } from '@core/src/net/result';
 import { ChangeNotifier, family, futureProvider, notifierProvider, provider, type Ref } from '@core/src/state/provider';
 import { Log } from '@log/src/log/log';
+import { textForm } from '@utils/src/text_form';
 import type { IndicatorResult } from '@ui_kit/src/widgets/gk_refresh_controller';
 
 import { Task } from '../../data/entities/task/task';
@@ -107,6 +108,11 @@ export class TaskCreateViewModel extends ChangeNotifier {
     });
   }
 
+  /** True while the loop waits before its next query. */
+  get isWaiting(): boolean {
+    return this.wait !== null;
+  }
+
   private get repo(): TaskRepository {
     if (!this._repo) this._repo = this.ref.read(taskRepoProvider);
     return this._repo;
@@ -121,6 +127,7 @@ export class TaskCreateViewModel extends ChangeNotifier {
     Log.d(TAG, `startPolling isPolling: ${this.isPolling}, ${setText(this.processingTaskIds)}`);
     if (this.isPolling || this.processingTaskIds.size === 0) return;
     this.isPolling = true;
+    this.guestQueryBlocked = false;
     const generation = ++this.generation;
     try {
       while (await this.step(generation)) {
@@ -193,7 +200,7 @@ export class TaskCreateViewModel extends ChangeNotifier {
       this.notifyListeners();
     }
     if (task.status.isCompleted) {
-      Log.d(TAG, `task completed: ${JSON.stringify(task.toJson())}`);
+      Log.d(TAG, `task completed: ${textForm(task.toJson())}`);
       this.processingTaskIds.delete(task.id);
       this.taskListeners.delete(task.id);
     }
@@ -349,6 +356,11 @@ export class TaskCreateViewModel extends ChangeNotifier {
       () => (task.status === TaskStatus.failed ? this._removeTask(task.id) : undefined),
     ]);
     return result;
+  }
+
+  override dispose(): void {
+    this.stopPolling();
+    super.dispose();
   }
 
   /** The previous user's tasks leave: the loop stops, the lists empty and the screens hear it. */

@@ -111,7 +111,8 @@ describe('LumoraApp', () => {
           <LumoraApp />
         </ProviderScope>,
       );
-      const title = await screen.findByText('Lumora');
+      // The home page's first play tab.
+      const title = await screen.findByText('VO Dadav');
       expect(title.props.maxFontSizeMultiplier).toBe(expected);
       view.unmount();
     });

@@ -5,7 +5,6 @@ import React, { useEffect } from 'react';
 import { CreateExtendDressRouteArgs, matchLocation, type RootStackParamList } from './routes';
 import { appNavigator, pathOfState, stateOfLocation, type AppNavigation } from './app_navigation';
 import { HomePage } from '../pages/home/home_page';
-import { ScreenErrorBoundary } from '../root/screen_error_boundary';
 import { StartPage } from '../pages/start/start_page';
 import { ProfilePage } from '../pages/profile/profile_page';
 import { SettingsPage } from '../pages/settings/settings_page';
@@ -14,6 +13,7 @@ import { EditImagePage } from '../pages/task/edit_image_page';
 import { TaskProcessingPage } from '../pages/task/task_processing_page';
 import { TaskDetailPage } from '../pages/task/task_detail_page';
 import { WebViewPage } from '../pages/web/web_view_page';
+import { ScreenErrorBoundary } from '../root/screen_error_boundary';
 import { setTaskNavigator } from '../logic/task_navigation';
 import { routeTableTaskNavigator } from './task_route_navigator';
 
