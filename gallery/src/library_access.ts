@@ -1,9 +1,12 @@
 import { CommonPlugin } from '@common_plugin/src/common_plugin';
 
+/** Why a picture was not added: the browser cannot read it (HEIC in Chromium), or it does not fit. */
+export type RefusalReason = 'unreadable' | 'noSpace';
+
 /** What one "add pictures" request brought in, for the picker to report. */
 export interface LibraryAdditions {
-  /** Files refused, each with a reason to show. */
-  readonly refused: readonly { readonly name: string; readonly reason: string }[];
+  /** Files refused, each with the reason. */
+  readonly refused: readonly { readonly name: string; readonly reason: RefusalReason }[];
 }
 
 /**
@@ -16,6 +19,8 @@ export interface LibraryAccess {
   openPhotoSelect(): Promise<LibraryAdditions | void>;
   /** Whether every session counts as limited access (the browser's library holds only what the user added). */
   readonly alwaysLimited: boolean;
+  /** Adds files dropped on the picker (the browser only). */
+  importDropped?(files: readonly unknown[]): Promise<LibraryAdditions>;
 }
 
 const commonPluginAccess: LibraryAccess = {

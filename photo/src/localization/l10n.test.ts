@@ -12,7 +12,7 @@ describe('photo-picker kit catalogue', () => {
     const rows = builtInAgainstTable(s, en());
     expect(rows.filter((r) => r.builtIn !== r.fromTable)).toEqual([]);
     expect(new Set(rows.map((r) => r.name))).toEqual(new Set(en().messages.keys()));
-    expect(en().messages.size).toBe(12);
+    expect(en().messages.size).toBe(14);
     expect(tableDifferences(en(), ja())).toEqual([]);
   });
 

@@ -86,6 +86,14 @@ export class S {
     return message('GIFs', 'gifs');
   }
 
+  get importNoSpace(): string {
+    return message('Not enough storage space for this picture', 'importNoSpace');
+  }
+
+  get importUnreadable(): string {
+    return message('This picture cannot be read', 'importUnreadable');
+  }
+
   iosPhotoMessage(appName: string): string {
     return message(`${appName} can only access selected photos and videos.`, 'iosPhotoMessage', [appName]);
   }

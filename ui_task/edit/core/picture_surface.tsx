@@ -1,5 +1,4 @@
 import type { SkCanvas } from '@shopify/react-native-skia/lib/module/skia/types';
-import { SkiaPictureView } from '@shopify/react-native-skia/lib/module/views/SkiaPictureView';
 import React, { useMemo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -25,5 +24,8 @@ export function PictureSurface({ draw, version, width, height, style }: PictureS
     return recorder.finishRecordingAsPicture();
     // The frame depends on what `version` stands for.
   }, [version, width, height]);
+  // Loaded on first use: the native view's module needs the phone's native component registry.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { SkiaPictureView } = require('@shopify/react-native-skia') as typeof import('@shopify/react-native-skia');
   return <SkiaPictureView picture={picture} style={[{ width, height }, style]} />;
 }

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { createNativeCommonPluginHandler } from '@common_plugin/src/native/common_plugin_native';
 import { COMMON_PLUGIN_CHANNEL } from '@common_plugin/src/common_plugin';
+import { installNativeGallery } from '@gallery/src/native/gallery_native';
 import { EncryptedLogWriter } from '@log/src/writer/encrypted_log_writer';
 
 import { deploymentConfig } from '../../config/deployment_config';
@@ -71,6 +72,7 @@ export function createNativePlatform(options: NativePlatformOptions = {}): Platf
     locale: new NativeLocaleInfo(),
     installChannels: () => {
       setMethodCallHandler(COMMON_PLUGIN_CHANNEL, createNativeCommonPluginHandler({ os, fileSystem }));
+      installNativeGallery();
       for (const install of options.channelInstallers ?? []) install(services);
     },
   };

@@ -1,5 +1,6 @@
 import { createWebCommonPluginHandler } from '@common_plugin/src/web/common_plugin_web';
 import { COMMON_PLUGIN_CHANNEL } from '@common_plugin/src/common_plugin';
+import { installWebGallery } from '@gallery/src/web/install_web_gallery';
 import { EncryptedLogWriter } from '@log/src/writer/encrypted_log_writer';
 
 import { deploymentConfig } from '../../config/deployment_config';
@@ -112,6 +113,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformSer
     locale: new WebLocaleInfo(),
     installChannels: () => {
       setMethodCallHandler(COMMON_PLUGIN_CHANNEL, createWebCommonPluginHandler({ fileSystem, urlLauncher, storage }));
+      installWebGallery(fileSystem);
       for (const install of options.channelInstallers ?? []) install(services);
     },
   };

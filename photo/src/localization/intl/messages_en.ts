@@ -15,6 +15,8 @@ export const messages = lazyTable(
         ['gallery', simpleMessage('Gallery')],
         ['gifs', simpleMessage('GIFs')],
         ['iosPhotoMessage', m0],
+        ['importNoSpace', simpleMessage('Not enough storage space for this picture')],
+        ['importUnreadable', simpleMessage('This picture cannot be read')],
         ['manage', simpleMessage('Manage')],
         ['maxSelectTip', m1],
         ['noResources', simpleMessage('No resources')],

@@ -15,6 +15,8 @@ export const messages = lazyTable(
         ['gallery', simpleMessage('ギャラリー')],
         ['gifs', simpleMessage('GIF')],
         ['iosPhotoMessage', m0],
+        ['importNoSpace', simpleMessage('この画像を保存する空き容量がありません')],
+        ['importUnreadable', simpleMessage('この画像は読み込めません')],
         ['manage', simpleMessage('管理')],
         ['maxSelectTip', m1],
         ['noResources', simpleMessage('リソースがありません')],

@@ -140,15 +140,51 @@ function useMounted(): React.RefObject<boolean> {
   return mounted;
 }
 
+/** The strip of the page left above the sheet, so it reads as a sheet. */
+const SHEET_TOP_GAP = 44;
+
 /** The side of a grid cell: the whole part of (screen width − 20) / 4. */
 function useCellSide(): number {
   const { width } = useWindowDimensions();
   return Math.max(1, Math.trunc((width - 20) / 4));
 }
 
+/** A toast for each picture the library refused to add. */
 function reportAdditions(result: LibraryAdditions | void): void {
   if (!result) return;
-  for (const r of result.refused) void showToast(`${r.name}: ${r.reason}`);
+  let s: S;
+  try {
+    s = S.current;
+  } catch {
+    s = new S();
+  }
+  for (const r of result.refused) void showToast(`${r.name}: ${r.reason === 'noSpace' ? s.importNoSpace : s.importUnreadable}`);
+}
+
+/** In the browser: pictures dropped anywhere on the page while the sheet is open are added. */
+function useDropImport(controller: PhotoPickController): void {
+  useEffect(() => {
+    const access = libraryAccess();
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !access.importDropped) return;
+    const over = (e: DragEvent) => {
+      if (e.dataTransfer?.types.includes('Files')) e.preventDefault();
+    };
+    const drop = (e: DragEvent) => {
+      const files = e.dataTransfer?.files;
+      if (!files || files.length === 0) return;
+      e.preventDefault();
+      void access.importDropped!(Array.from(files)).then(async (result) => {
+        reportAdditions(result);
+        await reloadAfterAdditions(controller);
+      });
+    };
+    document.addEventListener('dragover', over);
+    document.addEventListener('drop', drop);
+    return () => {
+      document.removeEventListener('dragover', over);
+      document.removeEventListener('drop', drop);
+    };
+  }, [controller]);
 }
 
 /** The picker sheet: title with the album chooser, the permission step, the album grids. */
@@ -158,6 +194,7 @@ export function UploadFileSelectDialog({ onTap, types, flavor: given }: UploadFi
   const [controller] = useState(() => new PhotoPickController(offered));
   useNotifier(controller);
   useEffect(() => () => controller.dispose(), [controller]);
+  useDropImport(controller);
   const navigator = useNavigator();
   const safe = useSafeInsets();
   const { height } = useWindowDimensions();
@@ -171,9 +208,10 @@ export function UploadFileSelectDialog({ onTap, types, flavor: given }: UploadFi
   };
   const hasAlbums = controller.pathList.length > 0;
   return (
-    <View testID="photo-picker" style={[styles.sheet, { maxHeight: height - safe.top - safe.bottom, height: height - safe.top - safe.bottom }]}>
+    <View testID="photo-picker" style={[styles.sheet, { height: Math.max(240, height - safe.top - safe.bottom - SHEET_TOP_GAP) }]}>
       <View style={styles.titleBar}>
-        <GkDropdownButton
+        <View style={styles.titleCenter}>
+          <GkDropdownButton
           title={
             <Text testID="photo-picker-title" style={flavor.titleStyle}>
               {title}
@@ -181,7 +219,8 @@ export function UploadFileSelectDialog({ onTap, types, flavor: given }: UploadFi
           }
           icon={hasAlbums ? flavor.titleIcon() : <View style={styles.iconBox} />}
           onTap={hasAlbums ? onChangePath : null}
-        />
+          />
+        </View>
         <View style={styles.close}>
           <DialogCloseButton onPressed={() => navigator.pop()} />
         </View>
@@ -391,11 +430,11 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
       getItemLayout={(_d, index) => ({ length: side + 4, offset: (side + 4) * Math.trunc(index / 4), index })}
       {...scrollEnd}
       scrollEventThrottle={32}
-      renderItem={({ item }) =>
+      renderItem={({ item, index }) =>
         item === 'add' ? (
           <AddTile testID="photo-add-tile" flavor={flavor} side={side} onPress={() => void onAdd()} />
         ) : (
-          <AssetTile asset={item} side={side} thumbSize={thumbSize.current} flavor={flavor} onPress={() => void tapAsset(item).catch(() => undefined)} />
+          <AssetTile index={limited ? index - 1 : index} asset={item} side={side} thumbSize={thumbSize.current} flavor={flavor} onPress={() => void tapAsset(item).catch(() => undefined)} />
         )
       }
       ListFooterComponent={
@@ -409,7 +448,7 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
   );
 }
 
-const AssetTile = React.memo(function AssetTile({ asset, side, thumbSize, flavor, onPress }: { asset: AssetEntity; side: number; thumbSize: number; flavor: PickerFlavor; onPress: () => void }) {
+const AssetTile = React.memo(function AssetTile({ index, asset, side, thumbSize, flavor, onPress }: { index: number; asset: AssetEntity; side: number; thumbSize: number; flavor: PickerFlavor; onPress: () => void }) {
   const [uri, setUri] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   const provider = useRef<ThumbImageProvider | null>(null);
@@ -427,9 +466,10 @@ const AssetTile = React.memo(function AssetTile({ asset, side, thumbSize, flavor
   }, [asset, thumbSize, attempt]);
   const isVideo = asset.type === 2;
   return (
-    <Pressable testID={`photo-tile-${asset.id}`} role="button" onPress={onPress} style={[styles.tile, { width: side, height: side, backgroundColor: argb(flavor.thumbBackgroundColor) }]}>
+    <Pressable testID={`photo-tile-${index}`} role="button" onPress={onPress} style={[styles.tile, { width: side, height: side, backgroundColor: argb(flavor.thumbBackgroundColor) }]}>
       {uri !== null ? (
         <Image
+          testID={`photo-thumb-${index}`}
           source={{ uri }}
           style={styles.thumb}
           resizeMode="cover"
@@ -449,7 +489,8 @@ const styles = StyleSheet.create({
   sheet: { width: '100%' },
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  titleBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  titleBar: { height: 56, justifyContent: 'center' },
+  titleCenter: { alignSelf: 'center' },
   close: { position: 'absolute', right: 0, top: 0 },
   iconBox: { width: 24, height: 24 },
   tabBar: { flexDirection: 'row', justifyContent: 'center' },
