@@ -15,7 +15,9 @@ import { SegmentAnythingBizType, SegmentStatus } from '../entities/task/task_enu
 import { TaskPlayCategory } from '../entities/task_play_category';
 import { EditTaskRemoteSource } from '../remote/edit_task_remote_source';
 import { RemoveObjectRemoteSource } from '../remote/remove_object_remote_source';
-import { Utils, type UploadableAsset } from './utils';
+import type { AssetEntity } from '@gallery/gallery';
+
+import { Utils } from './utils';
 
 /** A text that the loading layer shows while a segmentation runs. */
 export interface ProgressText {
@@ -94,7 +96,7 @@ export class EditTaskRepository {
   }
 
   /** Uploads a picked picture (compressed above `maxFileLength` bytes) and segments it. */
-  segmentLocalFile(picture: UploadableAsset, maxFileLength: number, progress: ProgressText): Promise<Result<ImageSegment>> {
+  segmentLocalFile(picture: AssetEntity, maxFileLength: number, progress: ProgressText): Promise<Result<ImageSegment>> {
     return Result.guardFuture(async () => {
       progress.value = S.current.editUploading;
       const fs = platform().fileSystem;
