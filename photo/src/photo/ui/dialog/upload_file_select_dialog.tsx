@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore, 
 import {
   FlatList,
   Image,
+  PixelRatio,
   Platform,
   Pressable,
   StyleSheet,
@@ -379,8 +380,7 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
   const mounted = useMounted();
   const thumbSize = useRef(0);
   if (thumbSize.current === 0) {
-    const ratio = typeof globalThis.devicePixelRatio === 'number' ? globalThis.devicePixelRatio : 1;
-    thumbSize.current = Math.trunc(side * ratio);
+    thumbSize.current = Math.trunc(side * PixelRatio.get());
   }
   const canTap = useRef(true);
   const navigator = useNavigator();
