@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, PixelRatio } from 'react-native';
 
@@ -8,7 +8,7 @@ import { S as CoreS } from '@core/src/localization/l10n';
 import { setAlertPresenter } from '@core/src/utils/alert_presenter';
 import { installTestPlatform, testPlatform } from '@core/src/platform/testing/test_platform';
 import { AssetEntity, AssetPathEntity, FilterOptionGroup, setLibraryAccess, type AssetPathEntity as Album } from '@gallery/gallery';
-import { assetMapOf, installFakeGallery, libraryReplies, type FakeGallery } from '@gallery/src/testing/fake_gallery';
+import { installFakeGallery, libraryReplies, type FakeGallery } from '@gallery/src/testing/fake_gallery';
 import { renderWithKit } from '@ui_kit/src/testing/kit_harness';
 
 import { S } from '../localization/l10n';
@@ -329,5 +329,3 @@ describe('album order, video length and the thumbnail cache', () => {
   });
 });
 
-// Unused in some runs of the table above.
-void assetMapOf;
