@@ -18,7 +18,7 @@ export interface PictureSurfaceProps {
  */
 export function PictureSurface({ draw, version, width, height }: PictureSurfaceProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const surface = useRef<{ sk: JsiSkSurface; raw: Surface; w: number; h: number } | null>(null);
+  const surface = useRef<{ sk: JsiSkSurface; raw: Surface; w: number; h: number; gpu: boolean } | null>(null);
   const drawRef = useRef(draw);
   drawRef.current = draw;
   const frame = useRef<number | null>(null);
@@ -31,15 +31,18 @@ export function PictureSurface({ draw, version, width, height }: PictureSurfaceP
     const ph = Math.max(1, Math.round(height * ratio));
     const render = () => {
       frame.current = null;
+      const started = performance.now();
       const ck = (globalThis as unknown as { CanvasKit: CanvasKit }).CanvasKit;
       let s = surface.current;
       if (s === null || s.w !== pw || s.h !== ph) {
         s?.raw.delete();
         el.width = pw;
         el.height = ph;
-        const raw = ck.MakeSWCanvasSurface(el);
+        // The GPU draws it where the browser offers WebGL; CanvasKit's own software raster is
+        // the fallback (exact, but slow on large pictures).
+        const raw = (s === null || s.gpu ? ck.MakeWebGLCanvasSurface(el) : null) ?? ck.MakeSWCanvasSurface(el);
         if (raw === null) return;
-        s = { sk: new JsiSkSurface(ck, raw), raw, w: pw, h: ph };
+        s = { sk: new JsiSkSurface(ck, raw), raw, w: pw, h: ph, gpu: raw.reportBackendTypeIsGPU() };
         surface.current = s;
       }
       const canvas = s.sk.getCanvas();
@@ -49,6 +52,10 @@ export function PictureSurface({ draw, version, width, height }: PictureSurfaceP
       drawRef.current(canvas);
       canvas.restore();
       s.raw.flush();
+      // Benchmarks read when frames were finished and what they cost, when they install the logs.
+      const g = globalThis as { __lumoraFrameLog?: number[]; __lumoraFrameCost?: number[] };
+      g.__lumoraFrameLog?.push(performance.now());
+      g.__lumoraFrameCost?.push(performance.now() - started);
     };
     if (frame.current === null) frame.current = requestAnimationFrame(render);
   }, [version, width, height]);

@@ -49,6 +49,7 @@ function Picked({ asset, file, thumb, which }: { asset: AssetEntity | null; file
 export function ImageInputDevPage() {
   const [picked, setPicked] = useState<{ asset: AssetEntity | null; file: number | null; thumb: string | null; which: string }>({ asset: null, file: null, thumb: null, which: '' });
   const [exported, setExported] = useState('');
+  const [added, setAdded] = useState('');
   const params = useMemo(() => new URLSearchParams(globalThis.location?.search ?? ''), []);
   const image = params.get('image');
   const mask = params.get('mask');
@@ -76,7 +77,16 @@ export function ImageInputDevPage() {
   return (
     <View testID="dev-image-input" style={styles.page}>
       <ScrollView style={styles.tools} contentContainerStyle={styles.toolsContent} horizontal>
-        <DevButton testID="dev-add" label="Add pictures" onPress={() => void libraryAccess().openPhotoSelect()} />
+        <DevButton
+          testID="dev-add"
+          label="Add pictures"
+          onPress={() => {
+            setAdded('adding');
+            void libraryAccess()
+              .openPhotoSelect()
+              .then((r) => setAdded(`added, ${r ? r.refused.length : 0} refused`));
+          }}
+        />
         <DevButton testID="dev-pick-kit" label="Photo picker" onPress={() => void PhotoPicker.pickSingleAsset({ types: [PhotoAssetType.image] }).then((a) => show(a, 'kit'))} />
         <DevButton
           testID="dev-pick-app"
@@ -93,6 +103,7 @@ export function ImageInputDevPage() {
         />
       </ScrollView>
       <Picked {...picked} />
+      <Text testID="dev-added">{added}</Text>
       {image && mask ? (
         <>
           <View style={styles.tools}>
@@ -122,6 +133,6 @@ const styles = StyleSheet.create({
   buttonText: { color: '#FFFFFF', fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 4, gap: 8, minHeight: 40 },
   thumb: { width: 40, height: 40, borderRadius: 4 },
-  canvas: { height: 420, backgroundColor: '#000000' },
+  canvas: { flex: 1, minHeight: 420, backgroundColor: '#000000' },
   exported: { fontSize: 8, height: 12, color: '#888888' },
 });
