@@ -1,11 +1,30 @@
+import { Platform } from 'react-native';
+
 import { AssetType, type AssetEntity } from '@gallery/gallery';
 import { assetTypeText } from '@gallery/src/type';
 import { dataUri } from '@ui_kit/src/widgets/gk_network_image_provider';
 
 import { ImageLruCache } from '../engine/lru_cache';
 
-// Loads in flight or done, by provider identity: equal providers share one load.
+// Loads in flight or done, by provider identity: equal providers share one load. The oldest
+// are forgotten beyond a bound (their addresses released), the bytes stay in the byte cache.
 const loads = new Map<string, Promise<string>>();
+const MAX_LOADS = 600;
+
+// In the browser a thumbnail is shown from an object address of its bytes (no text encoding).
+const objectUrls = typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function' && typeof Blob !== 'undefined' && Platform.OS === 'web';
+
+function addressOf(bytes: Uint8Array): string {
+  return objectUrls ? URL.createObjectURL(new Blob([bytes as BlobPart])) : dataUri(bytes);
+}
+
+function release(load: Promise<string>): void {
+  if (!objectUrls) return;
+  load.then(
+    (url) => URL.revokeObjectURL(url),
+    () => undefined,
+  );
+}
 
 /** The thumbnail of one asset at a square size (pixels), loaded through the byte cache. */
 export class ThumbImageProvider {
@@ -38,6 +57,11 @@ export class ThumbImageProvider {
     if (known) return known;
     const load = this.loadAsync();
     loads.set(id, load);
+    if (loads.size > MAX_LOADS) {
+      const [oldest, old] = loads.entries().next().value as [string, Promise<string>];
+      loads.delete(oldest);
+      release(old);
+    }
     load.catch(() => {
       queueMicrotask(() => {
         if (loads.get(id) === load) loads.delete(id);
@@ -48,7 +72,9 @@ export class ThumbImageProvider {
 
   /** Forgets this provider's load (after the view could not decode it). */
   evict(): void {
+    const load = loads.get(this.identity);
     loads.delete(this.identity);
+    if (load) release(load);
   }
 
   private async loadAsync(): Promise<string> {
@@ -56,7 +82,7 @@ export class ThumbImageProvider {
     if (t !== AssetType.image && t !== AssetType.video) {
       throw new Error(`Image data for the ${assetTypeText(t)} is not supported.`);
     }
-    return dataUri(await this.loadThumb());
+    return addressOf(await this.loadThumb());
   }
 
   async loadThumb(): Promise<Uint8Array> {

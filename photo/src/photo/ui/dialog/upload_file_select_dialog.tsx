@@ -426,7 +426,8 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
       contentContainerStyle={styles.gridPad}
       columnWrapperStyle={styles.gridRow}
       initialNumToRender={32}
-      windowSize={5}
+      maxToRenderPerBatch={16}
+      windowSize={7}
       getItemLayout={(_d, index) => ({ length: side + 4, offset: (side + 4) * Math.trunc(index / 4), index })}
       {...scrollEnd}
       scrollEventThrottle={32}
