@@ -114,7 +114,7 @@ async function main(): Promise<void> {
   }
 
   async function canvasBench(webUrl: string): Promise<void> {
-    const fixture = makeFixture(1024, 1024, 64, 7);
+    const fixture = makeFixture({ width: 1024, height: 1024, count: 64, seed: 7 });
     const picture = api.state.store.addFile({ ownerId: null, name: 'bench.png', contentType: 'image/png', bytes: colourPng(1024, 1024, [120, 150, 200]) });
     const mask = api.state.store.addFile({ ownerId: null, name: 'bench_mask.json', contentType: 'application/json', bytes: Buffer.from(fixture.json) });
     const canvasPage = await browser.newPage({ viewport: { width: 1100, height: 1300 } });

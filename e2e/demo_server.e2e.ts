@@ -1,37 +1,32 @@
 import type { Browser } from 'playwright-core';
 
-import { startApiServer, type ApiServer } from '../server/src/api_server';
-import { startStaticServer } from '../scripts/serve_web';
-import { collectErrors, launchBrowser, screenshot } from './browser';
-
-// The web build reads its API and remote-configuration addresses from the build's configuration,
-// which points at the demo server's default port.
-const API_PORT = 8787;
+import type { ApiServer } from '../server/src/api_server';
+import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
+import { startWebStack, type WebStack } from './stack';
 
 describe('the application against the demo API server', () => {
   let browser: Browser;
-  let web: { close(): void };
+  let stack: WebStack;
   let webUrl: string;
   let api: ApiServer;
 
   beforeAll(async () => {
-    api = await startApiServer({ port: API_PORT, log: null });
-    const started = await startStaticServer({ dir: 'dist' });
-    web = started.server;
-    webUrl = started.url;
+    // Both servers on free ports; the page learns the API server's address at run time.
+    stack = await startWebStack();
+    webUrl = stack.webUrl;
+    api = stack.api!;
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    web?.close();
-    await api?.close();
+    await stack?.close();
   });
 
   it('fetches the remote configuration, shows the tabs it names and checks the version through the API', async () => {
     api.state.remoteConfig = { ...api.state.remoteConfig, play_category_ui_configs: '[{"category":13},{"category":5}]' };
     api.state.requests = [];
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
     const errors = collectErrors(page);
     await page.goto(webUrl);
     // The built-in tabs show first; the fetched configuration replaces them once activated.

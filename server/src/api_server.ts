@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { FAULT_HEADER, HTML_ERROR_PAGE, defaultFaultMessage, parseFaultHeader, replacesAnswer, type Fault } from './faults';
 import { ApiError, ErrorCode, unauthorized } from './http/api_error';
-import { applyCors } from './http/cors';
+import { cacheClassOf, cachingHeaders, entityTag, matchesIfNoneMatch } from './http/caching';
+import { DEFAULT_APP_ORIGINS, applyCors, canonicalOrigin } from './http/cors';
 import { Fields } from './http/fields';
 import { header } from './http/request';
 import { RawReply, RequestContext, Router } from './http/router';
@@ -21,6 +22,9 @@ import type { User } from './state/records';
 import { ServerState } from './state/server_state';
 
 /** The only address the server listens on. */
+/** The development push stream (server-sent events). */
+export const PUSH_EVENTS_PATH = '/__dev/push/events';
+
 export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_TASK_MS = 6000;
@@ -47,6 +51,11 @@ export interface ApiServerOptions {
    * sends for a guest (face list, recent prompts, push registration and acknowledgement).
    */
   strictAuth?: boolean;
+  /**
+   * Origins of the application's web build that may call the server from a browser (CORS with
+   * credentials). Default: the run command's default web port on 127.0.0.1 and localhost.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 export interface ApiServer {
@@ -55,12 +64,21 @@ export interface ApiServer {
   readonly port: number;
   readonly remoteConfigUrl: string;
   readonly state: ServerState;
+  /** Lets one more origin of the application's web build call the server from a browser. */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
 /** Whether a path belongs to the signed-in user and needs the authorization header. */
 export function needsAuth(path: string): boolean {
   return path === '/users/me' || path.startsWith('/users/me/');
+}
+
+/** A caller on this machine that is not a web page: loopback address, no browser origin or fetch metadata. */
+export function isLocalToolCall(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  const loopback = address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
+  return loopback && header(req, 'origin') === undefined && header(req, 'sec-fetch-site') === undefined && header(req, 'sec-fetch-mode') === undefined;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -87,18 +105,23 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
   registerFaceRoutes(router, deps);
   registerAdminRoutes(router, deps);
 
+  const allowedOrigins = new Set<string>();
+  const allowOrigin = (origin: string): void => {
+    const canonical = canonicalOrigin(origin);
+    if (canonical === null) throw new Error(`Not an http origin: ${origin}`);
+    allowedOrigins.add(canonical);
+  };
+  for (const origin of options.allowedOrigins ?? DEFAULT_APP_ORIGINS) allowOrigin(origin);
+
   let baseUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
 
   const authenticate = (req: IncomingMessage): User => {
     const raw = header(req, 'authorization')?.trim() ?? '';
     const token = raw.replace(/^Bearer\s+/i, '');
     if (token === '') throw unauthorized('Sign-in required: the authorization header is missing');
-    const session = state.store.sessions.get(token);
-    if (!session) throw unauthorized('The sign-in is not valid; please sign in again');
-    if (clock() >= session.expire) {
-      state.store.sessions.delete(token);
-      throw unauthorized('The sign-in has expired; please sign in again');
-    }
+    const known = state.store.sessions.has(token);
+    const session = state.store.sessionOf(token);
+    if (!session) throw unauthorized(known ? 'The sign-in has expired; please sign in again' : 'The sign-in is not valid; please sign in again');
     const user = state.store.users.get(session.userId);
     if (!user) throw unauthorized('The account no longer exists');
     return user;
@@ -117,7 +140,15 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
     const sendEnvelope = (status: number, code: number, msg: string, data: unknown): void => {
       errorCode = code;
       const body = JSON.stringify({ errorCode: code, errorMsg: msg, data: data === undefined ? null : data });
-      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      const cls = status === 200 ? cacheClassOf(method, path, code) : 'none';
+      const tag = cls === 'none' ? null : entityTag(body);
+      const headers = cachingHeaders(cls, tag);
+      if (tag !== null && matchesIfNoneMatch(header(req, 'if-none-match'), tag)) {
+        res.writeHead(304, headers);
+        res.end();
+        return;
+      }
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
       res.end(body);
     };
     const sendRaw = (reply: RawReply): void => {
@@ -138,14 +169,22 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
       }
     };
 
-    applyCors(req, res);
+    applyCors(req, res, allowedOrigins);
     try {
       if (method === 'OPTIONS') {
         res.writeHead(204, { 'content-length': '0' });
         res.end();
         return;
       }
-      const admin = path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`) || path === '/health';
+      if (method === 'GET' && path === PUSH_EVENTS_PATH) {
+        state.push.subscribe(res);
+        return;
+      }
+      const adminPath = path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`);
+      if (adminPath && !isLocalToolCall(req)) {
+        throw new ApiError(ErrorCode.forbidden, 'The admin paths answer only tools on this machine, not pages in a browser', 403);
+      }
+      const admin = adminPath || path === '/health';
       if (!admin) {
         const faultHeader = header(req, FAULT_HEADER);
         const fault = faultHeader !== undefined ? parseFaultHeader(faultHeader) : state.faults.take(method, path);
@@ -217,8 +256,10 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
         port,
         remoteConfigUrl: `${baseUrl}${REMOTE_CONFIG_PATH}`,
         state,
+        allowOrigin,
         close: () =>
           new Promise<void>((done) => {
+            state.push.close();
             server.close(() => done());
             server.closeAllConnections();
           }),

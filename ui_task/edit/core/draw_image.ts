@@ -66,7 +66,7 @@ export function drawMaskLayer(canvas: SkCanvas, api: SkiaApi, controller: ImageP
   if (controller.inProgress) {
     const paint = controller.brush;
     paint.color = withOpacity(paint.color, 0.8);
-    drawPoints(canvas, controller.currentPoints, paint, api);
+    drawPoints(canvas, controller.currentPoints, paint);
   }
   canvas.restore();
 }

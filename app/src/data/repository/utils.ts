@@ -3,14 +3,26 @@ import { v4 as uuidv4 } from 'uuid';
 import { joinPath } from '@core/src/platform/file_system';
 import { platform } from '@core/src/platform/platform';
 import { PathManager } from '@core/src/utils/path_manager';
-import type { AssetEntity } from '@gallery/gallery';
 
 
 const ACCEPTED = new Set(['.jpg', '.jpeg', '.png']);
 
+/**
+ * What the upload of a picked picture reads of a photo-library asset; the photo library's
+ * `AssetEntity` is one.
+ */
+export interface UploadableAsset {
+  readonly width?: number;
+  readonly height?: number;
+  /** The full picture file (owned by the photo library), or null. */
+  readonly file: Promise<string | null> | (() => Promise<string | null>);
+  thumbDataWithSize(width: number, height: number, quality: number): Promise<Uint8Array | null>;
+}
+
 /** The full picture file of the asset (owned by the photo library), or null. */
-function assetFile(asset: AssetEntity): Promise<string | null> {
-  return asset.file;
+function assetFile(asset: UploadableAsset): Promise<string | null> {
+  const f = asset.file;
+  return typeof f === 'function' ? f.call(asset) : f;
 }
 
 export const Utils = {
@@ -19,7 +31,7 @@ export const Utils = {
    * re-encoded as a JPEG in the temporary directory. Null when the library has no file or no
    * thumbnail of it.
    */
-  async getUploadSupportedImage(asset: AssetEntity): Promise<string | null> {
+  async getUploadSupportedImage(asset: UploadableAsset): Promise<string | null> {
     const file = await assetFile(asset);
     if (file === null) return null;
     const dot = file.lastIndexOf('.');

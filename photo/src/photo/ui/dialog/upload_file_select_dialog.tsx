@@ -29,7 +29,7 @@ import { useL10n } from '@utils/src/intl/localizations';
 import { argb } from '@utils/src/color';
 
 import { Assets } from '../../../assets/assets';
-import { S } from '../../../localization/l10n';
+import { photoTexts } from '../../../localization/l10n';
 import { UploadFileSelectDialogOptions } from '../../entity/options';
 import { ThumbImageProvider } from '../../provider/thumb_image_provider';
 import { ChangeGalleryDialog } from './change_gallery_dialog';
@@ -80,7 +80,7 @@ export interface PickerFlavor {
 }
 
 function kitTexts(): PickerTexts {
-  const s = S.maybeOf(useL10n()) ?? new S();
+  const s = photoTexts(useL10n());
   return {
     recent: s.recent,
     noResources: s.noResources,
@@ -153,12 +153,7 @@ function useCellSide(): number {
 /** A toast for each picture the library refused to add. */
 function reportAdditions(result: LibraryAdditions | void): void {
   if (!result) return;
-  let s: S;
-  try {
-    s = S.current;
-  } catch {
-    s = new S();
-  }
+  const s = photoTexts();
   for (const r of result.refused) void showToast(`${r.name}: ${r.reason === 'noSpace' ? s.importNoSpace : s.importUnreadable}`);
 }
 
