@@ -116,7 +116,7 @@ export class AssetEntity {
   thumbDataWithSize(width: number, height: number, quality: number): Promise<Uint8Array | null> {
     const t = this.assetType;
     if (t !== AssetType.image && t !== AssetType.video) return Promise.resolve(null);
-    return Plugin.instance.getThumb(this.id, width, height, quality).then(bytesReply);
+    return Plugin.instance.getThumb({ id: this.id, width, height, quality }).then(bytesReply);
   }
 
   /**
@@ -183,7 +183,7 @@ export class AssetPathEntity {
   /** The album's first asset, or none. */
   async getAssetListRange(): Promise<AssetEntity[]> {
     const end = Math.min(1, this.assetCount ?? 0);
-    return assetListOf(await Plugin.instance.getAssetWithRange(this.id, this.typeInt, 0, end, this.filterOption));
+    return assetListOf(await Plugin.instance.getAssetWithRange({ galleryId: this.id, type: this.typeInt, start: 0, end, option: this.filterOption }));
   }
 
   /** The 150 × 150 thumbnail of the first asset; null when the album yields none. */

@@ -75,7 +75,7 @@ describe('the photo library channel client', () => {
     {
       name: 'getAssetListPaged, page 3',
       reply: { data: [assetMapOf('x', { width: 640, height: 480, type: 2, duration: 75 })] },
-      run: () => PhotoManager.getAssetListPaged(album(), 3, group(), RequestType.common),
+      run: () => PhotoManager.getAssetListPaged({ path: album(), page: 3, filter: group(), type: RequestType.common }),
       sent: [{ method: 'getAssetWithGalleryId', args: { id: 'album-1', page: 3, pageCount: 64, type: 3, option: groupMap } }],
       result: (r) => {
         const [a] = r as AssetEntity[];
@@ -173,7 +173,7 @@ describe('the photo library channel client', () => {
     ['a reply that is a list', [1], /expected a map/],
   ])('an asset page with %s', async (_name, reply, error) => {
     fake.replies.set('getAssetWithGalleryId', reply as ChannelValue);
-    const call = PhotoManager.getAssetListPaged(album(), 0, group(), RequestType.image);
+    const call = PhotoManager.getAssetListPaged({ path: album(), page: 0, filter: group(), type: RequestType.image });
     if (error === null) expect(await call).toHaveLength(1);
     else await expect(call).rejects.toThrow(error);
   });

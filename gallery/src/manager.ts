@@ -17,8 +17,8 @@ export const PhotoManager = {
    * One page (at most 64) of an album's assets, page index from 0. A short page is not the end;
    * the first empty page is.
    */
-  async getAssetListPaged(path: AssetPathEntity, page: number, filter: FilterOptionGroup, type: RequestType): Promise<AssetEntity[]> {
-    const reply = await Plugin.instance.getAssetWithGalleryIdPaged(path.id, page, type, filter);
+  async getAssetListPaged({ path, page, filter, type }: { path: AssetPathEntity; page: number; filter: FilterOptionGroup; type: RequestType }): Promise<AssetEntity[]> {
+    const reply = await Plugin.instance.getAssetWithGalleryIdPaged({ id: path.id, page, type, option: filter });
     return ConvertUtils.convertToAssetList(reply);
   },
 };

@@ -31,15 +31,15 @@ export class Plugin {
     return this.channel.invokeMethod('getGalleryList', { type: type.value, hasAll: true, onlyAll: false, option: option.toMap() });
   }
 
-  getAssetWithGalleryIdPaged(id: string, page: number, type: RequestType, option: FilterOptionGroup): Promise<ChannelValue> {
+  getAssetWithGalleryIdPaged({ id, page, type, option }: { id: string; page: number; type: RequestType; option: FilterOptionGroup }): Promise<ChannelValue> {
     return this.channel.invokeMethod('getAssetWithGalleryId', { id, page, pageCount: PAGE_COUNT, type: type.value, option: option.toMap() });
   }
 
-  getAssetWithRange(galleryId: string, type: number, start: number, end: number, option: FilterOptionGroup): Promise<ChannelValue> {
+  getAssetWithRange({ galleryId, type, start, end, option }: { galleryId: string; type: number; start: number; end: number; option: FilterOptionGroup }): Promise<ChannelValue> {
     return this.channel.invokeMethod('getAssetListWithRange', { galleryId, type, start, end, option: option.toMap() });
   }
 
-  getThumb(id: string, width: number, height: number, quality: number): Promise<ChannelValue> {
+  getThumb({ id, width, height, quality }: { id: string; width: number; height: number; quality: number }): Promise<ChannelValue> {
     return this.channel.invokeMethod('getThumb', { width, height, id, format: 0, quality });
   }
 

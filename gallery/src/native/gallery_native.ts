@@ -83,7 +83,7 @@ export class NativeGallery {
   // The cursor after each page, per album listing; page n starts after cursors[n - 1].
   private readonly cursors = new Map<string, string[]>();
 
-  private options(albumId: string, type: number, window: DateWindow, first: number): AssetsOptions {
+  private options({ albumId, type, window, first }: { albumId: string; type: number; window: DateWindow; first: number }): AssetsOptions {
     return {
       first,
       album: albumId === ALL_ID ? undefined : albumId,
@@ -97,7 +97,7 @@ export class NativeGallery {
   async galleryList(type: number, option: ChannelValue): Promise<ChannelMap[]> {
     if (mediaTypes(type).length === 0) return [];
     const window = windowOf(option);
-    const all = await getAssetsAsync(this.options(ALL_ID, type, window, 1));
+    const all = await getAssetsAsync(this.options({ albumId: ALL_ID, type, window, first: 1 }));
     const out: ChannelMap[] = [{ id: ALL_ID, name: 'Recent', isAll: true, length: all.totalCount, albumType: 1 }];
     for (const album of await getAlbumsAsync({ includeSmartAlbums: true })) {
       if (album.assetCount > 0) out.push({ id: album.id, name: album.title, isAll: false, length: album.assetCount, albumType: 1 });
@@ -105,7 +105,7 @@ export class NativeGallery {
     return out;
   }
 
-  async page(albumId: string, page: number, pageCount: number, type: number, option: ChannelValue): Promise<ChannelMap[]> {
+  async page({ albumId, page, pageCount, type, option }: { albumId: string; page: number; pageCount: number; type: number; option: ChannelValue }): Promise<ChannelMap[]> {
     const window = windowOf(option);
     const key = JSON.stringify([albumId, type, pageCount, window.asc, window.min ?? null]);
     const known = this.cursors.get(key) ?? [];
@@ -114,7 +114,7 @@ export class NativeGallery {
     let at = Math.min(page, known.length);
     let after: string | undefined = at === 0 ? undefined : known[at - 1];
     for (;;) {
-      const result = await getAssetsAsync({ ...this.options(albumId, type, window, pageCount), after });
+      const result = await getAssetsAsync({ ...this.options({ albumId, type, window, first: pageCount }), after });
       if (at >= known.length && result.hasNextPage) known[at] = result.endCursor;
       if (at === page) {
         return result.assets.filter((a) => !window.ignore.includes(extOf(a.filename))).map(assetMap);
@@ -130,7 +130,7 @@ export class NativeGallery {
     return info.localUri ?? null;
   }
 
-  async thumb(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+  async thumb({ id, width, height, quality }: { id: string; width: number; height: number; quality: number }): Promise<Uint8Array | null> {
     const info = await getAssetInfoAsync(id);
     const uri = info.localUri ?? info.uri;
     if (!uri) return null;
@@ -149,17 +149,17 @@ export class NativeGallery {
         case 'getGalleryList':
           return { data: await this.galleryList(Number(m.type), m.option ?? null) };
         case 'getAssetWithGalleryId':
-          return { data: await this.page(String(m.id), Number(m.page), Number(m.pageCount), Number(m.type), m.option ?? null) };
+          return { data: await this.page({ albumId: String(m.id), page: Number(m.page), pageCount: Number(m.pageCount), type: Number(m.type), option: m.option ?? null }) };
         case 'getAssetListWithRange': {
           const start = Number(m.start);
           const end = Number(m.end);
           if (end <= start) return { data: [] };
           const window = windowOf(m.option ?? null);
-          const result = await getAssetsAsync(this.options(String(m.galleryId), Number(m.type), window, end));
+          const result = await getAssetsAsync(this.options({ albumId: String(m.galleryId), type: Number(m.type), window, first: end }));
           return { data: result.assets.slice(start, end).map(assetMap) };
         }
         case 'getThumb':
-          return this.thumb(String(m.id), Number(m.width), Number(m.height), Number(m.quality));
+          return this.thumb({ id: String(m.id), width: Number(m.width), height: Number(m.height), quality: Number(m.quality) });
         case 'getFullFile': {
           const uri = await this.localUri(String(m.id));
           return uri === null ? null : pathOfUri(uri);

@@ -222,7 +222,7 @@ export class BrowserPhotoLibrary {
     return out;
   }
 
-  async assetsOf(galleryId: string, type: number, option: ChannelValue, start: number, end: number): Promise<ChannelMap[]> {
+  async assetsOf({ galleryId, type, option, start, end }: { galleryId: string; type: number; option: ChannelValue; start: number; end: number }): Promise<ChannelMap[]> {
     const assets = await this.listed(filterOf('getAssetWithGalleryId', type, option));
     const inAlbum = galleryId === RECENT_ALBUM_ID ? assets : assets.filter((a) => a.albumId === galleryId);
     return inAlbum.slice(Math.max(0, start), Math.max(0, end)).map((a) => this.assetMap(a));
@@ -239,14 +239,14 @@ export class BrowserPhotoLibrary {
    * A JPEG of the picture scaled down so that it covers width × height (never enlarged), made on
    * a canvas and kept beside the pictures; the same request later reads the kept file.
    */
-  async thumb(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+  async thumb({ id, width, height, quality }: { id: string; width: number; height: number; quality: number }): Promise<Uint8Array | null> {
     const a = await this.index.getAsset(id);
     if (a === null) return null;
     const q = Math.min(100, Math.max(0, Math.trunc(quality)));
     const key = `${id}_${width}x${height}_q${q}`;
     const running = this.thumbsInFlight.get(key);
     if (running) return running;
-    const job = this.makeThumb(a, key, width, height, q);
+    const job = this.makeThumb({ asset: a, key, width, height, quality: q });
     this.thumbsInFlight.set(key, job);
     try {
       return await job;
@@ -255,7 +255,7 @@ export class BrowserPhotoLibrary {
     }
   }
 
-  private async makeThumb(a: LibraryAsset, key: string, width: number, height: number, quality: number): Promise<Uint8Array> {
+  private async makeThumb({ asset: a, key, width, height, quality }: { asset: LibraryAsset; key: string; width: number; height: number; quality: number }): Promise<Uint8Array> {
     const dir = joinPath(await this.root(), 'thumbs');
     const path = joinPath(dir, `${key}.jpg`);
     const stat = await this.fs.stat(path);
@@ -296,15 +296,15 @@ export class BrowserPhotoLibrary {
           const m = args(method, raw);
           const page = int(method, m, 'page');
           const count = int(method, m, 'pageCount');
-          return { data: await this.assetsOf(text(method, m, 'id'), int(method, m, 'type'), m.option ?? null, page * count, (page + 1) * count) };
+          return { data: await this.assetsOf({ galleryId: text(method, m, 'id'), type: int(method, m, 'type'), option: m.option ?? null, start: page * count, end: (page + 1) * count }) };
         }
         case 'getAssetListWithRange': {
           const m = args(method, raw);
-          return { data: await this.assetsOf(text(method, m, 'galleryId'), int(method, m, 'type'), m.option ?? null, int(method, m, 'start'), int(method, m, 'end')) };
+          return { data: await this.assetsOf({ galleryId: text(method, m, 'galleryId'), type: int(method, m, 'type'), option: m.option ?? null, start: int(method, m, 'start'), end: int(method, m, 'end') }) };
         }
         case 'getThumb': {
           const m = args(method, raw);
-          return this.thumb(text(method, m, 'id'), int(method, m, 'width'), int(method, m, 'height'), int(method, m, 'quality'));
+          return this.thumb({ id: text(method, m, 'id'), width: int(method, m, 'width'), height: int(method, m, 'height'), quality: int(method, m, 'quality') });
         }
         case 'getFullFile': {
           const m = args(method, raw);

@@ -123,7 +123,7 @@ describe('the picker sheet', () => {
     ['iOS', 'ios', ['photos']],
     ['the images-only sheet on Android 14', 'android', ['photos']],
   ])('asks %s for the photos permission alone', (_n, os, expected) => {
-    expect(photoPermissionsFor(os, 34, [PhotoAssetType.all], os === 'android')).toEqual(expected);
+    expect(photoPermissionsFor({ os, androidSdkInt: 34, types: [PhotoAssetType.all], imagesOnly: os === 'android' })).toEqual(expected);
   });
 
   it('closes after a refused permission, with the settings offer, and lists nothing', async () => {

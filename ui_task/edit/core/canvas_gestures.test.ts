@@ -55,18 +55,18 @@ describe('transform maths', () => {
   it('zooms about the focal point, keeping the canvas point under it, within the limits', () => {
     const focal = { x: 120, y: 80 };
     const under = toScene(t, focal);
-    const zoomed = applyGestureStep(t, focal, focal, 1.25, true);
+    const zoomed = applyGestureStep({ t, previousFocal: focal, focal, scaleRatio: 1.25, panEnabled: true });
     expect(zoomed.scale).toBe(2.5);
     expect(toScene(zoomed, focal)).toEqual(under);
-    expect(applyGestureStep(t, focal, focal, 10, true).scale).toBe(3);
-    expect(applyGestureStep({ scale: 1, tx: 0, ty: 0 }, focal, focal, 0.1, true).scale).toBe(0.8);
+    expect(applyGestureStep({ t, previousFocal: focal, focal, scaleRatio: 10, panEnabled: true }).scale).toBe(3);
+    expect(applyGestureStep({ t: { scale: 1, tx: 0, ty: 0 }, previousFocal: focal, focal, scaleRatio: 0.1, panEnabled: true }).scale).toBe(0.8);
   });
 
   it('pans with the focal point only while panning is on', () => {
     const from = { x: 100, y: 100 };
     const to = { x: 130, y: 90 };
-    expect(applyGestureStep(t, from, to, 1, true)).toEqual({ scale: 2, tx: -20, ty: 20 });
-    expect(applyGestureStep(t, from, to, 1, false)).toEqual(t);
+    expect(applyGestureStep({ t, previousFocal: from, focal: to, scaleRatio: 1, panEnabled: true })).toEqual({ scale: 2, tx: -20, ty: 20 });
+    expect(applyGestureStep({ t, previousFocal: from, focal: to, scaleRatio: 1, panEnabled: false })).toEqual(t);
   });
 
   it('keeps the viewport inside the content grown by the margin, and centres content smaller than the viewport', () => {

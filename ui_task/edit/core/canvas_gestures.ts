@@ -86,13 +86,19 @@ export function clampTransform(t: ViewTransform, size: { width: number; height: 
  * focal point, scaled by `scaleRatio` (clamped to the limits) about it. Panning off keeps the
  * content where it is apart from the zoom.
  */
-export function applyGestureStep(
-  t: ViewTransform,
-  previousFocal: Offset,
-  focal: Offset,
-  scaleRatio: number,
-  panEnabled: boolean,
-): ViewTransform {
+export function applyGestureStep({
+  t,
+  previousFocal,
+  focal,
+  scaleRatio,
+  panEnabled,
+}: {
+  t: ViewTransform;
+  previousFocal: Offset;
+  focal: Offset;
+  scaleRatio: number;
+  panEnabled: boolean;
+}): ViewTransform {
   const scale = clampScale(t.scale * scaleRatio);
   const anchor = toScene(t, previousFocal);
   const target = panEnabled ? focal : previousFocal;
@@ -159,7 +165,7 @@ export class PainterGestureLogic {
 
     const previous = this.lastFocal ?? update.focal;
     this.lastFocal = update.focal;
-    const moved = applyGestureStep(this.transform, previous, update.focal, ratio, this.panEnabled);
+    const moved = applyGestureStep({ t: this.transform, previousFocal: previous, focal: update.focal, scaleRatio: ratio, panEnabled: this.panEnabled });
     const b = this.bounds();
     this.transform = b === null ? moved : clampTransform(moved, b.size, b.margin);
 
@@ -198,7 +204,7 @@ export class PainterGestureLogic {
 
   /** Zooms by a ratio about a viewport point (wheel and trackpad pinch, outside a drag). */
   zoomAt(focal: Offset, ratio: number): void {
-    const moved = applyGestureStep(this.transform, focal, focal, ratio, true);
+    const moved = applyGestureStep({ t: this.transform, previousFocal: focal, focal, scaleRatio: ratio, panEnabled: true });
     const b = this.bounds();
     this.transform = b === null ? moved : clampTransform(moved, b.size, b.margin);
     this.viewScale = maxAxisScale(this.transform);

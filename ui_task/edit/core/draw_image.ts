@@ -16,7 +16,7 @@ export const OUTLINE_STROKE = 0xff1661ff;
  * Draws the picture scaled down to fit the output rectangle, centred; returns where it went
  * (the output itself, with nothing drawn, when the output is empty).
  */
-export function customPaintImage(canvas: SkCanvas, api: SkiaApi, image: SkImage, output: Rect): Rect {
+export function customPaintImage({ canvas, api, image, output }: { canvas: SkCanvas; api: SkiaApi; image: SkImage; output: Rect }): Rect {
   if (output.width <= 0 || output.height <= 0) return output;
   const paint = api.Paint();
   paint.setColor(api.Color(0xff000000));
@@ -37,7 +37,21 @@ export function customPaintImage(canvas: SkCanvas, api: SkiaApi, image: SkImage,
  * The mask layer over the picture, in its own layer (clear strokes erase only the layer): the
  * region outlines while they show, the history in effect, and the stroke in progress.
  */
-export function drawMaskLayer(canvas: SkCanvas, api: SkiaApi, controller: ImagePainterController, rect: Rect, size: { width: number; height: number }): void {
+export function drawMaskLayer({
+  canvas,
+  api,
+  controller,
+  rect,
+  size,
+}: {
+  canvas: SkCanvas;
+  api: SkiaApi;
+  controller: ImagePainterController;
+  /** Where the picture is, in canvas coordinates. */
+  rect: Rect;
+  /** The canvas's size. */
+  size: { width: number; height: number };
+}): void {
   const w = controller.maskWidth;
   const h = controller.maskHeight;
   if (w === 0 || h === 0 || rect.width <= 0 || rect.height <= 0) return;
@@ -84,8 +98,8 @@ export function drawPainterFrame(canvas: SkCanvas, api: SkiaApi, frame: FrameSta
   canvas.save();
   canvas.translate(frame.transform.tx, frame.transform.ty);
   canvas.scale(frame.transform.scale, frame.transform.scale);
-  const rect = customPaintImage(canvas, api, frame.image, { left: 0, top: 0, width: frame.size.width, height: frame.size.height });
-  drawMaskLayer(canvas, api, frame.controller, rect, frame.size);
+  const rect = customPaintImage({ canvas, api, image: frame.image, output: { left: 0, top: 0, width: frame.size.width, height: frame.size.height } });
+  drawMaskLayer({ canvas, api, controller: frame.controller, rect, size: frame.size });
   canvas.restore();
   return rect;
 }

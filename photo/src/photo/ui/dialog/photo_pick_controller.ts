@@ -59,7 +59,18 @@ export function getFilterOptionGroup(nowMs: number = Date.now()): FilterOptionGr
 }
 
 /** The permissions a picker asks for, by platform, Android SDK level and the kinds offered. */
-export function photoPermissionsFor(os: string, androidSdkInt: number | undefined, types: readonly PhotoAssetType[], imagesOnly: boolean): Permission[] {
+export function photoPermissionsFor({
+  os,
+  androidSdkInt,
+  types,
+  imagesOnly,
+}: {
+  os: string;
+  androidSdkInt: number | undefined;
+  types: readonly PhotoAssetType[];
+  /** The images-only sheet asks for the photos permission alone. */
+  imagesOnly: boolean;
+}): Permission[] {
   if (os !== 'android') return ['photos'];
   if ((androidSdkInt ?? 0) < 33) return ['storage'];
   if (imagesOnly) return ['photos'];
@@ -225,7 +236,7 @@ export class AssetEntitiesViewModel extends ChangeNotifier {
 
   private async fetchNext(generation: number): Promise<void> {
     try {
-      const list = await PhotoManager.getAssetListPaged(this.path, this.page, this.filterOption, this.type);
+      const list = await PhotoManager.getAssetListPaged({ path: this.path, page: this.page, filter: this.filterOption, type: this.type });
       if (generation !== this.generation) return;
       this.error = null;
       const wasLoaded = this.loaded;
@@ -252,7 +263,7 @@ export class AssetEntitiesViewModel extends ChangeNotifier {
     this.busy = null;
     const run = (async () => {
       try {
-        const list = await PhotoManager.getAssetListPaged(this.path, 0, this.filterOption, this.type);
+        const list = await PhotoManager.getAssetListPaged({ path: this.path, page: 0, filter: this.filterOption, type: this.type });
         if (generation !== this.generation) return;
         this.page = 0;
         this.noMore = list.length === 0;

@@ -246,7 +246,7 @@ export function PhotoSelectContainer({ controller, onTap, flavor, texts }: Conta
     void (async () => {
       const os = platform().os;
       const sdk = os === 'android' ? (await CommonPlugin.getDeviceInfo()).androidSdkInt : undefined;
-      const permissions = photoPermissionsFor(os, sdk, controller.types, flavor.imagesOnly);
+      const permissions = photoPermissionsFor({ os, androidSdkInt: sdk, types: controller.types, imagesOnly: flavor.imagesOnly });
       const granted = await PermissionUtil.checkAndRequestPermissions(texts.selectPhoto, texts.gallery, permissions);
       if (!live) return;
       if (granted) await controller.loadPathList();
