@@ -8,7 +8,7 @@ beforeEach(() => resetMessageLookupForTesting());
 
 describe('photo-picker kit catalogue', () => {
   it('agrees with its English table entry by entry, and its Japanese table has the same entries', async () => {
-    expectCatalogueAgrees(await S.load({ languageCode: 'en' }), { english: en(), other: ja(), size: 12 });
+    expectCatalogueAgrees(await S.load({ languageCode: 'en' }), { english: en(), other: ja(), size: 14 });
   });
 
   it.each([
