@@ -1,15 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startApiServer, type ApiServer } from '../server/src/api_server';
-import { startStaticServer } from '../scripts/serve_web';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import type { ApiServer } from '../server/src/api_server';
+import { collectErrors, launchBrowser, RETURNING_USER, screenshot } from './browser';
+import { startWebStack, type WebStack } from './stack';
 
-// The web build reads its API address from the build's configuration: the demo server's port.
-const API_PORT = 8787;
 const VISIBLE = { state: 'visible' as const, timeout: 30000 };
 
-/** A returning user: the start page was completed at an earlier launch. */
-const RETURNING = `localStorage.setItem('lumora.prefs.is_first_launch', JSON.stringify({ t: 'b', v: false }));`;
 
 /** The web console's noise that is not a fault of the app (an iframe's or a blocked tab's). */
 function appErrors(errors: string[]): string[] {
@@ -26,28 +22,25 @@ async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms
 
 describe('the app shell in a browser', () => {
   let browser: Browser;
-  let web: { close(): void };
+  let stack: WebStack;
   let webUrl: string;
   let api: ApiServer;
 
   beforeAll(async () => {
-    api = await startApiServer({ port: API_PORT, log: null });
-    const started = await startStaticServer({ dir: 'dist' });
-    web = started.server;
-    webUrl = started.url;
-    api.allowOrigin(webUrl);
+    stack = await startWebStack();
+    webUrl = stack.webUrl;
+    api = stack.api!;
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    web?.close();
-    await api?.close();
+    await stack?.close();
   });
 
   async function returningUser(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript(RETURNING);
+    await context.addInitScript(RETURNING_USER);
     const page = await context.newPage();
     return { context, page, errors: collectErrors(page) };
   }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FAULT_HEADER, HTML_ERROR_PAGE, defaultFaultMessage, parseFaultHeader, replacesAnswer, type Fault } from './faults';
 import { ApiError, ErrorCode, unauthorized } from './http/api_error';
+import { cacheClassOf, cachingHeaders, entityTag, matchesIfNoneMatch } from './http/caching';
 import { DEFAULT_APP_ORIGINS, applyCors, canonicalOrigin } from './http/cors';
 import { Fields } from './http/fields';
 import { header } from './http/request';
@@ -118,12 +119,9 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
     const raw = header(req, 'authorization')?.trim() ?? '';
     const token = raw.replace(/^Bearer\s+/i, '');
     if (token === '') throw unauthorized('Sign-in required: the authorization header is missing');
-    const session = state.store.sessions.get(token);
-    if (!session) throw unauthorized('The sign-in is not valid; please sign in again');
-    if (clock() >= session.expire) {
-      state.store.sessions.delete(token);
-      throw unauthorized('The sign-in has expired; please sign in again');
-    }
+    const known = state.store.sessions.has(token);
+    const session = state.store.sessionOf(token);
+    if (!session) throw unauthorized(known ? 'The sign-in has expired; please sign in again' : 'The sign-in is not valid; please sign in again');
     const user = state.store.users.get(session.userId);
     if (!user) throw unauthorized('The account no longer exists');
     return user;
@@ -142,7 +140,15 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
     const sendEnvelope = (status: number, code: number, msg: string, data: unknown): void => {
       errorCode = code;
       const body = JSON.stringify({ errorCode: code, errorMsg: msg, data: data === undefined ? null : data });
-      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      const cls = status === 200 ? cacheClassOf(method, path, code) : 'none';
+      const tag = cls === 'none' ? null : entityTag(body);
+      const headers = cachingHeaders(cls, tag);
+      if (tag !== null && matchesIfNoneMatch(header(req, 'if-none-match'), tag)) {
+        res.writeHead(304, headers);
+        res.end();
+        return;
+      }
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
       res.end(body);
     };
     const sendRaw = (reply: RawReply): void => {

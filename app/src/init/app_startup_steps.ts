@@ -29,8 +29,8 @@ export async function initFirebase(): Promise<void> {
   const crash = platform().crashReporter;
   await crash.init();
   await crash.setCollectionEnabled(true);
-  setRecordErrorHook((error, stack) => {
-    void crash.recordError(error, stack, { fatal: false });
+  setRecordErrorHook((error, stack, options) => {
+    void crash.recordError(error, stack, { fatal: options?.fatal ?? false });
   });
   const kept = getFrameworkErrorHandler();
   setFrameworkErrorHandler((details) => {

@@ -110,6 +110,10 @@ describe('push fields', () => {
     expect(formattedTimeZoneOffset(minutes)).toBe(text);
   });
 
+  it("takes the device's current offset by default", () => {
+    expect(formattedTimeZoneOffset()).toMatch(/^[+-]\d{2}:\d{2}$/);
+  });
+
   test.each([
     ['en-US', 'US'],
     ['en', 'US'],

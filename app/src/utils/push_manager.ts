@@ -51,7 +51,7 @@ export function countryOf(languageTag: string): string {
 }
 
 /** The `timeZone` field: "+05:30", "-03:30", "+00:00". */
-export function formattedTimeZoneOffset(offsetMinutes: number): string {
+export function formattedTimeZoneOffset(offsetMinutes: number = -new Date().getTimezoneOffset()): string {
   const whole = Math.trunc(offsetMinutes);
   const abs = Math.abs(whole);
   const h = Math.trunc(abs / 60);

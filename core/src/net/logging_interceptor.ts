@@ -1,7 +1,7 @@
 import type { ClientError } from './client_error';
 import type { HttpResponse, Interceptor, RequestOptions } from './http_client';
 import { isJsonObject, parseJsonLossless } from './json_lossless';
-import { textForm } from './text_form';
+import { textForm } from '@utils/src/text_form';
 
 declare const __DEV__: boolean | undefined;
 

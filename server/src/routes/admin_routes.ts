@@ -114,7 +114,7 @@ export function registerAdminRoutes(router: ApiRouter, { state }: RouteDeps): vo
 
   // Ends every sign-in: the next /users/me request answers 401.
   router.delete(`${ADMIN_PREFIX}/sessions`, () => {
-    state.store.sessions.clear();
+    state.store.closeAllSessions();
     return null;
   });
 

@@ -18,3 +18,16 @@ export const OverlayRouteContext = createContext<OverlayRouteHandle | null>(null
 export function useOverlayRoute(): OverlayRouteHandle | null {
   return useContext(OverlayRouteContext);
 }
+
+/** Text colours of the toolkit's dialog theme (0xAARRGGBB), for the views of a dialog route. */
+export interface DialogTextColors {
+  readonly titleColor?: number;
+  readonly contentColor?: number;
+}
+
+export const DialogTextColorsContext = createContext<DialogTextColors>({});
+
+/** The dialog theme's text colours; empty outside a dialog or without a dialog theme. */
+export function useDialogTextColors(): DialogTextColors {
+  return useContext(DialogTextColorsContext);
+}

@@ -6,15 +6,16 @@ import { Level } from '@log/src/level/level';
 import { Log } from '@log/src/log/log';
 import { decodeXlog, xlogKey } from '@log/src/writer/xlog_format';
 
-import { deploymentConfig } from '../../config/deployment_config';
-import { Global } from '../../data/global/global';
-import { GlimmerKitCore } from '../../glimmer_kit_core';
-import { setDebugPrintSink } from '../../utils/debug_print';
-import { PathManager } from '../../utils/path_manager';
-import { installPlatform, platform } from '../platform';
+import { deploymentConfig } from '@core/src/config/deployment_config';
+import { Global } from '@core/src/data/global/global';
+import { GlimmerKitCore } from '@core/src/glimmer_kit_core';
+import { installPlatform, platform } from '@core/src/platform/platform';
+import { setDebugPrintSink } from '@core/src/utils/debug_print';
+import { PathManager } from '@core/src/utils/path_manager';
+
 import { createWebPlatform } from './web_platform';
 
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: jest.requireActual('../../../../app.json').expo } }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: jest.requireActual('../../../app.json').expo } }));
 
 beforeEach(() => {
   Global.resetForTests();
@@ -54,5 +55,36 @@ describe('the browser platform without browser storage', () => {
     expect(await platform().secureStorage.read('device_id')).toBe('abc');
     expect(await platform().dynamicLinks.getInitialLink()).toBeNull();
     expect(await platform().permissions.status('photos')).toBe('granted');
+  });
+});
+
+describe('links in the browser', () => {
+  const g = globalThis as { window?: unknown; location?: unknown };
+  const saved = { window: g.window, location: g.location };
+  afterEach(() => {
+    g.window = saved.window;
+    g.location = saved.location;
+  });
+
+  it("leaves the page's history (back, forward, hash) to the router: no later links", () => {
+    const target = new EventTarget();
+    const location = { href: 'https://lumora.app/profile', pathname: '/profile', search: '' };
+    g.window = Object.assign(target, { location });
+    g.location = location;
+    const seen: string[] = [];
+    const stop = platform().dynamicLinks.onLink((l) => seen.push(l));
+    target.dispatchEvent(new Event('popstate'));
+    target.dispatchEvent(new Event('hashchange'));
+    stop();
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['https://lumora.app/create/edit-image?c=abc', '/create/edit-image', '?c=abc', 'https://lumora.app/create/edit-image?c=abc'],
+    ['https://lumora.app/?c=abc', '/', '?c=abc', 'https://lumora.app/?c=abc'],
+    ['https://lumora.app/', '/', '', null],
+  ])('takes the page address %s (path %s, query %j) as the launch link %s', async (href, pathname, search, expected) => {
+    g.location = { href, pathname, search };
+    expect(await platform().dynamicLinks.getInitialLink()).toBe(expected);
   });
 });
