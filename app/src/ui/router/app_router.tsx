@@ -3,10 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { HomePage } from '../pages/home/home_page';
+import { KitGalleryPage, kitGalleryEnabled } from '../pages/dev/kit_gallery_page';
 
 /** Route names and their parameters. */
 export type RootStackParamList = {
   HomeRoute: undefined;
+  /** Development only: the kit gallery. */
+  KitGalleryRoute: undefined;
 };
 
 export type AppNavigation = NavigationContainerRef<ParamListBase>;
@@ -16,12 +19,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The route table: every path the table does not know leads to "/". */
 export const routePaths: Record<keyof RootStackParamList, string> = {
   HomeRoute: '',
+  KitGalleryRoute: '__kit',
 };
 
 export function AppRoutes() {
   return (
     <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
       <Stack.Screen name="HomeRoute" component={HomePage} />
+      {kitGalleryEnabled() ? <Stack.Screen name="KitGalleryRoute" component={KitGalleryPage} /> : null}
     </Stack.Navigator>
   );
 }
@@ -42,7 +47,7 @@ export function createLinking(initialLink: string | null | undefined, prefixes: 
     // Unknown paths lead home.
     getStateFromPath: (path, options) => {
       const state = getStateFromPath(path, options);
-      const known = state?.routes.every((r) => r.name in routePaths);
+      const known = state?.routes.every((r) => r.name in routePaths && (r.name !== 'KitGalleryRoute' || kitGalleryEnabled()));
       return known ? state : { routes: [{ name: 'HomeRoute' }] };
     },
   };
