@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib';
 import { checkedImageHeader, decodeImage, decodeImageAsync, readImageHeader } from '../src/image/codec';
 import { MAX_SESSIONS_PER_USER } from '../src/state/store';
 import { SESSION_MS } from '../src/routes/account_routes';
-import { dataOf, httpRequest, pngOf, startTestServer, type TestServer } from './server_test_kit';
+import { dataOf, httpRequest, pngOf, secretOf, startTestServer, type TestServer } from './server_test_kit';
 
 let t: TestServer;
 
@@ -88,10 +88,12 @@ describe('form fields', () => {
     const token = await t.signIn();
     const bad = await httpRequest(`${t.url}/users/me/tasks?limit=%zz`, { headers: { authorization: token } });
     expect(JSON.parse(bad.body.toString('utf8')).errorCode).toBe(400);
-    const good = dataOf(await t.api<{ userId: string }>('POST', '/users/login', { form: { deviceId: 'caf\u00e9 \u2713+1' } }));
+    const device = 'caf\u00e9 \u2713+1';
+    const form = { deviceId: device, deviceSecret: secretOf(device) };
+    const good = dataOf(await t.api<{ userId: string }>('POST', '/users/login', { form }));
     expect(good.userId).toMatch(/^\d+$/);
     // The same device by its decoded id.
-    expect(dataOf(await t.api<{ userId: string }>('POST', '/users/login', { form: { deviceId: 'caf\u00e9 \u2713+1' } })).userId).toBe(good.userId);
+    expect(dataOf(await t.api<{ userId: string }>('POST', '/users/login', { form })).userId).toBe(good.userId);
   });
 });
 
@@ -108,7 +110,8 @@ describe('JSON bodies', () => {
   });
 
   it('with brackets inside texts are not counted as nesting', async () => {
-    const body = JSON.stringify({ deviceId: `${'['.repeat(150)}{` });
+    const deviceId = `${'['.repeat(150)}{`;
+    const body = JSON.stringify({ deviceId, deviceSecret: secretOf(deviceId) });
     const answer = await httpRequest(`${t.url}/users/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
     expect(JSON.parse(answer.body.toString('utf8')).errorCode).toBe(0);
   });

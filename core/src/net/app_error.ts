@@ -1,13 +1,13 @@
-import { Log } from '@log/src/log/log';
 
 import { S } from '../localization/l10n';
 import { isPlatformException } from '../platform/platform_error';
 import { debugPrint, errorText } from '../utils/debug_print';
+import { logError } from '../utils/error_log';
 import { ClientError } from './client_error';
 import { HttpException, SocketException, TlsException } from './io_exceptions';
 import { isJsonObject, parseJsonLossless } from './json_lossless';
 import { NotSuccessException } from './not_success_exception';
-import { textForm } from './text_form';
+import { textForm } from '@utils/src/text_form';
 
 /** One entry of the `data` list of an HTTP 400 answer: a field that failed validation. */
 export class BadRequestResponse {
@@ -139,7 +139,7 @@ export class AppError extends Error {
     this.code = error instanceof NotSuccessException && error.code !== null && Number.isInteger(error.code) ? error.code : -1;
     const stack = stackTrace ?? stackOf(error);
     try {
-      Log.e('AppError', errorText(error), stack);
+      logError('AppError', errorText(error), stack);
     } catch {
       // Logging is best effort.
     }

@@ -5,6 +5,7 @@ import { createBaseOptions, HttpClient, type BaseOptions, type HttpResponse, typ
 import { isJsonObject, JsonFormatError, parseJsonLossless } from './json_lossless';
 import { LoggingInterceptor } from './logging_interceptor';
 import { NotSuccessException } from './not_success_exception';
+import { logError } from '../utils/error_log';
 
 /** The hooks the API client calls around sign-in; the application installs one. */
 export interface AuthorizationHandler {
@@ -19,6 +20,7 @@ export interface AuthorizationHandler {
 export interface HttpConfig {
   readonly options: BaseOptions;
   readonly enableLog: boolean;
+  /** The envelope's members: the result code (0 is success), the message and the payload. */
   readonly codeKey: string;
   readonly msgKey: string;
   readonly dataKey: string;
@@ -66,9 +68,31 @@ function envelopeCode(raw: unknown): number | null {
   throw new TypeError(`The envelope's code has the type ${Array.isArray(raw) ? 'list' : typeof raw}, not int`);
 }
 
+/** One call of `requestData`; `attempt` counts the retries after a fresh sign-in. */
+interface PendingCall<T> {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly request: RequestDataOptions<T>;
+  readonly requireAuth: boolean;
+  readonly attempt: number;
+}
+
+/**
+ * Runs an authorization hook. Whatever the hook does, the request is sent afterwards: a hook
+ * that fails is logged and the request goes with whatever token is then set.
+ */
+async function runHook(name: string, hook: () => Promise<void>): Promise<void> {
+  try {
+    await hook();
+  } catch (e) {
+    logError('DioUtil', `The authorization hook ${name}() failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 /**
  * The API server's client. Sends a request, checks the status, reads the envelope
- * `{errorCode, errorMsg, data}` and returns the payload, or fails.
+ * (`{errorCode, errorMsg, data}` on this API, named by the configuration) and returns the
+ * payload, or fails.
  */
 export class DioUtil {
   private static _singleton: DioUtil | null = null;
@@ -84,17 +108,18 @@ export class DioUtil {
   }
 
   readonly client: HttpClient = new HttpClient(createBaseOptions());
-  codeKey = 'code';
-  msgKey = 'message';
+  /** The envelope's members, as the configuration names them. */
+  codeKey = 'errorCode';
+  msgKey = 'errorMsg';
   dataKey = 'data';
   authorizationHandler: AuthorizationHandler | null = null;
 
   private constructor() {}
 
   setConfig(config: HttpConfig): void {
-    this.codeKey = 'errorCode';
-    this.msgKey = 'errorMsg';
-    this.dataKey = 'data';
+    this.codeKey = config.codeKey;
+    this.msgKey = config.msgKey;
+    this.dataKey = config.dataKey;
     this.client.options = {
       ...config.options,
       headers: { ...config.options.headers },
@@ -118,13 +143,14 @@ export class DioUtil {
   }
 
   requestData<T = unknown>(method: HttpMethod, path: string, request: RequestDataOptions<T> = {}): Promise<T> {
-    return this._request(method, path, request, request.requireAuth ?? true, 0);
+    return this._request({ method, path, request, requireAuth: request.requireAuth ?? true, attempt: 0 });
   }
 
-  private async _request<T>(method: HttpMethod, path: string, request: RequestDataOptions<T>, requireAuth: boolean, attempt: number): Promise<T> {
+  private async _request<T>(call: PendingCall<T>): Promise<T> {
+    const { method, path, request, requireAuth, attempt } = call;
     const handler = this.authorizationHandler;
-    if (requireAuth && handler && handler.token === '') await handler.login();
-    const retryRequest = () => this._request(method, path, request, requireAuth, attempt + 1);
+    if (requireAuth && handler && handler.token === '') await runHook('login', () => handler.login());
+    const retryRequest = () => this._request({ ...call, attempt: attempt + 1 });
 
     let response: HttpResponse;
     try {
@@ -139,7 +165,8 @@ export class DioUtil {
         // Only the token that was refused is dropped: a sign-in made while this request was
         // under way stays, and the request is simply sent again with it.
         const sent = e.requestOptions.header(AUTHORIZATION_HEADER) ?? '';
-        if (sent === handler.token) await handler.unauthorized();
+        const current = this.client.options.headers[AUTHORIZATION_HEADER] ?? '';
+        if (sent === current) await runHook('unauthorized', () => handler.unauthorized());
         return retryRequest();
       }
       throw e;
@@ -150,7 +177,7 @@ export class DioUtil {
       throw ClientError.badResponse(response.requestOptions, response, `statusCode: ${status}, service error`);
     }
     const body = this._decodeData(response);
-    const resp = new BaseResp<unknown>(envelopeCode(body[this.codeKey]), this.readMessage(body[this.msgKey]), body['data'] ?? null);
+    const resp = new BaseResp<unknown>(envelopeCode(body[this.codeKey]), this.readMessage(body[this.msgKey]), body[this.dataKey] ?? null);
     if (resp.code !== 0) throw new NotSuccessException(resp.code, resp.msg, resp.data);
     return request.fromJsonT ? request.fromJsonT(resp.data) : (resp.data as T);
   }

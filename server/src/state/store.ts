@@ -208,20 +208,24 @@ export class Store {
 
   // ------------------------------------------------------------------ users and sessions
 
-  /** Device id → user id. */
+  /** Device id and sign-in secret hash (one key) → user id. */
   private readonly usersByDevice = new Map<string, string>();
   /** User id → that user's session tokens, oldest first. */
   private readonly sessionsByUser = new Map<string, Set<string>>();
   private nextSessionSweep = 0;
 
-  /** The user of a device, made on its first sign-in. */
-  userOfDevice(deviceId: string): User {
-    const known = this.usersByDevice.get(deviceId);
+  /**
+   * The user of an installation: a device id together with the hash of its sign-in secret, made
+   * on its first sign-in. The same device id with another secret is another user.
+   */
+  userOfDevice(deviceId: string, secretHash: string): User {
+    const key = `${deviceId}\n${secretHash}`;
+    const known = this.usersByDevice.get(key);
     const existing = known === undefined ? undefined : this.users.get(known);
     if (existing) return existing;
-    const user: User = { id: this.newId(), deviceId, createdAt: this.now(), destroyTicket: null };
+    const user: User = { id: this.newId(), deviceId, secretHash, createdAt: this.now(), destroyTicket: null };
     this.users.set(user.id, user);
-    this.usersByDevice.set(deviceId, user.id);
+    this.usersByDevice.set(key, user.id);
     return user;
   }
 
@@ -276,7 +280,8 @@ export class Store {
   deleteUser(userId: string): void {
     const user = this.users.get(userId);
     this.users.delete(userId);
-    if (user && this.usersByDevice.get(user.deviceId) === userId) this.usersByDevice.delete(user.deviceId);
+    const key = user ? `${user.deviceId}\n${user.secretHash}` : '';
+    if (user && this.usersByDevice.get(key) === userId) this.usersByDevice.delete(key);
     for (const token of [...(this.sessionsByUser.get(userId) ?? [])]) this.closeSession(token);
     for (const [id, t] of this.tasks) if (t.ownerId === userId) this.tasks.delete(id);
     for (const [id, f] of this.faces) if (f.ownerId === userId) this.faces.delete(id);

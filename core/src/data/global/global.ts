@@ -1,11 +1,11 @@
-import { v1 as uuidV1 } from 'uuid';
+import { v1 as uuidV1, v4 as uuidV4 } from 'uuid';
 
-import { CommonPlugin } from '@common_plugin/src/common_plugin';
 
 import type { DeviceInfo, PackageInfo } from '../../bean/package_info';
 import { isPlatformException } from '../../platform/platform_error';
 import { platform } from '../../platform/platform';
 import { debugPrint, debugPrintError } from '../../utils/debug_print';
+import { DeviceChannel } from './device_channel';
 import { Preferences } from './preferences';
 
 /** A holder of the root navigator, filled by the root view once the navigation container mounts. */
@@ -81,7 +81,7 @@ export class Global {
   async init(): Promise<void> {
     this._prefs = await Preferences.load(platform().preferences);
     this._deviceInfo = await this._getDeviceInfo();
-    this._packageInfo = await CommonPlugin.getPackageInfo();
+    this._packageInfo = await DeviceChannel.getPackageInfo();
   }
 
   /**
@@ -107,25 +107,30 @@ export class Global {
 
     let native: DeviceInfo;
     try {
-      native = await CommonPlugin.getDeviceInfo();
+      native = await DeviceChannel.getDeviceInfo();
     } catch (e) {
       if (!isPlatformException(e)) throw e;
       debugPrint(`Get device failed:${e.message}`);
-      // Nothing is written for this run; a stored id still identifies the installation.
-      return { deviceId: deviceId || UNKNOWN, userAgent: UNKNOWN, webViewUserAgent: UNKNOWN };
+      // A stored id still identifies the installation. Without one, a random id is made and kept:
+      // a shared placeholder id would put every such device into one guest account.
+      if (!deviceId) deviceId = await Global.keepNewDeviceId(uuidV4());
+      return { deviceId, userAgent: UNKNOWN, webViewUserAgent: UNKNOWN };
     }
 
-    if (!deviceId) {
-      deviceId = native.deviceId || uuidV1();
-      await Global.ignoreFailure(() => prefs.setString(DEVICE_ID_KEY, deviceId as string));
-      await Global.ignoreFailure(() => secure.write(DEVICE_ID_KEY, deviceId as string));
-    }
+    if (!deviceId) deviceId = await Global.keepNewDeviceId(native.deviceId || uuidV1());
 
     return {
       deviceId: deviceId || UNKNOWN,
       userAgent: native.userAgent || UNKNOWN,
       webViewUserAgent: native.webViewUserAgent || UNKNOWN,
     };
+  }
+
+  /** Stores a new device id in the preferences and in secure storage (failures are only printed). */
+  private static async keepNewDeviceId(deviceId: string): Promise<string> {
+    await Global.ignoreFailure(() => Global.instance.prefs.setString(DEVICE_ID_KEY, deviceId));
+    await Global.ignoreFailure(() => platform().secureStorage.write(DEVICE_ID_KEY, deviceId));
+    return deviceId;
   }
 
   private static async ignoreFailure(op: () => Promise<void>): Promise<void> {

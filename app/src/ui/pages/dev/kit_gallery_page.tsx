@@ -2,7 +2,7 @@
  * The kit gallery: every kit component on one page of the application's own build, under its real
  * theme and overlay host, for trying them with real input (and for the browser tests). It is a
  * development page: the route exists in development builds, or when the web server that serves
- * the build turns it on (`kitGallery` of its runtime configuration).
+ * the build turns it on (`kit_gallery_flag.ts`).
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -23,13 +23,6 @@ import { argb } from '@utils/src/color';
 import { ValueNotifier } from '@utils/src/value_notifier';
 
 import { LoadingDialogTextContent } from '../../widgets/loading_views';
-
-/** Whether the gallery route is installed. */
-export function kitGalleryEnabled(): boolean {
-  if (typeof __DEV__ !== 'undefined' && __DEV__) return true;
-  const runtime = (globalThis as { __LUMORA_RUNTIME_CONFIG__?: Record<string, unknown> }).__LUMORA_RUNTIME_CONFIG__;
-  return runtime?.LUMORA_KIT_GALLERY === '1';
-}
 
 function GalleryButton({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
   return (
