@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 
 /** A picture with a few colour regions (the demo server segments by colour and finds faces in it). */
@@ -51,7 +51,7 @@ describe('the creation pages against the demo API server', () => {
   });
 
   async function open(options: { keyboard?: boolean } = {}): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
     if (options.keyboard) await page.addInitScript(FAKE_KEYBOARD);
     const errors = collectErrors(page);
     await page.goto(stack.webUrl);

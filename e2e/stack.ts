@@ -40,7 +40,7 @@ export async function startWebStack({
   const apiUrl = api ? api.url : `http://127.0.0.1:${await closedPort()}`;
   const { server, url } = await startStaticServer({
     dir,
-    runtimeConfig: { apiBaseUrl: apiUrl, cdnOrigin: apiUrl, remoteConfigUrl: `${apiUrl}/remote-config.json`, kitGallery },
+    runtimeConfig: { apiBaseUrl: apiUrl, cdnOrigin: apiUrl, remoteConfigUrl: `${apiUrl}/remote-config.json`, pushEventsUrl: `${apiUrl}/__dev/push/events`, kitGallery },
   });
   api?.allowOrigin(url);
   return {

@@ -77,7 +77,13 @@ async function main() {
       await startStaticServer({
         dir: webDir,
         port: webPort,
-        runtimeConfig: { apiBaseUrl: api.url, cdnOrigin: api.url, remoteConfigUrl: api.remoteConfigUrl, kitGallery: process.env.KIT_GALLERY === '1' },
+        runtimeConfig: {
+          apiBaseUrl: api.url,
+          cdnOrigin: api.url,
+          remoteConfigUrl: api.remoteConfigUrl,
+          pushEventsUrl: `${api.url}/__dev/push/events`,
+          kitGallery: process.env.KIT_GALLERY === '1',
+        },
       })
     ).server;
   } catch (e) {

@@ -74,12 +74,18 @@ export async function startEngine(
   };
 }
 
-/** Lets real I/O (the server, the sockets) run until `done()` holds; fake timers stay where they are. */
-export async function until(done: () => boolean, what = 'the condition', turns = 2000): Promise<void> {
-  for (let i = 0; i < turns; i++) {
+/**
+ * Lets real I/O (the server, the sockets) run until `done()` holds; fake timers stay where they
+ * are. Bounded by real time (the process clock, which fake timers leave alone), not by a count of
+ * turns, so a busy machine only makes it slower.
+ */
+export async function until(done: () => boolean, what = 'the condition', limitMs = 10000): Promise<void> {
+  const start = process.hrtime.bigint();
+  while (Number(process.hrtime.bigint() - start) / 1e6 < limitMs) {
     if (done()) return;
     await new Promise((r) => setImmediate(r));
   }
+  if (done()) return;
   throw new Error(`Timed out waiting for ${what}`);
 }
 
