@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, returningUserPage, RETURNING_USER, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 
 /** The kit's components on the gallery page of the app's own build, used with real mouse and touch input. */
@@ -20,6 +20,7 @@ describe('the kit in a browser', () => {
 
   async function openGallery(touch: boolean): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: touch, isMobile: touch });
+    await context.addInitScript(RETURNING_USER);
     const page = await context.newPage();
     const errors = collectErrors(page);
     await page.goto(`${stack.webUrl}/__kit`);
@@ -193,7 +194,7 @@ describe('the kit in a browser', () => {
   });
 
   it('marks the selected home tab for assistive technology', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
     await page.goto(stack.webUrl);
     await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
     const selected = () => page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
