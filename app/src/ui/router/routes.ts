@@ -1,6 +1,7 @@
 import type { ImageSegment } from '@app/src/data/entities/task/settings/edit_task_setting';
 import type { WrapperCreateExtendTaskParams } from '@app/src/data/entities/task/settings/extend_task_setting';
 import type { Task } from '@app/src/data/entities/task/task';
+import { KIT_GALLERY_PATH, kitGalleryEnabled } from '@app/src/ui/pages/dev/kit_gallery_flag';
 
 /**
  * The route table: every screen's name, path and typed arguments, the route infos that screens
@@ -105,6 +106,8 @@ export type RootStackParamList = {
   TaskProcessingRoute: { args: TaskProcessingRouteArgs };
   TaskDetailRoute: { args: TaskDetailRouteArgs };
   WebViewRoute: { args: WebViewRouteArgs };
+  /** Development only: the kit gallery. */
+  KitGalleryRoute: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -158,6 +161,8 @@ export class PageRouteInfo<N extends RouteName | HomeTabRouteName = RouteName | 
         return withQuery(`/task/detail/${encodeURIComponent(String(this.rawPathParams.id))}`, this.rawQueryParams);
       case 'WebViewRoute':
         return withQuery(RoutePaths.web, this.rawQueryParams);
+      case 'KitGalleryRoute':
+        return KIT_GALLERY_PATH;
       default:
         return RoutePaths.home;
     }
@@ -249,6 +254,8 @@ export function matchLocation(location: string): PageRouteInfo[] {
       return [HomeRoute, SettingsRoute, SettingAccountRoute];
     case RoutePaths.web:
       return [HomeRoute, WebViewRoute({ url: query('url'), title: query('title') })];
+    case KIT_GALLERY_PATH:
+      return kitGalleryEnabled() ? [HomeRoute, new PageRouteInfo('KitGalleryRoute')] : [HomeRoute];
     default:
       break;
   }
