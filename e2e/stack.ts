@@ -36,7 +36,7 @@ export async function startWebStack({ api: apiOptions = {}, dir = 'dist' }: { ap
   const apiUrl = api ? api.url : `http://127.0.0.1:${await closedPort()}`;
   const { server, url } = await startStaticServer({
     dir,
-    runtimeConfig: { apiBaseUrl: apiUrl, cdnOrigin: apiUrl, remoteConfigUrl: `${apiUrl}/remote-config.json` },
+    runtimeConfig: { apiBaseUrl: apiUrl, cdnOrigin: apiUrl, remoteConfigUrl: `${apiUrl}/remote-config.json`, pushEventsUrl: `${apiUrl}/__dev/push/events` },
   });
   api?.allowOrigin(url);
   return {

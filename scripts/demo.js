@@ -76,7 +76,7 @@ async function main() {
       await startStaticServer({
         dir: webDir,
         port: webPort,
-        runtimeConfig: { apiBaseUrl: api.url, cdnOrigin: api.url, remoteConfigUrl: api.remoteConfigUrl },
+        runtimeConfig: { apiBaseUrl: api.url, cdnOrigin: api.url, remoteConfigUrl: api.remoteConfigUrl, pushEventsUrl: `${api.url}/__dev/push/events` },
       })
     ).server;
   } catch (e) {

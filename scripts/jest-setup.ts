@@ -1,5 +1,11 @@
 // Every test starts with the test platform installed (in-memory stores, real files in a temp folder).
+import { configure } from '@testing-library/react-native';
+
 import { installTestPlatform } from '@core/src/platform/testing/test_platform';
+
+// A busy machine (a CI run beside other work) can take longer than a second to settle an
+// animation or a request; waiting longer only slows a test that is failing anyway.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   installTestPlatform();

@@ -8,30 +8,25 @@ import { editSegmentListProvider, type EditSegmentList } from '@app/src/model/ta
 import { taskCreateProvider } from '@app/src/model/task/task_create_view_model';
 import { facesProvider } from '@app/src/model/face/faces_view_model';
 import { SEGMENT_WAIT, segmentFileToEdit } from '@app/src/ui/logic/segment_file_to_edit';
-import { setTaskNavigator, type TaskRouteArgs } from '@app/src/ui/logic/task_navigation';
+import { setTaskNavigator } from '@app/src/ui/logic/task_navigation';
 import { setMaskRequestHandler } from '@ui_task/edit/core/mask_loader';
 
 import { pngOf } from './server_test_kit';
-import { nodeMaskRequest, startEngine, type Engine } from './task_engine_kit';
+import { nodeMaskRequest, recordNavigation, startEngine, type Engine, type NavStep } from './task_engine_kit';
 
 // The segmentation step of the Edit Image and Remove plays, and the recent uploads, against the
 // local API server.
 
 let e: Engine;
 let list: EditSegmentList;
-let nav: { op: string; path: string; args?: TaskRouteArgs }[];
+let nav: NavStep[];
 const wait = { ...SEGMENT_WAIT };
 
 beforeEach(async () => {
   e = await startEngine({ segmentMs: 1500 });
   list = e.container.read(editSegmentListProvider);
-  nav = [];
+  nav = recordNavigation();
   overlayController.reset();
-  setTaskNavigator({
-    push: async (path, args) => void nav.push({ op: 'push', path, args }),
-    replace: async (path, args) => void nav.push({ op: 'replace', path, args }),
-    pop: async () => void nav.push({ op: 'pop', path: '' }),
-  });
   setMaskRequestHandler(nodeMaskRequest);
   SEGMENT_WAIT.intervalMs = 20;
   SEGMENT_WAIT.attempts = 5;

@@ -11,6 +11,9 @@ import { accountProvider } from '@app/src/model/account/account_view_model';
 import { installAuthorization } from '@app/src/model/account/user_authorization_handler';
 
 import type { MaskResponse } from '@ui_task/edit/core/mask_loader';
+import type { ImageSegment } from '@app/src/data/entities/task/settings/edit_task_setting';
+import type { Task } from '@app/src/data/entities/task/task';
+import { setTaskNavigator } from '@app/src/ui/logic/task_navigation';
 
 import { httpRequest, startTestServer, type TestServer } from './server_test_kit';
 
@@ -71,12 +74,18 @@ export async function startEngine(
   };
 }
 
-/** Lets real I/O (the server, the sockets) run until `done()` holds; fake timers stay where they are. */
-export async function until(done: () => boolean, what = 'the condition', turns = 2000): Promise<void> {
-  for (let i = 0; i < turns; i++) {
+/**
+ * Lets real I/O (the server, the sockets) run until `done()` holds; fake timers stay where they
+ * are. Bounded by real time (the process clock, which fake timers leave alone), not by a count of
+ * turns, so a busy machine only makes it slower.
+ */
+export async function until(done: () => boolean, what = 'the condition', limitMs = 10000): Promise<void> {
+  const start = process.hrtime.bigint();
+  while (Number(process.hrtime.bigint() - start) / 1e6 < limitMs) {
     if (done()) return;
     await new Promise((r) => setImmediate(r));
   }
+  if (done()) return;
   throw new Error(`Timed out waiting for ${what}`);
 }
 
@@ -90,4 +99,22 @@ export async function nodeMaskRequest(url: string): Promise<MaskResponse> {
   const answer = await httpRequest(url);
   const bytes = new Uint8Array(answer.body);
   return { status: answer.status, arrayBuffer: async () => bytes.buffer };
+}
+
+/** One navigation the task logic asked for: the route's path and its arguments record. */
+export interface NavStep {
+  op: 'push' | 'replace' | 'pop';
+  path: string;
+  args?: { task?: Task; segment?: ImageSegment; isRemoveObject?: boolean };
+}
+
+/** Records the task logic's navigations instead of performing them. */
+export function recordNavigation(): NavStep[] {
+  const steps: NavStep[] = [];
+  setTaskNavigator({
+    push: async (path, args) => void steps.push({ op: 'push', path, args }),
+    replace: async (path, args) => void steps.push({ op: 'replace', path, args }),
+    pop: async () => void steps.push({ op: 'pop', path: '' }),
+  });
+  return steps;
 }

@@ -13,12 +13,12 @@ import { taskCreateProvider, type TaskCreateViewModel } from '@app/src/model/tas
 import { segmentFileToEdit } from '@app/src/ui/logic/segment_file_to_edit';
 import { installTaskDialogs } from '@app/src/ui/logic/task_dialogs';
 import { TaskLogicState } from '@app/src/ui/logic/task_logic';
-import { setTaskNavigator, type TaskRouteArgs } from '@app/src/ui/logic/task_navigation';
+import { setTaskNavigator } from '@app/src/ui/logic/task_navigation';
 import { editSegmentListProvider } from '@app/src/model/task/edit_segment_list';
 import { setMaskRequestHandler } from '@ui_task/edit/core/mask_loader';
 
 import { maskFileOf, pngOf } from './server_test_kit';
-import { nodeMaskRequest, startEngine, type Engine } from './task_engine_kit';
+import { nodeMaskRequest, recordNavigation, startEngine, type Engine, type NavStep } from './task_engine_kit';
 
 // The creation frame, recreate and delete of the task screens, against the local API server.
 
@@ -26,7 +26,7 @@ let e: Engine;
 let model: TaskCreateViewModel;
 let mounted: boolean;
 let logic: TaskLogicState;
-let nav: { op: string; path: string; args?: TaskRouteArgs }[];
+let nav: NavStep[];
 let refused: string[];
 let confirmAnswer: boolean | undefined;
 
@@ -35,15 +35,10 @@ beforeEach(async () => {
   model = e.container.read(taskCreateProvider);
   mounted = true;
   logic = new TaskLogicState({ container: e.container, isMounted: () => mounted });
-  nav = [];
+  nav = recordNavigation();
   refused = [];
   confirmAnswer = true;
   overlayController.reset();
-  setTaskNavigator({
-    push: async (path, args) => void nav.push({ op: 'push', path, args }),
-    replace: async (path, args) => void nav.push({ op: 'replace', path, args }),
-    pop: async () => void nav.push({ op: 'pop', path: '' }),
-  });
   installTaskDialogs({
     showPromptInappropriate: async (message) => void refused.push(message),
     confirmDelete: async () => confirmAnswer,
@@ -94,12 +89,16 @@ describe('the creation frame', () => {
     if (outcome === 'toast') expect(toasts()[0]).not.toBe('');
   });
 
-  it('asks for ad consent first and shows the ad after the navigation; a failing ad step never fails the creation', async () => {
-    testPlatform().remoteConfig.active.set('enable_interstitial_ad', 'true');
+  it.each([
+    ['the consent step fails: no ad', 'true', true, ['consent', 'opened']],
+    ['the ad fails', 'true', false, ['consent', 'opened', 'ad']],
+    ['ads are off: neither step', 'false', false, ['opened']],
+  ])('asks for ad consent first and shows the ad after the navigation; %s, the creation stands', async (_, flag, consentFails, expected) => {
+    testPlatform().remoteConfig.active.set('enable_interstitial_ad', flag);
     const steps: string[] = [];
     AdManager.instance.requestUserConsentToInit = async () => {
       steps.push('consent');
-      throw new Error('consent form failed');
+      if (consentFails) throw new Error('consent form failed');
     };
     AdManager.instance.interstitialAd = {
       show: async () => {
@@ -110,7 +109,7 @@ describe('the creation frame', () => {
     await e.signIn();
     await logic.createExtendTask({ faceId: await faceId(), text: 'a green dress', resultCount: 1, onSuccess: () => void steps.push('opened') });
     await new Promise((r) => setTimeout(r, 0));
-    expect(steps).toEqual(['consent', 'opened', 'ad']);
+    expect(steps).toEqual(expected);
     expect(model.tasks).toHaveLength(1);
     expect(toasts()).toEqual([]);
   });
@@ -202,7 +201,7 @@ describe('recreate and delete', () => {
     await e.signIn();
     const old = await finished(text);
     expect(old.status).toBe(status);
-    nav = [];
+    nav.length = 0;
     await logic.recreateTask(old, 'profile_creations');
     expect(model.tasks).toHaveLength(listed);
     expect(model.tasks[0].id).not.toBe(old.id);

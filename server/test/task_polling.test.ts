@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { Log } from '@log/src/log/log';
 import { TaskStatus } from '@app/src/data/entities/task/task_enums';
 import type { Task } from '@app/src/data/entities/task/task';
 import { facesProvider } from '@app/src/model/face/faces_view_model';
@@ -67,6 +68,26 @@ describe('the polling loop', () => {
     await advance(59_000);
     expect(queries()).toBe(30 + 29);
     expect(model.isPolling).toBe(true);
+  });
+
+  it('logs its steps under "TaskCreate"', async () => {
+    await e.signIn();
+    const task = await createTask();
+    const lines: string[] = [];
+    jest.spyOn(Log, 'd').mockImplementation((tag, message) => void lines.push(`${tag}|${String(message)}`));
+    void model.startPolling();
+    void model.startPolling();
+    e.t.clock.advance(6000);
+    await advance(2000);
+    model.stopPolling();
+    jest.restoreAllMocks();
+    expect(lines.slice(0, 3)).toEqual([
+      `TaskCreate|startPolling isPolling: false, {${task.id}}`,
+      `TaskCreate|query processing task:{${task.id}}`,
+      `TaskCreate|startPolling isPolling: true, {${task.id}}`,
+    ]);
+    expect(lines[3]).toMatch(new RegExp(`^TaskCreate\\|task completed: \\{taskId: ${task.id}, categoryId: 10, status: 2, `));
+    expect(lines.at(-1)).toBe('TaskCreate|stopPolling)');
   });
 
   it('does nothing without a running task', async () => {

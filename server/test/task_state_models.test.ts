@@ -10,7 +10,7 @@ import { dynamicPromptProvider } from '@app/src/model/prompt/dynamic_prompt_view
 import { isDisplayOutput, lookNsfwProvider, showNsfwContentProvider } from '@app/src/model/task/nsfw_view_models';
 import { promptsHistoryProvider } from '@app/src/model/task/prompts_history_view_model';
 import { taskCreateProvider } from '@app/src/model/task/task_create_view_model';
-import { keepAliveTaskDetailCache, taskDetailProvider } from '@app/src/model/task/task_detail_data';
+import { keepAliveTaskDetailCache, sendTaskFeedback, sendTaskFeedbackDescribe, taskDetailProvider } from '@app/src/model/task/task_detail_data';
 import {
   editDialogProvider,
   editTaskSettingProvider,
@@ -270,5 +270,32 @@ describe('task detail data', () => {
     await expect(e.container.read(taskDetailProvider('424242').future)).rejects.toBeTruthy();
     stop();
     expect(keepAliveTaskDetailCache.length).toBe(0);
+  });
+});
+
+describe('ratings', () => {
+  it('an output counts as rated only once the server accepted the rating', async () => {
+    await e.signIn();
+    const faceId = (await e.container.read(facesProvider).getAll()).dataOrThrow[0].id;
+    const task = (await e.container.read(taskCreateProvider).createExtendTask({ faceId, text: 'a dress', resultCount: 2 })).dataOrThrow;
+    e.t.clock.advance(6000);
+    const stop = e.container.listen(taskDetailProvider(task.id), () => {});
+    const { taskDetail: detail, labels } = await e.container.read(taskDetailProvider(task.id).future);
+    const [first, second] = detail.fileInfos;
+
+    // Every try of the rating fails: the output stays open to rate.
+    await e.t.admin('POST', '/__admin/faults', { method: 'POST', path: `/users/me/feedback/${first.outputId}`, status: 503, times: 3 });
+    expect((await sendTaskFeedback(e.container, { detail, outputId: first.outputId, good: true })).isFailure).toBe(true);
+    expect(first.feedback).toBe(false);
+    expect((await sendTaskFeedback(e.container, { detail, outputId: first.outputId, good: true })).isSuccess).toBe(true);
+    expect(first.feedback).toBe(true);
+
+    const describe = { detail, outputId: second.outputId, labelIds: [labels[0].id], description: 'too dark' };
+    await e.t.admin('POST', '/__admin/faults', { method: 'POST', path: `/users/me/feedback/${second.outputId}/describe`, errorCode: 400, times: 1 });
+    expect((await sendTaskFeedbackDescribe(e.container, describe)).isFailure).toBe(true);
+    expect(second.feedback).toBe(false);
+    expect((await sendTaskFeedbackDescribe(e.container, describe)).isSuccess).toBe(true);
+    expect(second.feedback).toBe(true);
+    stop();
   });
 });

@@ -84,7 +84,7 @@ function buildEnv(): EnvSource {
 export const RUNTIME_CONFIG_GLOBAL = '__LUMORA_RUNTIME_CONFIG__';
 
 /** The variables a page may set at run time: server addresses only, never a key. */
-export const RUNTIME_VARIABLES = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_CDN_ORIGIN', 'EXPO_PUBLIC_REMOTE_CONFIG_URL'] as const;
+export const RUNTIME_VARIABLES = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_CDN_ORIGIN', 'EXPO_PUBLIC_REMOTE_CONFIG_URL', 'EXPO_PUBLIC_PUSH_EVENTS_URL'] as const;
 
 /**
  * The run-time addresses that a page set on `scope` (the browser's window), as variables; only

@@ -1,8 +1,8 @@
-import { Log } from '@log/src/log/log';
 
 import { S } from '../localization/l10n';
 import { isPlatformException } from '../platform/platform_error';
 import { debugPrint, errorText } from '../utils/debug_print';
+import { logError } from '../utils/error_log';
 import { ClientError } from './client_error';
 import { HttpException, SocketException, TlsException } from './io_exceptions';
 import { isJsonObject, parseJsonLossless } from './json_lossless';
@@ -139,7 +139,7 @@ export class AppError extends Error {
     this.code = error instanceof NotSuccessException && error.code !== null && Number.isInteger(error.code) ? error.code : -1;
     const stack = stackTrace ?? stackOf(error);
     try {
-      Log.e('AppError', errorText(error), stack);
+      logError('AppError', errorText(error), stack);
     } catch {
       // Logging is best effort.
     }

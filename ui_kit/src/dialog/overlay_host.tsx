@@ -19,7 +19,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { argb } from '@utils/src/color';
-import { useGlimmerKitTheme } from '../ui_theme';
+import { useGlimmerKitTheme } from '../theme_context';
 import { EdgeInsets, RoundedShape } from '../styles';
 import { Toast } from '../toast';
 import { nativeDriver, useKeyboardInset, useSafeInsets } from '../widgets/insets';

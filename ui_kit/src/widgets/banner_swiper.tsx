@@ -50,10 +50,13 @@ export interface BannerSwiperProps {
   /** Neighbouring pages show at the sides. */
   readonly peek?: boolean;
   readonly onIndexChanged?: (index: number) => void;
+  /** The swiper's width; the screen's width when absent. */
+  readonly width?: number;
 }
 
-export function BannerSwiper({ itemCount, itemBuilder, designWidth, designHeight, peek = false, onIndexChanged }: BannerSwiperProps) {
-  const window = useWindowDimensions();
+export function BannerSwiper({ itemCount, itemBuilder, designWidth, designHeight, peek = false, onIndexChanged, width }: BannerSwiperProps) {
+  const screen = useWindowDimensions();
+  const window = { width: width ?? screen.width };
   const [fractions] = useState(() => (peek ? { viewport: 0.925, margin: 0.0125 } : { viewport: 1, margin: 0 }));
   const [setup, setSetup] = useState(() => ({ ...swiperSetup(itemCount), generation: 0, count: itemCount }));
   const current = useRef(setup.initialPage);

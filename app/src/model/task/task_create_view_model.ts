@@ -1,6 +1,7 @@
 import { Result } from '@core/src/net/result';
 import { ChangeNotifier, family, futureProvider, notifierProvider, provider, type Ref } from '@core/src/state/provider';
 import { Log } from '@log/src/log/log';
+import { textForm } from '@utils/src/text_form';
 import type { IndicatorResult } from '@ui_kit/src/widgets/gk_refresh_controller';
 
 import { Task } from '../../data/entities/task/task';
@@ -199,7 +200,7 @@ export class TaskCreateViewModel extends ChangeNotifier {
       this.notifyListeners();
     }
     if (task.status.isCompleted) {
-      Log.d(TAG, `task completed: ${JSON.stringify(task.toJson())}`);
+      Log.d(TAG, `task completed: ${textForm(task.toJson())}`);
       this.processingTaskIds.delete(task.id);
       this.taskListeners.delete(task.id);
     }

@@ -175,13 +175,14 @@ export class TaskLogicState {
   }
 
   async _createNewTaskInternal(createFn: CreateTaskFn, onSuccess?: OnTaskCreated, options: { showAd?: boolean } = {}): Promise<void> {
-    const adsOn = (options.showAd ?? false) && AppRemoteConfig.instance.enableInterstitialAd;
+    let adsOn = (options.showAd ?? false) && AppRemoteConfig.instance.enableInterstitialAd;
     if (adsOn) {
       try {
         await AdManager.instance.requestUserConsentToInit();
       } catch (e) {
         // The ad is optional: a failed consent step never keeps the task from being created.
         Log.e(TAG, `ad consent failed: ${String(e)}`);
+        adsOn = false;
       }
     }
     const result = await createFn();
@@ -202,7 +203,11 @@ export class TaskLogicState {
       Log.e(TAG, `Task ${task.id} was created; opening it failed: ${String(e)}`);
     }
     if (adsOn) {
-      AdManager.instance.interstitialAd.show().catch((e: unknown) => Log.e(TAG, `interstitial ad failed: ${String(e)}`));
+      try {
+        AdManager.instance.interstitialAd.show().catch((e: unknown) => Log.e(TAG, `interstitial ad failed: ${String(e)}`));
+      } catch (e) {
+        Log.e(TAG, `interstitial ad failed: ${String(e)}`);
+      }
     }
   }
 }

@@ -36,20 +36,20 @@ export class NoPushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     return null;
   }
-  onTokenRefresh(): () => void {
+  onTokenRefresh(_listener: (token: string) => void): () => void {
     return () => {};
   }
-  async subscribeToTopic(): Promise<void> {}
+  async subscribeToTopic(_topic: string): Promise<void> {}
   async getInitialMessage(): Promise<RemoteMessage | null> {
     return null;
   }
   onMessage(_listener: (message: RemoteMessage) => void): () => void {
     return () => {};
   }
-  onMessageOpenedApp(): () => void {
+  onMessageOpenedApp(_listener: (message: RemoteMessage) => void): () => void {
     return () => {};
   }
-  setBackgroundMessageHandler(): void {}
+  setBackgroundMessageHandler(_handler: (message: RemoteMessage) => Promise<void>): void {}
   async authorizationStatus(): Promise<PushAuthorizationStatus> {
     return 'denied';
   }

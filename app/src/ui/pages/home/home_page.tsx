@@ -13,6 +13,7 @@ import { argb } from '@utils/src/color';
 import { Assets } from '../../../assets/assets';
 import { installAuthorization } from '../../../model/account/user_authorization_handler';
 import { versionUpgradeProvider } from '../../../model/app/version_upgrade_view_model';
+import { startNsfwMarks } from '../../../model/task/nsfw_view_models';
 import { PushManager } from '../../../utils/push_manager';
 import { StatisticsUtil } from '../../../utils/statistics_util';
 import { ScreeViewObserver } from '../../root/screen_view_observer';
@@ -55,6 +56,7 @@ function useHomeStart(): void {
     installDefaultRefreshIndicators();
     // The account restore starts with the authorization handler.
     installAuthorization(container, { signInAtStart: true });
+    startNsfwMarks(container);
     return () => lifecycle.remove();
   }, [container]);
 }

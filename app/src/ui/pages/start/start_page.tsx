@@ -50,13 +50,13 @@ function PrivacyView() {
   return (
     <Text style={styles.privacy} numberOfLines={2} ellipsizeMode="tail">
       <Text style={styles.muted}>{s.privacyMessage1}</Text>
-      <Text>{'  '}</Text>
+      <Text> </Text>
       <Text testID="start-terms" role="link" style={styles.link} onPress={() => openLegal(s.settingTerms, termsOfServiceUrl())}>
         {s.settingTerms}
       </Text>
-      <Text>{'  '}</Text>
+      <Text> </Text>
       <Text style={styles.muted}>{s.privacyMessage2}</Text>
-      <Text>{'  '}</Text>
+      <Text> </Text>
       <Text testID="start-privacy" role="link" style={styles.link} onPress={() => openLegal(s.settingPolicy, privacyPolicyUrl())}>
         {s.settingPolicy}
       </Text>

@@ -1,6 +1,6 @@
 // The bundler picks default_platform.web.ts or default_platform.native.ts for each platform; this
 // file gives the shared signature to the type checker and fails clearly anywhere else.
-import type { PlatformServices } from './services';
+import type { PlatformServices } from '@core/src/platform/services';
 
 export interface DefaultPlatformOptions {
   /** Installers of further channels' native sides (gallery, share…), run by `installChannels`. */

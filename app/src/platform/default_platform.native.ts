@@ -1,5 +1,6 @@
-import { createNativePlatform, type NativePlatformOptions } from './native/native_platform';
-import type { PlatformServices } from './services';
+import type { PlatformServices } from '@core/src/platform/services';
+
+import { createNativePlatform, type NativePlatformOptions } from './native_platform';
 
 /** The phone build's platform services. */
 export function createDefaultPlatform(options?: NativePlatformOptions): PlatformServices {

@@ -6,15 +6,16 @@ import { Level } from '@log/src/level/level';
 import { Log } from '@log/src/log/log';
 import { decodeXlog, xlogKey } from '@log/src/writer/xlog_format';
 
-import { deploymentConfig } from '../../config/deployment_config';
-import { Global } from '../../data/global/global';
-import { GlimmerKitCore } from '../../glimmer_kit_core';
-import { setDebugPrintSink } from '../../utils/debug_print';
-import { PathManager } from '../../utils/path_manager';
-import { installPlatform, platform } from '../platform';
+import { deploymentConfig } from '@core/src/config/deployment_config';
+import { Global } from '@core/src/data/global/global';
+import { GlimmerKitCore } from '@core/src/glimmer_kit_core';
+import { installPlatform, platform } from '@core/src/platform/platform';
+import { setDebugPrintSink } from '@core/src/utils/debug_print';
+import { PathManager } from '@core/src/utils/path_manager';
+
 import { createWebPlatform } from './web_platform';
 
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: jest.requireActual('../../../../app.json').expo } }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: jest.requireActual('../../../app.json').expo } }));
 
 beforeEach(() => {
   Global.resetForTests();

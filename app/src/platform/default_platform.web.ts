@@ -1,5 +1,6 @@
-import type { PlatformServices } from './services';
-import { createWebPlatform, type WebPlatformOptions } from './web/web_platform';
+import type { PlatformServices } from '@core/src/platform/services';
+
+import { createWebPlatform, type WebPlatformOptions } from './web_platform';
 
 /** The browser build's platform services. */
 export function createDefaultPlatform(options?: WebPlatformOptions): PlatformServices {

@@ -1,7 +1,7 @@
-import { Log } from '@log/src/log/log';
+import type { Analytics, CrashReporter } from '@core/src/platform/services';
+import { errorText } from '@core/src/utils/debug_print';
 
-import type { Analytics, CrashReporter } from '../services';
-import { errorText } from '../../utils/debug_print';
+import { Log } from './log/log';
 
 /**
  * Crash reporting where no crash-reporting service is configured: every report goes to the
