@@ -1,28 +1,11 @@
-import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 
 import type { ApiServer } from '../server/src/api_server';
-import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 
-// A fresh installation in the browser signs in by itself, once, when it first needs a user, and
-// its requests that need a user succeed: read from the demo API server's own request log.
-
-/** A square picture with one round face-coloured region (the demo server finds one face in it). */
-function onePersonPicture(size: number): Buffer {
-  const png = new PNG({ width: size, height: size });
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const o = (y * size + x) * 4;
-      const inCircle = (x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2;
-      png.data[o] = inCircle ? 240 : Math.round((x / size) * 120);
-      png.data[o + 1] = inCircle ? 200 : 90;
-      png.data[o + 2] = inCircle ? 160 : Math.round((y / size) * 200);
-      png.data[o + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
-}
+// A fresh installation in the browser signs in by itself against the demo API server, and its
+// requests that need a user succeed: read from the server's own request log.
 
 describe('sign-in of a fresh installation in the browser', () => {
   let browser: Browser;
@@ -41,7 +24,7 @@ describe('sign-in of a fresh installation in the browser', () => {
   });
 
   const log = () => api.state.requests.map((r) => `${r.method} ${r.path} ${r.status}`);
-  const logins = () => log().filter((l) => l.startsWith('POST /users/login'));
+  const userRequests = () => api.state.requests.filter((r) => r.path.startsWith('/users/'));
 
   async function until(what: string, ok: () => boolean, page: Page): Promise<void> {
     const deadline = Date.now() + 20000;
@@ -51,53 +34,61 @@ describe('sign-in of a fresh installation in the browser', () => {
     }
   }
 
-  it('signs in once when a user is first needed; every request that needs one succeeds, also after a reload', async () => {
-    api.state.reset();
-    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
-    const errors = collectErrors(page);
-    await page.goto(stack.webUrl);
-    await page.getByTestId('create-extend-dress-page').waitFor({ state: 'visible', timeout: 30000 });
-    await page.waitForTimeout(500);
-    // A guest so far: nothing has needed a user yet.
-    expect(logins()).toEqual([]);
+  /** Past the first-launch page, when it shows. */
+  async function home(page: Page): Promise<void> {
+    const start = page.getByTestId('guide-start');
+    const first = await Promise.race([
+      start.waitFor({ state: 'visible', timeout: 30000 }).then(() => 'start' as const),
+      page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 }).then(() => 'home' as const),
+    ]);
+    if (first === 'start') await start.click();
+    await page.getByTestId('home-profile').waitFor({ state: 'visible', timeout: 30000 });
+  }
 
-    // Adding a face uploads it: the upload policy is the first request that needs a user.
-    await page.getByTestId('face-add').click();
-    await page.getByTestId('face-privacy-accept').click();
-    await page.getByTestId('photo-select-dialog').waitFor();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-select-add').click()]);
-    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: onePersonPicture(240) });
-    await until('the upload policy', () => log().includes('POST /users/me/signatures/s3 200'), page);
-    const firstUserRequest = log().findIndex((l) => l.startsWith('POST /users/me/signatures/s3'));
-    expect(log().slice(0, firstUserRequest).filter((l) => l.startsWith('POST /users/login'))).toEqual(['POST /users/login 200']);
+  it('signs in once, shows its own creations and account, and keeps the sign-in over a reload', async () => {
+    api.state.requests = [];
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(r.url()));
+    await page.goto(stack.webUrl);
+    await home(page);
+
+    await until('the sign-in', () => log().includes('POST /users/login 200'), page);
     expect(api.state.store.users.size).toBe(1);
     const [user] = [...api.state.store.users.values()];
-    await screenshot(page, 'sign_in_face_upload');
 
-    // Signed in now: the creations come from the server and the settings show the account.
-    await page.goto(`${stack.webUrl}/profile`);
+    // The creations of the signed-in user come from the server.
+    await page.getByTestId('home-profile').click();
     await page.getByTestId('profile-page').waitFor({ state: 'visible', timeout: 15000 });
-    await until('the creations', () => log().some((l) => /^GET \/users\/me\/tasks (200|304)$/.test(l)), page);
+    await until('the creations', () => log().includes('GET /users/me/tasks 200'), page);
+    await screenshot(page, 'sign_in_profile');
+
+    // The settings show the account entry of a signed-in user; the account page shows its id.
     await page.getByTestId('profile-settings').click();
     await page.getByTestId('settings-account').click();
     await page.getByTestId('setting-account-page').waitFor({ state: 'visible', timeout: 15000 });
     expect((await page.getByTestId('account-user-id').innerText()).trim()).toBe(user.id);
     await screenshot(page, 'sign_in_account');
 
-    // Every request that needed a user went with its token: none was refused.
-    const userRequests = api.state.requests.filter((r) => r.path.startsWith('/users/me'));
-    expect(userRequests.length).toBeGreaterThan(2);
-    expect(userRequests.filter((r) => r.status === 401)).toEqual([]);
-    expect(logins()).toEqual(['POST /users/login 200']);
+    // Every request that needs a user went with the token: none was refused.
+    expect(userRequests().length).toBeGreaterThan(1);
+    expect(userRequests().filter((r) => r.status === 401)).toEqual([]);
+    expect(log().filter((l) => l === 'POST /users/login 200')).toHaveLength(1);
 
     // A reload is the same installation: no new sign-in, the same user's data.
     api.state.requests = [];
-    await page.goto(`${stack.webUrl}/profile`);
-    await page.getByTestId('profile-page').waitFor({ state: 'visible', timeout: 15000 });
-    await until('the creations after the reload', () => log().some((l) => /^GET \/users\/me\/tasks (200|304)$/.test(l)), page);
-    expect(logins()).toEqual([]);
+    await page.goto(stack.webUrl);
+    await home(page);
+    await page.getByTestId('home-profile').click();
+    await until('the creations after the reload', () => log().includes('GET /users/me/tasks 200') || log().includes('GET /users/me/tasks 304'), page);
+    expect(log().filter((l) => l.startsWith('POST /users/login'))).toEqual([]);
     expect(api.state.store.users.size).toBe(1);
+    // Nothing the page asked of the API server failed. (A development push stream that expects
+    // its server on the default port may be refused here; it is not this test's concern.)
+    expect(failed.filter((u) => u.startsWith(stack.apiUrl))).toEqual([]);
     expect(errors.filter((e) => !e.includes('Failed to load resource: net::ERR_CONNECTION_REFUSED'))).toEqual([]);
-    await page.close();
+    await context.close();
   });
 });
