@@ -125,8 +125,9 @@ function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayR
       },
       maybePop: (value?: unknown) => controller.maybePop(route.id, value),
       setCanPop: (canPop: boolean) => controller.setCanPop(route.id, canPop),
+      progress,
     }),
-    [route.id, route.kind, controller],
+    [route.id, route.kind, controller, progress],
   );
 
   useEffect(() => {
@@ -163,7 +164,13 @@ function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayR
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       aria-hidden={hidden || undefined}
     >
-      {route.kind === 'dialog' ? (
+      {route.kind === 'general' ? (
+        <>
+          {/* A tap on the clear barrier closes the route with no value. */}
+          <Pressable testID="general-barrier" style={StyleSheet.absoluteFill} onPress={() => controller.maybePop(route.id)} accessibilityLabel="Dismiss" />
+          {content}
+        </>
+      ) : route.kind === 'dialog' ? (
         <CenterDialogFrame progress={progress} dialogTheme={dialogTheme}>
           {content}
         </CenterDialogFrame>

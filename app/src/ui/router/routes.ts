@@ -120,13 +120,19 @@ export const TAB_ROUTES: readonly HomeTabRouteName[] = ['CreateExtendDressRoute'
  * parameters and an (always empty) fragment.
  */
 export class PageRouteInfo<N extends RouteName | HomeTabRouteName = RouteName | HomeTabRouteName> {
+  readonly rawPathParams: Readonly<Record<string, unknown>>;
+  readonly rawQueryParams: Readonly<Record<string, unknown>>;
+  readonly fragment: string;
+
   constructor(
     readonly routeName: N,
     readonly args: unknown = null,
-    readonly rawPathParams: Readonly<Record<string, unknown>> = {},
-    readonly rawQueryParams: Readonly<Record<string, unknown>> = {},
-    readonly fragment: string = '',
-  ) {}
+    raw: { readonly rawPathParams?: Readonly<Record<string, unknown>>; readonly rawQueryParams?: Readonly<Record<string, unknown>>; readonly fragment?: string } = {},
+  ) {
+    this.rawPathParams = raw.rawPathParams ?? {};
+    this.rawQueryParams = raw.rawQueryParams ?? {};
+    this.fragment = raw.fragment ?? '';
+  }
 
   /** The path this route info stands for, with its query (for links and the address bar). */
   get path(): string {
@@ -198,11 +204,11 @@ export function TaskProcessingRoute(task: Task): PageRouteInfo<'TaskProcessingRo
 }
 
 export function TaskDetailRoute({ id, source = null }: { id: string; source?: string | null }): PageRouteInfo<'TaskDetailRoute'> {
-  return new PageRouteInfo('TaskDetailRoute', new TaskDetailRouteArgs(id, source), { id }, { source });
+  return new PageRouteInfo('TaskDetailRoute', new TaskDetailRouteArgs(id, source), { rawPathParams: { id }, rawQueryParams: { source } });
 }
 
 export function WebViewRoute({ url = null, title = null }: { url?: string | null; title?: string | null }): PageRouteInfo<'WebViewRoute'> {
-  return new PageRouteInfo('WebViewRoute', new WebViewRouteArgs(url, title), {}, { url, title });
+  return new PageRouteInfo('WebViewRoute', new WebViewRouteArgs(url, title), { rawQueryParams: { url, title } });
 }
 
 /** A task id of a path: a decimal integer (kept as its text). */

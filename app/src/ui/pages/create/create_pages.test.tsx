@@ -6,7 +6,7 @@ import { configureDependencies } from '@app/src/di/injection';
 import { getIt } from '@app/src/di/get_it';
 import { AppDb } from '@app/src/data/local/app_db';
 import { loadAppCatalogues } from '@app/src/l10n/delegates';
-import { ExtendTaskSetting } from '@app/src/data/entities/task/settings/extend_task_setting';
+import { CreateExtendTaskParams, ExtendTaskSetting, WrapperCreateExtendTaskParams } from '@app/src/data/entities/task/settings/extend_task_setting';
 import { facesProvider, selectedFaceProvider } from '@app/src/model/face/faces_view_model';
 import { extendTaskSettingProvider } from '@app/src/model/task/task_settings_view_models';
 import { DioUtil } from '@core/src/net/dio_util';
@@ -21,6 +21,7 @@ import { envelope, TestServer } from '@core/src/net/testing/test_server';
 import { setImagePickSource, type ImagePickSource } from '../../dialog/photo_pick';
 import { appBuilder } from '../../root/kit_theme';
 import { appNavigator } from '../../router/app_navigation';
+import { CreateExtendDressRouteArgs } from '../../router/routes';
 import { CreateEditPage } from './create_edit_page';
 import { CreateExtendDressPage } from './create_extend_dress_page';
 import { imageNumberIndexProvider, imagePostureIndexProvider, selectedPromptProvider, styleIndexProvider } from './extend_dress_state';
@@ -189,9 +190,10 @@ describe('the VO Dadav page', () => {
     await screen.findByTestId('face-privacy-dialog');
     if (how === 'back') act(() => void overlayController.handleBack());
     else fireEvent.press(screen.getByTestId(how));
-    await waitFor(() => expect(screen.queryByTestId('face-privacy-dialog')).toBeNull());
+    const open = () => overlayController.getSnapshot().routes.filter((r) => !r.closing);
+    await waitFor(() => expect(open().some((r) => r.kind === 'dialog')).toBe(false));
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.queryByTestId('photo-select-dialog') !== null).toBe(opensPicker);
+    expect(open().filter((r) => r.kind === 'sheet')).toHaveLength(opensPicker ? 1 : 0);
     expect(await getIt.get(AppDb).isShowFacePrivacyAgreement()).toBe(!opensPicker);
     expect(picks).toEqual([]);
   });
@@ -206,6 +208,18 @@ describe('the VO Dadav page', () => {
     expect(container.read(selectedFaceProvider)?.id).toBe(faces[0].id);
     fireEvent.press(screen.getByTestId(`face-${second.id}`));
     expect(container.read(selectedFaceProvider)?.id).toBe(second.id);
+  });
+
+  it('applies re-create parameters of the route once: face, prompt, count and posture', async () => {
+    const params = WrapperCreateExtendTaskParams.params(new CreateExtendTaskParams({ count: 2, faceId: '12', prompts: 'a blue suit', postureIndex: 1 }));
+    show(<CreateExtendDressPage args={new CreateExtendDressRouteArgs(params)} />);
+    await waitFor(() => expect(screen.getByTestId('page-prompt-input').props.value).toBe('a blue suit'), { timeout: 10000 });
+    expect(params.used).toBe(true);
+    expect(container.read(selectedFaceProvider)?.id).toBe('12');
+    expect(screen.getByTestId('image-number-count').props.children).toBe('×2');
+    expect(container.read(imagePostureIndexProvider)).toBe(1);
+    expect(container.read(selectedPromptProvider)).toBe(true);
+    expect(container.read(styleIndexProvider)).toBe(-1);
   });
 
   it('keeps the style, posture and highlight for a second visit of the page', async () => {
