@@ -29,6 +29,8 @@ const layers = {
   common_plugin: ['log', 'core', 'utils'],
   ui_kit: foundations,
   ...Object.fromEntries(['gallery', 'photo', 'ui_task', 'ad', 'share', 'media'].map((d) => [d, ['ui_kit', ...foundations]])),
+  // The photo picker lists the photo library: it stands on the gallery channel.
+  photo: ['gallery', 'ui_kit', ...foundations],
 };
 const layerBan = (dir) => ({
   group: kitDirs.filter((d) => d !== dir && !layers[dir].includes(d)).map((d) => `@${d}/*`),

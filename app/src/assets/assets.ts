@@ -77,6 +77,7 @@ export const Assets = {
     warning: new SvgGenImage('assets/icons/warning.svg', icons.warningSvg),
     copy: new SvgGenImage('assets/icons/copy.svg', icons.copySvg),
     arrowDown: new SvgGenImage('assets/icons/arrow_down.svg', icons.arrowDownSvg),
+    add: new SvgGenImage('assets/icons/add.svg', icons.addSvg),
     checkboxSelected: new SvgGenImage('assets/icons/checkbox_selected.svg', icons.checkboxSelectedSvg),
     checkboxUnselected: new SvgGenImage('assets/icons/checkbox_unselected.svg', icons.checkboxUnselectedSvg),
     taskGreat: new SvgGenImage('assets/icons/task_great.svg', icons.taskGreatSvg, 0xffffffff),

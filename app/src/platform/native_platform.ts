@@ -1,8 +1,9 @@
 // The phone's platform set, assembled here at the composition root: core's phone services with
 // the log writer, the log-backed crash reporter and analytics, and the common channel's phone
-// side, which come from kits built on core.
+// side and the photo library over expo-media-library, which come from kits built on core.
 import { createNativeCommonPluginHandler } from '@common_plugin/src/native/common_plugin_native';
 import { COMMON_PLUGIN_CHANNEL } from '@core/src/data/global/device_channel';
+import { installNativeGallery } from '@gallery/src/native/gallery_native';
 import { setMethodCallHandler } from '@core/src/platform/method_channel';
 import type { NotificationPermissionSource } from '@core/src/platform/native/native_services';
 import { createNativeServices } from '@core/src/platform/native/native_platform';
@@ -26,6 +27,7 @@ export function createNativePlatform(options: NativePlatformOptions = {}): Platf
     notificationPermissions: options.notificationPermissions,
     channelInstallers: [
       ({ os, fileSystem }) => setMethodCallHandler(COMMON_PLUGIN_CHANNEL, createNativeCommonPluginHandler({ os: os === 'ios' ? 'ios' : 'android', fileSystem })),
+      () => installNativeGallery(),
       ...(options.channelInstallers ?? []),
     ],
   });

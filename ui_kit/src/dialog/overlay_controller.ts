@@ -6,7 +6,8 @@
 import type { ReactNode } from 'react';
 import { ListenerSet } from '@utils/src/listener_set';
 
-export type OverlayRouteKind = 'dialog' | 'sheet';
+/** A centred dialog, a bottom sheet, or a general route: the view fills the screen over a clear barrier. */
+export type OverlayRouteKind = 'dialog' | 'sheet' | 'general';
 
 export interface OverlayRouteOptions {
   /** Sheets: fill of the sheet ('#RRGGBBAA'); the dialog theme's background when absent. */

@@ -22,7 +22,7 @@ import { argb } from '@utils/src/color';
 import { useGlimmerKitTheme } from '../theme_context';
 import { EdgeInsets, RoundedShape } from '../styles';
 import { Toast } from '../toast';
-import { nativeDriver, useKeyboardInset, useSafeInsets } from '../widgets/insets';
+import { clearTextSelection, nativeDriver, useKeyboardInset, useSafeInsets } from '../widgets/insets';
 import { overlayController, type LoadingLayer, type OverlayController, type OverlayRoute, type ToastEntry } from './overlay_controller';
 import { DialogTextColorsContext, OverlayRouteContext, type DialogTextColors, type OverlayRouteHandle } from './overlay_route';
 
@@ -125,8 +125,9 @@ function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayR
       },
       maybePop: (value?: unknown) => controller.maybePop(route.id, value),
       setCanPop: (canPop: boolean) => controller.setCanPop(route.id, canPop),
+      progress,
     }),
-    [route.id, route.kind, controller],
+    [route.id, route.kind, controller, progress],
   );
 
   useEffect(() => {
@@ -163,7 +164,13 @@ function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayR
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       aria-hidden={hidden || undefined}
     >
-      {route.kind === 'dialog' ? (
+      {route.kind === 'general' ? (
+        <>
+          {/* A tap on the clear barrier closes the route with no value. */}
+          <Pressable testID="general-barrier" style={StyleSheet.absoluteFill} onPress={() => controller.maybePop(route.id)} accessibilityLabel="Dismiss" />
+          {content}
+        </>
+      ) : route.kind === 'dialog' ? (
         <CenterDialogFrame progress={progress} dialogTheme={dialogTheme}>
           {content}
         </CenterDialogFrame>
@@ -248,7 +255,13 @@ function BottomSheetFrame({
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderGrant: () => clearTextSelection(),
+        // A mouse drag over text selects it in the browser; the drag keeps going.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderMove: (_e, g) => {
+          clearTextSelection();
+          drag.setValue(Math.max(0, g.dy));
+        },
         onPanResponderRelease: (_e, g) => {
           // A fling down or a drag past half the sheet closes it with no value.
           if (g.vy > 0.7 || g.dy > height.current / 2) dismiss.current();

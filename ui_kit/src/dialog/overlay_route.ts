@@ -1,5 +1,6 @@
 /** What a view inside a dialog or sheet route knows about its route. */
 import { createContext, useContext } from 'react';
+import type { Animated } from 'react-native';
 import type { OverlayRouteKind } from './overlay_controller';
 
 export interface OverlayRouteHandle {
@@ -10,6 +11,8 @@ export interface OverlayRouteHandle {
   /** Closes it unless it refuses (PopScope); true when it closed. */
   maybePop(value?: unknown): boolean;
   setCanPop(canPop: boolean): void;
+  /** The route's entry animation, 0 to 1 (and back to 0 while it closes). */
+  readonly progress?: Animated.Value;
 }
 
 export const OverlayRouteContext = createContext<OverlayRouteHandle | null>(null);

@@ -55,3 +55,4 @@ export const shareInstagramSvg = `<svg xmlns="http://www.w3.org/2000/svg" width=
 export const shareTwitterSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="#000000"/><path d="M15 15h5.5l4.6 6.3 5.5-6.3h2.2l-6.7 7.6L33.5 33H28l-4.9-6.7-6 6.7h-2.2l7.2-8.1z" fill="#FFFFFF"/></svg>`;
 
 export const shareMoreSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="#15162E" fill-opacity="0.08"/><circle cx="16" cy="24" r="2.6" fill="#15162E"/><circle cx="24" cy="24" r="2.6" fill="#15162E"/><circle cx="32" cy="24" r="2.6" fill="#15162E"/></svg>`;
+export const addSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 18 18"><path d="M9 2v14M2 9h14" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>`;

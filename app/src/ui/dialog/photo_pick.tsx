@@ -21,13 +21,26 @@ import { AppTextStyles } from '../widgets/default_text_style';
 
 /** One picked picture: its file in the temporary directory and its size in pixels. */
 export class PickedAsset implements UploadableAsset {
-  constructor(
-    readonly id: string,
-    readonly path: string,
-    readonly width: number,
-    readonly height: number,
-    private readonly encode: ((width: number, height: number, quality: number) => Promise<Uint8Array | null>) | null = null,
-  ) {}
+  readonly id: string;
+  readonly path: string;
+  readonly width: number;
+  readonly height: number;
+  private readonly encode: ((width: number, height: number, quality: number) => Promise<Uint8Array | null>) | null;
+
+  constructor(fields: {
+    readonly id: string;
+    readonly path: string;
+    readonly width: number;
+    readonly height: number;
+    /** Encodes a smaller copy; none when the picture could not be decoded. */
+    readonly encode?: ((width: number, height: number, quality: number) => Promise<Uint8Array | null>) | null;
+  }) {
+    this.id = fields.id;
+    this.path = fields.path;
+    this.width = fields.width;
+    this.height = fields.height;
+    this.encode = fields.encode ?? null;
+  }
 
   get file(): Promise<string | null> {
     return Promise.resolve(this.path);
@@ -111,7 +124,7 @@ export const browserImagePickSource: ImagePickSource = {
             const path = joinPath(PathManager.tempDirPath, `pick_${uuidv4()}${extensionOf(file)}`);
             await platform().fileSystem.writeFile(path, bytes);
             const size = await decodedSize(file);
-            finish(new PickedAsset(uuidv4(), path, size.width, size.height, jpegEncoder(size.bitmap)));
+            finish(new PickedAsset({ id: uuidv4(), path, width: size.width, height: size.height, encode: jpegEncoder(size.bitmap) }));
           } catch {
             finish(null);
           }

@@ -12,6 +12,7 @@ import { LocalizationsScope } from '@utils/src/intl/localizations';
 import { localeFromLanguageTag } from '@utils/src/intl/locale';
 import { platform } from '@core/src/platform/platform';
 
+import { DEV_IMAGE_INPUT_PATH, devPagesEnabled, ImageInputDevPage } from '../pages/dev/image_input_dev_page';
 import { AppRoutes, createLinking, initialStateOf, locationOfLink } from '../router/app_router';
 import { appNavigator, stateOf } from '../router/app_navigation';
 import { StartRoute } from '../router/routes';
@@ -115,6 +116,15 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
   const onReady = useCallback(() => navigatorObservers.notifyReady(), []);
   const onStateChange = useCallback(() => navigatorObservers.notifyChange(), []);
 
+  if (Platform.OS === 'web' && devPagesEnabled() && globalThis.location?.pathname === DEV_IMAGE_INPUT_PATH) {
+    return (
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <LocalizationsScope locale={deviceLocale()} delegates={appLocalizationDelegates}>
+          <View style={styles.fill}>{appBuilder(<ImageInputDevPage />)}</View>
+        </LocalizationsScope>
+      </SafeAreaProvider>
+    );
+  }
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="dark" />

@@ -5,6 +5,8 @@ export const texts = {
   all: 'All',
   gallery: 'Gallery',
   gifs: 'GIFs',
+  importNoSpace: 'Not enough storage space for this picture',
+  importUnreadable: 'This picture cannot be read',
   iosPhotoMessage: (appName: string) => `${appName} can only access selected photos and videos.`,
   manage: 'Manage',
   maxSelectTip: (count: number) => `Select ${count} pictures at most`,

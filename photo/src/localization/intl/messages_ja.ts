@@ -7,6 +7,8 @@ const texts: Translation<typeof english> = {
   all: '全て',
   gallery: 'ギャラリー',
   gifs: 'GIF',
+  importNoSpace: 'この画像を保存する空き容量がありません',
+  importUnreadable: 'この画像は読み込めません',
   iosPhotoMessage: (appName: string) => `${appName}は選択した画像と動画にのみアクセスできます`,
   manage: '管理',
   maxSelectTip: (count: number) => `最大 ${count} 枚の写真を選択してください`,
