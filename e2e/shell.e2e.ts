@@ -125,33 +125,8 @@ describe('the app shell in a browser', () => {
     await screenshot(page, 'profile_empty_creations');
     await page.getByTestId('profile-settings').click();
     await page.getByTestId('settings-page').waitFor(VISIBLE);
-    // A guest has no account entry.
-    await page.getByTestId('settings-version').waitFor(VISIBLE);
-    expect(await page.getByTestId('settings-account').count()).toBe(0);
-    await screenshot(page, 'settings_guest');
-
-    // A guest who reaches the account page by its path sees no id; the deletion check needs a
-    // user, so the app signs in first; the check's failure ends as a toast and the page stays.
-    await page.goto(`${webUrl}/settings/account`);
-    await page.getByTestId('setting-account-page').waitFor(VISIBLE);
-    expect(await page.getByTestId('account-user-id').innerText()).toBe('');
-    api.state.faults.add({ method: 'GET', path: '/users/me/destroy-confirm', times: 1, status: 500 });
-    await page.getByTestId('account-delete').click();
-    await page.getByTestId('delete-account-dialog').waitFor(VISIBLE);
-    await screenshot(page, 'delete_account_dialog');
-    await page.getByTestId('delete-account-confirm').click();
-    await waitFor(() => api.state.requests.some((r) => r.path === '/users/me/destroy-confirm'), 'the deletion check');
-    await page.waitForTimeout(800);
-    expect(await page.getByTestId('setting-account-page').isVisible()).toBe(true);
-    expect(api.state.store.users.size).toBe(1);
-
-    // Cancel runs nothing.
-    await page.getByTestId('account-delete').click();
-    await page.getByTestId('delete-account-cancel').click();
-    await page.getByTestId('delete-account-dialog').waitFor({ state: 'detached', timeout: 5000 });
-
-    // Now signed in: the settings page shows the account entry, the account page the id.
-    await page.getByTestId('gk-back').last().click();
+    // A fresh installation signs in by itself: the settings show the account entry, the account
+    // page the user's id.
     await page.getByTestId('settings-account').waitFor(VISIBLE);
     await screenshot(page, 'settings_signed_in');
     await page.getByTestId('settings-account').click();
@@ -159,6 +134,23 @@ describe('the app shell in a browser', () => {
     const userId = [...api.state.store.users.keys()][0];
     await waitFor(async () => (await page.getByTestId('account-user-id').last().innerText()) === String(userId), 'the account id');
     await screenshot(page, 'account_page');
+
+    // The deletion check's failure ends as a toast and the page stays.
+    api.state.faults.add({ method: 'GET', path: '/users/me/destroy-confirm', times: 1, status: 500 });
+    await page.getByTestId('account-delete').last().click();
+    await page.getByTestId('delete-account-dialog').waitFor(VISIBLE);
+    await screenshot(page, 'delete_account_dialog');
+    await page.getByTestId('delete-account-confirm').click();
+    await waitFor(() => api.state.requests.some((r) => r.path === '/users/me/destroy-confirm'), 'the deletion check');
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId('setting-account-page').last().isVisible()).toBe(true);
+    expect(api.state.store.users.size).toBe(1);
+
+    // Cancel runs nothing.
+    await page.getByTestId('account-delete').last().click();
+    await page.getByTestId('delete-account-cancel').click();
+    await page.getByTestId('delete-account-dialog').waitFor({ state: 'detached', timeout: 5000 });
+    expect(api.state.store.users.size).toBe(1);
 
     await page.getByTestId('account-delete').last().click();
     await page.getByTestId('delete-account-confirm').click();

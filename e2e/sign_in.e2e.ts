@@ -85,9 +85,9 @@ describe('sign-in of a fresh installation in the browser', () => {
     await until('the creations after the reload', () => log().includes('GET /users/me/tasks 200') || log().includes('GET /users/me/tasks 304'), page);
     expect(log().filter((l) => l.startsWith('POST /users/login'))).toEqual([]);
     expect(api.state.store.users.size).toBe(1);
-    // Nothing the page asked of the API server failed. (A development push stream that expects
-    // its server on the default port may be refused here; it is not this test's concern.)
-    expect(failed.filter((u) => u.startsWith(stack.apiUrl))).toEqual([]);
+    // Nothing the page asked of the API server failed. (The development push stream is a
+    // long-lived request that the reload cuts off; it is not this test's concern.)
+    expect(failed.filter((u) => u.startsWith(stack.apiUrl) && !u.includes('/__dev/push/events'))).toEqual([]);
     expect(errors.filter((e) => !e.includes('Failed to load resource: net::ERR_CONNECTION_REFUSED'))).toEqual([]);
     await context.close();
   });
