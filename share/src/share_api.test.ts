@@ -40,7 +40,7 @@ describe('the share plugin client', () => {
       return { error: null, result: { data: ['instagram', 'system'] } };
     });
     expect(await GlimmerKitShare.getSupportedForShare(ShareType.video)).toEqual([SharePlatform.instagram, SharePlatform.system]);
-    await GlimmerKitShare.shareFile('/tmp/a.mp4', SharePlatform.system, '#tags', ShareType.video);
+    await GlimmerKitShare.shareFile({ filePath: '/tmp/a.mp4', target: SharePlatform.system, text: '#tags', type: ShareType.video });
     await GlimmerKitShare.shareUrl('https://play.google.com/store/apps/details?id=x');
     expect(requests).toEqual([
       ['supported', { type: 2 }],
@@ -59,7 +59,7 @@ describe('the share plugin client', () => {
   });
 
   it('refuses a URL as a file and names only the shown platforms', async () => {
-    await expect(GlimmerKitShare.shareFile('/x', SharePlatform.system, null, ShareType.url)).rejects.toThrow('Error ShareType.url');
+    await expect(GlimmerKitShare.shareFile({ filePath: '/x', target: SharePlatform.system, text: null, type: ShareType.url })).rejects.toThrow('Error ShareType.url');
     expect([SharePlatform.facebook, SharePlatform.instagram, SharePlatform.twitter, SharePlatform.system].map(SharePlatformExt.name)).toEqual(['Facebook', 'Instagram', 'Twitter', 'More']);
     expect(() => SharePlatformExt.name(SharePlatform.whatsapp)).toThrow('Unsupported platform: SharePlatform.whatsapp');
   });

@@ -22,14 +22,14 @@ describe('where the in-app web page takes an address', () => {
     ['', 'refused', ''],
     [null, 'refused', ''],
   ])('%j → %s', (url, kind, where) => {
-    const target = webTargetOf(url, isRoute, own, site);
+    const target = webTargetOf(url, isRoute, { own, site });
     expect(target.kind).toBe(kind);
     if (target.kind === 'route') expect(target.location).toBe(where);
     if (target.kind === 'frame' || target.kind === 'external') expect(target.url).toBe(where);
   });
 
   it('on a phone (no own origin) opens the web site outside and refuses paths', () => {
-    expect(webTargetOf(`${site}/privacy-policy`, isRoute, '', site).kind).toBe('external');
-    expect(webTargetOf('/privacy-policy', isRoute, '', site).kind).toBe('refused');
+    expect(webTargetOf(`${site}/privacy-policy`, isRoute, { own: '', site }).kind).toBe('external');
+    expect(webTargetOf('/privacy-policy', isRoute, { own: '', site }).kind).toBe('refused');
   });
 });

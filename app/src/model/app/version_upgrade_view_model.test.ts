@@ -31,14 +31,16 @@ function setup(info: VersionUpgradeInfo | null, closeInfo: UpgradeDialogCloseInf
         return Result.success(undefined);
       },
     },
-    presenter,
-    () => now,
-    async (url) => {
-      opened.push(url);
-      return true;
-    },
-    async () => {
-      store++;
+    {
+      presenter,
+      now: () => now,
+      openUrl: async (url) => {
+        opened.push(url);
+        return true;
+      },
+      gotoStore: async () => {
+        store++;
+      },
     },
   );
   return { model, dialogs, toasts, opened, record: () => record, store: () => store };

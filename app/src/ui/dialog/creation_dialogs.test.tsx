@@ -315,7 +315,7 @@ describe('picking a picture', () => {
     ['no answer closes the sheet', undefined, 0],
     ['false leaves it open for another pick', false, 1],
   ])('the callback answering %s', async (_case, answer, routesLeft) => {
-    const asset = new PickedAsset('a1', '/tmp/a1.png', 10, 10);
+    const asset = new PickedAsset({ id: 'a1', path: '/tmp/a1.png', width: 10, height: 10 });
     setImagePickSource({ pick: async () => asset });
     show(<Text>page</Text>);
     let openWhileRunning = -1;
