@@ -161,7 +161,7 @@ describe('token registration', () => {
     const t = setup();
     await t.manager.registerToken('tok-1');
     expect(t.messaging.topics).toEqual(['PUSH_RC']);
-    expect(t.calls.registered).toEqual([['DE', 'tok-1', 'de-DE', '+05:30']]);
+    expect(t.calls.registered).toEqual([[{ country: 'DE', deviceToken: 'tok-1', language: 'de-DE', timeZone: '+05:30' }]]);
     expect(t.getStored()).toBe('tok-1');
     await t.manager.registerToken('tok-1');
     expect(t.calls.registered).toHaveLength(1);
