@@ -5,13 +5,16 @@
  */
 import type { ReactNode } from 'react';
 
-export type OverlayRouteKind = 'dialog' | 'sheet';
+/** A centred dialog, a bottom sheet, or content attached to a place on screen (a menu, a tip). */
+export type OverlayRouteKind = 'dialog' | 'sheet' | 'attached';
 
 export interface OverlayRouteOptions {
   /** Sheets: fill of the sheet ('#RRGGBBAA'); the dialog theme's background when absent. */
   readonly backgroundColor?: string;
   /** Text tag of the overlay, so it can be found or closed later. */
   readonly tag?: string;
+  /** Attached overlays: the dimming colour over the screen (0xAARRGGBB); a tap on it closes the overlay. */
+  readonly barrierColor?: number;
 }
 
 export interface OverlayRoute {
