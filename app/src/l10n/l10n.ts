@@ -202,6 +202,14 @@ export class S {
     return message('Fast Remove', 'fastRemove');
   }
 
+  get editNoResultCounts(): string {
+    return message('No output size is available for this play right now. Please try again later.', 'editNoResultCounts');
+  }
+
+  get taskNoOutputs(): string {
+    return message('This creation has no pictures yet.', 'taskNoOutputs');
+  }
+
   get editCutEverything(): string {
     return message('Cut everything', 'editCutEverything');
   }

@@ -12,7 +12,7 @@ import { useS } from '@app/src/l10n/l10n';
 import { Assets } from '@app/src/assets/assets';
 import { Global } from '@core/src/data/global/global';
 import type { Result } from '@core/src/net/result';
-import { family, futureProvider, type ProviderContainer } from '@core/src/state/provider';
+import { family, futureProvider } from '@core/src/state/provider';
 import { useProviderContainer } from '@core/src/state/provider_react';
 import { dismissOverlay, isOverlayOpen, showAttachedOverlay } from '@ui_kit/src/dialog/dialog_mixin';
 import { FeedbackDialog, FeedbackWidget, ReviewType } from '@ui_kit/src/dialog/feedback/feedback_dialog';
@@ -22,6 +22,7 @@ import { showToast } from '@ui_kit/src/toast';
 import { GuideTip } from '@ui_kit/src/widgets/animated_views';
 import { FocusDetector } from '@ui_kit/src/widgets/focus_detector';
 
+import { readFuture } from '../widgets/read_future';
 import { useMountedRef } from '../widgets/use_mounted';
 
 export const FEEDBACK_GUIDE_TAG = 'feedback_guide';
@@ -77,16 +78,6 @@ export const feedbackTaskDescribeProvider = family((params: TaskFeedbackDescribe
   }),
 );
 
-/** Reads a future provider's value once (keeping it alive until it completes). */
-async function readFuture<T>(container: ProviderContainer, p: ReturnType<typeof feedbackTaskProvider>): Promise<T> {
-  const unsubscribe = container.subscribe(p, () => undefined);
-  try {
-    return (await container.read(p.future)) as T;
-  } finally {
-    unsubscribe();
-  }
-}
-
 /** The ids of the chosen labels in the order chosen, or null when none was chosen. */
 export function chosenLabelIds(labels: readonly TaskFeedbackLabel[], indexes: readonly number[]): string[] | null {
   if (indexes.length === 0) return null;
@@ -136,7 +127,7 @@ export function TaskFeedbackView({ labels, getOutputId, onDone }: TaskFeedbackVi
 
   const onTapSubmit = async (indexes: number[], text: string, outputId: string): Promise<void> => {
     const params = new TaskFeedbackDescribeParams(outputId, text !== '' ? text : null, chosenLabelIds(props.current.labels, indexes));
-    const result = await new LoadingDialog(() => readFuture<Result<void>>(container, feedbackTaskDescribeProvider(params))).show();
+    const result = await new LoadingDialog(() => readFuture(container, feedbackTaskDescribeProvider(params))).show();
     if (!mounted.current) return;
     if (result.isSuccess) {
       void showToast(s.taskGreat);
@@ -151,7 +142,7 @@ export function TaskFeedbackView({ labels, getOutputId, onDone }: TaskFeedbackVi
   const feedback = async (good: boolean) => {
     dismissOverlay(FEEDBACK_GUIDE_TAG);
     const outputId = props.current.getOutputId();
-    const rating = readFuture<Result<void>>(container, feedbackTaskProvider(new TaskFeedbackParams(outputId, good)));
+    const rating = readFuture(container, feedbackTaskProvider(new TaskFeedbackParams(outputId, good)));
     if (good) {
       // The thanks come only once the server has the rating; a failure keeps the pill for another try.
       const result = await rating;

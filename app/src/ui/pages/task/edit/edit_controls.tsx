@@ -84,3 +84,55 @@ const styles = StyleSheet.create({
   iconTile: { width: 40, height: 40, borderRadius: 12, overflow: 'hidden', backgroundColor: argb(0x66000000) },
   iconCenter: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** The value of a slider at a point of its track (clamped to the range). */
+export function sliderValueAt(x: number, width: number, min: number, max: number): number {
+  if (width <= 0) return min;
+  const f = Math.min(1, Math.max(0, x / width));
+  return min + (max - min) * f;
+}
+
+export interface BrushSizeSliderProps {
+  readonly value: number;
+  readonly min: number;
+  readonly max: number;
+  readonly onChanged: (value: number) => void;
+  readonly testID?: string;
+}
+
+const THUMB = 16;
+
+/** A continuous slider (no steps) with a 4-high track and no touch halo. */
+export function BrushSizeSlider({ value, min, max, onChanged, testID }: BrushSizeSliderProps) {
+  const [width, setWidth] = React.useState(0);
+  const track = width - THUMB;
+  const f = max > min ? (Math.min(max, Math.max(min, value)) - min) / (max - min) : 0;
+  const set = (x: number) => onChanged(sliderValueAt(x - THUMB / 2, track, min, max));
+  return (
+    <View
+      testID={testID}
+      role="slider"
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={Math.round(value)}
+      style={sliderStyles.slider}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(e) => set(e.nativeEvent.locationX)}
+      onResponderMove={(e) => set(e.nativeEvent.locationX)}
+    >
+      <View pointerEvents="none" style={[sliderStyles.track, { left: THUMB / 2, right: THUMB / 2 }]} />
+      <View pointerEvents="none" style={[sliderStyles.trackActive, { left: THUMB / 2, width: Math.max(0, track * f) }]} />
+      <View pointerEvents="none" style={[sliderStyles.thumb, { left: Math.max(0, track * f) }]} />
+    </View>
+  );
+}
+
+const sliderStyles = StyleSheet.create({
+  slider: { height: 24, justifyContent: 'center' },
+  track: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: argb(0x1f15162e) },
+  trackActive: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: argb(0xff0a7ef3) },
+  thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: argb(0xff0a7ef3) },
+});
