@@ -83,7 +83,7 @@ describe('cached information', () => {
 
 describe('channel methods', () => {
   it('sends the watermark request with the location as its bare name', async () => {
-    expect(await CommonPlugin.addImageWatermark('/a/src.png', '/a/out.png', '/a/mark.png', 44 / 131, WaterMarkLocation.bottomRight, 24)).toBe(0);
+    expect(await CommonPlugin.addImageWatermark({ srcPath: '/a/src.png', targetPath: '/a/out.png', watermarkPath: '/a/mark.png', ratio: 44 / 131, location: WaterMarkLocation.bottomRight, offset: 24 })).toBe(0);
     expect(plugin.callsOf('addImageWatermark')).toEqual([
       { srcPath: '/a/src.png', watermarkPath: '/a/mark.png', ratio: 44 / 131, location: 'bottomRight', offset: 24, targetPath: '/a/out.png' },
     ]);
@@ -92,13 +92,13 @@ describe('channel methods', () => {
   it('answers -1 for a watermark the platform refuses, and logs it', async () => {
     await initLogging();
     plugin.replies.set('addImageWatermark', new PlatformException('decode', 'bad image'));
-    expect(await CommonPlugin.addImageWatermark('/s', '/t', '/w', 0.3, WaterMarkLocation.topLeft, 8)).toBe(-1);
+    expect(await CommonPlugin.addImageWatermark({ srcPath: '/s', targetPath: '/t', watermarkPath: '/w', ratio: 0.3, location: WaterMarkLocation.topLeft, offset: 8 })).toBe(-1);
     expect(testPlatform().nativeLogWriter.lines.map((l) => l.line)).toContain('D/CommonPlugin: Plugin invoke(addImageWatermark) error:bad image');
   });
 
   it('passes a native failure code through', async () => {
     plugin.replies.set('addImageWatermark', 3);
-    expect(await CommonPlugin.addImageWatermark('/s', '/t', '/w', 0.3, WaterMarkLocation.topLeft, 8)).toBe(3);
+    expect(await CommonPlugin.addImageWatermark({ srcPath: '/s', targetPath: '/t', watermarkPath: '/w', ratio: 0.3, location: WaterMarkLocation.topLeft, offset: 8 })).toBe(3);
   });
 
   it('saves to the album named after the application', async () => {

@@ -6,16 +6,14 @@ import { platform } from '@core/src/platform/platform';
 import { debugPrintError } from '@core/src/utils/debug_print';
 import { Log } from '@log/src/log/log';
 
+import { WaterMarkLocation, type WatermarkArgs } from './watermark_geometry';
+
 /** Name of the common native plugin's channel. */
 export const COMMON_PLUGIN_CHANNEL = 'com.glimmerkit.plugin/common';
 
 const TAG = 'CommonPlugin';
 
-/** Where the watermark goes; it travels on the channel as its bare name. */
-export enum WaterMarkLocation {
-  topLeft = 'topLeft',
-  bottomRight = 'bottomRight',
-}
+export { WaterMarkLocation };
 
 type ReplyMap = { readonly [key: string]: ChannelValue };
 
@@ -132,14 +130,7 @@ export class CommonPlugin {
   }
 
   /** Draws the watermark onto a copy of the image; 0 on success, else a failure code. */
-  static async addImageWatermark(
-    srcPath: string,
-    targetPath: string,
-    watermarkPath: string,
-    ratio: number,
-    location: WaterMarkLocation,
-    offset: number,
-  ): Promise<number> {
+  static async addImageWatermark({ srcPath, targetPath, watermarkPath, ratio, location, offset }: WatermarkArgs): Promise<number> {
     let reply: unknown;
     try {
       reply = await CommonPlugin.channel.invokeMethod('addImageWatermark', {

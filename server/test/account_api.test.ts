@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { dataOf, httpRequest, startTestServer, type TestServer } from './server_test_kit';
+import { dataOf, httpRequest, secretOf, startTestServer, type TestServer } from './server_test_kit';
 
 interface AuthInfoJson {
   userId: unknown;
@@ -19,15 +19,15 @@ afterEach(async () => {
 
 describe('device sign-in', () => {
   it('answers a sign-in record and keeps one user per device, with a new token each time', async () => {
-    const first = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-a' } }));
+    const first = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-a', deviceSecret: secretOf('phone-a') } }));
     expect(first.userId).toMatch(/^\d+$/);
     expect(typeof first.token).toBe('string');
     expect(first.token).not.toBe('');
     expect(typeof first.expire).toBe('number');
     expect(first.expire as number).toBeGreaterThan(t.clock.ms);
 
-    const again = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-a' } }));
-    const other = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-b' } }));
+    const again = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-a', deviceSecret: secretOf('phone-a') } }));
+    const other = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-b', deviceSecret: secretOf('phone-b') } }));
     expect(again.userId).toBe(first.userId);
     expect(again.token).not.toBe(first.token);
     expect(other.userId).not.toBe(first.userId);
@@ -38,12 +38,34 @@ describe('device sign-in', () => {
   });
 
   it('falls back to the device id header and refuses a request without any device id', async () => {
-    const viaHeader = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: {}, deviceId: 'phone-h' }));
-    const viaForm = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-h' } }));
+    const deviceSecret = secretOf('phone-h');
+    const viaHeader = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceSecret }, deviceId: 'phone-h' }));
+    const viaForm = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-h', deviceSecret } }));
     expect(viaHeader.userId).toBe(viaForm.userId);
 
-    const none = await t.api('POST', '/users/login', { form: {}, deviceId: '' });
+    const none = await t.api('POST', '/users/login', { form: { deviceSecret }, deviceId: '' });
     expect(none.envelope).toEqual({ errorCode: 400, errorMsg: 'The field deviceId is required', data: null });
+  });
+});
+
+describe('the sign-in secret', () => {
+  it.each([
+    ['missing', {}, 'The field deviceSecret is required'],
+    ['empty', { deviceSecret: '' }, 'The field deviceSecret is required'],
+    ['too short', { deviceSecret: 'a'.repeat(31) }, 'The field deviceSecret must have 32 to 200 characters'],
+    ['too long', { deviceSecret: 'a'.repeat(201) }, 'The field deviceSecret must have 32 to 200 characters'],
+  ])('refuses a sign-in whose secret is %s', async (_name, extra, message) => {
+    const answer = await t.api('POST', '/users/login', { form: { deviceId: 'phone-s', ...extra } });
+    expect(answer.envelope).toEqual({ errorCode: 400, errorMsg: message, data: null });
+  });
+
+  it('binds the account to its secret: the device id alone never gives its token', async () => {
+    const owner = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-s', deviceSecret: secretOf('phone-s') } }));
+    // Someone who saw the device id in a request header tries to sign in with it.
+    const stranger = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-s', deviceSecret: 'f'.repeat(64) } }));
+    expect(stranger.userId).not.toBe(owner.userId);
+    const again = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-s', deviceSecret: secretOf('phone-s') } }));
+    expect(again.userId).toBe(owner.userId);
   });
 });
 
@@ -111,7 +133,7 @@ describe('authorization on the user paths', () => {
 describe('account deletion', () => {
   it('needs the ticket of the deletion check, then removes the user and ends the sign-in', async () => {
     const token = await t.signIn('phone-d');
-    const before = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-d' } }));
+    const before = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-d', deviceSecret: secretOf('phone-d') } }));
     const { destroyTicket } = dataOf(await t.api<{ destroyTicket: string }>('GET', '/users/me/destroy-confirm', { token }));
     expect(typeof destroyTicket).toBe('string');
 
@@ -121,7 +143,7 @@ describe('account deletion', () => {
 
     dataOf(await t.api('DELETE', '/users/me', { token, form: { destroyTicket } }));
     expect((await t.api('GET', '/users/me/tasks', { token })).status).toBe(401);
-    const after = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-d' } }));
+    const after = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-d', deviceSecret: secretOf('phone-d') } }));
     expect(after.userId).not.toBe(before.userId);
   });
 });

@@ -1,11 +1,19 @@
 /**
- * Assets of the task screens (processing, edit-image, detail): icons, the default detail picture,
- * the guide clips and the tap hint animation.
+ * The task engine's own pictures, icons, animations and clips: the watermark and upload-face
+ * examples (drawn by scripts/make_task_assets.js), the default detail picture and the guide clips
+ * (drawn by scripts/make_task_media.js), and the vector icons of the task screens.
  */
 import { AssetGenImage, LottieGenAsset, SvgGenImage } from './assets';
+import createByWatermark from './images/create_by_watermark.png';
+import goodFace1 from './images/upload_face_good_1.png';
+import goodFace2 from './images/upload_face_good_2.png';
+import goodFace3 from './images/upload_face_good_3.png';
+import badFace1 from './images/upload_face_bad_1.png';
+import badFace2 from './images/upload_face_bad_2.png';
+import badFace3 from './images/upload_face_bad_3.png';
+import clickIndicator from './lottie/click_indicator.json';
 import * as icons from './icons/task_svg_icons';
 import taskDetailDefault from './images/task_detail_default.jpg';
-import clickIndicator from './lottie/edit_image_click_indicator.json';
 import cutEveryThingWebm from './videos/edit_cut_every_thing.webm';
 import cutEveryThingMp4 from './videos/edit_cut_every_thing.mp4';
 import brushWebm from './videos/edit_brush.webm';
@@ -27,6 +35,21 @@ export class VideoGenAsset {
 
 export const TaskAssets = {
   images: {
+    /** The mark shared result images carry. */
+    createByWatermark: new AssetGenImage('assets/images/create_by_watermark.png', createByWatermark),
+    /** The upload-face guide's good examples: a clear frontal face. */
+    uploadFaceGood: [
+      new AssetGenImage('assets/images/upload_face_good_1.png', goodFace1),
+      new AssetGenImage('assets/images/upload_face_good_2.png', goodFace2),
+      new AssetGenImage('assets/images/upload_face_good_3.png', goodFace3),
+    ],
+    /** ...and its bad ones: too far, too dark and turned away, several faces. */
+    uploadFaceBad: [
+      new AssetGenImage('assets/images/upload_face_bad_1.png', badFace1),
+      new AssetGenImage('assets/images/upload_face_bad_2.png', badFace2),
+      new AssetGenImage('assets/images/upload_face_bad_3.png', badFace3),
+    ],
+    /** Shown in place of an output that may not be shown. */
     taskDetailDefault: new AssetGenImage('assets/images/task_detail_default.jpg', taskDetailDefault),
   },
   icons: {
@@ -47,7 +70,8 @@ export const TaskAssets = {
     imageNumberArrow: new SvgGenImage('assets/icons/image_number_arrow.svg', icons.imageNumberArrowSvg, 0xff15162e),
   },
   lottie: {
-    editImageClickIndicator: new LottieGenAsset('assets/lottie/edit_image_click_indicator.json', clickIndicator),
+    /** The tap ring of the "Cut everything" mode. */
+    clickIndicator: new LottieGenAsset('assets/lottie/click_indicator.json', clickIndicator),
   },
   videos: {
     editCutEveryThing: new VideoGenAsset('assets/videos/edit_cut_every_thing', cutEveryThingWebm, cutEveryThingMp4),

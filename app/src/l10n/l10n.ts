@@ -74,6 +74,18 @@ export class S {
     return optionalResource(context, S);
   }
 
+  get screenErrorMessage(): string {
+    return message('This page could not be shown.', 'screenErrorMessage');
+  }
+
+  get screenErrorRetry(): string {
+    return message('Try again', 'screenErrorRetry');
+  }
+
+  get screenErrorHome(): string {
+    return message('Back to home', 'screenErrorHome');
+  }
+
   get tabNameDress(): string {
     return message('VO Dadav', 'tabNameDress');
   }

@@ -87,7 +87,13 @@ function asciiKey(env: EnvSource, name: string, length: number): string {
   return value;
 }
 
-function pattern(env: EnvSource, name: string, re: RegExp, form: string): string {
+/** A text form a variable must have, and how an error message names it. */
+interface TextShape {
+  readonly re: RegExp;
+  readonly form: string;
+}
+
+function pattern(env: EnvSource, name: string, { re, form }: TextShape): string {
   const value = required(env, name);
   if (!re.test(value)) throw new DeploymentConfigError(name, `must be ${form}, got "${value}"`);
   return value;
@@ -96,12 +102,12 @@ function pattern(env: EnvSource, name: string, re: RegExp, form: string): string
 const readers: { [K in keyof DeploymentConfig]: (env: EnvSource) => DeploymentConfig[K] } = {
   apiBaseUrl: (env) => httpAddress(env, 'EXPO_PUBLIC_API_BASE_URL', false),
   cdnOrigin: (env) => httpAddress(env, 'EXPO_PUBLIC_CDN_ORIGIN', true),
-  supportEmail: (env) => pattern(env, 'EXPO_PUBLIC_SUPPORT_EMAIL', /^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/, 'an e-mail address'),
+  supportEmail: (env) => pattern(env, 'EXPO_PUBLIC_SUPPORT_EMAIL', { re: /^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/, form: 'an e-mail address' }),
   androidInterstitialAdId: (env) =>
-    pattern(env, 'EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_ID', /^ca-app-pub-\d+\/\d+$/, 'an ad unit id like "ca-app-pub-<digits>/<digits>"'),
+    pattern(env, 'EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_ID', { re: /^ca-app-pub-\d+\/\d+$/, form: 'an ad unit id like "ca-app-pub-<digits>/<digits>"' }),
   iosInterstitialAdId: (env) =>
-    pattern(env, 'EXPO_PUBLIC_IOS_INTERSTITIAL_AD_ID', /^ca-app-pub-\d+\/\d+$/, 'an ad unit id like "ca-app-pub-<digits>/<digits>"'),
-  iosAppStoreId: (env) => pattern(env, 'EXPO_PUBLIC_IOS_APP_STORE_ID', /^\d+$/, 'the numeric App Store id'),
+    pattern(env, 'EXPO_PUBLIC_IOS_INTERSTITIAL_AD_ID', { re: /^ca-app-pub-\d+\/\d+$/, form: 'an ad unit id like "ca-app-pub-<digits>/<digits>"' }),
+  iosAppStoreId: (env) => pattern(env, 'EXPO_PUBLIC_IOS_APP_STORE_ID', { re: /^\d+$/, form: 'the numeric App Store id' }),
   logKey: (env) => asciiKey(env, 'EXPO_PUBLIC_LOG_KEY', 16),
   logIv: (env) => asciiKey(env, 'EXPO_PUBLIC_LOG_IV', 16),
   responseCacheKey: (env) => asciiKey(env, 'EXPO_PUBLIC_RESPONSE_CACHE_KEY', 32),

@@ -1,3 +1,5 @@
+import { Log } from '@log/src/log/log';
+
 import { BaseResp } from '../bean/base_resp';
 import { ClientError } from './client_error';
 import type { FormFields } from './form_encoding';
@@ -66,6 +68,27 @@ function envelopeCode(raw: unknown): number | null {
   throw new TypeError(`The envelope's code has the type ${Array.isArray(raw) ? 'list' : typeof raw}, not int`);
 }
 
+/** One call of `requestData`; `attempt` counts the retries after a fresh sign-in. */
+interface PendingCall<T> {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly request: RequestDataOptions<T>;
+  readonly requireAuth: boolean;
+  readonly attempt: number;
+}
+
+/**
+ * Runs an authorization hook. Whatever the hook does, the request is sent afterwards: a hook
+ * that fails is logged and the request goes with whatever token is then set.
+ */
+async function runHook(name: string, hook: () => Promise<void>): Promise<void> {
+  try {
+    await hook();
+  } catch (e) {
+    Log.e('DioUtil', `The authorization hook ${name}() failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 /**
  * The API server's client. Sends a request, checks the status, reads the envelope
  * `{errorCode, errorMsg, data}` and returns the payload, or fails.
@@ -118,13 +141,14 @@ export class DioUtil {
   }
 
   requestData<T = unknown>(method: HttpMethod, path: string, request: RequestDataOptions<T> = {}): Promise<T> {
-    return this._request(method, path, request, request.requireAuth ?? true, 0);
+    return this._request({ method, path, request, requireAuth: request.requireAuth ?? true, attempt: 0 });
   }
 
-  private async _request<T>(method: HttpMethod, path: string, request: RequestDataOptions<T>, requireAuth: boolean, attempt: number): Promise<T> {
+  private async _request<T>(call: PendingCall<T>): Promise<T> {
+    const { method, path, request, requireAuth, attempt } = call;
     const handler = this.authorizationHandler;
-    if (requireAuth && handler && handler.token === '') await handler.login();
-    const retryRequest = () => this._request(method, path, request, requireAuth, attempt + 1);
+    if (requireAuth && handler && handler.token === '') await runHook('login', () => handler.login());
+    const retryRequest = () => this._request({ ...call, attempt: attempt + 1 });
 
     let response: HttpResponse;
     try {
@@ -139,7 +163,8 @@ export class DioUtil {
         // Only the token that was refused is dropped: a sign-in made while this request was
         // under way stays, and the request is simply sent again with it.
         const sent = e.requestOptions.header(AUTHORIZATION_HEADER) ?? '';
-        if (sent === handler.token) await handler.unauthorized();
+        const current = this.client.options.headers[AUTHORIZATION_HEADER] ?? '';
+        if (sent === current) await runHook('unauthorized', () => handler.unauthorized());
         return retryRequest();
       }
       throw e;

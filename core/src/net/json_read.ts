@@ -1,4 +1,4 @@
-import { isJsonObject } from './json_lossless';
+import { isJsonObject, JsonFloat } from './json_lossless';
 import { enumById, type WireEnum } from './wire_enum';
 
 /**
@@ -6,7 +6,8 @@ import { enumById, type WireEnum } from './wire_enum';
  * what was wrong ("Task.taskId: expected an integer, got "x"").
  *
  * - "as is": the value must already have the JSON type;
- * - "lenient integer": a JSON number or a decimal string of an integer;
+ * - "lenient integer": a JSON number or a decimal string of an integer; the value's text form
+ *   is what counts, so a number written `5.0` or `1e3` (a `JsonFloat`) is no integer;
  * - ids are lenient integers kept as decimal strings, so no digit is ever lost.
  */
 export class JsonDecodeError extends TypeError {
@@ -20,6 +21,7 @@ export type JsonMap = Record<string, unknown>;
 
 function show(value: unknown): string {
   if (value === undefined) return 'nothing';
+  if (value instanceof JsonFloat) return value.text;
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
@@ -99,11 +101,11 @@ export class JsonReader {
     return typeof v === 'string' ? v : fail(this.where(key), 'a string', v);
   }
 
-  /** The text form of any present value (numbers and booleans included). */
+  /** The text form of any present value (numbers, as written, and booleans included). */
   text(key: string): string {
     const v = this.json[key];
     if (typeof v === 'string') return v;
-    if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+    if (typeof v === 'number' || typeof v === 'boolean' || v instanceof JsonFloat) return String(v);
     return fail(this.where(key), 'a text', v);
   }
 

@@ -41,20 +41,40 @@ function redactForm(data: unknown): unknown {
   return data;
 }
 
+/** What `LoggingInterceptor` prints, and where. */
+export interface LoggingOptions {
+  readonly request?: boolean;
+  readonly requestHeader?: boolean;
+  readonly requestBody?: boolean;
+  readonly responseHeader?: boolean;
+  readonly responseBody?: boolean;
+  readonly error?: boolean;
+  readonly printer?: LogPrinter;
+}
+
 /**
  * Prints every request, answer and failure, one item per line, for developers. The
  * `authorization` header is never printed, and token members of bodies are masked.
  */
 export class LoggingInterceptor implements Interceptor {
-  constructor(
-    readonly request = true,
-    readonly requestHeader = true,
-    readonly requestBody = true,
-    readonly responseHeader = true,
-    readonly responseBody = true,
-    readonly error = true,
-    readonly printer: LogPrinter = debugConsolePrinter,
-  ) {}
+  readonly request: boolean;
+  readonly requestHeader: boolean;
+  readonly requestBody: boolean;
+  readonly responseHeader: boolean;
+  readonly responseBody: boolean;
+  readonly error: boolean;
+  readonly printer: LogPrinter;
+
+  /** Every part is printed unless switched off; lines go to the debug console unless `printer` is given. */
+  constructor(options: LoggingOptions = {}) {
+    this.request = options.request ?? true;
+    this.requestHeader = options.requestHeader ?? true;
+    this.requestBody = options.requestBody ?? true;
+    this.responseHeader = options.responseHeader ?? true;
+    this.responseBody = options.responseBody ?? true;
+    this.error = options.error ?? true;
+    this.printer = options.printer ?? debugConsolePrinter;
+  }
 
   private kv(key: string, value: unknown): void {
     this.printAll(`${key}: ${textForm(value)}`);

@@ -3,7 +3,7 @@ import { Zip, ZipPassThrough } from 'fflate';
 import { deploymentConfig } from '@core/src/config/deployment_config';
 import { baseName, joinPath } from '@core/src/platform/file_system';
 import { platform } from '@core/src/platform/platform';
-import { LOG_WRITER_FILE_FULL, type NativeLogWriter } from '@core/src/platform/services';
+import { LOG_WRITER_FILE_FULL, type LogWriterLine, type NativeLogWriter } from '@core/src/platform/services';
 import { debugPrint } from '@core/src/utils/debug_print';
 
 /** The largest size of one log file: 20 MiB. */
@@ -20,6 +20,11 @@ interface LocalDate {
 /** Pads a number with leading zeros to the given width. */
 export function formatNum(value: number, width: number): string {
   return String(value).padStart(width, '0');
+}
+
+/** A line written now from the main thread, as the writer takes it. */
+function mainThreadLine(flag: number, line: string): LogWriterLine {
+  return { flag, line, localTimeMs: Date.now(), threadName: 'Main', threadId: 0, isMainThread: 1 };
 }
 
 function today(): LocalDate {
@@ -102,7 +107,7 @@ export class CLogan {
     const writer = platform().nativeLogWriter;
     const config = deploymentConfig();
     writer.isDebug(0);
-    const result = writer.initLogan(cacheDir, logDir, MAX_LOG_FILE_SIZE, config.logKey, config.logIv);
+    const result = writer.initLogan({ cacheDir, logDir, maxFileSize: MAX_LOG_FILE_SIZE, key: config.logKey, iv: config.logIv });
     debugPrint(`Init logger result:${result}`);
 
     const date = today();
@@ -141,12 +146,12 @@ export class CLogan {
   w(level: number, line: string): void {
     const writer = this._writer;
     if (!this.initialized || !writer) return;
-    const status = writer.writeLog(level, line, Date.now(), 'Main', 0, 1);
+    const status = writer.writeLog(mainThreadLine(level, line));
     if (status === LOG_WRITER_FILE_FULL) {
       writer.flush();
       this._fileIndex++;
       this._openFile();
-      writer.writeLog(level, line, Date.now(), 'Main', 0, 1);
+      writer.writeLog(mainThreadLine(level, line));
     }
   }
 

@@ -22,16 +22,22 @@ export interface VersionUpgradeInfoFields {
 
 type Json = Record<string, unknown>;
 
-function optional<T>(json: Json, key: string, check: (v: unknown) => v is T, type: string): T | null {
+/** A JSON value type: its test, and its name in error messages. */
+interface Kind<T> {
+  readonly check: (v: unknown) => v is T;
+  readonly type: string;
+}
+
+function optional<T>(json: Json, key: string, { check, type }: Kind<T>): T | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (!check(v)) throw new FormatException(`VersionUpgradeInfo.${key}: expected ${type}, got ${JSON.stringify(v)}`, v);
   return v;
 }
 
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const BOOL: Kind<boolean> = { check: (v): v is boolean => typeof v === 'boolean', type: 'a boolean' };
+const STRING: Kind<string> = { check: (v): v is string => typeof v === 'string', type: 'a string' };
+const INT: Kind<number> = { check: (v): v is number => typeof v === 'number' && Number.isSafeInteger(v), type: 'an integer' };
 
 /** The version check's answer; every field optional. */
 export class VersionUpgradeInfo {
@@ -58,13 +64,13 @@ export class VersionUpgradeInfo {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new FormatException('VersionUpgradeInfo: expected a JSON object', json);
     const j = json as Json;
     return new VersionUpgradeInfo({
-      forced: optional(j, 'forced', isBool, 'a boolean'),
-      version: optional(j, 'version', isString, 'a string'),
-      versionNumber: optional(j, 'versionNumber', isInt, 'an integer'),
-      message: optional(j, 'message', isString, 'a string'),
-      title: optional(j, 'title', isString, 'a string'),
-      buttonMessage: optional(j, 'buttonMessage', isString, 'a string'),
-      url: optional(j, 'url', isString, 'a string'),
+      forced: optional(j, 'forced', BOOL),
+      version: optional(j, 'version', STRING),
+      versionNumber: optional(j, 'versionNumber', INT),
+      message: optional(j, 'message', STRING),
+      title: optional(j, 'title', STRING),
+      buttonMessage: optional(j, 'buttonMessage', STRING),
+      url: optional(j, 'url', STRING),
     });
   }
 

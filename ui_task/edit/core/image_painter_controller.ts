@@ -25,24 +25,29 @@ export class PaintMode {
 
 /** One history entry: a region selection or deselection, or a brush or erase stroke. */
 export class PaintInfo {
-  private constructor(
-    readonly mode: PaintMode,
-    /** The entry's own paint (its colour at opacity 0.5). */
-    readonly paint: Paint,
-    /** The stroke in mask pixels; null for region entries. */
-    readonly path: MaskPath | null,
-    /** The region (area order) of a region entry; null for strokes. */
-    readonly maskIndex: number | null,
-  ) {}
+  readonly mode: PaintMode;
+  /** The entry's own paint (its colour at opacity 0.5). */
+  readonly paint: Paint;
+  /** The stroke in mask pixels; null for region entries. */
+  readonly path: MaskPath | null;
+  /** The region (area order) of a region entry; null for strokes. */
+  readonly maskIndex: number | null;
+
+  private constructor(entry: { mode: PaintMode; paint: Paint; path: MaskPath | null; maskIndex: number | null }) {
+    this.mode = entry.mode;
+    this.paint = entry.paint;
+    this.path = entry.path;
+    this.maskIndex = entry.maskIndex;
+  }
 
   /** A `click` entry for the region at `maskIndex`. */
   static mask(maskIndex: number, paint: Paint): PaintInfo {
-    return new PaintInfo(PaintMode.click, PaintInfo.own(paint), null, maskIndex);
+    return new PaintInfo({ mode: PaintMode.click, paint: PaintInfo.own(paint), path: null, maskIndex });
   }
 
   /** A stroke entry. */
   static points(path: MaskPath, mode: PaintMode, paint: Paint): PaintInfo {
-    return new PaintInfo(mode, PaintInfo.own(paint), path, null);
+    return new PaintInfo({ mode, paint: PaintInfo.own(paint), path, maskIndex: null });
   }
 
   private static own(paint: Paint): Paint {

@@ -5,6 +5,7 @@ import { CacheInterceptor } from '@core/src/net/cache/cache_interceptor';
 import type { DioUtil } from '@core/src/net/dio_util';
 import { configureTestClient } from '@core/src/net/testing/net_test_setup';
 import { envelope, TestServer, type Reply } from '@core/src/net/testing/test_server';
+import { platform } from '@core/src/platform/platform';
 import { testPlatform } from '@core/src/platform/testing/test_platform';
 import { PathManager } from '@core/src/utils/path_manager';
 import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
@@ -18,6 +19,7 @@ import { TaskPlayCategory } from '../entities/task_play_category';
 import { AuthInfo } from '../entities/user/auth_info';
 import { AppDb } from '../local/app_db';
 import { LocalDbRepository } from '../local/base/database_repository';
+import { INSTALL_SECRET_KEY } from '../local/install_secret';
 import { LOGGED_USER_ID_KEY, UserDb } from '../local/user_db';
 import { AppRemoteSource } from '../remote/app_remote_source';
 import { EditTaskRemoteSource } from '../remote/edit_task_remote_source';
@@ -130,15 +132,21 @@ describe('TaskRepository', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it.each<[string, Reply, string[]]>([
-    ['keeps the local entry when the server refuses', { body: envelope(null, 500, 'Cannot delete') }, ['1']],
-    ['removes the local entry once the server confirmed', { body: envelope(null) }, []],
-  ])("a signed-in user's delete %s", async (_name, reply, left) => {
+  it.each<[string, string, Reply, { ok: boolean; left: string[] }]>([
+    ['removes a guest task the server does not know', '1', { body: envelope(null, 404, 'No task 1') }, { ok: true, left: ['2'] }],
+    ['removes a guest task when the server cannot be reached', '1', { status: 503, body: 'down' }, { ok: true, left: ['2'] }],
+    ['removes a guest task the server also deleted', '1', { body: envelope(null) }, { ok: true, left: ['2'] }],
+    ["reports the server's refusal for a task of the server", '9', { body: envelope(null, 500, 'Cannot delete') }, { ok: false, left: ['2', '1'] }],
+    ['deletes a task of the server there', '9', { body: envelope(null) }, { ok: true, left: ['2', '1'] }],
+  ])("a signed-in user's delete %s", async (_name, id, reply, expected) => {
     await signIn();
     await appDb.addTask(storedTask('1'));
-    server.on('DELETE /users/me/tasks/1', reply);
-    await new TaskRepository(new TaskRemoteSource(), stores).delete('1');
-    expect((await appDb.getTasks()).map((t) => t.id)).toEqual(left);
+    await appDb.addTask(storedTask('2'));
+    server.on(`DELETE /users/me/tasks/${id}`, reply);
+    const result = await new TaskRepository(new TaskRemoteSource(), stores).delete(id);
+    expect(result.isSuccess).toBe(expected.ok);
+    expect(server.requests.map((r) => r.path)).toEqual([`/users/me/tasks/${id}`]);
+    expect((await appDb.getTasks()).map((t) => t.id)).toEqual(expected.left);
   });
 
   it('recreates a task with a new id, processing, without progress or expiry', async () => {
@@ -274,7 +282,7 @@ describe('EditTaskRepository', () => {
   ])('fails a segmentation that failed with %s with code -1', async (_name, reason, message) => {
     await signIn();
     server.on('POST /users/me/resources/o1/segment-anything', { body: envelope(segmentInfoJson(1, { mask: { status: 1, maskFileUrl: 'm', failReason: reason } })) });
-    const result = await repo().segmentRemoteFile('o1', SegmentAnythingBizType.taskOutput, '42', progress());
+    const result = await repo().segmentRemoteFile({ fileId: 'o1', source: SegmentAnythingBizType.taskOutput, taskId: '42', progress: progress() });
     expect([result.message, result.error?.code]).toEqual([message, -1]);
   });
 
@@ -282,8 +290,8 @@ describe('EditTaskRepository', () => {
     await signIn();
     server.on('POST /users/me/resources/a/segment-anything', { body: envelope(segmentInfoJson(0)) });
     server.on('POST /users/me/resources/b/segment-anything', { body: envelope(segmentInfoJson(2, { fileUrl: null })) });
-    expect((await repo().segmentRemoteFile('a', SegmentAnythingBizType.uploadhistory, null, progress())).dataOrThrow.segmentMask?.status).toBe(SegmentStatus.embedding);
-    expect((await repo().segmentRemoteFile('b', SegmentAnythingBizType.uploadhistory, null, progress())).isFailure).toBe(true);
+    expect((await repo().segmentRemoteFile({ fileId: 'a', source: SegmentAnythingBizType.uploadhistory, taskId: null, progress: progress() })).dataOrThrow.segmentMask?.status).toBe(SegmentStatus.embedding);
+    expect((await repo().segmentRemoteFile({ fileId: 'b', source: SegmentAnythingBizType.uploadhistory, taskId: null, progress: progress() })).isFailure).toBe(true);
   });
 
   it('creates a Remove task without prompt and an Edit Image task with its category', async () => {
@@ -294,8 +302,8 @@ describe('EditTaskRepository', () => {
     server.on('POST /users/me/models/inpainting/tasks', { body: envelope({ taskId: '51' }) });
     const mask = `${await testPlatform().fileSystem.temporaryDirectory()}/m.bin`;
     fs.writeFileSync(mask, Buffer.from([1]));
-    const removed = (await repo().createTask(10, 'img', true, mask, 1, 'ignored', 20)).dataOrThrow;
-    const edited = (await repo().createTask(10, 'img', false, mask, 1, '', 20)).dataOrThrow;
+    const removed = (await repo().createTask({ height: 10, imageId: 'img', isRemoveObject: true, maskFile: mask, resultCount: 1, text: 'ignored', width: 20 })).dataOrThrow;
+    const edited = (await repo().createTask({ height: 10, imageId: 'img', isRemoveObject: false, maskFile: mask, resultCount: 1, text: '', width: 20 })).dataOrThrow;
     expect([removed.id, removed.category, edited.id, edited.category]).toEqual(['50', TaskPlayCategory.removeObject, '51', TaskPlayCategory.editImage]);
     const forms = server.requests.filter((r) => r.path.includes('/models/')).map((r) => r.form.map(([k]) => k));
     expect(forms).toEqual([
@@ -340,7 +348,12 @@ describe('AccountRepository', () => {
   it('signs this device in and keeps the sign-in', async () => {
     server.on('POST /users/login', { body: envelope({ userId: '42', expire: String(now + 1000), token: 'tok-new' }) });
     const info = (await account().login()).dataOrThrow;
-    expect(server.requests[0].form).toEqual([['deviceId', 'device-1']]);
+    const secret = await platform().secureStorage.read(INSTALL_SECRET_KEY);
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(server.requests[0].form).toEqual([
+      ['deviceId', 'device-1'],
+      ['deviceSecret', secret],
+    ]);
     expect(userDb.authInfo).toBe(info);
     expect(account().isLogin()).toBe(true);
     expect(Global.instance.prefs.getString(LOGGED_USER_ID_KEY)).toBe('42');

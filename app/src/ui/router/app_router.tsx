@@ -13,6 +13,7 @@ import { EditImagePage } from '../pages/task/edit_image_page';
 import { TaskProcessingPage } from '../pages/task/task_processing_page';
 import { TaskDetailPage } from '../pages/task/task_detail_page';
 import { WebViewPage } from '../pages/web/web_view_page';
+import { ScreenErrorBoundary } from '../root/screen_error_boundary';
 
 export type { RootStackParamList } from './routes';
 export type { AppNavigation } from './app_navigation';
@@ -56,7 +57,12 @@ function WebViewScreen({ route }: Props<'WebViewRoute'>) {
 /** The root stack: one screen per route of the table. */
 export function AppRoutes() {
   return (
-    <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
+    <Stack.Navigator
+      initialRouteName="HomeRoute"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+      // Every screen has an error view of its own with a way back.
+      screenLayout={({ children, route }) => <ScreenErrorBoundary screen={route.name}>{children}</ScreenErrorBoundary>}
+    >
       <Stack.Screen name="HomeRoute" component={HomeScreen} />
       <Stack.Screen name="StartRoute" component={StartPage} />
       <Stack.Screen name="ProfileRoute" component={ProfilePage} />

@@ -10,6 +10,8 @@ import type {
   LocaleInfo,
   MailComposer,
   MailOptions,
+  LogWriterLine,
+  LogWriterSetup,
   NativeLogWriter,
   Permission,
   PermissionStatus,
@@ -147,8 +149,8 @@ export class RecordingLogWriter implements NativeLogWriter {
   statuses: number[] = [];
   private current: string | null = null;
   isDebug(): void {}
-  initLogan(...args: unknown[]): number {
-    this.inits.push(args);
+  initLogan({ cacheDir, logDir, maxFileSize, key, iv }: LogWriterSetup): number {
+    this.inits.push([cacheDir, logDir, maxFileSize, key, iv]);
     return 0;
   }
   openFile(name: string): number {
@@ -156,7 +158,7 @@ export class RecordingLogWriter implements NativeLogWriter {
     this.current = name;
     return 0;
   }
-  writeLog(flag: number, line: string): number {
+  writeLog({ flag, line }: LogWriterLine): number {
     this.lines.push({ flag, line, file: this.current });
     return this.statuses.shift() ?? 0;
   }

@@ -8,6 +8,7 @@ import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { argb } from '@utils/src/color';
 
+import { installAuthorization } from '../../../model/account/user_authorization_handler';
 import { materialThemeData } from '../../root/app_theme';
 import { checkVersionInBackground } from './version_check';
 import type { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
@@ -22,6 +23,7 @@ export function HomePage({ tab = null, extendDressArgs }: { tab?: HomeTabRouteNa
   const config = useWatch(appRemoteConfigChangeProvider);
   useEffect(() => {
     void checkVersionInBackground(container);
+    installAuthorization(container);
   }, [container]);
   const tabs = config.playCategoryConfigs.map((c) => c.category);
   const [selected, setSelected] = useState(0);

@@ -8,19 +8,23 @@ import { ResultCount } from './task_settings';
 
 /** The state and result of segmenting one picture. */
 export class SegmentMask {
-  constructor(
-    readonly status: SegmentStatus,
-    readonly failReason: string | null,
-    /** The address of the segmentation-mask file. */
-    readonly maskFileUrl: string,
-    readonly maskVersion: number | null,
-  ) {
+  readonly status: SegmentStatus;
+  readonly failReason: string | null;
+  /** The address of the segmentation-mask file. */
+  readonly maskFileUrl: string;
+  readonly maskVersion: number | null;
+
+  constructor(fields: { status: SegmentStatus; failReason: string | null; maskFileUrl: string; maskVersion: number | null }) {
+    this.status = fields.status;
+    this.failReason = fields.failReason;
+    this.maskFileUrl = fields.maskFileUrl;
+    this.maskVersion = fields.maskVersion;
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): SegmentMask {
     const r = new JsonReader(json, 'SegmentMask');
-    return new SegmentMask(r.enumId('status', SegmentStatus.values), r.optString('failReason'), r.string('maskFileUrl'), r.optInt('maskVersion'));
+    return new SegmentMask({ status: r.enumId('status', SegmentStatus.values), failReason: r.optString('failReason'), maskFileUrl: r.string('maskFileUrl'), maskVersion: r.optInt('maskVersion') });
   }
 
   toJson(): Record<string, unknown> {
@@ -28,12 +32,12 @@ export class SegmentMask {
   }
 
   copyWith(patch: Partial<{ status: SegmentStatus; failReason: string | null; maskFileUrl: string; maskVersion: number | null }>): SegmentMask {
-    return new SegmentMask(
-      patch.status ?? this.status,
-      patch.failReason !== undefined ? patch.failReason : this.failReason,
-      patch.maskFileUrl ?? this.maskFileUrl,
-      patch.maskVersion !== undefined ? patch.maskVersion : this.maskVersion,
-    );
+    return new SegmentMask({
+      status: patch.status ?? this.status,
+      failReason: patch.failReason !== undefined ? patch.failReason : this.failReason,
+      maskFileUrl: patch.maskFileUrl ?? this.maskFileUrl,
+      maskVersion: patch.maskVersion !== undefined ? patch.maskVersion : this.maskVersion,
+    });
   }
 
   equals(other: unknown): boolean {
@@ -58,19 +62,28 @@ export class SegmentMask {
 
 /** A picture that the server has segmented (or is segmenting). */
 export class ImageSegment {
-  constructor(
-    readonly imageId: string,
-    readonly segmentMask: SegmentMask | null,
-    readonly backgroundMask: SegmentMask | null,
-    /** The picture's address (JSON "fileUrl"). */
-    readonly url: string,
-  ) {
+  readonly imageId: string;
+  readonly segmentMask: SegmentMask | null;
+  readonly backgroundMask: SegmentMask | null;
+  /** The picture's address (JSON "fileUrl"). */
+  readonly url: string;
+
+  constructor(fields: { imageId: string; segmentMask: SegmentMask | null; backgroundMask: SegmentMask | null; url: string }) {
+    this.imageId = fields.imageId;
+    this.segmentMask = fields.segmentMask;
+    this.backgroundMask = fields.backgroundMask;
+    this.url = fields.url;
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): ImageSegment {
     const r = new JsonReader(json, 'ImageSegment');
-    return new ImageSegment(r.string('imageId'), r.optObject('segmentMask', SegmentMask.fromJson), r.optObject('backgroundMask', SegmentMask.fromJson), r.string('fileUrl'));
+    return new ImageSegment({
+      imageId: r.string('imageId'),
+      segmentMask: r.optObject('segmentMask', SegmentMask.fromJson),
+      backgroundMask: r.optObject('backgroundMask', SegmentMask.fromJson),
+      url: r.string('fileUrl'),
+    });
   }
 
   toJson(): Record<string, unknown> {
@@ -83,12 +96,12 @@ export class ImageSegment {
   }
 
   copyWith(patch: Partial<{ imageId: string; segmentMask: SegmentMask | null; backgroundMask: SegmentMask | null; url: string }>): ImageSegment {
-    return new ImageSegment(
-      patch.imageId ?? this.imageId,
-      patch.segmentMask !== undefined ? patch.segmentMask : this.segmentMask,
-      patch.backgroundMask !== undefined ? patch.backgroundMask : this.backgroundMask,
-      patch.url ?? this.url,
-    );
+    return new ImageSegment({
+      imageId: patch.imageId ?? this.imageId,
+      segmentMask: patch.segmentMask !== undefined ? patch.segmentMask : this.segmentMask,
+      backgroundMask: patch.backgroundMask !== undefined ? patch.backgroundMask : this.backgroundMask,
+      url: patch.url ?? this.url,
+    });
   }
 
   equals(other: unknown): boolean {
@@ -117,19 +130,23 @@ export class ImageSegment {
 
 /** The answer of a segment-anything request. */
 export class ImageSegmentInfo {
-  constructor(
-    readonly imageId: string,
-    readonly expiredTs: string | null,
-    readonly mask: SegmentMask,
-    /** JSON "fileUrl". */
-    readonly url: string | null,
-  ) {
+  readonly imageId: string;
+  readonly expiredTs: string | null;
+  readonly mask: SegmentMask;
+  /** JSON "fileUrl". */
+  readonly url: string | null;
+
+  constructor(fields: { imageId: string; expiredTs: string | null; mask: SegmentMask; url: string | null }) {
+    this.imageId = fields.imageId;
+    this.expiredTs = fields.expiredTs;
+    this.mask = fields.mask;
+    this.url = fields.url;
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): ImageSegmentInfo {
     const r = new JsonReader(json, 'ImageSegmentInfo');
-    return new ImageSegmentInfo(r.string('imageId'), r.optText('expiredTs'), r.object('mask', SegmentMask.fromJson), r.optString('fileUrl'));
+    return new ImageSegmentInfo({ imageId: r.string('imageId'), expiredTs: r.optText('expiredTs'), mask: r.object('mask', SegmentMask.fromJson), url: r.optString('fileUrl') });
   }
 
   toJson(): Record<string, unknown> {
@@ -199,29 +216,35 @@ export class EditTaskSetting {
 
 /** One banner of a play's create page. */
 export class EditTaskSettingBannerItem {
-  constructor(
-    /** JSON "category", a decimal text. */
-    readonly categoryId: TaskPlayCategory,
-    readonly width: number,
-    readonly height: number,
-    readonly url: string,
-    readonly text: string | null,
-    readonly coverUrl: CdnUrl,
-  ) {
+  /** JSON "category", a decimal text. */
+  readonly categoryId: TaskPlayCategory;
+  readonly width: number;
+  readonly height: number;
+  readonly url: string;
+  readonly text: string | null;
+  readonly coverUrl: CdnUrl;
+
+  constructor(fields: { categoryId: TaskPlayCategory; width: number; height: number; url: string; text: string | null; coverUrl: CdnUrl }) {
+    this.categoryId = fields.categoryId;
+    this.width = fields.width;
+    this.height = fields.height;
+    this.url = fields.url;
+    this.text = fields.text;
+    this.coverUrl = fields.coverUrl;
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): EditTaskSettingBannerItem {
     const r = new JsonReader(json, 'EditTaskSettingBannerItem');
     if (!r.has('coverUrl')) throw new TypeError('EditTaskSettingBannerItem.coverUrl: expected an address, got nothing');
-    return new EditTaskSettingBannerItem(
-      TaskPlayCategory.stringToEnum(r.string('category')),
-      r.int('width'),
-      r.int('height'),
-      r.string('url'),
-      r.optString('text'),
-      CdnUrl.parseJson(r.raw('coverUrl')),
-    );
+    return new EditTaskSettingBannerItem({
+      categoryId: TaskPlayCategory.stringToEnum(r.string('category')),
+      width: r.int('width'),
+      height: r.int('height'),
+      url: r.string('url'),
+      text: r.optString('text'),
+      coverUrl: CdnUrl.parseJson(r.raw('coverUrl')),
+    });
   }
 
   toJson(): Record<string, unknown> {

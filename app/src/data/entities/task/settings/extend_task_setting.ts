@@ -47,22 +47,23 @@ export class ExtendTaskSetting {
 
 /** One outfit style of VO Dadav. */
 export class ExtendStyle {
+  readonly id: string;
+  readonly name: string;
   readonly prompts: readonly string[];
+  readonly url: CdnUrl;
 
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    prompts: readonly string[],
-    readonly url: CdnUrl,
-  ) {
-    this.prompts = Object.freeze([...prompts]);
+  constructor(fields: { id: string; name: string; prompts: readonly string[]; url: CdnUrl }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.prompts = Object.freeze([...fields.prompts]);
+    this.url = fields.url;
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): ExtendStyle {
     const r = new JsonReader(json, 'ExtendStyle');
     if (!r.has('url')) throw new TypeError('ExtendStyle.url: expected an address, got nothing');
-    return new ExtendStyle(r.string('id'), r.string('name'), r.list('prompts', elements.string), CdnUrl.parseJson(r.raw('url')));
+    return new ExtendStyle({ id: r.string('id'), name: r.string('name'), prompts: r.list('prompts', elements.string), url: CdnUrl.parseJson(r.raw('url')) });
   }
 
   toJson(): Record<string, unknown> {
@@ -89,13 +90,17 @@ export class ExtendStyle {
 
 /** The inputs of an earlier VO Dadav task, carried back into the VO Dadav page. */
 export class CreateExtendTaskParams {
-  constructor(
-    readonly count: number,
-    /** Decimal text, or none. */
-    readonly faceId: string | null = null,
-    readonly prompts: string | null = null,
-    readonly postureIndex: number | null = null,
-  ) {
+  readonly count: number;
+  /** Decimal text, or none. */
+  readonly faceId: string | null;
+  readonly prompts: string | null;
+  readonly postureIndex: number | null;
+
+  constructor(fields: { count: number; faceId?: string | null; prompts?: string | null; postureIndex?: number | null }) {
+    this.count = fields.count;
+    this.faceId = fields.faceId ?? null;
+    this.prompts = fields.prompts ?? null;
+    this.postureIndex = fields.postureIndex ?? null;
     Object.freeze(this);
   }
 

@@ -71,7 +71,7 @@ export function recreateTargetOf(detail: TaskDetail, postures: readonly { prompt
   switch (detail.category) {
     case TaskPlayCategory.extendDressImage: {
       const { text, postureIndex } = stripPostures(detail.inputInfo.text, postures);
-      return { kind: 'extendDress', params: new CreateExtendTaskParams(detail.inputInfo.resultCount, detail.inputInfo.targetFace?.id ?? null, text, postureIndex) };
+      return { kind: 'extendDress', params: new CreateExtendTaskParams({ count: detail.inputInfo.resultCount, faceId: detail.inputInfo.targetFace?.id ?? null, prompts: text, postureIndex }) };
     }
     case TaskPlayCategory.editImage:
       return { kind: 'editImage' };
