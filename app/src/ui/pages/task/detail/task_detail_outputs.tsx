@@ -91,7 +91,7 @@ export function TaskDetailOutputs(props: OutputsViewProps) {
 function OutputsPager(props: OutputsViewProps & { count: number; width: number }) {
   const { count, width, currentIndex, onIndexChanged } = props;
   // Made afresh each time the area is built (a mode switch keeps the output on screen).
-  const initial = useMemo(() => initialPageOf(currentIndex, count), [count, props.photoMode]); // eslint-disable-line react-hooks/exhaustive-deps
+  const initial = useMemo(() => initialPageOf(currentIndex, count), [count, props.photoMode]);
   const data = useMemo(() => Array.from({ length: count * PAGER_LAPS * 2 }, (_, i) => i), [count]);
   const lastPage = useRef(initial);
   const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -134,18 +134,16 @@ export function TaskDetailPage({ id, source }: { id: string; source: string | nu
       </SafeAreaView>
     );
   }
-  return <DetailContent key={id} id={id} source={source} detail={data.value.taskDetail} labels={data.value.labels} titleBar={titleBar} more={more} />;
+  return <DetailContent key={id} source={source} detail={data.value.taskDetail} labels={data.value.labels} titleBar={titleBar} more={more} />;
 }
 
 function DetailContent({
-  id,
   source,
   detail,
   labels,
   titleBar,
   more,
 }: {
-  id: string;
   source: string | null;
   detail: TaskDetail;
   labels: Parameters<typeof TaskFeedbackView>[0]['labels'];

@@ -36,7 +36,7 @@ export function toMaskPoint(p: Offset, rect: Rect, maskWidth: number, maskHeight
   return { x: ((p.x - rect.left) / rect.width) * maskWidth, y: ((p.y - rect.top) / rect.height) * maskHeight };
 }
 
-const FILL = argb(PAINT_COLOR | 0xff000000);
+const FILL = argb((PAINT_COLOR | 0xff000000) >>> 0);
 
 interface HistoryEntryView {
   readonly key: number;
