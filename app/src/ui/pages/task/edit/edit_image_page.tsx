@@ -79,7 +79,7 @@ export function EditImagePage({ segment, isRemoveObject }: EditImagePageProps) {
   }, [container, snap.mode, s]);
 
   const help = (
-    <Pressable testID="edit-help" accessibilityLabel="Help" role="button" hitSlop={16} onPress={() => void showEditUseGuide(controller.mode, s)} style={styles.help}>
+    <Pressable key="help" testID="edit-help" accessibilityLabel="Help" role="button" hitSlop={16} onPress={() => void showEditUseGuide(controller.mode, s)} style={styles.help}>
       {TaskAssets.icons.markQuestion.svg({ width: 24, height: 24 })}
     </Pressable>
   );

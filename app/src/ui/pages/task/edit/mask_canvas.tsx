@@ -160,7 +160,14 @@ export function MaskCanvas({ url, cacheKey, controller, maskUrl }: MaskCanvasPro
       return;
     }
     setLoad({ kind: 'loading' });
-    void MaskUtil.loadMask(maskUrl, MaskUtil.maskCachePath(cacheKey)).then((result) => {
+    let cachePath: string;
+    try {
+      cachePath = MaskUtil.maskCachePath(cacheKey);
+    } catch (e) {
+      setLoad({ kind: 'error', error: e instanceof Error ? e.message : String(e) });
+      return;
+    }
+    void MaskUtil.loadMask(maskUrl, cachePath).then((result) => {
       if (!alive) return;
       if (result.error !== undefined) {
         setLoad({ kind: 'error', error: result.error });

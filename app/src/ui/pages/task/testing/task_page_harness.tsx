@@ -23,6 +23,8 @@ import { AppError } from '@core/src/net/app_error';
 import { Result } from '@core/src/net/result';
 import { ProviderContainer, type Override } from '@core/src/state/provider';
 import { ProviderScope } from '@core/src/state/provider_react';
+import { platform } from '@core/src/platform/platform';
+import { PathManager } from '@core/src/utils/path_manager';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 
 export const editSettings = (counts: { count: number; predictTime?: number }[] = [{ count: 2, predictTime: 9 }, { count: 4, predictTime: 18 }]) =>
@@ -105,12 +107,21 @@ export async function resetAppState(): Promise<void> {
   await loadAppCatalogues();
   await AppRemoteConfig.instance.init();
   overlayController.reset();
+  const tmp = await platform().fileSystem.temporaryDirectory();
+  PathManager.setPaths({ tempDirPath: tmp, cacheDirPath: `${tmp}/cache`, workDirPath: `${tmp}/works` });
 }
 
 /** Renders the application and opens the page of `info` above the home page. */
 export async function openPage(
   info: PageRouteInfo,
-  options: { repo?: FakeTaskRepo; edit?: (isRemoveObject: boolean) => Result<EditTaskSetting>; extend?: () => Result<ExtendTaskSetting>; overrides?: Override[] } = {},
+  options: {
+    repo?: FakeTaskRepo;
+    edit?: (isRemoveObject: boolean) => Result<EditTaskSetting>;
+    extend?: () => Result<ExtendTaskSetting>;
+    /** Further members of the edit-image repository (task creation). */
+    editRepo?: Record<string, unknown>;
+    overrides?: Override[];
+  } = {},
 ): Promise<Harness> {
   const repo = options.repo ?? new FakeTaskRepo();
   const container = new ProviderContainer({
@@ -122,7 +133,7 @@ export async function openPage(
         getFirstPopEraseGuideDialogMark: async () => true,
       })),
       taskRepoProvider.overrideWith(() => repo),
-      editTaskRepoProvider.overrideWith(() => ({ getSetting: async (r: boolean) => (options.edit ? options.edit(r) : Result.success(editSettings())) })),
+      editTaskRepoProvider.overrideWith(() => ({ getSetting: async (r: boolean) => (options.edit ? options.edit(r) : Result.success(editSettings())), ...options.editRepo })),
       extendTaskRepoProvider.overrideWith(() => ({ getSetting: async () => (options.extend ? options.extend() : Result.success(extendSettings())) })),
       ...(options.overrides ?? []),
     ],
