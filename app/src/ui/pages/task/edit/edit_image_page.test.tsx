@@ -78,7 +78,7 @@ const disabled = (id: string) => {
   const node = screen.getByTestId(id, { includeHiddenElements: true });
   return node.props.accessibilityState?.disabled === true || node.props['aria-disabled'] === true;
 };
-const iconColor = (id: string) => JSON.stringify(screen.getByTestId(id).findAll((n) => typeof n.props.color === 'string')[0]?.props.color);
+const iconColor = (id: string) => JSON.stringify(screen.getByTestId(id).findAll((n: { props: { color?: unknown } }) => typeof n.props.color === 'string')[0]?.props.color);
 
 describe('canvas geometry', () => {
   it.each([
