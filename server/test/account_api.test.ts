@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import type { IncomingMessage } from 'node:http';
+
+import { isLocalToolCall } from '../src/api_server';
 import { dataOf, httpRequest, secretOf, startTestServer, type TestServer } from './server_test_kit';
 
 interface AuthInfoJson {
@@ -165,13 +168,68 @@ describe('cross-origin access', () => {
     expect(allowed).toEqual(expect.arrayContaining(['x-device-id', 'authorization', 'accept-language', 'content-type']));
   });
 
-  it('marks envelopes, errors and files for other origins', async () => {
-    const headers = { origin: 'http://localhost:19006' };
+  it('marks envelopes, errors and files for the application\'s own origins', async () => {
+    const headers = { origin: 'http://localhost:8081' };
     const denied = await httpRequest(`${t.url}/users/me/tasks`, { headers });
     expect(denied.status).toBe(401);
-    expect(denied.headers['access-control-allow-origin']).toBe('http://localhost:19006');
+    expect(denied.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(denied.headers['access-control-allow-credentials']).toBe('true');
     const styles = dataOf(await t.api<Array<{ url: string }>>('GET', '/template-styles'));
     const picture = await httpRequest(styles[0].url, { headers });
-    expect(picture.headers['access-control-allow-origin']).toBe('http://localhost:19006');
+    expect(picture.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+  });
+
+  it.each(['https://attacker.example', 'http://localhost:19006', 'http://127.0.0.1:8081.attacker.example', 'null', 'http://127.0.0.1'])(
+    'gives the foreign origin %s no access, also in a preflight',
+    async (origin) => {
+      const token = await t.signIn();
+      const read = await httpRequest(`${t.url}/users/me/tasks`, { headers: { origin, authorization: token } });
+      expect(read.headers['access-control-allow-origin']).toBeUndefined();
+      expect(read.headers['access-control-allow-credentials']).toBeUndefined();
+      const preflight = await httpRequest(`${t.url}/__admin/reset`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      expect(preflight.headers['access-control-allow-methods']).toBeUndefined();
+    },
+  );
+
+  it('admits an origin added at run time (the run command adds the web server it started)', async () => {
+    const origin = 'http://127.0.0.1:45678';
+    expect((await httpRequest(`${t.url}/version`, { headers: { origin } })).headers['access-control-allow-origin']).toBeUndefined();
+    t.server.allowOrigin(`${origin}/`);
+    expect((await httpRequest(`${t.url}/version`, { headers: { origin } })).headers['access-control-allow-origin']).toBe(origin);
+  });
+});
+
+describe('the admin paths', () => {
+  it.each([
+    ['the application\'s own page', { origin: 'http://127.0.0.1:8081' }],
+    ['a page of another site', { origin: 'https://attacker.example' }],
+    ['a browser form without an origin', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }],
+  ])('refuse %s with 403 and change nothing', async (_who, headers) => {
+    const token = await t.signIn('admin-probe');
+    const answer = await httpRequest(`${t.url}/__admin/reset`, { method: 'POST', headers });
+    expect(answer.status).toBe(403);
+    expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({ errorCode: 403 });
+    // Not reset: the sign-in still holds.
+    expect((await t.api('GET', '/users/me/tasks', { token })).status).toBe(200);
+    // A tool on this machine still reaches it.
+    expect((await t.admin('POST', '/__admin/reset')).errorCode).toBe(0);
+    expect((await t.api('GET', '/users/me/tasks', { token })).status).toBe(401);
+  });
+
+  it.each([
+    ['127.0.0.1', {}, true],
+    ['::1', {}, true],
+    ['::ffff:127.0.0.1', {}, true],
+    ['192.168.1.20', {}, false],
+    ['::ffff:10.0.0.2', {}, false],
+    ['127.0.0.1', { origin: 'http://127.0.0.1:8081' }, false],
+    ['127.0.0.1', { 'sec-fetch-mode': 'cors' }, false],
+  ])('count a caller at %s with %j as a local tool: %s', (remoteAddress, headers, expected) => {
+    const req = { socket: { remoteAddress }, headers } as unknown as IncomingMessage;
+    expect(isLocalToolCall(req)).toBe(expected);
   });
 });

@@ -14,11 +14,16 @@ import { TaskProcessingPage } from '../pages/task/task_processing_page';
 import { TaskDetailPage } from '../pages/task/task_detail_page';
 import { WebViewPage } from '../pages/web/web_view_page';
 import { ScreenErrorBoundary } from '../root/screen_error_boundary';
+import { setTaskNavigator } from '../logic/task_navigation';
+import { routeTableTaskNavigator } from './task_route_navigator';
 
 export type { RootStackParamList } from './routes';
 export type { AppNavigation } from './app_navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The task logic navigates by path; the route table resolves those paths.
+setTaskNavigator(routeTableTaskNavigator());
 
 type Props<N extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, N>;
 

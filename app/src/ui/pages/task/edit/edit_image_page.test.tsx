@@ -189,7 +189,7 @@ describe('EditImagePage', () => {
     await layOut();
     await paint();
     await act(async () => fireEvent.press(screen.getByTestId('edit-prompt-box')));
-    await act(async () => fireEvent.changeText(screen.getByTestId('prompt-input'), prompt));
+    await act(async () => fireEvent.changeText(screen.getByTestId('prompt-sheet-input'), prompt));
     await act(async () => void overlayController.handleBack());
     expect(disabled('edit-create')).toBe(!enabled);
     expect(screen.getByTestId('edit-prompt-box', { includeHiddenElements: true })).toHaveTextContent(prompt.trim() === '' ? 'What you want to see in your image' : prompt.trim());
@@ -209,7 +209,7 @@ describe('EditImagePage', () => {
     await layOut();
     await tapCanvas(50, 50);
     expect(disabled('edit-fast-remove')).toBe(true);
-    expect(disabled('image-number-button')).toBe(true);
+    expect(disabled('edit-count-button')).toBe(true);
     expect(screen.getByTestId('edit-no-counts')).toBeTruthy();
   });
 
@@ -217,7 +217,7 @@ describe('EditImagePage', () => {
     h = await openPage(EditImageRoute(segment(), true));
     await layOut();
     expect(screen.getByTestId('image-number-count').props.children).toBe('×2');
-    await act(async () => fireEvent.press(screen.getByTestId('image-number-button')));
+    await act(async () => fireEvent.press(screen.getByTestId('image-number-button').findAll((n: { props: { onPress?: unknown } }) => typeof n.props.onPress === 'function')[0]));
     await act(async () => fireEvent.press(screen.getByTestId('image-number-1')));
     expect(screen.getAllByTestId('image-number-count', { includeHiddenElements: true })[0].props.children).toBe('×4');
     h.unmount();

@@ -14,6 +14,8 @@ import type { Task } from '@app/src/data/entities/task/task';
 import { useS } from '@app/src/l10n/l10n';
 import { editDialogProvider, editImageNumberIndexProvider, editTaskSettingProvider } from '@app/src/model/task/task_settings_view_models';
 import { useTaskLogicState } from '@app/src/ui/logic/task_logic';
+import { PromptInputDialog } from '@app/src/ui/dialog/prompt_dialogs';
+import { ImageNumberButton, ImageNumberListView, MoreSettingsDialog, TaskCreateButton } from '@app/src/ui/widgets/task/create_controls';
 import { platform } from '@core/src/platform/platform';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
@@ -30,7 +32,6 @@ import { argb } from '@utils/src/color';
 import { HeadLine } from '../../../widgets/buttons';
 import { useMountedRef } from '../widgets/use_mounted';
 import { replaceWithProcessing } from '../widgets/task_page_navigation';
-import { ImageNumberButton, ImageNumberListView, MoreSettingsDialog, PromptInputDialog, TaskCreateButton } from './edit_create_controls';
 import { BrushSizeSlider, IconButton, PaintModeIconExt, PaintModelRadio } from './edit_controls';
 import { showEditUseGuide } from './edit_use_guide_dialog';
 import { MaskCanvas } from './mask_canvas';
@@ -183,7 +184,15 @@ function EditImageContent({ segment, isRemoveObject, setting, controller }: Edit
       <SafeAreaView edges={['bottom']} style={styles.bottomBar}>
         <View style={styles.bottomRow}>
           <Gap mainAxisExtent={16} />
-          <ImageNumberButton count={current ? String(current.count) : '0'} onTap={counts.length > 0 ? openMoreSettings : null} />
+          <View
+            testID="edit-count-button"
+            aria-disabled={counts.length === 0}
+            accessibilityState={{ disabled: counts.length === 0 }}
+            pointerEvents={counts.length === 0 ? 'none' : 'auto'}
+            style={counts.length === 0 ? styles.disabled : null}
+          >
+            <ImageNumberButton count={current ? String(current.count) : '0'} onTap={counts.length > 0 ? openMoreSettings : null} />
+          </View>
           <Gap mainAxisExtent={8} />
           <View style={styles.fill}>
             {isRemoveObject ? (
