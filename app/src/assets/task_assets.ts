@@ -12,6 +12,7 @@ import badFace1 from './images/upload_face_bad_1.png';
 import badFace2 from './images/upload_face_bad_2.png';
 import badFace3 from './images/upload_face_bad_3.png';
 import clickIndicator from './lottie/click_indicator.json';
+import editImageClickIndicator from './lottie/edit_image_click_indicator.json';
 import * as icons from './icons/task_svg_icons';
 import taskDetailDefault from './images/task_detail_default.jpg';
 import cutEveryThingWebm from './videos/edit_cut_every_thing.webm';
@@ -72,6 +73,8 @@ export const TaskAssets = {
   lottie: {
     /** The tap ring of the "Cut everything" mode. */
     clickIndicator: new LottieGenAsset('assets/lottie/click_indicator.json', clickIndicator),
+    /** The tap hint over the edit-image canvas: a ring that grows and fades around a dot. */
+    editImageClickIndicator: new LottieGenAsset('assets/lottie/edit_image_click_indicator.json', editImageClickIndicator),
   },
   videos: {
     editCutEveryThing: new VideoGenAsset('assets/videos/edit_cut_every_thing', cutEveryThingWebm, cutEveryThingMp4),

@@ -58,7 +58,11 @@ export function MenuButton({ onTap, text, testID }: MenuButtonProps) {
             }
           : null
       }
-      child={<Text style={[styles.menuText, { color: argb(onTap ? 0xf515162e : 0x6615162e) }]}>{text}</Text>}
+      child={
+        <Text numberOfLines={1} style={[styles.menuText, { color: argb(onTap ? 0xf515162e : 0x6615162e) }]}>
+          {text}
+        </Text>
+      }
     />
   );
 }
@@ -71,12 +75,9 @@ function EditMenuOverlay({ anchor, menus }: { anchor: WindowRect; menus: readonl
       <Svg pointerEvents="none" style={StyleSheet.absoluteFill} width={window.width} height={window.height}>
         <Path d={dimWithHole(window, anchor, 16)} fill={argb(0xa3000000)} fillRule="evenodd" />
       </Svg>
-      <View
-        testID="edit-menu"
-        style={[styles.menu, { bottom: window.height - anchor.y + 8, left: anchor.x + 8, width: itemWidth + 16 }]}
-      >
+      <View testID="edit-menu" style={[styles.menu, { bottom: window.height - anchor.y + 8, right: Math.max(16, window.width - (anchor.x + anchor.width)) }]}>
         {menus.map((m, i) => (
-          <View key={i} style={{ width: itemWidth, marginTop: i === 0 ? 0 : 8 }}>
+          <View key={i} style={{ minWidth: itemWidth, marginTop: i === 0 ? 0 : 8 }}>
             <MenuButton {...m} />
           </View>
         ))}
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 17, fontWeight: '500' },
   arrowGap: { width: 4 },
-  menuText: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  menuText: { fontSize: 16, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
   menu: { position: 'absolute', backgroundColor: '#FFFFFF', borderRadius: 16, padding: 8 },
   moreItem: {
     position: 'absolute',

@@ -35,7 +35,7 @@ import { argb } from '@utils/src/color';
 
 import { CollapseImageText } from '../../../widgets/text_views';
 import { useMountedRef } from '../widgets/use_mounted';
-import { popPage } from '../widgets/task_page_navigation';
+import { popPage, showHomeTab } from '../widgets/task_page_navigation';
 import { requestReviewPrompt } from '../widgets/review_prompt';
 import { EditPopupButton, showMoreMenu } from './detail_menus';
 import { showNsfwAlertDialog } from './nsfw_alert_dialog';
@@ -221,9 +221,9 @@ function DetailContent({
   const onRecreatePressed = () => {
     const target = recreateTargetOf(detail, postureList());
     if (target === null) return;
-    if (target.kind === 'extendDress') appNavigator.push(CreateExtendDressRoute(WrapperCreateExtendTaskParams.params(target.params)));
-    else if (target.kind === 'editImage') appNavigator.push(CreateEditRoute(false));
-    else appNavigator.push(CreateRemoveObjectRoute);
+    if (target.kind === 'extendDress') showHomeTab(CreateExtendDressRoute(WrapperCreateExtendTaskParams.params(target.params)));
+    else if (target.kind === 'editImage') showHomeTab(CreateEditRoute(false));
+    else showHomeTab(CreateRemoveObjectRoute);
   };
 
   const onTapEditImage = (isRemoveObject: boolean) => {

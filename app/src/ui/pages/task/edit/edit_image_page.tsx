@@ -332,7 +332,7 @@ function BrushIndicator({ controller }: { controller: ImagePainterController }) 
 
   if (snap.mode === PaintMode.click) {
     if (!(snap.loadCompleted && snap.showMaskEdge)) return null;
-    return <View testID="edit-click-indicator">{TaskAssets.lottie.clickIndicator.lottie({ width: 40, height: 40 })}</View>;
+    return <View testID="edit-click-indicator">{TaskAssets.lottie.editImageClickIndicator.lottie({ width: 40, height: 40 })}</View>;
   }
   const side = (snap.strokeWidth * controller.viewScale) / UiUtil.devicePixelRatio + 4;
   const icon = snap.mode === PaintMode.brush ? TaskAssets.icons.editImageBrushIndicator : TaskAssets.icons.editImageEraseIndicator;

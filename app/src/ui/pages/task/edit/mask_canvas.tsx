@@ -121,9 +121,11 @@ function StrokePath({ d, width }: { d: string; width: number }) {
 
 /** Outlines of every region, shown until the first tap or gesture. */
 const MaskEdges = memo(function MaskEdges({ controller, strokeWidth }: { controller: ImagePainterController; strokeWidth: number }) {
+  // A region whose outlines were too small to keep is outlined by its pixel rectangles.
   const d = useMemo(
     () =>
       controller.allMaskPaths
+        .map((outlines, i) => (outlines.length > 0 ? outlines : controller.maskFillPaths(i)))
         .flat()
         .map((p) => p.toSvg())
         .join(''),

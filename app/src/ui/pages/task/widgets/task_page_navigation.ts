@@ -8,7 +8,7 @@ import type { ImageSegment } from '@app/src/data/entities/task/settings/edit_tas
 import type { Task } from '@app/src/data/entities/task/task';
 import { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
 import { appNavigator, stackRouteOf, type AppNavigation } from '@app/src/ui/router/app_navigation';
-import { EditImageRoute, RoutePaths, TaskDetailRoute, TaskProcessingRoute } from '@app/src/ui/router/routes';
+import { EditImageRoute, matchLocation, RoutePaths, TaskDetailRoute, TaskProcessingRoute, type PageRouteInfo } from '@app/src/ui/router/routes';
 import { Global } from '@core/src/data/global/global';
 
 export const PROCESSING_ROUTE = 'TaskProcessingRoute';
@@ -73,7 +73,25 @@ export function createPathOf(category: TaskPlayCategory): string | null {
   }
 }
 
+/**
+ * Shows the home page with a creation tab (and its arguments): every page above the home page
+ * closes and the home page stays mounted. One reset, so the browser's address follows at once.
+ */
+export function showHomeTab(info: PageRouteInfo): boolean {
+  const n = nav();
+  const state = n?.getRootState();
+  if (!n || !state) return false;
+  const target = stackRouteOf(info);
+  if (target.name !== 'HomeRoute') return appNavigator.push(info);
+  const home = state.routes.find((r) => r.name === 'HomeRoute');
+  const route = home ? { name: home.name, key: home.key, params: { ...(home.params ?? {}), ...target.params } } : target;
+  n.dispatch(CommonActions.reset({ index: 0, routes: [route] } as never));
+  return true;
+}
+
 /** Navigates by path (a creation tab, the home page, …). */
 export function navigateToPath(path: string): boolean {
+  const stack = matchLocation(path);
+  if (stack.length === 1) return showHomeTab(stack[0]);
   return appNavigator.pushLocation(path);
 }
