@@ -1,6 +1,6 @@
 /** The detail page's menus: the "Edit" popup button with its menu, and the more menu. */
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { TaskAssets } from '@app/src/assets/task_assets';
@@ -20,11 +20,21 @@ interface WindowRect {
   readonly height: number;
 }
 
-function measure(view: View | null): Promise<WindowRect | null> {
+/** Where a view lies in the window; `fallback` when it cannot be measured (not laid out yet). */
+function measure(view: View | null, fallback: () => WindowRect): Promise<WindowRect> {
   return new Promise((resolve) => {
-    if (!view || typeof view.measureInWindow !== 'function') return resolve(null);
-    view.measureInWindow((x, y, width, height) => resolve(width > 0 && height > 0 ? { x, y, width, height } : null));
+    if (!view || typeof view.measureInWindow !== 'function') return resolve(fallback());
+    // A platform that never answers gets the fallback.
+    const timer = setTimeout(() => resolve(fallback()), 200);
+    view.measureInWindow((x, y, width, height) => {
+      clearTimeout(timer);
+      resolve(width > 0 && height > 0 ? { x, y, width, height } : fallback());
+    });
   });
+}
+
+function windowSize(): { width: number; height: number } {
+  return Dimensions.get('window');
 }
 
 /** A path covering the window except a rounded rectangle (even-odd fill). */
@@ -98,8 +108,7 @@ export function EditPopupButton({ menus, text, enabled, testID }: EditPopupButto
   const [showMenu, setShowMenu] = useState(false);
   const host = useRef<View>(null);
   const open = async () => {
-    const anchor = await measure(host.current);
-    if (!anchor) return;
+    const anchor = await measure(host.current, () => ({ x: windowSize().width / 2, y: windowSize().height - 76, width: windowSize().width / 2 - 16, height: 60 }));
     setShowMenu(true);
     await showAttachedOverlay(() => <EditMenuOverlay anchor={anchor} menus={menus} />, { tag: EDIT_POPUP_TAG, barrierColor: 0x00000000 });
     setShowMenu(false);
@@ -145,8 +154,7 @@ function MoreMenuOverlay({ anchor, text, onDelete }: { anchor: WindowRect; text:
 
 /** Opens the more menu attached to the view in `anchor`. */
 export async function showMoreMenu(anchorView: View | null, text: string, onDelete: () => void): Promise<void> {
-  const anchor = await measure(anchorView);
-  if (!anchor) return;
+  const anchor = await measure(anchorView, () => ({ x: windowSize().width - 40, y: 10, width: 24, height: 24 }));
   await showAttachedOverlay(() => <MoreMenuOverlay anchor={anchor} text={text} onDelete={onDelete} />, { tag: MORE_MENU_TAG });
 }
 

@@ -16,7 +16,7 @@ import type { TaskDetail } from '@app/src/data/entities/task/task_detail';
 import { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
 import { useS } from '@app/src/l10n/l10n';
 import { lookNsfwProvider, isDisplayOutput, showNsfwContentProvider } from '@app/src/model/task/nsfw_view_models';
-import { taskDetailProvider } from '@app/src/model/task/task_detail_data';
+import { taskDetailCacheDataProvider, taskDetailProvider } from '@app/src/model/task/task_detail_data';
 import { useTaskLogicState } from '@app/src/ui/logic/task_logic';
 import { segmentFileToEdit } from '@app/src/ui/logic/segment_file_to_edit';
 import { appNavigator } from '@app/src/ui/router/app_navigation';
@@ -128,7 +128,11 @@ export function TaskDetailPage({ id, source }: { id: string; source: string | nu
       <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID="task-detail-page">
         {titleBar(null)}
         <View style={styles.fill}>
-          {data.status === 'loading' ? <PageLoadingIndicator /> : <ViewStateErrorWidget error={data.error} onRetry={() => container.invalidate(detailProvider)} />}
+          {data.status === 'loading' ? <PageLoadingIndicator /> : <ViewStateErrorWidget error={data.error} onRetry={() => {
+                // The cached load failed too: both ask again.
+                container.invalidate(taskDetailCacheDataProvider(id));
+                container.invalidate(detailProvider);
+              }} />}
         </View>
         <View style={styles.band} />
       </SafeAreaView>
@@ -309,6 +313,7 @@ function DetailContent({
             accessibilityLabel="Save"
             disabled={!displayable}
             aria-disabled={!displayable}
+            accessibilityState={{ disabled: !displayable }}
             onPress={onSavePressed}
             style={[styles.save, !displayable && styles.disabled]}
           >
