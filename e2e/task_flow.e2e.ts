@@ -268,4 +268,60 @@ describe('a task from the edit-image page to its detail page', () => {
     expect(errors.filter((e) => !e.includes('status of 4'))).toEqual([]);
     await page.close();
   });
+
+  it('asks before an NSFW output shows, asks again after the app returns from the background, and shows it once agreed', async () => {
+    const { page, errors } = await open();
+    await page.getByTestId('home-tab-editImage').click();
+    await page.getByTestId('create-edit-page').first().waitFor();
+    await page.getByTestId('edit-upload-photo').click();
+    await page.getByTestId('photo-select-dialog').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-select-add').click()]);
+    await chooser.setFiles({ name: 'quadrants.png', mimeType: 'image/png', buffer: quadrants() });
+    await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
+    await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
+    // The guide was seen in this browser's first test? Not in a fresh page: close it when it shows.
+    if ((await page.getByTestId('edit-use-guide-dialog').count()) > 0) await page.getByTestId('edit-guide-ok').click();
+    await page.getByTestId('edit-use-guide-dialog').waitFor({ state: 'detached' });
+    const box = (await page.getByTestId('mask-canvas').boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.25, box.y + box.height / 2 - 10);
+    await page.getByTestId('edit-prompt-box').click();
+    await page.getByTestId('prompt-sheet-input').fill('#nsfw a red hat');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('prompt-input-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('edit-create').click();
+    await page.getByTestId('task-processing-page').waitFor({ timeout: 20000 });
+    await page.getByTestId('task-detail-page').waitFor({ timeout: 30000 });
+
+    // The hidden output is blurred; the dialog opens once it is fully visible.
+    await page.getByTestId('nsfw-alert-dialog').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(600);
+    await screenshot(page, 'task_flow_9_nsfw_dialog');
+    expect(await page.getByTestId('output-picture-0-picture').count()).toBe(0);
+    await page.getByTestId('nsfw-alert-dialog').getByTestId('dialog-close').click();
+    await page.getByTestId('nsfw-alert-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'task_flow_10_nsfw_blurred');
+
+    // Background, then foreground: the dialog comes back.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('nsfw-alert-dialog').count()).toBe(0);
+    await setVisibility('visible');
+    await page.getByTestId('nsfw-alert-dialog').waitFor({ timeout: 5000 });
+
+    // Proceed: the output shows clearly.
+    await page.getByTestId('nsfw-proceed').click();
+    await page.getByTestId('nsfw-alert-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('output-picture-0-picture').first().waitFor({ timeout: 15000 });
+    await page.waitForTimeout(800);
+    await screenshot(page, 'task_flow_11_nsfw_agreed');
+    expect(errors.filter((e) => !e.includes('status of 4'))).toEqual([]);
+    await page.close();
+  });
 });

@@ -64,6 +64,7 @@ export const TaskAssets = {
     editImageEraseIndicator: new SvgGenImage('assets/icons/edit_image_erase_indicator.svg', icons.editImageEraseIndicatorSvg),
     markQuestion: new SvgGenImage('assets/images/mark_question_shadow.svg', icons.markQuestionSvg),
     share: new SvgGenImage('assets/icons/share.svg', icons.shareSvg, 0xff000000),
+    nsfwWarning: new SvgGenImage('assets/icons/warning.svg', icons.nsfwWarningSvg, 0xfffc4041),
     more: new SvgGenImage('assets/icons/more.svg', icons.moreSvg, 0xff000000),
     save: new SvgGenImage('assets/icons/save.svg', icons.saveSvg, 0xffffffff),
     popupArrowUp: new SvgGenImage('assets/icons/popup_arrow_up.svg', icons.popupArrowUpSvg, 0xff15162e),

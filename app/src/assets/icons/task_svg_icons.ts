@@ -30,3 +30,6 @@ export const popupArrowUpSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="1
 export const popupArrowDownSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 16 16"><path d="M4 6l4 4 4-4" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
 
 export const imageNumberArrowSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 16 16"><path d="M4 9.5L8 5.5l4 4" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+
+/** The NSFW alert's warning sign: a red triangle with a white mark. */
+export const nsfwWarningSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><path d="M20 4.5L37 34.5H3z" fill="#FC4041" stroke="#FC4041" stroke-width="3" stroke-linejoin="round"/><path d="M20 15v9.5" stroke="#FFFFFF" stroke-width="3.2" stroke-linecap="round"/><circle cx="20" cy="29.2" r="1.9" fill="#FFFFFF"/></svg>`;

@@ -2,7 +2,7 @@
 import React, { useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { Assets } from '@app/src/assets/assets';
+import { TaskAssets } from '@app/src/assets/task_assets';
 import { useS } from '@app/src/l10n/l10n';
 import { DialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
 import { DialogCloseButton } from '@ui_kit/src/dialog/dialog_widgets';
@@ -51,7 +51,7 @@ export function NsfwAlertDialog({ tips, taskId, choices }: NsfwAlertDialogProps)
   return (
     <View testID="nsfw-alert-dialog">
       <View>
-        <View style={styles.icon}>{Assets.icons.warning.svg({ width: 40, height: 40, color: 0xfffc4041 })}</View>
+        <View style={styles.icon}>{TaskAssets.icons.nsfwWarning.svg({ width: 40, height: 40 })}</View>
         <View style={styles.close}>
           <DialogCloseButton />
         </View>

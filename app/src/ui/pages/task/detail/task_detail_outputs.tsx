@@ -141,7 +141,7 @@ function OutputItem(props: OutputsViewProps & { index: number }) {
   );
   const placeholder = (
     <Pressable testID={`hidden-output-${index}`} style={styles.fill} onPress={showsOutput ? props.showNsfwDialog : undefined}>
-      <BlurGradientView radius={0} blur={20} child={picture} />
+      <BlurGradientView radius={0} blur={20} child={picture} style={styles.fill} />
     </Pressable>
   );
   if (!showsOutput) return placeholder;

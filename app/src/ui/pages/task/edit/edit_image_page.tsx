@@ -3,7 +3,7 @@
  * segmented picture or paints over it, chooses how many results to make, writes the prompt (Edit
  * Image only) and creates the task; the processing page then replaces this page.
  */
-import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -35,6 +35,15 @@ import { replaceWithProcessing } from '../widgets/task_page_navigation';
 import { BrushSizeSlider, IconButton, PaintModeIconExt, PaintModelRadio } from './edit_controls';
 import { showEditUseGuide } from './edit_use_guide_dialog';
 import { MaskCanvas } from './mask_canvas';
+import { usePainterValue } from './use_painter';
+import type { ImagePainterSnapshot } from '@ui_task/edit/core/image_painter_controller';
+
+const selectMode = (s: ImagePainterSnapshot) => s.mode;
+const selectStrokeWidth = (s: ImagePainterSnapshot) => s.strokeWidth;
+const selectEdited = (s: ImagePainterSnapshot) => s.historyIndex >= 0 && s.hasAreaEdited;
+const selectHistoryLength = (s: ImagePainterSnapshot) => s.historyLength;
+const selectHistoryIndex = (s: ImagePainterSnapshot) => s.historyIndex;
+const selectTapHint = (s: ImagePainterSnapshot) => s.loadCompleted && s.showMaskEdge;
 
 const TAG = 'EditImageTask';
 export const BRUSH_MIN = 5;
@@ -65,19 +74,19 @@ export function EditImagePage({ segment, isRemoveObject }: EditImagePageProps) {
   const setting = useWatch(settingProvider);
   // Each page has its own controller, gone with the page.
   const controller = useMemo(() => new ImagePainterController(), []);
-  const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const mode = usePainterValue(controller, selectMode);
 
   // First-use guide of the cut-everything tool, and of the brush and erase tools when chosen.
   const lastMode = useRef<PaintMode | null>(null);
   useEffect(() => {
     const guides = container.read(editDialogProvider);
-    if (lastMode.current === snap.mode) return;
+    if (lastMode.current === mode) return;
     const first = lastMode.current === null;
-    lastMode.current = snap.mode;
+    lastMode.current = mode;
     if (first) void guides.showFirstCutEveryThingGuideDialog(() => void showEditUseGuide(PaintMode.click, s));
-    else if (snap.mode === PaintMode.brush) void guides.showFirstBrushGuideDialog(() => void showEditUseGuide(PaintMode.brush, s));
-    else if (snap.mode === PaintMode.erase) void guides.showFirstEraseGuideDialog(() => void showEditUseGuide(PaintMode.erase, s));
-  }, [container, snap.mode, s]);
+    else if (mode === PaintMode.brush) void guides.showFirstBrushGuideDialog(() => void showEditUseGuide(PaintMode.brush, s));
+    else if (mode === PaintMode.erase) void guides.showFirstEraseGuideDialog(() => void showEditUseGuide(PaintMode.erase, s));
+  }, [container, mode, s]);
 
   const help = (
     <Pressable key="help" testID="edit-help" accessibilityLabel="Help" role="button" hitSlop={16} onPress={() => void showEditUseGuide(controller.mode, s)} style={styles.help}>
@@ -103,11 +112,12 @@ function EditImageContent({ segment, isRemoveObject, setting, controller }: Edit
   const container = useProviderContainer();
   const logic = useTaskLogicState();
   const mounted = useMountedRef();
-  const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const mode = usePainterValue(controller, selectMode);
+  const strokeWidth = usePainterValue(controller, selectStrokeWidth);
+  const edited = usePainterValue(controller, selectEdited);
   const countIndex = useWatch(editImageNumberIndexProvider);
   const [prompt, setPrompt] = useState('');
   const hasPrompt = prompt.trim() !== '';
-  const edited = snap.historyIndex >= 0 && snap.hasAreaEdited;
 
   // Every visit starts at the first result count.
   useEffect(() => {
@@ -162,8 +172,8 @@ function EditImageContent({ segment, isRemoveObject, setting, controller }: Edit
       <View style={styles.toolPanel}>
         <Gap mainAxisExtent={12} />
         <View style={styles.sliderRow}>
-          {snap.mode !== PaintMode.click ? (
-            <BrushSizeSlider testID="brush-size-slider" value={snap.strokeWidth} min={BRUSH_MIN} max={BRUSH_MAX} onChanged={(v) => controller.update({ strokeWidth: v })} />
+          {mode !== PaintMode.click ? (
+            <BrushSizeSlider testID="brush-size-slider" value={strokeWidth} min={BRUSH_MIN} max={BRUSH_MAX} onChanged={(v) => controller.update({ strokeWidth: v })} />
           ) : null}
         </View>
         <Gap mainAxisExtent={12} />
@@ -173,7 +183,7 @@ function EditImageContent({ segment, isRemoveObject, setting, controller }: Edit
               key={m.name}
               testID={`paint-mode-${m.name}`}
               value={m}
-              groupValue={snap.mode}
+              groupValue={mode}
               onChanged={(mode) => controller.update({ mode })}
               text={PaintModeIconExt.name(m, s)}
               icon={PaintModeIconExt.icon(m)}
@@ -268,8 +278,9 @@ function PromptBox({ prompt, onChanged, onCreate }: { prompt: string; onChanged:
 
 /** Undo, redo and clear over the bottom of the canvas, while the history holds entries. */
 function HistoryPanel({ controller }: { controller: ImagePainterController }) {
-  const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  if (snap.historyLength === 0) return null;
+  const historyLength = usePainterValue(controller, selectHistoryLength);
+  const historyIndex = usePainterValue(controller, selectHistoryIndex);
+  if (historyLength === 0) return null;
   const dim = 0x3dffffff;
   return (
     <View style={styles.historyPanel} pointerEvents="box-none">
@@ -280,14 +291,14 @@ function HistoryPanel({ controller }: { controller: ImagePainterController }) {
         testID="edit-undo"
         label="Undo"
         onTap={() => controller.undo()}
-        icon={TaskAssets.icons.editImageUndo.svg({ width: 24, height: 24, color: snap.historyIndex >= 0 ? 0xffffffff : dim })}
+        icon={TaskAssets.icons.editImageUndo.svg({ width: 24, height: 24, color: historyIndex >= 0 ? 0xffffffff : dim })}
       />
       <Gap mainAxisExtent={12} />
       <IconButton
         testID="edit-redo"
         label="Redo"
         onTap={() => controller.redo()}
-        icon={TaskAssets.icons.editImageRedo.svg({ width: 24, height: 24, color: snap.historyIndex < snap.historyLength - 1 ? 0xffffffff : dim })}
+        icon={TaskAssets.icons.editImageRedo.svg({ width: 24, height: 24, color: historyIndex < historyLength - 1 ? 0xffffffff : dim })}
       />
       <Gap mainAxisExtent={12} />
     </View>
@@ -300,22 +311,24 @@ function HistoryPanel({ controller }: { controller: ImagePainterController }) {
  * every size change and fades 800 ms after the last.
  */
 function BrushIndicator({ controller }: { controller: ImagePainterController }) {
-  const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const mode = usePainterValue(controller, selectMode);
+  const strokeWidth = usePainterValue(controller, selectStrokeWidth);
+  const tapHint = usePainterValue(controller, selectTapHint);
   const [shown, setShown] = useState(false);
   const opacity = useRef(new Animated.Value(0)).current;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const lastWidth = useRef(snap.strokeWidth);
+  const lastWidth = useRef(strokeWidth);
 
   useEffect(() => {
-    if (lastWidth.current === snap.strokeWidth) return;
-    lastWidth.current = snap.strokeWidth;
+    if (lastWidth.current === strokeWidth) return;
+    lastWidth.current = strokeWidth;
     setShown(true);
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
       setShown(false);
     }, INDICATOR_HIDE_MS);
-  }, [snap.strokeWidth]);
+  }, [strokeWidth]);
 
   useEffect(
     () => () => {
@@ -330,12 +343,12 @@ function BrushIndicator({ controller }: { controller: ImagePainterController }) 
     return () => anim.stop();
   }, [shown, opacity]);
 
-  if (snap.mode === PaintMode.click) {
-    if (!(snap.loadCompleted && snap.showMaskEdge)) return null;
+  if (mode === PaintMode.click) {
+    if (!tapHint) return null;
     return <View testID="edit-click-indicator">{TaskAssets.lottie.editImageClickIndicator.lottie({ width: 40, height: 40 })}</View>;
   }
-  const side = (snap.strokeWidth * controller.viewScale) / UiUtil.devicePixelRatio + 4;
-  const icon = snap.mode === PaintMode.brush ? TaskAssets.icons.editImageBrushIndicator : TaskAssets.icons.editImageEraseIndicator;
+  const side = (strokeWidth * controller.viewScale) / UiUtil.devicePixelRatio + 4;
+  const icon = mode === PaintMode.brush ? TaskAssets.icons.editImageBrushIndicator : TaskAssets.icons.editImageEraseIndicator;
   return (
     <Animated.View testID="edit-brush-indicator" style={{ width: side, height: side, opacity }}>
       {icon.svg({ width: side, height: side })}

@@ -18,6 +18,7 @@ import { MaskPath, type Offset, type Rect } from '@ui_task/edit/core/paint';
 import { argb } from '@utils/src/color';
 
 import { ImageLoadFailedView } from '../../../widgets/loading_views';
+import { flushNow } from './flush_sync';
 
 /** A drag shorter than this (in view points) is a tap. */
 const TAP_SLOP = 8;
@@ -134,6 +135,11 @@ const MaskEdges = memo(function MaskEdges({ controller, strokeWidth }: { control
   return <Path d={d} fill="none" stroke="#FFFFFF" strokeOpacity={0.85} strokeWidth={strokeWidth} strokeDasharray={`${strokeWidth * 3} ${strokeWidth * 2}`} />;
 });
 
+/** The picture under the regions; it does not render again while the user paints. */
+const CanvasPicture = memo(function CanvasPicture({ url, cacheKey, onLoaded }: { url: string; cacheKey: string; onLoaded: (loaded: boolean) => void }) {
+  return <GkImage url={url} cacheKey={cacheKey} fit="fill" testID="mask-canvas-picture" onLoadState={(s) => onLoaded(s === 'completed')} />;
+});
+
 export interface MaskCanvasProps {
   readonly url: string;
   readonly cacheKey: string;
@@ -200,12 +206,14 @@ export function MaskCanvas({ url, cacheKey, controller, maskUrl }: MaskCanvasPro
     return () => setImageRect(null);
   }, [rect, maskWidth, controller]);
 
-  // History entries keep their keys, so adding one re-renders only what changed.
+  // History entries keep their keys, so adding one re-renders only what changed; while the
+  // history stays the same the layer is not rendered again at all.
   const entryKeys = useRef(new WeakMap<PaintInfo, number>());
   const nextKey = useRef(0);
+  const lastEntries = useRef<HistoryEntryView[]>([]);
   const entries = useMemo<HistoryEntryView[]>(() => {
     if (!ready) return [];
-    return controller.paintHistory.map((entry) => {
+    const next = controller.paintHistory.map((entry) => {
       let key = entryKeys.current.get(entry);
       if (key === undefined) {
         key = nextKey.current++;
@@ -213,6 +221,10 @@ export function MaskCanvas({ url, cacheKey, controller, maskUrl }: MaskCanvasPro
       }
       return { key, entry };
     });
+    const prev = lastEntries.current;
+    if (prev.length === next.length && prev.every((e, i) => e.key === next[i].key)) return prev;
+    lastEntries.current = next;
+    return next;
     // The snapshot's version changes with every change of the history.
   }, [ready, controller, snap.historyIndex, snap.historyLength, snap.version]);
 
@@ -242,7 +254,9 @@ export function MaskCanvas({ url, cacheKey, controller, maskUrl }: MaskCanvasPro
     if (!g.moved && Math.hypot(p.x - g.start.x, p.y - g.start.y) > TAP_SLOP) g.moved = true;
     if (g.mode === PaintMode.click) return;
     livePoints.current.push(inMask(p));
-    setLive({ d: strokeData(MaskPath.polyline(livePoints.current)), mode: g.mode });
+    // The stroke follows the finger in the same frame.
+    const next = { d: strokeData(MaskPath.polyline(livePoints.current)), mode: g.mode };
+    flushNow(() => setLive(next));
   };
   const onRelease = () => {
     const g = gesture.current;
@@ -280,16 +294,23 @@ export function MaskCanvas({ url, cacheKey, controller, maskUrl }: MaskCanvasPro
     <View style={styles.fill} onLayout={onLayout} testID="mask-canvas">
       {rect.width > 0 ? (
         <View pointerEvents="none" style={[styles.abs, { left: rect.left, top: rect.top, width: rect.width, height: rect.height }]}>
-          <GkImage url={url} cacheKey={cacheKey} fit="fill" testID="mask-canvas-picture" onLoadState={(s) => setPictureLoaded(s === 'completed')} />
+          <CanvasPicture url={url} cacheKey={cacheKey} onLoaded={setPictureLoaded} />
+          <View style={styles.layer}>
           <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox={`0 0 ${maskWidth} ${maskHeight}`} preserveAspectRatio="none">
             <HistoryLayer entries={entries} controller={controller} idPrefix={idPrefix} width={maskWidth} height={maskHeight} />
-            {live ? (
+            {snap.showMaskEdge && ready ? <MaskEdges controller={controller} strokeWidth={edgeWidth} /> : null}
+          </Svg>
+          </View>
+          {live ? (
+            // The stroke in progress on a layer of its own: a move repaints only this layer.
+            <View style={styles.layer}>
+            <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox={`0 0 ${maskWidth} ${maskHeight}`} preserveAspectRatio="none">
               <G opacity={live.mode === PaintMode.brush ? 0.5 : 0.35} stroke={live.mode === PaintMode.brush ? FILL : '#FFFFFF'}>
                 <StrokePath d={live.d} width={snap.strokeWidth} />
               </G>
-            ) : null}
-            {snap.showMaskEdge && ready ? <MaskEdges controller={controller} strokeWidth={edgeWidth} /> : null}
-          </Svg>
+            </Svg>
+            </View>
+          ) : null}
         </View>
       ) : null}
       {load.kind === 'loading' ? (
@@ -322,5 +343,7 @@ export function MaskCanvas({ url, cacheKey, controller, maskUrl }: MaskCanvasPro
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   abs: { position: 'absolute' },
+  // Its own compositing layer: a change in one layer does not repaint the other.
+  layer: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, transform: 'translateZ(0)' },
   center: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });
