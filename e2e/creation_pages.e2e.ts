@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 
 /** A picture with a few colour regions (the demo server segments by colour and finds faces in it). */
@@ -51,7 +51,7 @@ describe('the creation pages against the demo API server', () => {
   });
 
   async function open(options: { keyboard?: boolean } = {}): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
     if (options.keyboard) await page.addInitScript(FAKE_KEYBOARD);
     const errors = collectErrors(page);
     await page.goto(stack.webUrl);
@@ -139,6 +139,7 @@ describe('the creation pages against the demo API server', () => {
     await page.getByTestId('more-settings-confirm').click();
     await page.getByTestId('more-settings-dialog').waitFor({ state: 'detached' });
     expect(await page.getByTestId('image-number-count').innerText()).toBe('×1');
+    await page.waitForTimeout(400);
     await screenshot(page, 'vo_dadav_ready');
 
     await page.getByTestId('task-create-button').click();
@@ -247,13 +248,33 @@ describe('the creation pages against the demo API server', () => {
     await page.getByTestId(`home-tab-${tab}`).click();
     await page.getByTestId(pageId).waitFor();
     await page.getByTestId('edit-upload-photo').waitFor({ timeout: 20000 });
-    await page.waitForTimeout(1200);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(800);
     await screenshot(page, `${shot}_page`);
     await page.getByTestId('edit-upload-photo').click();
     await page.getByTestId('photo-select-dialog').waitFor();
     await choosePicture(page, 'scene.png', picture(320, 240));
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     await screenshot(page, `${shot}_edit_image_page`);
+    expect(await page.getByTestId('photo-select-dialog').count()).toBe(0);
+
+    // Back on the page the upload leads the grid in place of the demos; a long press deletes it.
+    await page.getByTestId('gk-back').click();
+    const grid = page.getByTestId('recently-used-grid');
+    await grid.waitFor();
+    await eventually(() => grid.getByText('Demo').count(), 0);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, `${shot}_page_with_upload`);
+    const box = (await page.getByTestId('recently-used-0').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await page.getByText('Are you sure to delete this upload?').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, `${shot}_delete_upload_alert`);
+    await page.getByTestId('qv-confirm').click();
+    await eventually(() => grid.getByText('Demo').count(), 2, 10000);
     expect(errors.filter((e) => !e.includes('status of 4'))).toEqual([]);
     await page.close();
   });

@@ -2,12 +2,16 @@ import * as fs from 'node:fs';
 
 import { unzipSync } from 'fflate';
 
+import { deploymentConfig } from '@core/src/config/deployment_config';
+import { installPlatform } from '@core/src/platform/platform';
 import { PlatformException } from '@core/src/platform/platform_error';
 import { installTestPlatform, testPlatform } from '@core/src/platform/testing/test_platform';
 import { setDebugPrintSink } from '@core/src/utils/debug_print';
 import { CLogan } from '@log/src/clogan/clogan';
 import { Level } from '@log/src/level/level';
 import { Log } from '@log/src/log/log';
+import { EncryptedLogWriter } from '@log/src/writer/encrypted_log_writer';
+import { decodeXlog, xlogKey } from '@log/src/writer/xlog_format';
 
 import { CommonPlugin, supportEmailBody, WaterMarkLocation } from './common_plugin';
 import { installFakeCommonPlugin, type FakeCommonPlugin } from './testing/fake_common_plugin';
@@ -179,6 +183,24 @@ describe('support e-mail', () => {
     expect(mail.body).toContain('Language:en-US\n');
     expect(Object.keys(unzipSync(new Uint8Array(fs.readFileSync(zip))))).toContain('2024-01-01-0.xlog');
     expect(testPlatform().nativeLogWriter.flushes).toBeGreaterThan(0);
+  });
+
+  it('attaches a zip that holds the latest lines of the encrypted log', async () => {
+    const base = testPlatform();
+    // The application's own writer, which keeps lines in memory for a few seconds.
+    installPlatform({ ...base, nativeLogWriter: new EncryptedLogWriter(base.fileSystem) });
+    const dir = await initLogging();
+    Log.i('Settings', 'support mail requested');
+    const zip = `${base.fileSystem.rootDir}/tmp/log.zip`;
+    fs.mkdirSync(`${base.fileSystem.rootDir}/tmp`, { recursive: true });
+
+    await CommonPlugin.sendSupportEmail(zip, '');
+
+    const files = unzipSync(new Uint8Array(fs.readFileSync(zip)));
+    const config = deploymentConfig();
+    const lines = Object.values(files).flatMap((bytes) => decodeXlog(xlogKey(config.logKey, config.logIv), bytes).entries.map((e) => e.line));
+    expect(lines).toContain('I/Settings: support mail requested');
+    expect(fs.readdirSync(dir).length).toBeGreaterThan(0);
   });
 
   it('on iOS sends HTML and falls back to a mail link when no account is set up', async () => {

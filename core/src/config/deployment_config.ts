@@ -31,6 +31,17 @@ export interface DeploymentConfig {
   readonly responseCacheKey: string;
   /** Address of the remote-configuration document; "" when the deployment has none. */
   readonly remoteConfigUrl: string;
+  /**
+   * The product web site (https, no trailing slash) with the legal pages; "" in a browser build
+   * served from the web site itself (the page's own origin then).
+   */
+  readonly webSiteUrl: string;
+  /** The Play store's web address (https). */
+  readonly playStoreUrl: string;
+  /** The App Store's web address (https). */
+  readonly appStoreUrl: string;
+  /** Development push delivery: the local API server's event stream; "" in a release. */
+  readonly pushEventsUrl: string;
 }
 
 export type EnvSource = Readonly<Record<string, string | undefined>>;
@@ -62,6 +73,10 @@ function buildEnv(): EnvSource {
     EXPO_PUBLIC_LOG_IV: process.env.EXPO_PUBLIC_LOG_IV,
     EXPO_PUBLIC_RESPONSE_CACHE_KEY: process.env.EXPO_PUBLIC_RESPONSE_CACHE_KEY,
     EXPO_PUBLIC_REMOTE_CONFIG_URL: process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL,
+    EXPO_PUBLIC_WEB_SITE_URL: process.env.EXPO_PUBLIC_WEB_SITE_URL,
+    EXPO_PUBLIC_PLAY_STORE_URL: process.env.EXPO_PUBLIC_PLAY_STORE_URL,
+    EXPO_PUBLIC_APP_STORE_URL: process.env.EXPO_PUBLIC_APP_STORE_URL,
+    EXPO_PUBLIC_PUSH_EVENTS_URL: process.env.EXPO_PUBLIC_PUSH_EVENTS_URL,
   };
 }
 
@@ -69,7 +84,7 @@ function buildEnv(): EnvSource {
 export const RUNTIME_CONFIG_GLOBAL = '__LUMORA_RUNTIME_CONFIG__';
 
 /** The variables a page may set at run time: server addresses only, never a key. */
-export const RUNTIME_VARIABLES = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_CDN_ORIGIN', 'EXPO_PUBLIC_REMOTE_CONFIG_URL'] as const;
+export const RUNTIME_VARIABLES = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_CDN_ORIGIN', 'EXPO_PUBLIC_REMOTE_CONFIG_URL', 'EXPO_PUBLIC_PUSH_EVENTS_URL'] as const;
 
 /**
  * The run-time addresses that a page set on `scope` (the browser's window), as variables; only
@@ -101,6 +116,14 @@ function httpAddress(env: EnvSource, name: string, originOnly: boolean): string 
     throw new DeploymentConfigError(name, `must be an origin (scheme and host) without a path, got "${value}"`);
   }
   return value.replace(/\/+$/, '');
+}
+
+function httpsAddress(env: EnvSource, name: string, optional: boolean): string {
+  const raw = env[name];
+  if (optional && (raw === undefined || raw.trim() === '')) return '';
+  const value = httpAddress(env, name, false);
+  if (!value.startsWith('https://')) throw new DeploymentConfigError(name, `must be an https address, got "${value}"`);
+  return value;
 }
 
 function asciiKey(env: EnvSource, name: string, length: number): string {
@@ -140,6 +163,13 @@ const readers: { [K in keyof DeploymentConfig]: (env: EnvSource) => DeploymentCo
   remoteConfigUrl: (env) => {
     const raw = env.EXPO_PUBLIC_REMOTE_CONFIG_URL;
     return raw === undefined || raw.trim() === '' ? '' : httpAddress(env, 'EXPO_PUBLIC_REMOTE_CONFIG_URL', false);
+  },
+  webSiteUrl: (env) => httpsAddress(env, 'EXPO_PUBLIC_WEB_SITE_URL', true),
+  playStoreUrl: (env) => httpsAddress(env, 'EXPO_PUBLIC_PLAY_STORE_URL', false),
+  appStoreUrl: (env) => httpsAddress(env, 'EXPO_PUBLIC_APP_STORE_URL', false),
+  pushEventsUrl: (env) => {
+    const raw = env.EXPO_PUBLIC_PUSH_EVENTS_URL;
+    return raw === undefined || raw.trim() === '' ? '' : httpAddress(env, 'EXPO_PUBLIC_PUSH_EVENTS_URL', false);
   },
 };
 

@@ -7,6 +7,8 @@
  * Server ids travel as decimal strings, but a server may still send one as a bare JSON number;
  * reading the text ourselves is the only way to keep every digit of it.
  */
+
+import { isJsonObject, JsonFloat } from '@utils/src/json/json_read';
 export class JsonFormatError extends SyntaxError {
   constructor(
     message: string,
@@ -14,33 +16,6 @@ export class JsonFormatError extends SyntaxError {
   ) {
     super(`${message} at offset ${offset}`);
     this.name = 'JsonFormatError';
-  }
-}
-
-/**
- * A JSON number written in floating-point form (with a fraction or an exponent, such as `5.0` or
- * `1e3`) whose value is whole. It is a number, not an integer: integer readers refuse it, as they
- * refuse its text, while arithmetic and `JSON.stringify` see its value.
- */
-export class JsonFloat {
-  constructor(
-    /** The number as written. */
-    readonly text: string,
-    readonly value: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  valueOf(): number {
-    return this.value;
-  }
-
-  toJSON(): number {
-    return this.value;
-  }
-
-  toString(): string {
-    return this.text;
   }
 }
 
@@ -238,7 +213,4 @@ export function parseJsonLossless(text: string): JsonValue {
   return v;
 }
 
-/** True for a plain JSON object (not an array, not null). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array) && !(value instanceof JsonFloat);
-}
+export { isJsonObject, JsonFloat };

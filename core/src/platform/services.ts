@@ -207,3 +207,15 @@ export interface PlatformServices {
 }
 
 export type { ChannelValue };
+
+/**
+ * What the composition root hands a platform set: the parts that come from kits built on core
+ * (the log writer, the crash reporter and analytics over the log, the channels' native sides).
+ */
+export interface PlatformParts {
+  readonly logWriter: (fileSystem: FileSystem) => NativeLogWriter;
+  readonly crashReporter: CrashReporter;
+  readonly analytics: Analytics;
+  /** Installers of named channels' native sides (common plugin, gallery, share…), run by `installChannels`. */
+  readonly channelInstallers: readonly ((services: PlatformServices) => void)[];
+}

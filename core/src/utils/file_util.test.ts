@@ -90,7 +90,8 @@ describe('FileUtil.compressImageFileWrapper', () => {
     ['photo.BMP', 'jpeg', '.jpg'],
     ['photo.jpeg', 'jpeg', '.jpg'],
     ['photo.Png', 'png', '.png'],
-    ['photo.heic', 'heic', '.heic'],
+    ['photo.heic', 'jpeg', '.jpg'],
+    ['IMG_0001.HEIF', 'jpeg', '.jpg'],
     ['photo.webp', 'webp', '.webp'],
   ])('compresses %s as %s into a temporary %s file', async (name, format, suffix) => {
     const file = `${p.fileSystem.rootDir}/${name}`;

@@ -11,7 +11,9 @@ const FORMATS: Readonly<Record<string, { format: ImageFormat; suffix: string }>>
   '.jpeg': { format: 'jpeg', suffix: 'jpg' },
   '.bmp': { format: 'jpeg', suffix: 'jpg' },
   '.png': { format: 'png', suffix: 'png' },
-  '.heic': { format: 'heic', suffix: 'heic' },
+  // Few decoders and no canvas can write HEIC or HEIF (iPhone photos): they are compressed to JPEG.
+  '.heic': { format: 'jpeg', suffix: 'jpg' },
+  '.heif': { format: 'jpeg', suffix: 'jpg' },
   '.webp': { format: 'webp', suffix: 'webp' },
 };
 

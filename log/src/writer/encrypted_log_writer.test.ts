@@ -10,7 +10,7 @@ import { CLogan } from '../clogan/clogan';
 import { Level } from '../level/level';
 import { Log } from '../log/log';
 import { EncryptedLogWriter, LogWriterStatus } from './encrypted_log_writer';
-import { decodeXlog, xlogKey } from './xlog_format';
+import { decodeXlog, encodeRecord, xlogKey } from './xlog_format';
 
 const KEY = 'k3y-For-Tests-16';
 const IV = 'iv-For-Tests-016';
@@ -124,6 +124,45 @@ describe('the encrypted log writer', () => {
     const result = decodeFile('2024-05-20-0.xlog');
     expect(result.entries.map((e) => e.line)).toEqual(['line 0', 'line 2']);
     expect(result.skippedRecords).toBe(1);
+  });
+
+  describe('a torn record followed by more records', () => {
+    const k = xlogKey(KEY, IV);
+    const record = (line: string, i: number) => encodeRecord(k, { flag: 300, timeMs: i, threadName: 'Main', threadId: 0, isMainThread: 1, line }, new Uint8Array(16).fill(i));
+    const join = (parts: Uint8Array[]) => Buffer.concat(parts.map((p) => Buffer.from(p)));
+    const torn = (bytes: Uint8Array) => bytes.subarray(0, Math.floor(bytes.length / 2));
+
+    it.each([
+      ['a small one', 'short line'],
+      ['a large one', 'x'.repeat(6000)],
+    ])('costs only %s: the reader finds the next record again', (_name, line) => {
+      const file = join([record('line 0', 0), torn(record(line, 1)), record('line 2', 2), record('line 3', 3)]);
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(`${dir}/torn.xlog`, file);
+      const result = decodeFile('torn.xlog');
+      expect([result.entries.map((e) => e.line), result.skippedRecords, result.truncatedTail]).toEqual([['line 0', 'line 2', 'line 3'], 1, false]);
+
+      const script = decodeScript(['--raw', `${dir}/torn.xlog`], { EXPO_PUBLIC_LOG_KEY: KEY, EXPO_PUBLIC_LOG_IV: IV });
+      expect(script.stdout).toBe('==> torn.xlog (3 lines)\nline 0\nline 2\nline 3\n');
+      expect(script.stderr).toContain('1 unreadable record(s) skipped');
+      expect(script.stderr).not.toContain('ends inside a record');
+    });
+
+    it('reports a large record cut off by the end of the file as the truncated tail', () => {
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(`${dir}/tail.xlog`, join([record('line 0', 0), torn(record('y'.repeat(6000), 1))]));
+      expect(decodeFile('tail.xlog')).toMatchObject({ entries: [{ line: 'line 0' }], skippedRecords: 0, truncatedTail: true });
+    });
+  });
+
+  it('counts every record it cannot read with another key', async () => {
+    const w = await started();
+    for (let i = 0; i < 3; i++) w.writeLog({ flag: 300, line: `private ${i}`, localTimeMs: i, threadName: 'Main', threadId: 0, isMainThread: 1 });
+    w.flush();
+    await w.drain();
+    expect(decodeFile('2024-05-20-0.xlog', 'another-key-1234', IV)).toMatchObject({ entries: [], skippedRecords: 3, truncatedTail: false });
+    const script = decodeScript([`${dir}/2024-05-20-0.xlog`], { EXPO_PUBLIC_LOG_KEY: 'another-key-1234', EXPO_PUBLIC_LOG_IV: IV });
+    expect(script.stderr).toContain('3 unreadable record(s) skipped');
   });
 
   it('reads nothing with another key', async () => {

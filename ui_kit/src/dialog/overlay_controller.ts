@@ -4,9 +4,13 @@
  * host (overlay_host.tsx) renders it and drives the animations and display timers.
  */
 import type { ReactNode } from 'react';
+import { ListenerSet } from '@utils/src/listener_set';
 
-/** A centred dialog, a bottom sheet, or content attached to a place on screen (a menu, a tip). */
-export type OverlayRouteKind = 'dialog' | 'sheet' | 'attached';
+/**
+ * A centred dialog, a bottom sheet, a general route (the view fills the screen over a clear
+ * barrier), or content attached to a place on screen over a dimming barrier (a menu, a tip).
+ */
+export type OverlayRouteKind = 'dialog' | 'sheet' | 'general' | 'attached';
 
 export interface OverlayRouteOptions {
   /** Sheets: fill of the sheet ('#RRGGBBAA'); the dialog theme's background when absent. */
@@ -47,7 +51,7 @@ const EMPTY: OverlaySnapshot = { routes: [], loading: null, toasts: [] };
 
 export class OverlayController {
   private state: OverlaySnapshot = EMPTY;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private nextId = 1;
   private resolvers = new Map<number, (value: unknown) => void>();
   private popAllowed = new Map<number, boolean>();
@@ -56,16 +60,11 @@ export class OverlayController {
 
   getSnapshot = (): OverlaySnapshot => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private set(next: OverlaySnapshot): void {
     this.state = next;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   // ---- host attachment ----

@@ -1,6 +1,7 @@
 import { BitGrid, type MaskPolygon } from './mask_types';
 import { MaskPath, Paint, withOpacity, type Offset, type Rect } from './paint';
 import { currentImageRect } from './image_rect';
+import { ListenerSet } from '@utils/src/listener_set';
 
 /** The canvas tools, in this order. */
 export class PaintMode {
@@ -100,19 +101,14 @@ export class ImagePainterController {
   private _inProgress = false;
   private _viewScale = 1.0;
 
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private version = 0;
   private snapshot: ImagePainterSnapshot | null = null;
 
   // ------------------------------------------------------------------ listeners
 
   /** Registers a listener; returns the function that removes it. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: Listener): (() => void) => this.listeners.add(listener);
 
   /** The state at the last notification; the same object until the next one. */
   getSnapshot = (): ImagePainterSnapshot => {
@@ -137,7 +133,7 @@ export class ImagePainterController {
   private notify(): void {
     this.version++;
     this.snapshot = null;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   // ------------------------------------------------------------------ getters

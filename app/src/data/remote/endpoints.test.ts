@@ -12,6 +12,7 @@ import { CategoryBannerRemoteSource } from './category_banner_remote_source';
 import { EditTaskRemoteSource } from './edit_task_remote_source';
 import { ExtendTaskRemoteSource } from './extend_task_remote_source';
 import { RemoveObjectRemoteSource } from './remove_object_remote_source';
+import { formattedTimeZoneOffset } from '../../utils/push_manager';
 import { SignInRemoteSource } from './sign_in_remote_source';
 import { TaskRemoteSource } from './task_remote_source';
 import { UserRemoteSource } from './user_remote_source';
@@ -183,10 +184,10 @@ const rows: Record<string, Row> = {
     data: { versionNumber: 46 },
   },
   'AppRemoteSource.registerPushToken': {
-    call: () => new AppRemoteSource().registerPushToken({ country: 'US', deviceToken: 'push-1', language: 'en', timeZone: 'Europe/Berlin' }),
+    call: () => new AppRemoteSource().registerPushToken({ country: 'US', deviceToken: 'push-1', language: 'en', timeZone: formattedTimeZoneOffset(60) }),
     method: 'POST',
     path: '/users/me/notifications/tokens',
-    form: [['deviceToken', 'push-1'], ['country', 'US'], ['language', 'en'], ['timeZone', 'Europe/Berlin']],
+    form: [['deviceToken', 'push-1'], ['country', 'US'], ['language', 'en'], ['timeZone', '+01:00']],
     signIn: false,
   },
   'AppRemoteSource.ackPushMessage': {

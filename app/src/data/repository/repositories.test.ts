@@ -36,7 +36,8 @@ import { EditTaskRepository } from './edit_task_repository';
 import { ExtendTaskRepository } from './extend_task_repository';
 import { TaskRepository } from './task_repository';
 import { NSFW_DONT_ASK_MS, UserRepository } from './user_repository';
-import type { UploadableAsset } from './utils';
+import { AssetEntity } from '@gallery/gallery';
+import { installFakeGallery, type GalleryReply } from '@gallery/src/testing/fake_gallery';
 
 const server = new TestServer();
 let baseUrl: string;
@@ -222,12 +223,19 @@ describe('EditTaskRepository', () => {
     });
   }
 
-  async function asset(name: string, bytes: number): Promise<UploadableAsset & { path: string }> {
+  /** A picture of the photo library (its channel faked) whose file holds `bytes` bytes. */
+  async function asset(name: string, bytes: number): Promise<AssetEntity & { path: string }> {
     const dir = `${await testPlatform().fileSystem.temporaryDirectory()}/library`;
     fs.mkdirSync(dir, { recursive: true });
     const path = `${dir}/${name}`;
     fs.writeFileSync(path, Buffer.alloc(bytes, 7));
-    return { path, width: 100, height: 80, file: Promise.resolve(path), thumbDataWithSize: async () => new Uint8Array([9, 9, 9]) };
+    installFakeGallery(
+      new Map<string, GalleryReply>([
+        ['getFullFile', path],
+        ['getThumb', new Uint8Array([9, 9, 9])],
+      ]),
+    );
+    return Object.assign(new AssetEntity({ id: name, type: 1, width: 100, height: 80 }), { path });
   }
 
   function serveUpload(segment: object = segmentInfoJson()): void {
@@ -272,7 +280,8 @@ describe('EditTaskRepository', () => {
   });
 
   it('fails with "File not found!" when the picture has no file', async () => {
-    const picture = { width: 1, height: 1, file: Promise.resolve(null), thumbDataWithSize: async () => null };
+    installFakeGallery(new Map<string, GalleryReply>([['getFullFile', null]]));
+    const picture = new AssetEntity({ id: 'gone', type: 1, width: 1, height: 1 });
     expect((await repo().segmentLocalFile(picture, 100, progress())).message).toBe('File not found!');
   });
 

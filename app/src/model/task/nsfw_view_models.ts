@@ -1,4 +1,5 @@
-import { StateNotifier, stateNotifierProvider, type Ref } from '@core/src/state/provider';
+import { StateNotifier, stateNotifierProvider, type ProviderContainer, type Ref } from '@core/src/state/provider';
+import { Log } from '@log/src/log/log';
 
 import type { TaskDetail } from '../../data/entities/task/task_detail';
 import { locatorStores, type DataStores } from '../../data/repository/data_stores';
@@ -46,7 +47,13 @@ export class ShowNsfwContentModel extends StateNotifier<boolean> {
 
   private async recompute(signedIn: boolean): Promise<void> {
     const version = ++this.version;
-    const value = signedIn ? await this.repo.isShowNsfwContent() : false;
+    let value = false;
+    try {
+      value = signedIn ? await this.repo.isShowNsfwContent() : false;
+    } catch (e) {
+      // Without the stored choice the dialog simply asks.
+      Log.e('TaskCreate', `The NSFW choice could not be read: ${String(e)}`);
+    }
     if (version === this.version) this.state = value;
   }
 
@@ -66,10 +73,24 @@ export const showNsfwContentProvider = stateNotifierProvider((ref) => new ShowNs
  * NSFW output only when the audit allows it and the user agreed (for this task, or for all tasks
  * during the don't-ask period).
  */
-export function isDisplayOutput(detail: TaskDetail, index: number, lookedTaskIds: readonly string[], showNsfwContent: boolean): boolean {
+export function isDisplayOutput(
+  detail: TaskDetail,
+  index: number,
+  consent: { readonly lookedTaskIds: readonly string[]; readonly showNsfwContent: boolean },
+): boolean {
+  const { lookedTaskIds, showNsfwContent } = consent;
   const file = detail.fileInfos[index];
   if (!file || file.illegal) return false;
   if (!file.nsfw) return true;
   if (!detail.contentAudit.allowDisplayNsfw) return false;
   return lookedTaskIds.includes(detail.id) || showNsfwContent;
+}
+
+/** Loads the NSFW choices when the home page starts (the looked-at tasks and the don't-ask flag). */
+export function startNsfwMarks(container: ProviderContainer): void {
+  container
+    .read(lookNsfwProvider.notifier)
+    .init()
+    .catch((e: unknown) => Log.e('TaskCreate', `The NSFW choices could not be read: ${String(e)}`));
+  container.read(showNsfwContentProvider.notifier);
 }

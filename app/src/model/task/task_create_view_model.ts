@@ -1,10 +1,11 @@
 import { Result } from '@core/src/net/result';
 import { ChangeNotifier, family, futureProvider, notifierProvider, provider, type Ref } from '@core/src/state/provider';
 import { Log } from '@log/src/log/log';
+import { textForm } from '@utils/src/text_form';
 import type { IndicatorResult } from '@ui_kit/src/widgets/gk_refresh_controller';
 
 import { Task } from '../../data/entities/task/task';
-import { FileType, TaskStatus } from '../../data/entities/task/task_enums';
+import { TaskStatus } from '../../data/entities/task/task_enums';
 import { TaskPlayCategory } from '../../data/entities/task_play_category';
 import { locatorStores, type DataStores } from '../../data/repository/data_stores';
 import { editTaskRepoProvider, type EditTaskRepository } from '../../data/repository/edit_task_repository';
@@ -50,22 +51,7 @@ function setText(ids: ReadonlySet<string>): string {
 /** A task the server no longer knows, as its listener hears it. */
 function vanishedTask(id: string, entry: Task | undefined): Task {
   if (entry) return entry.copyWith({ status: TaskStatus.failed });
-  return new Task({
-    id,
-    category: TaskPlayCategory.extendDressImage,
-    status: TaskStatus.failed,
-    progress: null,
-    expired: null,
-    cover: null,
-    width: null,
-    height: null,
-    nsfw: false,
-    illegal: false,
-    resultCount: 0,
-    styleId: null,
-    durationMs: null,
-    fileType: FileType.image,
-  });
+  return Task.created(id, TaskPlayCategory.extendDressImage, 0).copyWith({ status: TaskStatus.failed });
 }
 
 interface Wait {
@@ -107,6 +93,11 @@ export class TaskCreateViewModel extends ChangeNotifier {
     });
   }
 
+  /** True while the loop waits before its next query. */
+  get isWaiting(): boolean {
+    return this.wait !== null;
+  }
+
   private get repo(): TaskRepository {
     if (!this._repo) this._repo = this.ref.read(taskRepoProvider);
     return this._repo;
@@ -121,6 +112,7 @@ export class TaskCreateViewModel extends ChangeNotifier {
     Log.d(TAG, `startPolling isPolling: ${this.isPolling}, ${setText(this.processingTaskIds)}`);
     if (this.isPolling || this.processingTaskIds.size === 0) return;
     this.isPolling = true;
+    this.guestQueryBlocked = false;
     const generation = ++this.generation;
     try {
       while (await this.step(generation)) {
@@ -193,7 +185,7 @@ export class TaskCreateViewModel extends ChangeNotifier {
       this.notifyListeners();
     }
     if (task.status.isCompleted) {
-      Log.d(TAG, `task completed: ${JSON.stringify(task.toJson())}`);
+      Log.d(TAG, `task completed: ${textForm(task.toJson())}`);
       this.processingTaskIds.delete(task.id);
       this.taskListeners.delete(task.id);
     }
@@ -349,6 +341,11 @@ export class TaskCreateViewModel extends ChangeNotifier {
       () => (task.status === TaskStatus.failed ? this._removeTask(task.id) : undefined),
     ]);
     return result;
+  }
+
+  override dispose(): void {
+    this.stopPolling();
+    super.dispose();
   }
 
   /** The previous user's tasks leave: the loop stops, the lists empty and the screens hear it. */

@@ -1,4 +1,5 @@
-import { family, futureProvider, type FutureProvider } from '@core/src/state/provider';
+import type { Result } from '@core/src/net/result';
+import { family, futureProvider, type FutureProvider, type ProviderContainer } from '@core/src/state/provider';
 
 import type { TaskDetail } from '../../data/entities/task/task_detail';
 import type { TaskFeedbackLabel } from '../../data/entities/task/task_feedback';
@@ -86,3 +87,29 @@ export const taskDetailProvider = family((taskId: string) =>
     { name: `taskDetailProvider(${taskId})`, autoDispose: true },
   ),
 );
+
+/** Marks the output rated once the server has accepted the rating. */
+function markRated(detail: TaskDetail, outputId: string, result: Result<void>): Result<void> {
+  if (result.isSuccess) {
+    const file = detail.fileInfos.find((f) => f.outputId === outputId);
+    if (file) file.feedback = true;
+  }
+  return result;
+}
+
+/**
+ * Sends the verdict on one output. The output counts as rated (`feedback`, which hides the
+ * rating control) only once the server has accepted it; a failed request leaves it open.
+ */
+export async function sendTaskFeedback(container: ProviderContainer, args: { detail: TaskDetail; outputId: string; good: boolean }): Promise<Result<void>> {
+  return markRated(args.detail, args.outputId, await container.read(taskRepoProvider).feedbackTask(args.good, args.outputId));
+}
+
+/** Sends the reasons of a bad verdict (chosen labels and the user's text); marked as above. */
+export async function sendTaskFeedbackDescribe(
+  container: ProviderContainer,
+  args: { detail: TaskDetail; outputId: string; labelIds: readonly string[] | null; description: string | null },
+): Promise<Result<void>> {
+  const result = await container.read(taskRepoProvider).feedbackTaskDescribe(args.description, args.labelIds, args.outputId);
+  return markRated(args.detail, args.outputId, result);
+}

@@ -12,8 +12,7 @@ import type { UploadableAsset } from '@app/src/data/repository/utils';
 import { joinPath } from '@core/src/platform/file_system';
 import { platform } from '@core/src/platform/platform';
 import { PathManager } from '@core/src/utils/path_manager';
-import { BottomDialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
-import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
+import { BottomDialogMixin, useNavigator, type Navigator } from '@ui_kit/src/dialog/dialog_mixin';
 import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
 
@@ -22,13 +21,26 @@ import { AppTextStyles } from '../widgets/default_text_style';
 
 /** One picked picture: its file in the temporary directory and its size in pixels. */
 export class PickedAsset implements UploadableAsset {
-  constructor(
-    readonly id: string,
-    readonly path: string,
-    readonly width: number,
-    readonly height: number,
-    private readonly encode: ((width: number, height: number, quality: number) => Promise<Uint8Array | null>) | null = null,
-  ) {}
+  readonly id: string;
+  readonly path: string;
+  readonly width: number;
+  readonly height: number;
+  private readonly encode: ((width: number, height: number, quality: number) => Promise<Uint8Array | null>) | null;
+
+  constructor(fields: {
+    readonly id: string;
+    readonly path: string;
+    readonly width: number;
+    readonly height: number;
+    /** Encodes a smaller copy; none when the picture could not be decoded. */
+    readonly encode?: ((width: number, height: number, quality: number) => Promise<Uint8Array | null>) | null;
+  }) {
+    this.id = fields.id;
+    this.path = fields.path;
+    this.width = fields.width;
+    this.height = fields.height;
+    this.encode = fields.encode ?? null;
+  }
 
   get file(): Promise<string | null> {
     return Promise.resolve(this.path);
@@ -112,7 +124,7 @@ export const browserImagePickSource: ImagePickSource = {
             const path = joinPath(PathManager.tempDirPath, `pick_${uuidv4()}${extensionOf(file)}`);
             await platform().fileSystem.writeFile(path, bytes);
             const size = await decodedSize(file);
-            finish(new PickedAsset(uuidv4(), path, size.width, size.height, jpegEncoder(size.bitmap)));
+            finish(new PickedAsset({ id: uuidv4(), path, width: size.width, height: size.height, encode: jpegEncoder(size.bitmap) }));
           } catch {
             finish(null);
           }
@@ -136,17 +148,27 @@ export function imagePickSource(): ImagePickSource {
   return source;
 }
 
-export type PhotoAssetType = 'image' | 'video';
+export enum PhotoAssetType {
+  all = 'all',
+  video = 'video',
+  image = 'image',
+}
+
+/** What a tap callback gets beside the picture: the sheet's navigator and whether it still shows. */
+export interface PickerTapContext {
+  readonly navigator: Navigator;
+  isMounted(): boolean;
+}
 
 export interface UploadFileSelectDialogProps {
-  /** Given the picked picture and the sheet's close action; the sheet never closes itself. */
-  readonly onTap: (asset: PickedAsset, close: () => void) => Promise<unknown>;
-  readonly types?: readonly PhotoAssetType[];
+  /** Given each picked picture; the sheet never closes itself (`context.navigator.pop()` does). */
+  readonly onTap: (context: PickerTapContext, asset: PickedAsset) => Promise<unknown>;
+  readonly types: readonly PhotoAssetType[];
 }
 
 function UploadFileSelectDialogView({ onTap }: UploadFileSelectDialogProps) {
   const s = useAppTexts();
-  const route = useOverlayRoute();
+  const navigator = useNavigator();
   const mounted = useRef(true);
   const [busy, setBusy] = useState(false);
   useEffect(
@@ -160,7 +182,7 @@ function UploadFileSelectDialogView({ onTap }: UploadFileSelectDialogProps) {
     setBusy(true);
     try {
       const asset = await imagePickSource().pick();
-      if (asset && mounted.current) await onTap(asset, () => route?.pop());
+      if (asset && mounted.current) await onTap({ navigator, isMounted: () => mounted.current }, asset);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -190,14 +212,17 @@ export const PhotoPicker = {
    * Opens the picker for one picture. `onSelected` runs with the sheet still open; true or no
    * answer closes it, false leaves it open. Resolves with the last picked picture, or null.
    */
-  async pickSingleAsset(options: { types?: readonly PhotoAssetType[]; onSelected: (asset: PickedAsset) => Promise<boolean | undefined | void> }): Promise<PickedAsset | null> {
+  async pickSingleAsset(options: {
+    types: readonly PhotoAssetType[];
+    onSelected?: (context: PickerTapContext, asset: PickedAsset) => Promise<boolean | null | undefined | void>;
+  }): Promise<PickedAsset | null> {
     let picked: PickedAsset | null = null;
     await UploadFileSelectDialog.show({
       types: options.types,
-      onTap: async (asset, close) => {
+      onTap: async (context, asset) => {
         picked = asset;
-        const answer = await options.onSelected(asset);
-        if (answer !== false) close();
+        const answer = options.onSelected ? await options.onSelected(context, asset) : true;
+        if (answer !== false && context.isMounted()) context.navigator.pop();
       },
     });
     return picked;

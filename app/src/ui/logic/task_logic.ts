@@ -12,6 +12,7 @@ import { showToast } from '@ui_kit/src/toast';
 import { AppRemoteConfig } from '../../config/app_remote_config';
 import type { Task } from '../../data/entities/task/task';
 import { TaskPlayCategory } from '../../data/entities/task_play_category';
+import { MessageError } from '../../data/repository/edit_task_repository';
 import { taskCreateProvider, type TaskCreateViewModel } from '../../model/task/task_create_view_model';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { taskDialogs } from './task_dialogs';
@@ -144,7 +145,7 @@ export class TaskLogicState {
   async recreateTask(task: Task, source: string, options: { onSuccess?: OnTaskCreated } = {}): Promise<void> {
     SmartLoadingDialog.show();
     try {
-      if (task.category === TaskPlayCategory.unknown) throw new Error('Unknown play category');
+      if (task.category === TaskPlayCategory.unknown) throw new MessageError('Unknown play category');
       await this._createNewTask(() => this._taskViewModel.recreate(task), options.onSuccess);
       await StatisticsUtil.creationClick('click_recreate', source, { image_number: task.resultCount });
     } catch (e) {
@@ -174,13 +175,14 @@ export class TaskLogicState {
   }
 
   async _createNewTaskInternal(createFn: CreateTaskFn, onSuccess?: OnTaskCreated, options: { showAd?: boolean } = {}): Promise<void> {
-    const adsOn = (options.showAd ?? false) && AppRemoteConfig.instance.enableInterstitialAd;
+    let adsOn = (options.showAd ?? false) && AppRemoteConfig.instance.enableInterstitialAd;
     if (adsOn) {
       try {
         await AdManager.instance.requestUserConsentToInit();
       } catch (e) {
         // The ad is optional: a failed consent step never keeps the task from being created.
         Log.e(TAG, `ad consent failed: ${String(e)}`);
+        adsOn = false;
       }
     }
     const result = await createFn();
@@ -201,7 +203,11 @@ export class TaskLogicState {
       Log.e(TAG, `Task ${task.id} was created; opening it failed: ${String(e)}`);
     }
     if (adsOn) {
-      AdManager.instance.interstitialAd.show().catch((e: unknown) => Log.e(TAG, `interstitial ad failed: ${String(e)}`));
+      try {
+        AdManager.instance.interstitialAd.show().catch((e: unknown) => Log.e(TAG, `interstitial ad failed: ${String(e)}`));
+      } catch (e) {
+        Log.e(TAG, `interstitial ad failed: ${String(e)}`);
+      }
     }
   }
 }

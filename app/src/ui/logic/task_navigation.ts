@@ -1,8 +1,7 @@
-import { Global } from '@core/src/data/global/global';
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-
 import type { Task } from '../../data/entities/task/task';
 import type { ImageSegment } from '../../data/entities/task/settings/edit_task_setting';
+import { appNavigator } from '../router/app_navigation';
+import { EditImageRoute, matchLocation, TaskDetailRoute, TaskProcessingRoute, type PageRouteInfo } from '../router/routes';
 
 /** Paths of the task screens. */
 export const TaskRoutePaths = {
@@ -26,58 +25,52 @@ export interface TaskRouteArgs {
   [key: string]: unknown;
 }
 
+/** How the task logic opens and closes screens: by route path, with the screen's arguments. */
 export interface TaskNavigator {
-  /** Opens the screen of `path` above the current one; resolves when the navigation was handed over. */
+  /** Opens the screen of `path` above the current one. */
   push(path: string, args?: TaskRouteArgs): Promise<void>;
   /** Replaces the current screen by the screen of `path`. */
   replace(path: string, args?: TaskRouteArgs): Promise<void>;
-  /** Closes the current screen. */
+  /** Closes the current screen (or sheet route). */
   pop(): Promise<void>;
 }
 
-type Nav = NavigationContainerRef<ParamListBase>;
-
-function current(): Nav | null {
-  const nav = Global.instance.navigatorKey.current as Nav | null;
-  return nav && nav.isReady() ? nav : null;
+/** The route info of a task path and its arguments; null when the page's arguments are missing. */
+export function taskRouteInfoOf(path: string, args: TaskRouteArgs = {}): PageRouteInfo | null {
+  if (path === TaskRoutePaths.processing) return args.task ? TaskProcessingRoute(args.task) : null;
+  if (path === TaskRoutePaths.editImage) return args.segment ? EditImageRoute(args.segment, args.isRemoveObject === true) : null;
+  const stack = matchLocation(path);
+  const top = stack[stack.length - 1];
+  if (top.routeName === 'TaskDetailRoute') {
+    const id = String(top.rawPathParams.id ?? '');
+    return TaskDetailRoute({ id, source: typeof args.source === 'string' ? args.source : null });
+  }
+  return top;
 }
 
-/**
- * Navigation through the navigator ref: the route table names screens by their path (the
- * route name is the path; a path with an id passes it as the `id` parameter).
- */
-function routeOf(path: string, args?: TaskRouteArgs): { name: string; params: Record<string, unknown> } {
-  const detail = /^\/task\/detail\/(.+)$/.exec(path);
-  if (detail) return { name: '/task/detail/:id', params: { ...args, id: decodeURIComponent(detail[1]) } };
-  return { name: path, params: { ...args } };
-}
-
-export const navigatorRefNavigator: TaskNavigator = {
+/** The application's navigator, over the route table. */
+export const appTaskNavigator: TaskNavigator = {
   async push(path, args) {
-    const nav = current();
-    if (!nav) return;
-    const r = routeOf(path, args);
-    nav.dispatch({ type: 'PUSH', payload: r });
+    const info = taskRouteInfoOf(path, args);
+    if (info) appNavigator.push(info);
   },
   async replace(path, args) {
-    const nav = current();
-    if (!nav) return;
-    nav.dispatch({ type: 'REPLACE', payload: routeOf(path, args) });
+    const info = taskRouteInfoOf(path, args);
+    if (info) appNavigator.replace(info);
   },
   async pop() {
-    const nav = current();
-    if (nav?.canGoBack()) nav.goBack();
+    appNavigator.pop();
   },
 };
 
-let installed: TaskNavigator = navigatorRefNavigator;
+let installed: TaskNavigator = appTaskNavigator;
 
 /** The navigator the task logic uses. */
 export function taskNavigator(): TaskNavigator {
   return installed;
 }
 
-/** Installs another navigator (the route table's helper, or a recording one in tests). */
+/** Installs another navigator (a recording one in tests); null: back to the application's. */
 export function setTaskNavigator(navigator: TaskNavigator | null): void {
-  installed = navigator ?? navigatorRefNavigator;
+  installed = navigator ?? appTaskNavigator;
 }

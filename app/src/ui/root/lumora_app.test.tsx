@@ -111,7 +111,8 @@ describe('LumoraApp', () => {
           <LumoraApp />
         </ProviderScope>,
       );
-      const title = await screen.findByText('Lumora');
+      // The home page's first play tab.
+      const title = await screen.findByText('VO Dadav');
       expect(title.props.maxFontSizeMultiplier).toBe(expected);
       view.unmount();
     });
@@ -181,19 +182,47 @@ describe('LumoraApp', () => {
     }
   });
 
-  it('closes the keyboard on a tap on empty space and lets buttons work', () => {
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    const pressed = jest.fn();
-    render(
-      <Unfocus>
-        <TextInput testID="field" autoFocus />
-        <Text onPress={pressed}>button</Text>
-      </Unfocus>,
-    );
-    fireEvent.press(screen.getByText('button'));
-    expect(pressed).toHaveBeenCalledTimes(1);
-    expect(dismiss).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('unfocus-layer'));
-    expect(dismiss).toHaveBeenCalledTimes(1);
+  describe('the tap-to-unfocus layer', () => {
+    const touch = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y, touches: [], changedTouches: [] } });
+
+    it.each([
+      ['a tap on empty space', [100, 200], [104, 197], true],
+      ['a drag (a sheet pulled down, a list pulled to refresh)', [100, 200], [100, 260], false],
+      ['a sideways swipe', [100, 200], [40, 202], false],
+    ] as const)('%s: closes the keyboard %s, and never takes the touch', (_what, from, to, closes) => {
+      const dismiss = jest.spyOn(Keyboard, 'dismiss').mockClear();
+      render(
+        <Unfocus>
+          <TextInput testID="field" autoFocus />
+        </Unfocus>,
+      );
+      const layer = screen.getByTestId('unfocus-layer');
+      // The layer is asked only when nothing inside wanted the touch, and it always declines, so
+      // the views below keep every gesture.
+      expect(layer.props.onStartShouldSetResponder(touch(from[0], from[1]))).toBe(false);
+      // (Called directly: Testing Library skips handlers of a view that declines the responder.)
+      layer.props.onTouchEnd(touch(to[0], to[1]));
+      expect(dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
+    });
+
+    it('leaves a tap that a button handled alone, and is neither a control nor a tab stop', () => {
+      const dismiss = jest.spyOn(Keyboard, 'dismiss').mockClear();
+      const pressed = jest.fn();
+      render(
+        <Unfocus>
+          <Text onPress={pressed}>button</Text>
+        </Unfocus>,
+      );
+      fireEvent.press(screen.getByText('button'));
+      // The button took the touch, so the layer was never asked; only the raw end reaches it.
+      screen.getByTestId('unfocus-layer').props.onTouchEnd(touch(10, 10));
+      expect(pressed).toHaveBeenCalledTimes(1);
+      expect(dismiss).not.toHaveBeenCalled();
+      const layer = screen.getByTestId('unfocus-layer');
+      expect(layer.props.onPress).toBeUndefined();
+      expect(layer.props.accessible).toBeFalsy();
+      expect(layer.props.focusable).toBeFalsy();
+      expect(layer.props.role).toBeUndefined();
+    });
   });
 });

@@ -1,33 +1,54 @@
-/**
- * The task logic names its screens by path (with their arguments); this turns each into the route
- * info of the route table and navigates with the application's navigator.
- */
-import { TaskRoutePaths, type TaskNavigator, type TaskRouteArgs } from '../logic/task_navigation';
-import { appNavigator, type AppNavigator } from './app_navigation';
-import { EditImageRoute, matchLocation, TaskDetailRoute, TaskProcessingRoute, type PageRouteInfo } from './routes';
+import type { TaskNavigator, TaskRouteArgs } from '../logic/task_navigation';
+import { appNavigator } from './app_navigation';
+import {
+  CreateEditRoute,
+  CreateExtendDressRoute,
+  CreateRemoveObjectRoute,
+  EditImageRoute,
+  HomeRoute,
+  matchLocation,
+  PageRouteInfo,
+  RoutePaths,
+  TaskDetailRoute,
+  TaskProcessingRoute,
+} from './routes';
 
-/** The route info of a task path; null when the arguments the page needs are missing. */
+/** The route info a task screen's path and arguments stand for, or null when they do not fit. */
 export function routeInfoOfTaskPath(path: string, args: TaskRouteArgs = {}): PageRouteInfo | null {
-  if (path === TaskRoutePaths.processing) return args.task ? TaskProcessingRoute(args.task) : null;
-  if (path === TaskRoutePaths.editImage) return args.segment ? EditImageRoute(args.segment, args.isRemoveObject === true) : null;
-  const detail = /^\/task\/detail\/([^/?]+)/.exec(path);
-  if (detail) return TaskDetailRoute({ id: decodeURIComponent(detail[1]), source: typeof args.source === 'string' ? args.source : null });
-  const stack = matchLocation(path);
-  return stack[stack.length - 1];
+  switch (path) {
+    case RoutePaths.taskProcessing:
+      return args.task ? TaskProcessingRoute(args.task) : null;
+    case RoutePaths.editImage:
+      return args.segment ? EditImageRoute(args.segment, args.isRemoveObject === true) : null;
+    case RoutePaths.createExtendDress:
+      return CreateExtendDressRoute();
+    case RoutePaths.createEditImage:
+      return CreateEditRoute(false);
+    case RoutePaths.createRemoveObject:
+      return CreateRemoveObjectRoute;
+    case RoutePaths.home:
+      return HomeRoute;
+    default: {
+      const stack = matchLocation(path);
+      const top = stack[stack.length - 1];
+      if (top.routeName !== 'TaskDetailRoute') return null;
+      const id = (top.rawPathParams.id as string) ?? '';
+      return TaskDetailRoute({ id, source: typeof args.source === 'string' ? args.source : ((top.rawQueryParams.source as string | null) ?? null) });
+    }
+  }
 }
 
-export function routeTableTaskNavigator(navigator: AppNavigator = appNavigator): TaskNavigator {
-  return {
-    async push(path, args) {
-      const info = routeInfoOfTaskPath(path, args);
-      if (info) navigator.push(info);
-    },
-    async replace(path, args) {
-      const info = routeInfoOfTaskPath(path, args);
-      if (info) navigator.replace(info);
-    },
-    async pop() {
-      navigator.pop();
-    },
-  };
-}
+/** The task screens' navigation over the route table. */
+export const routeTableTaskNavigator: TaskNavigator = {
+  async push(path, args) {
+    const info = routeInfoOfTaskPath(path, args);
+    if (info) appNavigator.push(info);
+  },
+  async replace(path, args) {
+    const info = routeInfoOfTaskPath(path, args);
+    if (info) appNavigator.replace(info);
+  },
+  async pop() {
+    appNavigator.pop();
+  },
+};

@@ -141,7 +141,7 @@ export class FakeDynamicLinks implements DynamicLinks {
 
 /** Records the calls a log writer receives. */
 export class RecordingLogWriter implements NativeLogWriter {
-  readonly lines: { flag: number; line: string; file: string | null }[] = [];
+  readonly lines: { flag: number; line: string; file: string | null; localTimeMs: number }[] = [];
   readonly opened: string[] = [];
   inits: unknown[][] = [];
   flushes = 0;
@@ -158,8 +158,8 @@ export class RecordingLogWriter implements NativeLogWriter {
     this.current = name;
     return 0;
   }
-  writeLog({ flag, line }: LogWriterLine): number {
-    this.lines.push({ flag, line, file: this.current });
+  writeLog({ flag, line, localTimeMs }: LogWriterLine): number {
+    this.lines.push({ flag, line, file: this.current, localTimeMs });
     return this.statuses.shift() ?? 0;
   }
   flush(): void {

@@ -1,6 +1,7 @@
 /** The entry page of the Edit Image and Remove plays: banners, recently used pictures, upload. */
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { EditTaskSetting, EditTaskSettingBannerItem, ImageSegment } from '@app/src/data/entities/task/settings/edit_task_setting';
 import { SegmentAnythingBizType } from '@app/src/data/entities/task/task_enums';
@@ -20,7 +21,7 @@ import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
 import { argb } from '@utils/src/color';
 
-import { UploadFileSelectDialog } from '../../dialog/photo_pick';
+import { PhotoAssetType, UploadFileSelectDialog } from '../../dialog/photo_pick';
 import { segmentFileToEdit } from '../../logic/segment_file_to_edit';
 import { appNavigator } from '../../router/app_navigation';
 import { EditImageRoute } from '../../router/routes';
@@ -110,9 +111,9 @@ function CreateEditBody({ isRemoveObject, data }: { isRemoveObject: boolean; dat
 
   const onUploadTap = () =>
     UploadFileSelectDialog.show({
-      types: ['image'],
-      onTap: (asset, close) =>
-        segmentFileToEdit({ container, isRemoveObject, assetEntity: asset, maxFileLength: data.setting.maxFileLength, pop: close }),
+      types: [PhotoAssetType.image],
+      onTap: (context, asset) =>
+        segmentFileToEdit({ container, isRemoveObject, assetEntity: asset, maxFileLength: data.setting.maxFileLength, pop: () => context.navigator.pop() }),
     });
 
   return (
@@ -172,14 +173,16 @@ function TopMedia({ banners }: { banners: readonly EditTaskSettingBannerItem[] }
     [],
   );
   if (banners.length === 0) return <View testID="edit-banner-none" style={{ width: 0, height: 0 }} />;
-  const height = (window.width - 32) * (257 / 343);
+  const width = window.width - 32;
+  const height = (width * 257) / 343;
   return (
     <View testID="edit-banner" style={[styles.banner, { height }]}>
       <BannerSwiper
         itemCount={banners.length}
-        itemBuilder={(i) => <BannerItemView data={banners[i]} />}
+        itemBuilder={(i) => <BannerItemView data={banners[i]} width={width} height={height} />}
         designWidth={343}
         designHeight={257}
+        width={width}
         onIndexChanged={(i) =>
           setTimeout(() => {
             if (mounted.current) setCurrent(i);
@@ -200,12 +203,22 @@ function TopMedia({ banners }: { banners: readonly EditTaskSettingBannerItem[] }
   );
 }
 
-function BannerItemView({ data }: { data: EditTaskSettingBannerItem }) {
+function BannerItemView({ data, width, height }: { data: EditTaskSettingBannerItem; width: number; height: number }) {
   const window = useWindowDimensions();
   return (
     <Pressable style={styles.fill} onPress={() => {}}>
-      <GkImage url={data.coverUrl.url} fit="cover" style={StyleSheet.absoluteFill} />
-      <View pointerEvents="none" style={[styles.bannerShade, { height: window.width * 0.272 }]} />
+      <GkImage url={data.coverUrl.url} fit="cover" width={width} height={height} />
+      <View pointerEvents="none" style={[styles.bannerShade, { height: window.width * 0.272 }]}>
+        <Svg width="100%" height="100%">
+          <Defs>
+            <LinearGradient id="bannerShade" x1="0" y1="0" x2="0" y2="1">
+              <Stop offset="0" stopColor="#000000" stopOpacity={0} />
+              <Stop offset="1" stopColor="#000000" stopOpacity={0xa3 / 255} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#bannerShade)" />
+        </Svg>
+      </View>
       <Text style={[AppTextStyles.s16w500.style, styles.bannerText]}>{data.text ?? ''}</Text>
     </Pressable>
   );
@@ -250,6 +263,7 @@ function RecentlyUsedGrid({ isRemoveObject, setting }: { isRemoveObject: boolean
       {items.map((item, i) => (
         <View key={`${item.isDemo ? 'demo' : 'up'}:${item.data.imageId}`} style={[{ width: tile, height: tile }, i % 3 !== 2 ? { marginRight: 12 } : null, { marginBottom: 12 }]}>
           <RecentlyUsedGridItem
+            size={tile - 2}
             url={item.data.url}
             isDemo={item.isDemo}
             testID={`recently-used-${i}`}
@@ -262,12 +276,26 @@ function RecentlyUsedGrid({ isRemoveObject, setting }: { isRemoveObject: boolean
   );
 }
 
-function RecentlyUsedGridItem({ url, isDemo, onTap, onLongPress, testID }: { url: string; isDemo: boolean; onTap: () => void; onLongPress: (() => void) | null; testID: string }) {
+function RecentlyUsedGridItem({
+  url,
+  size,
+  isDemo,
+  onTap,
+  onLongPress,
+  testID,
+}: {
+  url: string;
+  size: number;
+  isDemo: boolean;
+  onTap: () => void;
+  onLongPress: (() => void) | null;
+  testID: string;
+}) {
   const s = useAppTexts();
   return (
     <Pressable testID={testID} role="button" onPress={onTap} onLongPress={onLongPress ?? undefined} style={({ pressed }) => [styles.gridItem, pressed && styles.pressed]}>
       <View style={styles.gridClip}>
-        <GkImage url={url} fit="cover" style={StyleSheet.absoluteFill} />
+        <GkImage url={url} fit="cover" width={size} height={size} />
       </View>
       {isDemo ? (
         <View pointerEvents="none" style={styles.demoBadge}>
@@ -285,7 +313,7 @@ const styles = StyleSheet.create({
   scrollContent: { paddingHorizontal: 16 },
   banner: { borderRadius: 18, overflow: 'hidden' },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
-  bannerShade: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: argb(0x52000000) },
+  bannerShade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bannerText: { position: 'absolute', left: 16, right: 16, bottom: 32, color: '#FFFFFF', lineHeight: 20 },
   tabHeader: { height: 50, paddingTop: 8, justifyContent: 'center', backgroundColor: '#FFFFFF' },
   tabLabel: { paddingRight: 24, color: argb(0xf515162e) },

@@ -48,10 +48,9 @@ type Load = { kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'd
 /** Awaits the settings, the faces, the styles and the recommended prompt together, then fills the inputs. */
 async function loadExtendDress(
   container: ProviderContainer,
-  params: WrapperCreateExtendTaskParams | null,
-  prompt: TextEditingController,
-  onStyleSelected: (index: number) => void,
+  inputs: { readonly params: WrapperCreateExtendTaskParams | null; readonly prompt: TextEditingController; readonly onStyleSelected: (index: number) => void },
 ): Promise<ExtendTaskSetting> {
+  const { params, prompt, onStyleSelected } = inputs;
   const results = await Promise.allSettled([
     container.read(extendTaskSettingProvider.future),
     container.read(loadAllFacesProvider.notifier).loaded,
@@ -121,7 +120,7 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
   useEffect(() => {
     let current = true;
     setLoad({ kind: 'loading' });
-    loadExtendDress(container, params, prompt, fillFromStyle).then(
+    loadExtendDress(container, { params, prompt, onStyleSelected: fillFromStyle }).then(
       (setting) => current && setLoad({ kind: 'data', setting }),
       (error: unknown) => current && setLoad({ kind: 'error', error }),
     );
@@ -229,7 +228,7 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
           <View style={{ width: 16 }} />
           <CountButton settings={settings} />
           <View style={styles.fill}>
-            <CreateButton prompt={prompt} onCreate={onTapCreate} />
+            <CreateButton prompt={prompt} settings={settings} onCreate={onTapCreate} />
           </View>
         </View>
       </View>
@@ -349,10 +348,12 @@ function CountButton({ settings }: { settings: ExtendTaskSetting }) {
   );
 }
 
-function CreateButton({ prompt, onCreate }: { prompt: TextEditingController; onCreate: () => Promise<void> }) {
+function CreateButton({ prompt, settings, onCreate }: { prompt: TextEditingController; settings: ExtendTaskSetting; onCreate: () => Promise<void> }) {
   const face = useWatch(selectedFaceProvider);
   const text = useSyncExternalStore(prompt.subscribe, prompt.getSnapshot, prompt.getSnapshot);
-  const enabled = canCreate(face, text);
+  // Without a result count (none offered, or a re-created task's count gone) there is nothing to create.
+  const count = chosenCount(settings, useWatch(imageNumberIndexProvider));
+  const enabled = canCreate(face, text) && count !== null;
   return <TaskCreateButton padding={{ paddingHorizontal: 16, paddingVertical: 8 }} onTap={enabled ? () => void onCreate() : null} />;
 }
 

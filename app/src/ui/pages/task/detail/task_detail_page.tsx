@@ -168,7 +168,7 @@ function DetailContent({
 
   const index = count === 0 ? 0 : Math.min(currentIndex, count - 1);
   const current = count > 0 ? detail.fileInfos[index] : null;
-  const isDisplay = useCallback((i: number) => isDisplayOutput(detail, i, looked, showNsfw), [detail, looked, showNsfw]);
+  const isDisplay = useCallback((i: number) => isDisplayOutput(detail, i, { lookedTaskIds: looked, showNsfwContent: showNsfw }), [detail, looked, showNsfw]);
   const displayable = current !== null && isDisplay(index);
   const isFeedback = current !== null && (current.feedback || ratedOutputs.has(index));
   const showFeedback = current !== null && loadedOutputs.has(index) && !isFeedback && displayable;
