@@ -15,6 +15,7 @@ import { extendTaskRepoProvider } from '@app/src/data/repository/extend_task_rep
 import { taskRepoProvider } from '@app/src/data/repository/task_repository';
 import { loadAppCatalogues } from '@app/src/l10n/delegates';
 import { LumoraApp } from '@app/src/ui/root/lumora_app';
+import { IS_FIRST_LAUNCH_KEY } from '@app/src/ui/router/start_guard';
 import { appNavigator } from '@app/src/ui/router/app_navigation';
 import type { PageRouteInfo } from '@app/src/ui/router/routes';
 import { Global } from '@core/src/data/global/global';
@@ -104,6 +105,8 @@ export async function resetAppState(): Promise<void> {
   AppRemoteConfig.resetForTests();
   Global.resetForTests();
   Global.instance.setFields({ prefs: await Preferences.load(new MemoryKeyValueBackend()) });
+  // Past the first launch: the start page does not stand in front.
+  await Global.instance.prefs.setBool(IS_FIRST_LAUNCH_KEY, false);
   await loadAppCatalogues();
   await AppRemoteConfig.instance.init();
   overlayController.reset();
