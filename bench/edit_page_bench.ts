@@ -12,7 +12,7 @@
  */
 import { PNG } from 'pngjs';
 
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser, returningUserPage } from '../e2e/browser';
 import { startWebStack } from '../e2e/stack';
 import { makeFixture } from './mask_fixture';
 
@@ -82,7 +82,7 @@ async function main(): Promise<void> {
   const stack = await startWebStack({ api: { segmentMs: 200 } });
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
     // The segmentation of the picture: the 64 regions of the fixture.
     await page.route(/\/files\/[^/]+\/[^/]+\.json(\?.*)?$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: fixture.json }));
     await page.goto(stack.webUrl);

@@ -3,7 +3,7 @@ import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 
 const PW = 320;
@@ -88,7 +88,7 @@ describe('a task from the edit-image page to its detail page', () => {
   });
 
   async function open(): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
     const errors = collectErrors(page);
     await page.goto(stack.webUrl);
     await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
