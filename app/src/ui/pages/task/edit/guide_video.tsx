@@ -1,9 +1,9 @@
 /** A muted looping clip of the application's assets, as the guide dialogs show it. */
-import { useVideoPlayer, VideoView } from 'expo-video';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { VideoGenAsset } from '@app/src/assets/task_assets';
+import { MaterialVideoPlayer, MediaSourceType } from '@media/src/material_video_player';
 
 let webmSupport: boolean | null = null;
 
@@ -22,21 +22,16 @@ export function videoSourceFor(asset: VideoGenAsset): number | string {
   return canPlayWebm() ? asset.webm : asset.mp4;
 }
 
+/** The clip in the application's video player (muted, looping, playing while on screen), at most `maxHeight` high. */
 export function GuideVideo({ asset, maxHeight = 240, testID }: { asset: VideoGenAsset; maxHeight?: number; testID?: string }) {
-  const player = useVideoPlayer(videoSourceFor(asset), (p) => {
-    p.muted = true;
-    p.loop = true;
-    p.play();
-  });
   return (
     <View style={[styles.box, { maxHeight }]} testID={testID}>
-      <VideoView player={player} style={styles.video} contentFit="contain" nativeControls={false} />
+      <MaterialVideoPlayer dataSource={videoSourceFor(asset)} type={MediaSourceType.asset} radius={12} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   // The clips are 4:3.
-  box: { width: '100%', aspectRatio: 4 / 3, alignSelf: 'center', backgroundColor: '#000000', borderRadius: 12, overflow: 'hidden' },
-  video: { width: '100%', height: '100%' },
+  box: { width: '100%', aspectRatio: 4 / 3, alignSelf: 'center', overflow: 'hidden' },
 });
