@@ -2,9 +2,9 @@ import { inflateSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startApiServer, type ApiServer } from '../server/src/api_server';
-import { startStaticServer } from '../scripts/serve_web';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import type { ApiServer } from '../server/src/api_server';
+import { collectErrors, launchBrowser, RETURNING_USER, returningUserPage, screenshot } from './browser';
+import { startWebStack, type WebStack } from './stack';
 import { colourPng, heicFile, pictureFiles, type ChooserFile } from './support/pictures';
 
 const DEV_PATH = '/__dev/image-input';
@@ -20,29 +20,25 @@ async function closeSheet(page: Page): Promise<void> {
   await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
 }
 
-// The start-up's own requests go to the configured API address, which no server answers here.
-const ignorable = (e: string) => e.includes('net::ERR_CONNECTION_REFUSED');
+// Requests cut off by a navigation (the push stream, an image) are not the page's faults.
+const ignorable = (e: string) => e.includes('net::ERR_CONNECTION_REFUSED') || e.includes('net::ERR_ABORTED');
 
 describe('image input in the browser', () => {
   let browser: Browser;
-  let web: { close(): void };
+  let stack: WebStack;
   let webUrl: string;
   let api: ApiServer;
 
   beforeAll(async () => {
-    api = await startApiServer({ port: 0, log: null });
-    const started = await startStaticServer({ dir: 'dist' });
-    web = started.server;
-    webUrl = started.url;
-    // The canvas reads the picture and the mask from the API server, across origins.
-    api.allowOrigin(webUrl);
+    stack = await startWebStack();
+    api = stack.api!;
+    webUrl = stack.webUrl;
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    web?.close();
-    await api?.close();
+    await stack?.close();
   });
 
   describe('the photo library and the pickers', () => {
@@ -52,6 +48,7 @@ describe('image input in the browser', () => {
 
     beforeAll(async () => {
       context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(RETURNING_USER);
       page = await context.newPage();
       errors = collectErrors(page);
       await page.goto(`${webUrl}${DEV_PATH}`);
@@ -192,7 +189,7 @@ describe('image input in the browser', () => {
       });
       const imageUrl = api.state.store.fileUrl(api.url, picture.id);
       const maskUrl = api.state.store.fileUrl(api.url, mask.id);
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
       const errors = collectErrors(page);
       await page.goto(`${webUrl}${DEV_PATH}?image=${encodeURIComponent(imageUrl)}&mask=${encodeURIComponent(maskUrl)}`);
       await page.getByTestId('image-painter-surface').waitFor({ state: 'visible', timeout: 30000 });

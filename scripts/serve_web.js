@@ -25,8 +25,9 @@ const RUNTIME_CONFIG_PATH = '/runtime-config.js';
 const RUNTIME_CONFIG_GLOBAL = '__LUMORA_RUNTIME_CONFIG__';
 
 /**
- * @typedef {{ apiBaseUrl?: string, cdnOrigin?: string, remoteConfigUrl?: string, pushEventsUrl?: string }} RuntimeConfig
+ * @typedef {{ apiBaseUrl?: string, cdnOrigin?: string, remoteConfigUrl?: string, pushEventsUrl?: string, kitGallery?: boolean }} RuntimeConfig
  * The addresses the page should use; each one left out keeps the build's inlined value.
+ * `kitGallery` turns on the development page of the kit's components (/__kit) in this build.
  */
 
 /** The runtime-configuration script for `config`. */
@@ -36,6 +37,7 @@ function runtimeConfigScript(config) {
   if (config?.cdnOrigin) vars.EXPO_PUBLIC_CDN_ORIGIN = config.cdnOrigin;
   if (config?.remoteConfigUrl) vars.EXPO_PUBLIC_REMOTE_CONFIG_URL = config.remoteConfigUrl;
   if (config?.pushEventsUrl) vars.EXPO_PUBLIC_PUSH_EVENTS_URL = config.pushEventsUrl;
+  if (config?.kitGallery) vars.LUMORA_KIT_GALLERY = '1';
   // JSON text with "<" escaped is also a safe JavaScript literal anywhere in a page.
   const json = JSON.stringify(vars).replace(/</g, '\\u003c');
   return `window.${RUNTIME_CONFIG_GLOBAL} = Object.freeze(${json});\n`;

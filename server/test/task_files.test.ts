@@ -88,7 +88,7 @@ describe('sharing', () => {
     expect(plugin.callsOf('addImageWatermark')).toEqual([
       {
         srcPath: plainPath(),
-        targetPath: marked,
+        targetPath: `${marked}.tmp`,
         watermarkPath: `${await PathManager.getCacheDir()}/create_by_watermark.png`,
         ratio: 44 / 131,
         location: 'bottomRight',
@@ -103,11 +103,20 @@ describe('sharing', () => {
     expect(overlayController.getSnapshot().loading).toBeNull();
   });
 
-  it('a failed watermark is reported and the plain picture is shared', async () => {
-    plugin.replies.set('addImageWatermark', 3);
+  it('a failed watermark is reported, the plain picture is shared and its half-drawn file never reused', async () => {
+    plugin.replies.set('addImageWatermark', async (args) => {
+      await platform().fileSystem.writeFile((args as { targetPath: string }).targetPath, new Uint8Array([1]));
+      return 3;
+    });
     await TaskFileUtil.shareFile(info());
     expect(shared).toEqual([[plainPath(), ShareType.image]]);
     expect(testPlatform().crashReporter.errors.map((x) => x.reason)).toEqual(['Save task file failed!']);
+    const marked = TaskFileUtil._getSaveFilePath(url, 'w1_br');
+    expect([await platform().fileSystem.exists(marked), await platform().fileSystem.exists(`${marked}.tmp`)]).toEqual([false, false]);
+    // The next share draws the mark again.
+    plugin.replies.set('addImageWatermark', 0);
+    await TaskFileUtil.shareFile(info());
+    expect(plugin.callsOf('addImageWatermark')).toHaveLength(2);
   });
 
   it('a video is always downloaded and shared as a video', async () => {

@@ -114,14 +114,19 @@ describe('the creation frame', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('a failure of a step after the server created the task is not shown as a failed creation', async () => {
-    await e.signIn();
-    const spy = jest.spyOn(e.container.read(promptsHistoryProvider(TaskPlayCategory.extendDressImage)), 'add').mockImplementation(() => {
+  it.each([
+    ['the prompt history', () => jest.spyOn(e.container.read(promptsHistoryProvider(TaskPlayCategory.extendDressImage)), 'add').mockImplementation(() => {
       throw new Error('history broken');
-    });
+    })],
+    ['the record of the last play', () => jest.spyOn(e.appDb, 'setLastTaskCategory').mockRejectedValue(new Error('disk full'))],
+  ])('a failure of %s after the server created the task is not shown as a failed creation', async (_, breakIt) => {
+    await e.signIn();
+    const spy = breakIt();
     await logic.createExtendTask({ faceId: await faceId(), text: 'a gold dress', resultCount: 1 });
+    expect(spy).toHaveBeenCalled();
     spy.mockRestore();
     expect(nav.map((n) => n.path)).toEqual(['/task/processing']);
+    expect(model.tasks).toHaveLength(1);
     expect(toasts()).toEqual([]);
   });
 });

@@ -174,8 +174,8 @@ describe('NSFW marks', () => {
       [n, [], true, true],
       [noAudit, [n.id], true, false],
     ];
-    expect(cases.map(([d, looked, dontAsk]) => isDisplayOutput(d, 0, looked, dontAsk))).toEqual(cases.map((c) => c[3]));
-    expect(isDisplayOutput(p, 5, [], true)).toBe(false);
+    expect(cases.map(([d, looked, dontAsk]) => isDisplayOutput(d, 0, { lookedTaskIds: looked, showNsfwContent: dontAsk }))).toEqual(cases.map((c) => c[3]));
+    expect(isDisplayOutput(p, 5, { lookedTaskIds: [], showNsfwContent: true })).toBe(false);
   });
 });
 

@@ -16,10 +16,18 @@ function shareApi(): ShareApi {
  * share goes to the system's own share dialog and only the system target is supported.
  */
 export const GlimmerKitShare = {
-  async shareFile(filePath: string, target: SharePlatform, text: string | null, type: ShareType, options: { localIdentifier?: string | null } = {}): Promise<SystemShareOutcome> {
+  async shareFile(share: {
+    readonly filePath: string;
+    readonly target: SharePlatform;
+    readonly text: string | null;
+    readonly type: ShareType;
+    /** The photo library's id of the file (Instagram on iOS). */
+    readonly localIdentifier?: string | null;
+  }): Promise<SystemShareOutcome> {
+    const { filePath, target, text, type } = share;
     if (type === ShareType.url) throw new Error(`Error ShareType.${ShareType[type]}`);
     try {
-      await shareApi().share({ platform: target, type, subject: null, text, filePath, localIdentifier: options.localIdentifier ?? null, url: null });
+      await shareApi().share({ platform: target, type, subject: null, text, filePath, localIdentifier: share.localIdentifier ?? null, url: null });
       return 'shared';
     } catch (e) {
       if (!(e instanceof MissingPluginException)) throw e;

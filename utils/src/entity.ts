@@ -32,6 +32,8 @@ interface MemberSpec<T, W> {
   fallback?: { readonly value: T };
   /** Left out of the text form. */
   secret?: boolean;
+  /** Left out of the JSON form while null. */
+  omitNull?: boolean;
   mutable?: boolean;
 }
 
@@ -68,6 +70,11 @@ export class Member<T, W = T, N extends string = never, O extends boolean = fals
   /** Never shown in the text form (a token, a key). */
   secret(): Member<T, W, N, O, M> {
     return new Member({ ...this.spec, secret: true }, this.jsonName);
+  }
+
+  /** Left out of the JSON form while null. */
+  omittedWhenNull(): Member<T, W, N, O, M> {
+    return new Member({ ...this.spec, omitNull: true }, this.jsonName);
   }
 
   /** Stays writable after construction. */
@@ -140,6 +147,11 @@ export interface EntityOptions<D extends MemberDefs, P extends readonly string[]
    * object: `new FileSize(height, width)`.
    */
   readonly positional?: P;
+  /**
+   * Checks that the JSON value is an object before any member is read, for a family of values
+   * whose errors read differently; the JSON readers' own check unless given.
+   */
+  readonly object?: (json: unknown, type: string) => JsonMap;
 }
 
 /** Equality of two possibly absent values: `equals` where a value has it, lists element by element. */
@@ -214,7 +226,7 @@ export function entity<Self>() {
         if (!read) {
           const proto = (cls as { prototype: object }).prototype;
           read = (json: unknown) => {
-            const r = new JsonReader(json, type);
+            const r = new JsonReader(options.object ? options.object(json, type) : json, type);
             specs.forEach((s, i) => s.precheck?.(r, jsonNames[i]));
             const fields: Record<string, unknown> = {};
             specs.forEach((s, i) => (fields[names[i]] = s.read(r, jsonNames[i])));
@@ -233,7 +245,10 @@ export function entity<Self>() {
 
       toJson(): JsonMap {
         const json: JsonMap = {};
-        specs.forEach((s, i) => (json[jsonNames[i]] = s.write(this.valueAt(i))));
+        specs.forEach((s, i) => {
+          const v = this.valueAt(i);
+          if (!(s.omitNull && v === null)) json[jsonNames[i]] = s.write(v);
+        });
         return json;
       }
 

@@ -44,7 +44,13 @@ export type WebTarget =
  * outside the app (a new tab in a browser, the system browser on a phone); every other address is
  * refused, whatever a link or a push message says.
  */
-export function webTargetOf(url: string | null, isRoute: (location: string) => boolean, own: string = ownOrigin(), site: string = webSiteUrl()): WebTarget {
+export function webTargetOf(
+  url: string | null,
+  isRoute: (location: string) => boolean,
+  origins: { readonly own?: string; readonly site?: string } = {},
+): WebTarget {
+  const own = origins.own ?? ownOrigin();
+  const site = origins.site ?? webSiteUrl();
   const raw = (url ?? '').trim();
   if (raw === '') return { kind: 'refused', url: raw };
   const base = webBaseUrl();

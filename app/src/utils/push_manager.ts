@@ -2,6 +2,7 @@ import { Global } from '@core/src/data/global/global';
 import type { OperatingSystem } from '@core/src/platform/services';
 import { Log } from '@log/src/log/log';
 
+import type { PushTokenRegistration } from '../data/remote/app_remote_source';
 import { isKnownLocation } from '../ui/router/routes';
 import { NoLocalNotifications, NoPushMessaging, type LocalNotifications, type PushMessaging, type RemoteMessage } from './push/push_messaging';
 
@@ -16,7 +17,7 @@ export interface PushDeps {
   readonly os: OperatingSystem;
   readonly messaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
-  registerPushToken(country: string, deviceToken: string, language: string, timeZone: string): Promise<void>;
+  registerPushToken(registration: PushTokenRegistration): Promise<void>;
   ackPushMessage(messageId: string): Promise<void>;
   /** The stored push token (the user database's while signed in, else the application's). */
   storedToken(): Promise<string | null>;
@@ -172,7 +173,12 @@ export class PushManager {
       if (stored === token) return;
       await this.deps.messaging.subscribeToTopic(PUSH_TOPIC);
       const tag = this.deps.languageTag();
-      await this.deps.registerPushToken(countryOf(tag), token, tag.replace(/_/g, '-'), formattedTimeZoneOffset(this.deps.utcOffsetMinutes()));
+      await this.deps.registerPushToken({
+        country: countryOf(tag),
+        deviceToken: token,
+        language: tag.replace(/_/g, '-'),
+        timeZone: formattedTimeZoneOffset(this.deps.utcOffsetMinutes()),
+      });
       await this.deps.storeToken(token);
     } catch (e) {
       Log.e(TAG, `RegisterPushTokenNetworkError:${String(e)}`);

@@ -41,17 +41,26 @@ export class TaskSaveFileInfo {
 }
 
 /** A watermark request. */
-export class WatermarkInfo {
-  constructor(
-    /** Marks the watermarked file's name. */
-    readonly alias: string,
-    readonly enabled: boolean,
-    readonly location: WaterMarkLocation,
-    /** The watermark picture's asset path. */
-    readonly asset: string,
-    /** Passed to the native watermarking. */
-    readonly ratio: number,
-  ) {
+export interface WatermarkInfoFields {
+  /** Marks the watermarked file's name. */
+  readonly alias: string;
+  readonly enabled: boolean;
+  readonly location: WaterMarkLocation;
+  /** The watermark picture's asset path. */
+  readonly asset: string;
+  /** Passed to the native watermarking. */
+  readonly ratio: number;
+}
+
+export class WatermarkInfo implements WatermarkInfoFields {
+  readonly alias: string;
+  readonly enabled: boolean;
+  readonly location: WaterMarkLocation;
+  readonly asset: string;
+  readonly ratio: number;
+
+  constructor(fields: WatermarkInfoFields) {
+    ({ alias: this.alias, enabled: this.enabled, location: this.location, asset: this.asset, ratio: this.ratio } = fields);
     Object.freeze(this);
   }
 }
@@ -59,7 +68,7 @@ export class WatermarkInfo {
 export const WATERMARK_ASSET = 'assets/images/create_by_watermark.png';
 
 /** The watermark shared images carry. */
-export const shareWatermark = new WatermarkInfo('w1_br', true, WaterMarkLocation.bottomRight, WATERMARK_ASSET, 44 / 131);
+export const shareWatermark = new WatermarkInfo({ alias: 'w1_br', enabled: true, location: WaterMarkLocation.bottomRight, asset: WATERMARK_ASSET, ratio: 44 / 131 });
 
 /** Bundled pictures by asset path. */
 const bundledAssets: Record<string, AssetModule> = {
@@ -202,23 +211,30 @@ export class TaskFileUtil {
     }
   }
 
-  /** The watermarked copy at `target`. */
+  /** The watermarked copy at `target`, drawn into "<target>.tmp" first so a failed drawing is never taken for it. */
   static async _addWatermark(source: string, target: string, watermark: WatermarkInfo): Promise<string> {
+    const fs = platform().fileSystem;
+    const tmp = `${target}.tmp`;
     try {
       const picture = await TaskFileUtil._loadAssetFile(watermark.asset);
       const margin = Math.trunc(8 * PixelRatio.get());
+      await fs.delete(tmp).catch(() => {});
       const code = await CommonPlugin.addImageWatermark({
         srcPath: source,
-        targetPath: target,
+        targetPath: tmp,
         watermarkPath: picture,
         ratio: watermark.ratio,
         location: watermark.location,
         offset: margin,
       });
-      if (code === 0) return target;
+      if (code === 0) {
+        await fs.rename(tmp, target);
+        return target;
+      }
       Log.e(TAG, `Add watermark failed code: ${code}`);
       throw new NotSuccessException(code, `Add watermark failed: ${code}`);
     } catch (e) {
+      await fs.delete(tmp).catch(() => {});
       Log.e(TAG, `Add watermark failed: ${String(e)}`);
       throw e;
     }

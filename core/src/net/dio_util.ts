@@ -1,11 +1,11 @@
 import { BaseResp } from '../bean/base_resp';
+import { logError } from '../utils/error_log';
 import { ClientError } from './client_error';
 import type { FormFields } from './form_encoding';
 import { createBaseOptions, HttpClient, type BaseOptions, type HttpResponse, type Options, type RequestBody } from './http_client';
 import { isJsonObject, JsonFormatError, parseJsonLossless } from './json_lossless';
 import { LoggingInterceptor } from './logging_interceptor';
 import { NotSuccessException } from './not_success_exception';
-import { logError } from '../utils/error_log';
 
 /** The hooks the API client calls around sign-in; the application installs one. */
 export interface AuthorizationHandler {

@@ -67,13 +67,15 @@ export class LoggingInterceptor implements Interceptor {
 
   /** Every part is printed unless switched off; lines go to the debug console unless `printer` is given. */
   constructor(options: LoggingOptions = {}) {
-    this.request = options.request ?? true;
-    this.requestHeader = options.requestHeader ?? true;
-    this.requestBody = options.requestBody ?? true;
-    this.responseHeader = options.responseHeader ?? true;
-    this.responseBody = options.responseBody ?? true;
-    this.error = options.error ?? true;
-    this.printer = options.printer ?? debugConsolePrinter;
+    ({
+      request: this.request = true,
+      requestHeader: this.requestHeader = true,
+      requestBody: this.requestBody = true,
+      responseHeader: this.responseHeader = true,
+      responseBody: this.responseBody = true,
+      error: this.error = true,
+      printer: this.printer = debugConsolePrinter,
+    } = options);
   }
 
   private kv(key: string, value: unknown): void {

@@ -21,7 +21,7 @@ import { argbWithOpacity } from '@utils/src/color';
 import { Text } from './scaled_text';
 import { XRes, useKitS } from '../res';
 import { whiteAt } from '../styles';
-import { nativeDriver } from './insets';
+import { clearTextSelection, nativeDriver } from './insets';
 import { GkRefreshController, type IndicatorState } from './gk_refresh_controller';
 
 /** The toolkit theme's error colour. */
@@ -226,8 +226,14 @@ export function GkRefreshView({ controller, onRefresh, onLoad, header, footer, c
           g.dy > 8 &&
           Math.abs(g.dy) > Math.abs(g.dx) * 1.5 &&
           controller.header.mode === 'inactive',
-        onPanResponderGrant: () => controller.setHeaderMode('drag'),
+        onPanResponderGrant: () => {
+          clearTextSelection();
+          controller.setHeaderMode('drag');
+        },
+        // A mouse drag over text selects it in the browser; the pull keeps going.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_e, g) => {
+          clearTextSelection();
           const pulled = Math.max(0, g.dy * 0.5);
           offset.setValue(pulled);
           const armed = pulled >= head.triggerOffset;

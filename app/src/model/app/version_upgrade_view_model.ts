@@ -57,14 +57,26 @@ export const kitUpgradePresenter: UpgradePresenter = {
 export class VersionUpgradeViewModel extends StateNotifier<VersionUpgradeInfo | null> {
   static readonly retryHours = [1, 3, 7];
 
+  private readonly presenter: UpgradePresenter;
+  private readonly now: () => number;
+  private readonly openUrl: (url: string) => Promise<boolean>;
+  private readonly gotoStore: () => Promise<void>;
+
+  /** The presenter, clock, address opener and store page default to the application's own. */
   constructor(
     private readonly repository: Pick<AppRepository, 'getNewVersion' | 'getUpgradeDialogCloseInfo' | 'setUpgradeDialogCloseInfo'>,
-    private readonly presenter: UpgradePresenter = kitUpgradePresenter,
-    private readonly now: () => number = Date.now,
-    private readonly openUrl: (url: string) => Promise<boolean> = launchUrl,
-    private readonly gotoStore: () => Promise<void> = () => CommonPlugin.gotoAppStore(appStoreId()),
+    deps: {
+      readonly presenter?: UpgradePresenter;
+      readonly now?: () => number;
+      readonly openUrl?: (url: string) => Promise<boolean>;
+      readonly gotoStore?: () => Promise<void>;
+    } = {},
   ) {
     super(null);
+    this.presenter = deps.presenter ?? kitUpgradePresenter;
+    this.now = deps.now ?? Date.now;
+    this.openUrl = deps.openUrl ?? launchUrl;
+    this.gotoStore = deps.gotoStore ?? (() => CommonPlugin.gotoAppStore(appStoreId()));
   }
 
   async checkOnBackground(): Promise<void> {

@@ -126,6 +126,7 @@ export class LoadAllFaces extends StateNotifier<AsyncValue<Face[]>> {
         throw result.error;
       }
       this.state = AsyncValue.data(model.all);
+      if (!this.mounted) return model.all;
       unsubscribe = model.subscribe(() => {
         this.state = AsyncValue.data(model.all);
       });

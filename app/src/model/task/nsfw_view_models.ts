@@ -73,7 +73,12 @@ export const showNsfwContentProvider = stateNotifierProvider((ref) => new ShowNs
  * NSFW output only when the audit allows it and the user agreed (for this task, or for all tasks
  * during the don't-ask period).
  */
-export function isDisplayOutput(detail: TaskDetail, index: number, lookedTaskIds: readonly string[], showNsfwContent: boolean): boolean {
+export function isDisplayOutput(
+  detail: TaskDetail,
+  index: number,
+  consent: { readonly lookedTaskIds: readonly string[]; readonly showNsfwContent: boolean },
+): boolean {
+  const { lookedTaskIds, showNsfwContent } = consent;
   const file = detail.fileInfos[index];
   if (!file || file.illegal) return false;
   if (!file.nsfw) return true;

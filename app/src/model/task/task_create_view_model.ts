@@ -5,7 +5,7 @@ import { textForm } from '@utils/src/text_form';
 import type { IndicatorResult } from '@ui_kit/src/widgets/gk_refresh_controller';
 
 import { Task } from '../../data/entities/task/task';
-import { FileType, TaskStatus } from '../../data/entities/task/task_enums';
+import { TaskStatus } from '../../data/entities/task/task_enums';
 import { TaskPlayCategory } from '../../data/entities/task_play_category';
 import { locatorStores, type DataStores } from '../../data/repository/data_stores';
 import { editTaskRepoProvider, type EditTaskRepository } from '../../data/repository/edit_task_repository';
@@ -51,22 +51,7 @@ function setText(ids: ReadonlySet<string>): string {
 /** A task the server no longer knows, as its listener hears it. */
 function vanishedTask(id: string, entry: Task | undefined): Task {
   if (entry) return entry.copyWith({ status: TaskStatus.failed });
-  return new Task({
-    id,
-    category: TaskPlayCategory.extendDressImage,
-    status: TaskStatus.failed,
-    progress: null,
-    expired: null,
-    cover: null,
-    width: null,
-    height: null,
-    nsfw: false,
-    illegal: false,
-    resultCount: 0,
-    styleId: null,
-    durationMs: null,
-    fileType: FileType.image,
-  });
+  return Task.created(id, TaskPlayCategory.extendDressImage, 0).copyWith({ status: TaskStatus.failed });
 }
 
 interface Wait {

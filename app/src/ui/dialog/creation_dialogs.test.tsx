@@ -305,3 +305,4 @@ describe('the creation controls', () => {
     await expect(result).resolves.toBeUndefined();
   });
 });
+

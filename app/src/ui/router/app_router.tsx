@@ -13,17 +13,14 @@ import { EditImagePage } from '../pages/task/edit_image_page';
 import { TaskProcessingPage } from '../pages/task/task_processing_page';
 import { TaskDetailPage } from '../pages/task/task_detail_page';
 import { WebViewPage } from '../pages/web/web_view_page';
+import { KitGalleryPage } from '../pages/dev/kit_gallery_page';
+import { kitGalleryEnabled } from '../pages/dev/kit_gallery_flag';
 import { ScreenErrorBoundary } from '../root/screen_error_boundary';
-import { setTaskNavigator } from '../logic/task_navigation';
-import { routeTableTaskNavigator } from './task_route_navigator';
 
 export type { RootStackParamList } from './routes';
 export type { AppNavigation } from './app_navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The task logic navigates by path; the route table resolves those paths.
-setTaskNavigator(routeTableTaskNavigator);
 
 type Props<N extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, N>;
 
@@ -77,6 +74,7 @@ export function AppRoutes() {
       <Stack.Screen name="TaskProcessingRoute" component={TaskProcessingScreen} />
       <Stack.Screen name="TaskDetailRoute" component={TaskDetailScreen} />
       <Stack.Screen name="WebViewRoute" component={WebViewScreen} />
+      {kitGalleryEnabled() ? <Stack.Screen name="KitGalleryRoute" component={KitGalleryPage} /> : null}
     </Stack.Navigator>
   );
 }

@@ -96,7 +96,7 @@ export async function showShareSheet(filePath: string, type: ShareType): Promise
   const ios = platform().os === 'ios';
   if (shown.length === 1 && shown[0] === SharePlatform.system) {
     try {
-      reportShareOutcome(await GlimmerKitShare.shareFile(filePath, SharePlatform.system, SHARE_HASHTAGS, type));
+      reportShareOutcome(await GlimmerKitShare.shareFile({ filePath, target: SharePlatform.system, text: SHARE_HASHTAGS, type }));
     } catch (e) {
       Log.e('ShareSheet', `share failed:${String(e)}`);
       void showToast(e instanceof Error ? e.message : String(e));
@@ -109,7 +109,7 @@ export async function showShareSheet(filePath: string, type: ShareType): Promise
       let localIdentifier: string | null = null;
       if (p === SharePlatform.instagram && ios) localIdentifier = await CommonPlugin.saveAlbum(filePath);
       const text = (p === SharePlatform.instagram || p === SharePlatform.system) && ios ? null : SHARE_HASHTAGS;
-      reportShareOutcome(await GlimmerKitShare.shareFile(filePath, p, text, type, { localIdentifier }));
+      reportShareOutcome(await GlimmerKitShare.shareFile({ filePath, target: p, text, type, localIdentifier }));
     } catch (e) {
       Log.e('ShareSheet', `share failed:${String(e)}`);
       void showToast(e instanceof Error ? e.message : String(e));

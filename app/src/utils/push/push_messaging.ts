@@ -1,4 +1,6 @@
 /** A received push message, as the messaging service delivers it. */
+import { ListenerSet } from '@utils/src/listener_set';
+
 export interface RemoteMessage {
   readonly messageId?: string | null;
   readonly data: Readonly<Record<string, unknown>>;
@@ -36,20 +38,20 @@ export class NoPushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     return null;
   }
-  onTokenRefresh(): () => void {
+  onTokenRefresh(_listener: (token: string) => void): () => void {
     return () => {};
   }
-  async subscribeToTopic(): Promise<void> {}
+  async subscribeToTopic(_topic: string): Promise<void> {}
   async getInitialMessage(): Promise<RemoteMessage | null> {
     return null;
   }
   onMessage(_listener: (message: RemoteMessage) => void): () => void {
     return () => {};
   }
-  onMessageOpenedApp(): () => void {
+  onMessageOpenedApp(_listener: (message: RemoteMessage) => void): () => void {
     return () => {};
   }
-  setBackgroundMessageHandler(): void {}
+  setBackgroundMessageHandler(_handler: (message: RemoteMessage) => Promise<void>): void {}
   async authorizationStatus(): Promise<PushAuthorizationStatus> {
     return 'denied';
   }
@@ -91,16 +93,16 @@ export function parseStreamMessage(text: string): RemoteMessage | null {
  */
 export class EventStreamMessaging extends NoPushMessaging {
   private source: EventSource | null = null;
-  private readonly listeners = new Set<(message: RemoteMessage) => void>();
+  private readonly listeners = new ListenerSet<[RemoteMessage]>();
 
   constructor(private readonly url: string) {
     super();
   }
 
   override onMessage(listener: (message: RemoteMessage) => void): () => void {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     this.connect();
-    return () => this.listeners.delete(listener);
+    return remove;
   }
 
   private connect(): void {
@@ -109,7 +111,7 @@ export class EventStreamMessaging extends NoPushMessaging {
     source.addEventListener('message', (e: MessageEvent) => {
       const message = parseStreamMessage(String(e.data));
       if (!message) return;
-      for (const l of [...this.listeners]) l(message);
+      this.listeners.notify(message);
     });
     this.source = source;
   }

@@ -19,7 +19,7 @@ export function appPushDeps(messaging: PushMessaging = platformPushMessaging()):
     os: platform().os,
     messaging,
     localNotifications: platformLocalNotifications(),
-    registerPushToken: (country, deviceToken, language, timeZone) => source.registerPushToken({ country, deviceToken, language, timeZone }),
+    registerPushToken: (registration) => source.registerPushToken(registration),
     ackPushMessage: (id) => source.ackPushMessage(id),
     storedToken: () => (signedIn() ? getIt.get(UserDb).getFirebasePushToken() : getIt.get(AppDb).getFirebasePushToken()),
     storeToken: async (token) => {

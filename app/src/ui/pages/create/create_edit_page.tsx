@@ -21,7 +21,7 @@ import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
 import { argb } from '@utils/src/color';
 
-import { UploadFileSelectDialog } from '../../dialog/photo_pick';
+import { PhotoAssetType, UploadFileSelectDialog } from '../../dialog/upload_file_select_dialog';
 import { segmentFileToEdit } from '../../logic/segment_file_to_edit';
 import { appNavigator } from '../../router/app_navigation';
 import { EditImageRoute } from '../../router/routes';
@@ -111,9 +111,9 @@ function CreateEditBody({ isRemoveObject, data }: { isRemoveObject: boolean; dat
 
   const onUploadTap = () =>
     UploadFileSelectDialog.show({
-      types: ['image'],
-      onTap: (asset, close) =>
-        segmentFileToEdit({ container, isRemoveObject, assetEntity: asset, maxFileLength: data.setting.maxFileLength, pop: close }),
+      types: [PhotoAssetType.image],
+      onTap: (context, asset) =>
+        segmentFileToEdit({ container, isRemoveObject, assetEntity: asset, maxFileLength: data.setting.maxFileLength, pop: () => context.navigator.pop() }),
     });
 
   return (
@@ -179,7 +179,7 @@ function TopMedia({ banners }: { banners: readonly EditTaskSettingBannerItem[] }
     <View testID="edit-banner" style={[styles.banner, { height }]}>
       <BannerSwiper
         itemCount={banners.length}
-        itemBuilder={(i) => <BannerItemView data={banners[i]} />}
+        itemBuilder={(i) => <BannerItemView data={banners[i]} width={width} height={height} />}
         designWidth={343}
         designHeight={257}
         width={width}
@@ -203,11 +203,11 @@ function TopMedia({ banners }: { banners: readonly EditTaskSettingBannerItem[] }
   );
 }
 
-function BannerItemView({ data }: { data: EditTaskSettingBannerItem }) {
+function BannerItemView({ data, width, height }: { data: EditTaskSettingBannerItem; width: number; height: number }) {
   const window = useWindowDimensions();
   return (
     <Pressable style={styles.fill} onPress={() => {}}>
-      <GkImage url={data.coverUrl.url} fit="cover" style={StyleSheet.absoluteFill} />
+      <GkImage url={data.coverUrl.url} fit="cover" width={width} height={height} />
       <View pointerEvents="none" style={[styles.bannerShade, { height: window.width * 0.272 }]}>
         <Svg width="100%" height="100%">
           <Defs>
@@ -263,6 +263,7 @@ function RecentlyUsedGrid({ isRemoveObject, setting }: { isRemoveObject: boolean
       {items.map((item, i) => (
         <View key={`${item.isDemo ? 'demo' : 'up'}:${item.data.imageId}`} style={[{ width: tile, height: tile }, i % 3 !== 2 ? { marginRight: 12 } : null, { marginBottom: 12 }]}>
           <RecentlyUsedGridItem
+            size={tile - 2}
             url={item.data.url}
             isDemo={item.isDemo}
             testID={`recently-used-${i}`}
@@ -275,12 +276,26 @@ function RecentlyUsedGrid({ isRemoveObject, setting }: { isRemoveObject: boolean
   );
 }
 
-function RecentlyUsedGridItem({ url, isDemo, onTap, onLongPress, testID }: { url: string; isDemo: boolean; onTap: () => void; onLongPress: (() => void) | null; testID: string }) {
+function RecentlyUsedGridItem({
+  url,
+  size,
+  isDemo,
+  onTap,
+  onLongPress,
+  testID,
+}: {
+  url: string;
+  size: number;
+  isDemo: boolean;
+  onTap: () => void;
+  onLongPress: (() => void) | null;
+  testID: string;
+}) {
   const s = useAppTexts();
   return (
     <Pressable testID={testID} role="button" onPress={onTap} onLongPress={onLongPress ?? undefined} style={({ pressed }) => [styles.gridItem, pressed && styles.pressed]}>
       <View style={styles.gridClip}>
-        <GkImage url={url} fit="cover" style={StyleSheet.absoluteFill} />
+        <GkImage url={url} fit="cover" width={size} height={size} />
       </View>
       {isDemo ? (
         <View pointerEvents="none" style={styles.demoBadge}>

@@ -48,10 +48,9 @@ type Load = { kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'd
 /** Awaits the settings, the faces, the styles and the recommended prompt together, then fills the inputs. */
 async function loadExtendDress(
   container: ProviderContainer,
-  params: WrapperCreateExtendTaskParams | null,
-  prompt: TextEditingController,
-  onStyleSelected: (index: number) => void,
+  inputs: { readonly params: WrapperCreateExtendTaskParams | null; readonly prompt: TextEditingController; readonly onStyleSelected: (index: number) => void },
 ): Promise<ExtendTaskSetting> {
+  const { params, prompt, onStyleSelected } = inputs;
   const results = await Promise.allSettled([
     container.read(extendTaskSettingProvider.future),
     container.read(loadAllFacesProvider.notifier).loaded,
@@ -121,7 +120,7 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
   useEffect(() => {
     let current = true;
     setLoad({ kind: 'loading' });
-    loadExtendDress(container, params, prompt, fillFromStyle).then(
+    loadExtendDress(container, { params, prompt, onStyleSelected: fillFromStyle }).then(
       (setting) => current && setLoad({ kind: 'data', setting }),
       (error: unknown) => current && setLoad({ kind: 'error', error }),
     );

@@ -6,21 +6,26 @@ import { configureDependencies } from '@app/src/di/injection';
 import { getIt } from '@app/src/di/get_it';
 import { AppDb } from '@app/src/data/local/app_db';
 import { loadAppCatalogues } from '@app/src/l10n/delegates';
-import { ExtendTaskSetting } from '@app/src/data/entities/task/settings/extend_task_setting';
+import { CreateExtendTaskParams, ExtendTaskSetting, WrapperCreateExtendTaskParams } from '@app/src/data/entities/task/settings/extend_task_setting';
 import { facesProvider, selectedFaceProvider } from '@app/src/model/face/faces_view_model';
 import { extendTaskSettingProvider } from '@app/src/model/task/task_settings_view_models';
 import { DioUtil } from '@core/src/net/dio_util';
 import { configureTestClient } from '@core/src/net/testing/net_test_setup';
 import { ProviderContainer } from '@core/src/state/provider';
 import { ProviderScope } from '@core/src/state/provider_react';
+import { CommonPlugin } from '@common_plugin/src/common_plugin';
+import { installFakeCommonPlugin } from '@common_plugin/src/testing/fake_common_plugin';
+import { testPlatform } from '@core/src/platform/testing/test_platform';
+import { setLibraryAccess } from '@gallery/gallery';
+import { installFakeGallery, libraryReplies } from '@gallery/src/testing/fake_gallery';
 import { PathManager } from '@core/src/utils/path_manager';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 
 import { editSettingsJson } from '@app/src/data/testing/fixtures';
 import { envelope, TestServer } from '@core/src/net/testing/test_server';
-import { setImagePickSource, type ImagePickSource } from '../../dialog/photo_pick';
 import { appBuilder } from '../../root/kit_theme';
 import { appNavigator } from '../../router/app_navigation';
+import { CreateExtendDressRouteArgs } from '../../router/routes';
 import { CreateEditPage } from './create_edit_page';
 import { CreateExtendDressPage } from './create_extend_dress_page';
 import { imageNumberIndexProvider, imagePostureIndexProvider, selectedPromptProvider, styleIndexProvider } from './extend_dress_state';
@@ -75,6 +80,13 @@ beforeEach(async () => {
   configureDependencies();
   await getIt.allReady({ timeoutMs: 5000 });
   overlayController.reset();
+  // The photo picker over an empty fake library, with the photo permissions granted.
+  CommonPlugin.resetForTests();
+  installFakeCommonPlugin();
+  setLibraryAccess(null);
+  installFakeGallery(libraryReplies({ all: [] }));
+  testPlatform().permissions.statuses.set('photos', 'granted');
+  testPlatform().permissions.statuses.set('storage', 'granted');
   container = new ProviderContainer();
   pushed = [];
   jest.spyOn(appNavigator, 'push').mockImplementation((info) => {
@@ -85,7 +97,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  setImagePickSource(null);
   container.dispose();
   DioUtil.resetForTests();
 });
@@ -176,24 +187,16 @@ describe('the VO Dadav page', () => {
     ['the close button', 'dialog-close', false],
     ['the accept button', 'face-privacy-accept', true],
   ])('closing the face agreement with %s opens the picker only after acceptance', async (_case, how, opensPicker) => {
-    const picks: number[] = [];
-    const source: ImagePickSource = {
-      pick: async () => {
-        picks.push(1);
-        return null;
-      },
-    };
-    setImagePickSource(source);
     await openExtendDress();
     fireEvent.press(screen.getByTestId('face-add'));
     await screen.findByTestId('face-privacy-dialog');
     if (how === 'back') act(() => void overlayController.handleBack());
     else fireEvent.press(screen.getByTestId(how));
-    await waitFor(() => expect(screen.queryByTestId('face-privacy-dialog')).toBeNull());
+    const open = () => overlayController.getSnapshot().routes.filter((r) => !r.closing);
+    await waitFor(() => expect(open().some((r) => r.kind === 'dialog')).toBe(false));
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.queryByTestId('photo-select-dialog') !== null).toBe(opensPicker);
+    expect(open().filter((r) => r.kind === 'sheet')).toHaveLength(opensPicker ? 1 : 0);
     expect(await getIt.get(AppDb).isShowFacePrivacyAgreement()).toBe(!opensPicker);
-    expect(picks).toEqual([]);
   });
 
   it('a face tile acts on its own face, also after the row changed order', async () => {
@@ -206,6 +209,18 @@ describe('the VO Dadav page', () => {
     expect(container.read(selectedFaceProvider)?.id).toBe(faces[0].id);
     fireEvent.press(screen.getByTestId(`face-${second.id}`));
     expect(container.read(selectedFaceProvider)?.id).toBe(second.id);
+  });
+
+  it('applies re-create parameters of the route once: face, prompt, count and posture', async () => {
+    const params = WrapperCreateExtendTaskParams.params(new CreateExtendTaskParams({ count: 2, faceId: '12', prompts: 'a blue suit', postureIndex: 1 }));
+    show(<CreateExtendDressPage args={new CreateExtendDressRouteArgs(params)} />);
+    await waitFor(() => expect(screen.getByTestId('page-prompt-input').props.value).toBe('a blue suit'), { timeout: 10000 });
+    expect(params.used).toBe(true);
+    expect(container.read(selectedFaceProvider)?.id).toBe('12');
+    expect(screen.getByTestId('image-number-count').props.children).toBe('×2');
+    expect(container.read(imagePostureIndexProvider)).toBe(1);
+    expect(container.read(selectedPromptProvider)).toBe(true);
+    expect(container.read(styleIndexProvider)).toBe(-1);
   });
 
   it('keeps the style, posture and highlight for a second visit of the page', async () => {

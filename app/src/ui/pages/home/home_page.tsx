@@ -55,7 +55,7 @@ function useHomeStart(): void {
     if (PushManager.isConfigured) void PushManager.instance.requestPushPermission().catch(() => {});
     installDefaultRefreshIndicators();
     // The account restore starts with the authorization handler.
-    installAuthorization(container);
+    installAuthorization(container, { signInAtStart: true });
     startNsfwMarks(container);
     return () => lifecycle.remove();
   }, [container]);

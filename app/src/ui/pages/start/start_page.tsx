@@ -44,21 +44,26 @@ function openLegal(title: string, url: string): void {
   appNavigator.push(WebViewRoute({ title, url }));
 }
 
+/** A link's words stay on one line. */
+function keepTogether(text: string): string {
+  return text.replace(/ /g, '\u00a0');
+}
+
 /** The consent line under the start button. */
 function PrivacyView() {
   const s = useS();
   return (
     <Text style={styles.privacy} numberOfLines={2} ellipsizeMode="tail">
       <Text style={styles.muted}>{s.privacyMessage1}</Text>
-      <Text>{'  '}</Text>
+      <Text> </Text>
       <Text testID="start-terms" role="link" style={styles.link} onPress={() => openLegal(s.settingTerms, termsOfServiceUrl())}>
-        {s.settingTerms}
+        {keepTogether(s.settingTerms)}
       </Text>
-      <Text>{'  '}</Text>
+      <Text> </Text>
       <Text style={styles.muted}>{s.privacyMessage2}</Text>
-      <Text>{'  '}</Text>
+      <Text> </Text>
       <Text testID="start-privacy" role="link" style={styles.link} onPress={() => openLegal(s.settingPolicy, privacyPolicyUrl())}>
-        {s.settingPolicy}
+        {keepTogether(s.settingPolicy)}
       </Text>
     </Text>
   );

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { CreateAssets } from '@app/src/assets/create_assets';
 import type { Face } from '@app/src/data/entities/face/face';
 import { FaceType } from '@app/src/data/entities/task/task_enums';
+import { PhotoAssetType, PhotoPicker } from '@photo/src/photo/photo';
 import { facesProvider } from '@app/src/model/face/faces_view_model';
 import { useProviderContainer } from '@core/src/state/provider_react';
 import { webBaseUrl } from '@core/src/config/constants';
@@ -21,7 +22,6 @@ import { argb } from '@utils/src/color';
 import { FaceLogic, type FaceFlowViews } from '../../logic/face_logic';
 import { appNavigator } from '../../router/app_navigation';
 import { WebViewRoute } from '../../router/routes';
-import { PhotoPicker } from '../../dialog/photo_pick';
 import { useAppTexts } from '../app_texts';
 import { BigButton } from '../buttons';
 import { LeftBorderShadowView } from '../decorated_views';
@@ -70,7 +70,7 @@ export function FaceItemView({ face, selected, onTap, onLongPress }: FaceItemVie
 export const faceFlowViews: FaceFlowViews = {
   showPrivacyAgreement: () => UploadFacePrivacyAgreementDialog.show(),
   pickSingleAsset: async (onPicked) => {
-    await PhotoPicker.pickSingleAsset({ types: ['image'], onSelected: (asset) => onPicked(asset) });
+    await PhotoPicker.pickSingleAsset({ types: [PhotoAssetType.image], onSelected: (_context, asset) => onPicked(asset) });
   },
   showFaceConfirm: (faces) => FaceConfirmDialog.show({ faces }),
 };
