@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
-import { startStaticServer } from '../scripts/serve_web';
 import { collectErrors, launchBrowser, screenshot } from './browser';
+import { startWebStack, type WebStack } from './stack';
 
 /** Lists the .xlog files of the origin's private file system, waiting until one has content. */
 const LIST_LOG_FILES = `(async () => {
@@ -26,19 +26,19 @@ const LIST_LOG_FILES = `(async () => {
 
 describe('the application in a browser', () => {
   let browser: Browser;
-  let server: { close(): void };
+  let stack: WebStack;
   let baseUrl: string;
 
   beforeAll(async () => {
-    const started = await startStaticServer({ dir: 'dist' });
-    server = started.server;
-    baseUrl = started.url;
+    // No API server answers: the page is given a closed port.
+    stack = await startWebStack({ api: false });
+    baseUrl = stack.webUrl;
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    server?.close();
+    await stack?.close();
   });
 
   it('starts and shows its root view', async () => {

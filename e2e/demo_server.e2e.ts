@@ -1,31 +1,26 @@
 import type { Browser } from 'playwright-core';
 
-import { startApiServer, type ApiServer } from '../server/src/api_server';
-import { startStaticServer } from '../scripts/serve_web';
+import type { ApiServer } from '../server/src/api_server';
 import { collectErrors, launchBrowser, screenshot } from './browser';
-
-// The web build reads its API and remote-configuration addresses from the build's configuration,
-// which points at the demo server's default port.
-const API_PORT = 8787;
+import { startWebStack, type WebStack } from './stack';
 
 describe('the application against the demo API server', () => {
   let browser: Browser;
-  let web: { close(): void };
+  let stack: WebStack;
   let webUrl: string;
   let api: ApiServer;
 
   beforeAll(async () => {
-    api = await startApiServer({ port: API_PORT, log: null });
-    const started = await startStaticServer({ dir: 'dist' });
-    web = started.server;
-    webUrl = started.url;
+    // Both servers on free ports; the page learns the API server's address at run time.
+    stack = await startWebStack();
+    webUrl = stack.webUrl;
+    api = stack.api!;
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    web?.close();
-    await api?.close();
+    await stack?.close();
   });
 
   it('fetches the remote configuration, shows the tabs it names and checks the version through the API', async () => {

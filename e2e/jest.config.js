@@ -5,6 +5,6 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   testTimeout: 120000,
-  // One browser test file at a time: they share the demo server's fixed port.
-  maxWorkers: 1,
+  // Every test file starts its own servers on free ports; a few browsers at a time is plenty.
+  maxWorkers: 2,
 };

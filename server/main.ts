@@ -6,9 +6,12 @@
  *   --segment-seconds S   how long a segmentation reports "embedding" (env SEGMENT_SECONDS; default 1.5)
  *   --public-url URL      origin written into the addresses it hands out (env PUBLIC_URL)
  *   --strict-auth         401 without a token on every /users/me path, also the guest ones
+ *   --allow-origin LIST   comma-separated origins of the web build that may call it from a browser
+ *                         (env ALLOWED_ORIGINS; default http://127.0.0.1:8081,http://localhost:8081)
  *   --quiet               no request log
  */
 import { DEFAULT_PORT, DEFAULT_SEGMENT_MS, DEFAULT_TASK_MS, startApiServer } from './src/api_server';
+import { canonicalOrigin } from './src/http/cors';
 
 function fail(message: string): never {
   console.error(message);
@@ -39,7 +42,7 @@ function number(value: string | undefined, name: string, fallback: number, max: 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   for (const key of args.keys()) {
-    if (!['port', 'task-seconds', 'segment-seconds', 'public-url', 'quiet', 'strict-auth'].includes(key)) fail(`Unknown option --${key}`);
+    if (!['port', 'task-seconds', 'segment-seconds', 'public-url', 'quiet', 'strict-auth', 'allow-origin'].includes(key)) fail(`Unknown option --${key}`);
   }
   const port = number(args.get('port') ?? process.env.PORT, 'The port', DEFAULT_PORT, 65535);
   if (!Number.isInteger(port)) fail('The port must be a whole number');
@@ -54,7 +57,17 @@ async function main(): Promise<void> {
   if (publicUrl !== undefined && publicUrl !== '' && !/^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(publicUrl)) {
     fail(`The public URL must be an http(s) address, got "${publicUrl}"`);
   }
+  const originList = args.get('allow-origin') ?? process.env.ALLOWED_ORIGINS;
+  const allowedOrigins =
+    originList === undefined || originList.trim() === ''
+      ? undefined
+      : originList.split(',').map((o: string): string => {
+          const origin = canonicalOrigin(o.trim());
+          if (origin === null) fail(`Each allowed origin must be an http(s) origin, got "${o.trim()}"`);
+          return origin;
+        });
   const server = await startApiServer({
+    allowedOrigins,
     port,
     publicUrl: publicUrl || undefined,
     taskMs: Math.round(taskSeconds * 1000),

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FAULT_HEADER, HTML_ERROR_PAGE, defaultFaultMessage, parseFaultHeader, replacesAnswer, type Fault } from './faults';
 import { ApiError, ErrorCode, unauthorized } from './http/api_error';
-import { applyCors } from './http/cors';
+import { DEFAULT_APP_ORIGINS, applyCors, canonicalOrigin } from './http/cors';
 import { Fields } from './http/fields';
 import { header } from './http/request';
 import { RawReply, RequestContext, Router } from './http/router';
@@ -47,6 +47,11 @@ export interface ApiServerOptions {
    * sends for a guest (face list, recent prompts, push registration and acknowledgement).
    */
   strictAuth?: boolean;
+  /**
+   * Origins of the application's web build that may call the server from a browser (CORS with
+   * credentials). Default: the run command's default web port on 127.0.0.1 and localhost.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 export interface ApiServer {
@@ -55,12 +60,21 @@ export interface ApiServer {
   readonly port: number;
   readonly remoteConfigUrl: string;
   readonly state: ServerState;
+  /** Lets one more origin of the application's web build call the server from a browser. */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
 /** Whether a path belongs to the signed-in user and needs the authorization header. */
 export function needsAuth(path: string): boolean {
   return path === '/users/me' || path.startsWith('/users/me/');
+}
+
+/** A caller on this machine that is not a web page: loopback address, no browser origin or fetch metadata. */
+export function isLocalToolCall(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  const loopback = address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
+  return loopback && header(req, 'origin') === undefined && header(req, 'sec-fetch-site') === undefined && header(req, 'sec-fetch-mode') === undefined;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -86,6 +100,14 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
   registerTaskRoutes(router, deps);
   registerFaceRoutes(router, deps);
   registerAdminRoutes(router, deps);
+
+  const allowedOrigins = new Set<string>();
+  const allowOrigin = (origin: string): void => {
+    const canonical = canonicalOrigin(origin);
+    if (canonical === null) throw new Error(`Not an http origin: ${origin}`);
+    allowedOrigins.add(canonical);
+  };
+  for (const origin of options.allowedOrigins ?? DEFAULT_APP_ORIGINS) allowOrigin(origin);
 
   let baseUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
 
@@ -138,14 +160,18 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
       }
     };
 
-    applyCors(req, res);
+    applyCors(req, res, allowedOrigins);
     try {
       if (method === 'OPTIONS') {
         res.writeHead(204, { 'content-length': '0' });
         res.end();
         return;
       }
-      const admin = path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`) || path === '/health';
+      const adminPath = path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`);
+      if (adminPath && !isLocalToolCall(req)) {
+        throw new ApiError(ErrorCode.forbidden, 'The admin paths answer only tools on this machine, not pages in a browser', 403);
+      }
+      const admin = adminPath || path === '/health';
       if (!admin) {
         const faultHeader = header(req, FAULT_HEADER);
         const fault = faultHeader !== undefined ? parseFaultHeader(faultHeader) : state.faults.take(method, path);
@@ -217,6 +243,7 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
         port,
         remoteConfigUrl: `${baseUrl}${REMOTE_CONFIG_PATH}`,
         state,
+        allowOrigin,
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done());

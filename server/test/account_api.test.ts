@@ -1,5 +1,8 @@
 /** @jest-environment node */
-import { dataOf, httpRequest, startTestServer, type TestServer } from './server_test_kit';
+import type { IncomingMessage } from 'node:http';
+
+import { isLocalToolCall } from '../src/api_server';
+import { dataOf, httpRequest, secretOf, startTestServer, type TestServer } from './server_test_kit';
 
 interface AuthInfoJson {
   userId: unknown;
@@ -19,15 +22,15 @@ afterEach(async () => {
 
 describe('device sign-in', () => {
   it('answers a sign-in record and keeps one user per device, with a new token each time', async () => {
-    const first = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-a' } }));
+    const first = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-a', deviceSecret: secretOf('phone-a') } }));
     expect(first.userId).toMatch(/^\d+$/);
     expect(typeof first.token).toBe('string');
     expect(first.token).not.toBe('');
     expect(typeof first.expire).toBe('number');
     expect(first.expire as number).toBeGreaterThan(t.clock.ms);
 
-    const again = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-a' } }));
-    const other = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-b' } }));
+    const again = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-a', deviceSecret: secretOf('phone-a') } }));
+    const other = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-b', deviceSecret: secretOf('phone-b') } }));
     expect(again.userId).toBe(first.userId);
     expect(again.token).not.toBe(first.token);
     expect(other.userId).not.toBe(first.userId);
@@ -38,12 +41,34 @@ describe('device sign-in', () => {
   });
 
   it('falls back to the device id header and refuses a request without any device id', async () => {
-    const viaHeader = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: {}, deviceId: 'phone-h' }));
-    const viaForm = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-h' } }));
+    const deviceSecret = secretOf('phone-h');
+    const viaHeader = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceSecret }, deviceId: 'phone-h' }));
+    const viaForm = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-h', deviceSecret } }));
     expect(viaHeader.userId).toBe(viaForm.userId);
 
-    const none = await t.api('POST', '/users/login', { form: {}, deviceId: '' });
+    const none = await t.api('POST', '/users/login', { form: { deviceSecret }, deviceId: '' });
     expect(none.envelope).toEqual({ errorCode: 400, errorMsg: 'The field deviceId is required', data: null });
+  });
+});
+
+describe('the sign-in secret', () => {
+  it.each([
+    ['missing', {}, 'The field deviceSecret is required'],
+    ['empty', { deviceSecret: '' }, 'The field deviceSecret is required'],
+    ['too short', { deviceSecret: 'a'.repeat(31) }, 'The field deviceSecret must have 32 to 200 characters'],
+    ['too long', { deviceSecret: 'a'.repeat(201) }, 'The field deviceSecret must have 32 to 200 characters'],
+  ])('refuses a sign-in whose secret is %s', async (_name, extra, message) => {
+    const answer = await t.api('POST', '/users/login', { form: { deviceId: 'phone-s', ...extra } });
+    expect(answer.envelope).toEqual({ errorCode: 400, errorMsg: message, data: null });
+  });
+
+  it('binds the account to its secret: the device id alone never gives its token', async () => {
+    const owner = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-s', deviceSecret: secretOf('phone-s') } }));
+    // Someone who saw the device id in a request header tries to sign in with it.
+    const stranger = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-s', deviceSecret: 'f'.repeat(64) } }));
+    expect(stranger.userId).not.toBe(owner.userId);
+    const again = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-s', deviceSecret: secretOf('phone-s') } }));
+    expect(again.userId).toBe(owner.userId);
   });
 });
 
@@ -111,7 +136,7 @@ describe('authorization on the user paths', () => {
 describe('account deletion', () => {
   it('needs the ticket of the deletion check, then removes the user and ends the sign-in', async () => {
     const token = await t.signIn('phone-d');
-    const before = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-d' } }));
+    const before = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-d', deviceSecret: secretOf('phone-d') } }));
     const { destroyTicket } = dataOf(await t.api<{ destroyTicket: string }>('GET', '/users/me/destroy-confirm', { token }));
     expect(typeof destroyTicket).toBe('string');
 
@@ -121,7 +146,7 @@ describe('account deletion', () => {
 
     dataOf(await t.api('DELETE', '/users/me', { token, form: { destroyTicket } }));
     expect((await t.api('GET', '/users/me/tasks', { token })).status).toBe(401);
-    const after = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-d' } }));
+    const after = dataOf(await t.api<AuthInfoJson>('POST', '/users/login', { form: { deviceId: 'phone-d', deviceSecret: secretOf('phone-d') } }));
     expect(after.userId).not.toBe(before.userId);
   });
 });
@@ -143,13 +168,68 @@ describe('cross-origin access', () => {
     expect(allowed).toEqual(expect.arrayContaining(['x-device-id', 'authorization', 'accept-language', 'content-type']));
   });
 
-  it('marks envelopes, errors and files for other origins', async () => {
-    const headers = { origin: 'http://localhost:19006' };
+  it('marks envelopes, errors and files for the application\'s own origins', async () => {
+    const headers = { origin: 'http://localhost:8081' };
     const denied = await httpRequest(`${t.url}/users/me/tasks`, { headers });
     expect(denied.status).toBe(401);
-    expect(denied.headers['access-control-allow-origin']).toBe('http://localhost:19006');
+    expect(denied.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(denied.headers['access-control-allow-credentials']).toBe('true');
     const styles = dataOf(await t.api<Array<{ url: string }>>('GET', '/template-styles'));
     const picture = await httpRequest(styles[0].url, { headers });
-    expect(picture.headers['access-control-allow-origin']).toBe('http://localhost:19006');
+    expect(picture.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+  });
+
+  it.each(['https://attacker.example', 'http://localhost:19006', 'http://127.0.0.1:8081.attacker.example', 'null', 'http://127.0.0.1'])(
+    'gives the foreign origin %s no access, also in a preflight',
+    async (origin) => {
+      const token = await t.signIn();
+      const read = await httpRequest(`${t.url}/users/me/tasks`, { headers: { origin, authorization: token } });
+      expect(read.headers['access-control-allow-origin']).toBeUndefined();
+      expect(read.headers['access-control-allow-credentials']).toBeUndefined();
+      const preflight = await httpRequest(`${t.url}/__admin/reset`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      expect(preflight.headers['access-control-allow-methods']).toBeUndefined();
+    },
+  );
+
+  it('admits an origin added at run time (the run command adds the web server it started)', async () => {
+    const origin = 'http://127.0.0.1:45678';
+    expect((await httpRequest(`${t.url}/version`, { headers: { origin } })).headers['access-control-allow-origin']).toBeUndefined();
+    t.server.allowOrigin(`${origin}/`);
+    expect((await httpRequest(`${t.url}/version`, { headers: { origin } })).headers['access-control-allow-origin']).toBe(origin);
+  });
+});
+
+describe('the admin paths', () => {
+  it.each([
+    ['the application\'s own page', { origin: 'http://127.0.0.1:8081' }],
+    ['a page of another site', { origin: 'https://attacker.example' }],
+    ['a browser form without an origin', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }],
+  ])('refuse %s with 403 and change nothing', async (_who, headers) => {
+    const token = await t.signIn('admin-probe');
+    const answer = await httpRequest(`${t.url}/__admin/reset`, { method: 'POST', headers });
+    expect(answer.status).toBe(403);
+    expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({ errorCode: 403 });
+    // Not reset: the sign-in still holds.
+    expect((await t.api('GET', '/users/me/tasks', { token })).status).toBe(200);
+    // A tool on this machine still reaches it.
+    expect((await t.admin('POST', '/__admin/reset')).errorCode).toBe(0);
+    expect((await t.api('GET', '/users/me/tasks', { token })).status).toBe(401);
+  });
+
+  it.each([
+    ['127.0.0.1', {}, true],
+    ['::1', {}, true],
+    ['::ffff:127.0.0.1', {}, true],
+    ['192.168.1.20', {}, false],
+    ['::ffff:10.0.0.2', {}, false],
+    ['127.0.0.1', { origin: 'http://127.0.0.1:8081' }, false],
+    ['127.0.0.1', { 'sec-fetch-mode': 'cors' }, false],
+  ])('count a caller at %s with %j as a local tool: %s', (remoteAddress, headers, expected) => {
+    const req = { socket: { remoteAddress }, headers } as unknown as IncomingMessage;
+    expect(isLocalToolCall(req)).toBe(expected);
   });
 });

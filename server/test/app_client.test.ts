@@ -14,6 +14,7 @@ import { EditTaskRemoteSource } from '@app/src/data/remote/edit_task_remote_sour
 import { ExtendTaskRemoteSource } from '@app/src/data/remote/extend_task_remote_source';
 import { RemoveObjectRemoteSource } from '@app/src/data/remote/remove_object_remote_source';
 import { SignInRemoteSource } from '@app/src/data/remote/sign_in_remote_source';
+import { deviceCredentials } from '@app/src/data/repository/account_repository';
 import { TaskRemoteSource } from '@app/src/data/remote/task_remote_source';
 import { UserRemoteSource } from '@app/src/data/remote/user_remote_source';
 
@@ -40,7 +41,7 @@ afterEach(async () => {
 });
 
 async function signIn(): Promise<void> {
-  const auth = await new SignInRemoteSource().signIn({ deviceId: Global.instance.deviceInfo.deviceId });
+  const auth = await new SignInRemoteSource().signIn(await deviceCredentials());
   DioUtil.instance.setToken(auth.token);
 }
 

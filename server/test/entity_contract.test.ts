@@ -12,7 +12,7 @@ import { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
 import { AuthInfo, DeleteAccountToken } from '@app/src/data/entities/user/auth_info';
 import { PromptHistory } from '@app/src/data/entities/user/prompts_history_response';
 
-import { DEVICE_ID, maskFileOf, pngOf, startTestServer, type FormInput, type TestServer } from './server_test_kit';
+import { DEVICE_ID, maskFileOf, secretOf, pngOf, startTestServer, type FormInput, type TestServer } from './server_test_kit';
 
 // The answers of every endpoint, read by the application's own entities, as its client reads them.
 
@@ -21,7 +21,7 @@ let token: string;
 
 beforeEach(async () => {
   t = await startTestServer({ taskMs: 6000, segmentMs: 1000 });
-  token = AuthInfo.fromJson(await data('POST', '/users/login', { form: { deviceId: DEVICE_ID }, auth: false })).token;
+  token = AuthInfo.fromJson(await data('POST', '/users/login', { form: { deviceId: DEVICE_ID, deviceSecret: secretOf(DEVICE_ID) }, auth: false })).token;
 });
 
 afterEach(async () => {

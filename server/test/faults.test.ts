@@ -32,12 +32,12 @@ describe('faults by request header', () => {
     ['body=html;status=502', 502, 'text/html; charset=utf-8', '<!DOCTYPE html>'],
     ['body=html', 200, 'text/html; charset=utf-8', '<!DOCTYPE html>'],
   ])('"%s" answers HTTP %d with that body', async (fault, status, type, start) => {
-    const answer = await get('/users/me/tasks', { 'x-fault': fault });
+    const answer = await get('/users/me/tasks', { 'x-fault': fault, origin: 'http://127.0.0.1:8081' });
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toBe(type);
     expect(answer.body.toString('utf8').startsWith(start)).toBe(true);
-    // CORS still applies, so a browser sees the fault rather than a network error.
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    // CORS still applies, so the application's page sees the fault rather than a network error.
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
   });
 
   it('delays the real answer by the given time', async () => {

@@ -83,6 +83,11 @@ export interface TestServer {
 
 export const DEVICE_ID = 'device-0001';
 
+/** The sign-in secret the tests' installation of a device keeps (64 hex digits, like the app's). */
+export function secretOf(deviceId: string): string {
+  return Buffer.from(`secret:${deviceId}`).toString('hex').padEnd(64, '0').slice(0, 64);
+}
+
 export async function startTestServer(options: ApiServerOptions = {}): Promise<TestServer> {
   const clock = new ManualClock();
   const server = await startApiServer({ port: 0, log: null, clock: clock.now, taskMs: 6000, segmentMs: 1500, ...options });
@@ -119,7 +124,7 @@ export async function startTestServer(options: ApiServerOptions = {}): Promise<T
       return JSON.parse(raw.body.toString('utf8')) as Envelope;
     },
     async signIn(deviceId = DEVICE_ID) {
-      const { envelope } = await api<{ token: string }>('POST', '/users/login', { form: { deviceId }, deviceId });
+      const { envelope } = await api<{ token: string }>('POST', '/users/login', { form: { deviceId, deviceSecret: secretOf(deviceId) }, deviceId });
       if (envelope.errorCode !== 0) throw new Error(`Sign-in failed: ${String(envelope.errorMsg)}`);
       return envelope.data.token;
     },

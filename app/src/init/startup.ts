@@ -64,10 +64,11 @@ function textOf(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-/** The path of a link address ("" when it has none or does not parse). */
+/** The path and query of a link address ("" when it has no path or does not parse). */
 export function pathOfLink(link: string): string {
   try {
-    return new URL(link).pathname;
+    const url = new URL(link);
+    return url.pathname.length === 0 ? '' : `${url.pathname}${url.search}`;
   } catch {
     return '';
   }

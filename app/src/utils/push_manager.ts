@@ -12,6 +12,9 @@ export class PushManager {
 
   async init(): Promise<void> {}
 
+  /** Reports the messaging token to the server (after a sign-in); there is none here yet. */
+  async reportToken(): Promise<void> {}
+
   /** The `redirect` of the push message that launched the application. */
   async initialRedirect(): Promise<string | null> {
     return null;

@@ -1,4 +1,11 @@
-import { deploymentConfig, readDeploymentConfig, validateDeploymentConfig, type EnvSource } from './deployment_config';
+import {
+  RUNTIME_CONFIG_GLOBAL,
+  deploymentConfig,
+  readDeploymentConfig,
+  setDeploymentConfigForTests,
+  validateDeploymentConfig,
+  type EnvSource,
+} from './deployment_config';
 
 const complete: EnvSource = {
   EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/',
@@ -56,5 +63,51 @@ describe('deployment configuration', () => {
     } catch (e) {
       expect(String(e)).not.toContain('secret-value');
     }
+  });
+});
+
+describe('addresses set by the page at run time', () => {
+  const scope = globalThis as Record<string, unknown>;
+
+  afterEach(() => {
+    delete scope[RUNTIME_CONFIG_GLOBAL];
+    setDeploymentConfigForTests(null);
+  });
+
+  it('take the place of the inlined server addresses, and of nothing else', () => {
+    scope[RUNTIME_CONFIG_GLOBAL] = {
+      EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:41234/',
+      EXPO_PUBLIC_CDN_ORIGIN: 'http://127.0.0.1:41234',
+      EXPO_PUBLIC_REMOTE_CONFIG_URL: 'http://127.0.0.1:41234/remote-config.json',
+      // Keys and other values never come from the page.
+      EXPO_PUBLIC_LOG_KEY: 'pageChosenKey000',
+      EXPO_PUBLIC_SUPPORT_EMAIL: 'page@attacker.example',
+    };
+    setDeploymentConfigForTests(null);
+    const c = deploymentConfig();
+    expect([c.apiBaseUrl, c.cdnOrigin, c.remoteConfigUrl]).toEqual([
+      'http://127.0.0.1:41234',
+      'http://127.0.0.1:41234',
+      'http://127.0.0.1:41234/remote-config.json',
+    ]);
+    expect(c.logKey).toBe(readDeploymentConfig(process.env).logKey);
+    expect(c.supportEmail).toBe('support@lumora.example');
+  });
+
+  it.each([
+    ['no object', undefined, 'http://127.0.0.1:8787'],
+    ['a text', 'http://127.0.0.1:1', 'http://127.0.0.1:8787'],
+    ['a number for the address', { EXPO_PUBLIC_API_BASE_URL: 41234 }, 'http://127.0.0.1:8787'],
+    ['only the CDN', { EXPO_PUBLIC_CDN_ORIGIN: 'http://cdn.local' }, 'http://127.0.0.1:8787'],
+  ])('keep the inlined value when the page sets %s', (_what, value, api) => {
+    scope[RUNTIME_CONFIG_GLOBAL] = value;
+    setDeploymentConfigForTests(null);
+    expect(deploymentConfig().apiBaseUrl).toBe(api);
+  });
+
+  it('are checked like the inlined ones', () => {
+    scope[RUNTIME_CONFIG_GLOBAL] = { EXPO_PUBLIC_API_BASE_URL: 'javascript:alert(1)' };
+    setDeploymentConfigForTests(null);
+    expect(() => deploymentConfig().apiBaseUrl).toThrow(/EXPO_PUBLIC_API_BASE_URL must be an http or https address/);
   });
 });

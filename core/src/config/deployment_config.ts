@@ -3,6 +3,11 @@
  * store id and the keys that protect stored data. They come from `EXPO_PUBLIC_*` variables, which
  * the bundler inlines at build time (from `.env`, see `.env.example`); Jest loads the same file.
  *
+ * In the browser, the page that serves the build may set the three server addresses at run time
+ * (`window.__LUMORA_RUNTIME_CONFIG__`, written by a small script the web server serves before the
+ * bundle): they take the place of the inlined values, so one build talks to whichever API server
+ * it is served beside, on any port.
+ *
  * Every value is checked against its documented form when it is first read, so a deployment with
  * a missing or malformed value fails with a message that names the variable.
  */
@@ -58,6 +63,27 @@ function buildEnv(): EnvSource {
     EXPO_PUBLIC_RESPONSE_CACHE_KEY: process.env.EXPO_PUBLIC_RESPONSE_CACHE_KEY,
     EXPO_PUBLIC_REMOTE_CONFIG_URL: process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL,
   };
+}
+
+/** The global that the web server's runtime-configuration script sets. */
+export const RUNTIME_CONFIG_GLOBAL = '__LUMORA_RUNTIME_CONFIG__';
+
+/** The variables a page may set at run time: server addresses only, never a key. */
+export const RUNTIME_VARIABLES = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_CDN_ORIGIN', 'EXPO_PUBLIC_REMOTE_CONFIG_URL'] as const;
+
+/**
+ * The run-time addresses that a page set on `scope` (the browser's window), as variables; only
+ * string values of the address variables count. Empty on a phone and under Jest.
+ */
+export function runtimeEnv(scope: object = globalThis): EnvSource {
+  const raw: unknown = (scope as Record<string, unknown>)[RUNTIME_CONFIG_GLOBAL];
+  if (raw === null || typeof raw !== 'object') return {};
+  const out: Record<string, string> = {};
+  for (const name of RUNTIME_VARIABLES) {
+    const value = (raw as Record<string, unknown>)[name];
+    if (typeof value === 'string') out[name] = value;
+  }
+  return out;
 }
 
 function required(env: EnvSource, name: string): string {
@@ -151,7 +177,7 @@ let current: DeploymentConfig | null = null;
 
 /** The build's deployment configuration. */
 export function deploymentConfig(): DeploymentConfig {
-  if (!current) current = readDeploymentConfig(buildEnv());
+  if (!current) current = readDeploymentConfig({ ...buildEnv(), ...runtimeEnv() });
   return current;
 }
 

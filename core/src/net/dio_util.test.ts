@@ -167,6 +167,35 @@ describe('authorisation hooks', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it.each([
+    ['login() throws', 'login'],
+    ['unauthorized() throws', 'unauthorized'],
+  ] as const)('still sends the request when %s', async (_name, failing) => {
+    let n = 0;
+    server.on('GET /users/me/x', () => (failing === 'unauthorized' && n++ === 0 ? { status: 401, body: envelope(null, 401, 'expired') } : { body: envelope('sent') }));
+    const dio = await client(failing === 'unauthorized' ? 'old' : undefined);
+    const handler = new FakeHandler(() => dio);
+    if (failing === 'unauthorized') handler.token = 'old';
+    handler[failing] = () => Promise.reject(new Error(`${failing} broke`));
+    dio.authorizationHandler = handler;
+    await expect(dio.requestData('GET', '/users/me/x')).resolves.toBe('sent');
+    expect(server.requests).toHaveLength(failing === 'unauthorized' ? 2 : 1);
+  });
+
+  it('drops a refused token that start-up set before the account model took it', async () => {
+    let n = 0;
+    server.on('GET /users/me/x', () => (n++ === 0 ? { status: 401, body: envelope(null, 401, 'expired') } : { body: envelope('second') }));
+    const dio = await client('stored');
+    const handler = new FakeHandler(() => dio);
+    handler.loginToken = 'new';
+    // The header holds the stored token while the handler's model has none yet.
+    handler.token = 'not-yet';
+    dio.authorizationHandler = handler;
+    await expect(dio.requestData('GET', '/users/me/x')).resolves.toBe('second');
+    expect(handler.unauthorizedCalls).toBe(1);
+    expect(server.requests.map((r) => r.headers['authorization'])).toEqual(['stored', 'new']);
+  });
+
   it('passes a 401 on at once when no handler is installed', async () => {
     server.on('GET /users/me/x', { status: 401, body: envelope(null, 401, 'no') });
     const dio = await client('old');

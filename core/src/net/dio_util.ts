@@ -1,3 +1,5 @@
+import { Log } from '@log/src/log/log';
+
 import { BaseResp } from '../bean/base_resp';
 import { ClientError } from './client_error';
 import type { FormFields } from './form_encoding';
@@ -67,6 +69,18 @@ function envelopeCode(raw: unknown): number | null {
 }
 
 /**
+ * Runs an authorization hook. Whatever the hook does, the request is sent afterwards: a hook
+ * that fails is logged and the request goes with whatever token is then set.
+ */
+async function runHook(name: string, hook: () => Promise<void>): Promise<void> {
+  try {
+    await hook();
+  } catch (e) {
+    Log.e('DioUtil', `The authorization hook ${name}() failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/**
  * The API server's client. Sends a request, checks the status, reads the envelope
  * `{errorCode, errorMsg, data}` and returns the payload, or fails.
  */
@@ -123,7 +137,7 @@ export class DioUtil {
 
   private async _request<T>(method: HttpMethod, path: string, request: RequestDataOptions<T>, requireAuth: boolean, attempt: number): Promise<T> {
     const handler = this.authorizationHandler;
-    if (requireAuth && handler && handler.token === '') await handler.login();
+    if (requireAuth && handler && handler.token === '') await runHook('login', () => handler.login());
     const retryRequest = () => this._request(method, path, request, requireAuth, attempt + 1);
 
     let response: HttpResponse;
@@ -139,7 +153,8 @@ export class DioUtil {
         // Only the token that was refused is dropped: a sign-in made while this request was
         // under way stays, and the request is simply sent again with it.
         const sent = e.requestOptions.header(AUTHORIZATION_HEADER) ?? '';
-        if (sent === handler.token) await handler.unauthorized();
+        const current = this.client.options.headers[AUTHORIZATION_HEADER] ?? '';
+        if (sent === current) await runHook('unauthorized', () => handler.unauthorized());
         return retryRequest();
       }
       throw e;

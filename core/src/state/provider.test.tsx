@@ -68,6 +68,17 @@ describe('providers', () => {
     expect(c.read(model)).not.toBe(instance);
   });
 
+  it('builds a holder that is read through its view before anything watched it', () => {
+    const c = new ProviderContainer();
+    const count = stateNotifierProvider(() => new Counter());
+    const flag = stateProvider(() => false);
+    const future = futureProvider(async () => 1);
+    c.read(count.notifier).increment();
+    expect(c.read(count)).toBe(1);
+    expect(c.read(flag.notifier).state).toBe(false);
+    expect(c.read(future.future)).toBeInstanceOf(Promise);
+  });
+
   it('keeps a kept-alive provider after its listeners leave', async () => {
     const c = new ProviderContainer();
     const kept = stateProvider(() => 1);

@@ -163,6 +163,8 @@ class View<T> extends Watchable<T> {
     super();
   }
   _select(element: Element): T {
+    // A holder read before anything watched its provider is built here.
+    element.ensureBuilt();
     return this.select(element);
   }
 }

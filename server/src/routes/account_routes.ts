@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { badRequest } from '../http/api_error';
 import type { User } from '../state/records';
@@ -7,12 +7,27 @@ import type { ApiRouter, RouteDeps } from './caller';
 /** How long a sign-in lasts. */
 export const SESSION_MS = 30 * 24 * 3600 * 1000;
 
+/** Bounds of the installation's sign-in secret (the application sends 64 hex digits). */
+export const MIN_SECRET_LENGTH = 32;
+export const MAX_SECRET_LENGTH = 200;
+
+function secretHash(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
 /**
  * The anonymous device sign-in and the account deletion.
  *
- * POST /users/login (form `deviceId`, else the X-DEVICE-ID header) signs the device in: the same
- * device gets the same user every time, with a new token. The answer is the sign-in record
- * `{userId, token, expire}`.
+ * POST /users/login (form `deviceId`, else the X-DEVICE-ID header, and form `deviceSecret`) signs
+ * the installation in. The device id travels with every request, so it only names the device; the
+ * secret, made at the installation's first start and sent nowhere else, proves it. An account is
+ * bound to the secret it was made with: the same device and secret get the same user every time,
+ * with a new token; a device id with another secret gets an account of its own and never the
+ * first one. The answer is the sign-in record `{userId, token, expire}`.
  */
 export function registerAccountRoutes(router: ApiRouter, { state }: RouteDeps): void {
   router.post('/users/login', async (ctx, caller) => {
@@ -20,10 +35,16 @@ export function registerAccountRoutes(router: ApiRouter, { state }: RouteDeps): 
     const deviceId = (form.get('deviceId') ?? caller.deviceId ?? '').trim();
     if (deviceId === '') throw badRequest('The field deviceId is required');
     if (deviceId.length > 200) throw badRequest('The field deviceId is longer than 200 characters');
+    const secret = form.get('deviceSecret') ?? '';
+    if (secret === '') throw badRequest('The field deviceSecret is required');
+    if (secret.length < MIN_SECRET_LENGTH || secret.length > MAX_SECRET_LENGTH) {
+      throw badRequest(`The field deviceSecret must have ${MIN_SECRET_LENGTH} to ${MAX_SECRET_LENGTH} characters`);
+    }
+    const hash = secretHash(secret);
     const store = state.store;
-    let user: User | undefined = [...store.users.values()].find((u) => u.deviceId === deviceId);
+    let user: User | undefined = [...store.users.values()].find((u) => u.deviceId === deviceId && sameHash(u.secretHash, hash));
     if (!user) {
-      user = { id: store.newId(), deviceId, createdAt: store.now(), destroyTicket: null };
+      user = { id: store.newId(), deviceId, secretHash: hash, createdAt: store.now(), destroyTicket: null };
       store.users.set(user.id, user);
     }
     const session = { token: store.newToken(), userId: user.id, expire: store.now() + SESSION_MS };

@@ -5,6 +5,8 @@ import type { Raster } from '../image/raster';
 export interface User {
   readonly id: string;
   readonly deviceId: string;
+  /** SHA-256 (hex) of the installation's sign-in secret; the account belongs to it. */
+  readonly secretHash: string;
   readonly createdAt: number;
   /** The ticket of the last deletion check, or null. */
   destroyTicket: string | null;

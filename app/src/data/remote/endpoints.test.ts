@@ -220,10 +220,13 @@ const rows: Record<string, Row> = {
     data: { text: 'beach' },
   },
   'SignInRemoteSource.signIn': {
-    call: () => new SignInRemoteSource().signIn({ deviceId: 'device-1' }),
+    call: () => new SignInRemoteSource().signIn({ deviceId: 'device-1', deviceSecret: 'c0ffee' }),
     method: 'POST',
     path: '/users/login',
-    form: [['deviceId', 'device-1']],
+    form: [
+      ['deviceId', 'device-1'],
+      ['deviceSecret', 'c0ffee'],
+    ],
     signIn: false,
     data: { userId: '42', expire: '1767225600000', token: 't' },
   },

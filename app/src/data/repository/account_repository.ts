@@ -4,9 +4,15 @@ import { provider } from '@core/src/state/provider';
 
 import { clearResponseCaches } from '../cache/cache_options';
 import type { AuthInfo, DeleteAccountToken } from '../entities/user/auth_info';
+import { installSecret } from '../local/install_secret';
 import { LOGGED_USER_ID_KEY } from '../local/user_db';
 import { SignInRemoteSource, type SignInCredentials } from '../remote/sign_in_remote_source';
 import { isSignedIn, locatorStores, type DataStores } from './data_stores';
+
+/** This installation's sign-in credentials. */
+export async function deviceCredentials(): Promise<SignInCredentials> {
+  return { deviceId: Global.instance.deviceInfo.deviceId, deviceSecret: await installSecret() };
+}
 
 /** The account: sign-in, sign-out and deletion. */
 export class AccountRepository {
@@ -16,12 +22,12 @@ export class AccountRepository {
   ) {}
 
   /**
-   * Signs this installation in (anonymously, by its device id) and stores the sign-in. Answers
-   * of another user kept in the response cache are dropped when the user changes.
+   * Signs this installation in (anonymously, by its device id and its secret) and stores the
+   * sign-in. Answers of another user kept in the response cache are dropped when the user changes.
    */
   login(credentials?: SignInCredentials): Promise<Result<AuthInfo>> {
     return Result.guardFuture(async () => {
-      const info = await this.source.signIn(credentials ?? { deviceId: Global.instance.deviceInfo.deviceId });
+      const info = await this.source.signIn(credentials ?? (await deviceCredentials()));
       const previous = this.stores.userDb().authInfo;
       if (previous !== null && previous.id !== info.id) await clearResponseCaches();
       await this.stores.userDb().setAuthInfo(info);

@@ -5,6 +5,7 @@ import { CacheInterceptor } from '@core/src/net/cache/cache_interceptor';
 import type { DioUtil } from '@core/src/net/dio_util';
 import { configureTestClient } from '@core/src/net/testing/net_test_setup';
 import { envelope, TestServer, type Reply } from '@core/src/net/testing/test_server';
+import { platform } from '@core/src/platform/platform';
 import { testPlatform } from '@core/src/platform/testing/test_platform';
 import { PathManager } from '@core/src/utils/path_manager';
 import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
@@ -18,6 +19,7 @@ import { TaskPlayCategory } from '../entities/task_play_category';
 import { AuthInfo } from '../entities/user/auth_info';
 import { AppDb } from '../local/app_db';
 import { LocalDbRepository } from '../local/base/database_repository';
+import { INSTALL_SECRET_KEY } from '../local/install_secret';
 import { LOGGED_USER_ID_KEY, UserDb } from '../local/user_db';
 import { AppRemoteSource } from '../remote/app_remote_source';
 import { EditTaskRemoteSource } from '../remote/edit_task_remote_source';
@@ -340,7 +342,12 @@ describe('AccountRepository', () => {
   it('signs this device in and keeps the sign-in', async () => {
     server.on('POST /users/login', { body: envelope({ userId: '42', expire: String(now + 1000), token: 'tok-new' }) });
     const info = (await account().login()).dataOrThrow;
-    expect(server.requests[0].form).toEqual([['deviceId', 'device-1']]);
+    const secret = await platform().secureStorage.read(INSTALL_SECRET_KEY);
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(server.requests[0].form).toEqual([
+      ['deviceId', 'device-1'],
+      ['deviceSecret', secret],
+    ]);
     expect(userDb.authInfo).toBe(info);
     expect(account().isLogin()).toBe(true);
     expect(Global.instance.prefs.getString(LOGGED_USER_ID_KEY)).toBe('42');

@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import * as ExpoLinking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ import { LocalizationsScope } from '@utils/src/intl/localizations';
 import { localeFromLanguageTag } from '@utils/src/intl/locale';
 import { platform } from '@core/src/platform/platform';
 
-import { AppRoutes, createLinking } from '../router/app_router';
+import { AppRoutes, createLinking, initialStateOf } from '../router/app_router';
 import { materialThemeData } from './app_theme';
 import { handleChannelCode } from './channel_code';
 import { navigatorObservers } from './navigator_observers';
@@ -66,11 +66,9 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
     handleChannelCode(container, initialLink);
   }, [container, initialLink]);
 
-  const linking = useMemo(
-    () => createLinking(initialLink, linkPrefixes()),
-    // The launch link only decides the first location.
-    [],
-  );
+  // The launch link only decides the first location.
+  const linking = useMemo(() => createLinking(linkPrefixes()), []);
+  const [initialState] = useState(() => initialStateOf(initialLink));
 
   const onReady = useCallback(() => navigatorObservers.notifyReady(), []);
   const onStateChange = useCallback(() => navigatorObservers.notifyChange(), []);
@@ -83,6 +81,7 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
           <NavigationContainer
             ref={Global.instance.navigatorKey as React.RefObject<NavigationContainerRef<ParamListBase>>}
             linking={linking}
+            initialState={initialState}
             documentTitle={{ formatter: () => appTitle() }}
             onReady={onReady}
             onStateChange={onStateChange}

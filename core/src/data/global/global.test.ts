@@ -87,18 +87,29 @@ describe('the persistent device id', () => {
     expect(Global.instance.deviceInfo).toEqual({ deviceId: 'n', userAgent: '<unknown>', webViewUserAgent: '<unknown>' });
   });
 
-  it.each([
-    ['keeps using the stored id', 'pref-1', 'pref-1'],
-    ['has no id to offer', undefined, '<unknown>'],
-  ])('when the native side fails, writes nothing and %s', async (_name, pref, expected) => {
-    if (pref !== undefined) seedPref(DEVICE_ID_KEY, pref);
+  it('when the native side fails, keeps using the stored id and writes nothing', async () => {
+    seedPref(DEVICE_ID_KEY, 'pref-1');
     plugin.replies.set('getDeviceInfo', new PlatformException('unavailable', 'no device service'));
     await Global.instance.init();
-    expect(Global.instance.deviceInfo).toEqual({ deviceId: expected, userAgent: '<unknown>', webViewUserAgent: '<unknown>' });
+    expect(Global.instance.deviceInfo).toEqual({ deviceId: 'pref-1', userAgent: '<unknown>', webViewUserAgent: '<unknown>' });
     expect(printed).toContain('Get device failed:no device service');
-    expect(storedPref(DEVICE_ID_KEY)).toBe(pref);
+    expect(storedPref(DEVICE_ID_KEY)).toBe('pref-1');
     expect(p.secureStorage.data.size).toBe(0);
     expect(Global.instance.packageInfo.appName).toBe('Lumora');
+  });
+
+  it('when the native side fails on the first start, makes a random id of its own, keeps it and uses it again', async () => {
+    plugin.replies.set('getDeviceInfo', new PlatformException('unavailable', 'no device service'));
+    await Global.instance.init();
+    const first = Global.instance.deviceInfo.deviceId;
+    expect(first).not.toBe('<unknown>');
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(storedPref(DEVICE_ID_KEY)).toBe(first);
+    expect(p.secureStorage.data.get(DEVICE_ID_KEY)).toBe(first);
+
+    Global.resetForTests();
+    await Global.instance.init();
+    expect(Global.instance.deviceInfo.deviceId).toBe(first);
   });
 
   it('lets a failure that is not a platform error reach the caller', async () => {

@@ -1,4 +1,4 @@
-import { v1 as uuidV1 } from 'uuid';
+import { v1 as uuidV1, v4 as uuidV4 } from 'uuid';
 
 import { CommonPlugin } from '@common_plugin/src/common_plugin';
 
@@ -111,21 +111,26 @@ export class Global {
     } catch (e) {
       if (!isPlatformException(e)) throw e;
       debugPrint(`Get device failed:${e.message}`);
-      // Nothing is written for this run; a stored id still identifies the installation.
-      return { deviceId: deviceId || UNKNOWN, userAgent: UNKNOWN, webViewUserAgent: UNKNOWN };
+      // A stored id still identifies the installation. Without one, a random id is made and kept:
+      // a shared placeholder id would put every such device into one guest account.
+      if (!deviceId) deviceId = await Global.keepNewDeviceId(uuidV4());
+      return { deviceId, userAgent: UNKNOWN, webViewUserAgent: UNKNOWN };
     }
 
-    if (!deviceId) {
-      deviceId = native.deviceId || uuidV1();
-      await Global.ignoreFailure(() => prefs.setString(DEVICE_ID_KEY, deviceId as string));
-      await Global.ignoreFailure(() => secure.write(DEVICE_ID_KEY, deviceId as string));
-    }
+    if (!deviceId) deviceId = await Global.keepNewDeviceId(native.deviceId || uuidV1());
 
     return {
       deviceId: deviceId || UNKNOWN,
       userAgent: native.userAgent || UNKNOWN,
       webViewUserAgent: native.webViewUserAgent || UNKNOWN,
     };
+  }
+
+  /** Stores a new device id in the preferences and in secure storage (failures are only printed). */
+  private static async keepNewDeviceId(deviceId: string): Promise<string> {
+    await Global.ignoreFailure(() => Global.instance.prefs.setString(DEVICE_ID_KEY, deviceId));
+    await Global.ignoreFailure(() => platform().secureStorage.write(DEVICE_ID_KEY, deviceId));
+    return deviceId;
   }
 
   private static async ignoreFailure(op: () => Promise<void>): Promise<void> {

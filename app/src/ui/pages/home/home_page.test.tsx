@@ -11,9 +11,19 @@ import { ProviderScope } from '@core/src/state/provider_react';
 import { appRepoProvider } from '@app/src/data/repository/app_repository';
 import { Result } from '@core/src/net/result';
 
+import { AuthInfo } from '@app/src/data/entities/user/auth_info';
+import { accountRepoProvider } from '@app/src/data/repository/account_repository';
+import { accountProvider } from '@app/src/model/account/account_view_model';
+import { UserAuthorizationHandler } from '@app/src/model/account/user_authorization_handler';
+import { DioUtil } from '@core/src/net/dio_util';
+import type { ProviderContainer } from '@core/src/state/provider';
+import { useProviderContainer } from '@core/src/state/provider_react';
+
 import { HomePage } from './home_page';
 
 const noVersionCheck = appRepoProvider.overrideWith(() => ({ getNewVersion: async () => Result.success(null) }));
+const storedSignIn = new AuthInfo('7', Date.now() + 60_000, 'tok-7');
+const account = accountRepoProvider.overrideWith(() => ({ getAuthInfo: () => storedSignIn }));
 
 describe('HomePage', () => {
   beforeEach(async () => {
@@ -26,7 +36,7 @@ describe('HomePage', () => {
 
   it('shows one tab per configured play and follows a fetched configuration', async () => {
     render(
-      <ProviderScope overrides={[noVersionCheck]}>
+      <ProviderScope overrides={[noVersionCheck, account]}>
         <HomePage />
       </ProviderScope>,
     );
@@ -42,5 +52,27 @@ describe('HomePage', () => {
     });
     expect(screen.getAllByRole('tab').map((t) => t.props.testID)).toEqual(['home-tab-removeObject', 'home-tab-editImage']);
     expect(screen.getByText('Remove')).toBeTruthy();
+  });
+
+  it('installs the authorization handler and restores the stored sign-in when it starts', async () => {
+    DioUtil.resetForTests();
+    let container: ProviderContainer | null = null;
+    function Probe() {
+      container = useProviderContainer();
+      return null;
+    }
+    render(
+      <ProviderScope overrides={[noVersionCheck, account]}>
+        <Probe />
+        <HomePage />
+      </ProviderScope>,
+    );
+    const handler = DioUtil.instance.authorizationHandler;
+    expect(handler).toBeInstanceOf(UserAuthorizationHandler);
+    // The stored sign-in is taken one turn later.
+    expect(container!.read(accountProvider)).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(container!.read(accountProvider)).toBe(storedSignIn);
+    expect(handler!.token).toBe('tok-7');
   });
 });

@@ -8,18 +8,30 @@ import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { argb } from '@utils/src/color';
 
+import { installAuthorization } from '../../../model/account/user_authorization_handler';
 import { materialThemeData } from '../../root/app_theme';
 import { checkVersionInBackground } from './version_check';
+import type { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
+import type { CreateExtendDressRouteArgs, HomeTabRouteName } from '../../router/routes';
+import { CreateExtendDressPage } from '../create/create_extend_dress_page';
+import { CreateEditPage } from '../create/create_edit_page';
+import { CreateRemoveObjectPage } from '../create/create_remove_object_page';
 
 /** The home page: one tab per play of the remote configuration. (The plays' pages join later.) */
-export function HomePage() {
+export function HomePage({ tab = null, extendDressArgs }: { tab?: HomeTabRouteName | null; extendDressArgs?: CreateExtendDressRouteArgs }) {
   const container = useProviderContainer();
   const config = useWatch(appRemoteConfigChangeProvider);
   useEffect(() => {
     void checkVersionInBackground(container);
+    installAuthorization(container);
   }, [container]);
   const tabs = config.playCategoryConfigs.map((c) => c.category);
   const [selected, setSelected] = useState(0);
+  useEffect(() => {
+    if (!tab) return;
+    const i = tabs.findIndex((c) => tabRouteOf(c) === tab);
+    if (i >= 0) setSelected(i);
+  }, [tab]);
   const current = Math.min(selected, Math.max(tabs.length - 1, 0));
   return (
     <SafeAreaView style={styles.page} testID="home-page">
@@ -43,14 +55,34 @@ export function HomePage() {
           </Pressable>
         ))}
       </View>
+      <View style={styles.body}>{tabs.length > 0 ? tabBody(tabs[current], extendDressArgs) : null}</View>
     </SafeAreaView>
   );
+}
+
+function tabRouteOf(category: TaskPlayCategory): HomeTabRouteName | null {
+  const name = category.page.name;
+  return name === 'HomeRoute' ? null : name;
+}
+
+function tabBody(category: TaskPlayCategory, extendDressArgs: CreateExtendDressRouteArgs | undefined) {
+  switch (tabRouteOf(category)) {
+    case 'CreateExtendDressRoute':
+      return <CreateExtendDressPage args={extendDressArgs} />;
+    case 'CreateEditRoute':
+      return <CreateEditPage isRemoveObject={false} />;
+    case 'CreateRemoveObjectRoute':
+      return <CreateRemoveObjectPage />;
+    default:
+      return null;
+  }
 }
 
 const tabBar = materialThemeData.tabBar;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#15162E' },
+  body: { flex: 1 },
   header: { height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: '600', letterSpacing: 0.6, color: argb(0xf2ffffff) },
   tabBar: { flexDirection: 'row', justifyContent: 'center', paddingHorizontal: 12 },

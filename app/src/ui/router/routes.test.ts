@@ -1,0 +1,80 @@
+import { pathOfState, routeInfoOf, stateOfLocation } from './app_navigation';
+import { isKnownLocation, matchLocation, TaskDetailRoute, TaskDetailRouteArgs, WebViewRoute, WebViewRouteArgs } from './routes';
+
+function describeStack(location: string): string[] {
+  return matchLocation(location).map((info) => {
+    const args = info.args;
+    if (args instanceof TaskDetailRouteArgs) return `${info.routeName}(${args.id},${args.source})`;
+    if (args instanceof WebViewRouteArgs) return `${info.routeName}(${args.url},${args.title})`;
+    return info.routeName;
+  });
+}
+
+describe('route table', () => {
+  test.each<[string, string[]]>([
+    ['/', ['HomeRoute']],
+    ['', ['HomeRoute']],
+    ['/create/extend-dress', ['CreateExtendDressRoute']],
+    ['/create/edit-image', ['CreateEditRoute']],
+    ['/create/remove-object', ['CreateRemoveObjectRoute']],
+    ['/create/remove-object/', ['CreateRemoveObjectRoute']],
+    ['/guide/start', ['HomeRoute', 'StartRoute']],
+    ['/profile', ['HomeRoute', 'ProfileRoute']],
+    ['/settings', ['HomeRoute', 'SettingsRoute']],
+    ['/settings/account', ['HomeRoute', 'SettingsRoute', 'SettingAccountRoute']],
+    ['/task/detail/42', ['HomeRoute', 'TaskDetailRoute(42,null)']],
+    ['/task/detail/42?source=profile_creations', ['HomeRoute', 'TaskDetailRoute(42,profile_creations)']],
+    ['/task/detail/18446744073709551615', ['HomeRoute', 'TaskDetailRoute(18446744073709551615,null)']],
+    ['/web?url=%2Fprivacy-policy&title=Privacy%20policy', ['HomeRoute', 'WebViewRoute(/privacy-policy,Privacy policy)']],
+    ['/web', ['HomeRoute', 'WebViewRoute(null,null)']],
+    // Pages whose arguments a link cannot carry, malformed ids and unknown paths lead home.
+    ['/task/edit-image', ['HomeRoute']],
+    ['/task/processing', ['HomeRoute']],
+    ['/task/detail/abc', ['HomeRoute']],
+    ['/task/detail/4.2', ['HomeRoute']],
+    ['/task/detail/-1', ['HomeRoute']],
+    ['/task/detail/', ['HomeRoute']],
+    ['/task/detail/42/more', ['HomeRoute']],
+    ['/nowhere', ['HomeRoute']],
+    ['/profile/extra', ['HomeRoute']],
+    ['/%E0%A4%A', ['HomeRoute']],
+  ])('%s opens %j', (location, stack) => {
+    expect(describeStack(location)).toEqual(stack);
+  });
+
+  test('a tab link opens the home page with that tab selected', () => {
+    expect(stateOfLocation('/create/remove-object')).toEqual({ index: 0, routes: [{ name: 'HomeRoute', params: { tab: 'CreateRemoveObjectRoute' } }] });
+  });
+
+  test.each<[string, boolean]>([
+    ['/', true],
+    ['/settings/account', true],
+    ['/task/detail/7', true],
+    ['/task/processing', false],
+    ['/task/detail/x', false],
+    ['/elsewhere', false],
+  ])('%s is a known location: %s', (location, known) => {
+    expect(isKnownLocation(location)).toBe(known);
+  });
+
+  test('route infos carry their arguments in the URL form too', () => {
+    const detail = TaskDetailRoute({ id: '9', source: null });
+    expect(detail.rawPathParams).toEqual({ id: '9' });
+    expect(detail.rawQueryParams).toEqual({ source: null });
+    expect(Object.keys(detail.rawQueryParams)).toEqual(['source']);
+    expect(String(detail.args)).toBe('TaskDetailRouteArgs{key: null, id: 9, source: null}');
+    const web = WebViewRoute({ url: 'https://example.org/a?b=1', title: 'T' });
+    expect(web.rawQueryParams).toEqual({ url: 'https://example.org/a?b=1', title: 'T' });
+    expect(web.path).toBe('/web?url=https%3A%2F%2Fexample.org%2Fa%3Fb%3D1&title=T');
+  });
+
+  test.each(['/', '/settings/account', '/task/detail/42?source=task_processing_page', '/web?url=%2Fterms&title=Terms', '/create/edit-image'])(
+    'the address written for %s reads back as the same stack',
+    (location) => {
+      const state = stateOfLocation(location) as { index: number; routes: { name: string; params?: object }[] };
+      const written = pathOfState(state);
+      expect(describeStack(written)).toEqual(describeStack(location));
+      expect(routeInfoOf(state.routes[state.index]).path).toBe(written);
+    },
+  );
+});

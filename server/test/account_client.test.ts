@@ -1,0 +1,166 @@
+/** @jest-environment node */
+import { DioUtil } from '@core/src/net/dio_util';
+import { configureTestClient } from '@core/src/net/testing/net_test_setup';
+import { platform } from '@core/src/platform/platform';
+import { testPlatform } from '@core/src/platform/testing/test_platform';
+import { ProviderContainer } from '@core/src/state/provider';
+import { INSTALL_SECRET_KEY } from '@app/src/data/local/install_secret';
+import { AppDb } from '@app/src/data/local/app_db';
+import { LocalDbRepository } from '@app/src/data/local/base/database_repository';
+import { AUTH_TOKEN_SECURE_KEY, UserDb } from '@app/src/data/local/user_db';
+import { SignInRemoteSource } from '@app/src/data/remote/sign_in_remote_source';
+import { TaskRemoteSource } from '@app/src/data/remote/task_remote_source';
+import { AccountRepository, accountRepoProvider } from '@app/src/data/repository/account_repository';
+import { accountProvider, loginProvider, logoutProvider } from '@app/src/model/account/account_view_model';
+import { installAuthorization } from '@app/src/model/account/user_authorization_handler';
+import { PathManager } from '@core/src/utils/path_manager';
+
+import { startTestServer, type TestServer } from './server_test_kit';
+
+// The account model and its authorization handler, installed as the home page installs them,
+// signing this installation in against the local API server.
+
+let t: TestServer;
+let repo: LocalDbRepository;
+
+beforeEach(async () => {
+  t = await startTestServer();
+  await PathManager.init();
+  repo = new LocalDbRepository();
+  await repo.ready;
+});
+
+afterEach(async () => {
+  DioUtil.resetForTests();
+  await t.close();
+});
+
+/** One start of the application: its client (with the stored token, as start-up sets it), stores and account. */
+async function start(): Promise<{ container: ProviderContainer; userDb: UserDb }> {
+  const userDb = new UserDb(repo, t.clock.now);
+  await userDb.ready;
+  const appDb = new AppDb(repo, t.clock.now);
+  const stored = userDb.authInfo?.token ?? null;
+  await configureTestClient(t.url, { device: { deviceId: 'phone-1' }, token: stored });
+  const stores = { userDb: () => userDb, appDb: () => appDb };
+  const container = new ProviderContainer({ overrides: [accountRepoProvider.overrideWith(() => new AccountRepository(new SignInRemoteSource(), stores))] });
+  installAuthorization(container);
+  await new Promise((r) => setTimeout(r, 5));
+  return { container, userDb };
+}
+
+const log = () => t.server.state.requests.map((r) => `${r.method} ${r.path} ${r.status}`);
+const userRequest = () => new TaskRemoteSource().getList(0);
+
+describe('sign-in of a fresh installation', () => {
+  it('signs in before the first request that needs a user, which then carries the token', async () => {
+    const { container, userDb } = await start();
+    expect([container.read(loginProvider), container.read(logoutProvider)]).toEqual([false, true]);
+
+    await Promise.all([userRequest(), userRequest()]);
+    // One sign-in for both requests; both were accepted.
+    expect(log()).toEqual(['POST /users/login 200', 'GET /users/me/tasks 200', 'GET /users/me/tasks 200']);
+    const info = container.read(accountProvider);
+    expect(info).not.toBeNull();
+    expect([container.read(loginProvider), container.read(logoutProvider)]).toEqual([true, false]);
+    expect(DioUtil.instance.client.options.headers.authorization).toBe(info!.token);
+    expect(userDb.authInfo).toBe(info);
+    expect(JSON.parse((await platform().secureStorage.read(AUTH_TOKEN_SECURE_KEY))!)).toEqual({ userId: info!.id, token: info!.token });
+    expect(testPlatform().analytics.userId).toBe(info!.id);
+    expect(testPlatform().analytics.userProperties.get('channel')).toBe('anonymous');
+  });
+
+  it('keeps the sign-in over a restart: no new sign-in, the same user', async () => {
+    const first = await start();
+    await userRequest();
+    const user = first.container.read(accountProvider)!;
+    t.server.state.requests = [];
+
+    const second = await start();
+    expect(second.container.read(accountProvider)).toEqual(user);
+    await userRequest();
+    expect(log()).toEqual(['GET /users/me/tasks 200']);
+  });
+
+  it('proves itself with a secret kept from its first start, not with the device id alone', async () => {
+    await start();
+    await userRequest();
+    const secret = await platform().secureStorage.read(INSTALL_SECRET_KEY);
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    const owner = [...t.server.state.store.users.values()];
+    expect(owner).toHaveLength(1);
+    // The same device id with another secret (someone who read it from a request) gets another account.
+    const stranger = await t.api<{ userId: string }>('POST', '/users/login', { form: { deviceId: 'phone-1', deviceSecret: 'a'.repeat(64) } });
+    expect(stranger.envelope.data.userId).not.toBe(owner[0].id);
+  });
+
+  it('after a 401 forgets the token, signs in again and sends the request once more', async () => {
+    const { container, userDb } = await start();
+    await userRequest();
+    const before = container.read(accountProvider)!;
+    await t.admin('DELETE', '/__admin/sessions');
+    t.server.state.requests = [];
+
+    await userRequest();
+    expect(log()).toEqual(['GET /users/me/tasks 401', 'POST /users/login 200', 'GET /users/me/tasks 200']);
+    const after = container.read(accountProvider)!;
+    expect(after.token).not.toBe(before.token);
+    expect(after.id).toBe(before.id);
+    expect(userDb.authInfo?.token).toBe(after.token);
+  });
+
+  it('sends a request that keeps failing with 401 only twice', async () => {
+    await start();
+    await userRequest();
+    await t.admin('POST', '/__admin/faults', { path: '/users/me/tasks', status: 401 });
+    t.server.state.requests = [];
+
+    await expect(userRequest()).rejects.toThrow();
+    expect(log()).toEqual(['GET /users/me/tasks 401', 'POST /users/login 200', 'GET /users/me/tasks 401']);
+  });
+
+  it('deletes the account: header, stored sign-in and state are cleared together', async () => {
+    const { container, userDb } = await start();
+    await userRequest();
+    const model = container.read(accountProvider.notifier);
+
+    expect(await model.deleteAccount()).toBe(true);
+    expect(container.read(accountProvider)).toBeNull();
+    expect(container.read(logoutProvider)).toBe(true);
+    expect(DioUtil.instance.hasToken).toBe(false);
+    expect(userDb.authInfo).toBeNull();
+    expect(await platform().secureStorage.read(AUTH_TOKEN_SECURE_KEY)).toBeNull();
+    expect(t.server.state.store.users.size).toBe(0);
+  });
+
+  it('sends the request when the sign-in fails, and signs in on the retry after its 401', async () => {
+    const { container } = await start();
+    await t.admin('POST', '/__admin/faults', { path: '/users/login', status: 500, times: 1 });
+    t.server.state.requests = [];
+
+    await userRequest();
+    expect(log()).toEqual(['POST /users/login 500', 'GET /users/me/tasks 401', 'POST /users/login 200', 'GET /users/me/tasks 200']);
+    expect(container.read(loginProvider)).toBe(true);
+  });
+
+  it('stays a guest when the sign-in keeps failing; the request fails with the server answer', async () => {
+    const { container } = await start();
+    await t.admin('POST', '/__admin/faults', { path: '/users/login', status: 500 });
+    t.server.state.requests = [];
+
+    await expect(userRequest()).rejects.toThrow('401');
+    expect(log()).toEqual(['POST /users/login 500', 'GET /users/me/tasks 401', 'POST /users/login 500', 'GET /users/me/tasks 401']);
+    expect(container.read(accountProvider)).toBeNull();
+    expect(DioUtil.instance.hasToken).toBe(false);
+  });
+
+  it('reports a sign-in whose after-sign-in step failed as it is: signed in', async () => {
+    const { container } = await start();
+    testPlatform().analytics.setUserId = () => Promise.reject(new Error('analytics down'));
+
+    const result = await container.read(accountProvider.notifier).login();
+    expect(result.isSuccess).toBe(true);
+    expect(container.read(loginProvider)).toBe(true);
+    expect(DioUtil.instance.client.options.headers.authorization).toBe(container.read(accountProvider)!.token);
+  });
+});
