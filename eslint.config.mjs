@@ -1,3 +1,5 @@
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 const serverBan = { group: ['**/server/**', '@server/*'], message: 'The demo server is not part of the application.' };
@@ -17,11 +19,39 @@ const kitDirs = ['core', 'log', 'common_plugin', 'gallery', 'photo', 'ui_task', 
 const kitFiles = kitDirs.map((d) => `${d}/**/*.{ts,tsx}`);
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
+// Modules stand in layers, each on those listed for it: an import runs down the layers (or inside
+// a module), never up, so no two modules import each other. Tests may reach further up.
+const foundations = ['common_plugin', 'log', 'core', 'utils'];
+const layers = {
+  utils: [],
+  core: ['utils'],
+  log: ['core', 'utils'],
+  common_plugin: ['log', 'core', 'utils'],
+  ui_kit: foundations,
+  ...Object.fromEntries(['gallery', 'photo', 'ui_task', 'ad', 'share', 'media'].map((d) => [d, ['ui_kit', ...foundations]])),
+  // The photo picker lists the photo library: it stands on the gallery channel.
+  photo: ['gallery', 'ui_kit', ...foundations],
+};
+const layerBan = (dir) => ({
+  group: kitDirs.filter((d) => d !== dir && !layers[dir].includes(d)).map((d) => `@${d}/*`),
+  message: `${dir}/ imports from ${layers[dir].join(', ') || 'no other module of ours'} only: an import from a module above it makes a loop.`,
+});
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.artifacts/**', '.expo/**', 'server/dist/**', '**/*.js', '**/*.mjs', '**/*.cjs'],
   },
   ...tseslint.configs.recommended,
+  {
+    // No import loops, between files or (through the layer rules below) between modules.
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
@@ -30,18 +60,22 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: [scaledText], patterns: [serverBan] }],
     },
   },
-  {
-    files: kitFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: [scaledText], patterns: [appBan, serverBan] }] },
-  },
+  ...kitDirs.map((dir) => ({
+    files: [`${dir}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { paths: [scaledText], patterns: [appBan, serverBan, layerBan(dir)] }] },
+  })),
   {
     // Tests may render the platform's Text directly.
     files: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [serverBan] }] },
   },
   {
-    files: kitFiles.flatMap((k) => testFiles.map((t) => `${k.split('/')[0]}/${t}`)).concat(['ui_kit/src/widgets/scaled_text.tsx']),
+    files: kitFiles.flatMap((k) => testFiles.map((t) => `${k.split('/')[0]}/${t}`)),
     rules: { 'no-restricted-imports': ['error', { patterns: [appBan, serverBan] }] },
+  },
+  {
+    files: ['ui_kit/src/widgets/scaled_text.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appBan, serverBan, layerBan('ui_kit')] }] },
   },
   {
     // Browser tests, the demo server and the bench start or use the server.

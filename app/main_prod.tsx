@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { createDefaultPlatform } from '@core/src/platform/default_platform';
+import { createDefaultPlatform } from './src/platform/default_platform';
 import { installPlatform } from '@core/src/platform/platform';
 import { ProviderScope } from '@core/src/state/provider_react';
 

@@ -58,7 +58,7 @@ const ms = (v: number) => `${v.toFixed(2).padStart(9)} ms`;
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mask-bench-'));
   const t0 = Date.now();
-  const fixture = makeFixture(SIZE, SIZE, REGIONS);
+  const fixture = makeFixture({ width: SIZE, height: SIZE, count: REGIONS });
   const { width: W, height: H } = fixture;
   const masksFile = path.join(dir, 'masks.json');
   fs.writeFileSync(masksFile, fixture.json);
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
   const decodeScratch = maskCore.newDecodeScratch(W, H);
   const decodeMs = time(
     () => {
-      for (let i = 0; i < REGIONS; i++) maskCore.decodeRegion(counts[i], W, H, bits, i * H * rowWords, decodeScratch);
+      for (let i = 0; i < REGIONS; i++) maskCore.decodeRegion(counts[i], { width: W, height: H, out: bits, offset: i * H * rowWords }, decodeScratch);
     },
     REPEATS,
     () => bits.fill(0),
@@ -85,7 +85,8 @@ async function main(): Promise<void> {
   let pointCount = 0;
   const traceMs = time(() => {
     const out = { coords: maskCore.newBuffer(4096), starts: maskCore.newBuffer(64) };
-    for (let i = 0; i < REGIONS; i++) maskCore.traceRegion(counts[i], H, graphScratch, path0, out, 0);
+    const target = { height: H, sc: graphScratch, path: path0, out, minPoints: 0 };
+    for (let i = 0; i < REGIONS; i++) maskCore.traceRegion(counts[i], target);
     polygonCount = out.starts.n;
     pointCount = out.coords.n >> 1;
   });

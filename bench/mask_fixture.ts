@@ -48,7 +48,7 @@ function columnRuns(pixels: Uint8Array, width: number, height: number): number[]
   return counts;
 }
 
-function paint(width: number, height: number, box: [number, number, number, number], shape: Shape): Uint8Array {
+function paint({ width, height }: { width: number; height: number }, box: [number, number, number, number], shape: Shape): Uint8Array {
   const pixels = new Uint8Array(width * height);
   const [x0, y0, x1, y1] = box;
   for (let y = Math.max(0, y0); y < Math.min(height, y1); y++) {
@@ -57,7 +57,7 @@ function paint(width: number, height: number, box: [number, number, number, numb
   return pixels;
 }
 
-export function makeFixture(width = 1024, height = 1024, count = 64, seed = 7): Fixture {
+export function makeFixture({ width = 1024, height = 1024, count = 64, seed = 7 }: { width?: number; height?: number; count?: number; seed?: number } = {}): Fixture {
   const rnd = random(seed);
   const regions: FixtureRegion[] = [];
   for (let i = 0; i < count; i++) {
@@ -102,7 +102,7 @@ export function makeFixture(width = 1024, height = 1024, count = 64, seed = 7): 
       const spots = Array.from({ length: 6 }, () => [cx + (rnd() - 0.5) * 1.6 * r, cy + (rnd() - 0.5) * 1.6 * r, r * (0.1 + 0.2 * rnd())]);
       shape = (x, y) => spots.some(([sx, sy, sr]) => (x - sx) ** 2 + (y - sy) ** 2 < sr * sr);
     }
-    const pixels = paint(width, height, box, shape);
+    const pixels = paint({ width, height }, box, shape);
     regions.push({ pixels, counts: columnRuns(pixels, width, height) });
   }
   const json = JSON.stringify(regions.map((r) => ({ size: [height, width], counts: r.counts })));

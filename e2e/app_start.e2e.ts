@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, returningUserPage, RETURNING_USER, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 
 /** Lists the .xlog files of the origin's private file system, waiting until one has content. */
@@ -42,7 +42,7 @@ describe('the application in a browser', () => {
   });
 
   it('starts and shows its root view', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
     const errors = collectErrors(page);
     const started = Date.now();
     await page.goto(baseUrl);
@@ -58,6 +58,7 @@ describe('the application in a browser', () => {
 
   it('keeps its device id across reloads and writes its encrypted log into the private file system', async () => {
     const context = await browser.newContext();
+    await context.addInitScript(RETURNING_USER);
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
@@ -81,7 +82,7 @@ describe('the application in a browser', () => {
   });
 
   it('leads an unknown path home', async () => {
-    const page = await browser.newPage();
+    const page = await returningUserPage(browser);
     await page.goto(`${baseUrl}/no/such/page`);
     await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
     await page.close();

@@ -43,3 +43,15 @@ export function collectErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/** Run before the page's scripts: the start page counts as done, as on every launch after the first. */
+export const RETURNING_USER = `localStorage.setItem('lumora.prefs.is_first_launch', JSON.stringify({ t: 'b', v: false }));`;
+
+/** A page in a fresh context of a user who has seen the start page already. */
+export async function returningUserPage(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+  const context = await browser.newContext(options);
+  await context.addInitScript(RETURNING_USER);
+  const page = await context.newPage();
+  page.on('close', () => void context.close());
+  return page;
+}

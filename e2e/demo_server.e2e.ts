@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { ApiServer } from '../server/src/api_server';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 
 describe('the application against the demo API server', () => {
@@ -26,7 +26,7 @@ describe('the application against the demo API server', () => {
   it('fetches the remote configuration, shows the tabs it names and checks the version through the API', async () => {
     api.state.remoteConfig = { ...api.state.remoteConfig, play_category_ui_configs: '[{"category":13},{"category":5}]' };
     api.state.requests = [];
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
     const errors = collectErrors(page);
     await page.goto(webUrl);
     // The built-in tabs show first; the fetched configuration replaces them once activated.

@@ -31,12 +31,16 @@ async function closedPort(): Promise<number> {
  * Starts the stack. `api: false` gives the page the address of a closed port instead, so its
  * requests fail as they do with the server down.
  */
-export async function startWebStack({ api: apiOptions = {}, dir = 'dist' }: { api?: ApiServerOptions | false; dir?: string } = {}): Promise<WebStack> {
+export async function startWebStack({
+  api: apiOptions = {},
+  dir = 'dist',
+  kitGallery = false,
+}: { api?: ApiServerOptions | false; dir?: string; kitGallery?: boolean } = {}): Promise<WebStack> {
   const api = apiOptions === false ? null : await startApiServer({ log: null, ...apiOptions, port: 0 });
   const apiUrl = api ? api.url : `http://127.0.0.1:${await closedPort()}`;
   const { server, url } = await startStaticServer({
     dir,
-    runtimeConfig: { apiBaseUrl: apiUrl, cdnOrigin: apiUrl, remoteConfigUrl: `${apiUrl}/remote-config.json` },
+    runtimeConfig: { apiBaseUrl: apiUrl, cdnOrigin: apiUrl, remoteConfigUrl: `${apiUrl}/remote-config.json`, pushEventsUrl: `${apiUrl}/__dev/push/events`, kitGallery },
   });
   api?.allowOrigin(url);
   return {

@@ -13,7 +13,8 @@
 //   "XL" | version 1 | ciphertext length (uint32, big-endian) | AES-128-CBC/PKCS#7 ciphertext
 // whose plaintext is 16 random bytes followed by the UTF-8 JSON
 //   {"f": level, "t": time ms, "n": thread, "i": thread id, "m": main 0/1, "l": line}.
-// A record that does not decrypt is skipped; a file cut off mid-record decodes up to that point.
+// A record that does not decrypt is skipped, and so is a torn one; reading resumes at the next
+// record. A file cut off mid-record decodes up to that point.
 import { readFileSync, existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,28 +49,31 @@ function keyBytes(name, value) {
 export function decodeXlog(key, iv, data) {
   const entries = [];
   let skipped = 0;
-  let truncated = false;
   let pos = 0;
   let garbage = false;
+  // A record whose length runs past the end: the cut-off tail, unless a readable record follows.
+  let overrun = false;
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  const skip = () => {
+  const strayByte = () => {
     if (!garbage) skipped++;
     garbage = true;
     pos++;
   };
   while (pos + 7 <= data.length) {
     if (data[pos] !== 0x58 || data[pos + 1] !== 0x4c || data[pos + 2] !== 1) {
-      skip();
+      strayByte();
       continue;
     }
     const length = view.getUint32(pos + 3, false);
     if (length === 0 || length % 16 !== 0 || length > 32 * 1024 * 1024) {
-      skip();
+      strayByte();
       continue;
     }
     if (pos + 7 + length > data.length) {
-      truncated = true;
-      break;
+      if (!garbage) overrun = true;
+      garbage = true;
+      pos++;
+      continue;
     }
     let entry = null;
     try {
@@ -80,14 +84,21 @@ export function decodeXlog(key, iv, data) {
       entry = null;
     }
     if (!entry) {
-      skip();
+      // A whole record that cannot be read counts once; its bytes are searched for the next one.
+      skipped++;
+      garbage = true;
+      pos++;
       continue;
+    }
+    if (overrun) {
+      skipped++;
+      overrun = false;
     }
     garbage = false;
     entries.push(entry);
     pos += 7 + length;
   }
-  if (!truncated && pos < data.length && !garbage) truncated = true;
+  const truncated = overrun || (pos < data.length && !garbage);
   return { entries, skipped, truncated };
 }
 

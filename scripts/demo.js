@@ -5,6 +5,7 @@
 //   WEB_PORT   port of the web build on 127.0.0.1 (default 8081; 0 picks a free one)
 //   API_PORT   port of the API server on 127.0.0.1 (default 8787; 0 picks a free one)
 //   WEB_DIR    the exported web build (default dist/)
+//   KIT_GALLERY=1  also serve the development page of the kit's components at /__kit
 //
 // Both servers run in this one process, so they stop together on every exit path: Ctrl-C, a
 // signal, a failed start or an unexpected error.
@@ -76,7 +77,13 @@ async function main() {
       await startStaticServer({
         dir: webDir,
         port: webPort,
-        runtimeConfig: { apiBaseUrl: api.url, cdnOrigin: api.url, remoteConfigUrl: api.remoteConfigUrl },
+        runtimeConfig: {
+          apiBaseUrl: api.url,
+          cdnOrigin: api.url,
+          remoteConfigUrl: api.remoteConfigUrl,
+          pushEventsUrl: `${api.url}/__dev/push/events`,
+          kitGallery: process.env.KIT_GALLERY === '1',
+        },
       })
     ).server;
   } catch (e) {

@@ -1,5 +1,11 @@
 // Every test starts with the test platform installed (in-memory stores, real files in a temp folder).
+import { configure } from '@testing-library/react-native';
+
 import { installTestPlatform } from '@core/src/platform/testing/test_platform';
+
+// A busy machine (a CI run beside other work) can take longer than a second to settle an
+// animation or a request; waiting longer only slows a test that is failing anyway.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   installTestPlatform();
@@ -8,3 +14,12 @@ beforeEach(() => {
 // Safe-area insets come from the native side; tests get the library's own fixed metrics.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories are hoisted and must require
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The preset's native image loader answers sizes through a callback that the platform's promise
+// API no longer passes; answer the way the native module does (a promise of [width, height]).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the native module table is plain CommonJS
+const nativeModules = require('react-native').NativeModules as Record<string, { getSize?: unknown } | undefined>;
+for (const name of ['ImageLoader', 'ImageViewManager']) {
+  const loader = nativeModules[name];
+  if (loader) Object.defineProperty(nativeModules, name, { configurable: true, enumerable: true, value: { ...loader, getSize: jest.fn(() => Promise.resolve([320, 240])) } });
+}

@@ -25,8 +25,9 @@ const RUNTIME_CONFIG_PATH = '/runtime-config.js';
 const RUNTIME_CONFIG_GLOBAL = '__LUMORA_RUNTIME_CONFIG__';
 
 /**
- * @typedef {{ apiBaseUrl?: string, cdnOrigin?: string, remoteConfigUrl?: string }} RuntimeConfig
+ * @typedef {{ apiBaseUrl?: string, cdnOrigin?: string, remoteConfigUrl?: string, pushEventsUrl?: string, kitGallery?: boolean }} RuntimeConfig
  * The addresses the page should use; each one left out keeps the build's inlined value.
+ * `kitGallery` turns on the development page of the kit's components (/__kit) in this build.
  */
 
 /** The runtime-configuration script for `config`. */
@@ -35,6 +36,8 @@ function runtimeConfigScript(config) {
   if (config?.apiBaseUrl) vars.EXPO_PUBLIC_API_BASE_URL = config.apiBaseUrl;
   if (config?.cdnOrigin) vars.EXPO_PUBLIC_CDN_ORIGIN = config.cdnOrigin;
   if (config?.remoteConfigUrl) vars.EXPO_PUBLIC_REMOTE_CONFIG_URL = config.remoteConfigUrl;
+  if (config?.pushEventsUrl) vars.EXPO_PUBLIC_PUSH_EVENTS_URL = config.pushEventsUrl;
+  if (config?.kitGallery) vars.LUMORA_KIT_GALLERY = '1';
   // JSON text with "<" escaped is also a safe JavaScript literal anywhere in a page.
   const json = JSON.stringify(vars).replace(/</g, '\\u003c');
   return `window.${RUNTIME_CONFIG_GLOBAL} = Object.freeze(${json});\n`;
@@ -159,7 +162,7 @@ if (require.main === module) {
   startStaticServer({
     dir: get('--dir', 'dist'),
     port: Number(get('--port', process.env.PORT ?? 8081)),
-    runtimeConfig: api ? { apiBaseUrl: api, cdnOrigin: api, remoteConfigUrl: `${api}/remote-config.json` } : undefined,
+    runtimeConfig: api ? { apiBaseUrl: api, cdnOrigin: api, remoteConfigUrl: `${api}/remote-config.json`, pushEventsUrl: `${api}/__dev/push/events` } : undefined,
   }).then(
     ({ url }) => console.log(`Lumora is served at ${url}`),
     (e) => {

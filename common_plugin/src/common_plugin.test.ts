@@ -2,12 +2,16 @@ import * as fs from 'node:fs';
 
 import { unzipSync } from 'fflate';
 
+import { deploymentConfig } from '@core/src/config/deployment_config';
+import { installPlatform } from '@core/src/platform/platform';
 import { PlatformException } from '@core/src/platform/platform_error';
 import { installTestPlatform, testPlatform } from '@core/src/platform/testing/test_platform';
 import { setDebugPrintSink } from '@core/src/utils/debug_print';
 import { CLogan } from '@log/src/clogan/clogan';
 import { Level } from '@log/src/level/level';
 import { Log } from '@log/src/log/log';
+import { EncryptedLogWriter } from '@log/src/writer/encrypted_log_writer';
+import { decodeXlog, xlogKey } from '@log/src/writer/xlog_format';
 
 import { CommonPlugin, supportEmailBody, WaterMarkLocation } from './common_plugin';
 import { installFakeCommonPlugin, type FakeCommonPlugin } from './testing/fake_common_plugin';
@@ -83,7 +87,7 @@ describe('cached information', () => {
 
 describe('channel methods', () => {
   it('sends the watermark request with the location as its bare name', async () => {
-    expect(await CommonPlugin.addImageWatermark('/a/src.png', '/a/out.png', '/a/mark.png', 44 / 131, WaterMarkLocation.bottomRight, 24)).toBe(0);
+    expect(await CommonPlugin.addImageWatermark({ srcPath: '/a/src.png', targetPath: '/a/out.png', watermarkPath: '/a/mark.png', ratio: 44 / 131, location: WaterMarkLocation.bottomRight, offset: 24 })).toBe(0);
     expect(plugin.callsOf('addImageWatermark')).toEqual([
       { srcPath: '/a/src.png', watermarkPath: '/a/mark.png', ratio: 44 / 131, location: 'bottomRight', offset: 24, targetPath: '/a/out.png' },
     ]);
@@ -92,13 +96,13 @@ describe('channel methods', () => {
   it('answers -1 for a watermark the platform refuses, and logs it', async () => {
     await initLogging();
     plugin.replies.set('addImageWatermark', new PlatformException('decode', 'bad image'));
-    expect(await CommonPlugin.addImageWatermark('/s', '/t', '/w', 0.3, WaterMarkLocation.topLeft, 8)).toBe(-1);
+    expect(await CommonPlugin.addImageWatermark({ srcPath: '/s', targetPath: '/t', watermarkPath: '/w', ratio: 0.3, location: WaterMarkLocation.topLeft, offset: 8 })).toBe(-1);
     expect(testPlatform().nativeLogWriter.lines.map((l) => l.line)).toContain('D/CommonPlugin: Plugin invoke(addImageWatermark) error:bad image');
   });
 
   it('passes a native failure code through', async () => {
     plugin.replies.set('addImageWatermark', 3);
-    expect(await CommonPlugin.addImageWatermark('/s', '/t', '/w', 0.3, WaterMarkLocation.topLeft, 8)).toBe(3);
+    expect(await CommonPlugin.addImageWatermark({ srcPath: '/s', targetPath: '/t', watermarkPath: '/w', ratio: 0.3, location: WaterMarkLocation.topLeft, offset: 8 })).toBe(3);
   });
 
   it('saves to the album named after the application', async () => {
@@ -179,6 +183,24 @@ describe('support e-mail', () => {
     expect(mail.body).toContain('Language:en-US\n');
     expect(Object.keys(unzipSync(new Uint8Array(fs.readFileSync(zip))))).toContain('2024-01-01-0.xlog');
     expect(testPlatform().nativeLogWriter.flushes).toBeGreaterThan(0);
+  });
+
+  it('attaches a zip that holds the latest lines of the encrypted log', async () => {
+    const base = testPlatform();
+    // The application's own writer, which keeps lines in memory for a few seconds.
+    installPlatform({ ...base, nativeLogWriter: new EncryptedLogWriter(base.fileSystem) });
+    const dir = await initLogging();
+    Log.i('Settings', 'support mail requested');
+    const zip = `${base.fileSystem.rootDir}/tmp/log.zip`;
+    fs.mkdirSync(`${base.fileSystem.rootDir}/tmp`, { recursive: true });
+
+    await CommonPlugin.sendSupportEmail(zip, '');
+
+    const files = unzipSync(new Uint8Array(fs.readFileSync(zip)));
+    const config = deploymentConfig();
+    const lines = Object.values(files).flatMap((bytes) => decodeXlog(xlogKey(config.logKey, config.logIv), bytes).entries.map((e) => e.line));
+    expect(lines).toContain('I/Settings: support mail requested');
+    expect(fs.readdirSync(dir).length).toBeGreaterThan(0);
   });
 
   it('on iOS sends HTML and falls back to a mail link when no account is set up', async () => {

@@ -1,99 +1,38 @@
 import type { DeviceInfo, PackageInfo } from '@core/src/bean/package_info';
 import { deploymentConfig } from '@core/src/config/deployment_config';
-import { MethodChannel, type ChannelValue } from '@core/src/platform/method_channel';
+import { COMMON_PLUGIN_CHANNEL, DeviceChannel } from '@core/src/data/global/device_channel';
+import { describe } from '@core/src/platform/channel_reply';
+import { MethodChannel } from '@core/src/platform/method_channel';
 import { isPlatformException } from '@core/src/platform/platform_error';
 import { platform } from '@core/src/platform/platform';
 import { debugPrintError } from '@core/src/utils/debug_print';
 import { Log } from '@log/src/log/log';
 
+import { WaterMarkLocation, type WatermarkArgs } from './watermark_geometry';
+
 /** Name of the common native plugin's channel. */
-export const COMMON_PLUGIN_CHANNEL = 'com.glimmerkit.plugin/common';
+export { COMMON_PLUGIN_CHANNEL };
 
 const TAG = 'CommonPlugin';
 
-/** Where the watermark goes; it travels on the channel as its bare name. */
-export enum WaterMarkLocation {
-  topLeft = 'topLeft',
-  bottomRight = 'bottomRight',
-}
-
-type ReplyMap = { readonly [key: string]: ChannelValue };
-
-function replyMap(method: string, reply: unknown): ReplyMap {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply) || reply instanceof Uint8Array) {
-    throw new TypeError(`${method}: the reply is not a map`);
-  }
-  return reply as ReplyMap;
-}
-
-function text(method: string, map: ReplyMap, key: string): string {
-  const v = map[key];
-  if (typeof v !== 'string') throw new TypeError(`${method}: "${key}" is ${describe(v)}, not a text`);
-  return v;
-}
-
-function integer(method: string, map: ReplyMap, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${method}: "${key}" is ${describe(v)}, not an integer`);
-  return v;
-}
-
-function optionalInteger(method: string, map: ReplyMap, key: string): number | undefined {
-  return map[key] === undefined || map[key] === null ? undefined : integer(method, map, key);
-}
-
-function optionalText(method: string, map: ReplyMap, key: string): string | undefined {
-  return map[key] === undefined || map[key] === null ? undefined : text(method, map, key);
-}
-
-function describe(v: unknown): string {
-  if (v === undefined) return 'missing';
-  if (v === null) return 'null';
-  return `a ${Array.isArray(v) ? 'list' : typeof v}`;
-}
+export { WaterMarkLocation };
 
 /** The application's side of the common native plugin. */
 export class CommonPlugin {
   private static readonly channel = new MethodChannel(COMMON_PLUGIN_CHANNEL);
-  private static packageInfo: PackageInfo | null = null;
-  private static deviceInfo: DeviceInfo | null = null;
-
   /** Forgets the cached answers (tests). */
   static resetForTests(): void {
-    CommonPlugin.packageInfo = null;
-    CommonPlugin.deviceInfo = null;
+    DeviceChannel.resetForTests();
   }
 
   /** The package information; the first answer is kept for the process. */
-  static async getPackageInfo(): Promise<PackageInfo> {
-    if (CommonPlugin.packageInfo) return CommonPlugin.packageInfo;
-    const method = 'getPackageInfo';
-    const map = replyMap(method, await CommonPlugin.channel.invokeMethod(method));
-    const info: PackageInfo = {
-      appName: text(method, map, 'appName'),
-      packageName: text(method, map, 'packageName'),
-      versionName: text(method, map, 'versionName'),
-      buildNumber: integer(method, map, 'buildNumber'),
-    };
-    CommonPlugin.packageInfo = info;
-    return info;
+  static getPackageInfo(): Promise<PackageInfo> {
+    return DeviceChannel.getPackageInfo();
   }
 
   /** The native device information; the first answer is kept for the process. */
-  static async getDeviceInfo(): Promise<DeviceInfo> {
-    if (CommonPlugin.deviceInfo) return CommonPlugin.deviceInfo;
-    const method = 'getDeviceInfo';
-    const map = replyMap(method, await CommonPlugin.channel.invokeMethod(method));
-    const androidSdkInt = optionalInteger(method, map, 'androidSdkInt');
-    optionalText(method, map, 'iosSystemVersion'); // read for its type, not kept
-    const info: DeviceInfo = {
-      deviceId: text(method, map, 'deviceId'),
-      userAgent: text(method, map, 'userAgent'),
-      webViewUserAgent: text(method, map, 'webViewUserAgent'),
-      ...(androidSdkInt === undefined ? {} : { androidSdkInt }),
-    };
-    CommonPlugin.deviceInfo = info;
-    return info;
+  static getDeviceInfo(): Promise<DeviceInfo> {
+    return DeviceChannel.getDeviceInfo();
   }
 
   /** Opens the platform store's page of the application. */
@@ -132,14 +71,7 @@ export class CommonPlugin {
   }
 
   /** Draws the watermark onto a copy of the image; 0 on success, else a failure code. */
-  static async addImageWatermark(
-    srcPath: string,
-    targetPath: string,
-    watermarkPath: string,
-    ratio: number,
-    location: WaterMarkLocation,
-    offset: number,
-  ): Promise<number> {
+  static async addImageWatermark({ srcPath, targetPath, watermarkPath, ratio, location, offset }: WatermarkArgs): Promise<number> {
     let reply: unknown;
     try {
       reply = await CommonPlugin.channel.invokeMethod('addImageWatermark', {

@@ -1,4 +1,8 @@
-import { WaterMarkLocation } from './common_plugin';
+/** Where the watermark goes; it travels on the channel as its bare name. */
+export enum WaterMarkLocation {
+  topLeft = 'topLeft',
+  bottomRight = 'bottomRight',
+}
 
 /** Failure codes of "addImageWatermark" (0 is success). */
 export const WatermarkStatus = {
@@ -16,17 +20,20 @@ export interface Rect {
   readonly height: number;
 }
 
+/** The picture and watermark sizes, with where and how large the watermark goes. */
+export interface WatermarkPlacement {
+  readonly image: { width: number; height: number };
+  readonly watermark: { width: number; height: number };
+  readonly ratio: number;
+  readonly location: WaterMarkLocation;
+  readonly offset: number;
+}
+
 /**
  * Where the watermark is drawn: `ratio` is its width as a fraction of the picture's width (its
  * own aspect ratio is kept), placed in the given corner `offset` pixels in from both edges.
  */
-export function watermarkRect(
-  image: { width: number; height: number },
-  watermark: { width: number; height: number },
-  ratio: number,
-  location: WaterMarkLocation,
-  offset: number,
-): Rect {
+export function watermarkRect({ image, watermark, ratio, location, offset }: WatermarkPlacement): Rect {
   const width = Math.max(1, Math.round(image.width * ratio));
   const height = Math.max(1, Math.round((width * watermark.height) / Math.max(1, watermark.width)));
   if (location === WaterMarkLocation.topLeft) return { x: offset, y: offset, width, height };

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FAULT_HEADER, HTML_ERROR_PAGE, defaultFaultMessage, parseFaultHeader, replacesAnswer, type Fault } from './faults';
 import { ApiError, ErrorCode, unauthorized } from './http/api_error';
+import { cacheClassOf, cachingHeaders, entityTag, matchesIfNoneMatch } from './http/caching';
 import { DEFAULT_APP_ORIGINS, applyCors, canonicalOrigin } from './http/cors';
 import { Fields } from './http/fields';
 import { header } from './http/request';
@@ -21,6 +22,9 @@ import type { User } from './state/records';
 import { ServerState } from './state/server_state';
 
 /** The only address the server listens on. */
+/** The development push stream (server-sent events). */
+export const PUSH_EVENTS_PATH = '/__dev/push/events';
+
 export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_TASK_MS = 6000;
@@ -115,12 +119,9 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
     const raw = header(req, 'authorization')?.trim() ?? '';
     const token = raw.replace(/^Bearer\s+/i, '');
     if (token === '') throw unauthorized('Sign-in required: the authorization header is missing');
-    const session = state.store.sessions.get(token);
-    if (!session) throw unauthorized('The sign-in is not valid; please sign in again');
-    if (clock() >= session.expire) {
-      state.store.sessions.delete(token);
-      throw unauthorized('The sign-in has expired; please sign in again');
-    }
+    const known = state.store.sessions.has(token);
+    const session = state.store.sessionOf(token);
+    if (!session) throw unauthorized(known ? 'The sign-in has expired; please sign in again' : 'The sign-in is not valid; please sign in again');
     const user = state.store.users.get(session.userId);
     if (!user) throw unauthorized('The account no longer exists');
     return user;
@@ -139,7 +140,15 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
     const sendEnvelope = (status: number, code: number, msg: string, data: unknown): void => {
       errorCode = code;
       const body = JSON.stringify({ errorCode: code, errorMsg: msg, data: data === undefined ? null : data });
-      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      const cls = status === 200 ? cacheClassOf(method, path, code) : 'none';
+      const tag = cls === 'none' ? null : entityTag(body);
+      const headers = cachingHeaders(cls, tag);
+      if (tag !== null && matchesIfNoneMatch(header(req, 'if-none-match'), tag)) {
+        res.writeHead(304, headers);
+        res.end();
+        return;
+      }
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
       res.end(body);
     };
     const sendRaw = (reply: RawReply): void => {
@@ -165,6 +174,10 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
       if (method === 'OPTIONS') {
         res.writeHead(204, { 'content-length': '0' });
         res.end();
+        return;
+      }
+      if (method === 'GET' && path === PUSH_EVENTS_PATH) {
+        state.push.subscribe(res);
         return;
       }
       const adminPath = path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`);
@@ -246,6 +259,7 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
         allowOrigin,
         close: () =>
           new Promise<void>((done) => {
+            state.push.close();
             server.close(() => done());
             server.closeAllConnections();
           }),

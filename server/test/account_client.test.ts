@@ -36,7 +36,7 @@ afterEach(async () => {
 });
 
 /** One start of the application: its client (with the stored token, as start-up sets it), stores and account. */
-async function start(): Promise<{ container: ProviderContainer; userDb: UserDb }> {
+async function start(beforeInstall: () => Promise<unknown> = async () => {}): Promise<{ container: ProviderContainer; userDb: UserDb }> {
   const userDb = new UserDb(repo, t.clock.now);
   await userDb.ready;
   const appDb = new AppDb(repo, t.clock.now);
@@ -44,8 +44,11 @@ async function start(): Promise<{ container: ProviderContainer; userDb: UserDb }
   await configureTestClient(t.url, { device: { deviceId: 'phone-1' }, token: stored });
   const stores = { userDb: () => userDb, appDb: () => appDb };
   const container = new ProviderContainer({ overrides: [accountRepoProvider.overrideWith(() => new AccountRepository(new SignInRemoteSource(), stores))] });
-  installAuthorization(container);
-  await new Promise((r) => setTimeout(r, 5));
+  await beforeInstall();
+  // As the home page installs it.
+  installAuthorization(container, { signInAtStart: true });
+  // The start's own sign-in (of a fresh installation) runs in the background.
+  await new Promise((r) => setTimeout(r, 50));
   return { container, userDb };
 }
 
@@ -53,12 +56,11 @@ const log = () => t.server.state.requests.map((r) => `${r.method} ${r.path} ${r.
 const userRequest = () => new TaskRemoteSource().getList(0);
 
 describe('sign-in of a fresh installation', () => {
-  it('signs in before the first request that needs a user, which then carries the token', async () => {
+  it('signs in on its own when the home page starts; its requests that need a user carry the token', async () => {
     const { container, userDb } = await start();
-    expect([container.read(loginProvider), container.read(logoutProvider)]).toEqual([false, true]);
+    expect(log()).toEqual(['POST /users/login 200']);
 
     await Promise.all([userRequest(), userRequest()]);
-    // One sign-in for both requests; both were accepted.
     expect(log()).toEqual(['POST /users/login 200', 'GET /users/me/tasks 200', 'GET /users/me/tasks 200']);
     const info = container.read(accountProvider);
     expect(info).not.toBeNull();
@@ -68,6 +70,16 @@ describe('sign-in of a fresh installation', () => {
     expect(JSON.parse((await platform().secureStorage.read(AUTH_TOKEN_SECURE_KEY))!)).toEqual({ userId: info!.id, token: info!.token });
     expect(testPlatform().analytics.userId).toBe(info!.id);
     expect(testPlatform().analytics.userProperties.get('channel')).toBe('anonymous');
+  });
+
+  it('signs in once for the requests that need a user while the start is signed out', async () => {
+    // The start's own sign-in fails (the server is busy); the next requests sign in, once for both.
+    const { container } = await start(() => t.admin('POST', '/__admin/faults', { path: '/users/login', status: 503, times: 1 }));
+    expect([container.read(loginProvider), container.read(logoutProvider)]).toEqual([false, true]);
+    t.server.state.requests = [];
+    await Promise.all([userRequest(), userRequest()]);
+    expect(log()).toEqual(['POST /users/login 200', 'GET /users/me/tasks 200', 'GET /users/me/tasks 200']);
+    expect(container.read(loginProvider)).toBe(true);
   });
 
   it('keeps the sign-in over a restart: no new sign-in, the same user', async () => {
@@ -131,11 +143,17 @@ describe('sign-in of a fresh installation', () => {
     expect(userDb.authInfo).toBeNull();
     expect(await platform().secureStorage.read(AUTH_TOKEN_SECURE_KEY)).toBeNull();
     expect(t.server.state.store.users.size).toBe(0);
+
+    // The home page starting again (it is shown after the deletion) does not sign in by itself.
+    t.server.state.requests = [];
+    installAuthorization(container, { signInAtStart: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(log()).toEqual([]);
+    expect(container.read(logoutProvider)).toBe(true);
   });
 
   it('sends the request when the sign-in fails, and signs in on the retry after its 401', async () => {
-    const { container } = await start();
-    await t.admin('POST', '/__admin/faults', { path: '/users/login', status: 500, times: 1 });
+    const { container } = await start(() => t.admin('POST', '/__admin/faults', { path: '/users/login', status: 500, times: 2 }));
     t.server.state.requests = [];
 
     await userRequest();
@@ -144,8 +162,7 @@ describe('sign-in of a fresh installation', () => {
   });
 
   it('stays a guest when the sign-in keeps failing; the request fails with the server answer', async () => {
-    const { container } = await start();
-    await t.admin('POST', '/__admin/faults', { path: '/users/login', status: 500 });
+    const { container } = await start(() => t.admin('POST', '/__admin/faults', { path: '/users/login', status: 500 }));
     t.server.state.requests = [];
 
     await expect(userRequest()).rejects.toThrow('401');

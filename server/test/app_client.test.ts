@@ -15,6 +15,7 @@ import { ExtendTaskRemoteSource } from '@app/src/data/remote/extend_task_remote_
 import { RemoveObjectRemoteSource } from '@app/src/data/remote/remove_object_remote_source';
 import { SignInRemoteSource } from '@app/src/data/remote/sign_in_remote_source';
 import { deviceCredentials } from '@app/src/data/repository/account_repository';
+import { formattedTimeZoneOffset } from '@app/src/utils/push_manager';
 import { TaskRemoteSource } from '@app/src/data/remote/task_remote_source';
 import { UserRemoteSource } from '@app/src/data/remote/user_remote_source';
 
@@ -64,8 +65,8 @@ describe('the application client against this server', () => {
     expect([listed.imageId, listed.segmentMask?.status]).toEqual([info.imageId, SegmentStatus.success]);
 
     const mask = () => writeFile(`mask_${info.imageId}_${Date.now()}.png`, maskFileOf(W, H, (x, y) => inCircle(x, y, 12)));
-    const editId = await edit.createTask(H, info.imageId, await mask(), 2, 'make it red', W);
-    const removeId = await new RemoveObjectRemoteSource().createTask(H, info.imageId, await mask(), 1, W);
+    const editId = await edit.createTask({ height: H, imageId: info.imageId, maskFile: await mask(), resultCount: 2, text: 'make it red', width: W });
+    const removeId = await new RemoveObjectRemoteSource().createTask({ height: H, imageId: info.imageId, maskFile: await mask(), resultCount: 1, width: W });
 
     const tasks = new TaskRemoteSource();
     expect((await tasks.queryProcessingTasks([editId, removeId])).map((x) => [x.id, x.status])).toEqual([
@@ -113,9 +114,12 @@ describe('the application client against this server', () => {
     const users = new UserRemoteSource();
     expect(await users.getRecentPrompts(TaskPlayCategory.editImage)).toEqual([]);
     await users.clearRecentPrompts(TaskPlayCategory.editImage);
-    await new AppRemoteSource().registerPushToken('US', 'fcm-token', 'en-US', '+01:00');
+    await new AppRemoteSource().registerPushToken({ country: 'US', deviceToken: 'fcm-token', language: 'en-US', timeZone: formattedTimeZoneOffset() });
     await new AppRemoteSource().ackPushMessage('message-1');
-    expect((await t.admin('GET', '/__admin/push')).data).toMatchObject({ tokens: [{ deviceToken: 'fcm-token' }], acks: [{ messageId: 'message-1' }] });
+    expect((await t.admin('GET', '/__admin/push')).data).toMatchObject({
+      tokens: [{ deviceToken: 'fcm-token', timeZone: formattedTimeZoneOffset() }],
+      acks: [{ messageId: 'message-1' }],
+    });
   });
 
   it.each([

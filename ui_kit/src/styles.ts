@@ -1,7 +1,7 @@
 /**
  * Geometry and style records of the kit: edge insets, corner shapes and the buttons' style.
  */
-import type { ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { argb, argbWithOpacity } from '@utils/src/color';
 
 export interface EdgeInsets {
@@ -148,3 +148,9 @@ export const Alignment = {
     return { flexDirection: 'column', justifyContent: place(a.y), alignItems: place(a.x) };
   },
 };
+
+/**
+ * For fields drawn borderless: no focus outline from the browser (the caret, and where a field
+ * has one its counter, show the focus). Empty on a phone, which draws none.
+ */
+export const noFocusOutline: TextStyle = Platform.OS === 'web' ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle) : {};

@@ -1,6 +1,5 @@
 import { Dimensions, PixelRatio } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
-import { platform, isPlatformInstalled } from '@core/src/platform/platform';
 
 export interface Size {
   readonly width: number;
@@ -31,11 +30,5 @@ export const UiUtil = {
   /** Physical pixels per logical pixel. */
   get devicePixelRatio(): number {
     return PixelRatio.get();
-  },
-
-  /** The platform's current locale as a language tag ("en-US"). */
-  get locale(): string {
-    if (isPlatformInstalled()) return platform().locale.languageTag();
-    return Intl.DateTimeFormat().resolvedOptions().locale;
   },
 };

@@ -1,11 +1,10 @@
-/** Something views subscribe to: `subscribe` returns the unsubscribe function. */
-export interface Listenable {
-  subscribe(listener: () => void): () => void;
-}
+import { ListenerSet, type Listenable } from './listener_set';
+
+export type { Listenable };
 
 /** A single observable value, read in React through `useValueNotifier`/`useSyncExternalStore`. */
 export class ValueNotifier<T> implements Listenable {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private disposed = false;
 
   constructor(private _value: T) {}
@@ -24,10 +23,7 @@ export class ValueNotifier<T> implements Listenable {
 
   subscribe = (listener: () => void): (() => void) => {
     if (this.disposed) return () => {};
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   };
 
   get hasListeners(): boolean {
@@ -39,7 +35,7 @@ export class ValueNotifier<T> implements Listenable {
   }
 
   protected notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   /** Drops every listener; later value changes reach nobody. */

@@ -214,10 +214,12 @@ describe('posture configuration', () => {
     ['a missing list', '{"isShow":true}', TypeError],
     ['a text where a truth value belongs', '{"isShow":"yes","list":[]}', TypeError],
     ['an item without a prompt', '{"isShow":true,"list":[{"name":"x"}]}', TypeError],
-  ])('fails the read for %s', async (_n, text, type) => {
+  ])('reports %s and gives the built-in postures', async (_n, text, type) => {
     p.remoteConfig.server = { create_posture: text };
     await config.fetch();
-    expect(() => config.getCreatePosture()).toThrow(type);
+    expect(config.getCreatePosture().equals(ConfigSource.defaultCreatePosture)).toBe(true);
+    await Promise.resolve();
+    expect(p.crashReporter.errors.map((e) => e.error)).toContainEqual(expect.any(type));
   });
 });
 

@@ -10,6 +10,7 @@ import { Log } from '@log/src/log/log';
 
 import { TaskPlayCategory } from '../data/entities/task_play_category';
 import { ConfigSource, ExtendPostureConfig, PlayCategoryUiConfig } from './remote_config_shapes';
+import { ListenerSet } from '@utils/src/listener_set';
 
 export { ConfigSource, CreateTabNewTag, ExtendPostureConfig, ExtendPostureItem, PlayCategoryUiConfig } from './remote_config_shapes';
 
@@ -79,7 +80,7 @@ export class AppRemoteConfig {
     AppRemoteConfig._instance = null;
   }
 
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet((e) => debugPrintError('RemoteConfig listener failed:', e));
   private version = 0;
   /** Back-off of the fetch retries (tests shorten or make it deterministic). */
   retryOptions: RetryOptions = {};
@@ -91,10 +92,7 @@ export class AppRemoteConfig {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   addListener(listener: () => void): void {
@@ -110,13 +108,7 @@ export class AppRemoteConfig {
 
   private notifyListeners(): void {
     this.version++;
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        debugPrintError('RemoteConfig listener failed:', e);
-      }
-    }
+    this.listeners.notify();
   }
 
   /** Registers the built-in defaults with the client. */
@@ -162,9 +154,19 @@ export class AppRemoteConfig {
     return truthValue(this.client.getString(RemoteConfigKey.enableCloudflareImageOpt));
   }
 
-  /** The posture configuration; a malformed value fails the call. */
+  /** The posture configuration; a malformed value is reported and the built-in one used. */
   getCreatePosture(): ExtendPostureConfig {
-    return ExtendPostureConfig.fromJson(JSON.parse(this.client.getString(RemoteConfigKey.createPosture)));
+    const text = this.client.getString(RemoteConfigKey.createPosture);
+    if (text === '') return ConfigSource.defaultCreatePosture;
+    try {
+      return ExtendPostureConfig.fromJson(JSON.parse(text));
+    } catch (e) {
+      debugPrintError('', e);
+      platform()
+        .crashReporter.recordError(e, e instanceof Error ? e.stack : null, { fatal: false, reason: 'create_posture' })
+        .catch(() => {});
+      return ConfigSource.defaultCreatePosture;
+    }
   }
 
   /** The home tabs: the remote list without unknown plays, the built-in tabs for an empty or bad value. */

@@ -1,3 +1,5 @@
+import { entity, m } from '@utils/src/entity';
+
 import { TaskPlayCategory } from '../data/entities/task_play_category';
 
 /** The JSON shapes carried by remote-configuration keys, as immutable values. */
@@ -41,143 +43,76 @@ function combine(...hashes: number[]): number {
   return h;
 }
 
+/** A member of a configuration shape: a JSON string. */
+const configString = () => m.custom<string, string>({ read: (r, k) => requireString(r.json, k, r.type), write: (v) => v });
+
+/** A member of a configuration shape: true or false. */
+const configBool = () => m.custom<boolean, boolean>({ read: (r, k) => requireBool(r.json, k, r.type), write: (v) => v });
+
+/** Configuration shapes name a value that is no object by its kind. */
+const shapeOptions = { object: (json: unknown, type: string) => ({ ...asMap(json, type) }) };
+
 /** One posture choice of the VO Dadav page. */
-export class ExtendPostureItem {
-  constructor(
-    readonly name: string,
-    readonly prompt: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): ExtendPostureItem {
-    const map = asMap(json, 'ExtendPostureItem');
-    return new ExtendPostureItem(requireString(map, 'name', 'ExtendPostureItem'), requireString(map, 'prompt', 'ExtendPostureItem'));
-  }
-
-  toJson(): { name: string; prompt: string } {
-    return { name: this.name, prompt: this.prompt };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ExtendPostureItem && other.name === this.name && other.prompt === this.prompt;
-  }
-
+export class ExtendPostureItem extends entity<ExtendPostureItem>()(
+  'ExtendPostureItem',
+  { name: configString(), prompt: configString() },
+  { ...shapeOptions, positional: ['name', 'prompt'] },
+) {
   hashCode(): number {
     return combine(hashString(this.name), hashString(this.prompt));
-  }
-
-  toString(): string {
-    return `ExtendPostureItem(name: ${this.name}, prompt: ${this.prompt})`;
   }
 }
 
 /** Whether the posture row shows, and its choices. */
-export class ExtendPostureConfig {
-  /** An unmodifiable view of the choices. */
-  readonly list: readonly ExtendPostureItem[];
-
-  constructor(
-    readonly isShow: boolean,
-    list: readonly ExtendPostureItem[],
-  ) {
-    this.list = Object.freeze([...list]);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): ExtendPostureConfig {
-    const map = asMap(json, 'ExtendPostureConfig');
-    const isShow = requireBool(map, 'isShow', 'ExtendPostureConfig');
-    const list = map.list;
-    if (!Array.isArray(list)) throw new TypeError(`ExtendPostureConfig.list: expected a JSON array, got ${describe(list)}`);
-    return new ExtendPostureConfig(
-      isShow,
-      list.map((e) => ExtendPostureItem.fromJson(e)),
-    );
-  }
-
-  toJson(): { isShow: boolean; list: { name: string; prompt: string }[] } {
-    return { isShow: this.isShow, list: this.list.map((e) => e.toJson()) };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ExtendPostureConfig &&
-      other.isShow === this.isShow &&
-      other.list.length === this.list.length &&
-      other.list.every((e, i) => e.equals(this.list[i]))
-    );
-  }
-
+export class ExtendPostureConfig extends entity<ExtendPostureConfig>()(
+  'ExtendPostureConfig',
+  {
+    isShow: configBool(),
+    /** An unmodifiable view of the choices. */
+    list: m.custom<readonly ExtendPostureItem[], { name: string; prompt: string }[]>({
+      read: (r, k) => {
+        const list = r.raw(k);
+        if (!Array.isArray(list)) throw new TypeError(`${r.type}.${k}: expected a JSON array, got ${describe(list)}`);
+        return list.map((e) => ExtendPostureItem.fromJson(e));
+      },
+      write: (v) => v.map((e) => e.toJson()),
+      store: (v) => Object.freeze([...v]),
+    }),
+  },
+  { ...shapeOptions, positional: ['isShow', 'list'] },
+) {
   hashCode(): number {
     return combine(this.isShow ? 1231 : 1237, ...this.list.map((e) => e.hashCode()));
   }
-
-  toString(): string {
-    return `ExtendPostureConfig(isShow: ${this.isShow}, list: [${this.list.map((e) => e.toString()).join(', ')}])`;
-  }
 }
 
-/** One home tab. */
-export class PlayCategoryUiConfig {
-  constructor(readonly category: TaskPlayCategory) {
-    Object.freeze(this);
-  }
-
-  /** An object with a `category` wire id; an id that no play has reads as `unknown`. */
-  static fromJson(json: unknown): PlayCategoryUiConfig {
-    const map = asMap(json, 'PlayCategoryUiConfig');
-    if (!('category' in map) || map.category === null) {
-      throw new TypeError('PlayCategoryUiConfig.category: expected a JSON number, got nothing');
-    }
-    return new PlayCategoryUiConfig(TaskPlayCategory.fromId(map.category));
-  }
-
-  toJson(): { category: number } {
-    return { category: this.category.id };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PlayCategoryUiConfig && other.category === this.category;
-  }
-
+/** One home tab: an object with a `category` wire id; an id that no play has reads as `unknown`. */
+export class PlayCategoryUiConfig extends entity<PlayCategoryUiConfig>()(
+  'PlayCategoryUiConfig',
+  {
+    category: m.custom<TaskPlayCategory, number>({
+      read: (r, k) => {
+        if (!(k in r.json) || r.json[k] === null) throw new TypeError(`${r.type}.${k}: expected a JSON number, got nothing`);
+        return TaskPlayCategory.fromId(r.json[k]);
+      },
+      write: (c) => c.id,
+    }),
+  },
+  { ...shapeOptions, positional: ['category'] },
+) {
   hashCode(): number {
     return combine(this.category.id);
-  }
-
-  toString(): string {
-    return `PlayCategoryUiConfig(category: ${this.category})`;
   }
 }
 
 /** Which create tabs carry a "new" mark. */
-export class CreateTabNewTag {
-  constructor(
-    readonly avatar: boolean,
-    readonly restyle: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): CreateTabNewTag {
-    const map = asMap(json, 'CreateTabNewTag');
-    return new CreateTabNewTag(requireBool(map, 'avatar', 'CreateTabNewTag'), requireBool(map, 'restyle', 'CreateTabNewTag'));
-  }
-
-  toJson(): { avatar: boolean; restyle: boolean } {
-    return { avatar: this.avatar, restyle: this.restyle };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CreateTabNewTag && other.avatar === this.avatar && other.restyle === this.restyle;
-  }
-
+export class CreateTabNewTag extends entity<CreateTabNewTag>()(
+  'CreateTabNewTag',
+  { avatar: configBool(), restyle: configBool() },
+  { ...shapeOptions, positional: ['avatar', 'restyle'] },
+) {
   hashCode(): number {
     return combine(this.avatar ? 1231 : 1237, this.restyle ? 1231 : 1237);
-  }
-
-  toString(): string {
-    return `CreateTabNewTag(avatar: ${this.avatar}, restyle: ${this.restyle})`;
   }
 }
 

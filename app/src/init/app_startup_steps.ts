@@ -1,4 +1,5 @@
 import { AdManager } from '@ad/src/ad_manager';
+import { platformAdsSdk } from '@ad/src/ads_sdk';
 import { AppRemoteConfig } from '@app/src/config/app_remote_config';
 import { androidAdConfig, iOSAdConfig } from '@core/src/config/constants';
 import { Global } from '@core/src/data/global/global';
@@ -9,6 +10,7 @@ import { Level } from '@log/src/level/level';
 import { Log } from '@log/src/log/log';
 
 import { PushManager } from '../utils/push_manager';
+import { configurePush } from '../utils/push/push_setup';
 import { StatisticsUtil } from '../utils/statistics_util';
 import { navigateToPath, type AppNavigation } from '../ui/router/app_router';
 import { getFrameworkErrorHandler, setFrameworkErrorHandler, setRecordErrorHook, stackOf } from './error_guard';
@@ -27,8 +29,8 @@ export async function initFirebase(): Promise<void> {
   const crash = platform().crashReporter;
   await crash.init();
   await crash.setCollectionEnabled(true);
-  setRecordErrorHook((error, stack) => {
-    void crash.recordError(error, stack, { fatal: false });
+  setRecordErrorHook((error, stack, options) => {
+    void crash.recordError(error, stack, { fatal: options?.fatal ?? false });
   });
   const kept = getFrameworkErrorHandler();
   setFrameworkErrorHandler((details) => {
@@ -62,6 +64,8 @@ export function initLog(): void {
 /** The real start-up steps of the application; `bindPlatform` installs the platform services. */
 export function createStartupSteps(bindPlatform: () => void): StartupSteps {
   const db = databaseSteps();
+  configurePush();
+  AdManager.useSdk(platformAdsSdk);
   return {
     bindToolkit: bindPlatform,
     initFirebase,

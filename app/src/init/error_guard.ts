@@ -3,10 +3,14 @@
  * rejection, before and after the UI starts, reaches one handler. On a phone that is the
  * JavaScript runtime's global handler plus rejection tracking; in the browser the window's
  * `error` and `unhandledrejection` events. Errors thrown while rendering reach the error boundary
- * around the UI, which reports them as framework errors.
+ * around the UI, which reports them as framework errors. A fatal error's report is written to
+ * the log file before the runtime's own handler ends the process.
  */
 
-export type ErrorHook = (error: unknown, stack: string | null) => void;
+import { platform } from '@core/src/platform/platform';
+import { Log } from '@log/src/log/log';
+
+export type ErrorHook = (error: unknown, stack: string | null, options?: { fatal?: boolean }) => void;
 
 export interface FrameworkErrorDetails {
   readonly error: unknown;
@@ -50,13 +54,33 @@ export function stackOf(error: unknown): string | null {
 }
 
 /** The guarded context's handler: errors are recorded once the hook is filled, dropped before. */
-export function handleUncaughtError(error: unknown, stack?: string | null): void {
+export function handleUncaughtError(error: unknown, stack?: string | null, options?: { fatal?: boolean }): void {
   const hook = recordErrorHook;
   if (!hook) return;
   try {
-    hook(error, stack ?? stackOf(error));
+    hook(error, stack ?? stackOf(error), options);
   } catch {
     // Reporting must never throw back into the runtime's handler.
+  }
+}
+
+/** How long a fatal error waits for its report to reach the log file before the runtime ends the process. */
+export const FATAL_FLUSH_TIMEOUT_MS = 1500;
+
+/** Pushes the buffered log lines (the crash report among them) to the file, bounded in time. */
+async function flushLogBeforeExit(): Promise<void> {
+  try {
+    Log.flush();
+    const drained = platform().nativeLogWriter.drain?.() ?? Promise.resolve();
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, FATAL_FLUSH_TIMEOUT_MS);
+      void drained.finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  } catch {
+    // The process ends anyway.
   }
 }
 
@@ -85,8 +109,13 @@ export function installErrorGuard(): void {
   if (g.ErrorUtils) {
     const previous = g.ErrorUtils.getGlobalHandler();
     g.ErrorUtils.setGlobalHandler((error, isFatal) => {
-      handleUncaughtError(error);
-      previous?.(error, isFatal);
+      handleUncaughtError(error, null, { fatal: isFatal === true });
+      if (!isFatal) {
+        previous?.(error, isFatal);
+        return;
+      }
+      // The runtime's handler ends the process: the report goes to the log file first.
+      void flushLogBeforeExit().then(() => previous?.(error, isFatal));
     });
   }
   g.HermesInternal?.enablePromiseRejectionTracker?.({

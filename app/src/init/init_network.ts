@@ -2,7 +2,8 @@ import { baseUrl } from '@core/src/config/constants';
 import { deploymentConfig } from '@core/src/config/deployment_config';
 import { Global } from '@core/src/data/global/global';
 import { CacheInterceptor } from '@core/src/net/cache/cache_interceptor';
-import { DioUtil } from '@core/src/net/dio_util';
+import { DioUtil, parseProxyAddress } from '@core/src/net/dio_util';
+import { Log } from '@log/src/log/log';
 import { initNetwork } from '@core/src/net/glimmer_kit_core_network';
 import { platform } from '@core/src/platform/platform';
 import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
@@ -16,6 +17,18 @@ export const ENABLE_NETWORK_LOGGING_PREF_KEY = 'enable_network_logging';
 
 let imageHandlerInstalled = false;
 
+/** A developer proxy that does not parse is left out (with a log line) rather than failing start-up. */
+function usableProxy(text: string | null): string | null {
+  if (text === null || text.trim() === '') return null;
+  try {
+    parseProxyAddress(text);
+    return text;
+  } catch (e) {
+    Log.e('initNetwork', `The proxy_url preference is ignored: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}
+
 /**
  * Configures the API client once the stored sign-in is known: base address and developer
  * overrides, the token, the language, the GET response cache and the request metrics; then the
@@ -25,7 +38,7 @@ let imageHandlerInstalled = false;
  */
 export function _initNetwork(token: string | null | undefined): void {
   const prefs = Global.instance.prefs;
-  const proxyUrl = prefs.getString(PROXY_URL_PREF_KEY) ?? null;
+  const proxyUrl = usableProxy(prefs.getString(PROXY_URL_PREF_KEY) ?? null);
   initNetwork(baseUrl(), prefs.getBool(ENABLE_NETWORK_LOGGING_PREF_KEY) ?? false, {
     acceptLanguage: platform().locale.languageTag(),
     proxyUrl,

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { installErrorGuard, reportFrameworkError } from './error_guard';
 import type { InitialParams } from './initial_params';
 import { init, type StartupSteps } from './startup';
+import { ListenerSet } from '@utils/src/listener_set';
 
 /** Catches render errors of the UI and reports them as framework errors. */
 export class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -27,7 +28,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { faile
 /** Holds the top-level view once start-up hands it over; it is set exactly once. */
 class RootSlot {
   private element: ReactNode | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   get started(): boolean {
     return this.element !== null;
@@ -36,14 +37,11 @@ class RootSlot {
   start(element: ReactNode): boolean {
     if (this.element !== null) return false;
     this.element = element;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
     return true;
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void) => this.listeners.add(listener);
 
   getSnapshot = () => this.element;
 }

@@ -126,10 +126,16 @@ describe('start-up', () => {
     }
   });
 
-  it('ignores a later link with an empty path or while no navigator is mounted', async () => {
+  it('ignores a later link with an empty path or while no navigator is mounted, and takes a bare path', async () => {
     const s = makeSteps();
     await s.run();
     s.links.emit('not a url');
+    s.links.emit('https://lumora.app');
+    s.links.emit('https://lumora.app?c=spring');
+    expect(s.navigated).toEqual([]);
+    s.links.emit('/create/edit-image?c=abc');
+    expect(s.navigated).toEqual(['/create/edit-image?c=abc']);
+    s.navigated.length = 0;
     s.unmountNavigator();
     s.links.emit('https://lumora.app/settings');
     expect(s.navigated).toEqual([]);

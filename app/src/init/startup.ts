@@ -1,6 +1,7 @@
 import type { DynamicLinks } from '@core/src/platform/services';
 
 import { handleUncaughtError, stackOf } from './error_guard';
+import { pathOfLink } from '../utils/link';
 import { InitialParams } from './initial_params';
 
 /** What the start-up sequence calls, in its order. The composition root fills it. */
@@ -64,15 +65,6 @@ function textOf(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-/** The path and query of a link address ("" when it has no path or does not parse). */
-export function pathOfLink(link: string): string {
-  try {
-    const url = new URL(link);
-    return url.pathname.length === 0 ? '' : `${url.pathname}${url.search}`;
-  } catch {
-    return '';
-  }
-}
 
 /**
  * Resolves the link that launched the application: a push redirect first, else the initial

@@ -4,8 +4,7 @@
 import { localeToString, type Locale } from '@utils/src/intl/locale';
 import type { LocalizationsDelegate } from '@utils/src/intl/localizations';
 import { loadMultiple } from '@utils/src/intl/message_lookup';
-import { initializeMessages } from './intl/messages_all';
-import { AppLocalizationDelegate, S } from './l10n';
+import { AppLocalizationDelegate, initializeMessages, S } from './l10n';
 
 export class AppMultipleL10n extends AppLocalizationDelegate {
   override load(locale: Locale): Promise<S> {

@@ -1,7 +1,7 @@
 import type { ClientError } from '@core/src/net/client_error';
 import type { HttpResponse, Interceptor, RequestOptions } from '@core/src/net/http_client';
 import { isJsonObject } from '@core/src/net/json_lossless';
-import { textForm } from '@core/src/net/text_form';
+import { textForm } from '@utils/src/text_form';
 import { isPlatformInstalled, platform } from '@core/src/platform/platform';
 import type { HttpMetric, HttpMetricMethod, PerformanceMonitor } from '@core/src/platform/services';
 import { parseUri } from '@core/src/utils/uri';

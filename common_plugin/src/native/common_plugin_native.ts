@@ -87,7 +87,7 @@ async function addImageWatermark(fs: FileSystem, args: ChannelValue): Promise<nu
     if (!surface) return WatermarkStatus.writeFailed;
     const canvas = surface.getCanvas();
     canvas.drawImage(image, 0, 0);
-    const r = watermarkRect({ width, height }, { width: mark.width(), height: mark.height() }, a.ratio, a.location, a.offset);
+    const r = watermarkRect({ image: { width, height }, watermark: { width: mark.width(), height: mark.height() }, ratio: a.ratio, location: a.location, offset: a.offset });
     canvas.drawImageRect(mark, Skia.XYWHRect(0, 0, mark.width(), mark.height()), Skia.XYWHRect(r.x, r.y, r.width, r.height), Skia.Paint());
     surface.flush();
     const bytes = surface.makeImageSnapshot().encodeToBytes(skiaFormat(a.targetPath), 95);

@@ -84,6 +84,6 @@ describe('watermark placement', () => {
     [WaterMarkLocation.topLeft, { x: 16, y: 16, width: 300, height: 100 }],
     [WaterMarkLocation.bottomRight, { x: 1000 - 300 - 16, y: 800 - 100 - 16, width: 300, height: 100 }],
   ])('puts the mark in the %s corner at the ratio of the picture width', (location, rect) => {
-    expect(watermarkRect({ width: 1000, height: 800 }, { width: 150, height: 50 }, 0.3, location, 16)).toEqual(rect);
+    expect(watermarkRect({ image: { width: 1000, height: 800 }, watermark: { width: 150, height: 50 }, ratio: 0.3, location, offset: 16 })).toEqual(rect);
   });
 });

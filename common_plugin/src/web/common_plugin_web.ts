@@ -77,7 +77,7 @@ export function createWebCommonPluginHandler(deps: WebCommonPluginDeps): MethodC
       try {
         const { canvas, ctx } = canvas2d(image.width, image.height);
         ctx.drawImage(image.source, 0, 0);
-        const r = watermarkRect(image, mark, a.ratio, a.location, a.offset);
+        const r = watermarkRect({ image, watermark: mark, ratio: a.ratio, location: a.location, offset: a.offset });
         ctx.drawImage(mark.source, r.x, r.y, r.width, r.height);
         const { mime, quality } = mimeOfTarget(a.targetPath);
         await deps.fileSystem.writeFile(a.targetPath, await encodeCanvas(canvas, mime, quality));

@@ -1,4 +1,17 @@
+import { entity, m } from '@utils/src/entity';
+
 import { isJsonObject } from '../net/json_lossless';
+
+/** A required text member of a signed policy. */
+const policyText = () =>
+  m.custom<string, string>({
+    read: (r, k) => {
+      const v = r.json[k];
+      if (typeof v !== 'string') throw new TypeError(`${r.type}.${k} must be a string, got ${v === undefined ? 'nothing' : JSON.stringify(v)}`);
+      return v;
+    },
+    write: (v) => v,
+  });
 
 const KEYS = [
   'expire',
@@ -17,56 +30,15 @@ const KEYS = [
 ] as const;
 
 type Key = (typeof KEYS)[number];
+const MEMBERS = Object.fromEntries(KEYS.map((k) => [k, policyText()])) as unknown as { [K in Key]: ReturnType<typeof policyText> };
 
 /** A signed upload policy: where to post a file and the form fields that authorise it. */
-export class AwsSignResponse {
-  readonly expire: string;
-  readonly fileId: string;
-  readonly key: string;
-  readonly policy: string;
-  readonly url: string;
-  readonly xamzAlgorithm: string;
-  readonly xamzCredential: string;
-  readonly xamzDate: string;
-  readonly xamzMetaBucket: string;
-  readonly xamzMetaFiletype: string;
-  readonly xamzMetaParameters: string;
-  readonly xamzMetaUserid: string;
-  readonly xamzSignature: string;
-
-  constructor(fields: Record<Key, string>) {
-    this.expire = fields.expire;
-    this.fileId = fields.fileId;
-    this.key = fields.key;
-    this.policy = fields.policy;
-    this.url = fields.url;
-    this.xamzAlgorithm = fields.xamzAlgorithm;
-    this.xamzCredential = fields.xamzCredential;
-    this.xamzDate = fields.xamzDate;
-    this.xamzMetaBucket = fields.xamzMetaBucket;
-    this.xamzMetaFiletype = fields.xamzMetaFiletype;
-    this.xamzMetaParameters = fields.xamzMetaParameters;
-    this.xamzMetaUserid = fields.xamzMetaUserid;
-    this.xamzSignature = fields.xamzSignature;
-  }
-
-  static fromJson(json: unknown): AwsSignResponse {
-    if (!isJsonObject(json)) throw new TypeError('AwsSignResponse must be a JSON object');
-    const fields = {} as Record<Key, string>;
-    for (const k of KEYS) {
-      const v = json[k];
-      if (typeof v !== 'string') throw new TypeError(`AwsSignResponse.${k} must be a string, got ${v === undefined ? 'nothing' : JSON.stringify(v)}`);
-      fields[k] = v;
-    }
-    return new AwsSignResponse(fields);
-  }
-
-  toJson(): Record<Key, string> {
-    const out = {} as Record<Key, string>;
-    for (const k of KEYS) out[k] = this[k];
-    return out;
-  }
-
+export class AwsSignResponse extends entity<AwsSignResponse>()('AwsSignResponse', MEMBERS, {
+  object: (json, type) => {
+    if (!isJsonObject(json)) throw new TypeError(`${type} must be a JSON object`);
+    return json;
+  },
+}) {
   /** The storage form fields, in the order the storage expects them. */
   toParametersMap(): [string, string][] {
     return [
@@ -83,12 +55,8 @@ export class AwsSignResponse {
     ];
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof AwsSignResponse && KEYS.every((k) => this[k] === other[k]);
-  }
-
   /** Diagnostics: the signature and policy are not printed. */
-  toString(): string {
+  override toString(): string {
     return `AwsSignResponse(fileId: ${this.fileId}, key: ${this.key}, url: ${this.url}, expire: ${this.expire})`;
   }
 }

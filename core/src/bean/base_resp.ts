@@ -1,4 +1,4 @@
-import { textForm } from '../net/text_form';
+import { textForm } from '@utils/src/text_form';
 
 /** One parsed API envelope `{errorCode, errorMsg, data}`. */
 export class BaseResp<T = unknown> {

@@ -18,6 +18,8 @@ const complete: EnvSource = {
   EXPO_PUBLIC_LOG_IV: 'fedcba9876543210',
   EXPO_PUBLIC_RESPONSE_CACHE_KEY: '0123456789abcdef0123456789abcdef',
   EXPO_PUBLIC_REMOTE_CONFIG_URL: '',
+  EXPO_PUBLIC_PLAY_STORE_URL: 'https://play.google.com',
+  EXPO_PUBLIC_APP_STORE_URL: 'https://apps.apple.com',
 };
 
 describe('deployment configuration', () => {
@@ -34,6 +36,14 @@ describe('deployment configuration', () => {
     const c = readDeploymentConfig(complete);
     expect(validateDeploymentConfig(c)).toEqual([]);
     expect(c.apiBaseUrl).toBe('https://api.example.com');
+    expect([c.webSiteUrl, c.pushEventsUrl]).toEqual(['', '']);
+  });
+
+  it('takes only https addresses for the web site and the stores', () => {
+    const c = readDeploymentConfig({ ...complete, EXPO_PUBLIC_WEB_SITE_URL: 'http://www.example.com', EXPO_PUBLIC_APP_STORE_URL: 'javascript:alert(1)' });
+    expect(() => c.webSiteUrl).toThrow(/EXPO_PUBLIC_WEB_SITE_URL must be an https address/);
+    expect(() => c.appStoreUrl).toThrow(/EXPO_PUBLIC_APP_STORE_URL/);
+    expect(readDeploymentConfig({ ...complete, EXPO_PUBLIC_WEB_SITE_URL: 'https://www.example.com/' }).webSiteUrl).toBe('https://www.example.com');
   });
 
   it.each([

@@ -31,6 +31,17 @@ export interface DeploymentConfig {
   readonly responseCacheKey: string;
   /** Address of the remote-configuration document; "" when the deployment has none. */
   readonly remoteConfigUrl: string;
+  /**
+   * The product web site (https, no trailing slash) with the legal pages; "" in a browser build
+   * served from the web site itself (the page's own origin then).
+   */
+  readonly webSiteUrl: string;
+  /** The Play store's web address (https). */
+  readonly playStoreUrl: string;
+  /** The App Store's web address (https). */
+  readonly appStoreUrl: string;
+  /** Development push delivery: the local API server's event stream; "" in a release. */
+  readonly pushEventsUrl: string;
 }
 
 export type EnvSource = Readonly<Record<string, string | undefined>>;
@@ -62,6 +73,10 @@ function buildEnv(): EnvSource {
     EXPO_PUBLIC_LOG_IV: process.env.EXPO_PUBLIC_LOG_IV,
     EXPO_PUBLIC_RESPONSE_CACHE_KEY: process.env.EXPO_PUBLIC_RESPONSE_CACHE_KEY,
     EXPO_PUBLIC_REMOTE_CONFIG_URL: process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL,
+    EXPO_PUBLIC_WEB_SITE_URL: process.env.EXPO_PUBLIC_WEB_SITE_URL,
+    EXPO_PUBLIC_PLAY_STORE_URL: process.env.EXPO_PUBLIC_PLAY_STORE_URL,
+    EXPO_PUBLIC_APP_STORE_URL: process.env.EXPO_PUBLIC_APP_STORE_URL,
+    EXPO_PUBLIC_PUSH_EVENTS_URL: process.env.EXPO_PUBLIC_PUSH_EVENTS_URL,
   };
 }
 
@@ -69,7 +84,7 @@ function buildEnv(): EnvSource {
 export const RUNTIME_CONFIG_GLOBAL = '__LUMORA_RUNTIME_CONFIG__';
 
 /** The variables a page may set at run time: server addresses only, never a key. */
-export const RUNTIME_VARIABLES = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_CDN_ORIGIN', 'EXPO_PUBLIC_REMOTE_CONFIG_URL'] as const;
+export const RUNTIME_VARIABLES = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_CDN_ORIGIN', 'EXPO_PUBLIC_REMOTE_CONFIG_URL', 'EXPO_PUBLIC_PUSH_EVENTS_URL'] as const;
 
 /**
  * The run-time addresses that a page set on `scope` (the browser's window), as variables; only
@@ -103,6 +118,14 @@ function httpAddress(env: EnvSource, name: string, originOnly: boolean): string 
   return value.replace(/\/+$/, '');
 }
 
+function httpsAddress(env: EnvSource, name: string, optional: boolean): string {
+  const raw = env[name];
+  if (optional && (raw === undefined || raw.trim() === '')) return '';
+  const value = httpAddress(env, name, false);
+  if (!value.startsWith('https://')) throw new DeploymentConfigError(name, `must be an https address, got "${value}"`);
+  return value;
+}
+
 function asciiKey(env: EnvSource, name: string, length: number): string {
   const value = env[name];
   if (value === undefined || value === '') throw new DeploymentConfigError(name, 'is not set');
@@ -113,7 +136,13 @@ function asciiKey(env: EnvSource, name: string, length: number): string {
   return value;
 }
 
-function pattern(env: EnvSource, name: string, re: RegExp, form: string): string {
+/** A text form a variable must have, and how an error message names it. */
+interface TextShape {
+  readonly re: RegExp;
+  readonly form: string;
+}
+
+function pattern(env: EnvSource, name: string, { re, form }: TextShape): string {
   const value = required(env, name);
   if (!re.test(value)) throw new DeploymentConfigError(name, `must be ${form}, got "${value}"`);
   return value;
@@ -122,18 +151,25 @@ function pattern(env: EnvSource, name: string, re: RegExp, form: string): string
 const readers: { [K in keyof DeploymentConfig]: (env: EnvSource) => DeploymentConfig[K] } = {
   apiBaseUrl: (env) => httpAddress(env, 'EXPO_PUBLIC_API_BASE_URL', false),
   cdnOrigin: (env) => httpAddress(env, 'EXPO_PUBLIC_CDN_ORIGIN', true),
-  supportEmail: (env) => pattern(env, 'EXPO_PUBLIC_SUPPORT_EMAIL', /^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/, 'an e-mail address'),
+  supportEmail: (env) => pattern(env, 'EXPO_PUBLIC_SUPPORT_EMAIL', { re: /^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/, form: 'an e-mail address' }),
   androidInterstitialAdId: (env) =>
-    pattern(env, 'EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_ID', /^ca-app-pub-\d+\/\d+$/, 'an ad unit id like "ca-app-pub-<digits>/<digits>"'),
+    pattern(env, 'EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_ID', { re: /^ca-app-pub-\d+\/\d+$/, form: 'an ad unit id like "ca-app-pub-<digits>/<digits>"' }),
   iosInterstitialAdId: (env) =>
-    pattern(env, 'EXPO_PUBLIC_IOS_INTERSTITIAL_AD_ID', /^ca-app-pub-\d+\/\d+$/, 'an ad unit id like "ca-app-pub-<digits>/<digits>"'),
-  iosAppStoreId: (env) => pattern(env, 'EXPO_PUBLIC_IOS_APP_STORE_ID', /^\d+$/, 'the numeric App Store id'),
+    pattern(env, 'EXPO_PUBLIC_IOS_INTERSTITIAL_AD_ID', { re: /^ca-app-pub-\d+\/\d+$/, form: 'an ad unit id like "ca-app-pub-<digits>/<digits>"' }),
+  iosAppStoreId: (env) => pattern(env, 'EXPO_PUBLIC_IOS_APP_STORE_ID', { re: /^\d+$/, form: 'the numeric App Store id' }),
   logKey: (env) => asciiKey(env, 'EXPO_PUBLIC_LOG_KEY', 16),
   logIv: (env) => asciiKey(env, 'EXPO_PUBLIC_LOG_IV', 16),
   responseCacheKey: (env) => asciiKey(env, 'EXPO_PUBLIC_RESPONSE_CACHE_KEY', 32),
   remoteConfigUrl: (env) => {
     const raw = env.EXPO_PUBLIC_REMOTE_CONFIG_URL;
     return raw === undefined || raw.trim() === '' ? '' : httpAddress(env, 'EXPO_PUBLIC_REMOTE_CONFIG_URL', false);
+  },
+  webSiteUrl: (env) => httpsAddress(env, 'EXPO_PUBLIC_WEB_SITE_URL', true),
+  playStoreUrl: (env) => httpsAddress(env, 'EXPO_PUBLIC_PLAY_STORE_URL', false),
+  appStoreUrl: (env) => httpsAddress(env, 'EXPO_PUBLIC_APP_STORE_URL', false),
+  pushEventsUrl: (env) => {
+    const raw = env.EXPO_PUBLIC_PUSH_EVENTS_URL;
+    return raw === undefined || raw.trim() === '' ? '' : httpAddress(env, 'EXPO_PUBLIC_PUSH_EVENTS_URL', false);
   },
 };
 

@@ -1,64 +1,50 @@
-import { Log } from '@log/src/log/log';
-
+import { texts as english } from '../localization/intl/messages_en';
 import { S } from '../localization/l10n';
 import { isPlatformException } from '../platform/platform_error';
 import { debugPrint, errorText } from '../utils/debug_print';
+import { logError } from '../utils/error_log';
 import { ClientError } from './client_error';
 import { HttpException, SocketException, TlsException } from './io_exceptions';
 import { isJsonObject, parseJsonLossless } from './json_lossless';
 import { NotSuccessException } from './not_success_exception';
-import { textForm } from './text_form';
+import { entity, m } from '@utils/src/entity';
+import { textForm } from '@utils/src/text_form';
+
+/** An optional text member of a 400 answer's entry, left out of the JSON form while absent. */
+const optionalText = () =>
+  m
+    .custom<string | null, string | null>({
+      read: (r, k) => {
+        const v = r.json[k];
+        if (v === null || v === undefined) return null;
+        if (typeof v !== 'string') throw new TypeError(`${r.type}.${k} must be a string`);
+        return v;
+      },
+      write: (v) => v,
+    })
+    .omittedWhenNull();
 
 /** One entry of the `data` list of an HTTP 400 answer: a field that failed validation. */
-export class BadRequestResponse {
-  constructor(
-    readonly field: string | null,
-    readonly defaultMessage: string | null,
-  ) {}
-
-  static fromJson(json: unknown): BadRequestResponse {
-    if (!isJsonObject(json)) throw new TypeError('BadRequestResponse must be a JSON object');
-    const text = (key: string): string | null => {
-      const v = json[key];
-      if (v === null || v === undefined) return null;
-      if (typeof v !== 'string') throw new TypeError(`BadRequestResponse.${key} must be a string`);
-      return v;
-    };
-    return new BadRequestResponse(text('field'), text('defaultMessage'));
-  }
-
-  /** Only the members that have a value, field first. */
-  toJson(): Record<string, string> {
-    const out: Record<string, string> = {};
-    if (this.field !== null) out.field = this.field;
-    if (this.defaultMessage !== null) out.defaultMessage = this.defaultMessage;
-    return out;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof BadRequestResponse && other.field === this.field && other.defaultMessage === this.defaultMessage;
-  }
-
-  toString(): string {
-    return `BadRequestResponse(field: ${this.field}, defaultMessage: ${this.defaultMessage})`;
-  }
-}
+export class BadRequestResponse extends entity<BadRequestResponse>()(
+  'BadRequestResponse',
+  { field: optionalText(), defaultMessage: optionalText() },
+  {
+    positional: ['field', 'defaultMessage'],
+    object: (json, type) => {
+      if (!isJsonObject(json)) throw new TypeError(`${type} must be a JSON object`);
+      return json;
+    },
+  },
+) {}
 
 type CoreText = 'requestTimeout' | 'requestCancelled' | 'requestFailed' | 'loginAgain';
 
-const ENGLISH: Record<CoreText, string> = {
-  requestTimeout: 'The network request has timed out. Please try again later',
-  requestCancelled: 'The network request was cancelled',
-  requestFailed: 'The request failed. Please check the network connection',
-  loginAgain: 'Please login again',
-};
-
-/** A text of the core kit's catalogue; English until the catalogue has loaded. */
+/** A text of the core kit's catalogue; its English text until the catalogue has loaded. */
 function coreText(key: CoreText): string {
   try {
     return S.current[key];
   } catch {
-    return ENGLISH[key];
+    return english[key];
   }
 }
 
@@ -139,7 +125,7 @@ export class AppError extends Error {
     this.code = error instanceof NotSuccessException && error.code !== null && Number.isInteger(error.code) ? error.code : -1;
     const stack = stackTrace ?? stackOf(error);
     try {
-      Log.e('AppError', errorText(error), stack);
+      logError('AppError', errorText(error), stack);
     } catch {
       // Logging is best effort.
     }

@@ -1,4 +1,4 @@
-import type { HttpResponse, RequestOptions } from './http_client';
+import type { HttpResponse, RequestOptions } from './http_request';
 
 /**
  * What went wrong with one HTTP exchange:

@@ -109,6 +109,17 @@ describe('status and envelope', () => {
   });
 });
 
+describe('envelope member names', () => {
+  it('reads the code, message and payload under the names the configuration gives', async () => {
+    const dio = await client();
+    dio.setConfig({ options: dio.client.options, enableLog: false, codeKey: 'status', msgKey: 'reason', dataKey: 'payload', proxyUrl: null });
+    server.on('GET /ok', { status: 200, body: { status: 0, payload: { n: 3 }, data: 'ignored' } });
+    server.on('GET /no', { status: 200, body: { status: 7, reason: 'nope', errorCode: 0 } });
+    await expect(dio.requestData('GET', '/ok', { requireAuth: false })).resolves.toEqual({ n: 3 });
+    await expect(dio.requestData('GET', '/no', { requireAuth: false })).rejects.toMatchObject({ code: 7, respData: 'nope' });
+  });
+});
+
 describe('authorisation hooks', () => {
   it('asks login() once when a user is needed and no token is held, then sends the token it got', async () => {
     server.on('GET /users/me/x', { body: envelope('ok') });

@@ -1,6 +1,5 @@
-import { Log } from '@log/src/log/log';
-
 import { BaseResp } from '../bean/base_resp';
+import { logError } from '../utils/error_log';
 import { ClientError } from './client_error';
 import type { FormFields } from './form_encoding';
 import { createBaseOptions, HttpClient, type BaseOptions, type HttpResponse, type Options, type RequestBody } from './http_client';
@@ -21,6 +20,7 @@ export interface AuthorizationHandler {
 export interface HttpConfig {
   readonly options: BaseOptions;
   readonly enableLog: boolean;
+  /** The envelope's members: the result code (0 is success), the message and the payload. */
   readonly codeKey: string;
   readonly msgKey: string;
   readonly dataKey: string;
@@ -68,6 +68,15 @@ function envelopeCode(raw: unknown): number | null {
   throw new TypeError(`The envelope's code has the type ${Array.isArray(raw) ? 'list' : typeof raw}, not int`);
 }
 
+/** One call of `requestData`; `attempt` counts the retries after a fresh sign-in. */
+interface PendingCall<T> {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly request: RequestDataOptions<T>;
+  readonly requireAuth: boolean;
+  readonly attempt: number;
+}
+
 /**
  * Runs an authorization hook. Whatever the hook does, the request is sent afterwards: a hook
  * that fails is logged and the request goes with whatever token is then set.
@@ -76,13 +85,14 @@ async function runHook(name: string, hook: () => Promise<void>): Promise<void> {
   try {
     await hook();
   } catch (e) {
-    Log.e('DioUtil', `The authorization hook ${name}() failed: ${e instanceof Error ? e.message : String(e)}`);
+    logError('DioUtil', `The authorization hook ${name}() failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
 /**
  * The API server's client. Sends a request, checks the status, reads the envelope
- * `{errorCode, errorMsg, data}` and returns the payload, or fails.
+ * (`{errorCode, errorMsg, data}` on this API, named by the configuration) and returns the
+ * payload, or fails.
  */
 export class DioUtil {
   private static _singleton: DioUtil | null = null;
@@ -98,17 +108,18 @@ export class DioUtil {
   }
 
   readonly client: HttpClient = new HttpClient(createBaseOptions());
-  codeKey = 'code';
-  msgKey = 'message';
+  /** The envelope's members, as the configuration names them. */
+  codeKey = 'errorCode';
+  msgKey = 'errorMsg';
   dataKey = 'data';
   authorizationHandler: AuthorizationHandler | null = null;
 
   private constructor() {}
 
   setConfig(config: HttpConfig): void {
-    this.codeKey = 'errorCode';
-    this.msgKey = 'errorMsg';
-    this.dataKey = 'data';
+    this.codeKey = config.codeKey;
+    this.msgKey = config.msgKey;
+    this.dataKey = config.dataKey;
     this.client.options = {
       ...config.options,
       headers: { ...config.options.headers },
@@ -132,13 +143,14 @@ export class DioUtil {
   }
 
   requestData<T = unknown>(method: HttpMethod, path: string, request: RequestDataOptions<T> = {}): Promise<T> {
-    return this._request(method, path, request, request.requireAuth ?? true, 0);
+    return this._request({ method, path, request, requireAuth: request.requireAuth ?? true, attempt: 0 });
   }
 
-  private async _request<T>(method: HttpMethod, path: string, request: RequestDataOptions<T>, requireAuth: boolean, attempt: number): Promise<T> {
+  private async _request<T>(call: PendingCall<T>): Promise<T> {
+    const { method, path, request, requireAuth, attempt } = call;
     const handler = this.authorizationHandler;
     if (requireAuth && handler && handler.token === '') await runHook('login', () => handler.login());
-    const retryRequest = () => this._request(method, path, request, requireAuth, attempt + 1);
+    const retryRequest = () => this._request({ ...call, attempt: attempt + 1 });
 
     let response: HttpResponse;
     try {
@@ -165,7 +177,7 @@ export class DioUtil {
       throw ClientError.badResponse(response.requestOptions, response, `statusCode: ${status}, service error`);
     }
     const body = this._decodeData(response);
-    const resp = new BaseResp<unknown>(envelopeCode(body[this.codeKey]), this.readMessage(body[this.msgKey]), body['data'] ?? null);
+    const resp = new BaseResp<unknown>(envelopeCode(body[this.codeKey]), this.readMessage(body[this.msgKey]), body[this.dataKey] ?? null);
     if (resp.code !== 0) throw new NotSuccessException(resp.code, resp.msg, resp.data);
     return request.fromJsonT ? request.fromJsonT(resp.data) : (resp.data as T);
   }

@@ -1,11 +1,14 @@
 /**
  * A strict JSON reader that never loses integer precision: an integer literal outside the safe
  * range of a JavaScript number (±2^53 − 1) is returned as its decimal text instead of a rounded
- * number. Everything else reads exactly as `JSON.parse` reads it.
+ * number, and a whole number written in floating-point form (`5.0`, `1e3`) as a `JsonFloat`, so
+ * integer readers can tell it from an integer. Everything else reads exactly as `JSON.parse` does.
  *
  * Server ids travel as decimal strings, but a server may still send one as a bare JSON number;
  * reading the text ourselves is the only way to keep every digit of it.
  */
+
+import { isJsonObject, JsonFloat } from '@utils/src/json/json_read';
 export class JsonFormatError extends SyntaxError {
   constructor(
     message: string,
@@ -16,7 +19,7 @@ export class JsonFormatError extends SyntaxError {
   }
 }
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue = null | boolean | number | JsonFloat | string | JsonValue[] | { [key: string]: JsonValue };
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
@@ -66,14 +69,16 @@ class Reader {
     return value;
   }
 
-  number(): number | string {
+  number(): number | string | JsonFloat {
     NUMBER.lastIndex = this.pos;
     const m = NUMBER.exec(this.text);
     if (!m) return this.fail('Invalid number');
     this.pos += m[0].length;
     const text = m[0];
     const n = Number(text);
-    if (m[1] === undefined && m[2] === undefined && !Number.isSafeInteger(n)) return text;
+    const integerForm = m[1] === undefined && m[2] === undefined;
+    if (integerForm && !Number.isSafeInteger(n)) return text;
+    if (!integerForm && Number.isInteger(n)) return new JsonFloat(text, n);
     return n;
   }
 
@@ -196,7 +201,10 @@ class Reader {
   }
 }
 
-/** Parses JSON text; unsafe integers come back as decimal strings. Throws `JsonFormatError`. */
+/**
+ * Parses JSON text; unsafe integers come back as decimal strings, whole numbers written with a
+ * fraction or an exponent as `JsonFloat`. Throws `JsonFormatError`.
+ */
 export function parseJsonLossless(text: string): JsonValue {
   const r = new Reader(text);
   const v = r.value(0);
@@ -205,7 +213,4 @@ export function parseJsonLossless(text: string): JsonValue {
   return v;
 }
 
-/** True for a plain JSON object (not an array, not null). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
-}
+export { isJsonObject, JsonFloat };

@@ -14,7 +14,7 @@ afterAll(() => server.stop());
 async function logged(run: (dio: DioUtil) => Promise<unknown>): Promise<string[]> {
   const dio = await configureTestClient(baseUrl, { token: 'tok-SECRET-1' });
   const lines: string[] = [];
-  dio.client.interceptors.push(new LoggingInterceptor(true, true, true, true, true, true, (l) => lines.push(l)));
+  dio.client.interceptors.push(new LoggingInterceptor({ request: true, requestHeader: true, requestBody: true, responseHeader: true, responseBody: true, error: true, printer: (l) => lines.push(l) }));
   await run(dio).catch(() => undefined);
   return lines;
 }
@@ -54,8 +54,16 @@ describe('the network logger', () => {
     server.on('GET /x', { body: envelope('fine') });
     const dio = await configureTestClient(baseUrl);
     dio.client.interceptors.push(
-      new LoggingInterceptor(true, true, true, true, true, true, () => {
-        throw new Error('console gone');
+      new LoggingInterceptor({
+        request: true,
+        requestHeader: true,
+        requestBody: true,
+        responseHeader: true,
+        responseBody: true,
+        error: true,
+        printer: () => {
+          throw new Error('console gone');
+        },
       }),
     );
     await expect(dio.requestData('GET', '/x', { requireAuth: false })).resolves.toBe('fine');

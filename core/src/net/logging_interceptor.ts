@@ -1,7 +1,7 @@
 import type { ClientError } from './client_error';
 import type { HttpResponse, Interceptor, RequestOptions } from './http_client';
 import { isJsonObject, parseJsonLossless } from './json_lossless';
-import { textForm } from './text_form';
+import { textForm } from '@utils/src/text_form';
 
 declare const __DEV__: boolean | undefined;
 
@@ -41,20 +41,42 @@ function redactForm(data: unknown): unknown {
   return data;
 }
 
+/** What `LoggingInterceptor` prints, and where. */
+export interface LoggingOptions {
+  readonly request?: boolean;
+  readonly requestHeader?: boolean;
+  readonly requestBody?: boolean;
+  readonly responseHeader?: boolean;
+  readonly responseBody?: boolean;
+  readonly error?: boolean;
+  readonly printer?: LogPrinter;
+}
+
 /**
  * Prints every request, answer and failure, one item per line, for developers. The
  * `authorization` header is never printed, and token members of bodies are masked.
  */
 export class LoggingInterceptor implements Interceptor {
-  constructor(
-    readonly request = true,
-    readonly requestHeader = true,
-    readonly requestBody = true,
-    readonly responseHeader = true,
-    readonly responseBody = true,
-    readonly error = true,
-    readonly printer: LogPrinter = debugConsolePrinter,
-  ) {}
+  readonly request: boolean;
+  readonly requestHeader: boolean;
+  readonly requestBody: boolean;
+  readonly responseHeader: boolean;
+  readonly responseBody: boolean;
+  readonly error: boolean;
+  readonly printer: LogPrinter;
+
+  /** Every part is printed unless switched off; lines go to the debug console unless `printer` is given. */
+  constructor(options: LoggingOptions = {}) {
+    ({
+      request: this.request = true,
+      requestHeader: this.requestHeader = true,
+      requestBody: this.requestBody = true,
+      responseHeader: this.responseHeader = true,
+      responseBody: this.responseBody = true,
+      error: this.error = true,
+      printer: this.printer = debugConsolePrinter,
+    } = options);
+  }
 
   private kv(key: string, value: unknown): void {
     this.printAll(`${key}: ${textForm(value)}`);

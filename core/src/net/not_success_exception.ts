@@ -1,4 +1,4 @@
-import { textForm } from './text_form';
+import { textForm } from '@utils/src/text_form';
 
 /** An API answer whose envelope reports a failure (errorCode other than 0, or none). */
 export class NotSuccessException extends Error {

@@ -1,5 +1,5 @@
 import { AppError } from './app_error';
-import { textForm } from './text_form';
+import { textForm } from '@utils/src/text_form';
 
 /** Deep equality of decoded values: lists and maps element by element, values by `equals`. */
 export function deepEquals(a: unknown, b: unknown): boolean {

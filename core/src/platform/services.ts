@@ -77,12 +77,34 @@ export interface DynamicLinks {
   onLink(listener: (link: string) => void): () => void;
 }
 
+/** Where the log writer keeps its files and the key it encrypts them with. */
+export interface LogWriterSetup {
+  readonly cacheDir: string;
+  readonly logDir: string;
+  /** Bytes per file. */
+  readonly maxFileSize: number;
+  readonly key: string;
+  readonly iv: string;
+}
+
+/** One line handed to the log writer. */
+export interface LogWriterLine {
+  /** The level. */
+  readonly flag: number;
+  readonly line: string;
+  readonly localTimeMs: number;
+  readonly threadName: string;
+  readonly threadId: number;
+  /** 1 on the main thread, else 0. */
+  readonly isMainThread: number;
+}
+
 /** The encrypted log writer (a native library on a phone). All calls are synchronous. */
 export interface NativeLogWriter {
   isDebug(debug: number): void;
-  initLogan(cacheDir: string, logDir: string, maxFileSize: number, key: string, iv: string): number;
+  initLogan(setup: LogWriterSetup): number;
   openFile(fileName: string): number;
-  writeLog(flag: number, line: string, localTimeMs: number, threadName: string, threadId: number, isMainThread: number): number;
+  writeLog(entry: LogWriterLine): number;
   flush(): void;
   /**
    * Optional: resolves when everything handed over so far (including flushed buffers) is in the
@@ -185,3 +207,15 @@ export interface PlatformServices {
 }
 
 export type { ChannelValue };
+
+/**
+ * What the composition root hands a platform set: the parts that come from kits built on core
+ * (the log writer, the crash reporter and analytics over the log, the channels' native sides).
+ */
+export interface PlatformParts {
+  readonly logWriter: (fileSystem: FileSystem) => NativeLogWriter;
+  readonly crashReporter: CrashReporter;
+  readonly analytics: Analytics;
+  /** Installers of named channels' native sides (common plugin, gallery, share…), run by `installChannels`. */
+  readonly channelInstallers: readonly ((services: PlatformServices) => void)[];
+}

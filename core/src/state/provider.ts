@@ -4,10 +4,9 @@
  * container or auto-disposed: released once nothing listens to it (no screen and no other
  * provider). Families make one provider per argument. `invalidate` makes a provider build again.
  */
+import { ListenerSet, type Listenable } from '@utils/src/listener_set';
 
-export interface Listenable {
-  subscribe(listener: () => void): () => void;
-}
+export type { Listenable };
 
 export type AsyncValue<T> =
   | { readonly status: 'loading'; readonly value?: undefined; readonly error?: undefined }
@@ -29,7 +28,7 @@ export const AsyncValue = {
 /** A holder of one immutable state that notifies its listeners when the state is replaced. */
 export class StateNotifier<S> implements Listenable {
   private _state: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private _disposed = false;
 
   constructor(initial: S) {
@@ -44,7 +43,7 @@ export class StateNotifier<S> implements Listenable {
     if (this._disposed) return;
     if (Object.is(next, this._state)) return;
     this._state = next;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   get mounted(): boolean {
@@ -52,8 +51,7 @@ export class StateNotifier<S> implements Listenable {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -64,7 +62,7 @@ export class StateNotifier<S> implements Listenable {
 
 /** A notifier with `notifyListeners` for view models that change in place. */
 export class ChangeNotifier implements Listenable {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private _disposed = false;
 
   get disposed(): boolean {
@@ -72,13 +70,12 @@ export class ChangeNotifier implements Listenable {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   notifyListeners(): void {
     if (this._disposed) return;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   dispose(): void {
@@ -264,7 +261,7 @@ class Element {
   version = 0;
   dirty = true;
   disposed = false;
-  readonly listeners = new Set<() => void>();
+  readonly listeners = new ListenerSet();
   readonly dependents = new Set<Element>();
   private dependencies = new Map<Element, () => void>();
   private disposers: (() => void)[] = [];
@@ -376,7 +373,7 @@ class Element {
   /** The state changed in place: tell listeners and rebuild dependents. */
   changed(): void {
     this.version = ++versionCounter;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
     for (const d of [...this.dependents]) d.invalidate();
   }
 

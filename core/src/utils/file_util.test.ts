@@ -90,12 +90,13 @@ describe('FileUtil.compressImageFileWrapper', () => {
     ['photo.BMP', 'jpeg', '.jpg'],
     ['photo.jpeg', 'jpeg', '.jpg'],
     ['photo.Png', 'png', '.png'],
-    ['photo.heic', 'heic', '.heic'],
+    ['photo.heic', 'jpeg', '.jpg'],
+    ['IMG_0001.HEIF', 'jpeg', '.jpg'],
     ['photo.webp', 'webp', '.webp'],
   ])('compresses %s as %s into a temporary %s file', async (name, format, suffix) => {
     const file = `${p.fileSystem.rootDir}/${name}`;
     fs.writeFileSync(file, 'x');
-    const out = await FileUtil.compressImageFileWrapper(file, 2, 1080, 1920, 85);
+    const out = await FileUtil.compressImageFileWrapper({ file, inSampleSize: 2, minHeight: 1080, minWidth: 1920, quality: 85 });
     const call = p.imageCompressor.calls[0];
     expect(call.options).toEqual({ format, inSampleSize: 2, minHeight: 1080, minWidth: 1920, quality: 85 });
     expect(call.target).toMatch(new RegExp(`^${p.fileSystem.rootDir}/tmp/[0-9a-f-]{36}\\${suffix}$`));
@@ -105,7 +106,7 @@ describe('FileUtil.compressImageFileWrapper', () => {
 
   it.each(['anim.gif', 'noextension'])('refuses %s', async (name) => {
     const file = `/pictures/${name}`;
-    await expect(FileUtil.compressImageFileWrapper(file, 1, 1080, 1920, 90)).rejects.toThrow(`Unsupported file type:${file}`);
+    await expect(FileUtil.compressImageFileWrapper({ file, inSampleSize: 1, minHeight: 1080, minWidth: 1920, quality: 90 })).rejects.toThrow(`Unsupported file type:${file}`);
     expect(p.imageCompressor.calls).toEqual([]);
   });
 });

@@ -11,7 +11,9 @@ const FORMATS: Readonly<Record<string, { format: ImageFormat; suffix: string }>>
   '.jpeg': { format: 'jpeg', suffix: 'jpg' },
   '.bmp': { format: 'jpeg', suffix: 'jpg' },
   '.png': { format: 'png', suffix: 'png' },
-  '.heic': { format: 'heic', suffix: 'heic' },
+  // Few decoders and no canvas can write HEIC or HEIF (iPhone photos): they are compressed to JPEG.
+  '.heic': { format: 'jpeg', suffix: 'jpg' },
+  '.heif': { format: 'jpeg', suffix: 'jpg' },
   '.webp': { format: 'webp', suffix: 'webp' },
 };
 
@@ -22,6 +24,16 @@ export interface CompressImageOptions {
   quality?: number;
   minWidth?: number;
   minHeight?: number;
+}
+
+/** One compression try of `compressImageFileWrapper`. */
+export interface CompressAttempt {
+  readonly file: string;
+  /** 1, 2, 4 or 8: every n-th pixel kept. */
+  readonly inSampleSize: number;
+  readonly minHeight: number;
+  readonly minWidth: number;
+  readonly quality: number;
 }
 
 async function fileLength(path: string): Promise<number> {
@@ -71,13 +83,13 @@ export class FileUtil {
 
     let inSampleSize = 1;
     let quality = 90;
-    let result = await FileUtil.compressImageFileWrapper(file, inSampleSize, minHeight, minWidth, quality);
+    let result = await FileUtil.compressImageFileWrapper({ file, inSampleSize, minHeight, minWidth, quality });
     if (result !== null && (await fileLength(result)) > targetSize) {
       let found: string | null = null;
       for (;;) {
         inSampleSize = Math.min(inSampleSize * 2, 8);
         if (quality < 30) break;
-        const attempt = await FileUtil.compressImageFileWrapper(file, inSampleSize, minHeight, minWidth, quality);
+        const attempt = await FileUtil.compressImageFileWrapper({ file, inSampleSize, minHeight, minWidth, quality });
         if (attempt === null) throw new Error(`CompressImage > no output at inSampleSize ${inSampleSize}, quality ${quality}`);
         if ((await fileLength(attempt)) <= targetSize) {
           found = attempt;
@@ -97,13 +109,7 @@ export class FileUtil {
   }
 
   /** One compression into a new temporary file; the written file or null. */
-  static async compressImageFileWrapper(
-    file: string,
-    inSampleSize: number,
-    minHeight: number,
-    minWidth: number,
-    quality: number,
-  ): Promise<string | null> {
+  static async compressImageFileWrapper({ file, inSampleSize, minHeight, minWidth, quality }: CompressAttempt): Promise<string | null> {
     debugPrint(`CompressImage > compress image:${file}, quality:${quality}, inSampleSize:${inSampleSize}`);
     const dot = file.lastIndexOf('.');
     const entry = dot < 0 ? undefined : FORMATS[file.substring(dot).toLowerCase()];

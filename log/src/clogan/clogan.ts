@@ -3,11 +3,13 @@ import { Zip, ZipPassThrough } from 'fflate';
 import { deploymentConfig } from '@core/src/config/deployment_config';
 import { baseName, joinPath } from '@core/src/platform/file_system';
 import { platform } from '@core/src/platform/platform';
-import { LOG_WRITER_FILE_FULL, type NativeLogWriter } from '@core/src/platform/services';
+import { LOG_WRITER_FILE_FULL, type LogWriterLine, type NativeLogWriter } from '@core/src/platform/services';
 import { debugPrint } from '@core/src/utils/debug_print';
 
 /** The largest size of one log file: 20 MiB. */
 export const MAX_LOG_FILE_SIZE = 20971520;
+/** How many lines logged before the writer is ready are kept for it. */
+export const MAX_EARLY_LINES = 500;
 /** Files dated more than this many calendar days before today are deleted at start. */
 export const LOG_RETENTION_DAYS = 7;
 
@@ -20,6 +22,11 @@ interface LocalDate {
 /** Pads a number with leading zeros to the given width. */
 export function formatNum(value: number, width: number): string {
   return String(value).padStart(width, '0');
+}
+
+/** A line written now from the main thread, as the writer takes it. */
+function mainThreadLine(flag: number, line: string, localTimeMs: number): LogWriterLine {
+  return { flag, line, localTimeMs, threadName: 'Main', threadId: 0, isMainThread: 1 };
 }
 
 function today(): LocalDate {
@@ -85,6 +92,10 @@ export class CLogan {
   }
 
   initialized = false;
+  /** Lines logged before the writer was ready, written once it is (dropped if it never is). */
+  private _early: { level: number; line: string; time: number }[] = [];
+  /** Set when initialisation failed: logging is off and nothing more is kept. */
+  private _disabled = false;
   private _fileNamePrefix = '';
   private _fileIndex = 0;
   private _logPathDir: string | null = null;
@@ -98,11 +109,24 @@ export class CLogan {
 
   async init(cacheDir: string, logDir: string): Promise<void> {
     if (this.initialized) return;
+    try {
+      await this._init(cacheDir, logDir);
+    } catch (e) {
+      this._disabled = true;
+      this._early = [];
+      throw e;
+    }
+    const early = this._early;
+    this._early = [];
+    for (const { level, line, time } of early) this.write(level, line, time);
+  }
+
+  private async _init(cacheDir: string, logDir: string): Promise<void> {
     this._logPathDir = logDir;
     const writer = platform().nativeLogWriter;
     const config = deploymentConfig();
     writer.isDebug(0);
-    const result = writer.initLogan(cacheDir, logDir, MAX_LOG_FILE_SIZE, config.logKey, config.logIv);
+    const result = writer.initLogan({ cacheDir, logDir, maxFileSize: MAX_LOG_FILE_SIZE, key: config.logKey, iv: config.logIv });
     debugPrint(`Init logger result:${result}`);
 
     const date = today();
@@ -139,14 +163,25 @@ export class CLogan {
   }
 
   w(level: number, line: string): void {
+    if (!this.initialized) {
+      // Start-up logs before the writer is ready: those lines wait for it (the latest ones kept).
+      if (this._disabled) return;
+      this._early.push({ level, line, time: Date.now() });
+      if (this._early.length > MAX_EARLY_LINES) this._early.splice(0, this._early.length - MAX_EARLY_LINES);
+      return;
+    }
+    this.write(level, line, Date.now());
+  }
+
+  private write(level: number, line: string, time: number): void {
     const writer = this._writer;
-    if (!this.initialized || !writer) return;
-    const status = writer.writeLog(level, line, Date.now(), 'Main', 0, 1);
+    if (!writer) return;
+    const status = writer.writeLog(mainThreadLine(level, line, time));
     if (status === LOG_WRITER_FILE_FULL) {
       writer.flush();
       this._fileIndex++;
       this._openFile();
-      writer.writeLog(level, line, Date.now(), 'Main', 0, 1);
+      writer.writeLog(mainThreadLine(level, line, time));
     }
   }
 
@@ -158,6 +193,8 @@ export class CLogan {
   async archive(zipPath: string): Promise<void> {
     const dir = this._logPathDir;
     if (dir === null) throw new Error('Cannot archive the logs: logging is not initialised');
+    // The archive holds every line logged so far.
+    this.flush();
     await this._writer?.drain?.();
     const fs = platform().fileSystem;
     const names = (await fs.list(dir)).filter((n) => joinPath(dir, n).endsWith('.xlog')).sort();

@@ -5,7 +5,7 @@ import { unzipSync } from 'fflate';
 import { testPlatform } from '@core/src/platform/testing/test_platform';
 import { setDebugPrintSink } from '@core/src/utils/debug_print';
 
-import { CLogan } from '../clogan/clogan';
+import { CLogan, MAX_EARLY_LINES } from '../clogan/clogan';
 import { Level } from '../level/level';
 import { Log } from './log';
 
@@ -50,12 +50,37 @@ describe('Level', () => {
 });
 
 describe('Log lines', () => {
-  it('drops everything before initialisation without failing', () => {
+  it('writes nothing before initialisation without failing, and the lines logged until then once the writer is ready', async () => {
     Log.level = Level.ALL;
     expect(() => Log.e('Early', 'not yet')).not.toThrow();
     Log.flush();
     expect(writer().lines).toEqual([]);
     expect(writer().flushes).toBe(0);
+    jest.setSystemTime(TODAY.getTime() + 1000);
+    Log.i('Early', 'still starting');
+
+    jest.setSystemTime(TODAY.getTime() + 5000);
+    await Log.init(logDir(), Level.ALL, logDir());
+    Log.i('Late', 'ready');
+    expect(lines()).toEqual(['E/Early: not yet', 'I/Early: still starting', 'I/Late: ready']);
+    expect(writer().lines.map((l) => l.localTimeMs - TODAY.getTime())).toEqual([0, 1000, 5000]);
+  });
+
+  it('keeps only the latest lines while the writer is not ready, and none once it failed to start', async () => {
+    for (let i = 0; i < MAX_EARLY_LINES + 10; i++) Log.i('Early', `line ${i}`);
+    await Log.init(logDir(), Level.I, logDir());
+    expect(lines()).toHaveLength(MAX_EARLY_LINES);
+    expect(lines()[0]).toBe('I/Early: line 10');
+
+    CLogan.resetForTests();
+    Log.i('Early', 'before a failed start');
+    jest.spyOn(writer(), 'initLogan').mockImplementation(() => {
+      throw new Error('no writer library');
+    });
+    const before = writer().lines.length;
+    await expect(Log.init(logDir(), Level.I, logDir())).rejects.toThrow('no writer library');
+    Log.i('Late', 'logging is off');
+    expect(writer().lines).toHaveLength(before);
   });
 
   it.each([
@@ -113,7 +138,7 @@ describe('log files', () => {
     Log.i('Big', 'overflowing line');
     Log.i('Big', 'next line');
     expect(writer().opened).toEqual(['2024-05-20-0.xlog', '2024-05-20-1.xlog']);
-    expect(writer().lines).toEqual([
+    expect(writer().lines.map(({ flag, line, file }) => ({ flag, line, file }))).toEqual([
       { flag: 300, line: 'I/Big: overflowing line', file: '2024-05-20-0.xlog' },
       { flag: 300, line: 'I/Big: overflowing line', file: '2024-05-20-1.xlog' },
       { flag: 300, line: 'I/Big: next line', file: '2024-05-20-1.xlog' },

@@ -1,3 +1,5 @@
+import { setErrorLog } from '@core/src/utils/error_log';
+
 import { CLogan } from '../clogan/clogan';
 import { Level } from '../level/level';
 
@@ -84,3 +86,6 @@ export function filterStack(lines: string[]): string[] {
   if (folded > 0) out.push(`...     ${folded} frame${folded === 1 ? '' : 's'} from library code`);
   return out;
 }
+
+// Core code writes its error lines (AppError) through this seam.
+setErrorLog((tag, message, stackTrace) => Log.e(tag, message, stackTrace));

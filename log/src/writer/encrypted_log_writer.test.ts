@@ -10,7 +10,7 @@ import { CLogan } from '../clogan/clogan';
 import { Level } from '../level/level';
 import { Log } from '../log/log';
 import { EncryptedLogWriter, LogWriterStatus } from './encrypted_log_writer';
-import { decodeXlog, xlogKey } from './xlog_format';
+import { decodeXlog, encodeRecord, xlogKey } from './xlog_format';
 
 const KEY = 'k3y-For-Tests-16';
 const IV = 'iv-For-Tests-016';
@@ -31,7 +31,7 @@ function newWriter(options: ConstructorParameters<typeof EncryptedLogWriter>[1] 
 
 async function started(max = 20 * 1024 * 1024, options: ConstructorParameters<typeof EncryptedLogWriter>[1] = {}) {
   const w = newWriter(options);
-  expect(w.initLogan(dir, dir, max, KEY, IV)).toBe(0);
+  expect(w.initLogan({ cacheDir: dir, logDir: dir, maxFileSize: max, key: KEY, iv: IV })).toBe(0);
   expect(w.openFile('2024-05-20-0.xlog')).toBe(0);
   await w.drain();
   return w;
@@ -52,10 +52,10 @@ function decodeScript(args: string[], env: Record<string, string>) {
 describe('the encrypted log writer', () => {
   it('writes lines that decode to what was written, in order', async () => {
     const w = await started();
-    expect(w.writeLog(300, 'I/Start: ready', 1716200000000, 'Main', 0, 1)).toBe(0);
-    expect(w.writeLog(500, 'E/Task: failed — 失败\nstack line', 1716200000500, 'Main', 0, 1)).toBe(0);
+    expect(w.writeLog({ flag: 300, line: 'I/Start: ready', localTimeMs: 1716200000000, threadName: 'Main', threadId: 0, isMainThread: 1 })).toBe(0);
+    expect(w.writeLog({ flag: 500, line: 'E/Task: failed — 失败\nstack line', localTimeMs: 1716200000500, threadName: 'Main', threadId: 0, isMainThread: 1 })).toBe(0);
     w.flush();
-    w.writeLog(200, 'D/Later: after flush', 1716200001000, 'Main', 0, 1);
+    w.writeLog({ flag: 200, line: 'D/Later: after flush', localTimeMs: 1716200001000, threadName: 'Main', threadId: 0, isMainThread: 1 });
     w.flush();
     await w.drain();
 
@@ -70,8 +70,8 @@ describe('the encrypted log writer', () => {
 
   it('keeps no text in the clear and never repeats a ciphertext for a repeated line', async () => {
     const w = await started();
-    w.writeLog(300, 'I/Secret: same line', 1, 'Main', 0, 1);
-    w.writeLog(300, 'I/Secret: same line', 1, 'Main', 0, 1);
+    w.writeLog({ flag: 300, line: 'I/Secret: same line', localTimeMs: 1, threadName: 'Main', threadId: 0, isMainThread: 1 });
+    w.writeLog({ flag: 300, line: 'I/Secret: same line', localTimeMs: 1, threadName: 'Main', threadId: 0, isMainThread: 1 });
     w.flush();
     await w.drain();
     const bytes = fs.readFileSync(`${dir}/2024-05-20-0.xlog`);
@@ -83,10 +83,10 @@ describe('the encrypted log writer', () => {
 
   it('holds lines in memory until flushed, and flushes by itself once the buffer is large', async () => {
     const w = await started(20 * 1024 * 1024, { autoFlushBytes: 200 });
-    w.writeLog(300, 'short', 1, 'Main', 0, 1);
+    w.writeLog({ flag: 300, line: 'short', localTimeMs: 1, threadName: 'Main', threadId: 0, isMainThread: 1 });
     await w.drain();
     expect(fs.existsSync(`${dir}/2024-05-20-0.xlog`)).toBe(false);
-    w.writeLog(300, 'x'.repeat(300), 2, 'Main', 0, 1);
+    w.writeLog({ flag: 300, line: 'x'.repeat(300), localTimeMs: 2, threadName: 'Main', threadId: 0, isMainThread: 1 });
     await w.drain();
     expect(decodeFile('2024-05-20-0.xlog').entries.map((e) => e.timeMs)).toEqual([1, 2]);
   });
@@ -95,10 +95,10 @@ describe('the encrypted log writer', () => {
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(`${dir}/2024-05-20-0.xlog`, Buffer.alloc(960));
     const w = await started(1000);
-    expect(w.writeLog(300, 'does not fit', 1, 'Main', 0, 1)).toBe(LogWriterStatus.fileFull);
+    expect(w.writeLog({ flag: 300, line: 'does not fit', localTimeMs: 1, threadName: 'Main', threadId: 0, isMainThread: 1 })).toBe(LogWriterStatus.fileFull);
     expect(w.openFile('2024-05-20-1.xlog')).toBe(0);
     let written = 0;
-    while (w.writeLog(300, `line ${written}`, written, 'Main', 0, 1) === 0) written++;
+    while (w.writeLog({ flag: 300, line: `line ${written}`, localTimeMs: written, threadName: 'Main', threadId: 0, isMainThread: 1 }) === 0) written++;
     w.flush();
     await w.drain();
     expect(fs.statSync(`${dir}/2024-05-20-1.xlog`).size).toBeLessThanOrEqual(1000);
@@ -108,7 +108,7 @@ describe('the encrypted log writer', () => {
 
   it('decodes a file cut off inside a record, and skips damaged bytes to the next record', async () => {
     const w = await started();
-    for (let i = 0; i < 3; i++) w.writeLog(300, `line ${i}`, i, 'Main', 0, 1);
+    for (let i = 0; i < 3; i++) w.writeLog({ flag: 300, line: `line ${i}`, localTimeMs: i, threadName: 'Main', threadId: 0, isMainThread: 1 });
     w.flush();
     await w.drain();
     const file = `${dir}/2024-05-20-0.xlog`;
@@ -126,9 +126,48 @@ describe('the encrypted log writer', () => {
     expect(result.skippedRecords).toBe(1);
   });
 
+  describe('a torn record followed by more records', () => {
+    const k = xlogKey(KEY, IV);
+    const record = (line: string, i: number) => encodeRecord(k, { flag: 300, timeMs: i, threadName: 'Main', threadId: 0, isMainThread: 1, line }, new Uint8Array(16).fill(i));
+    const join = (parts: Uint8Array[]) => Buffer.concat(parts.map((p) => Buffer.from(p)));
+    const torn = (bytes: Uint8Array) => bytes.subarray(0, Math.floor(bytes.length / 2));
+
+    it.each([
+      ['a small one', 'short line'],
+      ['a large one', 'x'.repeat(6000)],
+    ])('costs only %s: the reader finds the next record again', (_name, line) => {
+      const file = join([record('line 0', 0), torn(record(line, 1)), record('line 2', 2), record('line 3', 3)]);
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(`${dir}/torn.xlog`, file);
+      const result = decodeFile('torn.xlog');
+      expect([result.entries.map((e) => e.line), result.skippedRecords, result.truncatedTail]).toEqual([['line 0', 'line 2', 'line 3'], 1, false]);
+
+      const script = decodeScript(['--raw', `${dir}/torn.xlog`], { EXPO_PUBLIC_LOG_KEY: KEY, EXPO_PUBLIC_LOG_IV: IV });
+      expect(script.stdout).toBe('==> torn.xlog (3 lines)\nline 0\nline 2\nline 3\n');
+      expect(script.stderr).toContain('1 unreadable record(s) skipped');
+      expect(script.stderr).not.toContain('ends inside a record');
+    });
+
+    it('reports a large record cut off by the end of the file as the truncated tail', () => {
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(`${dir}/tail.xlog`, join([record('line 0', 0), torn(record('y'.repeat(6000), 1))]));
+      expect(decodeFile('tail.xlog')).toMatchObject({ entries: [{ line: 'line 0' }], skippedRecords: 0, truncatedTail: true });
+    });
+  });
+
+  it('counts every record it cannot read with another key', async () => {
+    const w = await started();
+    for (let i = 0; i < 3; i++) w.writeLog({ flag: 300, line: `private ${i}`, localTimeMs: i, threadName: 'Main', threadId: 0, isMainThread: 1 });
+    w.flush();
+    await w.drain();
+    expect(decodeFile('2024-05-20-0.xlog', 'another-key-1234', IV)).toMatchObject({ entries: [], skippedRecords: 3, truncatedTail: false });
+    const script = decodeScript([`${dir}/2024-05-20-0.xlog`], { EXPO_PUBLIC_LOG_KEY: 'another-key-1234', EXPO_PUBLIC_LOG_IV: IV });
+    expect(script.stderr).toContain('3 unreadable record(s) skipped');
+  });
+
   it('reads nothing with another key', async () => {
     const w = await started();
-    w.writeLog(300, 'private', 1, 'Main', 0, 1);
+    w.writeLog({ flag: 300, line: 'private', localTimeMs: 1, threadName: 'Main', threadId: 0, isMainThread: 1 });
     w.flush();
     await w.drain();
     const result = decodeFile('2024-05-20-0.xlog', 'another-key-1234', IV);
@@ -142,17 +181,17 @@ describe('the encrypted log writer', () => {
     ['a relative directory', KEY, IV, 'log', LogWriterStatus.invalidDirectory],
   ])('refuses to start with %s, and then writes nothing', (_name, key, iv, logDir, status) => {
     const w = newWriter();
-    expect(w.initLogan(logDir, logDir, 100, key, iv)).toBe(status);
+    expect(w.initLogan({ cacheDir: logDir, logDir, maxFileSize: 100, key, iv })).toBe(status);
     expect(w.openFile('2024-05-20-0.xlog')).toBe(LogWriterStatus.notInitialized);
-    expect(w.writeLog(300, 'x', 1, 'Main', 0, 1)).toBe(LogWriterStatus.notInitialized);
+    expect(w.writeLog({ flag: 300, line: 'x', localTimeMs: 1, threadName: 'Main', threadId: 0, isMainThread: 1 })).toBe(LogWriterStatus.notInitialized);
   });
 
   it('opens only plain file names inside its directory', () => {
     const w = newWriter();
-    w.initLogan(dir, dir, 100, KEY, IV);
+    w.initLogan({ cacheDir: dir, logDir: dir, maxFileSize: 100, key: KEY, iv: IV });
     expect(w.openFile('../outside.xlog')).toBe(LogWriterStatus.invalidFileName);
     expect(w.openFile('sub/inside.xlog')).toBe(LogWriterStatus.invalidFileName);
-    expect(w.writeLog(300, 'x', 1, 'Main', 0, 1)).toBe(LogWriterStatus.noFileOpen);
+    expect(w.writeLog({ flag: 300, line: 'x', localTimeMs: 1, threadName: 'Main', threadId: 0, isMainThread: 1 })).toBe(LogWriterStatus.noFileOpen);
   });
 });
 
@@ -182,7 +221,7 @@ describe('support reads what the application logged', () => {
 
   it('reads single files and reports a wrong key', async () => {
     const w = await started();
-    w.writeLog(300, 'I/One: line', 1, 'Main', 0, 1);
+    w.writeLog({ flag: 300, line: 'I/One: line', localTimeMs: 1, threadName: 'Main', threadId: 0, isMainThread: 1 });
     w.flush();
     await w.drain();
     const file = `${dir}/2024-05-20-0.xlog`;

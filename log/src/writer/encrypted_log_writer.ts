@@ -1,5 +1,5 @@
 import { joinPath, type FileSystem } from '@core/src/platform/file_system';
-import { LOG_WRITER_FILE_FULL, type NativeLogWriter } from '@core/src/platform/services';
+import { LOG_WRITER_FILE_FULL, type LogWriterLine, type LogWriterSetup, type NativeLogWriter } from '@core/src/platform/services';
 
 import { encodeRecord, xlogKey, type XlogEntry, type XlogKey } from './xlog_format';
 
@@ -74,7 +74,7 @@ export class EncryptedLogWriter implements NativeLogWriter {
     this.debug = debug !== 0;
   }
 
-  initLogan(_cacheDir: string, logDir: string, maxFileSize: number, key: string, iv: string): number {
+  initLogan({ logDir, maxFileSize, key, iv }: LogWriterSetup): number {
     try {
       this.key = xlogKey(key, iv);
     } catch {
@@ -110,7 +110,7 @@ export class EncryptedLogWriter implements NativeLogWriter {
     return LogWriterStatus.ok;
   }
 
-  writeLog(flag: number, line: string, localTimeMs: number, threadName: string, threadId: number, isMainThread: number): number {
+  writeLog({ flag, line, localTimeMs, threadName, threadId, isMainThread }: LogWriterLine): number {
     if (!this.key) return LogWriterStatus.notInitialized;
     const file = this.current;
     if (file === null) return LogWriterStatus.noFileOpen;

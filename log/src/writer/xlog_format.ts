@@ -103,43 +103,59 @@ function readEntry(k: XlogKey, cipher: Uint8Array): XlogEntry | null {
   }
 }
 
-/** Reads every complete record of one file's bytes. */
+/**
+ * Reads every complete record of one file's bytes. Damage costs only the records it touches:
+ * after bytes that are no record, a record that does not decrypt, or a record whose length runs
+ * past the end (a torn write that later records followed), reading resumes at the next record.
+ * Each unreadable record counts once, a run of stray bytes once; a record cut off by the end of
+ * the file is the truncated tail, not a skipped record.
+ */
 export function decodeXlog(k: XlogKey, data: Uint8Array): XlogDecodeResult {
   const entries: XlogEntry[] = [];
   let skipped = 0;
-  let truncated = false;
   let pos = 0;
   let inGarbage = false;
+  // A record whose length runs past the end: the cut-off tail, unless a readable record follows.
+  let overrun = false;
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  const strayByte = () => {
+    if (!inGarbage) skipped++;
+    inGarbage = true;
+    pos++;
+  };
   while (pos + XLOG_HEADER_SIZE <= data.length) {
     if (data[pos] !== XLOG_MAGIC_0 || data[pos + 1] !== XLOG_MAGIC_1 || data[pos + 2] !== XLOG_VERSION) {
-      if (!inGarbage) skipped++;
-      inGarbage = true;
-      pos++;
+      strayByte();
       continue;
     }
     const length = view.getUint32(pos + 3, false);
     if (length === 0 || length % 16 !== 0 || length > MAX_CIPHERTEXT) {
-      if (!inGarbage) skipped++;
-      inGarbage = true;
-      pos++;
+      strayByte();
       continue;
     }
     if (pos + XLOG_HEADER_SIZE + length > data.length) {
-      truncated = true;
-      break;
-    }
-    const entry = readEntry(k, data.subarray(pos + XLOG_HEADER_SIZE, pos + XLOG_HEADER_SIZE + length));
-    if (!entry) {
-      if (!inGarbage) skipped++;
+      if (!inGarbage) overrun = true;
       inGarbage = true;
       pos++;
       continue;
+    }
+    const entry = readEntry(k, data.subarray(pos + XLOG_HEADER_SIZE, pos + XLOG_HEADER_SIZE + length));
+    if (!entry) {
+      // A whole record that cannot be read (another key, damaged bytes): it counts once, and
+      // its bytes are searched for the next record.
+      skipped++;
+      inGarbage = true;
+      pos++;
+      continue;
+    }
+    if (overrun) {
+      skipped++;
+      overrun = false;
     }
     inGarbage = false;
     entries.push(entry);
     pos += XLOG_HEADER_SIZE + length;
   }
-  if (!truncated && pos < data.length && !inGarbage) truncated = true;
+  const truncated = overrun || (pos < data.length && !inGarbage);
   return { entries, skippedRecords: skipped, truncatedTail: truncated };
 }

@@ -2,8 +2,20 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { header } from './request';
 
-/** Headers the application sends (and the fault header of the tests). */
-export const ALLOWED_HEADERS = ['X-DEVICE-ID', 'authorization', 'accept-language', 'content-type', 'user-agent', 'cache-control', 'X-Fault'];
+/** Headers the application sends (its cache's validators too, and the fault header of the tests). */
+export const ALLOWED_HEADERS = [
+  'X-DEVICE-ID',
+  'authorization',
+  'accept-language',
+  'content-type',
+  'user-agent',
+  'cache-control',
+  'if-none-match',
+  'if-modified-since',
+  'X-Fault',
+];
+/** Answer headers the application's cache reads (beyond those every page may read). */
+export const EXPOSED_HEADERS = 'content-type, content-length, etag, date, age';
 export const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 
 /**
@@ -37,7 +49,7 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, allowedOrig
   res.setHeader('access-control-allow-credentials', 'true');
   res.setHeader('access-control-allow-methods', ALLOWED_METHODS);
   res.setHeader('access-control-allow-headers', ALLOWED_HEADERS.join(', '));
-  res.setHeader('access-control-expose-headers', 'content-type, content-length');
+  res.setHeader('access-control-expose-headers', EXPOSED_HEADERS);
   res.setHeader('access-control-max-age', '600');
   if (header(req, 'access-control-request-private-network') === 'true') res.setHeader('access-control-allow-private-network', 'true');
 }

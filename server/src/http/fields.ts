@@ -11,8 +11,22 @@ export class Fields {
     for (const [k, v] of entries) this.add(k, v);
   }
 
+  /**
+   * `a=1&b=x+y&ids=1&ids=2&bare`. A malformed percent-escape (`%zz`, a cut-off `%4`, bytes that
+   * are not UTF-8) is refused with 400 rather than taken literally.
+   */
   static fromUrlEncoded(text: string): Fields {
-    return new Fields(new URLSearchParams(text));
+    const out = new Fields();
+    if (text === '') return out;
+    for (const part of text.split('&')) {
+      if (part === '') continue;
+      const eq = part.indexOf('=');
+      const rawName = eq >= 0 ? part.substring(0, eq) : part;
+      const rawValue = eq >= 0 ? part.substring(eq + 1) : '';
+      const name = decodeFormText(rawName, null);
+      out.add(name, decodeFormText(rawValue, name));
+    }
+    return out;
   }
 
   /** A JSON object's members as fields; arrays become repeated keys, null is left out. */
@@ -116,4 +130,13 @@ function parseIntField(name: string, raw: string, min: number, max: number): num
 
 export function shorten(text: string, max = 40): string {
   return text.length > max ? `${text.substring(0, max - 3)}...` : text;
+}
+
+function decodeFormText(raw: string, field: string | null): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    const shown = raw.length > 40 ? `${raw.substring(0, 37)}...` : raw;
+    throw badRequest(field === null ? `A field name has a malformed percent-escape: "${shown}"` : `The field ${field} has a malformed percent-escape: "${shown}"`);
+  }
 }

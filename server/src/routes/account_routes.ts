@@ -1,7 +1,6 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import { badRequest } from '../http/api_error';
-import type { User } from '../state/records';
 import type { ApiRouter, RouteDeps } from './caller';
 
 /** How long a sign-in lasts. */
@@ -13,10 +12,6 @@ export const MAX_SECRET_LENGTH = 200;
 
 function secretHash(secret: string): string {
   return createHash('sha256').update(secret, 'utf8').digest('hex');
-}
-
-function sameHash(a: string, b: string): boolean {
-  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
 /**
@@ -42,13 +37,8 @@ export function registerAccountRoutes(router: ApiRouter, { state }: RouteDeps): 
     }
     const hash = secretHash(secret);
     const store = state.store;
-    let user: User | undefined = [...store.users.values()].find((u) => u.deviceId === deviceId && sameHash(u.secretHash, hash));
-    if (!user) {
-      user = { id: store.newId(), deviceId, secretHash: hash, createdAt: store.now(), destroyTicket: null };
-      store.users.set(user.id, user);
-    }
-    const session = { token: store.newToken(), userId: user.id, expire: store.now() + SESSION_MS };
-    store.sessions.set(session.token, session);
+    const user = store.userOfDevice(deviceId, hash);
+    const session = store.openSession(user.id, SESSION_MS);
     return { userId: user.id, token: session.token, expire: session.expire };
   });
 

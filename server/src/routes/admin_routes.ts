@@ -38,6 +38,23 @@ export function registerAdminRoutes(router: ApiRouter, { state }: RouteDeps): vo
 
   router.get('/health', () => ({ ok: true }));
 
+  // Delivers a push message to every development build subscribed to the push stream.
+  router.post(`${ADMIN_PREFIX}/push`, async (ctx) => {
+    const body = objectBody(await ctx.json(), 'A push message');
+    const data = body.data === undefined ? {} : objectBody(body.data, 'data');
+    for (const [k, v] of Object.entries(data)) if (typeof v !== 'string') throw badRequest(`data.${k} must be a text`);
+    if (body.messageId !== undefined && typeof body.messageId !== 'string') throw badRequest('messageId must be a text');
+    let notification: { title?: string; body?: string } | undefined;
+    if (body.notification !== undefined) {
+      const n = objectBody(body.notification, 'notification');
+      for (const k of ['title', 'body']) if (n[k] !== undefined && typeof n[k] !== 'string') throw badRequest(`notification.${k} must be a text`);
+      notification = { title: n.title as string | undefined, body: n.body as string | undefined };
+    }
+    const delivered = state.push.publish({ messageId: body.messageId as string | undefined, data: data as Record<string, string>, notification });
+    return { delivered };
+  });
+  router.get(`${ADMIN_PREFIX}/push/subscribers`, () => ({ count: state.push.subscriberCount }));
+
   router.post(`${ADMIN_PREFIX}/reset`, () => {
     state.reset();
     return null;
@@ -97,7 +114,7 @@ export function registerAdminRoutes(router: ApiRouter, { state }: RouteDeps): vo
 
   // Ends every sign-in: the next /users/me request answers 401.
   router.delete(`${ADMIN_PREFIX}/sessions`, () => {
-    state.store.sessions.clear();
+    state.store.closeAllSessions();
     return null;
   });
 

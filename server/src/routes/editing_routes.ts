@@ -23,9 +23,9 @@ export function registerEditingRoutes(router: ApiRouter, { state }: RouteDeps): 
     if (bizId !== undefined && bizId !== '' && bizId !== fileId) throw badRequest(`bizId ${bizId} is not the file id ${fileId}`);
     const readyAt = store.now() + state.config.segmentMs;
 
-    const segmentPicture = (pictureFileId: string): EditingImage => {
+    const segmentPicture = async (pictureFileId: string): Promise<EditingImage> => {
       try {
-        store.raster(pictureFileId);
+        await store.loadRaster(pictureFileId);
       } catch (e) {
         if (e instanceof ImageDecodeError) return store.addFailedEditingImage(user.id, pictureFileId, e.message);
         throw e;
@@ -35,7 +35,7 @@ export function registerEditingRoutes(router: ApiRouter, { state }: RouteDeps): 
 
     let image: EditingImage;
     if (bizType === BIZ_USER_UPLOAD) {
-      image = segmentPicture(ownUpload(store, user, fileId, UPLOAD_EDIT_IMAGE, 'a picture to edit').id);
+      image = await segmentPicture(ownUpload(store, user, fileId, UPLOAD_EDIT_IMAGE, 'a picture to edit').id);
     } else if (bizType === BIZ_UPLOAD_HISTORY) {
       image = visibleImage(store, user, fileId);
     } else if (bizType === BIZ_TASK_OUTPUT) {
@@ -43,7 +43,7 @@ export function registerEditingRoutes(router: ApiRouter, { state }: RouteDeps): 
       const task = visibleTask(store, user, taskId);
       const output = task.outputs.find((o) => o.id === fileId);
       if (!output || taskPhase(task, store.now()).status !== 2) throw notFound(`No result ${fileId} of task ${taskId}`);
-      image = segmentPicture(output.fileId);
+      image = await segmentPicture(output.fileId);
     } else {
       throw badRequest(`Unknown bizType ${bizType}; expected 0 (new upload), 1 (earlier upload) or 2 (task result)`);
     }

@@ -63,11 +63,12 @@ export function registerFaceRoutes(router: ApiRouter, { state }: RouteDeps): voi
     return all.slice(offset, offset + limit).map((f) => faceJson(state.store, ctx.baseUrl, f));
   }, GUEST);
 
-  router.post('/users/me/files/:fileId/face-detections', (ctx, caller) => {
+  router.post('/users/me/files/:fileId/face-detections', async (ctx, caller) => {
     const user = caller.me();
     const sourceType = ctx.query.optionalInt('sourceType');
     if (sourceType !== undefined && sourceType !== 1) throw badRequest(`Unknown sourceType ${sourceType}`);
     const file = ownUpload(state.store, user, ctx.param('fileId'), UPLOAD_FACE, 'a face photo');
+    await state.store.loadRaster(file.id);
     return detect(state.store, user, file.id).map((f) => faceJson(state.store, ctx.baseUrl, f));
   });
 

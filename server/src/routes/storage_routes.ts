@@ -167,8 +167,8 @@ export function registerStorageRoutes(router: ApiRouter, { state }: RouteDeps): 
     return RawReply.empty(204);
   });
 
-  router.get('/files/:fileId/:name', (ctx) => {
-    const file = state.store.files.get(ctx.param('fileId'));
+  router.get('/files/:fileId/:secret/:name', (ctx) => {
+    const file = state.store.fileBySecret(ctx.param('fileId'), ctx.param('secret'));
     if (!file) throw new ApiError(ErrorCode.notFound, 'No such file', 404);
     return new RawReply(200, { 'content-type': file.contentType, 'cache-control': 'public, max-age=3600' }, state.store.fileBytes(file));
   });
@@ -176,7 +176,7 @@ export function registerStorageRoutes(router: ApiRouter, { state }: RouteDeps): 
   // The image CDN's resize service for this server's own pictures:
   // /cdn-cgi/image/width=156.0,quality=85,dpr=2.0,format=webp/<address of a picture here>.
   // The picture is answered as PNG.
-  router.get('/cdn-cgi/image/:options/*address', (ctx) => {
+  router.get('/cdn-cgi/image/:options/*address', async (ctx) => {
     const options = new Map<string, string>();
     for (const part of ctx.param('options').split(',')) {
       const [k, v] = part.split('=');
@@ -189,8 +189,8 @@ export function registerStorageRoutes(router: ApiRouter, { state }: RouteDeps): 
       throw new ApiError(ErrorCode.badRequest, 'The resized address is not a URL', 400);
     }
     // Only pictures of this server are resized; nothing is ever fetched from elsewhere.
-    const m = /^\/files\/([^/]+)\/[^/]+$/.exec(address.pathname);
-    const file = m ? state.store.files.get(m[1]) : undefined;
+    const m = /^\/files\/([^/]+)\/([^/]+)\/[^/]+$/.exec(address.pathname);
+    const file = m ? state.store.fileBySecret(m[1], m[2]) : undefined;
     if (!file) throw new ApiError(ErrorCode.notFound, 'No such picture on this server', 404);
     const number = (name: string, fallback: number): number => {
       const v = Number(options.get(name));
@@ -198,7 +198,7 @@ export function registerStorageRoutes(router: ApiRouter, { state }: RouteDeps): 
     };
     let picture;
     try {
-      picture = state.store.raster(file.id);
+      picture = await state.store.loadRaster(file.id);
     } catch (e) {
       if (e instanceof ImageDecodeError) throw new ApiError(ErrorCode.badRequest, e.message, 415);
       throw e;

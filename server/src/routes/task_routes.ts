@@ -92,7 +92,7 @@ export function registerTaskRoutes(router: ApiRouter, { state }: RouteDeps): voi
     const count = resultCount(form);
     const text = form.optionalText('text', { maxLength: 2000 });
     const markers = checkedPrompt(text);
-    const picture = state.store.raster(face.fileId);
+    const picture = await state.store.loadRaster(face.fileId);
     const style = STYLES.find((s) => s.prompts.some((p) => text.includes(p)));
     const task = addTask({
       ...markers,
@@ -135,7 +135,7 @@ export function registerTaskRoutes(router: ApiRouter, { state }: RouteDeps): voi
       throw e;
     }
     if (mask.painted === 0) throw badRequest('The painted area is empty; paint over what should change');
-    const picture = store.raster(image.fileId);
+    const picture = await store.loadRaster(image.fileId);
     const task = addTask({
       ...markers,
       ownerId: user.id,

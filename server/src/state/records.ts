@@ -25,6 +25,11 @@ export interface StoredFile {
   readonly key: string;
   /** The last part of the file's address. */
   readonly name: string;
+  /**
+   * The unguessable part of the file's address (`/files/<id>/<secret>/<name>`): ids are
+   * sequential, so an address made of them alone would let anyone read anyone's pictures.
+   */
+  readonly secret: string;
   readonly contentType: string;
   readonly ownerId: string | null;
   /** The upload kind (1 face, 20 edit picture, 21 edit mask) of an upload; null for generated files. */

@@ -1,3 +1,4 @@
+import { PushHub } from './push_hub';
 import { createHmac, randomBytes } from 'node:crypto';
 
 import { FaultRules } from '../faults';
@@ -45,6 +46,8 @@ export class ServerState {
   config!: RuntimeConfig;
   remoteConfig!: Record<string, unknown>;
   readonly faults = new FaultRules();
+  /** Development push delivery (a server-sent event stream). */
+  readonly push = new PushHub();
   requests: RequestLogEntry[] = [];
   private nextSeq = 1;
   /** Signs upload policies; new for every server run. */

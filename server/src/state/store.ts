@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { decodeImage, encodePng } from '../image/codec';
+import { decodeImage, decodeImageAsync, encodePng } from '../image/codec';
 import { fitWithin, type Raster } from '../image/raster';
 import { maskFileJson, segmentImage } from '../image/segmentation';
 import { bannerCover, demoFace, landscape, stillLife, stylePreview } from '../image/synthetic';
@@ -16,6 +16,11 @@ import type {
   UploadPolicy,
   User,
 } from './records';
+
+/** Sessions one user may hold at once. */
+export const MAX_SESSIONS_PER_USER = 20;
+/** How often expired sessions are swept (at a sign-in). */
+export const SESSION_SWEEP_MS = 60_000;
 
 /** Longer side of the working copy of a picture (results, thumbnails). */
 export const WORKING_MAX_SIDE = 1280;
@@ -84,6 +89,7 @@ export class Store {
       id,
       key: init.key ?? `generated/${id}/${init.name}`,
       name: init.name,
+      secret: randomBytes(16).toString('hex'),
       contentType: init.contentType,
       ownerId: init.ownerId,
       uploadType: init.uploadType ?? null,
@@ -131,9 +137,35 @@ export class Store {
     return working;
   }
 
+  /**
+   * The pixels of a picture file like `raster`, decoded without blocking other requests (a large
+   * upload decodes on a worker thread); throws `ImageDecodeError`. Later `raster` calls use it.
+   */
+  async loadRaster(fileId: string): Promise<Raster> {
+    const cached = this.rasters.get(fileId);
+    if (cached) return cached;
+    const file = this.files.get(fileId);
+    if (!file) throw new Error(`No file ${fileId}`);
+    if (file.source) return this.raster(fileId);
+    const full = await decodeImageAsync(this.fileBytes(file));
+    const working = fitWithin(full, WORKING_MAX_SIDE);
+    // The file may have been replaced or removed while it decoded.
+    if (this.files.get(fileId) === file) this.rasters.set(fileId, working);
+    return working;
+  }
+
   fileUrl(baseUrl: string, fileId: string): string {
     const file = this.files.get(fileId);
-    return `${baseUrl}/files/${fileId}/${encodeURIComponent(file?.name ?? 'file')}`;
+    return `${baseUrl}/files/${fileId}/${file?.secret ?? 'none'}/${encodeURIComponent(file?.name ?? 'file')}`;
+  }
+
+  /** The file an address's id and secret name, or undefined when either is wrong. */
+  fileBySecret(fileId: string, secret: string): StoredFile | undefined {
+    const file = this.files.get(fileId);
+    if (!file) return undefined;
+    const a = Buffer.from(file.secret, 'utf8');
+    const b = Buffer.from(secret, 'utf8');
+    return a.length === b.length && timingSafeEqual(a, b) ? file : undefined;
   }
 
   deleteFile(fileId: string): void {
@@ -174,12 +206,83 @@ export class Store {
     return image;
   }
 
-  // ------------------------------------------------------------------ users
+  // ------------------------------------------------------------------ users and sessions
+
+  /** Device id and sign-in secret hash (one key) → user id. */
+  private readonly usersByDevice = new Map<string, string>();
+  /** User id → that user's session tokens, oldest first. */
+  private readonly sessionsByUser = new Map<string, Set<string>>();
+  private nextSessionSweep = 0;
+
+  /**
+   * The user of an installation: a device id together with the hash of its sign-in secret, made
+   * on its first sign-in. The same device id with another secret is another user.
+   */
+  userOfDevice(deviceId: string, secretHash: string): User {
+    const key = `${deviceId}\n${secretHash}`;
+    const known = this.usersByDevice.get(key);
+    const existing = known === undefined ? undefined : this.users.get(known);
+    if (existing) return existing;
+    const user: User = { id: this.newId(), deviceId, secretHash, createdAt: this.now(), destroyTicket: null };
+    this.users.set(user.id, user);
+    this.usersByDevice.set(key, user.id);
+    return user;
+  }
+
+  /**
+   * A new session of the user. Expired sessions are swept now and then, and a user keeps at most
+   * `MAX_SESSIONS_PER_USER` (the oldest go first), so repeated sign-ins never pile up.
+   */
+  openSession(userId: string, lifetimeMs: number): Session {
+    const now = this.now();
+    if (now >= this.nextSessionSweep) {
+      this.nextSessionSweep = now + SESSION_SWEEP_MS;
+      for (const [token, s] of this.sessions) if (s.expire <= now) this.closeSession(token);
+    }
+    const session: Session = { token: this.newToken(), userId, expire: now + lifetimeMs };
+    this.sessions.set(session.token, session);
+    let own = this.sessionsByUser.get(userId);
+    if (!own) {
+      own = new Set();
+      this.sessionsByUser.set(userId, own);
+    }
+    own.add(session.token);
+    while (own.size > MAX_SESSIONS_PER_USER) this.closeSession(own.values().next().value as string);
+    return session;
+  }
+
+  /** The live session of a token; an expired one is removed and answers null. */
+  sessionOf(token: string): Session | null {
+    const session = this.sessions.get(token);
+    if (!session) return null;
+    if (this.now() >= session.expire) {
+      this.closeSession(token);
+      return null;
+    }
+    return session;
+  }
+
+  closeSession(token: string): void {
+    const session = this.sessions.get(token);
+    if (!session) return;
+    this.sessions.delete(token);
+    const own = this.sessionsByUser.get(session.userId);
+    own?.delete(token);
+    if (own?.size === 0) this.sessionsByUser.delete(session.userId);
+  }
+
+  closeAllSessions(): void {
+    this.sessions.clear();
+    this.sessionsByUser.clear();
+  }
 
   /** Removes a user and everything that belongs to them. */
   deleteUser(userId: string): void {
+    const user = this.users.get(userId);
     this.users.delete(userId);
-    for (const [token, s] of this.sessions) if (s.userId === userId) this.sessions.delete(token);
+    const key = user ? `${user.deviceId}\n${user.secretHash}` : '';
+    if (user && this.usersByDevice.get(key) === userId) this.usersByDevice.delete(key);
+    for (const token of [...(this.sessionsByUser.get(userId) ?? [])]) this.closeSession(token);
     for (const [id, t] of this.tasks) if (t.ownerId === userId) this.tasks.delete(id);
     for (const [id, f] of this.faces) if (f.ownerId === userId) this.faces.delete(id);
     for (const [id, e] of this.editingImages) if (e.ownerId === userId) this.editingImages.delete(id);

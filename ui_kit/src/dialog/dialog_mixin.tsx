@@ -28,6 +28,14 @@ export function showBottomDialog<T = unknown>(builder: () => ReactNode, options:
   return overlayController.push<T>('sheet', builder, { backgroundColor: options.backgroundColor, tag: options.tag });
 }
 
+/**
+ * Shows a general route: the view fills the screen above a clear barrier whose taps close the
+ * route with no value (where the view lets them through); the back action closes it too.
+ */
+export function showGeneralDialog<T = unknown>(builder: () => ReactNode, options: ShowDialogOptions = {}): Promise<T | undefined> {
+  return overlayController.push<T>('general', builder, { tag: options.tag });
+}
+
 /** Shows a view as a centred dialog. */
 export const DialogMixin = {
   show<T = unknown>(view: ReactElement, options?: ShowDialogOptions): Promise<T | undefined> {

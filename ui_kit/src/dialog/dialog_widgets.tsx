@@ -6,6 +6,8 @@ import { useGlimmerKitTheme } from '../ui_theme';
 import { XRes } from '../res';
 import { DefaultTextStyle, asInheritedText } from '../widgets/default_text_style';
 import { useNavigator } from './dialog_mixin';
+import { useDialogTextColors } from './overlay_route';
+import { argb } from '@utils/src/color';
 
 export interface DialogCloseButtonProps {
   /** The action; closes the current route with no value when absent. */
@@ -46,10 +48,13 @@ export interface CenterDialogTitleProps {
 
 /** A dialog header: the centred title, and the close button at the top right. */
 export function CenterDialogTitle({ title, onClose }: CenterDialogTitleProps) {
+  // The dialog theme's title colour, under the title's own size and weight.
+  const { titleColor } = useDialogTextColors();
+  const style = titleColor === undefined ? styles.titleText : { ...styles.titleText, color: argb(titleColor) };
   return (
     <View>
       <View style={styles.title}>
-        <DefaultTextStyle style={styles.titleText}>{asInheritedText(title, { style: { textAlign: 'center' } })}</DefaultTextStyle>
+        <DefaultTextStyle style={style}>{asInheritedText(title, { style: { textAlign: 'center' } })}</DefaultTextStyle>
       </View>
       <View style={styles.closeCorner}>
         <DialogCloseButton onPressed={onClose} />

@@ -20,7 +20,7 @@ describe('toast queue', () => {
     expect(overlayController.getSnapshot().toasts).toHaveLength(0);
   });
 
-  it('shows queued toasts one after another, 2 s each plus the fade', () => {
+  it('shows queued toasts one after another, 2 s each from the start of the fade-in to the end of the fade-out', () => {
     renderWithKit(<Text>page</Text>);
     act(() => {
       void showToast('one');
@@ -29,15 +29,15 @@ describe('toast queue', () => {
     });
     expect(screen.getByText('one')).toBeTruthy();
     expect(screen.queryByText('two')).toBeNull();
-    act(() => jest.advanceTimersByTime(2000));
+    act(() => jest.advanceTimersByTime(1999));
     // Fading out: still the first.
     expect(screen.getByText('one')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(200));
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('one')).toBeNull();
     expect(screen.getByText('two')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2200));
+    act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByText('three')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2200));
+    act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
@@ -48,7 +48,7 @@ describe('toast queue', () => {
       showCustomToast(<Text>warning!</Text>);
     });
     expect(screen.getByText('styled')).toHaveStyle({ color: '#FFFFFFF2' });
-    act(() => jest.advanceTimersByTime(2200));
+    act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByText('warning!')).toBeTruthy();
   });
 });

@@ -4,8 +4,10 @@
  * host (overlay_host.tsx) renders it and drives the animations and display timers.
  */
 import type { ReactNode } from 'react';
+import { ListenerSet } from '@utils/src/listener_set';
 
-export type OverlayRouteKind = 'dialog' | 'sheet';
+/** A centred dialog, a bottom sheet, or a general route: the view fills the screen over a clear barrier. */
+export type OverlayRouteKind = 'dialog' | 'sheet' | 'general';
 
 export interface OverlayRouteOptions {
   /** Sheets: fill of the sheet ('#RRGGBBAA'); the dialog theme's background when absent. */
@@ -44,7 +46,7 @@ const EMPTY: OverlaySnapshot = { routes: [], loading: null, toasts: [] };
 
 export class OverlayController {
   private state: OverlaySnapshot = EMPTY;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private nextId = 1;
   private resolvers = new Map<number, (value: unknown) => void>();
   private popAllowed = new Map<number, boolean>();
@@ -53,16 +55,11 @@ export class OverlayController {
 
   getSnapshot = (): OverlaySnapshot => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private set(next: OverlaySnapshot): void {
     this.state = next;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   // ---- host attachment ----

@@ -4,7 +4,7 @@
  * display timers, and routes the system back action (Android back, Escape in the browser) to the
  * top dialog.
  */
-import React, { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -19,18 +19,22 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { argb } from '@utils/src/color';
-import { useGlimmerKitTheme } from '../ui_theme';
+import { useGlimmerKitTheme } from '../theme_context';
 import { EdgeInsets, RoundedShape } from '../styles';
 import { Toast } from '../toast';
-import { nativeDriver, useKeyboardInset, useSafeInsets } from '../widgets/insets';
+import { clearTextSelection, nativeDriver, useKeyboardInset, useSafeInsets } from '../widgets/insets';
 import { overlayController, type LoadingLayer, type OverlayController, type OverlayRoute, type ToastEntry } from './overlay_controller';
-import { OverlayRouteContext, type OverlayRouteHandle } from './overlay_route';
+import { DialogTextColorsContext, OverlayRouteContext, type DialogTextColors, type OverlayRouteHandle } from './overlay_route';
 
 /** The toolkit's dialog look (from the application theme): background and outline. */
 export interface ToolkitDialogTheme {
   /** 0xAARRGGBB; white when absent. */
   readonly backgroundColor?: number;
   readonly shape?: RoundedShape;
+  /** 0xAARRGGBB of dialog titles (`CenterDialogTitle`). */
+  readonly titleColor?: number;
+  /** 0xAARRGGBB of dialog content text. */
+  readonly contentColor?: number;
 }
 
 export interface OverlayHostProps {
@@ -121,8 +125,9 @@ function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayR
       },
       maybePop: (value?: unknown) => controller.maybePop(route.id, value),
       setCanPop: (canPop: boolean) => controller.setCanPop(route.id, canPop),
+      progress,
     }),
-    [route.id, route.kind, controller],
+    [route.id, route.kind, controller, progress],
   );
 
   useEffect(() => {
@@ -143,7 +148,15 @@ function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayR
     };
   }, [route.closing, route.id, controller, progress]);
 
-  const content = <OverlayRouteContext.Provider value={handle}>{route.builder()}</OverlayRouteContext.Provider>;
+  const textColors = useMemo<DialogTextColors>(
+    () => ({ titleColor: dialogTheme?.titleColor, contentColor: dialogTheme?.contentColor }),
+    [dialogTheme?.titleColor, dialogTheme?.contentColor],
+  );
+  const content = (
+    <OverlayRouteContext.Provider value={handle}>
+      <DialogTextColorsContext.Provider value={textColors}>{route.builder()}</DialogTextColorsContext.Provider>
+    </OverlayRouteContext.Provider>
+  );
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -151,7 +164,13 @@ function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayR
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       aria-hidden={hidden || undefined}
     >
-      {route.kind === 'dialog' ? (
+      {route.kind === 'general' ? (
+        <>
+          {/* A tap on the clear barrier closes the route with no value. */}
+          <Pressable testID="general-barrier" style={StyleSheet.absoluteFill} onPress={() => controller.maybePop(route.id)} accessibilityLabel="Dismiss" />
+          {content}
+        </>
+      ) : route.kind === 'dialog' ? (
         <CenterDialogFrame progress={progress} dialogTheme={dialogTheme}>
           {content}
         </CenterDialogFrame>
@@ -236,7 +255,13 @@ function BottomSheetFrame({
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderGrant: () => clearTextSelection(),
+        // A mouse drag over text selects it in the browser; the drag keeps going.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderMove: (_e, g) => {
+          clearTextSelection();
+          drag.setValue(Math.max(0, g.dy));
+        },
         onPanResponderRelease: (_e, g) => {
           // A fling down or a drag past half the sheet closes it with no value.
           if (g.vy > 0.7 || g.dy > height.current / 2) dismiss.current();
@@ -284,7 +309,24 @@ function DefaultLoadingView() {
   );
 }
 
+/** Set by the loading layer: a view inside that dims the whole screen itself says so here. */
+const LoadingMaskContext = createContext<((own: boolean) => void) | null>(null);
+
+/**
+ * Called by a loading view that draws its own full-screen dim: the layer then leaves out its
+ * mask, so the screen is dimmed once. Nothing outside the loading layer.
+ */
+export function useDrawsOwnLoadingMask(): void {
+  const setOwn = useContext(LoadingMaskContext);
+  useLayoutEffect(() => {
+    if (!setOwn) return;
+    setOwn(true);
+    return () => setOwn(false);
+  }, [setOwn]);
+}
+
 function LoadingLayerView({ layer, fallback }: { layer: LoadingLayer; fallback: (() => ReactNode) | null }) {
+  const [ownMask, setOwnMask] = useState(false);
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const anim = Animated.timing(opacity, { toValue: 1, duration: OverlayTimings.loadingFade, useNativeDriver: nativeDriver });
@@ -296,10 +338,10 @@ function LoadingLayerView({ layer, fallback }: { layer: LoadingLayer; fallback: 
     <Animated.View
       testID="loading-layer"
       aria-busy
-      style={[StyleSheet.absoluteFill, styles.center, styles.loadingMask, { opacity }]}
+      style={[StyleSheet.absoluteFill, styles.center, ownMask ? null : styles.loadingMask, { opacity }]}
       onStartShouldSetResponder={() => true}
     >
-      {view ?? <DefaultLoadingView />}
+      <LoadingMaskContext.Provider value={setOwnMask}>{view ?? <DefaultLoadingView />}</LoadingMaskContext.Provider>
     </Animated.View>
   );
 }
@@ -314,11 +356,12 @@ function ToastSlot({ entry, toastBuilder, controller }: { entry: ToastEntry; toa
     const fadeIn = Animated.timing(opacity, { toValue: 1, duration: OverlayTimings.toastFade, useNativeDriver: nativeDriver });
     fadeIn.start();
     let fadeOut: Animated.CompositeAnimation | null = null;
+    // On screen for the display time in all, its fades included.
     const hide = setTimeout(() => {
       fadeOut = Animated.timing(opacity, { toValue: 0, duration: OverlayTimings.toastFade, useNativeDriver: nativeDriver });
       fadeOut.start();
-    }, OverlayTimings.toastDisplay);
-    const done = setTimeout(() => controller.toastDone(entry.id), OverlayTimings.toastDisplay + OverlayTimings.toastFade);
+    }, OverlayTimings.toastDisplay - OverlayTimings.toastFade);
+    const done = setTimeout(() => controller.toastDone(entry.id), OverlayTimings.toastDisplay);
     return () => {
       clearTimeout(hide);
       clearTimeout(done);

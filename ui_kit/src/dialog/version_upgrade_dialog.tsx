@@ -4,87 +4,69 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb, withOpacityArgb } from '@utils/src/color';
+import { entity, m, type FieldsOf } from '@utils/src/entity';
 import { FormatException } from '@utils/src/json_util';
 import type { TextButtonStyle } from '../styles';
 import { GkTextButton } from '../widgets/gk_button';
 import { DialogMixin, PopScope } from './dialog_mixin';
 import { DialogCloseButton } from './dialog_widgets';
 
-export interface VersionUpgradeInfoFields {
-  readonly forced?: boolean | null;
-  readonly version?: string | null;
-  readonly versionNumber?: number | null;
-  readonly message?: string | null;
-  readonly title?: string | null;
-  readonly buttonMessage?: string | null;
-  readonly url?: string | null;
-}
-
 type Json = Record<string, unknown>;
 
-function optional<T>(json: Json, key: string, check: (v: unknown) => v is T, type: string): T | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (!check(v)) throw new FormatException(`VersionUpgradeInfo.${key}: expected ${type}, got ${JSON.stringify(v)}`, v);
-  return v;
+/** A JSON value type: its test, and its name in error messages. */
+interface Kind<T> {
+  readonly check: (v: unknown) => v is T;
+  readonly type: string;
 }
 
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+/** An optional member of one JSON type; a value of another type is a FormatException. */
+function optional<T>({ check, type }: Kind<T>) {
+  return m
+    .custom<T | null, T | null>({
+      read: (r, key) => {
+        const v = r.json[key];
+        if (v === undefined || v === null) return null;
+        if (!check(v)) throw new FormatException(`${r.type}.${key}: expected ${type}, got ${JSON.stringify(v)}`, v);
+        return v;
+      },
+      write: (v) => v,
+    })
+    .or(null)
+    .omittedWhenNull();
+}
 
-/** The version check's answer; every field optional. */
-export class VersionUpgradeInfo {
-  readonly forced: boolean | null;
-  readonly version: string | null;
-  readonly versionNumber: number | null;
-  readonly message: string | null;
-  readonly title: string | null;
-  readonly buttonMessage: string | null;
-  readonly url: string | null;
+const BOOL: Kind<boolean> = { check: (v): v is boolean => typeof v === 'boolean', type: 'a boolean' };
+const STRING: Kind<string> = { check: (v): v is string => typeof v === 'string', type: 'a string' };
+const INT: Kind<number> = { check: (v): v is number => typeof v === 'number' && Number.isSafeInteger(v), type: 'an integer' };
 
-  constructor(fields: VersionUpgradeInfoFields = {}) {
-    this.forced = fields.forced ?? null;
-    this.version = fields.version ?? null;
-    this.versionNumber = fields.versionNumber ?? null;
-    this.message = fields.message ?? null;
-    this.title = fields.title ?? null;
-    this.buttonMessage = fields.buttonMessage ?? null;
-    this.url = fields.url ?? null;
-  }
-
-  /** Reads the JSON map; a value of the wrong type is a FormatException. */
-  static fromJson(json: unknown): VersionUpgradeInfo {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new FormatException('VersionUpgradeInfo: expected a JSON object', json);
-    const j = json as Json;
-    return new VersionUpgradeInfo({
-      forced: optional(j, 'forced', isBool, 'a boolean'),
-      version: optional(j, 'version', isString, 'a string'),
-      versionNumber: optional(j, 'versionNumber', isInt, 'an integer'),
-      message: optional(j, 'message', isString, 'a string'),
-      title: optional(j, 'title', isString, 'a string'),
-      buttonMessage: optional(j, 'buttonMessage', isString, 'a string'),
-      url: optional(j, 'url', isString, 'a string'),
-    });
-  }
-
-  /** Only the fields that are set, in the order forced, version, versionNumber, message, title, buttonMessage, url. */
-  toJson(): Json {
-    const out: Json = {};
-    if (this.forced !== null) out.forced = this.forced;
-    if (this.version !== null) out.version = this.version;
-    if (this.versionNumber !== null) out.versionNumber = this.versionNumber;
-    if (this.message !== null) out.message = this.message;
-    if (this.title !== null) out.title = this.title;
-    if (this.buttonMessage !== null) out.buttonMessage = this.buttonMessage;
-    if (this.url !== null) out.url = this.url;
-    return out;
-  }
-
+/**
+ * The version check's answer; every member optional. Its JSON form holds only the members that
+ * are set; a value of the wrong type is a FormatException.
+ */
+export class VersionUpgradeInfo extends entity<VersionUpgradeInfo>()(
+  'VersionUpgradeInfo',
+  {
+    forced: optional(BOOL),
+    version: optional(STRING),
+    versionNumber: optional(INT),
+    message: optional(STRING),
+    title: optional(STRING),
+    buttonMessage: optional(STRING),
+    url: optional(STRING),
+  },
+  {
+    object: (json, type) => {
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new FormatException(`${type}: expected a JSON object`, json);
+      return json as Json;
+    },
+  },
+) {
   get isForced(): boolean {
     return this.forced === true;
   }
 }
+
+export type VersionUpgradeInfoFields = Partial<FieldsOf<VersionUpgradeInfo>>;
 
 export interface VersionUpgradeDialogProps {
   readonly info: VersionUpgradeInfo;

@@ -1,4 +1,4 @@
-import { builtInAgainstTable, tableDifferences } from '@utils/src/intl/testing/catalogue_check';
+import { expectCatalogueAgrees } from '@utils/src/intl/testing/catalogue_check';
 import { resetMessageLookupForTesting } from '@utils/src/intl/message_lookup';
 import { messages as en } from './intl/messages_en';
 import { messages as ja } from './intl/messages_ja';
@@ -8,12 +8,7 @@ beforeEach(() => resetMessageLookupForTesting());
 
 describe('UI kit catalogue', () => {
   it('agrees with its English table entry by entry, and its Japanese table has the same entries', async () => {
-    const s = await S.load({ languageCode: 'en' });
-    const rows = builtInAgainstTable(s, en());
-    expect(rows.filter((r) => r.builtIn !== r.fromTable)).toEqual([]);
-    expect(new Set(rows.map((r) => r.name))).toEqual(new Set(en().messages.keys()));
-    expect(en().messages.size).toBe(13);
-    expect(tableDifferences(en(), ja())).toEqual([]);
+    expectCatalogueAgrees(await S.load({ languageCode: 'en' }), { english: en(), other: ja(), size: 13 });
   });
 
   it.each([

@@ -120,7 +120,13 @@ describe('LoadListDataControl', () => {
 function List() {
   const scroll = useRefreshScroll();
   return (
-    <ScrollView testID="list" onScroll={scroll?.onScroll} scrollEventThrottle={scroll?.scrollEventThrottle}>
+    <ScrollView
+      testID="list"
+      onScroll={scroll?.onScroll}
+      onContentSizeChange={scroll?.onContentSizeChange}
+      onLayout={scroll?.onLayout}
+      scrollEventThrottle={scroll?.scrollEventThrottle}
+    >
       <Text>list</Text>
       {scroll?.footer}
     </ScrollView>
@@ -163,6 +169,56 @@ describe('ListProgressPage', () => {
       scrollTo(390);
     });
     expect(calls).toEqual([0, 20]);
+  });
+
+  it('loads more by itself while the pages do not fill the view, without any scrolling, then shows "Load end"', async () => {
+    const pages = [range(0, 20), range(20, 20), range(40, 3)];
+    const calls: number[] = [];
+    render(
+      <ListProgressPage<number>
+        emptyText="Nothing yet"
+        loader={async (o) => {
+          calls.push(o);
+          return pages.shift() ?? [];
+        }}
+        listBuilder={() => <List />}
+      />,
+    );
+    await screen.findByText('list');
+    const list = screen.getByTestId('list');
+    // A short first page: 200 of content in a 600-high view.
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } } });
+      fireEvent(list, 'contentSizeChange', 300, 200);
+    });
+    await waitFor(() => expect(calls).toEqual([0, 20]));
+    // Still short after the second page: it goes on; the third page is the last.
+    await act(async () => fireEvent(list, 'contentSizeChange', 300, 400));
+    await waitFor(() => expect(calls).toEqual([0, 20, 40]));
+    expect(await screen.findByText('Load end')).toBeTruthy();
+    await act(async () => fireEvent(list, 'contentSizeChange', 300, 430));
+    expect(calls).toEqual([0, 20, 40]);
+  });
+
+  it('does not load more while the first page fills the view', async () => {
+    const calls: number[] = [];
+    render(
+      <ListProgressPage<number>
+        emptyText="Nothing yet"
+        loader={async (o, n) => {
+          calls.push(o);
+          return range(o, n);
+        }}
+        listBuilder={() => <List />}
+      />,
+    );
+    await screen.findByText('list');
+    const list = screen.getByTestId('list');
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } } });
+      fireEvent(list, 'contentSizeChange', 300, 1400);
+    });
+    expect(calls).toEqual([0]);
   });
 
   it('shows "Load failed" after a failed load-more and keeps the list', async () => {
@@ -233,6 +289,35 @@ describe('refresh indicators', () => {
       expect(screen.queryByText('Failed to refresh')).toBeNull();
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.getByText('Failed to refresh')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the refresh header across refreshes', () => {
+  it('shows "Failed to refresh" for a failed pull that follows a successful one', () => {
+    jest.useFakeTimers();
+    try {
+      const header = (mode: 'processing' | 'done' | 'inactive', result: 'none' | 'success' | 'fail') => (
+        <GkRefreshHeaderView state={{ mode, result }} loading={<Text>spinner</Text>} />
+      );
+      const { rerender } = render(header('processing', 'none'));
+      // A successful pull: done, and idle again well before a second has passed.
+      rerender(header('done', 'success'));
+      act(() => jest.advanceTimersByTime(300));
+      rerender(header('inactive', 'none'));
+      act(() => jest.advanceTimersByTime(2000));
+      // The next pull fails.
+      rerender(header('processing', 'none'));
+      rerender(header('done', 'fail'));
+      expect(screen.queryByText('Failed to refresh')).toBeNull();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Failed to refresh')).toBeTruthy();
+      // And once idle, a new pull starts without the old result.
+      rerender(header('inactive', 'none'));
+      rerender(header('done', 'fail'));
+      expect(screen.queryByText('Failed to refresh')).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -1,3 +1,5 @@
+import { ListenerSet } from '@utils/src/listener_set';
+
 /** The load state of a data screen's model. */
 
 export const ViewStateType = {
@@ -16,7 +18,7 @@ export function viewStateTypeToString(t: ViewStateType): string {
 export class ViewState {
   private _viewState: ViewStateType = ViewStateType.none;
   private _viewStateError: unknown = null;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private version = 0;
 
   get viewState(): ViewStateType {
@@ -35,19 +37,14 @@ export class ViewState {
     this._viewStateError = error;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** Changes with every notification. */
   getSnapshot = (): number => this.version;
 
   protected notifyListeners(): void {
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   toString(): string {

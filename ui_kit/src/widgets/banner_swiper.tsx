@@ -1,6 +1,6 @@
 /** An endless, self-advancing row of banner pages, and the page indicators. */
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, VirtualizedList, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, View, VirtualizedList, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { argb } from '@utils/src/color';
 
 /** Pages a swiper with several banners offers: enough to swipe either way for ever. */
@@ -8,6 +8,27 @@ export const kSwiperVirtualPages = 1_000_000;
 /** The loop advances every 5 s, the slide takes 400 ms. */
 export const kSwiperLoopMs = 5000;
 export const kSwiperSlideMs = 400;
+/** The slide's curve: ease-out, cubic (0, 0, 0.58, 1). */
+export const kSwiperSlideEasing = Easing.bezier(0, 0, 0.58, 1);
+
+/**
+ * Slides a list from one offset to another over `kSwiperSlideMs` with the ease-out curve, one
+ * scroll position per frame (the platform's own animated scroll has its own duration and curve).
+ * Answers a function that stops the slide.
+ */
+export function slideList(scrollTo: (offset: number) => void, from: number, to: number): () => void {
+  const value = new Animated.Value(from);
+  const id = value.addListener(({ value: v }) => scrollTo(v));
+  const anim = Animated.timing(value, { toValue: to, duration: kSwiperSlideMs, easing: kSwiperSlideEasing, useNativeDriver: false });
+  anim.start(() => {
+    value.removeListener(id);
+    scrollTo(to);
+  });
+  return () => {
+    anim.stop();
+    value.removeListener(id);
+  };
+}
 
 /** Virtual page count and first page for a number of banners. */
 export function swiperSetup(itemCount: number): { virtualCount: number; initialPage: number; loops: boolean } {
@@ -29,15 +50,19 @@ export interface BannerSwiperProps {
   /** Neighbouring pages show at the sides. */
   readonly peek?: boolean;
   readonly onIndexChanged?: (index: number) => void;
+  /** The swiper's width; the screen's width when absent. */
+  readonly width?: number;
 }
 
-export function BannerSwiper({ itemCount, itemBuilder, designWidth, designHeight, peek = false, onIndexChanged }: BannerSwiperProps) {
-  const window = useWindowDimensions();
+export function BannerSwiper({ itemCount, itemBuilder, designWidth, designHeight, peek = false, onIndexChanged, width }: BannerSwiperProps) {
+  const screen = useWindowDimensions();
+  const window = { width: width ?? screen.width };
   const [fractions] = useState(() => (peek ? { viewport: 0.925, margin: 0.0125 } : { viewport: 1, margin: 0 }));
   const [setup, setSetup] = useState(() => ({ ...swiperSetup(itemCount), generation: 0, count: itemCount }));
   const current = useRef(setup.initialPage);
   const animatingTo = useRef<number | null>(null);
   const list = useRef<VirtualizedList<number>>(null);
+  const scrollX = useRef(setup.initialPage * fractions.viewport * window.width);
   const onIndex = useRef(onIndexChanged);
   onIndex.current = onIndexChanged;
   const count = useRef(itemCount);
@@ -62,6 +87,7 @@ export function BannerSwiper({ itemCount, itemBuilder, designWidth, designHeight
     }
     // A new page view that starts on the first real banner.
     current.current = next.initialPage;
+    scrollX.current = next.initialPage * slot;
     animatingTo.current = null;
     setSetup((s) => ({ ...next, generation: s.generation + 1, count: itemCount }));
     onIndex.current?.(0);
@@ -72,22 +98,29 @@ export function BannerSwiper({ itemCount, itemBuilder, designWidth, designHeight
   // The loop timer keeps its rhythm across a change of the count; it stops for one banner.
   useEffect(() => {
     if (!loops) return;
+    let stopSlide: (() => void) | null = null;
     const timer = setInterval(() => {
       const next = current.current + 1;
       if (next >= virtualCount) return;
+      const from = scrollX.current;
       current.current = next;
       animatingTo.current = next;
-      list.current?.scrollToOffset({ offset: next * slot, animated: true });
+      stopSlide?.();
+      stopSlide = slideList((offset) => list.current?.scrollToOffset({ offset, animated: false }), from, next * slot);
       onIndex.current?.(realIndexOf(next, count.current));
       setTimeout(() => {
         if (animatingTo.current === next) animatingTo.current = null;
       }, kSwiperSlideMs + 200);
     }, kSwiperLoopMs);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      stopSlide?.();
+    };
   }, [loops, virtualCount, slot]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollX.current = e.nativeEvent.contentOffset.x;
       if (slot <= 0) return;
       const page = Math.round(e.nativeEvent.contentOffset.x / slot);
       if (animatingTo.current !== null) {

@@ -2,6 +2,7 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import React from 'react';
+import { Image } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '@core/src/data/global/global';
 import { testPlatform } from '@core/src/platform/testing/test_platform';
@@ -215,6 +216,35 @@ describe('GkNetworkImageProvider disk cache', () => {
     expect(fs.readFileSync(path.join(dir, 'broken'))).toEqual(PNG);
   });
 
+  it('downloads once for addresses that share one cache key, and both show that one file', async () => {
+    server = await startServer((_req, res) => setTimeout(() => res.end(PNG), 30));
+    const writes = jest.spyOn(testPlatform().fileSystem, 'writeFile');
+    const [a, b] = await Promise.all([
+      new GkNetworkImageProvider(server.url('/shared.png?w=100'), 'shared').resolve(),
+      new GkNetworkImageProvider(server.url('/shared.png?w=200'), 'shared').resolve(),
+    ]);
+    expect(server.hits).toHaveLength(1);
+    expect(a).toBe(b);
+    expect(writes).toHaveBeenCalledTimes(1);
+    // A third address with the key, later, reads the file.
+    await new GkNetworkImageProvider(server.url('/shared.png?w=300'), 'shared').resolve();
+    expect(server.hits).toHaveLength(1);
+    expect(fs.readFileSync(path.join(await cacheDir(), 'shared'))).toEqual(PNG);
+  });
+
+  it('keeps a file that another load put in after the failed address was handed out', async () => {
+    server = await startServer((_req, res) => res.end(PNG));
+    const provider = new GkNetworkImageProvider(server.url('/k.png'), 'kept');
+    await provider.resolve();
+    const file = path.join(await cacheDir(), 'kept');
+    // The address that failed is not the file's address any more: the file stays.
+    await provider.discardBrokenFile('blob:http://127.0.0.1/an-older-address');
+    expect(fs.existsSync(file)).toBe(true);
+    // The file's own address failed: it goes.
+    await provider.discardBrokenFile(`file://${file}`);
+    expect(fs.existsSync(file)).toBe(false);
+  });
+
   it('still shows the picture when the cache cannot be written', async () => {
     server = await startServer((_req, res) => res.end(PNG));
     jest.spyOn(testPlatform().fileSystem, 'rename').mockRejectedValueOnce(new Error('disk full'));
@@ -252,6 +282,19 @@ describe('GkImage', () => {
     await waitFor(() => expect(states).toContain('failed'));
     expect(screen.getByTestId('image-placeholder')).toHaveStyle({ backgroundColor: '#1F1F21FF' });
     expect(screen.queryByTestId('gk-image-picture')).toBeNull();
+  });
+
+  it.each([
+    ['a width', { width: 100 }, { width: 100, height: 50 }],
+    ['no size at all', {}, { width: '100%', aspectRatio: 2 }],
+  ] as const)('without a height and with %s takes the picture\'s own proportions', async (_what, size, box) => {
+    server = await startServer((_req, res) => res.end(PNG));
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(400, 200));
+    render(<GkImage testID="pic" url={server.url('/wide.png')} {...size} />);
+    await screen.findByTestId('pic-picture');
+    await waitFor(() => expect(screen.getByTestId('pic')).toHaveStyle(box));
+    expect(screen.getByTestId('pic')).not.toHaveStyle({ height: '100%' });
+    getSize.mockRestore();
   });
 
   it('drops a cached file that fails to decode', async () => {

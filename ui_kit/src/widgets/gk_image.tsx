@@ -82,8 +82,32 @@ export function GkImage({ url, cacheKey, fit, width, height, style, testID, onLo
     onState.current?.(state);
   }, [state]);
 
+  // Without a height the box takes the picture's own proportions once its size is known.
+  const needsRatio = height === null || height === undefined;
+  const [ratio, setRatio] = useState<number | null>(null);
+  useEffect(() => {
+    setRatio(null);
+    if (!needsRatio || !source) return;
+    let alive = true;
+    Image.getSize(
+      source,
+      (w, h) => {
+        if (alive && w > 0 && h > 0) setRatio(w / h);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [needsRatio, source]);
+
   const placeholderColor = theme?.imagePlaceholderColor ?? defaultImagePlaceholderColor;
-  const box: ViewStyle = { width: width ?? '100%', height: height ?? '100%', maxWidth: width ?? undefined, maxHeight: height ?? undefined, overflow: 'hidden' };
+  const box: ViewStyle = {
+    width: width ?? '100%',
+    maxWidth: width ?? undefined,
+    ...(needsRatio ? (ratio !== null && state !== 'failed' ? (width !== null && width !== undefined ? { height: width / ratio } : { aspectRatio: ratio }) : null) : { height, maxHeight: height }),
+    overflow: 'hidden',
+  };
   return (
     <View testID={testID} style={[box, style]}>
       {state !== 'completed' ? <ImagePlaceholder color={placeholderColor} /> : null}
@@ -97,7 +121,7 @@ export function GkImage({ url, cacheKey, fit, width, height, style, testID, onLo
           onError={() => {
             setState('failed');
             // A file that does not decode is dropped so the next load downloads it again.
-            void provider.discardBrokenFile();
+            void provider.discardBrokenFile(source);
           }}
         />
       ) : null}

@@ -49,6 +49,13 @@ let requestHandler: RequestImageHandler = defaultRequestImageHandler;
 /** Loads of distinct providers in flight or done: provider identity → loadable address of the file. */
 const memoryCache = new Map<string, Promise<string>>();
 
+/**
+ * Downloads in flight by disk key: providers of different addresses with one cache key (two
+ * addresses that differ only in their query) wait for the one download instead of writing the
+ * same file twice.
+ */
+const diskLoads = new Map<string, Promise<string>>();
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -105,6 +112,7 @@ export class GkNetworkImageProvider {
   /** Forgets every load kept in memory (tests). */
   static clearMemoryCache(): void {
     memoryCache.clear();
+    diskLoads.clear();
   }
 
   /** The file name in the disk cache: the cache key, else the MD5 of the address. */
@@ -146,14 +154,22 @@ export class GkNetworkImageProvider {
   }
 
   /**
-   * The cached file could not be shown as a picture: it is removed and the load forgotten, so the
-   * next load downloads it again.
+   * The cached file could not be shown as a picture from `failedUri`: the load is forgotten, and
+   * the file is removed so the next load downloads it again — unless the file is no longer what
+   * `failedUri` showed (another load put it in meanwhile), which is then kept for the next load.
    */
-  async discardBrokenFile(): Promise<void> {
+  async discardBrokenFile(failedUri?: string): Promise<void> {
     this.evict();
     try {
-      const dir = await GkNetworkImageProvider.getCacheImagesDirectory();
-      await platform().fileSystem.delete(joinPath(dir, this.diskKey));
+      const fs = platform().fileSystem;
+      const path = joinPath(await GkNetworkImageProvider.getCacheImagesDirectory(), this.diskKey);
+      if (failedUri !== undefined) {
+        if (failedUri.startsWith('data:')) return;
+        const stat = await fs.stat(path);
+        if (!stat) return;
+        if ((await fs.toLoadableUri(path)) !== failedUri) return;
+      }
+      await fs.delete(path);
     } catch (e) {
       Log.d(TAG, `NetworkImage remove broken file failed: ${String(e)}`);
     }
@@ -163,7 +179,20 @@ export class GkNetworkImageProvider {
    * A loadable address of the picture: the cached file, downloaded first when the cache does not
    * hold it. When the file cannot be written the picture is still shown, from its bytes.
    */
-  async loadSource(onProgress?: (p: ImageProgress) => void): Promise<string> {
+  loadSource(onProgress?: (p: ImageProgress) => void): Promise<string> {
+    const key = this.diskKey;
+    const running = diskLoads.get(key);
+    if (running) return running;
+    const load = this.loadFile(onProgress);
+    diskLoads.set(key, load);
+    const done = () => {
+      if (diskLoads.get(key) === load) diskLoads.delete(key);
+    };
+    load.then(done, done);
+    return load;
+  }
+
+  private async loadFile(onProgress?: (p: ImageProgress) => void): Promise<string> {
     const fs = platform().fileSystem;
     const dir = await GkNetworkImageProvider.getCacheImagesDirectory();
     const path = joinPath(dir, this.diskKey);
@@ -177,6 +206,9 @@ export class GkNetworkImageProvider {
     // Written under a temporary name and renamed, so a half-written file is never served.
     const temp = joinPath(dir, `.${this.diskKey}.${uuidv4()}.part`);
     try {
+      // A file that another writer (the data layer) put in meanwhile is kept, not rewritten.
+      const existing = await fs.stat(path);
+      if (existing && !existing.isDirectory && existing.size > 0) return fs.toLoadableUri(path);
       await fs.writeFile(temp, bytes);
       await fs.rename(temp, path);
     } catch (e) {

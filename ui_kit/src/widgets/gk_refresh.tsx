@@ -21,7 +21,7 @@ import { argbWithOpacity } from '@utils/src/color';
 import { Text } from './scaled_text';
 import { XRes, useKitS } from '../res';
 import { whiteAt } from '../styles';
-import { nativeDriver } from './insets';
+import { clearTextSelection, nativeDriver } from './insets';
 import { GkRefreshController, type IndicatorState } from './gk_refresh_controller';
 
 /** The toolkit theme's error colour. */
@@ -60,6 +60,14 @@ export function GkRefreshHeaderView({ state, loading }: { state: IndicatorState;
   const [mayShowResult, setMayShowResult] = useState(false);
   const timerStarted = useRef(false);
   const done = state.mode === 'done';
+  const inactive = state.mode === 'inactive';
+  useEffect(() => {
+    // Each pull shows its own result: the one-second wait belongs to one refresh, and the header
+    // is back to its start once the indicator is idle again.
+    if (!inactive) return;
+    timerStarted.current = false;
+    setMayShowResult(false);
+  }, [inactive]);
   useEffect(() => {
     // The first time this view is built done it waits a second before it shows the result.
     if (!done || timerStarted.current) return;
@@ -125,6 +133,10 @@ export function setDefaultRefreshIndicators(indicators: { header?: GkRefreshHead
 
 export interface RefreshScrollProps {
   onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** The list's content size: a first page that does not fill the view loads more by itself. */
+  onContentSizeChange(width: number, height: number): void;
+  /** The list's own layout (its viewport). */
+  onLayout(e: LayoutChangeEvent): void;
   readonly scrollEventThrottle: number;
   /** The footer, to put at the end of the scrolling content. */
   readonly footer: ReactNode;
@@ -214,8 +226,14 @@ export function GkRefreshView({ controller, onRefresh, onLoad, header, footer, c
           g.dy > 8 &&
           Math.abs(g.dy) > Math.abs(g.dx) * 1.5 &&
           controller.header.mode === 'inactive',
-        onPanResponderGrant: () => controller.setHeaderMode('drag'),
+        onPanResponderGrant: () => {
+          clearTextSelection();
+          controller.setHeaderMode('drag');
+        },
+        // A mouse drag over text selects it in the browser; the pull keeps going.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_e, g) => {
+          clearTextSelection();
           const pulled = Math.max(0, g.dy * 0.5);
           offset.setValue(pulled);
           const armed = pulled >= head.triggerOffset;
@@ -244,6 +262,33 @@ export function GkRefreshView({ controller, onRefresh, onLoad, header, footer, c
     viewport.current = e.nativeEvent.layout.height;
   };
 
+  // Where the list's end is: known from scroll events, and from the list's content size and
+  // viewport before (or without) any scrolling.
+  const metrics = useRef({ contentHeight: -1, viewportHeight: -1 });
+  const checkEnd = () => {
+    const { contentHeight, viewportHeight } = metrics.current;
+    if (contentHeight < 0 || viewportHeight <= 0) return;
+    const remaining = contentHeight - (scrollY.current + viewportHeight);
+    if (remaining > foot.infiniteOffset) {
+      loadArmed.current = true;
+      return;
+    }
+    // Near the end: load once; after a failure only again once the user scrolled away.
+    if (!loadArmed.current) return;
+    loadArmed.current = false;
+    startLoad();
+  };
+  const check = useRef(checkEnd);
+  check.current = checkEnd;
+
+  // A load that succeeded may still leave the end in view (a short page): the next change of the
+  // content size looks again.
+  const footerMode = snap.footer.mode;
+  const footerResult = snap.footer.result;
+  useEffect(() => {
+    if (footerMode === 'done' && footerResult === 'success') loadArmed.current = true;
+  }, [footerMode, footerResult]);
+
   const scroll = useMemo<RefreshScrollProps>(
     () => ({
       scrollEventThrottle: 16,
@@ -254,19 +299,20 @@ export function GkRefreshView({ controller, onRefresh, onLoad, header, footer, c
         scrollY.current = contentOffset.y;
         const top = contentOffset.y <= 0;
         setAtTop((was) => (was === top ? was : top));
-        const remaining = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-        if (remaining > foot.infiniteOffset) {
-          loadArmed.current = true;
-          return;
-        }
-        // Near the end: load once; after a failure only again once the user scrolled away.
-        if (!loadArmed.current) return;
-        loadArmed.current = false;
-        startLoad();
+        metrics.current = { contentHeight: contentSize.height, viewportHeight: layoutMeasurement.height };
+        check.current();
+      },
+      onContentSizeChange: (_w: number, h: number) => {
+        metrics.current = { ...metrics.current, contentHeight: h };
+        check.current();
+      },
+      onLayout: (e: LayoutChangeEvent) => {
+        metrics.current = { ...metrics.current, viewportHeight: e.nativeEvent.layout.height };
+        check.current();
       },
     }),
-    // startLoad reads the controller and the handler refs.
-    [atTop, onLoad, controller, foot.extent, foot.infiniteOffset],
+    // The handlers read the controller, the metrics and the handler refs.
+    [atTop, onLoad, controller, foot.extent],
   );
 
   return (

@@ -1,3 +1,5 @@
+import { ListenerSet } from '@utils/src/listener_set';
+
 /**
  * State of a pull-to-refresh list's two indicators. The caller, not the list, finishes every
  * refresh and every load.
@@ -22,20 +24,15 @@ const IDLE: IndicatorState = { mode: 'inactive', result: 'none' };
 
 export class GkRefreshController {
   private state: RefreshSnapshot = { header: IDLE, footer: IDLE, refreshRequests: 0 };
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   getSnapshot = (): RefreshSnapshot => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private set(next: Partial<RefreshSnapshot>): void {
     this.state = { ...this.state, ...next };
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   get header(): IndicatorState {

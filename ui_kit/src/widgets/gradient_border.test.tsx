@@ -27,7 +27,7 @@ describe('TabBarIndicator', () => {
 describe('GradientBorder', () => {
   it('borders built separately with the same sides are equal', () => {
     const side = () => new GradientBorderSide(new LinearGradient([0xffff4872, 0xff0bd5f1]), 2);
-    expect(new GradientBorder(side(), side(), side(), side()).equals(new GradientBorder(side(), side(), side(), side()))).toBe(true);
+    expect(new GradientBorder({ top: side(), right: side(), bottom: side(), left: side() }).equals(new GradientBorder({ top: side(), right: side(), bottom: side(), left: side() }))).toBe(true);
     expect(GradientBorder.all().equals(GradientBorder.all(new GradientBorderSide(kBorderGradient, 2)))).toBe(false);
   });
 

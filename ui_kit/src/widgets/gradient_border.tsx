@@ -12,12 +12,19 @@ export type BorderStyle = 'none' | 'solid';
 
 /** A linear gradient from `begin` to `end` (alignments of the painted box). Colours are 0xAARRGGBB. */
 export class LinearGradient {
+  readonly begin: Alignment;
+  readonly end: Alignment;
+  readonly stops: readonly number[] | null;
+
+  /** From the left centre to the right centre, colours evenly spaced, unless told otherwise. */
   constructor(
     readonly colors: readonly number[],
-    readonly begin: Alignment = { x: -1, y: 0 },
-    readonly end: Alignment = { x: 1, y: 0 },
-    readonly stops: readonly number[] | null = null,
-  ) {}
+    placement: { readonly begin?: Alignment; readonly end?: Alignment; readonly stops?: readonly number[] | null } = {},
+  ) {
+    this.begin = placement.begin ?? { x: -1, y: 0 };
+    this.end = placement.end ?? { x: 1, y: 0 };
+    this.stops = placement.stops ?? null;
+  }
 
   static transparent(): LinearGradient {
     return new LinearGradient([0x00000000, 0x00000000]);
@@ -40,15 +47,17 @@ export class LinearGradient {
     const mixA = (p: Alignment, q: Alignment) => ({ x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t });
     return new LinearGradient(
       a.colors.map((c, i) => lerpArgb(c, b.colors[i], t)),
-      mixA(a.begin, b.begin),
-      mixA(a.end, b.end),
-      a.stops && b.stops && a.stops.length === b.stops.length ? a.stops.map((s, i) => s + (b.stops![i] - s) * t) : (t < 0.5 ? a.stops : b.stops),
+      {
+        begin: mixA(a.begin, b.begin),
+        end: mixA(a.end, b.end),
+        stops: a.stops && b.stops && a.stops.length === b.stops.length ? a.stops.map((s, i) => s + (b.stops![i] - s) * t) : (t < 0.5 ? a.stops : b.stops),
+      },
     );
   }
 }
 
 /** The gradient of `GradientBorder.all()`: 0xFFFF4872 at the top left to 0xFF0BD5F1 at the bottom right. */
-export const kBorderGradient = new LinearGradient([0xffff4872, 0xff0bd5f1], { x: -1, y: -1 }, { x: 1, y: 1 });
+export const kBorderGradient = new LinearGradient([0xffff4872, 0xff0bd5f1], { begin: { x: -1, y: -1 }, end: { x: 1, y: 1 } });
 
 export class GradientBorderSide {
   /** Its plain colour is always black; the stroke lies inside the box. */
@@ -88,16 +97,21 @@ export class GradientBorderSide {
 }
 
 export class GradientBorder {
-  constructor(
-    readonly top: GradientBorderSide,
-    readonly right: GradientBorderSide,
-    readonly bottom: GradientBorderSide,
-    readonly left: GradientBorderSide,
-  ) {}
+  readonly top: GradientBorderSide;
+  readonly right: GradientBorderSide;
+  readonly bottom: GradientBorderSide;
+  readonly left: GradientBorderSide;
+
+  constructor(sides: { readonly top: GradientBorderSide; readonly right: GradientBorderSide; readonly bottom: GradientBorderSide; readonly left: GradientBorderSide }) {
+    this.top = sides.top;
+    this.right = sides.right;
+    this.bottom = sides.bottom;
+    this.left = sides.left;
+  }
 
   /** All four sides alike (by default the pink-to-cyan gradient, width 1, solid). */
   static all(side: GradientBorderSide = new GradientBorderSide(kBorderGradient, 1, 'solid')): GradientBorder {
-    return new GradientBorder(side, side, side, side);
+    return new GradientBorder({ top: side, right: side, bottom: side, left: side });
   }
 
   /** The insets the border takes. */
@@ -121,18 +135,18 @@ export class GradientBorder {
   }
 
   scale(t: number): GradientBorder {
-    return new GradientBorder(this.top.scale(t), this.right.scale(t), this.bottom.scale(t), this.left.scale(t));
+    return new GradientBorder({ top: this.top.scale(t), right: this.right.scale(t), bottom: this.bottom.scale(t), left: this.left.scale(t) });
   }
 
   /** Side by side between two gradient borders; from none: this border scaled by t. */
   static lerp(a: GradientBorder | null, b: GradientBorder | null, t: number): GradientBorder | null {
     if (a && b) {
-      return new GradientBorder(
-        GradientBorderSide.lerp(a.top, b.top, t),
-        GradientBorderSide.lerp(a.right, b.right, t),
-        GradientBorderSide.lerp(a.bottom, b.bottom, t),
-        GradientBorderSide.lerp(a.left, b.left, t),
-      );
+      return new GradientBorder({
+        top: GradientBorderSide.lerp(a.top, b.top, t),
+        right: GradientBorderSide.lerp(a.right, b.right, t),
+        bottom: GradientBorderSide.lerp(a.bottom, b.bottom, t),
+        left: GradientBorderSide.lerp(a.left, b.left, t),
+      });
     }
     if (b) return b.scale(t);
     if (a) return a.scale(1 - t);
@@ -150,7 +164,7 @@ function gradientStops(g: LinearGradient) {
   });
 }
 
-function roundedRectPath(x: number, y: number, w: number, h: number, r: number): string {
+function roundedRectPath({ x, y, w, h }: { x: number; y: number; w: number; h: number }, r: number): string {
   const rr = Math.max(0, Math.min(r, w / 2, h / 2));
   return `M${x + rr},${y}H${x + w - rr}A${rr},${rr} 0 0 1 ${x + w},${y + rr}V${y + h - rr}A${rr},${rr} 0 0 1 ${x + w - rr},${y + h}H${x + rr}A${rr},${rr} 0 0 1 ${x},${y + h - rr}V${y + rr}A${rr},${rr} 0 0 1 ${x + rr},${y}Z`;
 }
@@ -204,9 +218,9 @@ export function GradientBorderBox({ border, borderRadius = 0, shape = 'rectangle
       shapeNode = <SvgRect x={w / 2} y={w / 2} width={Math.max(0, size.w - w)} height={Math.max(0, size.h - w)} stroke="url(#gb)" strokeWidth={w || 1} fill="none" />;
     } else if (w === 0) {
       // A width of 0 strokes the outline as a hairline.
-      shapeNode = <Path d={roundedRectPath(0.5, 0.5, size.w - 1, size.h - 1, borderRadius)} stroke="url(#gb)" strokeWidth={1} fill="none" />;
+      shapeNode = <Path d={roundedRectPath({ x: 0.5, y: 0.5, w: size.w - 1, h: size.h - 1 }, borderRadius)} stroke="url(#gb)" strokeWidth={1} fill="none" />;
     } else {
-      const ring = roundedRectPath(0, 0, size.w, size.h, borderRadius) + roundedRectPath(w, w, size.w - 2 * w, size.h - 2 * w, Math.max(0, borderRadius - w));
+      const ring = roundedRectPath({ x: 0, y: 0, w: size.w, h: size.h }, borderRadius) + roundedRectPath({ x: w, y: w, w: size.w - 2 * w, h: size.h - 2 * w }, Math.max(0, borderRadius - w));
       shapeNode = <Path d={ring} fill="url(#gb)" fillRule="evenodd" />;
     }
     paint = (

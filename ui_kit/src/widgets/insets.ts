@@ -53,3 +53,10 @@ export function useKeyboardInset(): number {
 
 /** Whether animations may run on the native thread here (not in the browser). */
 export const nativeDriver = Platform.OS !== 'web';
+
+/** In the browser, drops a text selection that a mouse drag started; nothing on a phone. */
+export function clearTextSelection(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const selection = window.getSelection?.();
+  if (selection && selection.rangeCount > 0 && !selection.isCollapsed) selection.removeAllRanges();
+}

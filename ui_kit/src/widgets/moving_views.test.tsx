@@ -1,7 +1,7 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { Text, VirtualizedList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BannerSwiper, RectangleIndicator, realIndexOf, swiperSetup } from './banner_swiper';
+import { BannerSwiper, RectangleIndicator, kSwiperSlideEasing, realIndexOf, slideList, swiperSetup } from './banner_swiper';
 import { RatingBar, ratingForDrag, ratingForTap } from './rating_bar';
 import { GradientCircularProgressIndicator, dotOpacity, ringValue, sweepColorAt } from './animated_views';
 
@@ -59,6 +59,32 @@ describe('BannerSwiper', () => {
         nativeEvent: { contentOffset: { x: 302 * width, y: 0 }, contentSize: { width: 1e9, height: 200 }, layoutMeasurement: { width, height: 200 } },
       });
       expect(seen).toEqual([0, 1, 2, 0, 2]);
+    });
+
+    it('slides to the next page over 400 ms with the ease-out curve, one position per frame', () => {
+      const offsets: number[] = [];
+      slideList((o) => offsets.push(o), 0, 400);
+      act(() => jest.advanceTimersByTime(200));
+      const half = offsets[offsets.length - 1];
+      // Ease-out: past the middle at half time, as the curve says, and well short of the end.
+      expect(half).toBeCloseTo(400 * kSwiperSlideEasing(0.5), -1);
+      expect(half).toBeGreaterThan(250);
+      expect(half).toBeLessThan(400);
+      act(() => jest.advanceTimersByTime(199));
+      expect(offsets[offsets.length - 1]).toBeLessThan(400);
+      act(() => jest.advanceTimersByTime(50));
+      expect(offsets[offsets.length - 1]).toBe(400);
+      expect(offsets.length).toBeGreaterThan(10);
+    });
+
+    it('moves the page view itself without the platform\'s animated scroll', () => {
+      render(<BannerSwiper itemCount={3} itemBuilder={item} designWidth={343} designHeight={257} />);
+      const list = screen.UNSAFE_getByType(VirtualizedList).instance as VirtualizedList<number>;
+      const scrolls = jest.spyOn(list, 'scrollToOffset');
+      act(() => jest.advanceTimersByTime(5000 + 450));
+      expect(scrolls.mock.calls.length).toBeGreaterThan(10);
+      expect(scrolls.mock.calls.every(([p]) => p.animated === false)).toBe(true);
+      expect(scrolls.mock.calls[scrolls.mock.calls.length - 1][0].offset).toBe(301 * 750);
     });
 
     it('restarts at the first banner when the count changes, keeping the loop rhythm', () => {

@@ -1,6 +1,7 @@
 import { BitGrid, type MaskPolygon } from './mask_types';
 import { MaskPath, Paint, withOpacity, type Offset, type Rect } from './paint';
 import { currentImageRect } from './image_rect';
+import { ListenerSet } from '@utils/src/listener_set';
 
 /** The canvas tools, in this order. */
 export class PaintMode {
@@ -25,24 +26,29 @@ export class PaintMode {
 
 /** One history entry: a region selection or deselection, or a brush or erase stroke. */
 export class PaintInfo {
-  private constructor(
-    readonly mode: PaintMode,
-    /** The entry's own paint (its colour at opacity 0.5). */
-    readonly paint: Paint,
-    /** The stroke in mask pixels; null for region entries. */
-    readonly path: MaskPath | null,
-    /** The region (area order) of a region entry; null for strokes. */
-    readonly maskIndex: number | null,
-  ) {}
+  readonly mode: PaintMode;
+  /** The entry's own paint (its colour at opacity 0.5). */
+  readonly paint: Paint;
+  /** The stroke in mask pixels; null for region entries. */
+  readonly path: MaskPath | null;
+  /** The region (area order) of a region entry; null for strokes. */
+  readonly maskIndex: number | null;
+
+  private constructor(entry: { mode: PaintMode; paint: Paint; path: MaskPath | null; maskIndex: number | null }) {
+    this.mode = entry.mode;
+    this.paint = entry.paint;
+    this.path = entry.path;
+    this.maskIndex = entry.maskIndex;
+  }
 
   /** A `click` entry for the region at `maskIndex`. */
   static mask(maskIndex: number, paint: Paint): PaintInfo {
-    return new PaintInfo(PaintMode.click, PaintInfo.own(paint), null, maskIndex);
+    return new PaintInfo({ mode: PaintMode.click, paint: PaintInfo.own(paint), path: null, maskIndex });
   }
 
   /** A stroke entry. */
   static points(path: MaskPath, mode: PaintMode, paint: Paint): PaintInfo {
-    return new PaintInfo(mode, PaintInfo.own(paint), path, null);
+    return new PaintInfo({ mode, paint: PaintInfo.own(paint), path, maskIndex: null });
   }
 
   private static own(paint: Paint): Paint {
@@ -95,19 +101,14 @@ export class ImagePainterController {
   private _inProgress = false;
   private _viewScale = 1.0;
 
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private version = 0;
   private snapshot: ImagePainterSnapshot | null = null;
 
   // ------------------------------------------------------------------ listeners
 
   /** Registers a listener; returns the function that removes it. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: Listener): (() => void) => this.listeners.add(listener);
 
   /** The state at the last notification; the same object until the next one. */
   getSnapshot = (): ImagePainterSnapshot => {
@@ -132,7 +133,7 @@ export class ImagePainterController {
   private notify(): void {
     this.version++;
     this.snapshot = null;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   // ------------------------------------------------------------------ getters

@@ -75,6 +75,14 @@ export interface MaskJobMessage {
   regionPolys: Int32Array;
 }
 
+/** Where a region decodes to: H rows of W bits in `out` from word `offset`. */
+export interface RegionTarget {
+  readonly width: number;
+  readonly height: number;
+  readonly out: Uint32Array;
+  readonly offset: number;
+}
+
 /** See newDecodeScratch. */
 export interface DecodeScratch {
   cols: Uint32Array;
@@ -212,7 +220,9 @@ export function maskCoreFactory() {
    * background / foreground, background first. A run that reaches past H * W fails with a
    * RangeError.
    */
-  function fillColumns(counts: Int32Array, width: number, height: number, scratch: DecodeScratch): number {
+  function fillColumns(counts: Int32Array, target: RegionTarget, scratch: DecodeScratch): number {
+    const width = target.width;
+    const height = target.height;
     const cols = scratch.cols;
     const total = width * height;
     const colWords = colWordsOf(height);
@@ -274,7 +284,11 @@ export function maskCoreFactory() {
    * Lays the column-major grid out as H rows of W bits into `out` at word `offset`, block by
    * block within the bounding box noted by fillColumns, and zeroes the grid again behind it.
    */
-  function columnsToRows(scratch: DecodeScratch, width: number, height: number, out: Uint32Array, offset: number): void {
+  function columnsToRows(scratch: DecodeScratch, target: RegionTarget): void {
+    const width = target.width;
+    const height = target.height;
+    const out = target.out;
+    const offset = target.offset;
     const cols = scratch.cols;
     const block = scratch.block;
     const colWords = colWordsOf(height);
@@ -319,19 +333,19 @@ export function maskCoreFactory() {
    * Decodes one region into `out` at word `offset` (H * rowWords words, zeroed) and returns its
    * area. `scratch` comes from newDecodeScratch for the same size.
    */
-  function decodeRegion(counts: Int32Array, width: number, height: number, out: Uint32Array, offset: number, scratch: DecodeScratch): number {
-    scratch.x0 = width;
+  function decodeRegion(counts: Int32Array, target: RegionTarget, scratch: DecodeScratch): number {
+    scratch.x0 = target.width;
     scratch.x1 = -1;
-    scratch.w0 = colWordsOf(height);
+    scratch.w0 = colWordsOf(target.height);
     scratch.w1 = -1;
     let area: number;
     try {
-      area = fillColumns(counts, width, height, scratch);
+      area = fillColumns(counts, target, scratch);
     } catch (e) {
       scratch.cols.fill(0);
       throw e;
     }
-    if (scratch.x1 >= 0) columnsToRows(scratch, width, height, out, offset);
+    if (scratch.x1 >= 0) columnsToRows(scratch, target);
     return area;
   }
 
@@ -654,15 +668,22 @@ export function maskCoreFactory() {
     }
   }
 
+  /** What traceRegion works with: the mask height, its scratch space and where outlines go. */
+  interface TraceTarget {
+    readonly height: number;
+    readonly sc: GraphScratch;
+    readonly path: IntBuffer;
+    readonly out: CorePolygons;
+    readonly minPoints: number;
+  }
+
   /** Traces one region's runs and appends its outlines of more than `minPoints` points. */
-  function traceRegion(
-    counts: Int32Array,
-    height: number,
-    sc: GraphScratch,
-    path: IntBuffer,
-    out: CorePolygons,
-    minPoints: number,
-  ): void {
+  function traceRegion(counts: Int32Array, target: TraceTarget): void {
+    const height = target.height;
+    const sc = target.sc;
+    const path = target.path;
+    const out = target.out;
+    const minPoints = target.minPoints;
     const bp = lineBreakpoints(counts, height);
     if (bp.count === 0) return;
     const g = buildGraph(bp, height, sc);
@@ -744,7 +765,7 @@ export function maskCoreFactory() {
         decodeScratch = newDecodeScratch(width as number, height as number);
       }
       const runs = toCounts(el.counts, 'Mask ' + index + ' counts');
-      const area = decodeRegion(runs, width as number, height as number, bits, index * words, decodeScratch as DecodeScratch);
+      const area = decodeRegion(runs, { width: width as number, height: height as number, out: bits, offset: index * words }, decodeScratch as DecodeScratch);
       counts.push(runs);
       areas.push(area);
       index++;
@@ -767,7 +788,7 @@ export function maskCoreFactory() {
     }
 
     function traceNext(): void {
-      traceRegion(counts[order[index]], height as number, graphScratch as GraphScratch, path, polys, MIN_POLYGON_POINTS);
+      traceRegion(counts[order[index]], { height: height as number, sc: graphScratch as GraphScratch, path, out: polys, minPoints: MIN_POLYGON_POINTS });
       push(regionPolys, polys.starts.n);
       index++;
       if (index === order.length) finish();

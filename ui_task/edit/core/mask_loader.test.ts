@@ -174,6 +174,18 @@ describe('loadMask', () => {
     expect(maskExportPath('42', 1700000000000)).toBe('/tmp/app/mask_42_1700000000000.png');
     PathManager.reset();
   });
+
+  it.each([
+    ['../../files/secret', 'mask_______files_secret_1.png'],
+    ['a/b\\c', 'mask_a_b_c_1.png'],
+    ['', 'mask_image_1.png'],
+    ['ok-id_7', 'mask_ok-id_7_1.png'],
+    ['x'.repeat(100), `mask_${'x'.repeat(64)}_1.png`],
+  ])('keeps the export of the picture id %j inside the temporary directory', (imageId, name) => {
+    PathManager.setPaths({ tempDirPath: '/tmp/app', cacheDirPath: '/c', workDirPath: '/w' });
+    expect(maskExportPath(imageId, 1)).toBe(`/tmp/app/${name}`);
+    PathManager.reset();
+  });
 });
 
 describe('where the decoding runs', () => {

@@ -33,9 +33,14 @@ export function maskCachePath(cacheKey: string): string {
   return `${PathManager.tempDirPath}/mask_${cacheKey}.json`;
 }
 
-/** Where the edit page writes the exported mask of a segment before uploading it. */
+/**
+ * Where the edit page writes the exported mask of a segment before uploading it. The picture id
+ * comes from the server, so only letters, digits, "-" and "_" of it make the file name: nothing
+ * in it can reach another directory.
+ */
 export function maskExportPath(imageId: string, nowMs: number = Date.now()): string {
-  return `${PathManager.tempDirPath}/mask_${imageId}_${nowMs}.png`;
+  const safe = imageId.replace(/[^A-Za-z0-9_-]/g, '_').substring(0, 64);
+  return `${PathManager.tempDirPath}/mask_${safe === '' ? 'image' : safe}_${Math.trunc(nowMs)}.png`;
 }
 
 /**

@@ -76,7 +76,8 @@ export function drawMask(canvas: SkCanvas, controller: ImagePainterController, a
 }
 
 /** Draws the points as one polyline with round caps and joins; nothing for no points. */
-export function drawPoints(canvas: SkCanvas, points: readonly Offset[], paint: Paint, api: SkiaApi = skiaApi()): void {
+export function drawPoints(canvas: SkCanvas, points: readonly Offset[], paint: Paint): void {
+  const api = skiaApi();
   if (points.length === 0) return;
   paint.strokeCap = 'round';
   paint.strokeJoin = 'round';

@@ -40,7 +40,7 @@ export class MaskUtil {
     maskCore.checkSize(width, height);
     const runs = checkedCounts(counts);
     const grid = new BitGrid(width, height);
-    const area = maskCore.decodeRegion(runs, width, height, grid.words, 0, maskCore.newDecodeScratch(width, height));
+    const area = maskCore.decodeRegion(runs, { width, height, out: grid.words, offset: 0 }, maskCore.newDecodeScratch(width, height));
     return { counts: [...counts], mask: grid, area };
   }
 

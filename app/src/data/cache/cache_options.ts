@@ -1,6 +1,6 @@
 import { deploymentConfig } from '@core/src/config/deployment_config';
 import { AesCtrCacheCipher } from '@core/src/net/cache/cache_cipher';
-import { CacheOptions } from '@core/src/net/cache/cache_options';
+import { CacheOptions, sharedCacheKey } from '@core/src/net/cache/cache_options';
 import { FileCacheStore } from '@core/src/net/cache/file_cache_store';
 import { MemoryCacheStore } from '@core/src/net/cache/memory_cache_store';
 import { isSuccessEnvelope } from '@core/src/net/dio_util';
@@ -36,13 +36,15 @@ export function cacheOptions(): CacheOptions {
 
 /**
  * The options of the three play-settings requests: one answer per process in a bounded memory
- * store, used whenever present. Only answers whose envelope succeeded are kept, so a failure is
+ * store, used whenever present, whoever is signed in. Only answers whose envelope succeeded are kept, so a failure is
  * asked again next time.
  */
 export function settingsCacheOptions(): CacheOptions {
   if (!_settingsCacheOptions) {
     _settingsCacheOptions = cacheOptions().copyWith({
       policy: 'forceCache',
+      // The settings are the same for every user: a sign-in or a new token keeps them.
+      keyBuilder: sharedCacheKey,
       maxStaleMs: null,
       store: new MemoryCacheStore(SETTINGS_CACHE_MAX_SIZE, SETTINGS_CACHE_MAX_ENTRY_SIZE),
       shouldStore: (response) => isSuccessEnvelope(response.data),
@@ -51,9 +53,12 @@ export function settingsCacheOptions(): CacheOptions {
   return _settingsCacheOptions;
 }
 
-/** Empties both stores (sign-out, account deletion). */
+/**
+ * Empties the store of the user's answers (sign-out, account deletion, another user). The play
+ * settings are the same for everyone and stay for the process.
+ */
 export async function clearResponseCaches(): Promise<void> {
-  await Promise.all([_cacheOptions?.store.clean(), _settingsCacheOptions?.store.clean()]);
+  await _cacheOptions?.store.clean();
 }
 
 /** Forgets both option sets (tests). */

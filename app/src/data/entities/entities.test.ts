@@ -175,7 +175,7 @@ describe('settings, styles and segmentation', () => {
   });
 
   it('writes segments with the wire id of the status and the address as "fileUrl"', () => {
-    const segment = new ImageSegment('i', new SegmentMask(SegmentStatus.success, null, 'm', 2), null, 'https://x/i.png');
+    const segment = new ImageSegment({ imageId: 'i', segmentMask: new SegmentMask({ status: SegmentStatus.success, failReason: null, maskFileUrl: 'm', maskVersion: 2 }), backgroundMask: null, url: 'https://x/i.png' });
     expect(segment.toJson()).toEqual({ imageId: 'i', segmentMask: { status: 2, failReason: null, maskFileUrl: 'm', maskVersion: 2 }, backgroundMask: null, fileUrl: 'https://x/i.png' });
     expect(ImageSegment.fromJson(viaText(segment.toJson())).equals(segment)).toBe(true);
   });
@@ -189,7 +189,7 @@ describe('settings, styles and segmentation', () => {
   });
 
   it('marks new route parameters as not applied yet', () => {
-    const w = WrapperCreateExtendTaskParams.params(new CreateExtendTaskParams(2, '7', 'red', null));
+    const w = WrapperCreateExtendTaskParams.params(new CreateExtendTaskParams({ count: 2, faceId: '7', prompts: 'red', postureIndex: null }));
     expect(w.used).toBe(false);
     w.used = true;
     expect(w.used).toBe(true);

@@ -1,34 +1,24 @@
-import { textForm } from '@core/src/net/text_form';
+import { m } from '@utils/src/entity';
 
-/** The text form of an entity: `Type(member: value, …)` in member order. */
-export function entityText(type: string, members: readonly (readonly [string, unknown])[]): string {
-  return `${type}(${members.map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')})`;
-}
+import { CdnUrl } from './cdn_url';
 
-/** A patch applied to the members of an immutable value: undefined keeps a member. */
-export function patched<T extends object>(current: T, patch: Partial<T>): T {
-  const out = { ...current };
-  for (const [k, v] of Object.entries(patch)) {
-    if (v !== undefined) (out as Record<string, unknown>)[k] = v;
-  }
-  return out;
-}
+/** An image address member; equal addresses (and hash keys) by cache key. */
+export const cdnUrl = () => m.custom<CdnUrl, string>({ read: (r, k) => CdnUrl.parseJson(r.raw(k)), write: (u) => u.url, key: (u) => u.cacheKey });
 
-/** Equality of two possibly absent values with `equals`. */
-export function same(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return a === b || (a == null && b == null);
-  const eq = (a as { equals?: (o: unknown) => boolean }).equals;
-  if (typeof eq === 'function') return eq.call(a, b);
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => same(x, b[i]));
-  return Object.is(a, b);
-}
+export const optCdnUrl = () =>
+  m.custom<CdnUrl | null, string | null>({
+    read: (r, k) => CdnUrl.parseJsonNullable(r.raw(k)),
+    write: (u) => u?.url ?? null,
+    key: (u) => u?.cacheKey ?? null,
+  });
 
-/** A stable key of a value's JSON form, for maps and families. */
-export function jsonKey(type: string, json: unknown): string {
-  return `${type}:${JSON.stringify(json)}`;
-}
-
-/** Milliseconds since the epoch as decimal text, or null. */
-export function msText(ms: number | null): string | null {
-  return ms === null ? null : String(Math.trunc(ms));
-}
+/** An image address that must be present: checked before any other member is read. */
+export const presentCdnUrl = () =>
+  m.custom<CdnUrl, string>({
+    precheck: (r, k) => {
+      if (!r.has(k)) throw new TypeError(`${r.type}.${k}: expected an address, got nothing`);
+    },
+    read: (r, k) => CdnUrl.parseJson(r.raw(k)),
+    write: (u) => u.url,
+    key: (u) => u.cacheKey,
+  });

@@ -1,5 +1,5 @@
-import { lenientInt } from '@core/src/net/json_read';
-import { WireEnum } from '@core/src/net/wire_enum';
+import { lenientInt } from '@utils/src/json/json_read';
+import { wireEnum } from '@utils/src/wire_enum';
 
 import { S } from '../../l10n/l10n';
 
@@ -17,28 +17,7 @@ const HOME_ROUTE: PlayRoute = Object.freeze({ name: 'HomeRoute', path: '/' });
 const REMOVE_OBJECT_ROUTE: PlayRoute = Object.freeze({ name: 'CreateRemoveObjectRoute', path: '/create/remove-object' });
 
 /** The play of a task; its integer id travels on the wire. */
-export class TaskPlayCategory extends WireEnum {
-  static readonly unknown = new TaskPlayCategory('unknown', -1, 0);
-  static readonly editImage = new TaskPlayCategory('editImage', 5, 1);
-  static readonly extendDressImage = new TaskPlayCategory('extendDressImage', 10, 2);
-  static readonly removeObject = new TaskPlayCategory('removeObject', 13, 3);
-
-  /** The members in declaration order. */
-  static readonly values: readonly TaskPlayCategory[] = [
-    TaskPlayCategory.unknown,
-    TaskPlayCategory.editImage,
-    TaskPlayCategory.extendDressImage,
-    TaskPlayCategory.removeObject,
-  ];
-
-  private constructor(name: string, id: number, index: number) {
-    super(name, id, index);
-  }
-
-  protected get typeName(): string {
-    return 'TaskPlayCategory';
-  }
-
+export class TaskPlayCategory extends wireEnum<TaskPlayCategory>()('TaskPlayCategory', { unknown: -1, editImage: 5, extendDressImage: 10, removeObject: 13 }) {
   /** The member of a JSON value: a number equal to a wire id; anything else is `unknown`. */
   static fromId(value: unknown): TaskPlayCategory {
     if (typeof value !== 'number') return TaskPlayCategory.unknown;

@@ -95,14 +95,58 @@ describe('the database file', () => {
 
   it('sets an unreadable file aside, starts a new one and becomes ready', async () => {
     fs.mkdirSync(PathManager.cacheDirPath, { recursive: true });
-    fs.writeFileSync(lumoraPath, '{"version":1,"docdb":1}\nnot json\n{"key":"x","value":1}\n');
+    fs.writeFileSync(lumoraPath, 'not a header\n{"key":"x","value":1}\n');
     const repo = await openRepo();
     expect(await repo.get('x')).toBeNull();
     await repo.put('y', 2);
     const aside = fs.readdirSync(PathManager.cacheDirPath).filter((f) => f.startsWith('lumora.db.unreadable-'));
     expect(aside).toHaveLength(1);
-    expect(fs.readFileSync(`${PathManager.cacheDirPath}/${aside[0]}`, 'utf8')).toContain('not json');
+    expect(fs.readFileSync(`${PathManager.cacheDirPath}/${aside[0]}`, 'utf8')).toContain('not a header');
     expect(testPlatform().crashReporter.errors).toHaveLength(1);
+  });
+
+  describe('a write cut short', () => {
+    /** The next append writes only the first `keep` characters, then fails as a full disk does. */
+    function tearNextAppend(keep: number): void {
+      const files = testPlatform().fileSystem;
+      const original = files.appendFile.bind(files);
+      jest.spyOn(files, 'appendFile').mockImplementationOnce(async (path, data) => {
+        await original(path, typeof data === 'string' ? data.substring(0, keep) : data.subarray(0, keep));
+        throw new Error('ENOSPC: no space left on device');
+      });
+    }
+
+    it.each([
+      ['in the middle of the line', 12],
+      ['just before its line break', '{"key":"torn","value":"lost"}'.length],
+    ])('%s costs only that record, also with more writes after it and a restart', async (_name, keep) => {
+      const repo = await openRepo();
+      await repo.put('before', 1);
+      await repo.put('auth_info', { userId: '42' }, { store: 'user_42' });
+      tearNextAppend(keep);
+      await expect(repo.put('torn', 'lost')).rejects.toThrow('ENOSPC');
+      expect(await repo.get('torn')).toBeNull();
+      await repo.put('after', 2);
+      await repo.put('before', 3);
+
+      const again = await openRepo();
+      expect([await again.get('before'), await again.get('after'), await again.get('torn'), await again.get('auth_info', { store: 'user_42' })]).toEqual([
+        3,
+        2,
+        null,
+        { userId: '42' },
+      ]);
+      expect(fs.readdirSync(PathManager.cacheDirPath).filter((f) => f.includes('unreadable'))).toEqual([]);
+    });
+
+    it('skips a torn line found mid-file on opening and rewrites the file without it', async () => {
+      fs.mkdirSync(PathManager.cacheDirPath, { recursive: true });
+      fs.writeFileSync(lumoraPath, '{"version":1,"docdb":1}\n{"key":"a","value":1}\n{"key":"b","val{"key":"c","value":3}\n{"key":"d","value":4}\n');
+      const repo = await openRepo();
+      expect([await repo.get('a'), await repo.get('b'), await repo.get('c'), await repo.get('d')]).toEqual([1, null, null, 4]);
+      expect(lines(lumoraPath)).toEqual([{ version: 1, docdb: 1 }, { key: 'a', value: 1 }, { key: 'd', value: 4 }]);
+      expect(fs.readdirSync(PathManager.cacheDirPath).filter((f) => f.includes('unreadable'))).toEqual([]);
+    });
   });
 
   it('becomes ready within its time limit when the file system does not answer, keeping records in memory', async () => {

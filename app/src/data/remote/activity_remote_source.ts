@@ -1,5 +1,5 @@
 import { DioUtil } from '@core/src/net/dio_util';
-import { JsonReader } from '@core/src/net/json_read';
+import { JsonReader } from '@utils/src/json/json_read';
 
 /** Campaign requests. */
 export class ActivityRemoteSource {

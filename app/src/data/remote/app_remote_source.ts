@@ -5,6 +5,14 @@ import { VersionUpgradeInfo } from '@ui_kit/src/dialog/version_upgrade_dialog';
 
 import { ignore, seg } from './remote_support';
 
+/** A device's push token with the locale it receives messages in. */
+export interface PushTokenRegistration {
+  readonly country: string;
+  readonly deviceToken: string;
+  readonly language: string;
+  readonly timeZone: string;
+}
+
 /** The version check, push-token registration and push acknowledgement. */
 export class AppRemoteSource {
   getNewVersion(): Promise<VersionUpgradeInfo> {
@@ -16,7 +24,7 @@ export class AppRemoteSource {
     });
   }
 
-  registerPushToken(country: string, deviceToken: string, language: string, timeZone: string): Promise<void> {
+  registerPushToken({ country, deviceToken, language, timeZone }: PushTokenRegistration): Promise<void> {
     return DioUtil.instance.requestData('POST', '/users/me/notifications/tokens', {
       data: { deviceToken, country, language, timeZone },
       requireAuth: false,

@@ -9,10 +9,22 @@ import { ignore, listOf, readNewTaskId, seg } from './remote_support';
 
 export const EDITING_IMAGE_PAGE_SIZE = 20;
 
+/** The arguments of an Edit Image task. */
+export interface CreateEditTaskArgs {
+  readonly height: number;
+  readonly imageId: string;
+  /** The painted mask file to upload. */
+  readonly maskFile: string;
+  readonly resultCount: number;
+  /** The prompt. */
+  readonly text: string;
+  readonly width: number;
+}
+
 /** Edit Image requests, and the segmentation and editing images both edit plays share. */
 export class EditTaskRemoteSource extends UploadFileMix {
   /** Uploads the mask, then creates the task; answers the new task's id. */
-  async createTask(height: number, imageId: string, maskFile: string, resultCount: number, text: string, width: number): Promise<string> {
+  async createTask({ height, imageId, maskFile, resultCount, text, width }: CreateEditTaskArgs): Promise<string> {
     const maskFileId = await this.uploadFile(maskFile, UploadFileType.editImageMask);
     return DioUtil.instance.requestData('POST', '/users/me/models/inpainting/tasks', {
       data: { imageId, maskFileId, resultCount, text, width, height },

@@ -12,6 +12,7 @@ import { CategoryBannerRemoteSource } from './category_banner_remote_source';
 import { EditTaskRemoteSource } from './edit_task_remote_source';
 import { ExtendTaskRemoteSource } from './extend_task_remote_source';
 import { RemoveObjectRemoteSource } from './remove_object_remote_source';
+import { formattedTimeZoneOffset } from '../../utils/push_manager';
 import { SignInRemoteSource } from './sign_in_remote_source';
 import { TaskRemoteSource } from './task_remote_source';
 import { UserRemoteSource } from './user_remote_source';
@@ -183,10 +184,10 @@ const rows: Record<string, Row> = {
     data: { versionNumber: 46 },
   },
   'AppRemoteSource.registerPushToken': {
-    call: () => new AppRemoteSource().registerPushToken('US', 'push-1', 'en', 'Europe/Berlin'),
+    call: () => new AppRemoteSource().registerPushToken({ country: 'US', deviceToken: 'push-1', language: 'en', timeZone: formattedTimeZoneOffset(60) }),
     method: 'POST',
     path: '/users/me/notifications/tokens',
-    form: [['deviceToken', 'push-1'], ['country', 'US'], ['language', 'en'], ['timeZone', 'Europe/Berlin']],
+    form: [['deviceToken', 'push-1'], ['country', 'US'], ['language', 'en'], ['timeZone', '+01:00']],
     signIn: false,
   },
   'AppRemoteSource.ackPushMessage': {
@@ -273,8 +274,8 @@ describe('every endpoint', () => {
   });
 
   it.each([
-    ['Edit Image', () => new EditTaskRemoteSource().createTask(640, 'img-1', maskPath, 2, 'blue sky', 480), '/users/me/models/inpainting/tasks', [['imageId', 'img-1'], ['maskFileId', 'file-9'], ['resultCount', '2'], ['text', 'blue sky'], ['width', '480'], ['height', '640']]],
-    ['Remove', () => new RemoveObjectRemoteSource().createTask(640, 'img-1', maskPath, 2, 480), '/users/me/models/remove-object/tasks', [['imageId', 'img-1'], ['maskFileId', 'file-9'], ['resultCount', '2'], ['width', '480'], ['height', '640']]],
+    ['Edit Image', () => new EditTaskRemoteSource().createTask({ height: 640, imageId: 'img-1', maskFile: maskPath, resultCount: 2, text: 'blue sky', width: 480 }), '/users/me/models/inpainting/tasks', [['imageId', 'img-1'], ['maskFileId', 'file-9'], ['resultCount', '2'], ['text', 'blue sky'], ['width', '480'], ['height', '640']]],
+    ['Remove', () => new RemoveObjectRemoteSource().createTask({ height: 640, imageId: 'img-1', maskFile: maskPath, resultCount: 2, width: 480 }), '/users/me/models/remove-object/tasks', [['imageId', 'img-1'], ['maskFileId', 'file-9'], ['resultCount', '2'], ['width', '480'], ['height', '640']]],
   ])('%s creation uploads the mask first, then posts the task', async (_name, call, path, form) => {
     server.reset();
     server.on('POST /users/me/signatures/s3', () => ({ body: envelope(signJson(`${baseUrl}/storage`)) }));
@@ -296,7 +297,7 @@ describe('every endpoint', () => {
     await configureTestClient(baseUrl, { token: 't' });
     maskPath = `${await testPlatform().fileSystem.temporaryDirectory()}/mask.bin`;
     await testPlatform().fileSystem.writeFile(maskPath, new Uint8Array([1]));
-    await expect(new RemoveObjectRemoteSource().createTask(1, 'i', maskPath, 1, 1)).rejects.toThrow('Http status error [403]');
+    await expect(new RemoveObjectRemoteSource().createTask({ height: 1, imageId: 'i', maskFile: maskPath, resultCount: 1, width: 1 })).rejects.toThrow('Http status error [403]');
     expect(server.requests).toHaveLength(2);
   });
 

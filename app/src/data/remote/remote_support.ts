@@ -1,4 +1,4 @@
-import { asList, JsonReader } from '@core/src/net/json_read';
+import { asList, JsonReader } from '@utils/src/json/json_read';
 
 /** An id or other caller text as one path segment. */
 export function seg(value: string): string {

@@ -6,10 +6,20 @@ import { settingsCacheOptions } from '../cache/cache_options';
 import { EditTaskSetting } from '../entities/task/settings/edit_task_setting';
 import { readNewTaskId } from './remote_support';
 
+/** The arguments of a Remove task (no prompt). */
+export interface CreateRemoveObjectTaskArgs {
+  readonly height: number;
+  readonly imageId: string;
+  /** The painted mask file to upload. */
+  readonly maskFile: string;
+  readonly resultCount: number;
+  readonly width: number;
+}
+
 /** Remove requests. */
 export class RemoveObjectRemoteSource extends UploadFileMix {
   /** Uploads the mask, then creates the task (no prompt); answers the new task's id. */
-  async createTask(height: number, imageId: string, maskFile: string, resultCount: number, width: number): Promise<string> {
+  async createTask({ height, imageId, maskFile, resultCount, width }: CreateRemoveObjectTaskArgs): Promise<string> {
     const maskFileId = await this.uploadFile(maskFile, UploadFileType.editImageMask);
     return DioUtil.instance.requestData('POST', '/users/me/models/remove-object/tasks', {
       data: { imageId, maskFileId, resultCount, width, height },

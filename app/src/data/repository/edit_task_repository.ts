@@ -13,7 +13,7 @@ import { ImageSegment, SegmentMask, type EditTaskSetting } from '../entities/tas
 import { Task } from '../entities/task/task';
 import { SegmentAnythingBizType, SegmentStatus } from '../entities/task/task_enums';
 import { TaskPlayCategory } from '../entities/task_play_category';
-import { EditTaskRemoteSource } from '../remote/edit_task_remote_source';
+import { EditTaskRemoteSource, type CreateEditTaskArgs } from '../remote/edit_task_remote_source';
 import { RemoveObjectRemoteSource } from '../remote/remove_object_remote_source';
 import { Utils, type UploadableAsset } from './utils';
 
@@ -36,8 +36,17 @@ export class MessageError extends Error {
 
 let tmpCounter = 0;
 
+/** Where a file goes in the image disk cache; `move` when the file may be moved there. */
+interface ImageCachePlacement {
+  readonly fs: FileSystem;
+  readonly file: string;
+  readonly dir: string;
+  readonly name: string;
+  readonly move: boolean;
+}
+
 /** Puts a file into the image disk cache under `name`: never half-written under that name. */
-async function placeInImageCache(fs: FileSystem, file: string, dir: string, name: string, move: boolean): Promise<void> {
+async function placeInImageCache({ fs, file, dir, name, move }: ImageCachePlacement): Promise<void> {
   await fs.createDirectory(dir);
   const target = joinPath(dir, name);
   if (move) {
@@ -58,6 +67,20 @@ async function placeInImageCache(fs: FileSystem, file: string, dir: string, name
   }
 }
 
+/** The arguments of an Edit Image or Remove task; Remove ignores `text`. */
+export interface CreateTaskArgs extends CreateEditTaskArgs {
+  readonly isRemoveObject: boolean;
+}
+
+/** What to segment: an upload (`fileId`) from `source`, for the task `taskId` when a result. */
+export interface SegmentArgs {
+  readonly fileId: string;
+  readonly source: SegmentAnythingBizType;
+  readonly taskId: string | null;
+  /** The loading layer's text, set while the segmentation runs. */
+  readonly progress: ProgressText;
+}
+
 /** Edit Image and Remove: creation, segmentation, earlier uploads and settings. */
 export class EditTaskRepository {
   constructor(
@@ -66,31 +89,28 @@ export class EditTaskRepository {
   ) {}
 
   /** Uploads the mask and creates the task (Remove sends no prompt). */
-  createTask(
-    height: number,
-    imageId: string,
-    isRemoveObject: boolean,
-    maskFile: string,
-    resultCount: number,
-    text: string,
-    width: number,
-  ): Promise<Result<Task>> {
+  createTask({ height, imageId, isRemoveObject, maskFile, resultCount, text, width }: CreateTaskArgs): Promise<Result<Task>> {
     return Result.guardFuture(async () => {
       if (isRemoveObject) {
-        const id = await this.removeSource.createTask(height, imageId, maskFile, resultCount, width);
+        const id = await this.removeSource.createTask({ height, imageId, maskFile, resultCount, width });
         return Task.created(id, TaskPlayCategory.removeObject, resultCount);
       }
-      const id = await this.source.createTask(height, imageId, maskFile, resultCount, text, width);
+      const id = await this.source.createTask({ height, imageId, maskFile, resultCount, text, width });
       return Task.created(id, TaskPlayCategory.editImage, resultCount);
     });
   }
 
-  private async segment(fileId: string, source: SegmentAnythingBizType, taskId: string | null, progress: ProgressText): Promise<ImageSegment> {
+  private async segment({ fileId, source, taskId, progress }: SegmentArgs): Promise<ImageSegment> {
     progress.value = S.current.editEmbedding;
     const info = await this.source.segmentAnything(fileId, source, taskId);
     if (info.mask.status === SegmentStatus.failed) throw new NotSuccessException(-1, info.mask.failReason ?? '');
     if (info.url === null) throw new TypeError('ImageSegmentInfo.fileUrl: the segmented picture has no address');
-    return new ImageSegment(info.imageId, new SegmentMask(info.mask.status, null, info.mask.maskFileUrl, null), null, info.url);
+    return new ImageSegment({
+      imageId: info.imageId,
+      segmentMask: new SegmentMask({ status: info.mask.status, failReason: null, maskFileUrl: info.mask.maskFileUrl, maskVersion: null }),
+      backgroundMask: null,
+      url: info.url,
+    });
   }
 
   /** Uploads a picked picture (compressed above `maxFileLength` bytes) and segments it. */
@@ -108,17 +128,17 @@ export class EditTaskRepository {
         if (compressed !== null) file = compressed;
       }
       const fileId = await this.source.uploadFile(file, UploadFileType.editImage);
-      const segment = await this.segment(fileId, SegmentAnythingBizType.userUpload, null, progress);
+      const segment = await this.segment({ fileId, source: SegmentAnythingBizType.userUpload, taskId: null, progress });
       const dir = await GkNetworkImageProvider.getCacheImagesDirectory();
       // A file the application made is moved; the photo library's own file is copied.
-      await placeInImageCache(fs, file, dir, CdnUrl.calcCacheKey(segment.url), file !== original);
+      await placeInImageCache({ fs, file, dir, name: CdnUrl.calcCacheKey(segment.url), move: file !== original });
       return segment;
     });
   }
 
   /** Segments an earlier upload or a task's result. */
-  segmentRemoteFile(fileId: string, source: SegmentAnythingBizType, taskId: string | null, progress: ProgressText): Promise<Result<ImageSegment>> {
-    return Result.guardFuture(() => this.segment(fileId, source, taskId, progress));
+  segmentRemoteFile(args: SegmentArgs): Promise<Result<ImageSegment>> {
+    return Result.guardFuture(() => this.segment(args));
   }
 
   getUploadedImageSegmentList(offset: number): Promise<Result<ImageSegment[]>> {

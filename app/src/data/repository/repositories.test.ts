@@ -36,7 +36,8 @@ import { EditTaskRepository } from './edit_task_repository';
 import { ExtendTaskRepository } from './extend_task_repository';
 import { TaskRepository } from './task_repository';
 import { NSFW_DONT_ASK_MS, UserRepository } from './user_repository';
-import type { UploadableAsset } from './utils';
+import { AssetEntity } from '@gallery/gallery';
+import { installFakeGallery, type GalleryReply } from '@gallery/src/testing/fake_gallery';
 
 const server = new TestServer();
 let baseUrl: string;
@@ -132,15 +133,21 @@ describe('TaskRepository', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it.each<[string, Reply, string[]]>([
-    ['keeps the local entry when the server refuses', { body: envelope(null, 500, 'Cannot delete') }, ['1']],
-    ['removes the local entry once the server confirmed', { body: envelope(null) }, []],
-  ])("a signed-in user's delete %s", async (_name, reply, left) => {
+  it.each<[string, string, Reply, { ok: boolean; left: string[] }]>([
+    ['removes a guest task the server does not know', '1', { body: envelope(null, 404, 'No task 1') }, { ok: true, left: ['2'] }],
+    ['removes a guest task when the server cannot be reached', '1', { status: 503, body: 'down' }, { ok: true, left: ['2'] }],
+    ['removes a guest task the server also deleted', '1', { body: envelope(null) }, { ok: true, left: ['2'] }],
+    ["reports the server's refusal for a task of the server", '9', { body: envelope(null, 500, 'Cannot delete') }, { ok: false, left: ['2', '1'] }],
+    ['deletes a task of the server there', '9', { body: envelope(null) }, { ok: true, left: ['2', '1'] }],
+  ])("a signed-in user's delete %s", async (_name, id, reply, expected) => {
     await signIn();
     await appDb.addTask(storedTask('1'));
-    server.on('DELETE /users/me/tasks/1', reply);
-    await new TaskRepository(new TaskRemoteSource(), stores).delete('1');
-    expect((await appDb.getTasks()).map((t) => t.id)).toEqual(left);
+    await appDb.addTask(storedTask('2'));
+    server.on(`DELETE /users/me/tasks/${id}`, reply);
+    const result = await new TaskRepository(new TaskRemoteSource(), stores).delete(id);
+    expect(result.isSuccess).toBe(expected.ok);
+    expect(server.requests.map((r) => r.path)).toEqual([`/users/me/tasks/${id}`]);
+    expect((await appDb.getTasks()).map((t) => t.id)).toEqual(expected.left);
   });
 
   it('recreates a task with a new id, processing, without progress or expiry', async () => {
@@ -216,12 +223,19 @@ describe('EditTaskRepository', () => {
     });
   }
 
-  async function asset(name: string, bytes: number): Promise<UploadableAsset & { path: string }> {
+  /** A picture of the photo library (its channel faked) whose file holds `bytes` bytes. */
+  async function asset(name: string, bytes: number): Promise<AssetEntity & { path: string }> {
     const dir = `${await testPlatform().fileSystem.temporaryDirectory()}/library`;
     fs.mkdirSync(dir, { recursive: true });
     const path = `${dir}/${name}`;
     fs.writeFileSync(path, Buffer.alloc(bytes, 7));
-    return { path, width: 100, height: 80, file: Promise.resolve(path), thumbDataWithSize: async () => new Uint8Array([9, 9, 9]) };
+    installFakeGallery(
+      new Map<string, GalleryReply>([
+        ['getFullFile', path],
+        ['getThumb', new Uint8Array([9, 9, 9])],
+      ]),
+    );
+    return Object.assign(new AssetEntity({ id: name, type: 1, width: 100, height: 80 }), { path });
   }
 
   function serveUpload(segment: object = segmentInfoJson()): void {
@@ -266,7 +280,8 @@ describe('EditTaskRepository', () => {
   });
 
   it('fails with "File not found!" when the picture has no file', async () => {
-    const picture = { width: 1, height: 1, file: Promise.resolve(null), thumbDataWithSize: async () => null };
+    installFakeGallery(new Map<string, GalleryReply>([['getFullFile', null]]));
+    const picture = new AssetEntity({ id: 'gone', type: 1, width: 1, height: 1 });
     expect((await repo().segmentLocalFile(picture, 100, progress())).message).toBe('File not found!');
   });
 
@@ -276,7 +291,7 @@ describe('EditTaskRepository', () => {
   ])('fails a segmentation that failed with %s with code -1', async (_name, reason, message) => {
     await signIn();
     server.on('POST /users/me/resources/o1/segment-anything', { body: envelope(segmentInfoJson(1, { mask: { status: 1, maskFileUrl: 'm', failReason: reason } })) });
-    const result = await repo().segmentRemoteFile('o1', SegmentAnythingBizType.taskOutput, '42', progress());
+    const result = await repo().segmentRemoteFile({ fileId: 'o1', source: SegmentAnythingBizType.taskOutput, taskId: '42', progress: progress() });
     expect([result.message, result.error?.code]).toEqual([message, -1]);
   });
 
@@ -284,8 +299,8 @@ describe('EditTaskRepository', () => {
     await signIn();
     server.on('POST /users/me/resources/a/segment-anything', { body: envelope(segmentInfoJson(0)) });
     server.on('POST /users/me/resources/b/segment-anything', { body: envelope(segmentInfoJson(2, { fileUrl: null })) });
-    expect((await repo().segmentRemoteFile('a', SegmentAnythingBizType.uploadhistory, null, progress())).dataOrThrow.segmentMask?.status).toBe(SegmentStatus.embedding);
-    expect((await repo().segmentRemoteFile('b', SegmentAnythingBizType.uploadhistory, null, progress())).isFailure).toBe(true);
+    expect((await repo().segmentRemoteFile({ fileId: 'a', source: SegmentAnythingBizType.uploadhistory, taskId: null, progress: progress() })).dataOrThrow.segmentMask?.status).toBe(SegmentStatus.embedding);
+    expect((await repo().segmentRemoteFile({ fileId: 'b', source: SegmentAnythingBizType.uploadhistory, taskId: null, progress: progress() })).isFailure).toBe(true);
   });
 
   it('creates a Remove task without prompt and an Edit Image task with its category', async () => {
@@ -296,8 +311,8 @@ describe('EditTaskRepository', () => {
     server.on('POST /users/me/models/inpainting/tasks', { body: envelope({ taskId: '51' }) });
     const mask = `${await testPlatform().fileSystem.temporaryDirectory()}/m.bin`;
     fs.writeFileSync(mask, Buffer.from([1]));
-    const removed = (await repo().createTask(10, 'img', true, mask, 1, 'ignored', 20)).dataOrThrow;
-    const edited = (await repo().createTask(10, 'img', false, mask, 1, '', 20)).dataOrThrow;
+    const removed = (await repo().createTask({ height: 10, imageId: 'img', isRemoveObject: true, maskFile: mask, resultCount: 1, text: 'ignored', width: 20 })).dataOrThrow;
+    const edited = (await repo().createTask({ height: 10, imageId: 'img', isRemoveObject: false, maskFile: mask, resultCount: 1, text: '', width: 20 })).dataOrThrow;
     expect([removed.id, removed.category, edited.id, edited.category]).toEqual(['50', TaskPlayCategory.removeObject, '51', TaskPlayCategory.editImage]);
     const forms = server.requests.filter((r) => r.path.includes('/models/')).map((r) => r.form.map(([k]) => k));
     expect(forms).toEqual([

@@ -2,6 +2,7 @@ import { ClientError } from '@core/src/net/client_error';
 import { Result } from '@core/src/net/result';
 import { provider } from '@core/src/state/provider';
 import { retry, type RetryOptions } from '@core/src/utils/retry';
+import { Log } from '@log/src/log/log';
 
 import { Task, WrapperTaskListResponse } from '../entities/task/task';
 import type { TaskDetail } from '../entities/task/task_detail';
@@ -9,6 +10,8 @@ import type { TaskFeedbackLabel } from '../entities/task/task_feedback';
 import { TaskStatus } from '../entities/task/task_enums';
 import { TASK_PAGE_SIZE, TaskRemoteSource, type TaskApi } from '../remote/task_remote_source';
 import { isSignedIn, locatorStores, type DataStores } from './data_stores';
+
+const TAG = 'TaskRepository';
 
 /** A rating is tried three times in all while the HTTP client itself fails. */
 export const FEEDBACK_RETRY: RetryOptions = {
@@ -61,13 +64,23 @@ export class TaskRepository {
   }
 
   /**
-   * Deletes a task. A signed-in user's task leaves the local list only once the server has
-   * confirmed the deletion, so a failed request loses nothing; a guest's task is local only.
+   * Deletes a task. A task of the server is deleted there, and a refusal is the result. A guest's
+   * task lives in the local list: it goes from there, also for a user who signed in since, whom
+   * the server may not know it for (its refusal is only logged then).
    */
   delete(taskId: string): Promise<Result<void>> {
     return Result.guardFuture(async () => {
-      if (this.isLogin) await this.api.delete(taskId);
-      await this.stores.appDb().deleteTask(taskId);
+      const appDb = this.stores.appDb();
+      const local = (await appDb.getTasks()).some((t) => t.id === taskId);
+      if (this.isLogin) {
+        try {
+          await this.api.delete(taskId);
+        } catch (e) {
+          if (!local) throw e;
+          Log.i(TAG, `The server did not delete the local task ${taskId}: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      if (local) await appDb.deleteTask(taskId);
     });
   }
 

@@ -4,17 +4,22 @@ import { joinPath } from '@core/src/platform/file_system';
 import { platform } from '@core/src/platform/platform';
 import { PathManager } from '@core/src/utils/path_manager';
 
-/** What the upload of a picked picture needs of a photo-library asset. */
+
+const ACCEPTED = new Set(['.jpg', '.jpeg', '.png']);
+
+/**
+ * What the upload of a picked picture reads of a photo-library asset; the photo library's
+ * `AssetEntity` is one.
+ */
 export interface UploadableAsset {
-  readonly width: number;
-  readonly height: number;
+  readonly width?: number;
+  readonly height?: number;
   /** The full picture file (owned by the photo library), or null. */
   readonly file: Promise<string | null> | (() => Promise<string | null>);
   thumbDataWithSize(width: number, height: number, quality: number): Promise<Uint8Array | null>;
 }
 
-const ACCEPTED = new Set(['.jpg', '.jpeg', '.png']);
-
+/** The full picture file of the asset (owned by the photo library), or null. */
 function assetFile(asset: UploadableAsset): Promise<string | null> {
   const f = asset.file;
   return typeof f === 'function' ? f.call(asset) : f;
@@ -32,6 +37,8 @@ export const Utils = {
     const dot = file.lastIndexOf('.');
     const ext = dot < 0 ? '' : file.substring(dot).toLowerCase();
     if (ACCEPTED.has(ext)) return file;
+    // Re-encoded at full size; without a known size there is nothing to ask for.
+    if (!asset.width || !asset.height) return null;
     const bytes = await asset.thumbDataWithSize(asset.width, asset.height, 90);
     if (bytes === null || bytes.length === 0) return null;
     const path = joinPath(PathManager.tempDirPath, `${uuidv4()}.jpg`);

@@ -46,13 +46,35 @@ export class UserAuthorizationHandler implements AuthorizationHandler {
   }
 }
 
+export interface InstallAuthorizationOptions {
+  /**
+   * Sign in right away, in the background, when the process has no sign-in yet (the home page's
+   * first start). Without it the first request that needs a user signs in.
+   */
+  readonly signInAtStart?: boolean;
+}
+
 /**
  * Installs the application's authorization handler on the API client and restores the stored
  * sign-in into the account model. The home page calls it when it first starts.
+ *
+ * With `signInAtStart`, a fresh installation signs in right away, in the background, so its own
+ * data (creations, the account page) is there from the first screen; while that sign-in fails
+ * (offline) the application works as a guest, and the next request that needs a user tries again.
  */
-export function installAuthorization(container: ProviderContainer): UserAuthorizationHandler {
+export function installAuthorization(container: ProviderContainer, { signInAtStart = false }: InstallAuthorizationOptions = {}): UserAuthorizationHandler {
+  // Only the first start of the process signs in by itself: after a sign-out or an account
+  // deletion the user stays signed out until a request needs a user.
+  const firstStart = signInAtStart && DioUtil.instance.authorizationHandler === null;
   const handler = new UserAuthorizationHandler(container);
   DioUtil.instance.authorizationHandler = handler;
-  void container.read(accountProvider.notifier).init();
+  const account = container.read(accountProvider.notifier);
+  void account
+    .init()
+    .then(() => {
+      if (!firstStart || DioUtil.instance.authorizationHandler !== handler || account.state !== null) return;
+      return handler.login();
+    })
+    .catch((e: unknown) => Log.e(TAG, `Signing in at start failed: ${String(e)}`));
   return handler;
 }

@@ -1,16 +1,15 @@
 import { dynamicPromptProvider } from '@app/src/model/prompt/dynamic_prompt_view_model';
 import type { ProviderContainer } from '@core/src/state/provider';
 
-/** The channel code "c" of a launch link, or null when it has none or the link does not parse. */
+import { queryParameter } from '../../utils/link';
+
+/**
+ * The channel code "c" of a launch link (a full address or a bare path), or null when it has
+ * none or the link does not parse.
+ */
 export function channelCodeOf(link: string | null | undefined): string | null {
   if (!link) return null;
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return null;
-  }
-  const c = url.searchParams.get('c');
+  const c = queryParameter(link, 'c');
   return c && c.length > 0 ? c : null;
 }
 

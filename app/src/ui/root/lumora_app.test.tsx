@@ -1,8 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Keyboard, Text, TextInput } from 'react-native';
+import { Dimensions, Keyboard, Text, TextInput } from 'react-native';
 
+import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config_provider';
+import { AppRemoteConfig } from '@app/src/config/app_remote_config';
+import { activityRepoProvider } from '@app/src/data/repository/activity_repository';
 import { appRepoProvider } from '@app/src/data/repository/app_repository';
+import { getFrameworkErrorHandler, setFrameworkErrorHandler, type FrameworkErrorDetails } from '@app/src/init/error_guard';
+import { appLocalizationDelegates, loadAppCatalogues } from '@app/src/l10n/delegates';
+import { LocalizationsScope } from '@utils/src/intl/localizations';
 import { dynamicPromptProvider } from '@app/src/model/prompt/dynamic_prompt_view_model';
 import { Result } from '@core/src/net/result';
 import { ProviderContainer } from '@core/src/state/provider';
@@ -12,6 +18,7 @@ import { Text as ScaledText } from '@ui_kit/src/widgets/scaled_text';
 
 import { channelCodeOf, handleChannelCode } from './channel_code';
 import { LumoraApp } from './lumora_app';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { Unfocus } from './unfocus';
 
 describe('launch link channel code', () => {
@@ -26,10 +33,20 @@ describe('launch link channel code', () => {
   });
 
   it('passes the code to the prompt-suggestion model', async () => {
-    const container = new ProviderContainer();
+    const asked: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        activityRepoProvider.overrideWith(() => ({
+          getDynamicPrompt: async (term: string) => {
+            asked.push(term);
+            return Result.success(`prompt of ${term}`);
+          },
+        })),
+      ],
+    });
     handleChannelCode(container, 'https://lumora.app/?c=abc');
-    await Promise.resolve();
-    expect(container.read(dynamicPromptProvider).channel).toBe('abc');
+    expect(await container.read(dynamicPromptProvider).getRecommendPrompt()).toBe('prompt of abc');
+    expect(asked).toEqual(['abc']);
   });
 });
 
@@ -76,19 +93,136 @@ describe('LumoraApp', () => {
     expect(screen.getByText('scaled').props.maxFontSizeMultiplier).toBe(Math.max(expected, 1));
   });
 
-  it('closes the keyboard on a tap on empty space and lets buttons work', () => {
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    const pressed = jest.fn();
-    render(
-      <Unfocus>
-        <TextInput testID="field" autoFocus />
-        <Text onPress={pressed}>button</Text>
-      </Unfocus>,
-    );
-    fireEvent.press(screen.getByText('button'));
-    expect(pressed).toHaveBeenCalledTimes(1);
-    expect(dismiss).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('unfocus-layer'));
-    expect(dismiss).toHaveBeenCalledTimes(1);
+  describe('through the root view', () => {
+    const noVersionCheck = appRepoProvider.overrideWith(() => ({ getNewVersion: async () => Result.success(null) }));
+    const window = Dimensions.get('window');
+    afterEach(() => {
+      Dimensions.set({ window, screen: Dimensions.get('screen') });
+    });
+
+    it.each([
+      [1.5, 1.2],
+      [1.1, 1.1],
+    ])('caps a system text scale of %s at %s on the home page', async (system, expected) => {
+      Dimensions.set({ window: { ...window, fontScale: system }, screen: Dimensions.get('screen') });
+      const container = new ProviderContainer({ overrides: [noVersionCheck] });
+      const view = render(
+        <ProviderScope container={container}>
+          <LumoraApp />
+        </ProviderScope>,
+      );
+      // The home page's first play tab.
+      const title = await screen.findByText('VO Dadav');
+      expect(title.props.maxFontSizeMultiplier).toBe(expected);
+      view.unmount();
+    });
+
+    it("shows a failed screen's error view with a way back, reports the error and builds the screen again on retry", async () => {
+      await loadAppCatalogues();
+      const reported: FrameworkErrorDetails[] = [];
+      const kept = getFrameworkErrorHandler();
+      setFrameworkErrorHandler((d) => reported.push(d));
+      const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+      let broken = true;
+      const brokenConfig = {
+        subscribe: () => () => {},
+        get playCategoryConfigs(): never {
+          throw new Error('config went wrong');
+        },
+      };
+      const config = appRemoteConfigChangeProvider.overrideWith(() => (broken ? brokenConfig : AppRemoteConfig.instance));
+      try {
+        const container = new ProviderContainer({ overrides: [noVersionCheck, config] });
+        const view = render(
+          <ProviderScope container={container}>
+            <LumoraApp />
+          </ProviderScope>,
+        );
+        expect(await screen.findByTestId('screen-error-HomeRoute')).toBeTruthy();
+        expect(screen.getByText('This page could not be shown.')).toBeTruthy();
+        expect(screen.queryByTestId('app-error')).toBeNull();
+        expect(reported.map((d) => String(d.error))).toContain('Error: config went wrong');
+        expect(reported.some((d) => d.context?.startsWith('screen HomeRoute'))).toBe(true);
+
+        broken = false;
+        container.invalidate(appRemoteConfigChangeProvider);
+        fireEvent.press(screen.getByTestId('screen-error-retry'));
+        expect(await screen.findByTestId('home-page')).toBeTruthy();
+        expect(screen.queryByTestId('screen-error-HomeRoute')).toBeNull();
+        view.unmount();
+      } finally {
+        quiet.mockRestore();
+        setFrameworkErrorHandler(kept);
+      }
+    });
+  });
+
+  it('leads a failed screen other than home back home', async () => {
+    await loadAppCatalogues();
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const kept = getFrameworkErrorHandler();
+    setFrameworkErrorHandler(() => {});
+    const onHome = jest.fn();
+    function Broken(): React.ReactElement {
+      throw new Error('detail broke');
+    }
+    try {
+      render(
+        <LocalizationsScope locale={null} delegates={appLocalizationDelegates}>
+          <ScreenErrorBoundary screen="TaskDetailRoute" onHome={onHome}>
+            <Broken />
+          </ScreenErrorBoundary>
+        </LocalizationsScope>,
+      );
+      fireEvent.press(await screen.findByText('Back to home'));
+      expect(onHome).toHaveBeenCalledTimes(1);
+    } finally {
+      quiet.mockRestore();
+      setFrameworkErrorHandler(kept);
+    }
+  });
+
+  describe('the tap-to-unfocus layer', () => {
+    const touch = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y, touches: [], changedTouches: [] } });
+
+    it.each([
+      ['a tap on empty space', [100, 200], [104, 197], true],
+      ['a drag (a sheet pulled down, a list pulled to refresh)', [100, 200], [100, 260], false],
+      ['a sideways swipe', [100, 200], [40, 202], false],
+    ] as const)('%s: closes the keyboard %s, and never takes the touch', (_what, from, to, closes) => {
+      const dismiss = jest.spyOn(Keyboard, 'dismiss').mockClear();
+      render(
+        <Unfocus>
+          <TextInput testID="field" autoFocus />
+        </Unfocus>,
+      );
+      const layer = screen.getByTestId('unfocus-layer');
+      // The layer is asked only when nothing inside wanted the touch, and it always declines, so
+      // the views below keep every gesture.
+      expect(layer.props.onStartShouldSetResponder(touch(from[0], from[1]))).toBe(false);
+      // (Called directly: Testing Library skips handlers of a view that declines the responder.)
+      layer.props.onTouchEnd(touch(to[0], to[1]));
+      expect(dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
+    });
+
+    it('leaves a tap that a button handled alone, and is neither a control nor a tab stop', () => {
+      const dismiss = jest.spyOn(Keyboard, 'dismiss').mockClear();
+      const pressed = jest.fn();
+      render(
+        <Unfocus>
+          <Text onPress={pressed}>button</Text>
+        </Unfocus>,
+      );
+      fireEvent.press(screen.getByText('button'));
+      // The button took the touch, so the layer was never asked; only the raw end reaches it.
+      screen.getByTestId('unfocus-layer').props.onTouchEnd(touch(10, 10));
+      expect(pressed).toHaveBeenCalledTimes(1);
+      expect(dismiss).not.toHaveBeenCalled();
+      const layer = screen.getByTestId('unfocus-layer');
+      expect(layer.props.onPress).toBeUndefined();
+      expect(layer.props.accessible).toBeFalsy();
+      expect(layer.props.focusable).toBeFalsy();
+      expect(layer.props.role).toBeUndefined();
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import * as ExpoLinking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,13 +12,30 @@ import { LocalizationsScope } from '@utils/src/intl/localizations';
 import { localeFromLanguageTag } from '@utils/src/intl/locale';
 import { platform } from '@core/src/platform/platform';
 
-import { AppRoutes, createLinking, initialStateOf } from '../router/app_router';
+import { DEV_IMAGE_INPUT_PATH, devPagesEnabled, ImageInputDevPage } from '../pages/dev/image_input_dev_page';
+import { AppRoutes, createLinking, initialStateOf, locationOfLink } from '../router/app_router';
+import { appNavigator, stateOf } from '../router/app_navigation';
+import { StartRoute } from '../router/routes';
+import { appStartGuard } from '../router/start_guard';
+import { routeTableTaskNavigator } from '../router/task_route_navigator';
+import { setTaskNavigator } from '../logic/task_navigation';
+import { installShareSheet, ShareType as TaskShareType } from '../../utils/share_sheet';
+import { ShareType } from '@share/src/share_api';
+import { showShareSheet } from '../widgets/share_sheet';
 import { materialThemeData } from './app_theme';
 import { handleChannelCode } from './channel_code';
 import { navigatorObservers } from './navigator_observers';
+import { ScreeViewObserver, screenViewNavigatorObserver } from './screen_view_observer';
+import { StatisticsUtil } from '../../utils/statistics_util';
+import { PushManager } from '../../utils/push_manager';
+import { PushBannerHost } from '../widgets/local_notification_dialog';
 import { appBuilder } from './kit_theme';
 
 export { MAX_TEXT_SCALE } from './kit_theme';
+
+function shareTypeOf(type: TaskShareType): ShareType {
+  return type === TaskShareType.video ? ShareType.video : type === TaskShareType.gif ? ShareType.gif : ShareType.image;
+}
 
 export interface LumoraAppProps {
   readonly initialLink?: string | null;
@@ -68,11 +85,46 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
 
   // The launch link only decides the first location.
   const linking = useMemo(() => createLinking(linkPrefixes()), []);
-  const [initialState] = useState(() => initialStateOf(initialLink));
+  // First launch: the start page opens alone; the home page (and the linked page) once it closes.
+  const [firstLaunch] = useState(() => appStartGuard().needsStart());
+  const [initialState] = useState(() => (firstLaunch ? stateOf([StartRoute]) : initialStateOf(initialLink)));
+  useEffect(() => {
+    if (!firstLaunch) return;
+    void appStartGuard()
+      .onNavigation(() => {})
+      .then(() => appNavigator.go(initialLink ? locationOfLink(initialLink) : '/'));
+    // The launch link only decides the first location.
+  }, []);
+
+  // Registered before the navigator reports that it is ready (a layout effect runs first).
+  useLayoutEffect(() => {
+    setTaskNavigator(routeTableTaskNavigator);
+    installShareSheet((path, type) => showShareSheet(path, shareTypeOf(type)));
+    const observer = new ScreeViewObserver(StatisticsUtil.analytics);
+    const nav = () => (Global.instance.navigatorKey.current as NavigationContainerRef<ParamListBase> | null)?.getRootState();
+    const removeScreenViews = navigatorObservers.add(screenViewNavigatorObserver(observer, nav));
+    // Banners that wait for the user to leave a screen show once the screen changes.
+    const removePush = navigatorObservers.add({ onStateChange: () => PushManager.isConfigured && PushManager.instance.onRouteChanged() });
+    return () => {
+      removeScreenViews();
+      removePush();
+      setTaskNavigator(null);
+      installShareSheet(null);
+    };
+  }, []);
 
   const onReady = useCallback(() => navigatorObservers.notifyReady(), []);
   const onStateChange = useCallback(() => navigatorObservers.notifyChange(), []);
 
+  if (Platform.OS === 'web' && devPagesEnabled() && globalThis.location?.pathname === DEV_IMAGE_INPUT_PATH) {
+    return (
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <LocalizationsScope locale={deviceLocale()} delegates={appLocalizationDelegates}>
+          <View style={styles.fill}>{appBuilder(<ImageInputDevPage />)}</View>
+        </LocalizationsScope>
+      </SafeAreaProvider>
+    );
+  }
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="dark" />
@@ -87,6 +139,7 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
             onStateChange={onStateChange}
           >
             {appBuilder(<AppRoutes />)}
+            <PushBannerHost />
           </NavigationContainer>
         </View>
       </LocalizationsScope>

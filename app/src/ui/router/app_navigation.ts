@@ -61,11 +61,11 @@ export function routeInfoOf(route: { name: string; params?: object }): PageRoute
     }
     case 'TaskDetailRoute': {
       const args = params.args as TaskDetailRouteArgs | undefined;
-      return new PageRouteInfo('TaskDetailRoute', args ?? null, { id: args?.id }, { source: args?.source ?? null });
+      return new PageRouteInfo('TaskDetailRoute', args ?? null, { rawPathParams: { id: args?.id }, rawQueryParams: { source: args?.source ?? null } });
     }
     case 'WebViewRoute': {
       const args = params.args as WebViewRouteArgs | undefined;
-      return new PageRouteInfo('WebViewRoute', args ?? null, {}, { url: args?.url ?? null, title: args?.title ?? null });
+      return new PageRouteInfo('WebViewRoute', args ?? null, { rawQueryParams: { url: args?.url ?? null, title: args?.title ?? null } });
     }
     default:
       return new PageRouteInfo(route.name as RouteName, params.args ?? null);

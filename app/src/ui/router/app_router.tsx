@@ -13,11 +13,19 @@ import { EditImagePage } from '../pages/task/edit_image_page';
 import { TaskProcessingPage } from '../pages/task/task_processing_page';
 import { TaskDetailPage } from '../pages/task/task_detail_page';
 import { WebViewPage } from '../pages/web/web_view_page';
+import { KitGalleryPage } from '../pages/dev/kit_gallery_page';
+import { kitGalleryEnabled } from '../pages/dev/kit_gallery_flag';
+import { ScreenErrorBoundary } from '../root/screen_error_boundary';
+import { setTaskNavigator } from '../logic/task_navigation';
+import { routeTableTaskNavigator } from './task_route_navigator';
 
 export type { RootStackParamList } from './routes';
 export type { AppNavigation } from './app_navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The task logic navigates by path; the route table resolves those paths.
+setTaskNavigator(routeTableTaskNavigator);
 
 type Props<N extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, N>;
 
@@ -56,7 +64,12 @@ function WebViewScreen({ route }: Props<'WebViewRoute'>) {
 /** The root stack: one screen per route of the table. */
 export function AppRoutes() {
   return (
-    <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
+    <Stack.Navigator
+      initialRouteName="HomeRoute"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+      // Every screen has an error view of its own with a way back.
+      screenLayout={({ children, route }) => <ScreenErrorBoundary screen={route.name}>{children}</ScreenErrorBoundary>}
+    >
       <Stack.Screen name="HomeRoute" component={HomeScreen} />
       <Stack.Screen name="StartRoute" component={StartPage} />
       <Stack.Screen name="ProfileRoute" component={ProfilePage} />
@@ -66,6 +79,7 @@ export function AppRoutes() {
       <Stack.Screen name="TaskProcessingRoute" component={TaskProcessingScreen} />
       <Stack.Screen name="TaskDetailRoute" component={TaskDetailScreen} />
       <Stack.Screen name="WebViewRoute" component={WebViewScreen} />
+      {kitGalleryEnabled() ? <Stack.Screen name="KitGalleryRoute" component={KitGalleryPage} /> : null}
     </Stack.Navigator>
   );
 }

@@ -78,3 +78,22 @@ describe('route table', () => {
     },
   );
 });
+
+describe('the kit gallery route', () => {
+  const scope = globalThis as { __LUMORA_RUNTIME_CONFIG__?: Record<string, unknown>; __DEV__?: boolean };
+  const dev = scope.__DEV__;
+  afterEach(() => {
+    delete scope.__LUMORA_RUNTIME_CONFIG__;
+    scope.__DEV__ = dev;
+  });
+
+  it.each([
+    ['a release build', false, undefined, ['HomeRoute']],
+    ['a release build whose web server turns it on', false, { LUMORA_KIT_GALLERY: '1' }, ['HomeRoute', 'KitGalleryRoute']],
+    ['a development build', true, undefined, ['HomeRoute', 'KitGalleryRoute']],
+  ])('opens in %s: %j', (_what, isDev, runtime, stack) => {
+    scope.__DEV__ = isDev;
+    if (runtime) scope.__LUMORA_RUNTIME_CONFIG__ = runtime;
+    expect(matchLocation('/__kit').map((r) => r.routeName)).toEqual(stack);
+  });
+});

@@ -1,6 +1,7 @@
 import type { ImageSegment } from '@app/src/data/entities/task/settings/edit_task_setting';
 import type { WrapperCreateExtendTaskParams } from '@app/src/data/entities/task/settings/extend_task_setting';
 import type { Task } from '@app/src/data/entities/task/task';
+import { KIT_GALLERY_PATH, kitGalleryEnabled } from '@app/src/ui/pages/dev/kit_gallery_flag';
 
 /**
  * The route table: every screen's name, path and typed arguments, the route infos that screens
@@ -105,6 +106,8 @@ export type RootStackParamList = {
   TaskProcessingRoute: { args: TaskProcessingRouteArgs };
   TaskDetailRoute: { args: TaskDetailRouteArgs };
   WebViewRoute: { args: WebViewRouteArgs };
+  /** Development only: the kit gallery. */
+  KitGalleryRoute: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -117,13 +120,19 @@ export const TAB_ROUTES: readonly HomeTabRouteName[] = ['CreateExtendDressRoute'
  * parameters and an (always empty) fragment.
  */
 export class PageRouteInfo<N extends RouteName | HomeTabRouteName = RouteName | HomeTabRouteName> {
+  readonly rawPathParams: Readonly<Record<string, unknown>>;
+  readonly rawQueryParams: Readonly<Record<string, unknown>>;
+  readonly fragment: string;
+
   constructor(
     readonly routeName: N,
     readonly args: unknown = null,
-    readonly rawPathParams: Readonly<Record<string, unknown>> = {},
-    readonly rawQueryParams: Readonly<Record<string, unknown>> = {},
-    readonly fragment: string = '',
-  ) {}
+    raw: { readonly rawPathParams?: Readonly<Record<string, unknown>>; readonly rawQueryParams?: Readonly<Record<string, unknown>>; readonly fragment?: string } = {},
+  ) {
+    this.rawPathParams = raw.rawPathParams ?? {};
+    this.rawQueryParams = raw.rawQueryParams ?? {};
+    this.fragment = raw.fragment ?? '';
+  }
 
   /** The path this route info stands for, with its query (for links and the address bar). */
   get path(): string {
@@ -152,6 +161,8 @@ export class PageRouteInfo<N extends RouteName | HomeTabRouteName = RouteName | 
         return withQuery(`/task/detail/${encodeURIComponent(String(this.rawPathParams.id))}`, this.rawQueryParams);
       case 'WebViewRoute':
         return withQuery(RoutePaths.web, this.rawQueryParams);
+      case 'KitGalleryRoute':
+        return KIT_GALLERY_PATH;
       default:
         return RoutePaths.home;
     }
@@ -193,11 +204,11 @@ export function TaskProcessingRoute(task: Task): PageRouteInfo<'TaskProcessingRo
 }
 
 export function TaskDetailRoute({ id, source = null }: { id: string; source?: string | null }): PageRouteInfo<'TaskDetailRoute'> {
-  return new PageRouteInfo('TaskDetailRoute', new TaskDetailRouteArgs(id, source), { id }, { source });
+  return new PageRouteInfo('TaskDetailRoute', new TaskDetailRouteArgs(id, source), { rawPathParams: { id }, rawQueryParams: { source } });
 }
 
 export function WebViewRoute({ url = null, title = null }: { url?: string | null; title?: string | null }): PageRouteInfo<'WebViewRoute'> {
-  return new PageRouteInfo('WebViewRoute', new WebViewRouteArgs(url, title), {}, { url, title });
+  return new PageRouteInfo('WebViewRoute', new WebViewRouteArgs(url, title), { rawQueryParams: { url, title } });
 }
 
 /** A task id of a path: a decimal integer (kept as its text). */
@@ -243,6 +254,8 @@ export function matchLocation(location: string): PageRouteInfo[] {
       return [HomeRoute, SettingsRoute, SettingAccountRoute];
     case RoutePaths.web:
       return [HomeRoute, WebViewRoute({ url: query('url'), title: query('title') })];
+    case KIT_GALLERY_PATH:
+      return kitGalleryEnabled() ? [HomeRoute, new PageRouteInfo('KitGalleryRoute')] : [HomeRoute];
     default:
       break;
   }

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { ValueNotifier } from '@utils/src/value_notifier';
 import { SocketException } from '@core/src/net/io_exceptions';
-import { renderWithKit } from '@ui_kit/src/testing/kit_harness';
+import { renderWithAppKit } from '@app/src/ui/root/testing/render_with_app_kit';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 import { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
 import { NetworkImageLoadException } from '@ui_kit/src/widgets/gk_network_image_provider';
@@ -120,7 +120,7 @@ describe('CollapseImageText', () => {
   it('copies the text without the label, shows "Copied!" and then calls onCopied', async () => {
     const spy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
     const order: string[] = [];
-    renderWithKit(<CollapseImageText text="a cat in space" label="Prompt:" onCopied={() => order.push(`copied:${overlayController.getSnapshot().toasts.length}`)} />);
+    renderWithAppKit(<CollapseImageText text="a cat in space" label="Prompt:" onCopied={() => order.push(`copied:${overlayController.getSnapshot().toasts.length}`)} />);
     await act(async () => {
       fireEvent.press(screen.getByTestId('collapse-copy'));
     });

@@ -65,6 +65,8 @@ export function CoverWaterfallFlow({ itemCount, itemBuilder }: CoverWaterfallFlo
       testID="waterfall"
       alwaysBounceVertical
       onScroll={refresh?.onScroll}
+      onContentSizeChange={refresh?.onContentSizeChange}
+      onLayout={refresh?.onLayout}
       scrollEventThrottle={refresh?.scrollEventThrottle ?? 16}
       bounces={refresh?.bounces}
       contentContainerStyle={styles.content}

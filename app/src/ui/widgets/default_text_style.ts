@@ -7,33 +7,53 @@ import { argb, withOpacityArgb } from '@utils/src/color';
 
 type Weight = '300' | '400' | '500' | '600' | '700' | '900';
 
+/** The values of a text style; those left out take the application's defaults. */
+export interface AppTextStyleValues {
+  readonly fontSize: number;
+  readonly fontWeight: Weight;
+  /** 0xAARRGGBB; 0xF515162E when left out. */
+  readonly color?: number;
+  /** Line height as a multiple of the font size; 1.5 when left out. */
+  readonly height?: number;
+  /** By the font size when left out. */
+  readonly letterSpacing?: number;
+  readonly decoration?: TextStyle['textDecorationLine'];
+}
+
 export class AppTextStyle {
-  constructor(
-    readonly fontSize: number,
-    readonly fontWeight: Weight,
-    /** 0xAARRGGBB. */
-    readonly color: number = 0xf515162e,
-    /** Line height as a multiple of the font size. */
-    readonly height: number = 1.5,
-    readonly letterSpacing: number = letterSpacingFor(fontSize),
-    readonly decoration: TextStyle['textDecorationLine'] = undefined,
-  ) {}
+  readonly fontSize: number;
+  readonly fontWeight: Weight;
+  /** 0xAARRGGBB. */
+  readonly color: number;
+  /** Line height as a multiple of the font size. */
+  readonly height: number;
+  readonly letterSpacing: number;
+  readonly decoration: TextStyle['textDecorationLine'];
+
+  constructor(values: AppTextStyleValues) {
+    this.fontSize = values.fontSize;
+    this.fontWeight = values.fontWeight;
+    this.color = values.color ?? 0xf515162e;
+    this.height = values.height ?? 1.5;
+    this.letterSpacing = values.letterSpacing ?? letterSpacingFor(values.fontSize);
+    this.decoration = values.decoration;
+  }
 
   /** The style with its colour's opacity replaced by the fraction. */
   withOpacity(opacity: number): AppTextStyle {
-    return new AppTextStyle(this.fontSize, this.fontWeight, withOpacityArgb(this.color, opacity), this.height, this.letterSpacing, this.decoration);
+    return new AppTextStyle({ ...this, color: withOpacityArgb(this.color, opacity) });
   }
 
   /** The style with each given value put in place of its own. */
   custom(values: { color?: number; decoration?: TextStyle['textDecorationLine']; height?: number; letterSpacing?: number }): AppTextStyle {
-    return new AppTextStyle(
-      this.fontSize,
-      this.fontWeight,
-      values.color ?? this.color,
-      values.height ?? this.height,
-      values.letterSpacing ?? this.letterSpacing,
-      values.decoration ?? this.decoration,
-    );
+    return new AppTextStyle({
+      fontSize: this.fontSize,
+      fontWeight: this.fontWeight,
+      color: values.color ?? this.color,
+      height: values.height ?? this.height,
+      letterSpacing: values.letterSpacing ?? this.letterSpacing,
+      decoration: values.decoration ?? this.decoration,
+    });
   }
 
   /** As a React Native text style. */
@@ -57,7 +77,7 @@ export function letterSpacingFor(size: number): number {
   return 0.8;
 }
 
-const t = (size: number, weight: Weight) => new AppTextStyle(size, weight);
+const t = (fontSize: number, fontWeight: Weight) => new AppTextStyle({ fontSize, fontWeight });
 
 /** The fixed set of application text styles, by size and weight. */
 export const AppTextStyles = {

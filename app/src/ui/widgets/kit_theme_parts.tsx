@@ -48,5 +48,10 @@ export const appDialogUiTheme = new DialogUiTheme({
   barrierColor: 0xcc000000,
 });
 
-/** The application theme's dialogs: white, corners of radius 20. */
-export const appToolkitDialogTheme: ToolkitDialogTheme = { backgroundColor: 0xffffffff, shape: RoundedShape.all(20) };
+/** The application theme's dialogs: white, corners of radius 20, title 0xFF15162E, content 0xE115162E. */
+export const appToolkitDialogTheme: ToolkitDialogTheme = {
+  backgroundColor: 0xffffffff,
+  shape: RoundedShape.all(20),
+  titleColor: 0xff15162e,
+  contentColor: 0xe115162e,
+};

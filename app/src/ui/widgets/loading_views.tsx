@@ -9,6 +9,7 @@ import { transformExceptionMessage } from '@core/src/net/app_error';
 import { HttpException, SocketException } from '@core/src/net/io_exceptions';
 import { CircularProgressIndicator } from '@ui_kit/src/widgets/circular_progress_indicator';
 import { Gap } from '@ui_kit/src/widgets/gap';
+import { useDrawsOwnLoadingMask } from '@ui_kit/src/dialog/overlay_host';
 import { isConnectionError } from '@ui_kit/src/widgets/gk_network_image_provider';
 import { Assets } from '@app/src/assets/assets';
 import { AppTextStyles } from './default_text_style';
@@ -46,6 +47,8 @@ export function LoadingDialogTextContent({ text }: { text: ValueNotifier<string>
   const last = useRef(text);
   last.current = text;
   useEffect(() => () => last.current.dispose(), []);
+  // This view dims the screen itself: the loading layer adds no mask of its own over it.
+  useDrawsOwnLoadingMask();
   return (
     <View testID="loading-text-content" style={styles.dim}>
       <View style={[styles.whiteBox, { width: 160, height: 160 }]}>

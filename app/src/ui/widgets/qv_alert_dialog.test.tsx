@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithKit } from '@ui_kit/src/testing/kit_harness';
+import { renderWithAppKit } from '@app/src/ui/root/testing/render_with_app_kit';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 import { TextButtonStyles } from '@ui_kit/src/styles';
 import { QvAlertDialog } from './qv_alert_dialog';
@@ -23,7 +23,7 @@ describe('QvAlertDialog', () => {
     ['Confirm', 'qv-confirm', true],
     ['Cancel', 'qv-cancel', false],
   ])('%s completes with %s', async (_label, testID, expected) => {
-    renderWithKit(<Text>page</Text>);
+    renderWithAppKit(<Text>page</Text>);
     let result: Promise<boolean | undefined> | undefined;
     act(() => {
       result = QvAlertDialog.show({ message: 'Delete this face?' });
@@ -36,7 +36,7 @@ describe('QvAlertDialog', () => {
   });
 
   it('completes with no value when closed by the back action', async () => {
-    renderWithKit(<Text>page</Text>);
+    renderWithAppKit(<Text>page</Text>);
     let result: Promise<boolean | undefined> | undefined;
     act(() => {
       result = QvAlertDialog.show({ message: 'Sure?' });
@@ -47,7 +47,7 @@ describe('QvAlertDialog', () => {
   });
 
   it('labels the confirm button "Confirm" at 16 without a style, and at the style size with one', async () => {
-    renderWithKit(<Text>page</Text>);
+    renderWithAppKit(<Text>page</Text>);
     act(() => {
       void QvAlertDialog.show({ message: 'a' });
     });

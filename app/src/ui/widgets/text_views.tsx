@@ -6,6 +6,7 @@ import { Text, TextInput } from '@ui_kit/src/widgets/scaled_text';
 import * as Clipboard from 'expo-clipboard';
 import { argb } from '@utils/src/color';
 import { countGraphemes, limitGraphemes } from '@utils/src/grapheme';
+import { noFocusOutline } from '@ui_kit/src/styles';
 import { showToast } from '@ui_kit/src/toast';
 import { nativeDriver } from '@ui_kit/src/widgets/insets';
 import type { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
@@ -147,6 +148,7 @@ const styles = StyleSheet.create({
   measure: { position: 'absolute', left: 0, right: 8, top: 0, opacity: 0 },
   frame: { alignSelf: 'stretch' },
   fieldRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 12 },
-  input: { flex: 1, padding: 0, margin: 0, borderWidth: 0, textAlignVertical: 'top', color: argb(0xf515162e) },
+  // Borderless: no frame, and in the browser no focus outline.
+  input: { flex: 1, padding: 0, margin: 0, borderWidth: 0, ...noFocusOutline, textAlignVertical: 'top', color: argb(0xf515162e) },
   counter: { position: 'absolute', right: 6, bottom: 6 },
 });

@@ -1,11 +1,11 @@
 import { v1 as uuidV1, v4 as uuidV4 } from 'uuid';
 
-import { CommonPlugin } from '@common_plugin/src/common_plugin';
 
 import type { DeviceInfo, PackageInfo } from '../../bean/package_info';
 import { isPlatformException } from '../../platform/platform_error';
 import { platform } from '../../platform/platform';
 import { debugPrint, debugPrintError } from '../../utils/debug_print';
+import { DeviceChannel } from './device_channel';
 import { Preferences } from './preferences';
 
 /** A holder of the root navigator, filled by the root view once the navigation container mounts. */
@@ -81,7 +81,7 @@ export class Global {
   async init(): Promise<void> {
     this._prefs = await Preferences.load(platform().preferences);
     this._deviceInfo = await this._getDeviceInfo();
-    this._packageInfo = await CommonPlugin.getPackageInfo();
+    this._packageInfo = await DeviceChannel.getPackageInfo();
   }
 
   /**
@@ -107,7 +107,7 @@ export class Global {
 
     let native: DeviceInfo;
     try {
-      native = await CommonPlugin.getDeviceInfo();
+      native = await DeviceChannel.getDeviceInfo();
     } catch (e) {
       if (!isPlatformException(e)) throw e;
       debugPrint(`Get device failed:${e.message}`);

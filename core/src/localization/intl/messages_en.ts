@@ -1,30 +1,23 @@
-// English messages of the core kit.
-import { lazyTable, MessageLookupByLibrary, simpleMessage, type MessageFunction } from '@utils/src/intl/message_lookup';
+// The texts of the core kit, in English: the catalogue's definition, its built-in texts and its English table.
+import { messageTable } from '@utils/src/intl/catalogue';
 
-const m0 = (feature: string, purpose: string) => `${feature} need【${purpose}】permission, please open the permissions`;
-const m1 = (reason: string) => `Slice failed: ${reason}`;
+export const texts = {
+  cancel: 'Cancel',
+  confirm: 'Confirm',
+  loginAgain: 'Please login again',
+  needPermission: (feature: string, purpose: string) => `${feature} need【${purpose}】permission, please open the permissions`,
+  requestCancelled: 'The network request was cancelled',
+  requestFailed: 'The request failed. Please check the network connection',
+  requestTimeout: 'The network request has timed out. Please try again later',
+  uploadFailed: 'Upload failed',
+  uploadFileNotExist: 'File not exist',
+  uploadIdIsEmpty: 'Slice uploadId is empty',
+  uploadSlicingFailed: (reason: string) => `Slice failed: ${reason}`,
+  uploadSlicingSuccess: 'Slicing Success',
+  uploadTaskCanceled: 'Task canceled!',
+  uploading: 'Uploading...',
+  warmAlert: 'Warm alert',
+};
 
 /** The English table, built on first use. */
-export const messages = lazyTable(
-  () =>
-    new MessageLookupByLibrary(
-      'en',
-      new Map<string, MessageFunction>([
-        ['cancel', simpleMessage('Cancel')],
-        ['confirm', simpleMessage('Confirm')],
-        ['loginAgain', simpleMessage('Please login again')],
-        ['needPermission', m0],
-        ['requestCancelled', simpleMessage('The network request was cancelled')],
-        ['requestFailed', simpleMessage('The request failed. Please check the network connection')],
-        ['requestTimeout', simpleMessage('The network request has timed out. Please try again later')],
-        ['uploadFailed', simpleMessage('Upload failed')],
-        ['uploadFileNotExist', simpleMessage('File not exist')],
-        ['uploadIdIsEmpty', simpleMessage('Slice uploadId is empty')],
-        ['uploadSlicingFailed', m1],
-        ['uploadSlicingSuccess', simpleMessage('Slicing Success')],
-        ['uploadTaskCanceled', simpleMessage('Task canceled!')],
-        ['uploading', simpleMessage('Uploading...')],
-        ['warmAlert', simpleMessage('Warm alert')],
-      ]),
-    ),
-);
+export const messages = messageTable('en', texts);

@@ -1,30 +1,25 @@
-// Japanese messages of the core kit.
-import { lazyTable, MessageLookupByLibrary, simpleMessage, type MessageFunction } from '@utils/src/intl/message_lookup';
+// The texts of the core kit, in Japanese.
+import { messageTable, type Translation } from '@utils/src/intl/catalogue';
 
-const m0 = (feature: string, purpose: string) => `${feature} には【${purpose}】の許可が必要です、許可を開いてください`;
-const m1 = (reason: string) => `スライスに失敗しました: ${reason}`;
+import type { texts as english } from './messages_en';
+
+const texts: Translation<typeof english> = {
+  cancel: 'キャンセル',
+  confirm: '確認',
+  loginAgain: 'もう一度ログインしてください',
+  needPermission: (feature: string, purpose: string) => `${feature} には【${purpose}】の許可が必要です、許可を開いてください`,
+  requestCancelled: 'ネットワーク リクエストがキャンセルされました',
+  requestFailed: 'リクエストは失敗しました、 ネットワーク接続を確認してください',
+  requestTimeout: 'ネットワークリクエストがタイムアウトしました、後で再試行してください',
+  uploadFailed: 'アップロードに失敗しました',
+  uploadFileNotExist: 'ファイルが存在しません',
+  uploadIdIsEmpty: 'スライスのアップロード ID が空です',
+  uploadSlicingFailed: (reason: string) => `スライスに失敗しました: ${reason}`,
+  uploadSlicingSuccess: 'スライスの成功',
+  uploadTaskCanceled: 'タスクがキャンセルされました!',
+  uploading: 'アップロード中...',
+  warmAlert: '警告',
+};
 
 /** The Japanese table, built on first use. */
-export const messages = lazyTable(
-  () =>
-    new MessageLookupByLibrary(
-      'ja',
-      new Map<string, MessageFunction>([
-        ['cancel', simpleMessage('キャンセル')],
-        ['confirm', simpleMessage('確認')],
-        ['loginAgain', simpleMessage('もう一度ログインしてください')],
-        ['needPermission', m0],
-        ['requestCancelled', simpleMessage('ネットワーク リクエストがキャンセルされました')],
-        ['requestFailed', simpleMessage('リクエストは失敗しました、 ネットワーク接続を確認してください')],
-        ['requestTimeout', simpleMessage('ネットワークリクエストがタイムアウトしました、後で再試行してください')],
-        ['uploadFailed', simpleMessage('アップロードに失敗しました')],
-        ['uploadFileNotExist', simpleMessage('ファイルが存在しません')],
-        ['uploadIdIsEmpty', simpleMessage('スライスのアップロード ID が空です')],
-        ['uploadSlicingFailed', m1],
-        ['uploadSlicingSuccess', simpleMessage('スライスの成功')],
-        ['uploadTaskCanceled', simpleMessage('タスクがキャンセルされました!')],
-        ['uploading', simpleMessage('アップロード中...')],
-        ['warmAlert', simpleMessage('警告')],
-      ]),
-    ),
-);
+export const messages = messageTable('ja', texts);

@@ -110,7 +110,7 @@ export class CacheInterceptor implements Interceptor {
     return request;
   }
 
-  private entryFor(o: CacheOptions, key: string, response: HttpResponse, body: string): CacheEntry {
+  private entryFor({ o, key, response, body }: { o: CacheOptions; key: string; response: HttpResponse; body: string }): CacheEntry {
     const now = this.now();
     const expiresAt = expiryOf(response, now);
     return {
@@ -135,7 +135,7 @@ export class CacheInterceptor implements Interceptor {
     if (!o || typeof key !== 'string' || typeof response.data !== 'string') return response;
     if (!this.mayStore(o, response)) return response;
     try {
-      await o.store.set(this.entryFor(o, key, response, response.data));
+      await o.store.set(this.entryFor({ o, key, response, body: response.data }));
     } catch {
       // A cache that cannot write leaves the answer as it is.
     }
@@ -168,7 +168,7 @@ export class CacheInterceptor implements Interceptor {
           headers: { ...entry.headers, ...error.response.headers },
           data: entry.body,
         });
-        const refreshed = this.entryFor(o, key, merged, entry.body);
+        const refreshed = this.entryFor({ o, key, response: merged, body: entry.body });
         await o.store.set({ ...refreshed, statusCode: entry.statusCode }).catch(() => {});
         return this.toResponse({ ...refreshed, statusCode: entry.statusCode }, request);
       }

@@ -21,6 +21,11 @@ export function defaultCacheKey(request: RequestOptions): string {
   return bytesToHex(sha256(utf8ToBytes(`${request.method} ${request.uri}\n${who}`)));
 }
 
+/** The key of a request that is the same for every user: its method and full address. */
+export function sharedCacheKey(request: RequestOptions): string {
+  return bytesToHex(sha256(utf8ToBytes(`${request.method} ${request.uri}`)));
+}
+
 export class CacheOptions {
   readonly policy: CachePolicy;
   /** Statuses of failures that are not answered from the store; null: failures never are. */

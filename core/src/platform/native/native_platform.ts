@@ -1,15 +1,9 @@
 import * as ExpoCrypto from 'expo-crypto';
 import { Platform } from 'react-native';
 
-import { createNativeCommonPluginHandler } from '@common_plugin/src/native/common_plugin_native';
-import { COMMON_PLUGIN_CHANNEL } from '@common_plugin/src/common_plugin';
-import { EncryptedLogWriter } from '@log/src/writer/encrypted_log_writer';
-
 import { deploymentConfig } from '../../config/deployment_config';
-import { setMethodCallHandler } from '../method_channel';
-import type { PlatformServices } from '../services';
+import type { PlatformParts, PlatformServices } from '../services';
 import { HttpRemoteConfigClient } from '../web/http_remote_config_client';
-import { LoggingAnalytics, LoggingCrashReporter } from '../web/recording_services';
 import { ExpoFileSystem } from './expo_file_system';
 import { NativeImageCompressor } from './native_image_compressor';
 import {
@@ -35,19 +29,17 @@ function installRandomSource(): void {
   else Object.defineProperty(globalThis, 'crypto', { value: { getRandomValues }, configurable: true, writable: true });
 }
 
-export interface NativePlatformOptions {
-  /** Installers of further channels' phone sides (gallery, share…), run by `installChannels`. */
-  readonly channelInstallers?: readonly ((services: PlatformServices) => void)[];
+export interface NativePlatformParts extends PlatformParts {
   /** The notification permission, when a notification module is part of the build. */
   readonly notificationPermissions?: NotificationPermissionSource;
 }
 
 /**
- * The platform services of the phone build. Crash reporting, analytics and remote configuration
- * are the same recording and document-based layers as in the browser: no Firebase project is
- * configured for this build.
+ * The platform services of the phone build, with the parts the composition root brings. Crash
+ * reporting, analytics and remote configuration are the same recording and document-based layers
+ * as in the browser: no Firebase project is configured for this build.
  */
-export function createNativePlatform(options: NativePlatformOptions = {}): PlatformServices {
+export function createNativeServices(parts: NativePlatformParts): PlatformServices {
   installRandomSource();
   const os = Platform.OS === 'ios' ? 'ios' : 'android';
   const fileSystem = new ExpoFileSystem(os);
@@ -56,22 +48,21 @@ export function createNativePlatform(options: NativePlatformOptions = {}): Platf
     preferences: new AsyncStorageBackend('lumora.prefs.'),
     secureStorage: new NativeSecureStorage(),
     fileSystem,
-    crashReporter: new LoggingCrashReporter(),
-    analytics: new LoggingAnalytics(),
+    crashReporter: parts.crashReporter,
+    analytics: parts.analytics,
     remoteConfig: new HttpRemoteConfigClient({
       storage: new AsyncStorageBackend('lumora.rc.'),
       url: () => deploymentConfig().remoteConfigUrl,
     }),
     dynamicLinks: new NativeDynamicLinks(),
-    nativeLogWriter: new EncryptedLogWriter(fileSystem),
+    nativeLogWriter: parts.logWriter(fileSystem),
     imageCompressor: new NativeImageCompressor(fileSystem),
-    permissions: new NativePermissions(options.notificationPermissions ?? null),
+    permissions: new NativePermissions(parts.notificationPermissions ?? null),
     urlLauncher: new NativeUrlLauncher(),
     mailComposer: new NativeMailComposer(),
     locale: new NativeLocaleInfo(),
     installChannels: () => {
-      setMethodCallHandler(COMMON_PLUGIN_CHANNEL, createNativeCommonPluginHandler({ os, fileSystem }));
-      for (const install of options.channelInstallers ?? []) install(services);
+      for (const install of parts.channelInstallers) install(services);
     },
   };
   return services;

@@ -10,6 +10,8 @@ import type {
   LocaleInfo,
   MailComposer,
   MailOptions,
+  LogWriterLine,
+  LogWriterSetup,
   NativeLogWriter,
   Permission,
   PermissionStatus,
@@ -139,7 +141,7 @@ export class FakeDynamicLinks implements DynamicLinks {
 
 /** Records the calls a log writer receives. */
 export class RecordingLogWriter implements NativeLogWriter {
-  readonly lines: { flag: number; line: string; file: string | null }[] = [];
+  readonly lines: { flag: number; line: string; file: string | null; localTimeMs: number }[] = [];
   readonly opened: string[] = [];
   inits: unknown[][] = [];
   flushes = 0;
@@ -147,8 +149,8 @@ export class RecordingLogWriter implements NativeLogWriter {
   statuses: number[] = [];
   private current: string | null = null;
   isDebug(): void {}
-  initLogan(...args: unknown[]): number {
-    this.inits.push(args);
+  initLogan({ cacheDir, logDir, maxFileSize, key, iv }: LogWriterSetup): number {
+    this.inits.push([cacheDir, logDir, maxFileSize, key, iv]);
     return 0;
   }
   openFile(name: string): number {
@@ -156,8 +158,8 @@ export class RecordingLogWriter implements NativeLogWriter {
     this.current = name;
     return 0;
   }
-  writeLog(flag: number, line: string): number {
-    this.lines.push({ flag, line, file: this.current });
+  writeLog({ flag, line, localTimeMs }: LogWriterLine): number {
+    this.lines.push({ flag, line, file: this.current, localTimeMs });
     return this.statuses.shift() ?? 0;
   }
   flush(): void {

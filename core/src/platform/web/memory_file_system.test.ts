@@ -1,3 +1,6 @@
+import { Blob as NodeBlob, resolveObjectURL } from 'node:buffer';
+import { URL as NodeURL } from 'node:url';
+
 import { MemoryFileSystem } from './memory_file_system';
 
 describe('the in-memory file system of the browser fallback', () => {
@@ -39,4 +42,51 @@ describe('the in-memory file system of the browser fallback', () => {
     await fs.temporaryDirectory();
     await expect(op(fs)).rejects.toThrow(message);
   });
+});
+
+describe('addresses of files that change', () => {
+  // The browser's object URLs, as Node implements them (the test set-up installs the phone's).
+  const saved = { Blob: globalThis.Blob, create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+  beforeEach(() => {
+    globalThis.Blob = NodeBlob as unknown as typeof Blob;
+    URL.createObjectURL = NodeURL.createObjectURL as unknown as typeof URL.createObjectURL;
+    URL.revokeObjectURL = NodeURL.revokeObjectURL;
+  });
+  afterEach(() => {
+    globalThis.Blob = saved.Blob;
+    URL.createObjectURL = saved.create;
+    URL.revokeObjectURL = saved.revoke;
+  });
+
+  it.each(['rewritten', 'renamed over', 'deleted'] as const)(
+    'keep an address handed out for a file that is %s loadable for a while, and hand out a new one',
+    async (change) => {
+      // Node keeps object URLs like a browser: resolveObjectURL finds the blob until it is revoked.
+      jest.useFakeTimers();
+      try {
+        const fs = new MemoryFileSystem();
+        await fs.temporaryDirectory();
+        await fs.writeFile('/tmp/pic', 'first');
+        const first = await fs.toLoadableUri('/tmp/pic');
+        expect(first).toMatch(/^blob:/);
+        if (change === 'rewritten') await fs.writeFile('/tmp/pic', 'second');
+        if (change === 'renamed over') {
+          await fs.writeFile('/tmp/next', 'second');
+          await fs.rename('/tmp/next', '/tmp/pic');
+        }
+        if (change === 'deleted') await fs.delete('/tmp/pic');
+        // A picture still loading from the old address keeps working.
+        expect(await resolveObjectURL(first)?.text()).toBe('first');
+        if (change !== 'deleted') {
+          const second = await fs.toLoadableUri('/tmp/pic');
+          expect(second).not.toBe(first);
+          expect(await resolveObjectURL(second)?.text()).toBe('second');
+        }
+        jest.advanceTimersByTime(60_000);
+        expect(resolveObjectURL(first)).toBeUndefined();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });

@@ -165,6 +165,20 @@ export class MemoryFileSystem implements FileSystem {
     const url = this.urls.get(p);
     if (url === undefined) return;
     this.urls.delete(p);
-    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+    retireObjectUrl(url);
   }
+}
+
+/** How long an address handed out for a file stays loadable after the file changed or went. */
+export const RETIRED_URL_GRACE_MS = 60_000;
+
+/**
+ * Releases an object URL of a file that was rewritten or removed. Views may still be showing (or
+ * just starting to load) the old address, so it is released after a grace period, not at once;
+ * later requests get a new address.
+ */
+export function retireObjectUrl(url: string): void {
+  if (!url.startsWith('blob:') || typeof URL === 'undefined' || typeof URL.revokeObjectURL !== 'function') return;
+  const timer = setTimeout(() => URL.revokeObjectURL(url), RETIRED_URL_GRACE_MS);
+  (timer as { unref?: () => void }).unref?.();
 }

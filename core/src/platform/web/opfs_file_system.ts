@@ -1,6 +1,6 @@
 import { PlatformException } from '../platform_error';
 import { type FileStat, type FileSystem } from '../file_system';
-import { normalizePath } from './memory_file_system';
+import { normalizePath, retireObjectUrl } from './memory_file_system';
 
 /** The parts of the File System Access API used here (typed locally: lib.dom lacks iteration). */
 interface DirHandle {
@@ -248,7 +248,9 @@ export class OpfsFileSystem implements FileSystem {
     if (cached) return cached;
     try {
       const f = await (await this.fileHandle(path)).getFile();
-      const url = URL.createObjectURL(f);
+      // A copy of the bytes: an object URL of the file itself stops reading once the file is
+      // rewritten, so a picture still showing from it would break.
+      const url = URL.createObjectURL(new Blob([await f.arrayBuffer()], { type: f.type }));
       this.urls.set(key, url);
       return url;
     } catch (e) {
@@ -261,6 +263,6 @@ export class OpfsFileSystem implements FileSystem {
     const url = this.urls.get(key);
     if (url === undefined) return;
     this.urls.delete(key);
-    URL.revokeObjectURL(url);
+    retireObjectUrl(url);
   }
 }

@@ -1,17 +1,11 @@
-import { createWebCommonPluginHandler } from '@common_plugin/src/web/common_plugin_web';
-import { COMMON_PLUGIN_CHANNEL } from '@common_plugin/src/common_plugin';
-import { EncryptedLogWriter } from '@log/src/writer/encrypted_log_writer';
-
 import { deploymentConfig } from '../../config/deployment_config';
 import { MemoryKeyValueBackend } from '../../data/global/preferences';
 import type { FileStat, FileSystem } from '../file_system';
-import { setMethodCallHandler } from '../method_channel';
-import type { PlatformServices } from '../services';
+import type { PlatformParts, PlatformServices } from '../services';
 import { HttpRemoteConfigClient } from './http_remote_config_client';
 import { LocalStorageBackend } from './local_storage_backend';
 import { MemoryFileSystem } from './memory_file_system';
 import { OpfsFileSystem } from './opfs_file_system';
-import { LoggingAnalytics, LoggingCrashReporter } from './recording_services';
 import { WebDynamicLinks, WebLocaleInfo, WebMailComposer, WebPermissions, WebUrlLauncher } from './web_services';
 import { WebImageCompressor } from './web_image_compressor';
 import { WebSecureStorage } from './web_secure_storage';
@@ -75,17 +69,12 @@ class DeferredFileSystem implements FileSystem {
   }
 }
 
-export interface WebPlatformOptions {
-  /** Installers of further channels' browser sides (gallery, share…), run by `installChannels`. */
-  readonly channelInstallers?: readonly ((services: PlatformServices) => void)[];
-}
-
-/** The platform services of the browser build. */
-export function createWebPlatform(options: WebPlatformOptions = {}): PlatformServices {
+/** The platform services of the browser build, with the parts the composition root brings. */
+export function createWebServices(parts: PlatformParts): PlatformServices {
   const storage = LocalStorageBackend.available();
   const fileSystem = new DeferredFileSystem();
   const urlLauncher = new WebUrlLauncher();
-  const logWriter = new EncryptedLogWriter(fileSystem);
+  const logWriter = parts.logWriter(fileSystem);
   // A page can be closed at any moment: buffered log lines go to the file when it is hidden.
   if (typeof document !== 'undefined' && typeof document.addEventListener === 'function') {
     document.addEventListener('visibilitychange', () => {
@@ -97,8 +86,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformSer
     preferences: storage ? new LocalStorageBackend(storage, 'lumora.prefs.') : new MemoryKeyValueBackend(),
     secureStorage: new WebSecureStorage(storage),
     fileSystem,
-    crashReporter: new LoggingCrashReporter(),
-    analytics: new LoggingAnalytics(),
+    crashReporter: parts.crashReporter,
+    analytics: parts.analytics,
     remoteConfig: new HttpRemoteConfigClient({
       storage: storage ? new LocalStorageBackend(storage, 'lumora.rc.') : new MemoryKeyValueBackend(),
       url: () => deploymentConfig().remoteConfigUrl,
@@ -111,8 +100,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformSer
     mailComposer: new WebMailComposer(fileSystem),
     locale: new WebLocaleInfo(),
     installChannels: () => {
-      setMethodCallHandler(COMMON_PLUGIN_CHANNEL, createWebCommonPluginHandler({ fileSystem, urlLauncher, storage }));
-      for (const install of options.channelInstallers ?? []) install(services);
+      for (const install of parts.channelInstallers) install(services);
     },
   };
   return services;

@@ -61,12 +61,19 @@ export class WebSecureStorage implements SecureStorage {
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder();
 
+  private readonly prefix: string;
+  private readonly idb: IDBFactory | undefined;
+  private readonly subtle: SubtleCrypto | undefined;
+
+  /** Over `storage`; the key prefix, IndexedDB and WebCrypto default to the page's own. */
   constructor(
     private readonly storage: Storage | null,
-    private readonly prefix = 'lumora.secure.',
-    private readonly idb: IDBFactory | undefined = globalThis.indexedDB,
-    private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
-  ) {}
+    options: { readonly prefix?: string; readonly idb?: IDBFactory; readonly subtle?: SubtleCrypto } = {},
+  ) {
+    this.prefix = options.prefix ?? 'lumora.secure.';
+    this.idb = 'idb' in options ? options.idb : globalThis.indexedDB;
+    this.subtle = 'subtle' in options ? options.subtle : globalThis.crypto?.subtle;
+  }
 
   private key(): Promise<CryptoKey | null> {
     if (!this.keyPromise) {

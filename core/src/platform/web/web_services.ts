@@ -11,7 +11,7 @@ import type {
 } from '../services';
 import { downloadFile, followLink } from './browser_download';
 
-/** Links from the page address: the launch link, then history and hash changes. */
+/** Links from the page address: the launch link only. */
 export class WebDynamicLinks implements DynamicLinks {
   async getInitialLink(): Promise<string | null> {
     const loc = globalThis.location;
@@ -20,15 +20,13 @@ export class WebDynamicLinks implements DynamicLinks {
     return hasPath || loc.search !== '' ? loc.href : null;
   }
 
-  onLink(listener: (link: string) => void): () => void {
-    if (typeof window === 'undefined' || !window.addEventListener) return () => {};
-    const handler = () => listener(window.location.href);
-    window.addEventListener('popstate', handler);
-    window.addEventListener('hashchange', handler);
-    return () => {
-      window.removeEventListener('popstate', handler);
-      window.removeEventListener('hashchange', handler);
-    };
+  /**
+   * A link opened in the browser loads the page anew and arrives as the initial link; while the
+   * page runs, changes of its address are the router's own history (back and forward), not
+   * links, so there are no later links to report.
+   */
+  onLink(_listener: (link: string) => void): () => void {
+    return () => {};
   }
 }
 

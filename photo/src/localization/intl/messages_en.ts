@@ -1,28 +1,22 @@
-// English messages of the photo-picker kit.
-import { lazyTable, MessageLookupByLibrary, simpleMessage, type MessageFunction } from '@utils/src/intl/message_lookup';
+// The texts of the photo-picker kit, in English: the catalogue's definition, its built-in texts and its English table.
+import { messageTable } from '@utils/src/intl/catalogue';
 
-const m0 = (appName: string) => `${appName} can only access selected photos and videos.`;
-const m1 = (count: number) => `Select ${count} pictures at most`;
-const m2 = (selected: number, maximum: number) => `Save (${selected}/${maximum})`;
+export const texts = {
+  all: 'All',
+  gallery: 'Gallery',
+  gifs: 'GIFs',
+  importNoSpace: 'Not enough storage space for this picture',
+  importUnreadable: 'This picture cannot be read',
+  iosPhotoMessage: (appName: string) => `${appName} can only access selected photos and videos.`,
+  manage: 'Manage',
+  maxSelectTip: (count: number) => `Select ${count} pictures at most`,
+  noResources: 'No resources',
+  photos: 'Photos',
+  recent: 'My recent',
+  selectCount: (selected: number, maximum: number) => `Save (${selected}/${maximum})`,
+  selectPhoto: 'Select photo',
+  videos: 'Videos',
+};
 
 /** The English table, built on first use. */
-export const messages = lazyTable(
-  () =>
-    new MessageLookupByLibrary(
-      'en',
-      new Map<string, MessageFunction>([
-        ['all', simpleMessage('All')],
-        ['gallery', simpleMessage('Gallery')],
-        ['gifs', simpleMessage('GIFs')],
-        ['iosPhotoMessage', m0],
-        ['manage', simpleMessage('Manage')],
-        ['maxSelectTip', m1],
-        ['noResources', simpleMessage('No resources')],
-        ['photos', simpleMessage('Photos')],
-        ['recent', simpleMessage('My recent')],
-        ['selectCount', m2],
-        ['selectPhoto', simpleMessage('Select photo')],
-        ['videos', simpleMessage('Videos')],
-      ]),
-    ),
-);
+export const messages = messageTable('en', texts);

@@ -1,28 +1,24 @@
-// Japanese messages of the photo-picker kit.
-import { lazyTable, MessageLookupByLibrary, simpleMessage, type MessageFunction } from '@utils/src/intl/message_lookup';
+// The texts of the photo-picker kit, in Japanese.
+import { messageTable, type Translation } from '@utils/src/intl/catalogue';
 
-const m0 = (appName: string) => `${appName}は選択した画像と動画にのみアクセスできます`;
-const m1 = (count: number) => `最大 ${count} 枚の写真を選択してください`;
-const m2 = (selected: number, maximum: number) => `保存 (${selected}/${maximum})`;
+import type { texts as english } from './messages_en';
+
+const texts: Translation<typeof english> = {
+  all: '全て',
+  gallery: 'ギャラリー',
+  gifs: 'GIF',
+  importNoSpace: 'この画像を保存する空き容量がありません',
+  importUnreadable: 'この画像は読み込めません',
+  iosPhotoMessage: (appName: string) => `${appName}は選択した画像と動画にのみアクセスできます`,
+  manage: '管理',
+  maxSelectTip: (count: number) => `最大 ${count} 枚の写真を選択してください`,
+  noResources: 'リソースがありません',
+  photos: '写真',
+  recent: '最近',
+  selectCount: (selected: number, maximum: number) => `保存 (${selected}/${maximum})`,
+  selectPhoto: '画像を選択',
+  videos: '動画',
+};
 
 /** The Japanese table, built on first use. */
-export const messages = lazyTable(
-  () =>
-    new MessageLookupByLibrary(
-      'ja',
-      new Map<string, MessageFunction>([
-        ['all', simpleMessage('全て')],
-        ['gallery', simpleMessage('ギャラリー')],
-        ['gifs', simpleMessage('GIF')],
-        ['iosPhotoMessage', m0],
-        ['manage', simpleMessage('管理')],
-        ['maxSelectTip', m1],
-        ['noResources', simpleMessage('リソースがありません')],
-        ['photos', simpleMessage('写真')],
-        ['recent', simpleMessage('最近')],
-        ['selectCount', m2],
-        ['selectPhoto', simpleMessage('画像を選択')],
-        ['videos', simpleMessage('動画')],
-      ]),
-    ),
-);
+export const messages = messageTable('ja', texts);

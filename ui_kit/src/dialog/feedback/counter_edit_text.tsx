@@ -7,6 +7,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 
 import { Text, TextInput } from '@ui_kit/src/widgets/scaled_text';
 import { countGraphemes, limitGraphemes } from '@utils/src/grapheme';
+import { noFocusOutline } from '../../styles';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
 
 export interface CounterEditTextProps {
@@ -68,6 +69,7 @@ export function CounterEditText({
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch', flexGrow: 1 },
-  input: { padding: 0, margin: 0, minHeight: LINE_HEIGHT, maxHeight: LINE_HEIGHT * 6, textAlignVertical: 'top', borderWidth: 0 },
+  // Borderless: no frame, and in the browser no focus outline inside the bar.
+  input: { padding: 0, margin: 0, minHeight: LINE_HEIGHT, maxHeight: LINE_HEIGHT * 6, textAlignVertical: 'top', borderWidth: 0, ...noFocusOutline },
   counter: { position: 'absolute', right: 6, bottom: 6, fontSize: 10, fontWeight: '300' },
 });

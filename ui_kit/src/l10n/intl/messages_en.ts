@@ -1,25 +1,21 @@
-// English messages of the UI kit.
-import { lazyTable, MessageLookupByLibrary, simpleMessage, type MessageFunction } from '@utils/src/intl/message_lookup';
+// The texts of the UI kit, in English: the catalogue's definition, its built-in texts and its English table.
+import { messageTable } from '@utils/src/intl/catalogue';
+
+export const texts = {
+  cancel: 'Cancel',
+  confirm: 'Confirm',
+  loadEnd: 'Load end',
+  loadFailed: 'Load failed',
+  loading: 'Loading...',
+  loginEmptyMessage: 'Login to view the content~',
+  mineLogin: 'Login',
+  noData: 'No data',
+  otherSuggest: 'Other suggestions...',
+  refreshFailed: 'Failed to refresh',
+  reload: 'Reload',
+  send: 'Send',
+  submit: 'Submit',
+};
 
 /** The English table, built on first use. */
-export const messages = lazyTable(
-  () =>
-    new MessageLookupByLibrary(
-      'en',
-      new Map<string, MessageFunction>([
-        ['cancel', simpleMessage('Cancel')],
-        ['confirm', simpleMessage('Confirm')],
-        ['loadEnd', simpleMessage('Load end')],
-        ['loadFailed', simpleMessage('Load failed')],
-        ['loading', simpleMessage('Loading...')],
-        ['loginEmptyMessage', simpleMessage('Login to view the content~')],
-        ['mineLogin', simpleMessage('Login')],
-        ['noData', simpleMessage('No data')],
-        ['otherSuggest', simpleMessage('Other suggestions...')],
-        ['refreshFailed', simpleMessage('Failed to refresh')],
-        ['reload', simpleMessage('Reload')],
-        ['send', simpleMessage('Send')],
-        ['submit', simpleMessage('Submit')],
-      ]),
-    ),
-);
+export const messages = messageTable('en', texts);

@@ -87,7 +87,9 @@ export class LocalDbRepository {
 
   private async openOrSetAside(path: string): Promise<DocumentDatabase> {
     try {
-      return await DocumentDatabase.open(path);
+      const db = await DocumentDatabase.open(path);
+      if (db.skippedLines > 0) Log.e(TAG, `${LUMORA_DB_NAME}: ${db.skippedLines} torn record line(s) were dropped`);
+      return db;
     } catch (e) {
       if (!(e instanceof DatabaseCorruptError)) throw e;
       const aside = `${path}.unreadable-${Date.now()}`;

@@ -12,6 +12,12 @@ import { platform } from '@core/src/platform/platform';
  * lines, the last one holds. Each write appends the lines of the records it changed and completes
  * once they are written; writes run one after another. Compaction rewrites the file through a
  * temporary file as the header and one line per live record.
+ *
+ * A write cut short (a full disk, a kill) leaves at most a torn line. One at the end of the file
+ * is what a killed process leaves; after a failed append in a running process the file is
+ * rewritten from memory before anything else is appended, so no torn line ends up mid-file. A
+ * line that is still not JSON when the file is opened (written by an older version, or torn by
+ * a failing disk) costs that one record: it is skipped and the file rewritten without it.
  */
 
 export const MAIN_STORE = '_main';
@@ -77,6 +83,15 @@ export class DocumentDatabase {
   private lines = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
+  /** An append failed: the file may end in a torn line, so it is rewritten before the next append. */
+  private dirty = false;
+  /** Lines of the file that could not be read when it was opened. */
+  private _skippedLines = 0;
+
+  /** How many torn lines were skipped when the file was opened. */
+  get skippedLines(): number {
+    return this._skippedLines;
+  }
 
   private constructor(
     /** The file, or null for a database kept in memory only. */
@@ -102,7 +117,7 @@ export class DocumentDatabase {
     }
     const text = await fs.readText(path);
     const torn = db.load(text);
-    // A last line cut short by an interrupted write is dropped by rewriting the file.
+    // Lines cut short by an interrupted write are dropped by rewriting the file.
     if (torn || db.obsoleteLines() >= db.compactAfter) await db.compact();
     return db;
   }
@@ -111,7 +126,7 @@ export class DocumentDatabase {
     return JSON.stringify({ version: this.version, [FORMAT_NAME]: FORMAT_VERSION });
   }
 
-  /** Reads the file's lines into memory; true when the last line was incomplete. */
+  /** Reads the file's lines into memory; true when a line was torn (and skipped). */
   private load(text: string): boolean {
     const path = this.path ?? '';
     const rows = text.split('\n');
@@ -135,11 +150,11 @@ export class DocumentDatabase {
       try {
         parsed = parseJsonLossless(row);
       } catch (e) {
-        if (i === rows.length - 1 && !endsClean && e instanceof JsonFormatError) {
-          torn = true;
-          break;
-        }
-        throw new DatabaseCorruptError(path, `line ${i + 1} is not JSON`);
+        if (!(e instanceof JsonFormatError)) throw e;
+        // A torn write: only this record is lost.
+        torn = true;
+        this._skippedLines++;
+        continue;
       }
       if (!isJsonObject(parsed) || typeof parsed.key !== 'string' || (parsed.store !== undefined && typeof parsed.store !== 'string')) {
         throw new DatabaseCorruptError(path, `line ${i + 1} is not a record`);
@@ -209,8 +224,15 @@ export class DocumentDatabase {
       const effective = frozen.filter((c) => c.value !== undefined || this.stores.get(c.store)?.has(c.key));
       if (effective.length === 0) return;
       if (this.path !== null) {
+        // After a failed append the file may end in a torn line: it is rewritten from memory first.
+        if (this.dirty) await this.compactNow();
         const text = effective.map((c) => recordLine(c.store, c.key, c.value)).join('\n') + '\n';
-        await platform().fileSystem.appendFile(this.path, text);
+        try {
+          await platform().fileSystem.appendFile(this.path, text);
+        } catch (e) {
+          this.dirty = true;
+          throw e;
+        }
       }
       for (const c of effective) {
         if (c.value === undefined) this.stores.get(c.store)?.delete(c.key);
@@ -235,6 +257,7 @@ export class DocumentDatabase {
     await fs.writeFile(tmp, rows.join('\n') + '\n');
     await fs.rename(tmp, this.path);
     this.lines = rows.length - 1;
+    this.dirty = false;
   }
 
   /** Waits for the writes under way; later writes fail. */

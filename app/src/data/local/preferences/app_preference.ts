@@ -1,4 +1,4 @@
-import { lenientInt } from '@core/src/net/json_read';
+import { lenientInt } from '@utils/src/json/json_read';
 import { VersionUpgradeInfo } from '@ui_kit/src/dialog/version_upgrade_dialog';
 
 import { AppScoreInfo } from '../../entities/app/app_score_info';

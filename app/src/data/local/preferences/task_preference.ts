@@ -1,4 +1,4 @@
-import { asList, elements, lenientInt } from '@core/src/net/json_read';
+import { asList, elements, lenientInt } from '@utils/src/json/json_read';
 
 import { Task } from '../../entities/task/task';
 import { TaskPlayCategory } from '../../entities/task_play_category';

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppRemoteConfig } from '@app/src/config/app_remote_config';
@@ -18,6 +18,10 @@ import { UserAuthorizationHandler } from '@app/src/model/account/user_authorizat
 import { DioUtil } from '@core/src/net/dio_util';
 import type { ProviderContainer } from '@core/src/state/provider';
 import { useProviderContainer } from '@core/src/state/provider_react';
+
+import { CLogan } from '@log/src/clogan/clogan';
+import { Level } from '@log/src/level/level';
+import { Log } from '@log/src/log/log';
 
 import { HomePage } from './home_page';
 
@@ -54,6 +58,34 @@ describe('HomePage', () => {
     expect(screen.getByText('Remove')).toBeTruthy();
   });
 
+  it('pushes the log to the file when the application leaves the foreground, and logs each change', async () => {
+    const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+    const listeners: ((state: string) => void)[] = [];
+    // The page subscribes once when it starts.
+    jest.spyOn(AppState, 'addEventListener').mockImplementationOnce((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => listeners.splice(listeners.indexOf(listener as (state: string) => void), 1) };
+    });
+    CLogan.resetForTests();
+    const logDir = `${testPlatform().fileSystem.rootDir}/Cache/log`;
+    await Log.init(logDir, Level.I, logDir);
+    const view = render(
+      <ProviderScope overrides={[noVersionCheck, account]}>
+        <HomePage />
+      </ProviderScope>,
+    );
+    const writer = testPlatform().nativeLogWriter;
+    const flushes = writer.flushes;
+    act(() => listeners.forEach((l) => l('background')));
+    expect(writer.flushes).toBe(flushes + 1);
+    act(() => listeners.forEach((l) => l('active')));
+    expect(writer.flushes).toBe(flushes + 1);
+    // Each change is logged at level I under the page's tag.
+    expect(writer.lines.filter((l) => l.line.startsWith('I/HomePage: '))).toHaveLength(2);
+    view.unmount();
+    expect(listeners).toHaveLength(0);
+  });
+
   it('installs the authorization handler and restores the stored sign-in when it starts', async () => {
     DioUtil.resetForTests();
     let container: ProviderContainer | null = null;
@@ -74,5 +106,18 @@ describe('HomePage', () => {
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(container!.read(accountProvider)).toBe(storedSignIn);
     expect(handler!.token).toBe('tok-7');
+  });
+
+  it('tells assistive technology which tab is selected, and follows a tap', () => {
+    render(
+      <ProviderScope overrides={[noVersionCheck]}>
+        <HomePage />
+      </ProviderScope>,
+    );
+    // (The browser build's aria-selected is checked in the browser test.)
+    expect(screen.getByRole('tab', { selected: true }).props.testID).toBe('home-tab-extendDressImage');
+    fireEvent.press(screen.getByTestId('home-tab-removeObject'));
+    expect(screen.getByRole('tab', { selected: true }).props.testID).toBe('home-tab-removeObject');
+    expect(screen.getAllByRole('tab', { selected: false })).toHaveLength(2);
   });
 });

@@ -1,64 +1,29 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import React, { useEffect, useRef, useState } from 'react';
+import { AppState, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config_provider';
+import type { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
+import { Log } from '@log/src/log/log';
+import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
+import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { ViewStateEmptyWidget } from '@ui_kit/src/widgets/view_state_widgets';
 import { argb } from '@utils/src/color';
 
+import { Assets } from '../../../assets/assets';
 import { installAuthorization } from '../../../model/account/user_authorization_handler';
-import { materialThemeData } from '../../root/app_theme';
-import { checkVersionInBackground } from './version_check';
-import type { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
-import type { CreateExtendDressRouteArgs, HomeTabRouteName } from '../../router/routes';
+import { versionUpgradeProvider } from '../../../model/app/version_upgrade_view_model';
+import { startNsfwMarks } from '../../../model/task/nsfw_view_models';
+import { PushManager } from '../../../utils/push_manager';
+import { StatisticsUtil } from '../../../utils/statistics_util';
+import { ScreeViewObserver } from '../../root/screen_view_observer';
+import { appNavigator } from '../../router/app_navigation';
+import { ProfileRoute, type CreateExtendDressRouteArgs, type HomeTabRouteName } from '../../router/routes';
+import { BorderShadowView } from '../../widgets/decorated_views';
+import { installDefaultRefreshIndicators } from '../../widgets/refresh_head';
 import { CreateExtendDressPage } from '../create/create_extend_dress_page';
 import { CreateEditPage } from '../create/create_edit_page';
 import { CreateRemoveObjectPage } from '../create/create_remove_object_page';
-
-/** The home page: one tab per play of the remote configuration. (The plays' pages join later.) */
-export function HomePage({ tab = null, extendDressArgs }: { tab?: HomeTabRouteName | null; extendDressArgs?: CreateExtendDressRouteArgs }) {
-  const container = useProviderContainer();
-  const config = useWatch(appRemoteConfigChangeProvider);
-  useEffect(() => {
-    void checkVersionInBackground(container);
-    installAuthorization(container);
-  }, [container]);
-  const tabs = config.playCategoryConfigs.map((c) => c.category);
-  const [selected, setSelected] = useState(0);
-  useEffect(() => {
-    if (!tab) return;
-    const i = tabs.findIndex((c) => tabRouteOf(c) === tab);
-    if (i >= 0) setSelected(i);
-  }, [tab]);
-  const current = Math.min(selected, Math.max(tabs.length - 1, 0));
-  return (
-    <SafeAreaView style={styles.page} testID="home-page">
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Lumora
-        </Text>
-      </View>
-      <View style={styles.tabBar} accessibilityRole="tablist" testID="home-tabs">
-        {tabs.map((category, i) => (
-          <Pressable
-            key={category.name}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: i === current }}
-            testID={`home-tab-${category.name}`}
-            onPress={() => setSelected(i)}
-            style={styles.tab}
-          >
-            <Text style={[styles.tabLabel, i === current ? styles.tabSelected : styles.tabUnselected]}>{category.title}</Text>
-            <View style={[styles.indicator, i === current ? null : styles.indicatorHidden]} />
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.body}>{tabs.length > 0 ? tabBody(tabs[current], extendDressArgs) : null}</View>
-    </SafeAreaView>
-  );
-}
 
 function tabRouteOf(category: TaskPlayCategory): HomeTabRouteName | null {
   const name = category.page.name;
@@ -78,24 +43,107 @@ function tabBody(category: TaskPlayCategory, extendDressArgs: CreateExtendDressR
   }
 }
 
-const tabBar = materialThemeData.tabBar;
+/** The application-wide work that needs a running screen, started once by the home page. */
+function useHomeStart(): void {
+  const container = useProviderContainer();
+  useEffect(() => {
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      Log.i('HomePage', `app state: AppLifecycleState.${state === 'background' ? 'paused' : state === 'active' ? 'resumed' : state}`);
+      if (state === 'background') Log.flush();
+    });
+    void container.read(versionUpgradeProvider.notifier).checkOnBackground();
+    if (PushManager.isConfigured) void PushManager.instance.requestPushPermission().catch(() => {});
+    installDefaultRefreshIndicators();
+    // The account restore starts with the authorization handler.
+    installAuthorization(container, { signInAtStart: true });
+    startNsfwMarks(container);
+    return () => lifecycle.remove();
+  }, [container]);
+}
+
+/** The home page: the profile button and one tab per play of the remote configuration. */
+export function HomePage({ tab = null, extendDressArgs }: { tab?: HomeTabRouteName | null; extendDressArgs?: CreateExtendDressRouteArgs }) {
+  useHomeStart();
+  const config = useWatch(appRemoteConfigChangeProvider);
+  const tabs = config.playCategoryConfigs.map((c) => c.category);
+  const [selected, setSelected] = useState(0);
+  const [tabsObserver] = useState(() => new ScreeViewObserver(StatisticsUtil.analytics));
+  const reported = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (!tab) return;
+    const i = tabs.findIndex((c) => tabRouteOf(c) === tab);
+    if (i >= 0) setSelected(i);
+    // A linked tab is chosen once per link.
+  }, [tab]);
+
+  const current = Math.min(selected, Math.max(tabs.length - 1, 0));
+  const currentRoute = tabs.length > 0 ? tabRouteOf(tabs[current]) : null;
+  useEffect(() => {
+    if (!currentRoute) return;
+    if (reported.current === null) tabsObserver.didInitTabRoute(currentRoute);
+    else if (reported.current !== currentRoute) tabsObserver.didChangeTabRoute(currentRoute);
+    reported.current = currentRoute;
+  }, [currentRoute, tabsObserver]);
+
+  return (
+    <View style={styles.page} testID="home-page">
+      <GkAppBar
+        centerTitle={false}
+        titleSpacing={0}
+        leading={
+          <Pressable testID="home-profile" role="button" accessibilityLabel="Profile" hitSlop={16} onPress={() => appNavigator.push(ProfileRoute)} style={styles.leading}>
+            {Assets.icons.personal.svg({ width: 24, height: 24 })}
+          </Pressable>
+        }
+        title={
+          <BorderShadowView
+            child={
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabBar} accessibilityRole="tablist" testID="home-tabs">
+                {tabs.map((category, i) => (
+                  <Pressable
+                    key={category.name}
+                    role="tab"
+                    accessibilityRole="tab"
+                    aria-selected={i === current}
+                    accessibilityState={{ selected: i === current }}
+                    testID={`home-tab-${category.name}`}
+                    onPress={() => {
+                      Keyboard.dismiss();
+                      setSelected(i);
+                    }}
+                    style={styles.tab}
+                  >
+                    <Text style={[styles.tabLabel, { color: argb(i === current ? 0xe115162e : 0x7a15162e) }]}>{category.title}</Text>
+                    <View style={[styles.indicator, i === current ? null : styles.indicatorHidden]} />
+                  </Pressable>
+                ))}
+              </ScrollView>
+            }
+          />
+        }
+      />
+      <View style={styles.body}>
+        {tabs.length > 0 ? (
+          tabBody(tabs[current], extendDressArgs)
+        ) : (
+          <View style={styles.empty} testID="home-empty">
+            <ViewStateEmptyWidget text="Nothing to create here yet. Please check back later." />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#15162E' },
-  body: { flex: 1 },
-  header: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '600', letterSpacing: 0.6, color: argb(0xf2ffffff) },
-  tabBar: { flexDirection: 'row', justifyContent: 'center', paddingHorizontal: 12 },
-  tab: { paddingHorizontal: tabBar.indicator.horizontalInset + 8, paddingVertical: 8, alignItems: 'center' },
-  tabLabel: { fontSize: tabBar.labelStyle.fontSize, fontWeight: tabBar.labelStyle.fontWeight, lineHeight: 24 },
-  tabSelected: { color: tabBar.labelColor },
-  tabUnselected: { color: tabBar.unselectedLabelColor },
-  indicator: {
-    marginTop: 4,
-    width: tabBar.indicator.barWidth,
-    height: tabBar.indicator.borderWidth * 2,
-    borderRadius: tabBar.indicator.borderWidth,
-    backgroundColor: tabBar.indicator.borderColor,
-  },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  leading: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  tabBar: { alignItems: 'center', height: 44 },
+  tab: { paddingHorizontal: 12, height: 44, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { fontSize: 17, fontWeight: '900', letterSpacing: 0.6, lineHeight: 25.5 },
+  indicator: { position: 'absolute', bottom: 2, width: 12, height: 2, borderRadius: 1, backgroundColor: argb(0xff2cdc53) },
   indicatorHidden: { opacity: 0 },
+  body: { flex: 1 },
+  empty: { flex: 1, justifyContent: 'center' },
 });

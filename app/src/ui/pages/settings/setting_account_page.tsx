@@ -1,7 +1,140 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { PendingPage } from '../../widgets/pending_page';
+import { useProviderContainer } from '@core/src/state/provider_react';
+import { Log } from '@log/src/log/log';
+import { DialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
+import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
+import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
+import { showToast } from '@ui_kit/src/toast';
+import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
+import { GkTextButton } from '@ui_kit/src/widgets/gk_button';
+import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { SettingListTile } from '@ui_kit/src/widgets/setting_list_tile';
+import { useSafeInsets } from '@ui_kit/src/widgets/insets';
+import { argb } from '@utils/src/color';
 
-export function SettingAccountPage() {
-  return <PendingPage title="Account" testID="setting-account-page" />;
+import { Assets } from '../../../assets/assets';
+import { useS } from '../../../l10n/l10n';
+import { accountProvider } from '../../../model/account/account_view_model';
+import { copyText } from '../../../utils/app_utils';
+import { appNavigator } from '../../router/app_navigation';
+
+const TITLE_STYLE = { fontSize: 16, fontWeight: '600' as const, color: argb(0xf515162e) };
+const DIVIDER = 0x0f15162e;
+
+/** Confirms the account deletion: "Delete" runs `onConfirm`; any other way out runs nothing. */
+export function DeleteAccountDialog({ onConfirm }: { onConfirm: () => void }) {
+  const s = useS();
+  const route = useOverlayRoute();
+  return (
+    <View style={styles.dialog} testID="delete-account-dialog">
+      <Text style={styles.dialogTitle}>{s.deleteAccount}</Text>
+      <View style={{ height: 24 }} />
+      <Text style={styles.dialogMessage}>{s.normalDeleteMessage}</Text>
+      <View style={{ height: 24 }} />
+      <View style={styles.buttons}>
+        <GkTextButton
+          testID="delete-account-cancel"
+          containerStyle={styles.button}
+          height={48}
+          text={s.cancel}
+          style={{ backgroundColor: 0x1415162e, textColor: 0xff15162e, fontSize: 17 }}
+          onPressed={() => route?.pop()}
+        />
+        <View style={{ width: 12 }} />
+        <GkTextButton
+          testID="delete-account-confirm"
+          containerStyle={styles.button}
+          height={48}
+          text={s.delete}
+          style={{ backgroundColor: 0xfffc4041, textColor: 0xffffffff, fontSize: 17 }}
+          onPressed={() => {
+            route?.pop();
+            onConfirm();
+          }}
+        />
+      </View>
+    </View>
+  );
 }
+
+/** The account id with its copy button, and the account deletion. */
+export function SettingAccountPage() {
+  const s = useS();
+  const container = useProviderContainer();
+  const insets = useSafeInsets();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const userId = container.read(accountProvider)?.id ?? '';
+
+  const deleteAccount = async () => {
+    const model = container.read(accountProvider.notifier);
+    const deleted = await new LoadingDialog(() => model.deleteAccount()).show();
+    if (deleted && mounted.current) appNavigator.go('/');
+  };
+
+  return (
+    <View style={styles.page} testID="setting-account-page">
+      <GkAppBar title={s.settingAccount} titleStyle={styles.appBarTitle} />
+      <View style={[styles.list, { paddingBottom: insets.bottom }]}>
+        <SettingListTile
+          title={s.accountUserId}
+          titleStyle={TITLE_STYLE}
+          height={72}
+          dividerColor={DIVIDER}
+          trailing={
+            <View style={styles.trailingRow}>
+              <Text style={styles.userId} testID="account-user-id">
+                {userId}
+              </Text>
+              <View style={{ width: 16 }} />
+              <Pressable
+                testID="account-copy"
+                role="button"
+                accessibilityLabel="Copy"
+                hitSlop={8}
+                onPress={() => {
+                  Log.d('AccountPage', `user id:${userId}`);
+                  void copyText(userId)
+                    .then(() => showToast(s.copySuccess))
+                    .catch((e: unknown) => void showToast(e instanceof Error ? e.message : String(e)));
+                }}
+              >
+                {Assets.icons.copy.svg({ width: 24, height: 24, color: 0x7a15162e })}
+              </Pressable>
+            </View>
+          }
+        />
+        <View testID="account-delete">
+          <SettingListTile
+            title={s.deleteAccount}
+            titleStyle={TITLE_STYLE}
+            height={72}
+            dividerColor={DIVIDER}
+            trailing={Assets.icons.arrowRight.svg({ width: 16, height: 16, color: 0xff15162e })}
+            onTap={() => void DialogMixin.show(<DeleteAccountDialog onConfirm={() => void deleteAccount()} />)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBarTitle: { fontSize: 17, fontWeight: '900' },
+  list: { paddingHorizontal: 16 },
+  trailingRow: { flexDirection: 'row', alignItems: 'center' },
+  userId: { fontSize: 14, fontWeight: '400', color: argb(0x7a15162e) },
+  dialog: { padding: 24 },
+  dialogTitle: { fontSize: 20, fontWeight: '700', color: argb(0xf515162e), textAlign: 'center' },
+  dialogMessage: { fontSize: 14, textAlign: 'center', color: argb(0xe115162e) },
+  buttons: { flexDirection: 'row' },
+  button: { flex: 1 },
+});

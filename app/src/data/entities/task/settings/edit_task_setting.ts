@@ -1,253 +1,55 @@
-import { JsonReader } from '@core/src/net/json_read';
+import { decimalText, entity, m } from '@utils/src/entity';
 
-import { CdnUrl } from '../../cdn_url';
-import { entityText, same } from '../../entity_support';
+import { presentCdnUrl } from '../../entity_support';
 import { TaskPlayCategory } from '../../task_play_category';
 import { SegmentStatus } from '../task_enums';
 import { ResultCount } from './task_settings';
 
 /** The state and result of segmenting one picture. */
-export class SegmentMask {
-  constructor(
-    readonly status: SegmentStatus,
-    readonly failReason: string | null,
-    /** The address of the segmentation-mask file. */
-    readonly maskFileUrl: string,
-    readonly maskVersion: number | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): SegmentMask {
-    const r = new JsonReader(json, 'SegmentMask');
-    return new SegmentMask(r.enumId('status', SegmentStatus.values), r.optString('failReason'), r.string('maskFileUrl'), r.optInt('maskVersion'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { status: this.status.id, failReason: this.failReason, maskFileUrl: this.maskFileUrl, maskVersion: this.maskVersion };
-  }
-
-  copyWith(patch: Partial<{ status: SegmentStatus; failReason: string | null; maskFileUrl: string; maskVersion: number | null }>): SegmentMask {
-    return new SegmentMask(
-      patch.status ?? this.status,
-      patch.failReason !== undefined ? patch.failReason : this.failReason,
-      patch.maskFileUrl ?? this.maskFileUrl,
-      patch.maskVersion !== undefined ? patch.maskVersion : this.maskVersion,
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SegmentMask &&
-      other.status === this.status &&
-      other.failReason === this.failReason &&
-      other.maskFileUrl === this.maskFileUrl &&
-      other.maskVersion === this.maskVersion
-    );
-  }
-
-  toString(): string {
-    return entityText('SegmentMask', [
-      ['status', this.status],
-      ['failReason', this.failReason],
-      ['maskFileUrl', this.maskFileUrl],
-      ['maskVersion', this.maskVersion],
-    ]);
-  }
-}
+export class SegmentMask extends entity<SegmentMask>()('SegmentMask', {
+  status: m.enumOf(SegmentStatus),
+  failReason: m.optString(),
+  /** The address of the segmentation-mask file. */
+  maskFileUrl: m.string(),
+  maskVersion: m.optInt(),
+}) {}
 
 /** A picture that the server has segmented (or is segmenting). */
-export class ImageSegment {
-  constructor(
-    readonly imageId: string,
-    readonly segmentMask: SegmentMask | null,
-    readonly backgroundMask: SegmentMask | null,
-    /** The picture's address (JSON "fileUrl"). */
-    readonly url: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): ImageSegment {
-    const r = new JsonReader(json, 'ImageSegment');
-    return new ImageSegment(r.string('imageId'), r.optObject('segmentMask', SegmentMask.fromJson), r.optObject('backgroundMask', SegmentMask.fromJson), r.string('fileUrl'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      imageId: this.imageId,
-      segmentMask: this.segmentMask?.toJson() ?? null,
-      backgroundMask: this.backgroundMask?.toJson() ?? null,
-      fileUrl: this.url,
-    };
-  }
-
-  copyWith(patch: Partial<{ imageId: string; segmentMask: SegmentMask | null; backgroundMask: SegmentMask | null; url: string }>): ImageSegment {
-    return new ImageSegment(
-      patch.imageId ?? this.imageId,
-      patch.segmentMask !== undefined ? patch.segmentMask : this.segmentMask,
-      patch.backgroundMask !== undefined ? patch.backgroundMask : this.backgroundMask,
-      patch.url ?? this.url,
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ImageSegment &&
-      other.imageId === this.imageId &&
-      same(other.segmentMask, this.segmentMask) &&
-      same(other.backgroundMask, this.backgroundMask) &&
-      other.url === this.url
-    );
-  }
-
-  hashKey(): string {
-    return `ImageSegment:${JSON.stringify(this.toJson())}`;
-  }
-
-  toString(): string {
-    return entityText('ImageSegment', [
-      ['imageId', this.imageId],
-      ['segmentMask', this.segmentMask],
-      ['backgroundMask', this.backgroundMask],
-      ['url', this.url],
-    ]);
-  }
-}
+export class ImageSegment extends entity<ImageSegment>()('ImageSegment', {
+  imageId: m.string(),
+  segmentMask: m.optObject(SegmentMask),
+  backgroundMask: m.optObject(SegmentMask),
+  /** The picture's address. */
+  url: m.string().as('fileUrl'),
+}) {}
 
 /** The answer of a segment-anything request. */
-export class ImageSegmentInfo {
-  constructor(
-    readonly imageId: string,
-    readonly expiredTs: string | null,
-    readonly mask: SegmentMask,
-    /** JSON "fileUrl". */
-    readonly url: string | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): ImageSegmentInfo {
-    const r = new JsonReader(json, 'ImageSegmentInfo');
-    return new ImageSegmentInfo(r.string('imageId'), r.optText('expiredTs'), r.object('mask', SegmentMask.fromJson), r.optString('fileUrl'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { imageId: this.imageId, expiredTs: this.expiredTs, mask: this.mask.toJson(), fileUrl: this.url };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ImageSegmentInfo && other.imageId === this.imageId && other.expiredTs === this.expiredTs && other.mask.equals(this.mask) && other.url === this.url;
-  }
-
-  toString(): string {
-    return entityText('ImageSegmentInfo', [
-      ['imageId', this.imageId],
-      ['expiredTs', this.expiredTs],
-      ['mask', this.mask],
-      ['url', this.url],
-    ]);
-  }
-}
+export class ImageSegmentInfo extends entity<ImageSegmentInfo>()('ImageSegmentInfo', {
+  imageId: m.string(),
+  expiredTs: m.optText(),
+  mask: m.object(SegmentMask),
+  url: m.optString().as('fileUrl'),
+}) {}
 
 /** The settings of Edit Image and of Remove. */
-export class EditTaskSetting {
-  readonly demos: readonly ImageSegment[];
-  readonly resultCounts: readonly ResultCount[];
+export class EditTaskSetting extends entity<EditTaskSetting>()('EditTaskSetting', {
+  demos: m.list(ImageSegment),
+  /** Bytes above which a picked picture is compressed before upload. */
+  maxFileLength: m.lenientInt().writing(decimalText),
+  resultCounts: m.list(ResultCount),
+}, { positional: ['demos', 'maxFileLength', 'resultCounts'] }) {}
 
-  constructor(
-    demos: readonly ImageSegment[],
-    /** Bytes above which a picked picture is compressed before upload. */
-    readonly maxFileLength: number,
-    resultCounts: readonly ResultCount[],
-  ) {
-    this.demos = Object.freeze([...demos]);
-    this.resultCounts = Object.freeze([...resultCounts]);
-    Object.freeze(this);
-  }
 
-  static fromJson(json: unknown): EditTaskSetting {
-    const r = new JsonReader(json, 'EditTaskSetting');
-    return new EditTaskSetting(
-      r.list('demos', (v) => ImageSegment.fromJson(v)),
-      r.lenientInt('maxFileLength'),
-      r.list('resultCounts', (v) => ResultCount.fromJson(v)),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return { demos: this.demos.map((d) => d.toJson()), maxFileLength: String(this.maxFileLength), resultCounts: this.resultCounts.map((c) => c.toJson()) };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof EditTaskSetting &&
-      same([...other.demos], [...this.demos]) &&
-      other.maxFileLength === this.maxFileLength &&
-      same([...other.resultCounts], [...this.resultCounts])
-    );
-  }
-
-  toString(): string {
-    return entityText('EditTaskSetting', [
-      ['demos', [...this.demos]],
-      ['maxFileLength', this.maxFileLength],
-      ['resultCounts', [...this.resultCounts]],
-    ]);
-  }
-}
+/** A play travelling as the decimal text of its id. */
+const playOfText = () =>
+  m.custom<TaskPlayCategory, number>({ read: (r, k) => TaskPlayCategory.stringToEnum(r.string(k)), write: (c) => c.id });
 
 /** One banner of a play's create page. */
-export class EditTaskSettingBannerItem {
-  constructor(
-    /** JSON "category", a decimal text. */
-    readonly categoryId: TaskPlayCategory,
-    readonly width: number,
-    readonly height: number,
-    readonly url: string,
-    readonly text: string | null,
-    readonly coverUrl: CdnUrl,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): EditTaskSettingBannerItem {
-    const r = new JsonReader(json, 'EditTaskSettingBannerItem');
-    if (!r.has('coverUrl')) throw new TypeError('EditTaskSettingBannerItem.coverUrl: expected an address, got nothing');
-    return new EditTaskSettingBannerItem(
-      TaskPlayCategory.stringToEnum(r.string('category')),
-      r.int('width'),
-      r.int('height'),
-      r.string('url'),
-      r.optString('text'),
-      CdnUrl.parseJson(r.raw('coverUrl')),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return { category: this.categoryId.id, width: this.width, height: this.height, url: this.url, text: this.text, coverUrl: this.coverUrl.url };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof EditTaskSettingBannerItem &&
-      other.categoryId === this.categoryId &&
-      other.width === this.width &&
-      other.height === this.height &&
-      other.url === this.url &&
-      other.text === this.text &&
-      other.coverUrl.equals(this.coverUrl)
-    );
-  }
-
-  toString(): string {
-    return entityText('EditTaskSettingBannerItem', [
-      ['categoryId', this.categoryId],
-      ['width', this.width],
-      ['height', this.height],
-      ['url', this.url],
-      ['text', this.text],
-      ['coverUrl', this.coverUrl],
-    ]);
-  }
-}
+export class EditTaskSettingBannerItem extends entity<EditTaskSettingBannerItem>()('EditTaskSettingBannerItem', {
+  categoryId: playOfText().as('category'),
+  width: m.int(),
+  height: m.int(),
+  url: m.string(),
+  text: m.optString(),
+  coverUrl: presentCdnUrl(),
+}) {}

@@ -1,143 +1,44 @@
-import { elements, JsonReader } from '@core/src/net/json_read';
+import { decimalText, elements, entity, m } from '@utils/src/entity';
 
-import { CdnUrl } from '../../cdn_url';
-import { entityText, same } from '../../entity_support';
+import { presentCdnUrl } from '../../entity_support';
 import { ResultCount } from './task_settings';
 
 /** The VO Dadav settings. */
-export class ExtendTaskSetting {
-  readonly resultCounts: readonly ResultCount[];
+export class ExtendTaskSetting extends entity<ExtendTaskSetting>()('ExtendTaskSetting', {
+  promptPlaceholder: m.string(),
+  /** Bytes. */
+  maxFileLength: m.lenientInt().writing(decimalText),
+  resultCounts: m.list(ResultCount),
+}, { positional: ['promptPlaceholder', 'maxFileLength', 'resultCounts'] }) {}
 
-  constructor(
-    readonly promptPlaceholder: string,
-    /** Bytes. */
-    readonly maxFileLength: number,
-    resultCounts: readonly ResultCount[],
-  ) {
-    this.resultCounts = Object.freeze([...resultCounts]);
-    Object.freeze(this);
-  }
 
-  static fromJson(json: unknown): ExtendTaskSetting {
-    const r = new JsonReader(json, 'ExtendTaskSetting');
-    return new ExtendTaskSetting(r.string('promptPlaceholder'), r.lenientInt('maxFileLength'), r.list('resultCounts', (v) => ResultCount.fromJson(v)));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { promptPlaceholder: this.promptPlaceholder, maxFileLength: String(this.maxFileLength), resultCounts: this.resultCounts.map((c) => c.toJson()) };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ExtendTaskSetting &&
-      other.promptPlaceholder === this.promptPlaceholder &&
-      other.maxFileLength === this.maxFileLength &&
-      same([...other.resultCounts], [...this.resultCounts])
-    );
-  }
-
-  toString(): string {
-    return entityText('ExtendTaskSetting', [
-      ['promptPlaceholder', this.promptPlaceholder],
-      ['maxFileLength', this.maxFileLength],
-      ['resultCounts', [...this.resultCounts]],
-    ]);
-  }
-}
-
-/** One outfit style of VO Dadav. */
-export class ExtendStyle {
-  readonly prompts: readonly string[];
-
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    prompts: readonly string[],
-    readonly url: CdnUrl,
-  ) {
-    this.prompts = Object.freeze([...prompts]);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): ExtendStyle {
-    const r = new JsonReader(json, 'ExtendStyle');
-    if (!r.has('url')) throw new TypeError('ExtendStyle.url: expected an address, got nothing');
-    return new ExtendStyle(r.string('id'), r.string('name'), r.list('prompts', elements.string), CdnUrl.parseJson(r.raw('url')));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { id: this.id, name: this.name, prompts: [...this.prompts], url: this.url.url };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ExtendStyle && other.id === this.id && other.name === this.name && same([...other.prompts], [...this.prompts]) && other.url.equals(this.url);
-  }
-
-  hashKey(): string {
-    return `ExtendStyle:${this.id}`;
-  }
-
-  toString(): string {
-    return entityText('ExtendStyle', [
-      ['id', this.id],
-      ['name', this.name],
-      ['prompts', [...this.prompts]],
-      ['url', this.url],
-    ]);
-  }
-}
+/** One outfit style of VO Dadav; styles are keyed by id. */
+export class ExtendStyle extends entity<ExtendStyle>()(
+  'ExtendStyle',
+  {
+    id: m.string(),
+    name: m.string(),
+    prompts: m.values(elements.string),
+    url: presentCdnUrl(),
+  },
+  { keyMembers: ['id'] },
+) {}
 
 /** The inputs of an earlier VO Dadav task, carried back into the VO Dadav page. */
-export class CreateExtendTaskParams {
-  constructor(
-    readonly count: number,
-    /** Decimal text, or none. */
-    readonly faceId: string | null = null,
-    readonly prompts: string | null = null,
-    readonly postureIndex: number | null = null,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof CreateExtendTaskParams &&
-      other.count === this.count &&
-      other.faceId === this.faceId &&
-      other.prompts === this.prompts &&
-      other.postureIndex === this.postureIndex
-    );
-  }
-
-  toString(): string {
-    return entityText('CreateExtendTaskParams', [
-      ['count', this.count],
-      ['faceId', this.faceId],
-      ['prompts', this.prompts],
-      ['postureIndex', this.postureIndex],
-    ]);
-  }
-}
+export class CreateExtendTaskParams extends entity<CreateExtendTaskParams>()('CreateExtendTaskParams', {
+  count: m.int(),
+  /** Decimal text, or none. */
+  faceId: m.optId().or(null),
+  prompts: m.optString().or(null),
+  postureIndex: m.optInt().or(null),
+}) {}
 
 /** The VO Dadav route's argument; `used` turns true once the page applied the parameters. */
-export class WrapperCreateExtendTaskParams {
-  used: boolean;
-
-  constructor(
-    readonly params: CreateExtendTaskParams,
-    used: boolean,
-  ) {
-    this.used = used;
-  }
-
+export class WrapperCreateExtendTaskParams extends entity<WrapperCreateExtendTaskParams>()('WrapperCreateExtendTaskParams', {
+  params: m.object(CreateExtendTaskParams),
+  used: m.bool().mutable(),
+}, { positional: ['params', 'used'] }) {
   static params(params: CreateExtendTaskParams): WrapperCreateExtendTaskParams {
     return new WrapperCreateExtendTaskParams(params, false);
-  }
-
-  toString(): string {
-    return entityText('WrapperCreateExtendTaskParams', [
-      ['params', this.params],
-      ['used', this.used],
-    ]);
   }
 }

@@ -1,0 +1,390 @@
+import { Result } from '@core/src/net/result';
+import { ChangeNotifier, family, futureProvider, notifierProvider, provider, type Ref } from '@core/src/state/provider';
+import { Log } from '@log/src/log/log';
+import { textForm } from '@utils/src/text_form';
+import type { IndicatorResult } from '@ui_kit/src/widgets/gk_refresh_controller';
+
+import { Task } from '../../data/entities/task/task';
+import { TaskStatus } from '../../data/entities/task/task_enums';
+import { TaskPlayCategory } from '../../data/entities/task_play_category';
+import { locatorStores, type DataStores } from '../../data/repository/data_stores';
+import { editTaskRepoProvider, type EditTaskRepository } from '../../data/repository/edit_task_repository';
+import { extendTaskRepoProvider, type ExtendTaskRepository } from '../../data/repository/extend_task_repository';
+import { taskRepoProvider, type TaskRepository } from '../../data/repository/task_repository';
+import { facesProvider } from '../face/faces_view_model';
+import { loginProvider, logoutProvider } from '../account/account_view_model';
+import { promptsHistoryProvider } from './prompts_history_view_model';
+
+const TAG = 'TaskCreate';
+
+/** The wait before each query of the running tasks. */
+export const POLL_INTERVAL_MS = 2000;
+
+/** Hears one task's polling answers. */
+export type TaskListener = (task: Task) => void;
+
+/** The arguments of an Edit Image or Remove creation. */
+export interface CreateEditImageTaskArgs {
+  readonly maskHeight: number;
+  readonly imageId: string;
+  /** Path of the exported mask file. */
+  readonly maskFile: string;
+  readonly isRemoveObject: boolean;
+  readonly resultCount: number;
+  /** The prompt (Remove sends none). */
+  readonly text: string;
+  readonly maskWidth: number;
+}
+
+/** The arguments of a VO Dadav creation. */
+export interface CreateExtendTaskArgs {
+  readonly faceId: string;
+  readonly text: string;
+  readonly resultCount: number;
+}
+
+/** The text form of an id set: `{12, 15}`. */
+function setText(ids: ReadonlySet<string>): string {
+  return `{${[...ids].join(', ')}}`;
+}
+
+/** A task the server no longer knows, as its listener hears it. */
+function vanishedTask(id: string, entry: Task | undefined): Task {
+  if (entry) return entry.copyWith({ status: TaskStatus.failed });
+  return Task.created(id, TaskPlayCategory.extendDressImage, 0).copyWith({ status: TaskStatus.failed });
+}
+
+interface Wait {
+  timer: ReturnType<typeof setTimeout>;
+  resolve: (ran: boolean) => void;
+}
+
+/**
+ * The user's tasks, newest first, the ids still running, one listener per running task, and the
+ * one polling loop that asks the server about the running tasks every two seconds while a screen
+ * that shows them is visible.
+ */
+export class TaskCreateViewModel extends ChangeNotifier {
+  /** True while a loop runs. */
+  isPolling = false;
+  /** The ids the loop asks about, in insertion order. */
+  readonly processingTaskIds = new Set<string>();
+  /** One listener per task id; a new registration replaces the old one. */
+  readonly taskListeners = new Map<string, TaskListener>();
+  /** The loaded pages of the user's tasks, index 0 the newest. */
+  tasks: Task[] = [];
+
+  private _repo: TaskRepository | null = null;
+  /** Only the loop of the current generation may run; every start and stop moves it on. */
+  private generation = 0;
+  private wait: Wait | null = null;
+  /** A guest whose processing query failed waits for a sign-in change before asking again. */
+  private guestQueryBlocked = false;
+
+  constructor(
+    private readonly ref: Ref,
+    private readonly stores: DataStores = locatorStores,
+  ) {
+    super();
+    ref.listen(logoutProvider, (previous, next) => {
+      if (previous === next) return;
+      this.guestQueryBlocked = false;
+      if (next) this.onSignedOut();
+    });
+  }
+
+  /** True while the loop waits before its next query. */
+  get isWaiting(): boolean {
+    return this.wait !== null;
+  }
+
+  private get repo(): TaskRepository {
+    if (!this._repo) this._repo = this.ref.read(taskRepoProvider);
+    return this._repo;
+  }
+
+  private get isLogin(): boolean {
+    return this.ref.read(loginProvider);
+  }
+
+  /** Starts the loop unless one runs or no task is running; ends when the loop ends. */
+  async startPolling(): Promise<void> {
+    Log.d(TAG, `startPolling isPolling: ${this.isPolling}, ${setText(this.processingTaskIds)}`);
+    if (this.isPolling || this.processingTaskIds.size === 0) return;
+    this.isPolling = true;
+    this.guestQueryBlocked = false;
+    const generation = ++this.generation;
+    try {
+      while (await this.step(generation)) {
+        // Each step starts when the previous one has finished.
+      }
+    } finally {
+      if (generation === this.generation) this.isPolling = false;
+    }
+  }
+
+  /** Ends the loop: a waiting step ends at once without asking; an answer under way still applies. */
+  stopPolling(): void {
+    Log.d(TAG, 'stopPolling)');
+    this.isPolling = false;
+    this.generation++;
+    const w = this.wait;
+    this.wait = null;
+    if (w) {
+      clearTimeout(w.timer);
+      w.resolve(false);
+    }
+  }
+
+  private live(generation: number): boolean {
+    return this.isPolling && generation === this.generation && !this.disposed;
+  }
+
+  private sleep(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const w: Wait = {
+        resolve,
+        timer: setTimeout(() => {
+          if (this.wait === w) this.wait = null;
+          resolve(true);
+        }, ms),
+      };
+      this.wait = w;
+    });
+  }
+
+  /** One loop step; answers whether the loop goes on. */
+  private async step(generation: number): Promise<boolean> {
+    Log.d(TAG, `query processing task:${setText(this.processingTaskIds)}`);
+    if (!(await this.sleep(POLL_INTERVAL_MS))) return false;
+    if (!this.live(generation) || this.processingTaskIds.size === 0) return false;
+    if (!this.isLogin && this.guestQueryBlocked) return true;
+
+    const asked = [...this.processingTaskIds];
+    const result = await this.repo.queryProcessingTasks(asked);
+    if (result.isFailure) {
+      // The processing query needs a user: a guest whose sign-in did not come about does not
+      // ask (and sign in) again every two seconds, only after the next sign-in change.
+      if (!this.isLogin) this.guestQueryBlocked = true;
+      return this.live(generation) && this.processingTaskIds.size > 0;
+    }
+    const answered = result.data;
+    for (const task of answered) await this.applyAnswer(task);
+    const seen = new Set(answered.map((t) => t.id));
+    for (const id of asked) {
+      if (!seen.has(id) && this.processingTaskIds.has(id)) await this.confirmVanished(id);
+    }
+    return this.live(generation) && this.processingTaskIds.size > 0;
+  }
+
+  private async applyAnswer(task: Task): Promise<void> {
+    this.taskListeners.get(task.id)?.(task);
+    const i = this.tasks.findIndex((t) => t.id === task.id);
+    if (i >= 0) {
+      this.tasks = this.tasks.map((t, k) => (k === i ? task : t));
+      this.notifyListeners();
+    }
+    if (task.status.isCompleted) {
+      Log.d(TAG, `task completed: ${textForm(task.toJson())}`);
+      this.processingTaskIds.delete(task.id);
+      this.taskListeners.delete(task.id);
+    }
+    try {
+      await this.stores.appDb().updateTask(task);
+    } catch (e) {
+      Log.e(TAG, `update stored task ${task.id} failed: ${String(e)}`);
+    }
+  }
+
+  /**
+   * An asked task the answer left out. Its detail tells a task that is gone (a clear "not
+   * found": it leaves the list and the local store, and its listener hears it failed) from one
+   * the query merely skipped (its state is taken from the detail).
+   */
+  private async confirmVanished(id: string): Promise<void> {
+    const detail = await this.repo.getDetail(id);
+    if (detail.isSuccess) {
+      const entry = this.tasks.find((t) => t.id === id);
+      const d = detail.data;
+      if (!d.status.isCompleted) return;
+      const base = entry ?? vanishedTask(id, undefined).copyWith({ category: d.category, resultCount: d.inputInfo.resultCount });
+      await this.applyAnswer(base.copyWith({ status: d.status, fileType: d.fileType }));
+      return;
+    }
+    if (detail.error.code !== 404) return;
+    try {
+      await this.stores.appDb().deleteTask(id);
+    } catch (e) {
+      Log.e(TAG, `delete stored task ${id} failed: ${String(e)}`);
+    }
+    this.processingTaskIds.delete(id);
+    const i = this.tasks.findIndex((t) => t.id === id);
+    const entry = i >= 0 ? this.tasks[i] : undefined;
+    if (i >= 0) {
+      this.tasks = this.tasks.filter((_, k) => k !== i);
+      this.notifyListeners();
+    }
+    const listener = this.taskListeners.get(id);
+    this.taskListeners.delete(id);
+    listener?.(vanishedTask(id, entry));
+  }
+
+  /** With a listener: registers it for the id and polls the id. Without: removes the id's listener. */
+  onChanged(taskId: string, listener?: TaskListener | null): void {
+    if (!listener) {
+      this.taskListeners.delete(taskId);
+      return;
+    }
+    this.taskListeners.set(taskId, listener);
+    this.processingTaskIds.add(taskId);
+  }
+
+  /** Loads the first page. */
+  refresh(): Promise<IndicatorResult> {
+    return this._getList(0);
+  }
+
+  /** Loads the page after the tasks already listed. */
+  loadMore(): Promise<IndicatorResult> {
+    return this._getList(this.tasks.length);
+  }
+
+  private async _getList(offset: number): Promise<IndicatorResult> {
+    const result = await this.repo.getList(offset);
+    if (result.isFailure) return 'fail';
+    const page = result.data;
+    if (offset === 0) this.tasks = [];
+    for (const t of page.task) if (t.status === TaskStatus.processing) this.processingTaskIds.add(t.id);
+    this.tasks = [...this.tasks, ...page.task];
+    void this.startPolling();
+    this.notifyListeners();
+    if (offset === 0) return 'success';
+    return page.noMoreNetData ? 'noMore' : 'success';
+  }
+
+  /** Deletes the task (locally, and on the server for a signed-in user); on success it leaves the list. */
+  async delete(taskId: string): Promise<Result<void>> {
+    const result = await this.repo.delete(taskId);
+    if (result.isSuccess) {
+      this._removeTask(taskId);
+      this.notifyListeners();
+    }
+    return result;
+  }
+
+  /** Puts a new task first and polls its id; no notification. */
+  _addNewTask(task: Task): void {
+    this.processingTaskIds.add(task.id);
+    this.tasks = [task, ...this.tasks];
+  }
+
+  /** Removes every entry with that id; no notification. */
+  _removeTask(taskId: string): void {
+    this.tasks = this.tasks.filter((t) => t.id !== taskId);
+  }
+
+  /**
+   * Steps that follow a creation the server accepted. The task exists now: a failure here is
+   * logged and never turns the creation into a failure (the user would create it twice).
+   */
+  private async recordCreated(task: Task, steps: (() => unknown)[]): Promise<void> {
+    for (const s of steps) {
+      try {
+        await s();
+      } catch (e) {
+        Log.e(TAG, `Task ${task.id} was created; a follow-up step failed: ${String(e)}`);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Creates a VO Dadav task: signed in on the user's endpoint, else on the demo endpoint. */
+  async createExtendTask({ faceId, text, resultCount }: CreateExtendTaskArgs): Promise<Result<Task>> {
+    const repo: ExtendTaskRepository = this.ref.read(extendTaskRepoProvider);
+    const result = this.isLogin ? await repo.createTask(faceId, resultCount, text) : await repo.createTaskNotLogin(faceId, resultCount, text);
+    if (result.isFailure) return result;
+    const task = result.data;
+    await this.recordCreated(task, [
+      () => this.ref.read(facesProvider).setLastFace(faceId),
+      () => this._addNewTask(task),
+      () => this.ref.read(promptsHistoryProvider(TaskPlayCategory.extendDressImage)).add(text),
+      () => (this.isLogin ? undefined : this.stores.appDb().addTask(task)),
+    ]);
+    return result;
+  }
+
+  /** Uploads the mask and creates an Edit Image or Remove task. */
+  async createEditImageTask(args: CreateEditImageTaskArgs): Promise<Result<Task>> {
+    const repo: EditTaskRepository = this.ref.read(editTaskRepoProvider);
+    const result = await repo.createTask({
+      height: args.maskHeight,
+      imageId: args.imageId,
+      isRemoveObject: args.isRemoveObject,
+      maskFile: args.maskFile,
+      resultCount: args.resultCount,
+      text: args.text,
+      width: args.maskWidth,
+    });
+    if (result.isFailure) return result;
+    const task = result.data;
+    await this.recordCreated(task, [() => this._addNewTask(task), () => (this.isLogin ? undefined : this.stores.appDb().addTask(task))]);
+    return result;
+  }
+
+  /** Runs the task again; a failed original leaves the list. */
+  async recreate(task: Task): Promise<Result<Task>> {
+    const result = await this.repo.recreate(task);
+    if (result.isFailure) return result;
+    const created = result.data;
+    await this.recordCreated(created, [
+      () => this._addNewTask(created),
+      () => (task.status === TaskStatus.failed ? this._removeTask(task.id) : undefined),
+    ]);
+    return result;
+  }
+
+  override dispose(): void {
+    this.stopPolling();
+    super.dispose();
+  }
+
+  /** The previous user's tasks leave: the loop stops, the lists empty and the screens hear it. */
+  private onSignedOut(): void {
+    this.stopPolling();
+    this.processingTaskIds.clear();
+    this.tasks = [];
+    this.notifyListeners();
+  }
+}
+
+/** The one task model of the application. */
+export const taskCreateProvider = notifierProvider((ref) => new TaskCreateViewModel(ref), { name: 'taskCreateProvider' });
+
+/** The task at a list index, or null past the end; changes only when that entry changes. */
+export const indexedTaskProvider = family((index: number) =>
+  provider<Task | null>(
+    (ref) => {
+      const model = ref.read(taskCreateProvider);
+      const pick = () => (index < model.tasks.length ? model.tasks[index] : null);
+      let current = pick();
+      const unsubscribe = model.subscribe(() => {
+        const next = pick();
+        if (next === current || (next !== null && current !== null && next.equals(current))) return;
+        current = next;
+        ref.invalidateSelf();
+      });
+      ref.onDispose(unsubscribe);
+      return current;
+    },
+    { name: `indexedTaskProvider(${index})`, autoDispose: true },
+  ),
+);
+
+/** The creations grid's first load: the first page of tasks (its outcome is shown by the grid). */
+export const creationsLoadProvider = futureProvider<void>(
+  async (ref) => {
+    await ref.read(taskCreateProvider).refresh();
+  },
+  { name: 'creationsLoadProvider', autoDispose: true },
+);
+

@@ -1,0 +1,75 @@
+import type { ResultCount } from '../../data/entities/task/settings/task_settings';
+import { CreateExtendTaskParams, WrapperCreateExtendTaskParams } from '../../data/entities/task/settings/extend_task_setting';
+import type { TaskDetail } from '../../data/entities/task/task_detail';
+import { TaskPlayCategory } from '../../data/entities/task_play_category';
+import type { Face } from '../../data/entities/face/face';
+import type { ExtendPostureItem } from '../../config/remote_config_shapes';
+import { CreateEditRoute, CreateExtendDressRoute, CreateRemoveObjectRoute, type PageRouteInfo } from '../router/routes';
+
+/**
+ * The result-count index a VO Dadav visit starts with: the handed-over count's index on a
+ * re-creation, else the last choice; -1 when there is none (the list is empty, or the count is
+ * not among the choices).
+ */
+export function initialResultCountIndex(resultCounts: readonly ResultCount[], handedOverCount?: number | null): number {
+  if (handedOverCount !== null && handedOverCount !== undefined) return resultCounts.findIndex((r) => r.count === handedOverCount);
+  return resultCounts.length - 1;
+}
+
+/** The chosen result count, or null when the index chooses none (never an index outside the list). */
+export function resultCountAt(resultCounts: readonly ResultCount[], index: number): ResultCount | null {
+  return Number.isInteger(index) && index >= 0 && index < resultCounts.length ? resultCounts[index] : null;
+}
+
+/** The prompt a VO Dadav task sends: the text as typed, then ", " and the chosen posture's prompt. */
+export function extendPromptText(typed: string, postureIndex: number, postures: readonly ExtendPostureItem[]): string {
+  const posture = postureIndex >= 0 ? postures[postureIndex] : undefined;
+  return posture ? `${typed}, ${posture.prompt}` : typed;
+}
+
+/**
+ * Whether the VO Dadav create button is enabled: a face is chosen, the prompt is not blank and a
+ * result count is chosen (without one there is nothing to send, so the button is disabled).
+ */
+export function canCreateExtendTask(args: {
+  readonly face: Face | null;
+  readonly typed: string;
+  readonly resultCounts: readonly ResultCount[];
+  readonly countIndex: number;
+}): boolean {
+  return args.face !== null && args.typed.trim() !== '' && resultCountAt(args.resultCounts, args.countIndex) !== null;
+}
+
+/**
+ * The page the detail page's "Re-create" opens: the create page of the task's play, for VO Dadav
+ * with the task's count, face, prompt and posture handed over (the posture's text taken out of
+ * the prompt; the last posture found wins). Null for an unknown play.
+ */
+export function recreateRouteOf(detail: TaskDetail, postures: readonly ExtendPostureItem[]): PageRouteInfo | null {
+  switch (detail.category) {
+    case TaskPlayCategory.extendDressImage: {
+      let text = detail.inputInfo.text;
+      let postureIndex: number | null = null;
+      postures.forEach((p, i) => {
+        const part = `, ${p.prompt}`;
+        if (p.prompt !== '' && text.includes(part)) {
+          text = text.split(part).join('');
+          postureIndex = i;
+        }
+      });
+      const params = new CreateExtendTaskParams({
+        count: detail.inputInfo.resultCount,
+        faceId: detail.inputInfo.targetFace?.id ?? null,
+        prompts: text,
+        postureIndex,
+      });
+      return CreateExtendDressRoute(WrapperCreateExtendTaskParams.params(params));
+    }
+    case TaskPlayCategory.editImage:
+      return CreateEditRoute(false);
+    case TaskPlayCategory.removeObject:
+      return CreateRemoveObjectRoute;
+    default:
+      return null;
+  }
+}

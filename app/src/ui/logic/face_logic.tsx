@@ -1,0 +1,91 @@
+import React from 'react';
+
+import { Result } from '@core/src/net/result';
+import { platform } from '@core/src/platform/platform';
+import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
+import { showCustomToast } from '@ui_kit/src/toast';
+
+import type { Face } from '../../data/entities/face/face';
+import { locatorStores, type DataStores } from '../../data/repository/data_stores';
+import { MessageError } from '../../data/repository/edit_task_repository';
+import { S } from '../../l10n/l10n';
+import { facesProvider } from '../../model/face/faces_view_model';
+import { LoadingNotify, WarningToast } from '../widgets/loading_views';
+import type { TaskLogicHost } from './task_logic';
+
+/** A picked photo: what the face upload reads of a photo-library asset. */
+export interface PickedPhoto {
+  readonly file: Promise<string | null> | (() => Promise<string | null>);
+}
+
+/** The views the face flow opens; the face row installs them. */
+export interface FaceFlowViews {
+  /** The privacy agreement: true accepted, false closed, no value for the back action. */
+  showPrivacyAgreement(): Promise<boolean | undefined>;
+  /** Opens the picker for one picture; `onPicked` answers true to close it. */
+  pickSingleAsset(onPicked: (asset: PickedPhoto) => Promise<boolean>): Promise<void>;
+  /** Lets the user choose one of several detected faces. */
+  showFaceConfirm(faces: readonly Face[]): Promise<void>;
+}
+
+function fileOf(asset: PickedPhoto): Promise<string | null> {
+  const f = asset.file;
+  return typeof f === 'function' ? f.call(asset) : f;
+}
+
+/**
+ * The face row's add flow: the privacy agreement (once), the picker, then the upload and face
+ * detection under the loading layer; one face is taken at once, several go to the confirm dialog.
+ */
+export class FaceLogic {
+  constructor(
+    readonly host: TaskLogicHost,
+    readonly views: FaceFlowViews,
+    private readonly stores: DataStores = locatorStores,
+  ) {}
+
+  async pickFace(): Promise<void> {
+    const db = this.stores.appDb();
+    if (await db.isShowFacePrivacyAgreement()) {
+      const answer = await this.views.showPrivacyAgreement();
+      // Faces are personal data: only an explicit acceptance goes on to the picker.
+      if (answer !== true) return;
+      await db.setFacePrivacyAgreementShown();
+    }
+    if (!this.host.isMounted()) return;
+    await this.views.pickSingleAsset(async (asset) => {
+      await this._uploadPickedFile(asset);
+      return true;
+    });
+  }
+
+  async _uploadPickedFile(asset: PickedPhoto): Promise<void> {
+    const model = this.host.container.read(facesProvider);
+    const result = await new LoadingDialog<Result<readonly Face[]>>(
+      () =>
+        Result.guardFuture(async () => {
+          const file = await fileOf(asset);
+          if (file === null || !(await platform().fileSystem.exists(file))) throw new MessageError(S.current.photoNotExist);
+          const detected = await model.detectFaces(file);
+          if (detected.isFailure) throw detected.error;
+          if (detected.data.length === 1) {
+            model.confirmSingleFace(detected.data[0]);
+            return [detected.data[0]];
+          }
+          return detected.data;
+        }),
+      () => <LoadingNotify text={S.current.photoAnalyzing} />,
+    ).show();
+    if (!this.host.isMounted()) return;
+    if (result.isFailure) {
+      this._showCustomToast(result.message);
+      return;
+    }
+    if (result.data.length > 1) await this.views.showFaceConfirm(result.data);
+  }
+
+  _showCustomToast(text: string): void {
+    showCustomToast(<WarningToast message={text} />);
+  }
+}
+

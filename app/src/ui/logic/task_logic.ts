@@ -1,0 +1,226 @@
+import { useEffect, useMemo, useRef } from 'react';
+
+import { AdManager } from '@ad/src/ad_manager';
+import { AppError } from '@core/src/net/app_error';
+import type { Result } from '@core/src/net/result';
+import type { ProviderContainer } from '@core/src/state/provider';
+import { useProviderContainer } from '@core/src/state/provider_react';
+import { Log } from '@log/src/log/log';
+import { SmartLoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
+import { showToast } from '@ui_kit/src/toast';
+
+import { AppRemoteConfig } from '../../config/app_remote_config';
+import type { Task } from '../../data/entities/task/task';
+import { TaskPlayCategory } from '../../data/entities/task_play_category';
+import { MessageError } from '../../data/repository/edit_task_repository';
+import { taskCreateProvider, type TaskCreateViewModel } from '../../model/task/task_create_view_model';
+import { StatisticsUtil } from '../../utils/statistics_util';
+import { taskDialogs } from './task_dialogs';
+import { TaskRoutePaths, taskNavigator } from './task_navigation';
+
+const TAG = 'TaskCreate';
+
+/** The code of an `AppError` for a prompt the server refused. */
+export const INAPPROPRIATE_PROMPT_CODE = 804;
+
+/** A creation request: the new task, or the failure. */
+export type CreateTaskFn = () => Promise<Result<Task>>;
+export type OnTaskCreated = (task: Task) => unknown;
+
+/** Where a recreate was started (analytics). */
+export const RecreateSource = {
+  taskProcessingPage: 'task_processing_page',
+  profileCreations: 'profile_creations',
+} as const;
+
+/** What the logic needs of its screen. */
+export interface TaskLogicHost {
+  readonly container: ProviderContainer;
+  /** False once the screen has gone. */
+  isMounted(): boolean;
+}
+
+export interface CreateExtendTaskRequest {
+  readonly faceId: string;
+  readonly text: string;
+  readonly resultCount: number;
+  readonly onSuccess?: OnTaskCreated;
+}
+
+export interface CreateEditImageTaskRequest {
+  /** The exported mask file being written. */
+  readonly maskFile: Promise<string>;
+  readonly maskWidth: number;
+  readonly maskHeight: number;
+  readonly imageId: string;
+  readonly isRemoveObject: boolean;
+  readonly resultCount: number;
+  readonly text: string;
+  readonly onSuccess?: OnTaskCreated;
+}
+
+/** Errors of the code itself pass through the creation flows; everything else is reported. */
+function isDefect(e: unknown): boolean {
+  return e instanceof TypeError || e instanceof ReferenceError || e instanceof SyntaxError || (e instanceof Error && e.name === 'AssertionError');
+}
+
+/**
+ * The task operations of a screen (`TaskLogic`) and the shared handling of results and errors
+ * (`UiLogic`): every creation runs under the loading layer, reports a refused prompt with its
+ * dialog and any other failure as a toast, and then opens the processing page of the new task.
+ */
+export class TaskLogicState {
+  constructor(readonly host: TaskLogicHost) {}
+
+  get mounted(): boolean {
+    return this.host.isMounted();
+  }
+
+  get _taskViewModel(): TaskCreateViewModel {
+    return this.host.container.read(taskCreateProvider);
+  }
+
+  // UiLogic
+
+  /** Runs one request under the loading layer; while mounted, a failure goes to `onError`, a success to `onSuccess`. */
+  async execute<T>(future: Promise<Result<T>>, onSuccess: (data: T) => unknown): Promise<void> {
+    SmartLoadingDialog.show();
+    let result: Result<T>;
+    try {
+      result = await future;
+    } finally {
+      await SmartLoadingDialog.dismiss();
+    }
+    if (!this.mounted) return;
+    if (result.isFailure) this.onError(result.error);
+    else await onSuccess(result.data);
+  }
+
+  /** Shows the error's message as a toast. */
+  onError(error: AppError): void {
+    void showToast(error.message);
+  }
+
+  // TaskLogic
+
+  /** Creates a VO Dadav task. */
+  async createExtendTask({ faceId, text, resultCount, onSuccess }: CreateExtendTaskRequest): Promise<void> {
+    SmartLoadingDialog.show();
+    try {
+      await this._createNewTask(() => this._taskViewModel.createExtendTask({ faceId, text, resultCount }), onSuccess, { showAd: true });
+    } catch (e) {
+      await SmartLoadingDialog.dismiss();
+      if (isDefect(e)) throw e;
+      if (this.mounted) this.onError(AppError.from(e));
+    }
+  }
+
+  /** Creates an Edit Image or Remove task once the mask file is written. */
+  async createEditImageTask(request: CreateEditImageTaskRequest): Promise<void> {
+    SmartLoadingDialog.show();
+    try {
+      const maskFile = await request.maskFile;
+      await this._createNewTask(
+        () =>
+          this._taskViewModel.createEditImageTask({
+            maskHeight: request.maskHeight,
+            imageId: request.imageId,
+            maskFile,
+            isRemoveObject: request.isRemoveObject,
+            resultCount: request.resultCount,
+            text: request.text,
+            maskWidth: request.maskWidth,
+          }),
+        request.onSuccess,
+        { showAd: true },
+      );
+    } catch (e) {
+      await SmartLoadingDialog.dismiss();
+      if (isDefect(e)) throw e;
+      if (this.mounted) this.onError(AppError.from(e));
+    }
+  }
+
+  /** Asks the server to run a task again. */
+  async recreateTask(task: Task, source: string, options: { onSuccess?: OnTaskCreated } = {}): Promise<void> {
+    SmartLoadingDialog.show();
+    try {
+      if (task.category === TaskPlayCategory.unknown) throw new MessageError('Unknown play category');
+      await this._createNewTask(() => this._taskViewModel.recreate(task), options.onSuccess);
+      await StatisticsUtil.creationClick('click_recreate', source, { image_number: task.resultCount });
+    } catch (e) {
+      await SmartLoadingDialog.dismiss();
+      if (isDefect(e)) throw e;
+      if (this.mounted) this.onError(AppError.from(e));
+    }
+  }
+
+  /** Deletes a task, after the user confirmed when `alertConfirm`. */
+  async deleteTask(taskId: string, onDeleted: () => unknown, options: { alertConfirm?: boolean } = {}): Promise<void> {
+    const alertConfirm = options.alertConfirm ?? true;
+    if (alertConfirm) {
+      const answer = await taskDialogs().confirmDelete();
+      if (!this.mounted || answer !== true) return;
+    }
+    await this.execute(this._taskViewModel.delete(taskId), async () => {
+      if (alertConfirm) await StatisticsUtil.creationDelete().catch((e: unknown) => Log.e(TAG, `analytics failed: ${String(e)}`));
+      await onDeleted();
+    });
+  }
+
+  /** The creation frame of every play. */
+  async _createNewTask(createFn: CreateTaskFn, onSuccess?: OnTaskCreated, options: { showAd?: boolean } = {}): Promise<void> {
+    SmartLoadingDialog.show();
+    await this._createNewTaskInternal(createFn, onSuccess, options);
+  }
+
+  async _createNewTaskInternal(createFn: CreateTaskFn, onSuccess?: OnTaskCreated, options: { showAd?: boolean } = {}): Promise<void> {
+    let adsOn = (options.showAd ?? false) && AppRemoteConfig.instance.enableInterstitialAd;
+    if (adsOn) {
+      try {
+        await AdManager.instance.requestUserConsentToInit();
+      } catch (e) {
+        // The ad is optional: a failed consent step never keeps the task from being created.
+        Log.e(TAG, `ad consent failed: ${String(e)}`);
+        adsOn = false;
+      }
+    }
+    const result = await createFn();
+    await SmartLoadingDialog.dismiss();
+    if (!this.mounted) return;
+    if (result.isFailure) {
+      if (result.error.code === INAPPROPRIATE_PROMPT_CODE) await taskDialogs().showPromptInappropriate(result.error.message);
+      else this.onError(result.error);
+      return;
+    }
+    const task = result.data;
+    try {
+      if (onSuccess) await onSuccess(task);
+      else await taskNavigator().push(TaskRoutePaths.processing, { task });
+    } catch (e) {
+      // The task exists: a failure to show it is not a failed creation.
+      if (isDefect(e)) throw e;
+      Log.e(TAG, `Task ${task.id} was created; opening it failed: ${String(e)}`);
+    }
+    if (adsOn) {
+      try {
+        AdManager.instance.interstitialAd.show().catch((e: unknown) => Log.e(TAG, `interstitial ad failed: ${String(e)}`));
+      } catch (e) {
+        Log.e(TAG, `interstitial ad failed: ${String(e)}`);
+      }
+    }
+  }
+}
+
+/** The task logic of a screen, bound to the provider container and to the screen's mount state. */
+export function useTaskLogicState(): TaskLogicState {
+  const container = useProviderContainer();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => new TaskLogicState({ container, isMounted: () => mounted.current }), [container]);
+}

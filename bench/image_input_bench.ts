@@ -1,0 +1,172 @@
+// Image input bench, in headless Chromium against the web build (run `npm run build:web` first):
+// the photo picker with 500 imported pictures (first grid page after the sheet opens, cold and
+// warm; frames while scrolling through all of them) and the painting canvas at 1024 × 1024 with
+// 64 regions (tap to frame, stroke frame times).
+//
+//   npm run bench:image-input            (node bench/run_ts.js bench/image_input_bench.ts)
+//   npm run bench:image-input -- --pictures 200
+
+import { startApiServer } from '../server/src/api_server';
+import { launchBrowser } from '../e2e/browser';
+import { colourPng, pictureFiles } from '../e2e/support/pictures';
+import { makeFixture } from './mask_fixture';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startStaticServer } = require('../scripts/serve_web') as typeof import('../scripts/serve_web');
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+}
+
+const PICTURES = option('pictures', 500);
+const ONLY = (() => {
+  const i = process.argv.indexOf('--only');
+  return i >= 0 ? process.argv[i + 1] : null;
+})();
+const DEV = '/__dev/image-input';
+
+function stats(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const mean = values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+  return `n=${values.length} mean=${mean.toFixed(1)} p50=${at(0.5).toFixed(1)} p95=${at(0.95).toFixed(1)} max=${sorted[sorted.length - 1].toFixed(1)} ms`;
+}
+
+// In the page: clicks a button and waits until a grid thumbnail has loaded; answers the time.
+const OPEN_AND_TIME_FIRST_PAGE = `(async (button) => {
+  const start = performance.now();
+  document.querySelector('[data-testid="' + button + '"]').click();
+  for (;;) {
+    const img = document.querySelector('[data-testid="photo-thumb-0"] img, img[data-testid="photo-thumb-0"]');
+    const tile = document.querySelector('[data-testid="photo-thumb-0"]');
+    if (tile && (!img || img.complete)) return { tiles: performance.now() - start };
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+})`;
+
+// In the page: scrolls the grid to its end a step per frame, recording frame intervals.
+const SCROLL_AND_TIME_FRAMES = `(async () => {
+  const grid = document.querySelector('[data-testid="photo-grid"]');
+  const scroller = [grid, ...grid.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
+  const frames = [];
+  let last = performance.now();
+  const deadline = last + 60000;
+  let idle = 0;
+  while (performance.now() < deadline) {
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + 120;
+    await new Promise((r) => requestAnimationFrame(r));
+    const now = performance.now();
+    frames.push(now - last);
+    last = now;
+    if (scroller.scrollTop === before) { if (++idle > 30) break; } else idle = 0;
+  }
+  return { frames, height: scroller.scrollHeight };
+})`;
+
+async function main(): Promise<void> {
+  const api = await startApiServer({ port: 0, log: null });
+  const web = await startStaticServer({ dir: 'dist' });
+  const browser = await launchBrowser();
+  try {
+    // ---------------------------------------------------------------- picker
+    if (ONLY !== 'canvas') await pickerBench(web.url);
+    if (ONLY !== 'picker') await canvasBench(web.url);
+  } finally {
+    await browser.close();
+    web.server.close();
+    await api.close();
+  }
+
+  async function pickerBench(webUrl: string): Promise<void> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${webUrl}${DEV}`);
+    await page.getByTestId('dev-image-input').waitFor({ state: 'visible', timeout: 30000 });
+    const files = pictureFiles(PICTURES, 'bench', 256);
+    const importStart = Date.now();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('dev-add').click()]);
+    await chooser.setFiles(files);
+    await page.getByTestId('dev-added').getByText('added, 0 refused').waitFor({ timeout: 300000 });
+    console.log(`import of ${PICTURES} pictures (256 × 256 PNG): ${Date.now() - importStart} ms`);
+
+    // Cold: thumbnails of this size were never made in this page (a reload empties the memory cache).
+    await page.reload();
+    await page.getByTestId('dev-image-input').waitFor({ state: 'visible', timeout: 30000 });
+    const cold = (await page.evaluate(`${OPEN_AND_TIME_FIRST_PAGE}('dev-pick-kit')`)) as { tiles: number };
+    await page.waitForTimeout(1500);
+    const coldScroll = (await page.evaluate(`${SCROLL_AND_TIME_FRAMES}()`)) as { frames: number[] };
+    await page.getByTestId('dialog-close').click();
+    await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
+    const warm = (await page.evaluate(`${OPEN_AND_TIME_FIRST_PAGE}('dev-pick-kit')`)) as { tiles: number };
+    await page.waitForTimeout(500);
+    const warmScroll = (await page.evaluate(`${SCROLL_AND_TIME_FRAMES}()`)) as { frames: number[] };
+    const over = (f: number[], ms: number) => f.filter((x) => x > ms).length;
+    console.log(`picker first page after the sheet opens: cold ${cold.tiles.toFixed(0)} ms, warm ${warm.tiles.toFixed(0)} ms (goal < 300 ms)`);
+    for (const [name, s] of [
+      ['first scroll (thumbnails made on the way)', coldScroll],
+      ['second scroll (thumbnails cached)', warmScroll],
+    ] as const) {
+      console.log(`picker ${name}: ${s.frames.length} frames, ${over(s.frames, 16.7)} above 16 ms, ${over(s.frames, 32)} above 32 ms (goal 0), ${stats(s.frames)}`);
+    }
+    await context.close();
+  }
+
+  async function canvasBench(webUrl: string): Promise<void> {
+    const fixture = makeFixture({ width: 1024, height: 1024, count: 64, seed: 7 });
+    const picture = api.state.store.addFile({ ownerId: null, name: 'bench.png', contentType: 'image/png', bytes: colourPng(1024, 1024, [120, 150, 200]) });
+    const mask = api.state.store.addFile({ ownerId: null, name: 'bench_mask.json', contentType: 'application/json', bytes: Buffer.from(fixture.json) });
+    const canvasPage = await browser.newPage({ viewport: { width: 1100, height: 1300 } });
+    const image = api.state.store.fileUrl(api.url, picture.id);
+    const maskUrl = api.state.store.fileUrl(api.url, mask.id);
+    await canvasPage.goto(`${webUrl}${DEV}?image=${encodeURIComponent(image)}&mask=${encodeURIComponent(maskUrl)}`);
+    await canvasPage.getByTestId('image-painter-surface').waitFor({ state: 'visible', timeout: 60000 });
+    await canvasPage.waitForTimeout(500);
+    const box = (await canvasPage.getByTestId('image-painter').boundingBox())!;
+    const shown = Math.min(1024, box.width, box.height);
+    const left = box.x + (box.width - shown) / 2;
+    const top = box.y + (box.height - shown) / 2;
+    await canvasPage.evaluate('globalThis.__lumoraFrameLog = []');
+    const taps: number[] = [];
+    for (let i = 0; i < 24; i++) {
+      const x = left + ((i % 8) + 0.5) * (shown / 8);
+      const y = top + (Math.floor(i / 8) * 3 + 0.5) * (shown / 8);
+      await canvasPage.mouse.move(x, y);
+      const t = (await canvasPage.evaluate(`(async ([x, y]) => {
+        const log = globalThis.__lumoraFrameLog;
+        const el = document.elementFromPoint(x, y);
+        const n = log.length;
+        const start = performance.now();
+        const opts = { bubbles: true, clientX: x, clientY: y, pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0, buttons: 1 };
+        el.dispatchEvent(new PointerEvent('pointerdown', opts));
+        el.dispatchEvent(new PointerEvent('pointerup', { ...opts, buttons: 0 }));
+        while (log.length === n) await new Promise((r) => setTimeout(r, 0));
+        return log[n] - start;
+      })([${x}, ${y}])`)) as number;
+      taps.push(t);
+      await canvasPage.waitForTimeout(50);
+    }
+    console.log(`canvas 1024 × 1024, 64 regions: tap to frame ${stats(taps)} (goal < 16 ms)`);
+
+    await canvasPage.getByTestId('dev-mode-brush').click();
+    await canvasPage.evaluate('globalThis.__lumoraFrameLog = []; globalThis.__lumoraFrameCost = []');
+    await canvasPage.mouse.move(left + 40, top + 40);
+    await canvasPage.mouse.down();
+    const strokeStart = Date.now();
+    for (let i = 1; i <= 120; i++) await canvasPage.mouse.move(left + 40 + i * ((shown - 80) / 120), top + 40 + Math.sin(i / 10) * 200 + 200);
+    await canvasPage.mouse.up();
+    const frameTimes = (await canvasPage.evaluate('globalThis.__lumoraFrameLog')) as number[];
+    const intervals = frameTimes.slice(1).map((t, i) => t - frameTimes[i]);
+    const costs = (await canvasPage.evaluate('globalThis.__lumoraFrameCost')) as number[];
+    console.log(`canvas stroke of 120 moves over ${Date.now() - strokeStart} ms: ${frameTimes.length} frames; drawing a frame ${stats(costs)}; between frames ${stats(intervals)} (the test driver's move rate)`);
+    const gpu = await canvasPage.evaluate('!!document.createElement("canvas").getContext("webgl2")');
+    console.log(`canvas drawn ${gpu ? 'through WebGL' : 'by the software raster (no WebGL in this browser)'}`);
+    await canvasPage.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

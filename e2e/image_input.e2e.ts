@@ -1,0 +1,229 @@
+import { inflateSync } from 'node:zlib';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { ApiServer } from '../server/src/api_server';
+import { collectErrors, launchBrowser, RETURNING_USER, returningUserPage, screenshot } from './browser';
+import { startWebStack, type WebStack } from './stack';
+import { colourPng, heicFile, pictureFiles, type ChooserFile } from './support/pictures';
+
+const DEV_PATH = '/__dev/image-input';
+
+/** Clicks `testId` and hands the file chooser it opens these files. */
+async function chooseFiles(page: Page, testId: string, files: ChooserFile[]): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 15000 }), page.getByTestId(testId).click()]);
+  await chooser.setFiles(files);
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.getByTestId('dialog-close').click();
+  await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
+}
+
+// Requests cut off by a navigation (the push stream, an image) are not the page's faults.
+const ignorable = (e: string) => e.includes('net::ERR_CONNECTION_REFUSED') || e.includes('net::ERR_ABORTED');
+
+describe('image input in the browser', () => {
+  let browser: Browser;
+  let stack: WebStack;
+  let webUrl: string;
+  let api: ApiServer;
+
+  beforeAll(async () => {
+    stack = await startWebStack();
+    api = stack.api!;
+    webUrl = stack.webUrl;
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  describe('the photo library and the pickers', () => {
+    let context: BrowserContext;
+    let page: Page;
+    let errors: string[];
+
+    beforeAll(async () => {
+      context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(RETURNING_USER);
+      page = await context.newPage();
+      errors = collectErrors(page);
+      await page.goto(`${webUrl}${DEV_PATH}`);
+      await page.getByTestId('dev-image-input').waitFor({ state: 'visible', timeout: 30000 });
+    });
+
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it('starts empty: the images-only sheet offers the add tile, and an added picture the browser cannot read is refused with a toast', async () => {
+      await page.getByTestId('dev-pick-app').click();
+      await page.getByTestId('photo-add-empty').waitFor({ state: 'visible', timeout: 15000 });
+      expect(await page.getByTestId('photo-picker-title').innerText()).toBe('My recent');
+      await chooseFiles(page, 'photo-add-empty', [...pictureFiles(3, 'first'), heicFile()]);
+      await page.getByText('camera.heic: This picture cannot be read').waitFor({ state: 'visible', timeout: 15000 });
+      await page.getByTestId('photo-thumb-2').waitFor({ state: 'visible', timeout: 15000 });
+      expect(await page.getByTestId('photo-tile-3').count()).toBe(0);
+      expect(await page.getByTestId('photo-picker-title').innerText()).toBe('All');
+      await screenshot(page, 'picker_app_after_import');
+
+      // A tap hands the picture to the callback, which closes the sheet; its file is the stored one.
+      await page.getByTestId('photo-tile-0').click();
+      await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('dev-picked').innerText()).toMatch(/^app [0-9a-f-]{36} 96x96 file \d+ bytes$/);
+    });
+
+    it('keeps the pictures across a reload; the kit picker lists "All" and the import album, and a later import shows up on refresh', async () => {
+      await page.reload();
+      await page.getByTestId('dev-image-input').waitFor({ state: 'visible', timeout: 30000 });
+      await page.getByTestId('dev-pick-kit').click();
+      await page.getByTestId('photo-thumb-2').waitFor({ state: 'visible', timeout: 15000 });
+      // Browser access counts as limited: the add tile leads the grid, the limited row offers "Manage".
+      await page.getByTestId('photo-add-tile').waitFor({ state: 'visible' });
+      expect(await page.getByTestId('photo-limited-row').innerText()).toContain('can only access selected photos and videos.');
+
+      // The album chooser: "All" first, then the import's album, with counts.
+      await page.getByTestId('gk-dropdown').click();
+      await page.getByTestId('album-row-recent').waitFor({ state: 'visible' });
+      const rows = await page.locator('[data-testid^="album-row-"]').allInnerTexts();
+      expect(rows.map((r) => r.replace(/\s+/g, ' ').trim())).toEqual([expect.stringMatching(/^All 3$/), expect.stringMatching(/^Added \d{4}-\d\d-\d\d \d\d:\d\d 3$/)]);
+      await page.getByTestId('album-cover-recent').waitFor({ state: 'visible' });
+      await page.waitForTimeout(400); // the chooser's unfolding
+      await screenshot(page, 'picker_album_chooser');
+      await page.locator('[data-testid^="album-row-import-"]').click();
+      await page.getByTestId('change-gallery').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('photo-picker-title').innerText()).toMatch(/^Added /);
+
+      // "Manage" adds pictures through the same import; the grids reload and show them.
+      await chooseFiles(page, 'photo-manage', pictureFiles(2, 'second'));
+      await page.getByTestId('photo-picker-title').getByText('All').waitFor({ state: 'visible', timeout: 15000 }).catch(() => undefined);
+      await page.getByTestId('gk-dropdown').click();
+      await page.getByTestId('album-row-recent').click();
+      await page.getByTestId('photo-thumb-4').waitFor({ state: 'visible', timeout: 15000 });
+      await screenshot(page, 'picker_kit_after_second_import');
+      await page.getByTestId('photo-tile-4').click();
+      await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('dev-picked').innerText()).toMatch(/^kit [0-9a-f-]{36} 96x96 file \d+ bytes$/);
+    });
+
+    it('pages through more than one page of pictures as the grid scrolls', async () => {
+      await page.getByTestId('dev-pick-app').click();
+      await page.getByTestId('photo-thumb-0').waitFor({ state: 'visible', timeout: 15000 });
+      await chooseFiles(page, 'photo-add-tile', pictureFiles(70, 'many', 48));
+      await page.getByTestId('photo-thumb-40').waitFor({ state: 'attached', timeout: 20000 });
+      // 75 pictures: the first page holds 64; scrolling to the end asks for the rest.
+      const grid = page.getByTestId('photo-grid');
+      for (let i = 0; i < 6 && (await page.getByTestId('photo-tile-74').count()) === 0; i++) {
+        await grid.hover();
+        await page.mouse.wheel(0, 4000);
+        await page.waitForTimeout(400);
+      }
+      await page.getByTestId('photo-thumb-74').waitFor({ state: 'visible', timeout: 15000 });
+      expect(await page.getByTestId('photo-tile-75').count()).toBe(0);
+      await screenshot(page, 'picker_scrolled_to_end');
+      await closeSheet(page);
+      expect(errors.filter((e) => !ignorable(e))).toEqual([]);
+    });
+  });
+
+  describe('the painting canvas', () => {
+    const W = 320;
+    const H = 240;
+    type Region = (x: number, y: number) => boolean;
+    const rect =
+      (x0: number, y0: number, x1: number, y1: number): Region =>
+      (x, y) =>
+        x >= x0 && x < x1 && y >= y0 && y < y1;
+    // A known mask: two rectangles and a disc (whose staircase outline is long enough to be drawn).
+    const REGIONS: Region[] = [rect(20, 20, 120, 110), rect(200, 40, 300, 200), (x, y) => Math.hypot(x + 0.5 - 70, y + 0.5 - 180) < 38];
+    const inBox = (r: Region, x: number, y: number) => r(x, y);
+
+    /** Column-major runs, background first (the segmentation's run-length form). */
+    function runsOf(box: Region): number[] {
+      const counts: number[] = [];
+      let current = false;
+      let run = 0;
+      for (let x = 0; x < W; x++) {
+        for (let y = 0; y < H; y++) {
+          const v = inBox(box, x, y);
+          if (v !== current) {
+            counts.push(run);
+            run = 0;
+            current = v;
+          }
+          run++;
+        }
+      }
+      counts.push(run);
+      return counts;
+    }
+
+    function distanceToSegment(px: number, py: number, a: [number, number], b: [number, number]): number {
+      const dx = b[0] - a[0];
+      const dy = b[1] - a[1];
+      const t = Math.max(0, Math.min(1, ((px - a[0]) * dx + (py - a[1]) * dy) / (dx * dx + dy * dy)));
+      return Math.hypot(px - (a[0] + t * dx), py - (a[1] + t * dy));
+    }
+
+    it('selects two tapped regions, paints a mouse stroke, and exports exactly those pixels', async () => {
+      const picture = api.state.store.addFile({ ownerId: null, name: 'known.png', contentType: 'image/png', bytes: colourPng(W, H, [90, 140, 200]) });
+      const mask = api.state.store.addFile({
+        ownerId: null,
+        name: 'known_mask.json',
+        contentType: 'application/json',
+        bytes: Buffer.from(JSON.stringify(REGIONS.map((b) => ({ size: [H, W], counts: runsOf(b) })))),
+      });
+      const imageUrl = api.state.store.fileUrl(api.url, picture.id);
+      const maskUrl = api.state.store.fileUrl(api.url, mask.id);
+      const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
+      const errors = collectErrors(page);
+      await page.goto(`${webUrl}${DEV_PATH}?image=${encodeURIComponent(imageUrl)}&mask=${encodeURIComponent(maskUrl)}`);
+      await page.getByTestId('image-painter-surface').waitFor({ state: 'visible', timeout: 30000 });
+      await page.waitForTimeout(300);
+      await screenshot(page, 'canvas_outlines');
+
+      // The picture is smaller than the canvas: shown at its own size, centred.
+      const box = (await page.getByTestId('image-painter').boundingBox())!;
+      const left = box.x + (box.width - W) / 2;
+      const top = box.y + (box.height - H) / 2;
+      const at = (x: number, y: number) => [left + x, top + y] as const;
+
+      await page.mouse.click(...at(70, 65));
+      await page.mouse.click(...at(250, 120));
+      await page.getByTestId('dev-mode-brush').click();
+      const a: [number, number] = [140, 60];
+      const b: [number, number] = [180, 160];
+      await page.mouse.move(...at(...a));
+      await page.mouse.down();
+      await page.mouse.move(...at(...b), { steps: 24 });
+      await page.mouse.up();
+      await page.waitForTimeout(200);
+      await screenshot(page, 'canvas_selected_and_painted');
+
+      await page.getByTestId('dev-export').click();
+      await page.getByTestId('dev-exported').getByText(/^320x240:/).waitFor({ timeout: 15000 });
+      const text = await page.getByTestId('dev-exported').innerText();
+      const bits = inflateSync(Buffer.from(text.substring(text.indexOf(':') + 1), 'base64'));
+      expect(bits.length).toBe((W * H) / 8);
+      const bit = (x: number, y: number) => (bits[(y * W + x) >> 3] >> (7 - ((y * W + x) & 7))) & 1;
+
+      const wrong: string[] = [];
+      for (let y = 0; y < H; y++) {
+        for (let x = 0; x < W; x++) {
+          const selected = inBox(REGIONS[0], x, y) || inBox(REGIONS[1], x, y);
+          // The brush is 20 mask pixels wide with round ends; its anti-aliased edge may go either way.
+          const d = distanceToSegment(x + 0.5, y + 0.5, a, b);
+          if (selected || d <= 9) {
+            if (!bit(x, y)) wrong.push(`${x},${y} clear`);
+          } else if (d >= 11.5 && bit(x, y)) wrong.push(`${x},${y} set`);
+        }
+      }
+      expect(wrong.slice(0, 10)).toEqual([]);
+      expect(errors.filter((e) => !ignorable(e))).toEqual([]);
+      await page.close();
+    });
+  });
+});

@@ -1,0 +1,249 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { ApiServer } from '../server/src/api_server';
+import { collectErrors, launchBrowser, RETURNING_USER, screenshot } from './browser';
+import { startWebStack, type WebStack } from './stack';
+
+const VISIBLE = { state: 'visible' as const, timeout: 30000 };
+
+
+/** The web console's noise that is not a fault of the app (an iframe's or a blocked tab's). */
+function appErrors(errors: string[]): string[] {
+  return errors.filter((e) => !/Blocked script execution in 'about:blank'|ERR_NAME_NOT_RESOLVED|ERR_CONNECTION_REFUSED/.test(e));
+}
+
+async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 10000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('the app shell in a browser', () => {
+  let browser: Browser;
+  let stack: WebStack;
+  let webUrl: string;
+  let api: ApiServer;
+
+  beforeAll(async () => {
+    stack = await startWebStack();
+    webUrl = stack.webUrl;
+    api = stack.api!;
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  async function returningUser(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(RETURNING_USER);
+    const page = await context.newPage();
+    return { context, page, errors: collectErrors(page) };
+  }
+
+  it.each<[string, string, string[]]>([
+    ['/', 'home-page', []],
+    ['/create/extend-dress', 'home-page', ['tab:extendDressImage']],
+    ['/create/edit-image', 'home-page', ['tab:editImage']],
+    ['/create/remove-object', 'home-page', ['tab:removeObject']],
+    ['/guide/start', 'start-page', []],
+    ['/profile', 'profile-page', []],
+    ['/settings', 'settings-page', []],
+    ['/settings/account', 'setting-account-page', ['back:settings-page', 'back:home-page']],
+    ['/task/detail/42?source=push', 'task-detail-page', ['back:home-page']],
+    ['/web?url=%2Fprivacy-policy&title=Privacy%20policy', 'web-view-page', ['frame']],
+    // Pages whose arguments a link cannot carry, malformed ids and unknown paths lead home.
+    ['/task/edit-image', 'home-page', []],
+    ['/task/processing', 'home-page', []],
+    ['/task/detail/abc', 'home-page', []],
+    ['/no/such/page', 'home-page', []],
+  ])('a link to %s opens %s', async (path, top, checks) => {
+    const { context, page, errors } = await returningUser();
+    await page.goto(`${webUrl}${path}`);
+    await page.getByTestId(top).last().waitFor(VISIBLE);
+    if (path === '/settings/account' || path === '/task/detail/42?source=push' || path === '/create/remove-object') {
+      await screenshot(page, `deep_link_${path.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '')}`);
+    }
+    for (const check of checks) {
+      const [kind, arg] = check.split(':');
+      if (kind === 'tab') {
+        await waitFor(async () => (await page.getByTestId(`home-tab-${arg}`).getAttribute('aria-selected')) === 'true', `the ${arg} tab`);
+      } else if (kind === 'back') {
+        await page.getByTestId('gk-back').last().click();
+        await page.getByTestId(arg).last().waitFor(VISIBLE);
+      } else if (kind === 'frame') {
+        const frame = page.frameLocator('[data-testid="web-frame"]');
+        await frame.getByRole('heading', { name: 'Privacy policy' }).waitFor(VISIBLE);
+        expect(await page.getByTestId('web-frame').getAttribute('sandbox')).not.toContain('allow-scripts');
+      }
+    }
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the start page on the first launch only, then the linked page above the home page', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    // No user gesture: a browser that refuses to autoplay leaves the first frame, which is no failure.
+    await page.goto(`${webUrl}/task/detail/42`);
+    await page.getByTestId('start-page').waitFor(VISIBLE);
+    expect(await page.getByTestId('home-page').count()).toBe(0);
+    const video = page.locator('video[data-testid="material-video"]');
+    await video.waitFor({ state: 'attached', timeout: 10000 });
+    await waitFor(async () => (await video.evaluate((v: HTMLVideoElement) => v.readyState)) >= 1, 'the start video');
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.error === null])).toEqual([true, true, true]);
+    expect(await page.getByTestId('kit-state-error').count()).toBe(0);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'start_page_first_launch');
+
+    await page.getByTestId('guide-start').click();
+    await page.getByTestId('task-detail-page').last().waitFor(VISIBLE);
+    await page.getByTestId('gk-back').last().click();
+    await page.getByTestId('home-page').waitFor(VISIBLE);
+    expect(await page.evaluate(() => localStorage.getItem('lumora.prefs.is_first_launch'))).toBe(JSON.stringify({ t: 'b', v: false }));
+
+    await page.goto(webUrl);
+    await page.getByTestId('home-page').waitFor(VISIBLE);
+    expect(await page.getByTestId('start-page').count()).toBe(0);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('settings → account → delete: a failure keeps the account, a confirmed deletion signs out and leads home', async () => {
+    api.state.reset();
+    const { context, page, errors } = await returningUser();
+    await page.goto(webUrl);
+    await page.getByTestId('home-page').waitFor(VISIBLE);
+    await page.getByTestId('home-profile').click();
+    await page.getByTestId('profile-page').waitFor(VISIBLE);
+    await page.getByText('No Creations yet!').waitFor(VISIBLE);
+    await screenshot(page, 'profile_empty_creations');
+    await page.getByTestId('profile-settings').click();
+    await page.getByTestId('settings-page').waitFor(VISIBLE);
+    // A fresh installation signs in by itself: the settings show the account entry, the account
+    // page the user's id.
+    await page.getByTestId('settings-account').waitFor(VISIBLE);
+    await screenshot(page, 'settings_signed_in');
+    await page.getByTestId('settings-account').click();
+    await page.getByTestId('setting-account-page').last().waitFor(VISIBLE);
+    const userId = [...api.state.store.users.keys()][0];
+    await waitFor(async () => (await page.getByTestId('account-user-id').last().innerText()) === String(userId), 'the account id');
+    await screenshot(page, 'account_page');
+
+    // The deletion check's failure ends as a toast and the page stays.
+    api.state.faults.add({ method: 'GET', path: '/users/me/destroy-confirm', times: 1, status: 500 });
+    await page.getByTestId('account-delete').last().click();
+    await page.getByTestId('delete-account-dialog').waitFor(VISIBLE);
+    await screenshot(page, 'delete_account_dialog');
+    await page.getByTestId('delete-account-confirm').click();
+    await waitFor(() => api.state.requests.some((r) => r.path === '/users/me/destroy-confirm'), 'the deletion check');
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId('setting-account-page').last().isVisible()).toBe(true);
+    expect(api.state.store.users.size).toBe(1);
+
+    // Cancel runs nothing.
+    await page.getByTestId('account-delete').last().click();
+    await page.getByTestId('delete-account-cancel').click();
+    await page.getByTestId('delete-account-dialog').waitFor({ state: 'detached', timeout: 5000 });
+    expect(api.state.store.users.size).toBe(1);
+
+    await page.getByTestId('account-delete').last().click();
+    await page.getByTestId('delete-account-confirm').click();
+    await waitFor(() => api.state.store.users.size === 0, 'the account to be deleted');
+    await page.getByTestId('home-page').waitFor(VISIBLE);
+    await waitFor(async () => (await page.getByTestId('setting-account-page').count()) === 0, 'the account page to close');
+    // The one failure is the injected one.
+    expect(appErrors(errors)).toEqual(['console: Failed to load resource: the server responded with a status of 500 (Internal Server Error)']);
+    await context.close();
+  });
+
+  it.each<[string, string, 'frame' | 'refused']>([
+    ['an own page', '/privacy-policy', 'frame'],
+    ['an address outside the web site', 'https://evil.example/phish', 'refused'],
+    ['a script address', 'javascript:alert(1)', 'refused'],
+    ['an http page', 'http://127.0.0.1:9/x', 'refused'],
+  ])('the web page with %s', async (_, url, outcome) => {
+    const { context, page, errors } = await returningUser();
+    await page.goto(`${webUrl}/web?url=${encodeURIComponent(url)}`);
+    await page.getByTestId('web-view-page').waitFor(VISIBLE);
+    if (outcome === 'frame') {
+      await page.frameLocator('[data-testid="web-frame"]').getByRole('heading', { name: 'Privacy policy' }).waitFor(VISIBLE);
+      // Without a given title the page takes the document's.
+      await page.getByRole('heading', { name: 'Privacy policy' }).first().waitFor(VISIBLE);
+      await screenshot(page, 'web_page_allowed');
+    } else {
+      await page.getByText('This address cannot be opened').waitFor(VISIBLE);
+      expect(await page.getByTestId('web-frame').count()).toBe(0);
+      if (url.startsWith('https')) await screenshot(page, 'web_page_refused');
+    }
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the terms from the settings page inside the app', async () => {
+    const { context, page, errors } = await returningUser();
+    await page.goto(`${webUrl}/settings`);
+    await page.getByTestId('settings-page').waitFor(VISIBLE);
+    await page.getByTestId('settings-terms').click();
+    await page.frameLocator('[data-testid="web-frame"]').getByRole('heading', { name: 'Terms of service' }).waitFor(VISIBLE);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a pushed message as a banner, acknowledges it, and its tap opens the redirect', async () => {
+    api.state.reset();
+    const { context, page, errors } = await returningUser();
+    await page.goto(webUrl);
+    await page.getByTestId('home-page').waitFor(VISIBLE);
+    await waitFor(() => api.state.push.subscriberCount > 0, 'the push stream subscription');
+
+    api.state.push.publish({
+      messageId: 'm-1',
+      data: { redirect: 'https://lumora.example/settings', CONFIG_STATE: 'STALE' },
+      notification: { title: 'Lumora', body: 'Your creation is ready. Tap to see your settings.' },
+    });
+    const banner = page.getByTestId('push-banner');
+    await banner.waitFor(VISIBLE);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'push_banner');
+    await waitFor(() => api.state.requests.some((r) => r.path === '/users/me/notifications/m-1/ack'), 'the acknowledgement');
+    expect(await page.evaluate(() => localStorage.getItem('lumora.prefs.rc_stale'))).toBe(JSON.stringify({ t: 'b', v: true }));
+
+    await banner.click();
+    await page.getByTestId('settings-page').waitFor(VISIBLE);
+    await banner.waitFor({ state: 'detached', timeout: 5000 });
+
+    // A redirect to a path the app does not know opens nothing; a data-only message shows no banner.
+    api.state.push.publish({ messageId: 'm-2', data: {} });
+    api.state.push.publish({ messageId: 'm-3', data: { redirect: '/nowhere' }, notification: { body: 'Nothing to open' } });
+    await banner.waitFor(VISIBLE);
+    await banner.click();
+    await banner.waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.getByTestId('settings-page').isVisible()).toBe(true);
+    await waitFor(() => api.state.requests.some((r) => r.path === '/users/me/notifications/m-2/ack'), 'the data-only acknowledgement');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a message that arrives on the profile page until the user leaves it', async () => {
+    api.state.reset();
+    const { context, page, errors } = await returningUser();
+    await page.goto(`${webUrl}/profile`);
+    await page.getByTestId('profile-page').waitFor(VISIBLE);
+    await waitFor(() => api.state.push.subscriberCount > 0, 'the push stream subscription');
+    api.state.push.publish({ messageId: 'm-4', data: {}, notification: { body: 'Waiting for you' } });
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('push-banner').count()).toBe(0);
+    await page.getByTestId('gk-back').last().click();
+    await page.getByTestId('home-page').waitFor(VISIBLE);
+    await page.getByTestId('push-banner').waitFor(VISIBLE);
+    expect(await page.getByTestId('push-banner').innerText()).toContain('Waiting for you');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,94 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { ApiServer } from '../server/src/api_server';
+import { collectErrors, launchBrowser, screenshot } from './browser';
+import { startWebStack, type WebStack } from './stack';
+
+// A fresh installation in the browser signs in by itself against the demo API server, and its
+// requests that need a user succeed: read from the server's own request log.
+
+describe('sign-in of a fresh installation in the browser', () => {
+  let browser: Browser;
+  let stack: WebStack;
+  let api: ApiServer;
+
+  beforeAll(async () => {
+    stack = await startWebStack();
+    api = stack.api!;
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const log = () => api.state.requests.map((r) => `${r.method} ${r.path} ${r.status}`);
+  const userRequests = () => api.state.requests.filter((r) => r.path.startsWith('/users/'));
+
+  async function until(what: string, ok: () => boolean, page: Page): Promise<void> {
+    const deadline = Date.now() + 20000;
+    while (!ok()) {
+      if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; the server saw:\n${log().join('\n')}`);
+      await page.waitForTimeout(100);
+    }
+  }
+
+  /** Past the first-launch page, when it shows. */
+  async function home(page: Page): Promise<void> {
+    const start = page.getByTestId('guide-start');
+    const first = await Promise.race([
+      start.waitFor({ state: 'visible', timeout: 30000 }).then(() => 'start' as const),
+      page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 }).then(() => 'home' as const),
+    ]);
+    if (first === 'start') await start.click();
+    await page.getByTestId('home-profile').waitFor({ state: 'visible', timeout: 30000 });
+  }
+
+  it('signs in once, shows its own creations and account, and keeps the sign-in over a reload', async () => {
+    api.state.requests = [];
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(r.url()));
+    await page.goto(stack.webUrl);
+    await home(page);
+
+    await until('the sign-in', () => log().includes('POST /users/login 200'), page);
+    expect(api.state.store.users.size).toBe(1);
+    const [user] = [...api.state.store.users.values()];
+
+    // The creations of the signed-in user come from the server.
+    await page.getByTestId('home-profile').click();
+    await page.getByTestId('profile-page').waitFor({ state: 'visible', timeout: 15000 });
+    await until('the creations', () => log().includes('GET /users/me/tasks 200'), page);
+    await screenshot(page, 'sign_in_profile');
+
+    // The settings show the account entry of a signed-in user; the account page shows its id.
+    await page.getByTestId('profile-settings').click();
+    await page.getByTestId('settings-account').click();
+    await page.getByTestId('setting-account-page').waitFor({ state: 'visible', timeout: 15000 });
+    expect((await page.getByTestId('account-user-id').innerText()).trim()).toBe(user.id);
+    await screenshot(page, 'sign_in_account');
+
+    // Every request that needs a user went with the token: none was refused.
+    expect(userRequests().length).toBeGreaterThan(1);
+    expect(userRequests().filter((r) => r.status === 401)).toEqual([]);
+    expect(log().filter((l) => l === 'POST /users/login 200')).toHaveLength(1);
+
+    // A reload is the same installation: no new sign-in, the same user's data.
+    api.state.requests = [];
+    await page.goto(stack.webUrl);
+    await home(page);
+    await page.getByTestId('home-profile').click();
+    await until('the creations after the reload', () => log().includes('GET /users/me/tasks 200') || log().includes('GET /users/me/tasks 304'), page);
+    expect(log().filter((l) => l.startsWith('POST /users/login'))).toEqual([]);
+    expect(api.state.store.users.size).toBe(1);
+    // Nothing the page asked of the API server failed. (The development push stream is a
+    // long-lived request that the reload cuts off; it is not this test's concern.)
+    expect(failed.filter((u) => u.startsWith(stack.apiUrl) && !u.includes('/__dev/push/events'))).toEqual([]);
+    expect(errors.filter((e) => !e.includes('Failed to load resource: net::ERR_CONNECTION_REFUSED'))).toEqual([]);
+    await context.close();
+  });
+});

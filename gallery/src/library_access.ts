@@ -1,0 +1,40 @@
+import { CommonPlugin } from '@common_plugin/src/common_plugin';
+
+/** Why a picture was not added: the browser cannot read it (HEIC in Chromium), or it does not fit. */
+export type RefusalReason = 'unreadable' | 'noSpace';
+
+/** What one "add pictures" request brought in, for the picker to report. */
+export interface LibraryAdditions {
+  /** Files refused, each with the reason. */
+  readonly refused: readonly { readonly name: string; readonly reason: RefusalReason }[];
+}
+
+/**
+ * How the user widens what the application sees of the photo library under limited access: the
+ * system photo settings ("Manage") and the system selection of photos (the add tile). A phone
+ * adapter or the browser's own library replaces the default, which uses the common plugin.
+ */
+export interface LibraryAccess {
+  openPhotoSetting(): Promise<LibraryAdditions | void>;
+  openPhotoSelect(): Promise<LibraryAdditions | void>;
+  /** Whether every session counts as limited access (the browser's library holds only what the user added). */
+  readonly alwaysLimited: boolean;
+  /** Adds files dropped on the picker (the browser only). */
+  importDropped?(files: readonly unknown[]): Promise<LibraryAdditions>;
+}
+
+const commonPluginAccess: LibraryAccess = {
+  openPhotoSetting: () => CommonPlugin.openPhotoSetting(),
+  openPhotoSelect: () => CommonPlugin.openIosPhotoSelect(),
+  alwaysLimited: false,
+};
+
+let access: LibraryAccess = commonPluginAccess;
+
+export function setLibraryAccess(next: LibraryAccess | null): void {
+  access = next ?? commonPluginAccess;
+}
+
+export function libraryAccess(): LibraryAccess {
+  return access;
+}

@@ -1,0 +1,359 @@
+import { v4 as uuidv4 } from 'uuid';
+
+import { joinPath, type FileSystem } from '@core/src/platform/file_system';
+import { PlatformException } from '@core/src/platform/platform_error';
+import type { ChannelValue, MethodCallHandler } from '@core/src/platform/method_channel';
+import { canvas2d, decodeImage, encodeCanvas } from '@core/src/platform/web/web_image_compressor';
+import { Log } from '@log/src/log/log';
+
+import type { LibraryAccess, LibraryAdditions, RefusalReason } from '../library_access';
+import { IdbLibraryIndex, MemoryLibraryIndex, type LibraryAlbum, type LibraryAsset, type LibraryIndex } from './library_index';
+
+const TAG = 'PhotoLibrary';
+
+/** The id of the album that holds every picture. */
+export const RECENT_ALBUM_ID = 'recent';
+
+/** A picked or dropped file as the import reads it (a DOM File fits). */
+export interface ImportFile {
+  readonly name: string;
+  readonly type: string;
+  readonly size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface ImportResult extends LibraryAdditions {
+  readonly imported: readonly string[];
+}
+
+type ChannelMap = { readonly [key: string]: ChannelValue };
+
+function args(method: string, v: ChannelValue): ChannelMap {
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Uint8Array) {
+    throw new PlatformException('invalid_argument', `${method}: the arguments are not a map`);
+  }
+  return v as ChannelMap;
+}
+
+function int(method: string, map: ChannelMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new PlatformException('invalid_argument', `${method}: "${key}" must be an integer`);
+  return v;
+}
+
+function text(method: string, map: ChannelMap, key: string): string {
+  const v = map[key];
+  if (typeof v !== 'string') throw new PlatformException('invalid_argument', `${method}: "${key}" must be a text`);
+  return v;
+}
+
+interface Filter {
+  readonly minMs: number;
+  readonly maxMs: number;
+  readonly asc: boolean;
+  readonly ignore: readonly string[];
+  readonly images: boolean;
+}
+
+function filterOf(method: string, type: number, option: ChannelValue): Filter {
+  const map = option === null || option === undefined ? {} : args(method, option);
+  const date = (map.date ?? {}) as ChannelMap;
+  const image = (map.image ?? {}) as ChannelMap;
+  const fileTypes = (image.fileTypes ?? {}) as ChannelMap;
+  const ignore = Array.isArray(fileTypes.ignore) ? fileTypes.ignore.filter((t): t is string => typeof t === 'string').map((t) => t.toLowerCase()) : [];
+  return {
+    minMs: typeof date.min === 'number' ? date.min : -Infinity,
+    maxMs: typeof date.max === 'number' ? date.max : Infinity,
+    asc: date.asc === true,
+    ignore,
+    images: (type & 1) === 1,
+  };
+}
+
+function extOf(name: string, mime: string): string {
+  const dot = name.lastIndexOf('.');
+  const ext = dot < 0 ? '' : name.substring(dot + 1).toLowerCase();
+  if (/^[a-z0-9]{1,5}$/.test(ext)) return ext;
+  const fromMime: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'image/bmp': 'bmp' };
+  return fromMime[mime] ?? 'bin';
+}
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : `${n}`;
+}
+
+/** "Added 2026-12-26 15:04": the name of an import's album. */
+export function importAlbumName(ms: number): string {
+  const d = new Date(ms);
+  return `Added ${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/**
+ * The browser's photo library: pictures the user adds, kept in the origin's private file system
+ * with an index in IndexedDB, grouped into "Recent" (everything) and one album per import, with
+ * thumbnails made on a canvas and cached beside the pictures. It survives reloads.
+ */
+export class BrowserPhotoLibrary {
+  private seq = 0;
+  private persistAsked = false;
+  private readonly thumbsInFlight = new Map<string, Promise<Uint8Array>>();
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly index: LibraryIndex = IdbLibraryIndex.available() ? new IdbLibraryIndex() : new MemoryLibraryIndex(),
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private async root(): Promise<string> {
+    return joinPath(await this.fs.applicationSupportDirectory(), 'photo_library');
+  }
+
+  /** Asks the browser once to keep the library when it runs short of space. */
+  private async askPersistence(): Promise<void> {
+    if (this.persistAsked) return;
+    this.persistAsked = true;
+    const storage = (globalThis.navigator as { storage?: { persist?: () => Promise<boolean> } } | undefined)?.storage;
+    try {
+      const kept = await storage?.persist?.();
+      Log.i(TAG, `persistent storage: ${kept === true ? 'granted' : 'not granted'}`);
+    } catch (e) {
+      Log.i(TAG, `persistent storage request failed: ${String(e)}`);
+    }
+  }
+
+  private async quotaLeft(): Promise<number> {
+    const storage = (globalThis.navigator as { storage?: { estimate?: () => Promise<{ usage?: number; quota?: number }> } } | undefined)?.storage;
+    try {
+      const e = await storage?.estimate?.();
+      if (e && typeof e.quota === 'number' && typeof e.usage === 'number') return e.quota - e.usage;
+    } catch {
+      // no estimate: the write itself tells
+    }
+    return Infinity;
+  }
+
+  /**
+   * Adds pictures as one new album. Each file is decoded first (what this browser cannot read,
+   * such as HEIC here, is refused), written, and only then indexed; a file that does not fit in
+   * the storage quota is refused and leaves nothing behind.
+   */
+  async importFiles(files: readonly ImportFile[]): Promise<ImportResult> {
+    await this.askPersistence();
+    const root = await this.root();
+    await this.fs.createDirectory(root);
+    const when = this.now();
+    const album: LibraryAlbum = { id: `import-${when}-${uuidv4().slice(0, 8)}`, name: importAlbumName(when), createDt: when };
+    const added: LibraryAsset[] = [];
+    const refused: { name: string; reason: RefusalReason }[] = [];
+    for (const file of files) {
+      const name = file.name || 'picture';
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await file.arrayBuffer());
+      } catch {
+        refused.push({ name, reason: 'unreadable' });
+        continue;
+      }
+      let width: number;
+      let height: number;
+      try {
+        const decoded = await decodeImage(bytes);
+        width = decoded.width;
+        height = decoded.height;
+        decoded.close();
+        if (!(width > 0 && height > 0)) throw new Error('empty picture');
+      } catch {
+        refused.push({ name, reason: 'unreadable' });
+        continue;
+      }
+      if (bytes.length > (await this.quotaLeft())) {
+        refused.push({ name, reason: 'noSpace' });
+        continue;
+      }
+      const id = uuidv4();
+      const ext = extOf(name, file.type);
+      const path = joinPath(root, `${id}.${ext}`);
+      try {
+        await this.fs.writeFile(path, bytes);
+      } catch (e) {
+        await this.fs.delete(path).catch(() => undefined);
+        const quota = /quota/i.test(String((e as { name?: string })?.name ?? '') + String((e as Error)?.message ?? ''));
+        refused.push({ name, reason: quota ? 'noSpace' : 'unreadable' });
+        continue;
+      }
+      added.push({ id, albumId: album.id, name, mime: file.type, ext, width, height, size: bytes.length, createDt: when, seq: when * 1000 + (this.seq++ % 1000), path });
+    }
+    if (added.length > 0) {
+      try {
+        await this.index.add(album, added);
+      } catch (e) {
+        for (const a of added) await this.fs.delete(a.path).catch(() => undefined);
+        const quota = /quota/i.test(String((e as { name?: string })?.name ?? ''));
+        return { imported: [], refused: [...refused, ...added.map((a) => ({ name: a.name, reason: quota ? ('noSpace' as const) : ('unreadable' as const) }))] };
+      }
+    }
+    return { imported: added.map((a) => a.id), refused };
+  }
+
+  private async listed(filter: Filter): Promise<LibraryAsset[]> {
+    if (!filter.images) return [];
+    const all = await this.index.allAssets();
+    const kept = all.filter((a) => a.createDt >= filter.minMs && a.createDt <= filter.maxMs && !filter.ignore.includes(a.ext === 'jpeg' ? 'jpg' : a.ext));
+    kept.sort((a, b) => (filter.asc ? a.seq - b.seq : b.seq - a.seq));
+    return kept;
+  }
+
+  private assetMap(a: LibraryAsset): ChannelMap {
+    return { id: a.id, createDt: Math.trunc(a.createDt / 1000), width: a.width, height: a.height, orientation: 0, duration: 0, modifiedDt: Math.trunc(a.createDt / 1000), type: 1, title: a.name, relativePath: a.albumId };
+  }
+
+  async galleryList(type: number, option: ChannelValue): Promise<ChannelMap[]> {
+    const assets = await this.listed(filterOf('getGalleryList', type, option));
+    if (assets.length === 0) return [];
+    const albums = await this.index.allAlbums();
+    const counts = new Map<string, number>();
+    for (const a of assets) counts.set(a.albumId, (counts.get(a.albumId) ?? 0) + 1);
+    const out: ChannelMap[] = [{ id: RECENT_ALBUM_ID, name: 'Recent', isAll: true, length: assets.length, albumType: 1 }];
+    albums.sort((a, b) => b.createDt - a.createDt);
+    for (const album of albums) {
+      const n = counts.get(album.id) ?? 0;
+      if (n > 0) out.push({ id: album.id, name: album.name, isAll: false, length: n, albumType: 1 });
+    }
+    return out;
+  }
+
+  async assetsOf({ galleryId, type, option, start, end }: { galleryId: string; type: number; option: ChannelValue; start: number; end: number }): Promise<ChannelMap[]> {
+    const assets = await this.listed(filterOf('getAssetWithGalleryId', type, option));
+    const inAlbum = galleryId === RECENT_ALBUM_ID ? assets : assets.filter((a) => a.albumId === galleryId);
+    return inAlbum.slice(Math.max(0, start), Math.max(0, end)).map((a) => this.assetMap(a));
+  }
+
+  /** The stored picture's path (read-only: callers copy it). */
+  async fullFile(id: string): Promise<string | null> {
+    const a = await this.index.getAsset(id);
+    if (a === null || !(await this.fs.exists(a.path))) return null;
+    return a.path;
+  }
+
+  /**
+   * A JPEG of the picture scaled down so that it covers width × height (never enlarged), made on
+   * a canvas and kept beside the pictures; the same request later reads the kept file.
+   */
+  async thumb({ id, width, height, quality }: { id: string; width: number; height: number; quality: number }): Promise<Uint8Array | null> {
+    const a = await this.index.getAsset(id);
+    if (a === null) return null;
+    const q = Math.min(100, Math.max(0, Math.trunc(quality)));
+    const key = `${id}_${width}x${height}_q${q}`;
+    const running = this.thumbsInFlight.get(key);
+    if (running) return running;
+    const job = this.makeThumb({ asset: a, key, width, height, quality: q });
+    this.thumbsInFlight.set(key, job);
+    try {
+      return await job;
+    } finally {
+      this.thumbsInFlight.delete(key);
+    }
+  }
+
+  private async makeThumb({ asset: a, key, width, height, quality }: { asset: LibraryAsset; key: string; width: number; height: number; quality: number }): Promise<Uint8Array> {
+    const dir = joinPath(await this.root(), 'thumbs');
+    const path = joinPath(dir, `${key}.jpg`);
+    const stat = await this.fs.stat(path);
+    if (stat && stat.size > 0) return this.fs.readFile(path);
+    const image = await decodeImage(await this.fs.readFile(a.path));
+    try {
+      const scale = Math.min(1, Math.max(width / image.width, height / image.height));
+      const w = Math.max(1, Math.round(image.width * scale));
+      const h = Math.max(1, Math.round(image.height * scale));
+      const { canvas, ctx } = canvas2d(w, h);
+      ctx.imageSmoothingQuality = 'high';
+      // A JPEG has no transparency: transparent parts turn white, not black.
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fillRect(0, 0, w, h);
+      ctx.drawImage(image.source, 0, 0, w, h);
+      const bytes = await encodeCanvas(canvas, 'image/jpeg', quality / 100);
+      try {
+        await this.fs.createDirectory(dir);
+        await this.fs.writeFile(path, bytes);
+      } catch (e) {
+        Log.i(TAG, `thumbnail not kept: ${String(e)}`);
+      }
+      return bytes;
+    } finally {
+      image.close();
+    }
+  }
+
+  /** The native side of the photo library's channel. */
+  handler(): MethodCallHandler {
+    return async (method, raw) => {
+      switch (method) {
+        case 'getGalleryList': {
+          const m = args(method, raw);
+          return { data: await this.galleryList(int(method, m, 'type'), m.option ?? null) };
+        }
+        case 'getAssetWithGalleryId': {
+          const m = args(method, raw);
+          const page = int(method, m, 'page');
+          const count = int(method, m, 'pageCount');
+          return { data: await this.assetsOf({ galleryId: text(method, m, 'id'), type: int(method, m, 'type'), option: m.option ?? null, start: page * count, end: (page + 1) * count }) };
+        }
+        case 'getAssetListWithRange': {
+          const m = args(method, raw);
+          return { data: await this.assetsOf({ galleryId: text(method, m, 'galleryId'), type: int(method, m, 'type'), option: m.option ?? null, start: int(method, m, 'start'), end: int(method, m, 'end') }) };
+        }
+        case 'getThumb': {
+          const m = args(method, raw);
+          return this.thumb({ id: text(method, m, 'id'), width: int(method, m, 'width'), height: int(method, m, 'height'), quality: int(method, m, 'quality') });
+        }
+        case 'getFullFile': {
+          const m = args(method, raw);
+          return this.fullFile(text(method, m, 'id'));
+        }
+        default:
+          throw new PlatformException('unimplemented', `The photo library has no method ${method}`);
+      }
+    };
+  }
+}
+
+/** Opens the browser's file chooser for pictures; resolves with the chosen files (none when cancelled). */
+export function chooseFiles(): Promise<ImportFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    input.setAttribute('data-testid', 'photo-library-file-input');
+    let done = false;
+    const finish = (files: ImportFile[]) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(input.files ? Array.from(input.files) : []));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/**
+ * The browser's library counts as limited access: "Manage" and the add tile open the file
+ * chooser and import what the user picks.
+ */
+export function browserLibraryAccess(library: BrowserPhotoLibrary): LibraryAccess {
+  const pickAndImport = async (): Promise<LibraryAdditions> => {
+    const files = await chooseFiles();
+    if (files.length === 0) return { refused: [] };
+    return library.importFiles(files);
+  };
+  return {
+    alwaysLimited: true,
+    openPhotoSetting: pickAndImport,
+    openPhotoSelect: pickAndImport,
+    importDropped: (files) => library.importFiles(files as ImportFile[]),
+  };
+}

@@ -1,0 +1,14 @@
+import type { FileSystem } from '@core/src/platform/file_system';
+import { setMethodCallHandler } from '@core/src/platform/method_channel';
+
+import { setLibraryAccess } from '../library_access';
+import { GALLERY_CHANNEL } from '../plugin';
+import { BrowserPhotoLibrary, browserLibraryAccess } from './browser_photo_library';
+
+/** Installs the browser's photo library as the channel's native side. */
+export function installWebGallery(fileSystem: FileSystem): BrowserPhotoLibrary {
+  const library = new BrowserPhotoLibrary(fileSystem);
+  setMethodCallHandler(GALLERY_CHANNEL, library.handler());
+  setLibraryAccess(browserLibraryAccess(library));
+  return library;
+}

@@ -1,0 +1,505 @@
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  FlatList,
+  Image,
+  PixelRatio,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TextStyle,
+} from 'react-native';
+
+import { CommonPlugin } from '@common_plugin/src/common_plugin';
+import { platform } from '@core/src/platform/platform';
+import { PermissionUtil } from '@core/src/utils/permission_util';
+import { libraryAccess, type AssetEntity, type AssetPathEntity, type LibraryAdditions } from '@gallery/gallery';
+import { DialogCloseButton } from '@ui_kit/src/dialog/dialog_widgets';
+import { useNavigator, type Navigator } from '@ui_kit/src/dialog/dialog_mixin';
+import { showToast } from '@ui_kit/src/toast';
+import { GkDropdownButton, GkTab } from '@ui_kit/src/widgets/gk_app_bar';
+import { useKitS } from '@ui_kit/src/res';
+import { useSafeInsets } from '@ui_kit/src/widgets/insets';
+import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { PageLoadingIndicator, ViewStateButton, ViewStateEmptyWidget, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
+import { useL10n } from '@utils/src/intl/localizations';
+import { argb } from '@utils/src/color';
+
+import { Assets } from '../../../assets/assets';
+import { photoTexts } from '../../../localization/l10n';
+import { UploadFileSelectDialogOptions } from '../../entity/options';
+import { ThumbImageProvider } from '../../provider/thumb_image_provider';
+import { ChangeGalleryDialog } from './change_gallery_dialog';
+import {
+  AssetEntitiesViewModel,
+  PhotoAssetType,
+  PhotoPageState,
+  PhotoPickController,
+  photoPermissionsFor,
+  requestTypeOfKind,
+  type ChangeNotifier,
+} from './photo_pick_controller';
+
+export { PhotoAssetType, PhotoPageState, PhotoPickController, AssetEntitiesViewModel };
+
+/** The texts of a picker sheet. */
+export interface PickerTexts {
+  readonly recent: string;
+  readonly noResources: string;
+  iosPhotoMessage(appName: string): string;
+  readonly manage: string;
+  readonly selectPhoto: string;
+  readonly gallery: string;
+  kindTitle(kind: PhotoAssetType): string;
+}
+
+/**
+ * What tells the photo-picker kit's sheet and the application's images-only sheet apart: texts,
+ * look, the kinds offered and the permissions asked for.
+ */
+export interface PickerFlavor {
+  useTexts(): PickerTexts;
+  /** The options handed to the album chooser (null: its plain look). */
+  readonly chooserOptions: UploadFileSelectDialogOptions | null;
+  readonly titleStyle: TextStyle;
+  titleIcon(): ReactNode;
+  addIcon(): ReactNode;
+  readonly addTileColor: number;
+  readonly thumbBackgroundColor: number;
+  readonly limitedTextStyle: TextStyle;
+  readonly manageTextStyle: TextStyle;
+  readonly manageBackgroundColor: number;
+  readonly manageRadius: number;
+  readonly tabTextColor: number;
+  readonly formatVideoDuration: (durationMs: number) => string;
+  /** Pictures only, whatever `types` holds: one grid, no tab bar, the photos permission alone. */
+  readonly imagesOnly: boolean;
+}
+
+function kitTexts(): PickerTexts {
+  const s = photoTexts(useL10n());
+  return {
+    recent: s.recent,
+    noResources: s.noResources,
+    iosPhotoMessage: (name) => s.iosPhotoMessage(name),
+    manage: s.manage,
+    selectPhoto: s.selectPhoto,
+    gallery: s.gallery,
+    kindTitle: (kind) => (kind === PhotoAssetType.all ? s.all : kind === PhotoAssetType.video ? s.videos : s.photos),
+  };
+}
+
+/** The photo-picker kit's own sheet, in the look of its options. */
+export function kitPickerFlavor(options: UploadFileSelectDialogOptions = UploadFileSelectDialogOptions.defaults): PickerFlavor {
+  return {
+    useTexts: kitTexts,
+    chooserOptions: options,
+    titleStyle: { fontWeight: 'bold', fontSize: 17, color: argb(options.titleColor) },
+    titleIcon: () => Assets.icons.arrowDown.svg({ width: 24, height: 24, color: options.titleColor }),
+    addIcon: () => Assets.icons.add.svg({ width: 18, height: 18, color: options.titleColor }),
+    addTileColor: options.itemBackgroundColor,
+    thumbBackgroundColor: options.placeholderColor,
+    limitedTextStyle: { fontSize: 12 },
+    manageTextStyle: { fontSize: 12, fontWeight: '500', color: argb(options.titleColor) },
+    manageBackgroundColor: options.itemBackgroundColor,
+    manageRadius: 6,
+    tabTextColor: options.textColor,
+    formatVideoDuration: options.formatVideoDuration,
+    imagesOnly: false,
+  };
+}
+
+/** What a tapped tile hands the callback: the sheet's navigator and whether the tile is still shown. */
+export interface PickerTapContext {
+  readonly navigator: Navigator;
+  isMounted(): boolean;
+}
+
+export interface UploadFileSelectDialogProps {
+  /** Called with each tapped asset; the next tap of the same grid waits for it. */
+  readonly onTap: (context: PickerTapContext, asset: AssetEntity) => Promise<unknown>;
+  /** The kinds to offer, in tab order. */
+  readonly types: readonly PhotoAssetType[];
+  readonly flavor?: PickerFlavor;
+}
+
+function useNotifier(notifier: ChangeNotifier): void {
+  useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+}
+
+function useMounted(): React.RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The strip of the page left above the sheet, so it reads as a sheet. */
+const SHEET_TOP_GAP = 44;
+
+/** The side of a grid cell: the whole part of (screen width − 20) / 4. */
+function useCellSide(): number {
+  const { width } = useWindowDimensions();
+  return Math.max(1, Math.trunc((width - 20) / 4));
+}
+
+/** A toast for each picture the library refused to add. */
+function reportAdditions(result: LibraryAdditions | void): void {
+  if (!result) return;
+  const s = photoTexts();
+  for (const r of result.refused) void showToast(`${r.name}: ${r.reason === 'noSpace' ? s.importNoSpace : s.importUnreadable}`);
+}
+
+/** In the browser: pictures dropped anywhere on the page while the sheet is open are added. */
+function useDropImport(controller: PhotoPickController): void {
+  useEffect(() => {
+    const access = libraryAccess();
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !access.importDropped) return;
+    const over = (e: DragEvent) => {
+      if (e.dataTransfer?.types.includes('Files')) e.preventDefault();
+    };
+    const drop = (e: DragEvent) => {
+      const files = e.dataTransfer?.files;
+      if (!files || files.length === 0) return;
+      e.preventDefault();
+      void access.importDropped!(Array.from(files)).then(async (result) => {
+        reportAdditions(result);
+        await reloadAfterAdditions(controller);
+      });
+    };
+    document.addEventListener('dragover', over);
+    document.addEventListener('drop', drop);
+    return () => {
+      document.removeEventListener('dragover', over);
+      document.removeEventListener('drop', drop);
+    };
+  }, [controller]);
+}
+
+/** The picker sheet: title with the album chooser, the permission step, the album grids. */
+export function UploadFileSelectDialog({ onTap, types, flavor: given }: UploadFileSelectDialogProps) {
+  const flavor = useRef(given ?? kitPickerFlavor()).current;
+  const offered = flavor.imagesOnly ? [PhotoAssetType.image] : types;
+  const [controller] = useState(() => new PhotoPickController(offered));
+  useNotifier(controller);
+  useEffect(() => () => controller.dispose(), [controller]);
+  useDropImport(controller);
+  const navigator = useNavigator();
+  const safe = useSafeInsets();
+  const { height } = useWindowDimensions();
+  const texts = flavor.useTexts();
+
+  const current = controller.currentPath;
+  const title = current?.isAll ? 'All' : current?.name ? current.name : texts.recent;
+  const onChangePath = async () => {
+    const answer = await ChangeGalleryDialog.show({ paths: controller.pathList, options: flavor.chooserOptions });
+    if (answer && answer.id !== controller.currentPath?.id) controller.setCurrentPath(answer);
+  };
+  const hasAlbums = controller.pathList.length > 0;
+  return (
+    <View testID="photo-picker" style={[styles.sheet, { height: Math.max(240, height - safe.top - safe.bottom - SHEET_TOP_GAP) }]}>
+      <View style={styles.titleBar}>
+        <View style={styles.titleCenter}>
+          <GkDropdownButton
+          title={
+            <Text testID="photo-picker-title" style={flavor.titleStyle}>
+              {title}
+            </Text>
+          }
+          icon={hasAlbums ? flavor.titleIcon() : <View style={styles.iconBox} />}
+          onTap={hasAlbums ? onChangePath : null}
+          />
+        </View>
+        <View style={styles.close}>
+          <DialogCloseButton onPressed={() => navigator.pop()} />
+        </View>
+      </View>
+      <PhotoSelectContainer controller={controller} onTap={onTap} flavor={flavor} texts={texts} />
+    </View>
+  );
+}
+
+interface ContainerProps {
+  readonly controller: PhotoPickController;
+  readonly onTap: UploadFileSelectDialogProps['onTap'];
+  readonly flavor: PickerFlavor;
+  readonly texts: PickerTexts;
+}
+
+/** The permission step, the limited-access row, the tabs and their grids. */
+export function PhotoSelectContainer({ controller, onTap, flavor, texts }: ContainerProps) {
+  useNotifier(controller);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [appName, setAppName] = useState('');
+  const [tab, setTab] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const os = platform().os;
+      const sdk = os === 'android' ? (await CommonPlugin.getDeviceInfo()).androidSdkInt : undefined;
+      const permissions = photoPermissionsFor({ os, androidSdkInt: sdk, types: controller.types, imagesOnly: flavor.imagesOnly });
+      const granted = await PermissionUtil.checkAndRequestPermissions(texts.selectPhoto, texts.gallery, permissions);
+      if (!live) return;
+      if (granted) await controller.loadPathList();
+      else setTimeout(() => mounted.current && navigator.pop(), 0);
+    })();
+    CommonPlugin.getPackageInfo().then(
+      (info) => live && setAppName(info.appName),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // The permission step runs once per sheet.
+  }, [controller]);
+
+  const limited = controller.isLimited;
+  const types = controller.types;
+  const pages = types.map((kind, i) => (
+    <View key={kind} style={[styles.fill, i === tab ? null : styles.hidden]}>
+      <KindPage controller={controller} kind={kind} onTap={onTap} flavor={flavor} texts={texts} />
+    </View>
+  ));
+  return (
+    <View style={styles.fill} testID="photo-select-container">
+      {limited && controller.pageState === PhotoPageState.completed ? <LimitedRow controller={controller} flavor={flavor} message={texts.iosPhotoMessage(appName)} manage={texts.manage} /> : null}
+      {types.length >= 2 ? (
+        <View style={styles.tabBar} role="tablist">
+          {types.map((kind, i) => (
+            <Pressable key={kind} role="tab" testID={`photo-tab-${kind}`} aria-selected={i === tab} onPress={() => setTab(i)} style={[styles.tab, i === tab ? styles.tabSelected : null]}>
+              <GkTab text={texts.kindTitle(kind)} style={{ color: argb(flavor.tabTextColor), fontWeight: i === tab ? '600' : '400' }} />
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.fill}>{pages}</View>
+    </View>
+  );
+}
+
+function LimitedRow({ controller, flavor, message, manage }: { controller: PhotoPickController; flavor: PickerFlavor; message: string; manage: string }) {
+  const onManage = async () => {
+    reportAdditions(await libraryAccess().openPhotoSetting());
+    // The browser's "Manage" adds pictures: the grids show them at once.
+    if (libraryAccess().alwaysLimited) await reloadAfterAdditions(controller);
+  };
+  return (
+    <View style={styles.limitedRow} testID="photo-limited-row">
+      <Text style={[styles.limitedText, flavor.limitedTextStyle]} numberOfLines={2} ellipsizeMode="tail">
+        {message}
+      </Text>
+      <Pressable testID="photo-manage" role="button" onPress={() => void onManage()} style={[styles.manage, { backgroundColor: argb(flavor.manageBackgroundColor), borderRadius: flavor.manageRadius }]}>
+        <Text style={flavor.manageTextStyle}>{manage}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** After the user added pictures: the album list again when there was none, else every grid's first page. */
+async function reloadAfterAdditions(controller: PhotoPickController): Promise<void> {
+  if (controller.currentPath === null || libraryAccess().alwaysLimited) await controller.loadPathList();
+  controller.changeNotifier.notifyListeners();
+}
+
+function AddTile({ flavor, side, onPress, testID }: { flavor: PickerFlavor; side: number; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} role="button" accessibilityLabel="Add" onPress={onPress} style={[styles.addTile, { width: side, height: side, backgroundColor: argb(flavor.addTileColor) }]}>
+      {flavor.addIcon()}
+    </Pressable>
+  );
+}
+
+function KindPage({ controller, kind, onTap, flavor, texts }: ContainerProps & { kind: PhotoAssetType }) {
+  useNotifier(controller);
+  const side = useCellSide();
+  switch (controller.pageState) {
+    case PhotoPageState.requestPermission:
+      return <View />;
+    case PhotoPageState.loading:
+      return <PageLoadingIndicator />;
+    case PhotoPageState.failed:
+      return <ViewStateErrorWidget error={controller.error} onRetry={() => void controller.loadPathList()} />;
+    case PhotoPageState.completed:
+      break;
+  }
+  const path = controller.currentPath;
+  if (path === null) {
+    if (controller.isLimited) {
+      const onAdd = async () => {
+        reportAdditions(await libraryAccess().openPhotoSelect());
+        await controller.loadPathList();
+      };
+      return (
+        <View style={styles.gridPad}>
+          <AddTile testID="photo-add-empty" flavor={flavor} side={side} onPress={() => void onAdd()} />
+        </View>
+      );
+    }
+    return <ViewStateEmptyWidget text={texts.noResources} />;
+  }
+  return <AssetPathGridView key={`${path.id}/${kind}`} controller={controller} path={path} kind={kind} onTap={onTap} flavor={flavor} texts={texts} />;
+}
+
+function useScrollEnd(onEnd: () => void) {
+  // Phones report the end of a drag and of its momentum; the browser only scrolls, so the end
+  // is the moment scrolling stops for a while.
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+  const onScroll = useCallback(
+    (_e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (Platform.OS !== 'web') return;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(onEnd, 120);
+    },
+    [onEnd],
+  );
+  return { onScroll, onScrollEndDrag: onEnd, onMomentumScrollEnd: onEnd };
+}
+
+/** One album's paged grid of one kind. */
+function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: ContainerProps & { path: AssetPathEntity; kind: PhotoAssetType }) {
+  const [model] = useState(() => new AssetEntitiesViewModel(path, requestTypeOfKind(kind), !flavor.imagesOnly));
+  useNotifier(model);
+  const side = useCellSide();
+  const mounted = useMounted();
+  const thumbSize = useRef(0);
+  if (thumbSize.current === 0) {
+    thumbSize.current = Math.trunc(side * PixelRatio.get());
+  }
+  const canTap = useRef(true);
+  const navigator = useNavigator();
+  const kitS = useKitS();
+
+  useEffect(() => {
+    void model.loadMore();
+    const unsubscribe = controller.changeNotifier.subscribe(() => void model.refresh());
+    return () => {
+      unsubscribe();
+      model.dispose();
+    };
+  }, [model, controller]);
+
+  const loadMore = useCallback(() => void model.loadMore(), [model]);
+  const scrollEnd = useScrollEnd(loadMore);
+  const limited = controller.isLimited;
+
+  if (!model.loaded) return <PageLoadingIndicator />;
+  if (model.assets.length === 0 && model.error !== null) return <ViewStateErrorWidget error={model.error} onRetry={() => void model.refresh()} />;
+  if (model.assets.length === 0 && !limited) return <ViewStateEmptyWidget text={texts.noResources} />;
+
+  const tapAsset = async (asset: AssetEntity) => {
+    if (!canTap.current) return;
+    canTap.current = false;
+    try {
+      await onTap({ navigator, isMounted: () => mounted.current }, asset);
+    } finally {
+      canTap.current = true;
+    }
+  };
+  const onAdd = async () => {
+    reportAdditions(await libraryAccess().openPhotoSelect());
+    await reloadAfterAdditions(controller);
+  };
+  const data: (AssetEntity | 'add')[] = limited ? ['add', ...model.assets] : model.assets;
+  return (
+    <FlatList
+      testID="photo-grid"
+      data={data}
+      numColumns={4}
+      keyExtractor={(item) => (item === 'add' ? '+add' : item.id)}
+      contentContainerStyle={styles.gridPad}
+      columnWrapperStyle={styles.gridRow}
+      initialNumToRender={32}
+      maxToRenderPerBatch={16}
+      windowSize={7}
+      getItemLayout={(_d, index) => ({ length: side + 4, offset: (side + 4) * Math.trunc(index / 4), index })}
+      {...scrollEnd}
+      scrollEventThrottle={32}
+      renderItem={({ item, index }) =>
+        item === 'add' ? (
+          <AddTile testID="photo-add-tile" flavor={flavor} side={side} onPress={() => void onAdd()} />
+        ) : (
+          <AssetTile index={limited ? index - 1 : index} asset={item} side={side} thumbSize={thumbSize.current} flavor={flavor} onPress={() => void tapAsset(item).catch(() => undefined)} />
+        )
+      }
+      ListFooterComponent={
+        model.error !== null ? (
+          <View style={styles.footer} testID="photo-grid-retry">
+            <ViewStateButton onTap={loadMore} child={kitS.reload} color={flavor.addTileColor} />
+          </View>
+        ) : null
+      }
+    />
+  );
+}
+
+const AssetTile = React.memo(function AssetTile({ index, asset, side, thumbSize, flavor, onPress }: { index: number; asset: AssetEntity; side: number; thumbSize: number; flavor: PickerFlavor; onPress: () => void }) {
+  const [uri, setUri] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const provider = useRef<ThumbImageProvider | null>(null);
+  useEffect(() => {
+    let live = true;
+    const p = new ThumbImageProvider(asset, thumbSize);
+    provider.current = p;
+    p.resolve().then(
+      (u) => live && setUri(u),
+      () => live && setUri(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [asset, thumbSize, attempt]);
+  const isVideo = asset.type === 2;
+  return (
+    <Pressable testID={`photo-tile-${index}`} role="button" onPress={onPress} style={[styles.tile, { width: side, height: side, backgroundColor: argb(flavor.thumbBackgroundColor) }]}>
+      {uri !== null ? (
+        <Image
+          testID={`photo-thumb-${index}`}
+          source={{ uri }}
+          style={styles.thumb}
+          resizeMode="cover"
+          onError={() => {
+            provider.current?.evict();
+            setUri(null);
+            if (attempt < 1) setAttempt(attempt + 1);
+          }}
+        />
+      ) : null}
+      {isVideo ? <Text style={styles.duration}>{flavor.formatVideoDuration(asset.videoDurationMs)}</Text> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: { width: '100%' },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  titleBar: { height: 56, justifyContent: 'center' },
+  titleCenter: { alignSelf: 'center' },
+  close: { position: 'absolute', right: 0, top: 0 },
+  iconBox: { width: 24, height: 24 },
+  tabBar: { flexDirection: 'row', justifyContent: 'center' },
+  tab: { paddingHorizontal: 16, paddingVertical: 4 },
+  tabSelected: { borderBottomWidth: 2, borderBottomColor: '#15162E' },
+  limitedRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  limitedText: { flex: 1, marginRight: 12 },
+  manage: { paddingHorizontal: 12, paddingVertical: 6 },
+  gridPad: { padding: 4, gap: 4 },
+  gridRow: { gap: 4 },
+  addTile: { alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  tile: { borderRadius: 4, overflow: 'hidden' },
+  thumb: { width: '100%', height: '100%' },
+  duration: { position: 'absolute', right: 4, bottom: 2, color: '#FFFFFF', fontSize: 12 },
+  footer: { alignItems: 'center', paddingVertical: 12 },
+});

@@ -1,0 +1,272 @@
+import type { SkImage } from '@shopify/react-native-skia/lib/module/skia/types';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+
+import { Level } from '@log/src/level/level';
+import { Log } from '@log/src/log/log';
+import { CircularProgressIndicator } from '@ui_kit/src/widgets/circular_progress_indicator';
+import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
+import { ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
+
+import { boundaryMargin, calcDestinationRect, GestureRecognizer, PainterGestureLogic, type ScaleUpdate } from './canvas_gestures';
+import { drawPainterFrame } from './draw_image';
+import type { ImagePainterController } from './image_painter_controller';
+import { MaskUtil } from './mask_util';
+import type { Offset, Rect } from './paint';
+import { PictureSurface } from './picture_surface';
+import { loadSkiaApi, type SkiaApi } from './skia_api';
+
+const TAG = 'ImagePainter';
+
+export interface ImagePainterProps {
+  /** The picture's address. */
+  readonly url: string;
+  /** The picture's key in the image disk cache (and of its masks' cache file). */
+  readonly cacheKey: string;
+  /** The page's paint controller: every edit goes there. */
+  readonly controller: ImagePainterController;
+  /** The segmentation masks' file address. */
+  readonly maskUrl: string;
+  readonly testID?: string;
+}
+
+type LoadState = 'loading' | 'completed' | 'failed';
+
+function base64Bytes(uri: string): Uint8Array {
+  const b64 = uri.substring(uri.indexOf(',') + 1);
+  const bin = globalThis.atob(b64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+async function loadPicture(api: SkiaApi, url: string, cacheKey: string): Promise<SkImage> {
+  const uri = await new GkNetworkImageProvider(url, cacheKey).resolve();
+  const bytes = uri.startsWith('data:') ? base64Bytes(uri) : new Uint8Array(await (await fetch(uri)).arrayBuffer());
+  const image = api.Image.MakeImageFromEncoded(api.Data.fromBytes(bytes));
+  if (image === null) throw new Error(`The picture could not be decoded: ${url}`);
+  return image;
+}
+
+/**
+ * The painting canvas: loads the masks and the picture (progress, then the error view with a
+ * retry), then shows the picture in a pan-and-zoom viewer with the region outlines, the paint
+ * history and the stroke in progress. Taps select regions, one-finger drags paint or erase, two
+ * fingers (or ctrl + wheel, a trackpad pinch) zoom and pan; a mouse drag pans in select mode.
+ */
+export function ImagePainter({ url, cacheKey, controller, maskUrl, testID = 'image-painter' }: ImagePainterProps) {
+  const [loadState, setLoadState] = useState<LoadState>('loading');
+  const [error, setError] = useState<unknown>(null);
+  const [image, setImage] = useState<SkImage | null>(null);
+  const api = useRef<SkiaApi | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const resolve = useCallback(async () => {
+    setLoadState('loading');
+    try {
+      const skia = await loadSkiaApi();
+      api.current = skia;
+      if (!controller.masksInitialized) {
+        const result = await MaskUtil.loadMask(maskUrl, MaskUtil.maskCachePath(cacheKey));
+        if (result.error !== undefined && result.error !== null) throw new Error(result.error);
+        controller.initAllMasks(result.masks ?? [], result.polygons ?? []);
+      }
+      const picture = await loadPicture(skia, url, cacheKey);
+      if (!mounted.current) return;
+      setImage(picture);
+      setLoadState('completed');
+      controller.loadComplete();
+    } catch (e) {
+      Log.log(Level.D, TAG, `load failed: ${String(e)}`, { stackTrace: e instanceof Error ? e.stack : null });
+      if (!mounted.current) return;
+      setError(e);
+      setLoadState('failed');
+    }
+  }, [controller, maskUrl, cacheKey, url]);
+
+  useEffect(() => {
+    void resolve();
+  }, [resolve]);
+
+  if (loadState === 'loading') {
+    return (
+      <View testID={`${testID}-loading`} style={styles.center}>
+        <CircularProgressIndicator strokeWidth={4} />
+      </View>
+    );
+  }
+  if (loadState === 'failed' || image === null || api.current === null) {
+    return (
+      <View testID={`${testID}-error`} style={styles.fill}>
+        <ViewStateErrorWidget error={error} onRetry={() => void resolve()} />
+      </View>
+    );
+  }
+  return <PainterViewer testID={testID} api={api.current} image={image} controller={controller} />;
+}
+
+/** `ImagePainter.network(url, {cacheKey, controller, maskUrl})`: the canvas over a network picture. */
+ImagePainter.network = (url: string, args: Omit<ImagePainterProps, 'url'>) => <ImagePainter url={url} {...args} />;
+
+function PainterViewer({ api, image, controller, testID }: { api: SkiaApi; image: SkImage; controller: ImagePainterController; testID: string }) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  // Where this canvas painted the picture: one value per canvas, never shared.
+  const imageRect = useRef<Rect | null>(null);
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
+  const [logic] = useState((): PainterGestureLogic => {
+    const created: PainterGestureLogic = new PainterGestureLogic(
+      controller,
+      () => imageRect.current,
+      () => {
+        const s = sizeRef.current;
+        const r = imageRect.current;
+        return s === null || r === null ? null : { size: s, margin: boundaryMargin(r, created.viewScale) };
+      },
+    );
+    return created;
+  });
+  useEffect(() => controller.subscribe(bump), [controller]);
+
+  const sink = useRef({
+    onTapUp: (p: Offset) => {
+      logic.onTapUp(p);
+      bump();
+    },
+    onScaleStart: (p: Offset) => {
+      logic.onScaleStart(p);
+      bump();
+    },
+    onScaleUpdate: (u: ScaleUpdate) => {
+      logic.onScaleUpdate(u);
+      bump();
+    },
+    onScaleEnd: () => {
+      logic.onScaleEnd();
+      bump();
+    },
+    onScaleCancel: () => {
+      logic.onScaleCancel();
+      bump();
+    },
+  }).current;
+  const [recognizer] = useState(() => new GestureRecognizer(sink));
+
+  const container = useRef<View | null>(null);
+  useWebPointerInput(container, recognizer, logic, bump);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (size === null || size.width !== width || size.height !== height) {
+      // Before the first frame the picture's place is the fitted rectangle of the layout.
+      imageRect.current = calcDestinationRect(image.width(), image.height(), { left: 0, top: 0, width, height }).destination;
+      setSize({ width, height });
+    }
+  };
+
+  const draw = (canvas: Parameters<typeof drawPainterFrame>[0]) => {
+    if (size === null) return;
+    imageRect.current = drawPainterFrame(canvas, api, { image, controller, transform: logic.transform, size });
+  };
+
+  const touch = Platform.OS === 'web' ? {} : nativeTouchHandlers(recognizer);
+  return (
+    <View ref={container} testID={testID} style={styles.fill} onLayout={onLayout} {...touch}>
+      {size !== null ? <PictureSurface draw={draw} version={version} width={size.width} height={size.height} /> : null}
+    </View>
+  );
+}
+
+function nativeTouchHandlers(recognizer: GestureRecognizer) {
+  const each = (e: GestureResponderEvent, f: (id: number, p: Offset) => void) => {
+    for (const t of e.nativeEvent.changedTouches) f(Number(t.identifier), { x: t.locationX, y: t.locationY });
+  };
+  return {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => false,
+    onTouchStart: (e: GestureResponderEvent) => each(e, (id, p) => recognizer.pointerDown(id, p)),
+    onTouchMove: (e: GestureResponderEvent) => each(e, (id, p) => recognizer.pointerMove(id, p)),
+    onTouchEnd: (e: GestureResponderEvent) => each(e, (id, p) => recognizer.pointerUp(id, p)),
+    onTouchCancel: () => recognizer.cancel(),
+  };
+}
+
+/** ctrl + wheel steps (and a trackpad pinch, which the browser reports as one) to a zoom factor. */
+export function wheelZoomFactor(deltaY: number, deltaMode: number): number {
+  const pixels = deltaMode === 1 ? deltaY * 16 : deltaMode === 2 ? deltaY * 400 : deltaY;
+  return Math.exp(-pixels / 200);
+}
+
+const WHEEL_END_MS = 150;
+
+function useWebPointerInput(container: React.RefObject<View | null>, recognizer: GestureRecognizer, logic: PainterGestureLogic, bump: () => void): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const el = container.current as unknown as HTMLElement | null;
+    if (!el || typeof el.addEventListener !== 'function') return;
+    const local = (e: { clientX: number; clientY: number }): Offset => {
+      const r = el.getBoundingClientRect();
+      return { x: e.clientX - r.left, y: e.clientY - r.top };
+    };
+    const down = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      el.setPointerCapture?.(e.pointerId);
+      recognizer.pointerDown(e.pointerId, local(e));
+      e.preventDefault();
+    };
+    const move = (e: PointerEvent) => recognizer.pointerMove(e.pointerId, local(e));
+    const up = (e: PointerEvent) => recognizer.pointerUp(e.pointerId, local(e));
+    const cancel = () => recognizer.cancel();
+    // A wheel pinch runs as one scale gesture of its own, like two fingers, until the wheel rests.
+    let wheelScale = 1;
+    let wheelTimer: ReturnType<typeof setTimeout> | null = null;
+    const wheel = (e: WheelEvent) => {
+      e.preventDefault();
+      if (recognizer.inGesture) return;
+      const p = local(e);
+      if (e.ctrlKey || e.metaKey) {
+        if (wheelTimer === null) {
+          wheelScale = 1;
+          logic.onScaleStart(p);
+        } else clearTimeout(wheelTimer);
+        wheelScale *= wheelZoomFactor(e.deltaY, e.deltaMode);
+        logic.onScaleUpdate({ focal: p, scale: wheelScale, pointerCount: 2 });
+        wheelTimer = setTimeout(() => {
+          wheelTimer = null;
+          logic.onScaleEnd();
+          bump();
+        }, WHEEL_END_MS);
+      } else {
+        logic.panBy(-e.deltaX, -e.deltaY);
+      }
+      bump();
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', cancel);
+    el.addEventListener('wheel', wheel, { passive: false });
+    el.style.touchAction = 'none';
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', cancel);
+      el.removeEventListener('wheel', wheel);
+      if (wheelTimer !== null) clearTimeout(wheelTimer);
+    };
+  }, [container, recognizer, logic, bump]);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
