@@ -54,7 +54,7 @@ function time(fn: () => void, repeats: number, batch = 1, before?: () => void): 
 
 function main(): void {
   const { size, regions, repeats } = BENCH_OPTIONS;
-  const fixture = makeFixture(size, size, regions);
+  const fixture = makeFixture({ width: size, height: size, count: regions });
   const W = fixture.width;
   const H = fixture.height;
 
@@ -67,7 +67,7 @@ function main(): void {
   const decodeScratch = maskCore.newDecodeScratch(W, H);
   const decodeMs = time(
     () => {
-      for (let i = 0; i < regions; i++) maskCore.decodeRegion(counts[i], W, H, bits, i * H * rowWords, decodeScratch);
+      for (let i = 0; i < regions; i++) maskCore.decodeRegion(counts[i], { width: W, height: H, out: bits, offset: i * H * rowWords }, decodeScratch);
     },
     repeats,
     1,
@@ -77,7 +77,8 @@ function main(): void {
   const path0 = maskCore.newBuffer(1024);
   const traceMs = time(() => {
     const polygons = { coords: maskCore.newBuffer(4096), starts: maskCore.newBuffer(64) };
-    for (let i = 0; i < regions; i++) maskCore.traceRegion(counts[i], H, graphScratch, path0, polygons, 0);
+    const target = { height: H, sc: graphScratch, path: path0, out: polygons, minPoints: 0 };
+    for (let i = 0; i < regions; i++) maskCore.traceRegion(counts[i], target);
   }, repeats);
 
   // Tap selection and undo on the decoded result.
