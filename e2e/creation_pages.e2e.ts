@@ -59,9 +59,14 @@ describe('the creation pages against the demo API server', () => {
     return { page, errors };
   }
 
+  /** Adds a picture to the browser's photo library through the picker's add tile, then picks it. */
   async function choosePicture(page: Page, name: string, png: Buffer): Promise<void> {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-select-add').click()]);
+    const add = page.getByTestId('photo-add-empty').or(page.getByTestId('photo-add-tile')).first();
+    await add.waitFor({ timeout: 15000 });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.click()]);
     await chooser.setFiles({ name, mimeType: 'image/png', buffer: png });
+    await page.getByTestId('photo-tile-0').waitFor({ timeout: 15000 });
+    await page.getByTestId('photo-tile-0').click();
   }
 
   const selected = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('aria-selected');
@@ -99,10 +104,10 @@ describe('the creation pages against the demo API server', () => {
     await screenshot(page, 'vo_dadav_face_privacy_dialog');
     await page.keyboard.press('Escape');
     await page.getByTestId('face-privacy-dialog').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('photo-select-dialog').count()).toBe(0);
+    expect(await page.getByTestId('photo-picker').count()).toBe(0);
     await page.getByTestId('face-add').click();
     await page.getByTestId('face-privacy-accept').click();
-    await page.getByTestId('photo-select-dialog').waitFor();
+    await page.getByTestId('photo-picker').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'vo_dadav_photo_select');
     // A wide photo holds two faces: the confirm dialog lets the user take one.
@@ -115,7 +120,7 @@ describe('the creation pages against the demo API server', () => {
     await candidates.nth(1).click();
     await page.getByTestId('face-confirm').click();
     await page.getByTestId('face-confirm-dialog').waitFor({ state: 'detached', timeout: 20000 });
-    await page.getByTestId('photo-select-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
     // The confirmed face leads the row and is the chosen one.
     const row = page.getByTestId('face-pick-list').locator('[aria-selected]');
     await eventually(() => row.first().getAttribute('aria-selected'), 'true');
@@ -252,11 +257,12 @@ describe('the creation pages against the demo API server', () => {
     await page.waitForTimeout(800);
     await screenshot(page, `${shot}_page`);
     await page.getByTestId('edit-upload-photo').click();
-    await page.getByTestId('photo-select-dialog').waitFor();
+    await page.getByTestId('photo-picker').waitFor();
     await choosePicture(page, 'scene.png', picture(320, 240));
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
+    // The picker sheet closed on the way.
+    await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
     await screenshot(page, `${shot}_edit_image_page`);
-    expect(await page.getByTestId('photo-select-dialog').count()).toBe(0);
 
     // Back on the page the upload leads the grid in place of the demos; a long press deletes it.
     await page.getByTestId('gk-back').click();

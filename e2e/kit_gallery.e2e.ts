@@ -186,6 +186,16 @@ describe('the kit in a browser', () => {
     expect(await field.evaluate((e) => document.activeElement === e)).toBe(false);
     expect(await page.getByTestId('unfocus-layer').getAttribute('tabindex')).toBeNull();
 
+    // The prompt box's clear icon, shown while the field has focus, empties it on a click.
+    const prompt = page.getByTestId('gallery-prompt');
+    await prompt.click();
+    await page.keyboard.type('a red hat');
+    await page.getByTestId('prompt-clear').click();
+    expect(await prompt.inputValue()).toBe('');
+    expect(await prompt.evaluate((e) => document.activeElement === e)).toBe(true);
+    expect(await page.getByTestId('prompt-counter').innerText()).toBe('500');
+    await page.getByTestId('list-counts').click();
+
     await page.getByTestId('show-toast').click();
     await page.getByText('Hello from a toast').waitFor({ state: 'visible' });
     await screenshot(page, 'kit_toast');

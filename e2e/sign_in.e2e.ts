@@ -51,7 +51,10 @@ describe('sign-in of a fresh installation in the browser', () => {
     const page = await context.newPage();
     const errors = collectErrors(page);
     const failed: string[] = [];
-    page.on('requestfailed', (r) => failed.push(r.url()));
+    // The development push stream stays open; the reload below cuts it, which is no failure.
+    page.on('requestfailed', (r) => {
+      if (!r.url().endsWith('/__dev/push/events')) failed.push(r.url());
+    });
     await page.goto(stack.webUrl);
     await home(page);
 

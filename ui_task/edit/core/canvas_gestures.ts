@@ -64,7 +64,8 @@ export function boundaryMargin(picture: Rect, viewScale: number): { horizontal: 
   return { horizontal: (picture.width * MARGIN_FACTOR) / viewScale, vertical: (picture.height * MARGIN_FACTOR) / viewScale };
 }
 
-function clampAxis(t: number, scale: number, size: number, margin: number): number {
+/** One axis of clampTransform: the offset `t` at `scale` in a viewport `size` long, with the boundary `margin`. */
+function clampAxis(t: number, scale: number, { size, margin }: { size: number; margin: number }): number {
   // The boundary (the content inflated by the margin) must cover the viewport; when it is
   // smaller than the viewport it is centred.
   const lo = -margin;
@@ -78,7 +79,7 @@ function clampAxis(t: number, scale: number, size: number, margin: number): numb
 
 /** The transform kept inside the boundary of a viewport of the given size. */
 export function clampTransform(t: ViewTransform, size: { width: number; height: number }, margin: { horizontal: number; vertical: number }): ViewTransform {
-  return { scale: t.scale, tx: clampAxis(t.tx, t.scale, size.width, margin.horizontal), ty: clampAxis(t.ty, t.scale, size.height, margin.vertical) };
+  return { scale: t.scale, tx: clampAxis(t.tx, t.scale, { size: size.width, margin: margin.horizontal }), ty: clampAxis(t.ty, t.scale, { size: size.height, margin: margin.vertical }) };
 }
 
 /**

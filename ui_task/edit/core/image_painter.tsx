@@ -160,7 +160,7 @@ function PainterViewer({ api, image, controller, testID }: { api: SkiaApi; image
   const [recognizer] = useState(() => new GestureRecognizer(sink));
 
   const container = useRef<View | null>(null);
-  useWebPointerInput(container, recognizer, logic, bump);
+  useWebPointerInput(container, { recognizer, logic, bump });
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -207,7 +207,11 @@ export function wheelZoomFactor(deltaY: number, deltaMode: number): number {
 
 const WHEEL_END_MS = 150;
 
-function useWebPointerInput(container: React.RefObject<View | null>, recognizer: GestureRecognizer, logic: PainterGestureLogic, bump: () => void): void {
+function useWebPointerInput(
+  container: React.RefObject<View | null>,
+  input: { readonly recognizer: GestureRecognizer; readonly logic: PainterGestureLogic; readonly bump: () => void },
+): void {
+  const { recognizer, logic, bump } = input;
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const el = container.current as unknown as HTMLElement | null;

@@ -23,7 +23,6 @@ import { PostureContent } from '../widgets/task/ui_create';
 import { ExtendPostureItem } from '@app/src/config/remote_config_shapes';
 import { isDialogInRoute, KeyboardDismissLogic, PromptInappropriateDialog, PromptInputDialog, PromptsHistoryDialog } from './prompt_dialogs';
 import { UploadFaceGuideDialog } from './upload_face_guide_dialog';
-import { PhotoAssetType, PhotoPicker, PickedAsset, setImagePickSource } from './photo_pick';
 import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
 
 const ALL = { includeHiddenElements: true };
@@ -307,31 +306,3 @@ describe('the creation controls', () => {
   });
 });
 
-describe('picking a picture', () => {
-  afterEach(() => setImagePickSource(null));
-
-  it.each([
-    ['true closes the sheet', true, 0],
-    ['no answer closes the sheet', undefined, 0],
-    ['false leaves it open for another pick', false, 1],
-  ])('the callback answering %s', async (_case, answer, routesLeft) => {
-    const asset = new PickedAsset({ id: 'a1', path: '/tmp/a1.png', width: 10, height: 10 });
-    setImagePickSource({ pick: async () => asset });
-    show(<Text>page</Text>);
-    let openWhileRunning = -1;
-    let result: Promise<PickedAsset | null> | undefined;
-    act(() => {
-      result = PhotoPicker.pickSingleAsset({
-        types: [PhotoAssetType.image],
-        onSelected: async () => {
-          openWhileRunning = openRoutes().length;
-          return answer;
-        },
-      });
-    });
-    fireEvent.press(await screen.findByTestId('photo-select-add'));
-    await waitFor(() => expect(openWhileRunning).toBe(1));
-    await waitFor(() => expect(openRoutes()).toHaveLength(routesLeft));
-    if (routesLeft === 0) await expect(result).resolves.toBe(asset);
-  });
-});

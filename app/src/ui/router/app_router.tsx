@@ -16,16 +16,11 @@ import { WebViewPage } from '../pages/web/web_view_page';
 import { KitGalleryPage } from '../pages/dev/kit_gallery_page';
 import { kitGalleryEnabled } from '../pages/dev/kit_gallery_flag';
 import { ScreenErrorBoundary } from '../root/screen_error_boundary';
-import { setTaskNavigator } from '../logic/task_navigation';
-import { routeTableTaskNavigator } from './task_route_navigator';
 
 export type { RootStackParamList } from './routes';
 export type { AppNavigation } from './app_navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The task logic navigates by path; the route table resolves those paths.
-setTaskNavigator(routeTableTaskNavigator);
 
 type Props<N extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, N>;
 

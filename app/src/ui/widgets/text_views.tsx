@@ -1,6 +1,6 @@
 /** The collapsible prompt text with its copy icon, and the prompt box with its counter. */
 import React, { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeSyntheticEvent, type StyleProp, type TextLayoutEventData, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeSyntheticEvent, type StyleProp, type TextLayoutEventData, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text, TextInput } from '@ui_kit/src/widgets/scaled_text';
 import * as Clipboard from 'expo-clipboard';
@@ -99,6 +99,9 @@ export interface AppCounterEditTextProps {
   readonly testID?: string;
 }
 
+/** Browser only: a mouse press inside does not take the focus from the text field. */
+const keepFieldFocus: object = Platform.OS === 'web' ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } : {};
+
 /** The prompt box: 1 to 6 lines, at most 500 characters, a counter and a clear icon while focused. */
 export function CounterEditText({ controller, placeholder, placeholderStyle, decoration, clearIcon, autofocus = false, enabled = true, maxLength = 500, testID }: AppCounterEditTextProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -126,9 +129,13 @@ export function CounterEditText({ controller, placeholder, placeholderStyle, dec
           style={[AppTextStyles.s16w500.style, styles.input, { minHeight: lineHeight, maxHeight: lineHeight * 6 }]}
         />
         {focused && text.length > 0 ? (
-          <Pressable testID="prompt-clear" accessibilityLabel="Clear" hitSlop={8} onPress={() => controller.clear()}>
-            {clearIcon}
-          </Pressable>
+          // In the browser a press on the icon would move the focus off the field first (hiding
+          // the icon before its press lands); the field keeps the focus, as on a phone.
+          <View {...keepFieldFocus}>
+            <Pressable testID="prompt-clear" accessibilityLabel="Clear" hitSlop={8} focusable={false} onPress={() => controller.clear()}>
+              {clearIcon}
+            </Pressable>
+          </View>
         ) : null}
       </View>
       {focused ? (

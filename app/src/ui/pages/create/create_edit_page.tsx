@@ -21,7 +21,7 @@ import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
 import { argb } from '@utils/src/color';
 
-import { PhotoAssetType, UploadFileSelectDialog } from '../../dialog/photo_pick';
+import { PhotoAssetType, UploadFileSelectDialog } from '../../dialog/upload_file_select_dialog';
 import { segmentFileToEdit } from '../../logic/segment_file_to_edit';
 import { appNavigator } from '../../router/app_navigation';
 import { EditImageRoute } from '../../router/routes';

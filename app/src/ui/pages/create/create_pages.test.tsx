@@ -13,12 +13,16 @@ import { DioUtil } from '@core/src/net/dio_util';
 import { configureTestClient } from '@core/src/net/testing/net_test_setup';
 import { ProviderContainer } from '@core/src/state/provider';
 import { ProviderScope } from '@core/src/state/provider_react';
+import { CommonPlugin } from '@common_plugin/src/common_plugin';
+import { installFakeCommonPlugin } from '@common_plugin/src/testing/fake_common_plugin';
+import { testPlatform } from '@core/src/platform/testing/test_platform';
+import { setLibraryAccess } from '@gallery/gallery';
+import { installFakeGallery, libraryReplies } from '@gallery/src/testing/fake_gallery';
 import { PathManager } from '@core/src/utils/path_manager';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 
 import { editSettingsJson } from '@app/src/data/testing/fixtures';
 import { envelope, TestServer } from '@core/src/net/testing/test_server';
-import { setImagePickSource, type ImagePickSource } from '../../dialog/photo_pick';
 import { appBuilder } from '../../root/kit_theme';
 import { appNavigator } from '../../router/app_navigation';
 import { CreateExtendDressRouteArgs } from '../../router/routes';
@@ -76,6 +80,13 @@ beforeEach(async () => {
   configureDependencies();
   await getIt.allReady({ timeoutMs: 5000 });
   overlayController.reset();
+  // The photo picker over an empty fake library, with the photo permissions granted.
+  CommonPlugin.resetForTests();
+  installFakeCommonPlugin();
+  setLibraryAccess(null);
+  installFakeGallery(libraryReplies({ all: [] }));
+  testPlatform().permissions.statuses.set('photos', 'granted');
+  testPlatform().permissions.statuses.set('storage', 'granted');
   container = new ProviderContainer();
   pushed = [];
   jest.spyOn(appNavigator, 'push').mockImplementation((info) => {
@@ -86,7 +97,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  setImagePickSource(null);
   container.dispose();
   DioUtil.resetForTests();
 });
@@ -177,14 +187,6 @@ describe('the VO Dadav page', () => {
     ['the close button', 'dialog-close', false],
     ['the accept button', 'face-privacy-accept', true],
   ])('closing the face agreement with %s opens the picker only after acceptance', async (_case, how, opensPicker) => {
-    const picks: number[] = [];
-    const source: ImagePickSource = {
-      pick: async () => {
-        picks.push(1);
-        return null;
-      },
-    };
-    setImagePickSource(source);
     await openExtendDress();
     fireEvent.press(screen.getByTestId('face-add'));
     await screen.findByTestId('face-privacy-dialog');
@@ -195,7 +197,6 @@ describe('the VO Dadav page', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(open().filter((r) => r.kind === 'sheet')).toHaveLength(opensPicker ? 1 : 0);
     expect(await getIt.get(AppDb).isShowFacePrivacyAgreement()).toBe(!opensPicker);
-    expect(picks).toEqual([]);
   });
 
   it('a face tile acts on its own face, also after the row changed order', async () => {

@@ -23,6 +23,7 @@ import { argb } from '@utils/src/color';
 import { ValueNotifier } from '@utils/src/value_notifier';
 
 import { LoadingDialogTextContent } from '../../widgets/loading_views';
+import { CounterEditText as PromptBox } from '../../widgets/text_views';
 
 function GalleryButton({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
   return (
@@ -32,7 +33,7 @@ function GalleryButton({ label, testID, onPress }: { label: string; testID: stri
   );
 }
 
-const ROW_HEIGHT = 18;
+const ROW_HEIGHT = 14;
 
 function GalleryList({ items }: { items: readonly string[] }) {
   const scroll = useRefreshScroll();
@@ -74,7 +75,11 @@ function useServerPicture(): string | null {
 }
 
 function ImageState({ testID, state }: { testID: string; state: ImageLoadState }) {
-  return <Text testID={testID}>{state}</Text>;
+  return (
+    <Text testID={testID} style={styles.status}>
+      {state}
+    </Text>
+  );
 }
 
 export function KitGalleryPage() {
@@ -86,6 +91,7 @@ export function KitGalleryPage() {
   const picture = useServerPicture();
   const [imageStates, setImageStates] = useState<Record<string, ImageLoadState>>({});
   const field = useRef(new TextEditingController()).current;
+  const prompt = useRef(new TextEditingController()).current;
 
   const loader = async (offset: number, size: number): Promise<string[]> => {
     if (offset === 0) {
@@ -153,6 +159,9 @@ export function KitGalleryPage() {
       <View style={styles.fieldBox}>
         <FeedbackField controller={field} placeholder="Type here" autoFocus={false} testID="gallery-field" />
       </View>
+      <View style={styles.fieldBox}>
+        <PromptBox controller={prompt} placeholder="Describe the change" clearIcon={<Text style={styles.clear}>✕</Text>} testID="gallery-prompt" />
+      </View>
       {picture ? (
         <View style={styles.images}>
           <View style={styles.imageCell}>
@@ -195,10 +204,11 @@ const styles = StyleSheet.create({
   sheet: { height: 240, alignItems: 'center', justifyContent: 'center' },
   sheetText: { color: argb(0xf515162e), fontSize: 16 },
   fieldBox: { marginHorizontal: 12, marginVertical: 6, backgroundColor: '#FFFFFF', borderRadius: 12, minHeight: 48 },
+  clear: { color: argb(0xf515162e), fontSize: 16, paddingHorizontal: 4 },
   images: { flexDirection: 'row', paddingHorizontal: 8, alignItems: 'flex-start' },
   imageCell: { margin: 4, alignItems: 'center' },
   banner: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   bannerText: { color: '#FFFFFF', fontSize: 14 },
-  listBox: { height: 400, marginTop: 8, backgroundColor: '#202238' },
-  row: { height: ROW_HEIGHT, color: '#FFFFFF', fontSize: 12, paddingHorizontal: 12 },
+  listBox: { height: 340, marginTop: 8, backgroundColor: '#202238' },
+  row: { height: ROW_HEIGHT, color: '#FFFFFF', fontSize: 11, lineHeight: ROW_HEIGHT, paddingHorizontal: 12 },
 });
