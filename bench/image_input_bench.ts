@@ -68,6 +68,7 @@ const SCROLL_AND_TIME_FRAMES = `(async () => {
 async function main(): Promise<void> {
   const api = await startApiServer({ port: 0, log: null });
   const web = await startStaticServer({ dir: 'dist' });
+  api.allowOrigin(web.url);
   const browser = await launchBrowser();
   try {
     // ---------------------------------------------------------------- picker

@@ -89,7 +89,7 @@ describe('image input in the browser', () => {
       await page.getByTestId('gk-dropdown').click();
       await page.getByTestId('album-row-recent').waitFor({ state: 'visible' });
       const rows = await page.locator('[data-testid^="album-row-"]').allInnerTexts();
-      expect(rows.map((r) => r.replace(/\s+/g, ' ').trim())).toEqual([expect.stringMatching(/^All 3$/), expect.stringMatching(/^Added \d{4}-\d\d-\d\d \d\d:\d\d 3$/)]);
+      expect(rows.map((r) => r.replace(/\s+/g, ' ').trim())).toEqual([expect.stringMatching(/^All 3$/), expect.stringMatching(/^Added \d{4}-\d\d-\d\d \d\d:\d\d:\d\d 3$/)]);
       await page.getByTestId('album-cover-recent').waitFor({ state: 'visible' });
       await page.waitForTimeout(400); // the chooser's unfolding
       await screenshot(page, 'picker_album_chooser');
@@ -99,9 +99,18 @@ describe('image input in the browser', () => {
 
       // "Manage" adds pictures through the same import; the grids reload and show them.
       await chooseFiles(page, 'photo-manage', pictureFiles(2, 'second'));
-      await page.getByTestId('photo-picker-title').getByText('All').waitFor({ state: 'visible', timeout: 15000 }).catch(() => undefined);
-      await page.getByTestId('gk-dropdown').click();
+      // The album on show stays; once the import is in, "All" holds the new pictures as well.
+      const deadline = Date.now() + 15000;
+      for (;;) {
+        await page.getByTestId('gk-dropdown').click();
+        const all = (await page.getByTestId('album-row-recent').innerText()).replace(/\s+/g, ' ').trim();
+        if (all === 'All 5' || Date.now() > deadline) break;
+        await page.getByTestId('general-barrier').click({ position: { x: 5, y: 5 } });
+        await page.getByTestId('change-gallery').waitFor({ state: 'detached' });
+        await page.waitForTimeout(200);
+      }
       await page.getByTestId('album-row-recent').click();
+      await page.getByTestId('change-gallery').waitFor({ state: 'detached' });
       await page.getByTestId('photo-thumb-4').waitFor({ state: 'visible', timeout: 15000 });
       await screenshot(page, 'picker_kit_after_second_import');
       await page.getByTestId('photo-tile-4').click();

@@ -82,10 +82,10 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : `${n}`;
 }
 
-/** "Added 2026-12-26 15:04": the name of an import's album. */
+/** "Added 2026-12-26 15:04:09": the name of an import's album. */
 export function importAlbumName(ms: number): string {
   const d = new Date(ms);
-  return `Added ${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `Added ${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /**
