@@ -384,41 +384,64 @@ export function maskCoreFactory() {
     g.edgeDead = d;
   }
 
-  function nodeFor(g: CoreGraph, sc: GraphScratch, key: number): number {
-    let node = sc.nodeOf[key];
-    if (node >= 0) return node;
+  /** Creates the node of a key that has none yet. */
+  function newNode(g: CoreGraph, nodeOf: Int32Array, key: number): number {
     if (g.nodeCount === g.nodeKey.length) growNodes(g);
-    node = g.nodeCount++;
+    const node = g.nodeCount++;
     g.nodeKey[node] = key;
     g.head[node] = -1;
     g.tail[node] = -1;
     g.live[node] = 0;
-    sc.nodeOf[key] = node;
+    nodeOf[key] = node;
     g.liveNodes++;
     return node;
   }
 
-  function appendEdge(g: CoreGraph, from: number, to: number): void {
-    if (g.edgeCount === g.edgeTo.length) growEdges(g);
-    const e = g.edgeCount++;
-    g.edgeTo[e] = to;
-    g.edgeNext[e] = -1;
-    g.edgeDead[e] = 0;
-    if (g.tail[from] < 0) g.head[from] = e;
-    else g.edgeNext[g.tail[from]] = e;
-    g.tail[from] = e;
-    g.live[from]++;
-  }
-
-  /** Adds the undirected edge p–q (keys); a point that is new becomes a key, p before q. */
+  /**
+   * Adds the undirected edge p–q (keys); a point that is new becomes a key, p before q. Node and
+   * edge creation are written out here, with the arrays in locals, as this runs for every segment.
+   */
   function link(g: CoreGraph, sc: GraphScratch, p: number, q: number): void {
-    const np = nodeFor(g, sc, p);
-    const nq = nodeFor(g, sc, q);
-    for (let e = g.head[np]; e >= 0; e = g.edgeNext[e]) {
-      if (g.edgeTo[e] === nq) return;
+    const nodeOf = sc.nodeOf;
+    let np = nodeOf[p];
+    if (np < 0) np = newNode(g, nodeOf, p);
+    let nq = nodeOf[q];
+    if (nq < 0) nq = newNode(g, nodeOf, q);
+    const head = g.head;
+    let edgeTo = g.edgeTo;
+    let edgeNext = g.edgeNext;
+    for (let e = head[np]; e >= 0; e = edgeNext[e]) {
+      if (edgeTo[e] === nq) return;
     }
-    appendEdge(g, np, nq);
-    appendEdge(g, nq, np);
+    const e1 = g.edgeCount;
+    const e2 = e1 + 1;
+    if (e2 >= edgeTo.length) {
+      growEdges(g);
+      edgeTo = g.edgeTo;
+      edgeNext = g.edgeNext;
+    }
+    g.edgeCount = e1 + 2;
+    const edgeDead = g.edgeDead;
+    const tail = g.tail;
+    const live = g.live;
+    // np -> nq
+    edgeTo[e1] = nq;
+    edgeNext[e1] = -1;
+    edgeDead[e1] = 0;
+    let last = tail[np];
+    if (last < 0) head[np] = e1;
+    else edgeNext[last] = e1;
+    tail[np] = e1;
+    live[np]++;
+    // nq -> np
+    edgeTo[e2] = np;
+    edgeNext[e2] = -1;
+    edgeDead[e2] = 0;
+    last = tail[nq];
+    if (last < 0) head[nq] = e2;
+    else edgeNext[last] = e2;
+    tail[nq] = e2;
+    live[nq]++;
   }
 
   /** Builds the segment graph of one region from its column intervals. */
@@ -535,61 +558,81 @@ export function maskCoreFactory() {
 
   // ---------------------------------------------------------------- contour walk
 
-  function removeEdge(g: CoreGraph, from: number, to: number): void {
-    let prevLive = -1;
-    for (let e = g.head[from]; e >= 0; e = g.edgeNext[e]) {
-      if (g.edgeDead[e]) continue;
-      if (g.edgeTo[e] === to) {
-        g.edgeDead[e] = 1;
-        g.live[from]--;
-        // Unlink so later walks of this list stay short.
-        if (prevLive < 0) g.head[from] = g.edgeNext[e];
-        else g.edgeNext[prevLive] = g.edgeNext[e];
-        if (g.tail[from] === e) g.tail[from] = prevLive;
-        return;
-      }
-      prevLive = e;
-    }
-  }
-
-  /** The first remaining neighbour of a node in insertion order. */
-  function firstNeighbour(g: CoreGraph, node: number): number {
-    for (let e = g.head[node]; e >= 0; e = g.edgeNext[e]) {
-      if (!g.edgeDead[e]) return g.edgeTo[e];
-    }
-    return -1;
-  }
-
   /**
    * Walks the graph into closed point lists and empties it. Each list (x, y pairs in `path`) is
-   * handed to `sink` with its number of points.
+   * handed to `sink` with its number of points. The arrays stay in locals and the edge lookups
+   * are written out inline: this loop runs once per outline point.
    */
   function walkGraph(g: CoreGraph, path: IntBuffer, sink: (path: IntBuffer, points: number) => void): void {
     const stride = g.stride;
+    const nodeKey = g.nodeKey;
+    const head = g.head;
+    const tail = g.tail;
+    const live = g.live;
+    const edgeTo = g.edgeTo;
+    const edgeNext = g.edgeNext;
+    const edgeDead = g.edgeDead;
+    let liveNodes = g.liveNodes;
     let startNode = 0;
-    while (g.liveNodes > 0) {
-      while (g.live[startNode] === 0) startNode++;
+    while (liveNodes > 0) {
+      while (live[startNode] === 0) startNode++;
       const start = startNode;
-      path.n = 0;
-      let key = g.nodeKey[start];
-      push2(path, (key / stride) | 0, key % stride);
+      let key = nodeKey[start];
+      let n = 0;
+      let a = path.a;
+      a[0] = (key / stride) | 0;
+      a[1] = key % stride;
+      n = 2;
       let r = start;
       let q = -1;
       while (q !== start) {
-        q = firstNeighbour(g, r);
-        key = g.nodeKey[q];
-        push2(path, (key / stride) | 0, key % stride);
-        removeEdge(g, r, q);
-        if (g.live[r] === 0) g.liveNodes--;
-        removeEdge(g, q, r);
-        if (g.live[q] === 0) {
-          g.liveNodes--;
+        // The first remaining neighbour of r, in insertion order.
+        q = -1;
+        for (let e = head[r]; e >= 0; e = edgeNext[e]) {
+          if (edgeDead[e] === 0) {
+            q = edgeTo[e];
+            break;
+          }
+        }
+        key = nodeKey[q];
+        if (n + 2 > a.length) {
+          path.n = n;
+          grow(path, n + 2);
+          a = path.a;
+        }
+        a[n] = (key / stride) | 0;
+        a[n + 1] = key % stride;
+        n += 2;
+        // Remove r–q from both ends, unlinking so later walks of the lists stay short.
+        for (let side = 0; side < 2; side++) {
+          const from = side === 0 ? r : q;
+          const to = side === 0 ? q : r;
+          let prevLive = -1;
+          for (let e = head[from]; e >= 0; e = edgeNext[e]) {
+            if (edgeDead[e] !== 0) continue;
+            if (edgeTo[e] === to) {
+              edgeDead[e] = 1;
+              live[from]--;
+              if (prevLive < 0) head[from] = edgeNext[e];
+              else edgeNext[prevLive] = edgeNext[e];
+              if (tail[from] === e) tail[from] = prevLive;
+              break;
+            }
+            prevLive = e;
+          }
+        }
+        if (live[r] === 0) liveNodes--;
+        if (live[q] === 0) {
+          liveNodes--;
           break;
         }
         r = q;
       }
-      sink(path, path.n >> 1);
+      path.n = n;
+      g.liveNodes = liveNodes;
+      sink(path, n >> 1);
     }
+    g.liveNodes = liveNodes;
   }
 
   /** What traceRegion works with: the mask height, its scratch space and where outlines go. */
