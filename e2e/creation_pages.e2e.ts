@@ -1,24 +1,8 @@
-import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 
 import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
-
-/** A picture with a few colour regions (the demo server segments by colour and finds faces in it). */
-function picture(width: number, height: number): Buffer {
-  const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const o = (y * width + x) * 4;
-      const inCircle = (x - width / 2) ** 2 + (y - height / 2) ** 2 < (Math.min(width, height) / 3) ** 2;
-      png.data[o] = inCircle ? 240 : Math.round((x / width) * 120);
-      png.data[o + 1] = inCircle ? 200 : 90;
-      png.data[o + 2] = inCircle ? 160 : Math.round((y / height) * 200);
-      png.data[o + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
-}
+import { scenePicture } from './support/pictures';
 
 /** Stands in for a phone's keyboard: the visual viewport shrinks by the keyboard's height. */
 const FAKE_KEYBOARD = `(() => {
@@ -111,7 +95,7 @@ describe('the creation pages against the demo API server', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'vo_dadav_photo_select');
     // A wide photo holds two faces: the confirm dialog lets the user take one.
-    await choosePicture(page, 'two.png', picture(480, 240));
+    await choosePicture(page, 'two.png', scenePicture(480, 240));
     await page.getByTestId('face-confirm-dialog').waitFor({ timeout: 20000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'vo_dadav_face_confirm_dialog');
@@ -258,7 +242,7 @@ describe('the creation pages against the demo API server', () => {
     await screenshot(page, `${shot}_page`);
     await page.getByTestId('edit-upload-photo').click();
     await page.getByTestId('photo-picker').waitFor();
-    await choosePicture(page, 'scene.png', picture(320, 240));
+    await choosePicture(page, 'scene.png', scenePicture(320, 240));
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     // The picker sheet closed on the way.
     await page.getByTestId('photo-picker').waitFor({ state: 'detached' });

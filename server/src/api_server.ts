@@ -66,6 +66,10 @@ export interface ApiServer {
   readonly state: ServerState;
   /** Lets one more origin of the application's web build call the server from a browser. */
   allowOrigin(origin: string): void;
+  /** Stops listening as a crashed server would: the port closes, open connections are cut; the state stays. */
+  stop(): Promise<void>;
+  /** Listens again on the same port with the state it had (after `stop`). */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -257,9 +261,26 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
         remoteConfigUrl: `${baseUrl}${REMOTE_CONFIG_PATH}`,
         state,
         allowOrigin,
+        stop: () =>
+          new Promise<void>((done) => {
+            if (!server.listening) return done();
+            state.push.close();
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+        restart: () =>
+          new Promise<void>((done, fail) => {
+            if (server.listening) return done();
+            server.once('error', fail);
+            server.listen(port, HOST, () => {
+              server.off('error', fail);
+              done();
+            });
+          }),
         close: () =>
           new Promise<void>((done) => {
             state.push.close();
+            if (!server.listening) return done();
             server.close(() => done());
             server.closeAllConnections();
           }),

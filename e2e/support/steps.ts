@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+
+import type { ChooserFile } from './pictures';
+
+export const VISIBLE = { state: 'visible' as const, timeout: 30000 };
+
+/** Asks until `check` holds; fails naming `what` when the time is up. */
+export async function eventually(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Clicks `testId` and hands the file chooser it opens these files. */
+export async function chooseFiles(page: Page, testId: string, files: ChooserFile | ChooserFile[]): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 15000 }), page.getByTestId(testId).click()]);
+  await chooser.setFiles(files);
+}
+
+/** Closes the edit-image page's first-use guide of a tool when it shows. */
+export async function dismissEditGuide(page: Page, timeoutMs = 10000): Promise<void> {
+  const guide = page.getByTestId('edit-use-guide-dialog');
+  await guide.waitFor({ timeout: timeoutMs }).catch(() => undefined);
+  if ((await guide.count()) > 0) {
+    await page.getByTestId('edit-guide-ok').click();
+    await guide.waitFor({ state: 'detached' });
+  }
+}
+
+/** Maps picture pixels to page points on the edit-image canvas (the picture fitted and centred). */
+export async function canvasMapper(page: Page, width: number, height: number): Promise<(x: number, y: number) => { x: number; y: number }> {
+  const box = (await page.getByTestId('mask-canvas').boundingBox())!;
+  const scale = Math.min(box.width / width, box.height / height);
+  const left = box.x + (box.width - width * scale) / 2;
+  const top = box.y + (box.height - height * scale) / 2;
+  return (x, y) => ({ x: left + x * scale, y: top + y * scale });
+}
+
+/** Drags the mouse along picture points. */
+export async function stroke(page: Page, toPage: (x: number, y: number) => { x: number; y: number }, points: readonly { x: number; y: number }[]): Promise<void> {
+  const first = toPage(points[0].x, points[0].y);
+  await page.mouse.move(first.x, first.y);
+  await page.mouse.down();
+  for (const p of points.slice(1)) {
+    const q = toPage(p.x, p.y);
+    await page.mouse.move(q.x, q.y, { steps: 8 });
+  }
+  await page.mouse.up();
+}
