@@ -7,7 +7,7 @@ import { collectErrors, launchBrowser, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 import { decodeRle, distanceToPolyline, uploadedMask } from './support/masks';
 import { quadrantsPicture, scenePicture } from './support/pictures';
-import { canvasMapper, chooseFiles, dismissEditGuide, eventually, stroke, VISIBLE } from './support/steps';
+import { addAndPickPicture, canvasMapper, dismissEditGuide, eventually, stroke, VISIBLE } from './support/steps';
 
 /**
  * The whole app as a new user meets it, in one browser profile against one API server: each step
@@ -120,20 +120,21 @@ describe('walks through the app as a new user meets it', () => {
     await page.waitForTimeout(400);
     await shot('2_face_privacy');
     await page.getByTestId('face-privacy-accept').click();
-    await page.getByTestId('photo-select-dialog').waitFor();
-    await chooseFiles(page, 'photo-select-add', { name: 'me.png', mimeType: 'image/png', buffer: scenePicture(300, 300) });
-    await page.getByTestId('photo-select-dialog').waitFor({ state: 'detached', timeout: 20000 });
+    await page.getByTestId('photo-picker').waitFor();
+    await addAndPickPicture(page, { name: 'me.png', mimeType: 'image/png', buffer: scenePicture(300, 300) });
+    await page.getByTestId('photo-picker').waitFor({ state: 'detached', timeout: 20000 });
     await eventually(() => [...api.state.store.faces.values()].some((f) => f.ownerId === user.id), 'the face stored for the user', 20000);
     const face = [...api.state.store.faces.values()].filter((f) => f.ownerId === user.id).pop()!;
     const row = page.getByTestId('face-pick-list').locator('[aria-selected]');
     await eventually(async () => (await row.first().getAttribute('aria-selected')) === 'true', 'the new face chosen');
     // The photo is in the library: the picker lists it next time.
     await page.getByTestId('face-add').click();
-    await page.getByTestId('photo-select-dialog').waitFor();
+    await page.getByTestId('photo-picker').waitFor();
     await page.getByTestId('photo-thumb-0').waitFor(VISIBLE);
+    await page.waitForTimeout(400);
     await shot('2_library_holds_the_photo');
     await page.getByTestId('dialog-close').click();
-    await page.getByTestId('photo-select-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
 
     // Style, posture and count.
     await page.getByTestId('style-1').click();
@@ -246,8 +247,8 @@ describe('walks through the app as a new user meets it', () => {
     await page.getByTestId(`home-tab-${tab}`).click();
     await page.getByTestId('edit-upload-photo').last().waitFor(VISIBLE);
     await page.getByTestId('edit-upload-photo').last().click();
-    await page.getByTestId('photo-select-dialog').waitFor();
-    await chooseFiles(page, 'photo-select-add', { name: `${name}.png`, mimeType: 'image/png', buffer: quadrantsPicture(PW, PH) });
+    await page.getByTestId('photo-picker').waitFor();
+    await addAndPickPicture(page, { name: `${name}.png`, mimeType: 'image/png', buffer: quadrantsPicture(PW, PH) });
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     await dismissEditGuide(page);
     await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
