@@ -28,6 +28,21 @@ export function showBottomDialog<T = unknown>(builder: () => ReactNode, options:
   return overlayController.push<T>('sheet', builder, { backgroundColor: options.backgroundColor, tag: options.tag });
 }
 
+export interface ShowAttachedOptions extends ShowDialogOptions {
+  /** The dimming colour (0xAARRGGBB); the kit's default dimming when absent. */
+  readonly barrierColor?: number;
+}
+
+/**
+ * Shows content attached to a place on screen (the builder positions it in window coordinates)
+ * over a dimming barrier that closes it when tapped. An open overlay with the same tag is closed
+ * first, so one with a tag is open at a time.
+ */
+export function showAttachedOverlay<T = unknown>(builder: () => ReactNode, options: ShowAttachedOptions = {}): Promise<T | undefined> {
+  if (options.tag !== undefined) overlayController.dismissTag(options.tag);
+  return overlayController.push<T>('attached', builder, { tag: options.tag, barrierColor: options.barrierColor });
+}
+
 /**
  * Shows a general route: the view fills the screen above a clear barrier whose taps close the
  * route with no value (where the view lets them through); the back action closes it too.

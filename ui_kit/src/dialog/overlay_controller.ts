@@ -6,14 +6,19 @@
 import type { ReactNode } from 'react';
 import { ListenerSet } from '@utils/src/listener_set';
 
-/** A centred dialog, a bottom sheet, or a general route: the view fills the screen over a clear barrier. */
-export type OverlayRouteKind = 'dialog' | 'sheet' | 'general';
+/**
+ * A centred dialog, a bottom sheet, a general route (the view fills the screen over a clear
+ * barrier), or content attached to a place on screen over a dimming barrier (a menu, a tip).
+ */
+export type OverlayRouteKind = 'dialog' | 'sheet' | 'general' | 'attached';
 
 export interface OverlayRouteOptions {
   /** Sheets: fill of the sheet ('#RRGGBBAA'); the dialog theme's background when absent. */
   readonly backgroundColor?: string;
   /** Text tag of the overlay, so it can be found or closed later. */
   readonly tag?: string;
+  /** Attached overlays: the dimming colour over the screen (0xAARRGGBB); a tap on it closes the overlay. */
+  readonly barrierColor?: number;
 }
 
 export interface OverlayRoute {

@@ -59,6 +59,8 @@ export const OverlayTimings = {
 
 /** Barrier of a centred dialog without a dialog theme, and of every sheet. */
 const DEFAULT_BARRIER = 0x8a000000;
+/** The dimming of attached overlays when the caller names none. */
+const DEFAULT_ATTACHED_BARRIER = 0x75000000;
 /** The toolkit's default dialog outline. */
 const DEFAULT_DIALOG_SHAPE = RoundedShape.all(4);
 const DIALOG_MAX_WIDTH = 560;
@@ -164,7 +166,11 @@ function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayR
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       aria-hidden={hidden || undefined}
     >
-      {route.kind === 'general' ? (
+      {route.kind === 'attached' ? (
+        <AttachedFrame progress={progress} barrierColor={route.options.barrierColor ?? DEFAULT_ATTACHED_BARRIER} onDismiss={() => controller.maybePop(route.id)}>
+          {content}
+        </AttachedFrame>
+      ) : route.kind === 'general' ? (
         <>
           {/* A tap on the clear barrier closes the route with no value. */}
           <Pressable testID="general-barrier" style={StyleSheet.absoluteFill} onPress={() => controller.maybePop(route.id)} accessibilityLabel="Dismiss" />
@@ -180,6 +186,21 @@ function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayR
         </BottomSheetFrame>
       )}
     </View>
+  );
+}
+
+/**
+ * Content that places itself on the screen (in window coordinates) over a dimming barrier; a
+ * tap on the barrier closes the overlay with no value. The content draws its own cut-outs.
+ */
+function AttachedFrame({ progress, barrierColor, onDismiss, children }: { progress: Animated.Value; barrierColor: number; onDismiss: () => void; children: ReactNode }) {
+  return (
+    <>
+      <Animated.View testID="attached-barrier" style={[StyleSheet.absoluteFill, { backgroundColor: argb(barrierColor), opacity: progress }]} onStartShouldSetResponder={() => true} onResponderRelease={onDismiss} />
+      <Animated.View testID="attached-frame" pointerEvents="box-none" style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        {children}
+      </Animated.View>
+    </>
   );
 }
 

@@ -7,7 +7,7 @@
  * the window on a phone; a page covered by another screen of the navigator counts as hidden.
  */
 import React, { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { AppState, Dimensions, Platform, View, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, Platform, View, type AppStateStatus, type StyleProp, type ViewStyle } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 
 export interface FocusCallbacks {
@@ -82,9 +82,11 @@ export const kVisibilityIntervalMs = 500;
 
 export interface FocusDetectorProps extends FocusCallbacks {
   readonly children?: ReactNode;
+  /** Style of the measured box (for instance to let it fill its parent). */
+  readonly style?: StyleProp<ViewStyle>;
 }
 
-export function FocusDetector({ children, ...callbacks }: FocusDetectorProps) {
+export function FocusDetector({ children, style, ...callbacks }: FocusDetectorProps) {
   const latest = useRef<FocusCallbacks>(callbacks);
   latest.current = callbacks;
   const logic = useRef<FocusDetectorLogic | null>(null);
@@ -157,7 +159,7 @@ export function FocusDetector({ children, ...callbacks }: FocusDetectorProps) {
   }, [navigation]);
 
   return (
-    <View ref={host} collapsable={false}>
+    <View ref={host} collapsable={false} style={style}>
       {children}
     </View>
   );

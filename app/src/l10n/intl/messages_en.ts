@@ -35,6 +35,8 @@ export const texts = {
   editEmbedding: 'Embedding...',
   editImagePromptHint: 'What you want to see in your image',
   fastRemove: 'Fast Remove',
+  editNoResultCounts: 'No output size is available for this play right now. Please try again later.',
+  taskNoOutputs: 'This creation has no pictures yet.',
   editCutEverything: 'Cut everything',
   editBrush: 'Brush',
   editErase: 'Erase',

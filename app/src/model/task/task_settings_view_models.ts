@@ -87,7 +87,12 @@ export function afterNextFrame(callback: () => void): void {
 export class EditDialogViewModel {
   constructor(private readonly repo: AppRepository) {}
 
-  private async guide(read: () => Promise<boolean>, mark: () => Promise<void>, show: () => void): Promise<void> {
+  /** Guides already on their way in this process: a second call before the mark is stored shows nothing. */
+  private readonly claimed = new Set<string>();
+
+  private async guide(name: string, read: () => Promise<boolean>, mark: () => Promise<void>, show: () => void): Promise<void> {
+    if (this.claimed.has(name)) return;
+    this.claimed.add(name);
     if (await read()) return;
     afterNextFrame(() => {
       show();
@@ -97,6 +102,7 @@ export class EditDialogViewModel {
 
   showFirstCutEveryThingGuideDialog(show: () => void): Promise<void> {
     return this.guide(
+      'CutEveryThing',
       () => this.repo.getFirstPopCutEveryThingGuideDialogMark(),
       () => this.repo.setFirstPopCutEveryThingGuideDialogMark(),
       show,
@@ -105,6 +111,7 @@ export class EditDialogViewModel {
 
   showFirstEraseGuideDialog(show: () => void): Promise<void> {
     return this.guide(
+      'Erase',
       () => this.repo.getFirstPopEraseGuideDialogMark(),
       () => this.repo.setFirstPopEraseGuideDialogMark(),
       show,
@@ -113,6 +120,7 @@ export class EditDialogViewModel {
 
   showFirstBrushGuideDialog(show: () => void): Promise<void> {
     return this.guide(
+      'Brush',
       () => this.repo.getFirstPopBrushGuideDialogMark(),
       () => this.repo.setFirstPopBrushGuideDialogMark(),
       show,

@@ -113,7 +113,8 @@ export class AppNavigator {
     const route = stackRouteOf(info);
     if (route.name === 'HomeRoute') {
       // A tab: back to the home page with that tab selected.
-      nav.dispatch(CommonActions.navigate({ name: 'HomeRoute', params: route.params, merge: true } as never));
+      // `pop`: back to the home page already on the stack (the pages above it close) rather than a second one.
+      nav.dispatch(CommonActions.navigate({ name: 'HomeRoute', params: route.params, merge: true, pop: true } as never));
       return true;
     }
     nav.dispatch(StackActions.push(route.name, route.params));

@@ -27,10 +27,13 @@ function GradientFill({ colors, vertical, opacity = 1, id }: { colors: readonly 
   );
 }
 
-/** The child under the pink-to-cyan gradient at 0.8, blurred, clipped to the corner radius. */
-export function BlurGradientView({ radius, child, blur }: { radius: number; child: ReactNode; blur: number }) {
+/**
+ * The child under the pink-to-cyan gradient at 0.8, blurred, clipped to the corner radius. `style`
+ * sizes the box (for instance to fill its parent).
+ */
+export function BlurGradientView({ radius, child, blur, style }: { radius: number; child: ReactNode; blur: number; style?: StyleProp<ViewStyle> }) {
   const body = (
-    <View testID="blur-gradient" style={styles.clip}>
+    <View testID="blur-gradient" style={[styles.clip, style]}>
       {child}
       <GradientFill id="bgv" colors={[0xffff4872, 0xff0bd5f1]} vertical opacity={0.8} />
       <BlurLayer sigma={blur} />

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { TaskDetail } from '@app/src/data/entities/task/task_detail';
+import { userRepoProvider } from '@app/src/data/repository/user_repository';
+import { lookNsfwProvider, LookNsfwTaskViewModel } from '@app/src/model/task/nsfw_view_models';
+import { AppError } from '@core/src/net/app_error';
+import { Result } from '@core/src/net/result';
+import { TaskDetailRoute } from '@app/src/ui/router/routes';
+import type { DataStores } from '@app/src/data/repository/data_stores';
+
+import { detail, FakeTaskRepo, openPage, resetAppState, stackNames, type Harness } from '../testing/task_page_harness';
+import { setBlurSupportForTests } from './blur_support';
+import { recreateTargetOf, stripPostures } from './task_detail_page';
+import { chosenLabelIds } from './task_feedback_view';
+import { TaskFeedbackLabel } from '@app/src/data/entities/task/task_feedback';
+
+const output = (i: number, extra: Record<string, unknown> = {}) => ({ outputId: `o${i}`, fileUrl: `http://127.0.0.1:9/r/${i}.png`, ...extra });
+const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+
+describe('re-create and feedback rules', () => {
+  const postures = [{ prompt: 'sitting on a chair' }, { prompt: 'standing' }, { prompt: '' }];
+
+  it.each([
+    ['a dress, sitting on a chair', 'a dress', 0],
+    ['a dress', 'a dress', null],
+    ['a dress, standing, sitting on a chair', 'a dress', 1],
+    ['a dress, standing, standing', 'a dress', 1],
+  ])('"%s" re-creates as "%s" with posture %s', (text, stripped, posture) => {
+    expect(stripPostures(text, postures)).toEqual({ text: stripped, postureIndex: posture });
+  });
+
+  it.each([
+    [10, 'extendDress'],
+    [5, 'editImage'],
+    [13, 'removeObject'],
+    [99, null],
+  ])('a task of play %i re-creates on %s', (categoryId, kind) => {
+    const d = TaskDetail.fromJson({ ...detail().toJson(), categoryId, taskInputSetting: { width: 1, height: 1, resultCount: 3, text: 'x, standing', targetFace: { id: '5', type: 0, status: 1 } } });
+    const target = recreateTargetOf(d, postures);
+    expect(target?.kind ?? null).toBe(kind);
+    if (target?.kind === 'extendDress') expect([target.params.count, target.params.faceId, target.params.prompts, target.params.postureIndex]).toEqual([3, '5', 'x', 1]);
+  });
+
+  it('sends the chosen labels in the order chosen', () => {
+    const labels = [new TaskFeedbackLabel('1', 'a'), new TaskFeedbackLabel('2', 'b'), new TaskFeedbackLabel('3', 'c')];
+    expect(chosenLabelIds(labels, [2, 0])).toEqual(['3', '1']);
+    expect(chosenLabelIds(labels, [])).toBeNull();
+  });
+});
+
+describe('TaskDetailPage', () => {
+  let h: Harness | null = null;
+  const looked: string[] = [];
+  const stores = { appDb: () => ({ addLookedNsfwTask: async (id: string) => void looked.push(id), getLookedNsfwTasks: async () => [] }) } as unknown as DataStores;
+  const nsfwOverrides = [
+    lookNsfwProvider.overrideWith(() => new LookNsfwTaskViewModel(stores)),
+    userRepoProvider.overrideWith(() => ({ isShowNsfwContent: async () => true, saveNsfwDialogTime: async () => undefined })),
+  ];
+
+  beforeEach(async () => {
+    await resetAppState();
+    looked.length = 0;
+    setBlurSupportForTests(null);
+  });
+  afterEach(() => {
+    h?.unmount();
+    h = null;
+    setBlurSupportForTests(null);
+  });
+
+  async function open(files: Record<string, unknown>[], extra: Record<string, unknown> = {}, repo = new FakeTaskRepo()) {
+    repo.detailResult = Result.success(detail({ fileInfos: files, ...extra }));
+    h = await openPage(TaskDetailRoute({ id: '42', source: 'task_processing_page' }), { repo, overrides: nsfwOverrides });
+    await settle();
+    const area = screen.queryByTestId('task-outputs');
+    if (area) await act(async () => fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } }));
+    return repo;
+  }
+
+  it('a task without outputs shows a clear state; re-create stays, save and Edit are off', async () => {
+    await open([]);
+    expect(screen.getByTestId('task-detail-empty')).toBeTruthy();
+    expect(screen.getByText('This creation has no pictures yet.')).toBeTruthy();
+    expect(screen.queryByTestId('task-indicator')).toBeNull();
+    expect(screen.getByTestId('detail-save').props.accessibilityState.disabled).toBe(true);
+    expect(screen.queryByTestId('detail-share')).toBeNull();
+    expect(screen.getByTestId('detail-recreate')).toBeTruthy();
+  });
+
+  it.each([
+    [1, false],
+    [3, true],
+  ])('%i outputs: pager and page marks only for two or more', async (n, paged) => {
+    await open(Array.from({ length: n }, (_, i) => output(i)));
+    expect(screen.queryByTestId('task-outputs-pager') !== null).toBe(paged);
+    expect(screen.queryByTestId('task-indicator') !== null).toBe(paged);
+    expect(screen.getAllByTestId('output-0').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a plain output', {}, true, true, 'output-0'],
+    ['an NSFW output, audit allows, blur works', { nsfw: true }, true, true, 'nsfw-output-picture'],
+    ['an NSFW output, audit allows, no blur on this device', { nsfw: true }, true, false, 'task-detail-default-picture'],
+    ['an NSFW output, audit forbids', { nsfw: true }, false, true, 'task-detail-default-picture'],
+    ['an illegal output', { illegal: true }, true, true, 'task-detail-default-picture'],
+  ])('%s shows %s', async (_, file, allow, blur, shown) => {
+    setBlurSupportForTests(blur);
+    await open([output(0, file)], { contentAudit: { allowDisplayNsfw: allow, tips: 'Sensitive' } });
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    const displayable = shown === 'output-0';
+    expect(screen.getByTestId('detail-save').props.accessibilityState.disabled).toBe(!displayable);
+    expect(screen.queryByTestId('detail-share') !== null).toBe(displayable);
+  });
+
+  it('agreeing in the NSFW dialog shows the outputs of the task and records the choice', async () => {
+    setBlurSupportForTests(true);
+    await open([output(0, { nsfw: true }), output(1, { nsfw: true })], { contentAudit: { allowDisplayNsfw: true, tips: 'Sensitive' } });
+    await act(async () => fireEvent.press(screen.getAllByTestId('hidden-output-0')[0]));
+    expect(screen.getByTestId('nsfw-alert-dialog')).toBeTruthy();
+    expect(screen.getByText('Sensitive')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('nsfw-proceed')));
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(looked).toEqual(['42']);
+    expect(screen.queryByTestId('nsfw-alert-dialog')).toBeNull();
+    expect(screen.getAllByTestId('output-0', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId('hidden-output-1', { includeHiddenElements: true })).toHaveLength(0);
+  });
+
+  it('deletes after confirmation: "Deleted" and back', async () => {
+    const repo = await open([output(0)]);
+    await act(async () => fireEvent.press(screen.getByTestId('detail-more')));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await act(async () => fireEvent.press(screen.getByTestId('more-menu-delete')));
+    await act(async () => fireEvent.press(screen.getByTestId('qv-confirm')));
+    await settle();
+    expect(repo.deleted).toEqual(['42']);
+    expect(stackNames()).toEqual(['HomeRoute']);
+  });
+
+  it('a failed load shows the error view and its retry loads again', async () => {
+    const repo = new FakeTaskRepo();
+    repo.detailResult = Result.failure(new AppError(new Error('Server busy')));
+    h = await openPage(TaskDetailRoute({ id: '42' }), { repo, overrides: nsfwOverrides });
+    await settle();
+    expect(screen.getByText(/Server busy/)).toBeTruthy();
+    repo.detailResult = Result.success(detail());
+    await act(async () => fireEvent.press(screen.getByText('Reload')));
+    await settle();
+    expect(screen.getAllByTestId('output-0').length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,191 @@
+/**
+ * The rating pill of one output on the detail page: good or bad. A bad rating opens the reasons
+ * sheet. The first time the pill is fully visible (or the application comes back while it is),
+ * a bubble asks whether the user is satisfied, until that bubble has been closed once.
+ */
+import React, { useRef } from 'react';
+import { Dimensions, View } from 'react-native';
+
+import { TaskFeedbackLabel } from '@app/src/data/entities/task/task_feedback';
+import { taskRepoProvider } from '@app/src/data/repository/task_repository';
+import { useS } from '@app/src/l10n/l10n';
+import { Assets } from '@app/src/assets/assets';
+import { Global } from '@core/src/data/global/global';
+import type { Result } from '@core/src/net/result';
+import { family, futureProvider } from '@core/src/state/provider';
+import { useProviderContainer } from '@core/src/state/provider_react';
+import { dismissOverlay, isOverlayOpen, showAttachedOverlay } from '@ui_kit/src/dialog/dialog_mixin';
+import { FeedbackDialog, FeedbackWidget, ReviewType } from '@ui_kit/src/dialog/feedback/feedback_dialog';
+import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
+import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
+import { showToast } from '@ui_kit/src/toast';
+import { GuideTip } from '@ui_kit/src/widgets/animated_views';
+import { FocusDetector } from '@ui_kit/src/widgets/focus_detector';
+
+import { readFuture } from '../widgets/read_future';
+import { useMountedRef } from '../widgets/use_mounted';
+
+export const FEEDBACK_GUIDE_TAG = 'feedback_guide';
+/** Platform preference: true once the feedback bubble has been closed. */
+export const IS_SHOW_FEEDBACK_KEY = 'is_show_feedback';
+
+/** A rating of one output. */
+export class TaskFeedbackParams {
+  constructor(
+    readonly outputId: string,
+    readonly good: boolean,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof TaskFeedbackParams && other.outputId === this.outputId && other.good === this.good;
+  }
+
+  hashKey(): string {
+    return `${this.outputId}:${this.good}`;
+  }
+}
+
+/** The reasons and description sent after a bad rating. */
+export class TaskFeedbackDescribeParams {
+  constructor(
+    readonly outputId: string,
+    readonly description: string | null,
+    readonly labelIds: readonly string[] | null,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof TaskFeedbackDescribeParams && other.hashKey() === this.hashKey();
+  }
+
+  hashKey(): string {
+    return JSON.stringify([this.outputId, this.description, this.labelIds]);
+  }
+}
+
+/** Sends one rating; its value is the request's result. */
+export const feedbackTaskProvider = family((params: TaskFeedbackParams) =>
+  futureProvider<Result<void>>((ref) => ref.read(taskRepoProvider).feedbackTask(params.good, params.outputId), {
+    name: `feedbackTaskProvider(${params.hashKey()})`,
+    autoDispose: true,
+  }),
+);
+
+/** Sends the reasons and description of a bad rating. */
+export const feedbackTaskDescribeProvider = family((params: TaskFeedbackDescribeParams) =>
+  futureProvider<Result<void>>((ref) => ref.read(taskRepoProvider).feedbackTaskDescribe(params.description, params.labelIds, params.outputId), {
+    name: `feedbackTaskDescribeProvider(${params.hashKey()})`,
+    autoDispose: true,
+  }),
+);
+
+/** The ids of the chosen labels in the order chosen, or null when none was chosen. */
+export function chosenLabelIds(labels: readonly TaskFeedbackLabel[], indexes: readonly number[]): string[] | null {
+  if (indexes.length === 0) return null;
+  return indexes.filter((i) => i >= 0 && i < labels.length).map((i) => labels[i].id);
+}
+
+function guideShown(): boolean {
+  try {
+    return Global.instance.prefs.getBool(IS_SHOW_FEEDBACK_KEY) === true;
+  } catch {
+    return false;
+  }
+}
+
+export interface TaskFeedbackViewProps {
+  readonly labels: readonly TaskFeedbackLabel[];
+  /** The id of the output on screen, asked at the moment of rating. */
+  readonly getOutputId: () => string;
+  /** Runs once the output counts as rated. */
+  readonly onDone: () => void;
+}
+
+export function TaskFeedbackView({ labels, getOutputId, onDone }: TaskFeedbackViewProps) {
+  const s = useS();
+  const container = useProviderContainer();
+  const mounted = useMountedRef();
+  const pill = useRef<View>(null);
+  const props = useRef({ labels, getOutputId, onDone });
+  props.current = { labels, getOutputId, onDone };
+
+  const showFeedbackGuide = () => {
+    if (isOverlayOpen(FEEDBACK_GUIDE_TAG)) return;
+    if (guideShown()) return;
+    // Another dialog or sheet is open: the bubble waits for the next visibility.
+    if (overlayController.topRoute !== null) return;
+    const view = pill.current;
+    if (!view || typeof view.measureInWindow !== 'function') return;
+    view.measureInWindow((x, y, width, height) => {
+      if (!mounted.current || width <= 0 || height <= 0) return;
+      if (isOverlayOpen(FEEDBACK_GUIDE_TAG) || overlayController.topRoute !== null) return;
+      const top = Math.min(y, Dimensions.get('window').height);
+      void showAttachedOverlay(() => <GuideTip position={top - 6} text={s.taskGuideMessage} />, { tag: FEEDBACK_GUIDE_TAG, barrierColor: 0x75000000 }).then(() => {
+        void Global.instance.prefs.setBool(IS_SHOW_FEEDBACK_KEY, true);
+      });
+    });
+  };
+
+  const onTapSubmit = async (indexes: number[], text: string, outputId: string): Promise<void> => {
+    const params = new TaskFeedbackDescribeParams(outputId, text !== '' ? text : null, chosenLabelIds(props.current.labels, indexes));
+    const result = await new LoadingDialog(() => readFuture(container, feedbackTaskDescribeProvider(params))).show();
+    if (!mounted.current) return;
+    if (result.isSuccess) {
+      void showToast(s.taskGreat);
+      // The sheet is the top route; its pop ends the await in feedback().
+      const top = overlayController.topRoute;
+      if (top?.kind === 'sheet') overlayController.pop(top.id, true);
+    } else {
+      void showToast(s.taskSubmitFailed);
+    }
+  };
+
+  const feedback = async (good: boolean) => {
+    dismissOverlay(FEEDBACK_GUIDE_TAG);
+    const outputId = props.current.getOutputId();
+    const rating = readFuture(container, feedbackTaskProvider(new TaskFeedbackParams(outputId, good)));
+    if (good) {
+      // The thanks come only once the server has the rating; a failure keeps the pill for another try.
+      const result = await rating;
+      if (!mounted.current) return;
+      if (result.isFailure) {
+        void showToast(result.message);
+        return;
+      }
+      void showToast(s.taskGreat);
+      props.current.onDone();
+      return;
+    }
+    void rating;
+    await FeedbackDialog.show({
+      title: s.taskFeedbackTitle,
+      description: s.taskFeedbackDesc,
+      descriptionStyle: { fontSize: 14, fontWeight: '400', opacity: 0.64 },
+      reasons: props.current.labels.map((l) => l.labelText),
+      submitStyle: { text: s.submit, backgroundColor: 0xff63fe85, radius: 10, width: '100%', height: 56, textColor: 0xff15162e, fontSize: 17, fontWeight: '600', letterSpacing: 0.6 },
+      sendStyle: {
+        text: s.confirm,
+        backgroundColor: 0xff63fe85,
+        radius: 6,
+        textColor: 0xff15162e,
+        fontSize: 14,
+        fontWeight: '600',
+        letterSpacing: 0.4,
+        padding: { left: 12, right: 12, top: 9, bottom: 9 },
+      },
+      onSubmit: (indexes, text) => onTapSubmit(indexes, text, outputId),
+    });
+    if (mounted.current) props.current.onDone();
+  };
+
+  return (
+    <FocusDetector onFocusGained={showFeedbackGuide}>
+      <View ref={pill} collapsable={false} testID="task-feedback-view">
+        <FeedbackWidget
+          onFeedback={(type) => void feedback(type === ReviewType.good)}
+          goodIcon={Assets.icons.taskGreat.svg({ width: 24, height: 24 })}
+          badIcon={Assets.icons.taskBad.svg({ width: 24, height: 24 })}
+        />
+      </View>
+    </FocusDetector>
+  );
+}

@@ -1,0 +1,1 @@
+declare module 'react-dom' { export function flushSync(fn: () => void): void; }

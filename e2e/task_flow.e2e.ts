@@ -1,0 +1,327 @@
+import { inflateSync } from 'node:zlib';
+
+import { PNG } from 'pngjs';
+import type { Browser, Page } from 'playwright-core';
+
+import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
+import { startWebStack, type WebStack } from './stack';
+
+const PW = 320;
+const PH = 240;
+
+/** Four flat quadrants (the demo server segments a picture by colour). */
+function quadrants(): Buffer {
+  const png = new PNG({ width: PW, height: PH });
+  const colours = [
+    [220, 60, 60],
+    [60, 160, 220],
+    [70, 190, 90],
+    [240, 210, 80],
+  ];
+  for (let y = 0; y < PH; y++) {
+    for (let x = 0; x < PW; x++) {
+      const c = colours[(y < PH / 2 ? 0 : 2) + (x < PW / 2 ? 0 : 1)];
+      const o = (y * PW + x) * 4;
+      png.data[o] = c[0];
+      png.data[o + 1] = c[1];
+      png.data[o + 2] = c[2];
+      png.data[o + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** Column-major COCO run lengths (background first) to row-major flags. */
+function decodeRle(counts: number[], w: number, h: number): Uint8Array {
+  const flags = new Uint8Array(w * h);
+  let k = 0;
+  let on = false;
+  for (const n of counts) {
+    if (on) {
+      for (let i = k; i < k + n; i++) {
+        const x = Math.floor(i / h);
+        const y = i % h;
+        flags[y * w + x] = 1;
+      }
+    }
+    k += n;
+    on = !on;
+  }
+  return flags;
+}
+
+function distanceToPolyline(px: number, py: number, pts: { x: number; y: number }[]): number {
+  let best = Infinity;
+  for (let i = 1; i < pts.length; i++) {
+    const a = pts[i - 1];
+    const b = pts[i];
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const len = dx * dx + dy * dy;
+    const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((px - a.x) * dx + (py - a.y) * dy) / len));
+    best = Math.min(best, Math.hypot(px - (a.x + t * dx), py - (a.y + t * dy)));
+  }
+  return best;
+}
+
+async function eventually(check: () => Promise<boolean> | boolean, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+describe('a task from the edit-image page to its detail page', () => {
+  let browser: Browser;
+  let stack: WebStack;
+
+  beforeAll(async () => {
+    stack = await startWebStack({ api: { taskMs: 5000, segmentMs: 300 } });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  async function open(): Promise<{ page: Page; errors: string[] }> {
+    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
+    const errors = collectErrors(page);
+    await page.goto(stack.webUrl);
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
+    return { page, errors };
+  }
+
+  it('selects two regions, paints a stroke, creates an Edit Image task, follows it and gets the mask it painted', async () => {
+    const { page, errors } = await open();
+    const api = stack.api!;
+    await page.getByTestId('home-tab-editImage').click();
+    await page.getByTestId('create-edit-page').waitFor();
+    await page.getByTestId('edit-upload-photo').click();
+    await page.getByTestId('photo-select-dialog').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-select-add').click()]);
+    await chooser.setFiles({ name: 'quadrants.png', mimeType: 'image/png', buffer: quadrants() });
+    await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
+    // The first-use guide of the select tool opens over the page once.
+    await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
+    await page.waitForTimeout(1200);
+    await screenshot(page, 'task_flow_1_guide');
+    await page.getByTestId('edit-guide-ok').click();
+    await page.getByTestId('edit-use-guide-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
+    await page.getByTestId('mask-canvas-picture-picture').waitFor({ timeout: 20000 });
+
+    // Where the picture lies on the canvas (fitted, centred).
+    const box = (await page.getByTestId('mask-canvas').boundingBox())!;
+    const scale = Math.min(box.width / PW, box.height / PH);
+    const left = box.x + (box.width - PW * scale) / 2;
+    const top = box.y + (box.height - PH * scale) / 2;
+    const toPage = (mx: number, my: number) => ({ x: left + mx * scale, y: top + my * scale });
+    await screenshot(page, 'task_flow_2_edit_page');
+
+    // Two regions: the top-left and the top-right quadrants.
+    const taps = [
+      { x: 80, y: 60 },
+      { x: 240, y: 60 },
+    ];
+    for (const t of taps) {
+      const p = toPage(t.x, t.y);
+      await page.mouse.click(p.x, p.y);
+      await page.waitForTimeout(150);
+    }
+    // A brush stroke across the bottom-left quadrant.
+    await page.getByTestId('paint-mode-brush').click();
+    // The brush tool's first-use guide.
+    await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
+    await page.getByTestId('edit-guide-ok').click();
+    await page.getByTestId('edit-use-guide-dialog').waitFor({ state: 'detached' });
+    const stroke = [
+      { x: 30, y: 180 },
+      { x: 70, y: 170 },
+      { x: 110, y: 190 },
+      { x: 140, y: 200 },
+    ];
+    const first = toPage(stroke[0].x, stroke[0].y);
+    await page.mouse.move(first.x, first.y);
+    await page.mouse.down();
+    for (const s of stroke.slice(1)) {
+      const p = toPage(s.x, s.y);
+      await page.mouse.move(p.x, p.y, { steps: 8 });
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'task_flow_3_painted');
+
+    // The prompt, then Create.
+    await page.getByTestId('edit-prompt-box').click();
+    await page.getByTestId('prompt-sheet-input').fill('a blue sky');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('prompt-input-dialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('edit-create').getAttribute('aria-disabled')).not.toBe('true');
+    await page.getByTestId('edit-create').click();
+
+    await page.getByTestId('task-processing-page').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'task_flow_4_processing');
+
+    // The mask the server received: exactly the two regions plus the stroke.
+    const task = [...api.state.store.tasks.values()].find((t) => t.category === 5)!;
+    expect(task).toBeTruthy();
+    expect(task.text).toBe('a blue sky');
+    const maskFile = api.state.store.files.get(task.maskFileId!)!;
+    const bits = inflateSync(api.state.store.fileBytes(maskFile));
+    const w = task.settingWidth;
+    const h = task.settingHeight;
+    expect([w, h]).toEqual([PW, PH]);
+    const painted = (x: number, y: number) => ((bits[(y * w + x) >> 3] >> (7 - ((y * w + x) & 7))) & 1) === 1;
+
+    const image = api.state.store.editingImages.get(task.imageId!)!;
+    const regions = (JSON.parse(api.state.store.fileBytes(api.state.store.files.get(image.maskFileId!)!).toString('utf8')) as { size: [number, number]; counts: number[] }[]).map((r) =>
+      decodeRle(r.counts, r.size[1], r.size[0]),
+    );
+    const chosen = taps.map((t) => regions.find((r) => r[t.y * w + t.x] === 1)!);
+    expect(chosen.every(Boolean)).toBe(true);
+    const inRegions = (x: number, y: number) => chosen.some((r) => r[y * w + x] === 1);
+    const half = 20 / 2;
+    let regionMisses = 0;
+    let strayPixels = 0;
+    let strokePixels = 0;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const set = painted(x, y);
+        if (inRegions(x, y)) {
+          if (!set) regionMisses++;
+          continue;
+        }
+        const d = distanceToPolyline(x + 0.5, y + 0.5, stroke);
+        if (set && d > half + 1.5) strayPixels++;
+        if (d < half - 1.5 && !set) strokePixels++;
+      }
+    }
+    expect({ regionMisses, strayPixels, strokeGaps: strokePixels }).toEqual({ regionMisses: 0, strayPixels: 0, strokeGaps: 0 });
+    // The stroke crossed unselected ground: it is in the mask.
+    expect(painted(70, 170)).toBe(true);
+    expect(painted(240, 200)).toBe(false);
+
+    // The task succeeds: the detail page replaces the processing page.
+    await page.getByTestId('task-detail-page').waitFor({ timeout: 30000 });
+    await eventually(async () => (await page.getByTestId('output-picture-0-picture').count()) > 0, 20000, 'the first output');
+    await page.waitForTimeout(1500);
+    // The rating guide bubble shows once over the page; a tap on its dimming closes it for good.
+    await page.getByTestId('attached-barrier').waitFor({ timeout: 10000 });
+    await screenshot(page, 'task_flow_5_detail');
+    await page.getByTestId('attached-barrier').click({ position: { x: 20, y: 120 } });
+    await page.getByTestId('attached-barrier').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('is_show_feedback') && localStorage.getItem(k)?.includes('true')))).toBe(true);
+
+    // Rate it: the thanks come once the server has the rating, and the pill goes.
+    await page.getByTestId('feedback-good').click();
+    await page.getByText('Thanks for your feedback!').waitFor({ timeout: 10000 });
+    expect(api.state.requests.some((r) => r.method === 'POST' && /^\/users\/me\/feedback\/[^/]+$/.test(r.path) && r.errorCode === 0)).toBe(true);
+    await page.getByTestId('task-feedback-view').waitFor({ state: 'detached' });
+
+    // Save to the album: "Saved".
+    await page.getByTestId('detail-save').click();
+    await page.getByText('Saved').waitFor({ timeout: 15000 });
+    // Share (the watermarked copy is made first).
+    await page.getByTestId('detail-share').click();
+    await page.waitForTimeout(800);
+
+    // Re-create opens the Edit Image tab, empty.
+    await page.getByTestId('detail-recreate').click();
+    await page.getByTestId('home-tab-editImage').waitFor();
+    await eventually(async () => (await page.getByTestId('task-detail-page').count()) === 0, 10000, 'the detail page to leave');
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'task_flow_6_recreated');
+    expect(new URL(page.url()).pathname).toBe('/create/edit-image');
+    await page.getByTestId('create-edit-page').first().waitFor({ state: 'visible' });
+
+    // A link opens the detail page again (from the creations grid, say).
+    const detailUrl = `${stack.webUrl}/task/detail/${task.id}?source=profile_creations`;
+    await page.goto(detailUrl);
+    await page.getByTestId('task-detail-page').waitFor({ timeout: 30000 });
+    await eventually(async () => (await page.getByTestId('output-picture-0-picture').count()) > 0, 20000, 'the first output');
+
+    // Edit further: the output is segmented and opens on the edit-image page in place of the detail page.
+    await page.getByTestId('detail-edit').click();
+    await page.getByTestId('edit-menu').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'task_flow_7_edit_menu');
+    await page.getByTestId('menu-remove-object').click();
+    await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('task-detail-page').count()).toBe(0);
+    await screenshot(page, 'task_flow_8_edit_further');
+
+    // Delete, from the more menu: confirmed, "Deleted", back to the page before.
+    const taskId = task.id;
+    await page.goto(detailUrl);
+    await page.getByTestId('task-detail-page').waitFor({ timeout: 30000 });
+    await page.getByTestId('detail-more').click();
+    await page.getByTestId('more-menu-delete').click();
+    await page.getByTestId('qv-confirm').click();
+    await page.getByText('Deleted').waitFor({ timeout: 10000 });
+    await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+    expect(api.state.store.tasks.has(taskId)).toBe(false);
+    expect(errors.filter((e) => !e.includes('status of 4'))).toEqual([]);
+    await page.close();
+  });
+
+  it('asks before an NSFW output shows, asks again after the app returns from the background, and shows it once agreed', async () => {
+    const { page, errors } = await open();
+    await page.getByTestId('home-tab-editImage').click();
+    await page.getByTestId('create-edit-page').first().waitFor();
+    await page.getByTestId('edit-upload-photo').click();
+    await page.getByTestId('photo-select-dialog').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-select-add').click()]);
+    await chooser.setFiles({ name: 'quadrants.png', mimeType: 'image/png', buffer: quadrants() });
+    await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
+    await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
+    // The guide was seen in this browser's first test? Not in a fresh page: close it when it shows.
+    if ((await page.getByTestId('edit-use-guide-dialog').count()) > 0) await page.getByTestId('edit-guide-ok').click();
+    await page.getByTestId('edit-use-guide-dialog').waitFor({ state: 'detached' });
+    const box = (await page.getByTestId('mask-canvas').boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.25, box.y + box.height / 2 - 10);
+    await page.getByTestId('edit-prompt-box').click();
+    await page.getByTestId('prompt-sheet-input').fill('#nsfw a red hat');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('prompt-input-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('edit-create').click();
+    await page.getByTestId('task-processing-page').waitFor({ timeout: 20000 });
+    await page.getByTestId('task-detail-page').waitFor({ timeout: 30000 });
+
+    // The hidden output is blurred; the dialog opens once it is fully visible.
+    await page.getByTestId('nsfw-alert-dialog').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(600);
+    await screenshot(page, 'task_flow_9_nsfw_dialog');
+    expect(await page.getByTestId('output-picture-0-picture').count()).toBe(0);
+    await page.getByTestId('nsfw-alert-dialog').getByTestId('dialog-close').click();
+    await page.getByTestId('nsfw-alert-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'task_flow_10_nsfw_blurred');
+
+    // Background, then foreground: the dialog comes back.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('nsfw-alert-dialog').count()).toBe(0);
+    await setVisibility('visible');
+    await page.getByTestId('nsfw-alert-dialog').waitFor({ timeout: 5000 });
+
+    // Proceed: the output shows clearly.
+    await page.getByTestId('nsfw-proceed').click();
+    await page.getByTestId('nsfw-alert-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('output-picture-0-picture').first().waitFor({ timeout: 15000 });
+    await page.waitForTimeout(800);
+    await screenshot(page, 'task_flow_11_nsfw_agreed');
+    expect(errors.filter((e) => !e.includes('status of 4'))).toEqual([]);
+    await page.close();
+  });
+});
