@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 import { scenePicture } from './support/pictures';
+import { addAndPickPicture } from './support/steps';
 
 /** Stands in for a phone's keyboard: the visual viewport shrinks by the keyboard's height. */
 const FAKE_KEYBOARD = `(() => {
@@ -41,16 +42,6 @@ describe('the creation pages against the demo API server', () => {
     await page.goto(stack.webUrl);
     await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
     return { page, errors };
-  }
-
-  /** Adds a picture to the browser's photo library through the picker's add tile, then picks it. */
-  async function choosePicture(page: Page, name: string, png: Buffer): Promise<void> {
-    const add = page.getByTestId('photo-add-empty').or(page.getByTestId('photo-add-tile')).first();
-    await add.waitFor({ timeout: 15000 });
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.click()]);
-    await chooser.setFiles({ name, mimeType: 'image/png', buffer: png });
-    await page.getByTestId('photo-tile-0').waitFor({ timeout: 15000 });
-    await page.getByTestId('photo-tile-0').click();
   }
 
   const selected = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('aria-selected');
@@ -95,7 +86,7 @@ describe('the creation pages against the demo API server', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'vo_dadav_photo_select');
     // A wide photo holds two faces: the confirm dialog lets the user take one.
-    await choosePicture(page, 'two.png', scenePicture(480, 240));
+    await addAndPickPicture(page, { name: 'two.png', mimeType: 'image/png', buffer: scenePicture(480, 240) });
     await page.getByTestId('face-confirm-dialog').waitFor({ timeout: 20000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'vo_dadav_face_confirm_dialog');
@@ -242,7 +233,7 @@ describe('the creation pages against the demo API server', () => {
     await screenshot(page, `${shot}_page`);
     await page.getByTestId('edit-upload-photo').click();
     await page.getByTestId('photo-picker').waitFor();
-    await choosePicture(page, 'scene.png', scenePicture(320, 240));
+    await addAndPickPicture(page, { name: 'scene.png', mimeType: 'image/png', buffer: scenePicture(320, 240) });
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     // The picker sheet closed on the way.
     await page.getByTestId('photo-picker').waitFor({ state: 'detached' });

@@ -5,15 +5,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ApiServer } from '../server/src/api_server';
 import { collectErrors, launchBrowser, RETURNING_USER, returningUserPage, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
-import { colourPng, heicFile, pictureFiles, type ChooserFile } from './support/pictures';
+import { colourPng, heicFile, pictureFiles } from './support/pictures';
+import { chooseFiles } from './support/steps';
 
 const DEV_PATH = '/__dev/image-input';
-
-/** Clicks `testId` and hands the file chooser it opens these files. */
-async function chooseFiles(page: Page, testId: string, files: ChooserFile[]): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 15000 }), page.getByTestId(testId).click()]);
-  await chooser.setFiles(files);
-}
 
 async function closeSheet(page: Page): Promise<void> {
   await page.getByTestId('dialog-close').click();

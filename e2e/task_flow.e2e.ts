@@ -1,77 +1,15 @@
 import { inflateSync } from 'node:zlib';
 
-import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 
 import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
+import { decodeRle, distanceToPolyline } from './support/masks';
+import { quadrantsPicture } from './support/pictures';
+import { eventually } from './support/steps';
 
 const PW = 320;
 const PH = 240;
-
-/** Four flat quadrants (the demo server segments a picture by colour). */
-function quadrants(): Buffer {
-  const png = new PNG({ width: PW, height: PH });
-  const colours = [
-    [220, 60, 60],
-    [60, 160, 220],
-    [70, 190, 90],
-    [240, 210, 80],
-  ];
-  for (let y = 0; y < PH; y++) {
-    for (let x = 0; x < PW; x++) {
-      const c = colours[(y < PH / 2 ? 0 : 2) + (x < PW / 2 ? 0 : 1)];
-      const o = (y * PW + x) * 4;
-      png.data[o] = c[0];
-      png.data[o + 1] = c[1];
-      png.data[o + 2] = c[2];
-      png.data[o + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
-}
-
-/** Column-major COCO run lengths (background first) to row-major flags. */
-function decodeRle(counts: number[], w: number, h: number): Uint8Array {
-  const flags = new Uint8Array(w * h);
-  let k = 0;
-  let on = false;
-  for (const n of counts) {
-    if (on) {
-      for (let i = k; i < k + n; i++) {
-        const x = Math.floor(i / h);
-        const y = i % h;
-        flags[y * w + x] = 1;
-      }
-    }
-    k += n;
-    on = !on;
-  }
-  return flags;
-}
-
-function distanceToPolyline(px: number, py: number, pts: { x: number; y: number }[]): number {
-  let best = Infinity;
-  for (let i = 1; i < pts.length; i++) {
-    const a = pts[i - 1];
-    const b = pts[i];
-    const dx = b.x - a.x;
-    const dy = b.y - a.y;
-    const len = dx * dx + dy * dy;
-    const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((px - a.x) * dx + (py - a.y) * dy) / len));
-    best = Math.min(best, Math.hypot(px - (a.x + t * dx), py - (a.y + t * dy)));
-  }
-  return best;
-}
-
-async function eventually(check: () => Promise<boolean> | boolean, timeoutMs: number, what: string): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 describe('a task from the edit-image page to its detail page', () => {
   let browser: Browser;
@@ -102,7 +40,7 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.getByTestId('create-edit-page').waitFor();
     await page.getByTestId('edit-upload-photo').click();
     await page.getByTestId('photo-picker').waitFor();
-    await addAndPickPicture(page, 'quadrants.png', quadrants());
+    await addAndPickPicture(page, 'quadrants.png', quadrantsPicture(PW, PH));
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     // The first-use guide of the select tool opens over the page once.
     await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
@@ -207,7 +145,7 @@ describe('a task from the edit-image page to its detail page', () => {
 
     // The task succeeds: the detail page replaces the processing page.
     await page.getByTestId('task-detail-page').waitFor({ timeout: 30000 });
-    await eventually(async () => (await page.getByTestId('output-picture-0-picture').count()) > 0, 20000, 'the first output');
+    await eventually(async () => (await page.getByTestId('output-picture-0-picture').count()) > 0, 'the first output', 20000);
     await page.waitForTimeout(1500);
     // The rating guide bubble shows once over the page; a tap on its dimming closes it for good.
     await page.getByTestId('attached-barrier').waitFor({ timeout: 10000 });
@@ -232,7 +170,7 @@ describe('a task from the edit-image page to its detail page', () => {
     // Re-create opens the Edit Image tab, empty.
     await page.getByTestId('detail-recreate').click();
     await page.getByTestId('home-tab-editImage').waitFor();
-    await eventually(async () => (await page.getByTestId('task-detail-page').count()) === 0, 10000, 'the detail page to leave');
+    await eventually(async () => (await page.getByTestId('task-detail-page').count()) === 0, 'the detail page to leave', 10000);
     await page.waitForTimeout(1000);
     await screenshot(page, 'task_flow_6_recreated');
     expect(new URL(page.url()).pathname).toBe('/create/edit-image');
@@ -242,7 +180,7 @@ describe('a task from the edit-image page to its detail page', () => {
     const detailUrl = `${stack.webUrl}/task/detail/${task.id}?source=profile_creations`;
     await page.goto(detailUrl);
     await page.getByTestId('task-detail-page').waitFor({ timeout: 30000 });
-    await eventually(async () => (await page.getByTestId('output-picture-0-picture').count()) > 0, 20000, 'the first output');
+    await eventually(async () => (await page.getByTestId('output-picture-0-picture').count()) > 0, 'the first output', 20000);
 
     // Edit further: the output is segmented and opens on the edit-image page in place of the detail page.
     await page.getByTestId('detail-edit').click();
@@ -274,7 +212,7 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.getByTestId('create-edit-page').first().waitFor();
     await page.getByTestId('edit-upload-photo').click();
     await page.getByTestId('photo-picker').waitFor();
-    await addAndPickPicture(page, 'quadrants.png', quadrants());
+    await addAndPickPicture(page, 'quadrants.png', quadrantsPicture(PW, PH));
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
     // The guide was seen in this browser's first test? Not in a fresh page: close it when it shows.

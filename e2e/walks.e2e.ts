@@ -7,7 +7,7 @@ import { collectErrors, launchBrowser, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 import { decodeRle, distanceToPolyline, uploadedMask } from './support/masks';
 import { quadrantsPicture, scenePicture } from './support/pictures';
-import { canvasMapper, chooseFiles, dismissEditGuide, eventually, stroke, VISIBLE } from './support/steps';
+import { addAndPickPicture, canvasMapper, dismissEditGuide, eventually, stroke, VISIBLE } from './support/steps';
 
 /**
  * The whole app as a new user meets it, in one browser profile against one API server: each step
@@ -120,20 +120,21 @@ describe('walks through the app as a new user meets it', () => {
     await page.waitForTimeout(400);
     await shot('2_face_privacy');
     await page.getByTestId('face-privacy-accept').click();
-    await page.getByTestId('photo-select-dialog').waitFor();
-    await chooseFiles(page, 'photo-select-add', { name: 'me.png', mimeType: 'image/png', buffer: scenePicture(300, 300) });
-    await page.getByTestId('photo-select-dialog').waitFor({ state: 'detached', timeout: 20000 });
+    await page.getByTestId('photo-picker').waitFor();
+    await addAndPickPicture(page, { name: 'me.png', mimeType: 'image/png', buffer: scenePicture(300, 300) });
+    await page.getByTestId('photo-picker').waitFor({ state: 'detached', timeout: 20000 });
     await eventually(() => [...api.state.store.faces.values()].some((f) => f.ownerId === user.id), 'the face stored for the user', 20000);
     const face = [...api.state.store.faces.values()].filter((f) => f.ownerId === user.id).pop()!;
     const row = page.getByTestId('face-pick-list').locator('[aria-selected]');
     await eventually(async () => (await row.first().getAttribute('aria-selected')) === 'true', 'the new face chosen');
     // The photo is in the library: the picker lists it next time.
     await page.getByTestId('face-add').click();
-    await page.getByTestId('photo-select-dialog').waitFor();
+    await page.getByTestId('photo-picker').waitFor();
     await page.getByTestId('photo-thumb-0').waitFor(VISIBLE);
+    await page.waitForTimeout(400);
     await shot('2_library_holds_the_photo');
     await page.getByTestId('dialog-close').click();
-    await page.getByTestId('photo-select-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
 
     // Style, posture and count.
     await page.getByTestId('style-1').click();
@@ -246,8 +247,8 @@ describe('walks through the app as a new user meets it', () => {
     await page.getByTestId(`home-tab-${tab}`).click();
     await page.getByTestId('edit-upload-photo').last().waitFor(VISIBLE);
     await page.getByTestId('edit-upload-photo').last().click();
-    await page.getByTestId('photo-select-dialog').waitFor();
-    await chooseFiles(page, 'photo-select-add', { name: `${name}.png`, mimeType: 'image/png', buffer: quadrantsPicture(PW, PH) });
+    await page.getByTestId('photo-picker').waitFor();
+    await addAndPickPicture(page, { name: `${name}.png`, mimeType: 'image/png', buffer: quadrantsPicture(PW, PH) });
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     await dismissEditGuide(page);
     await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
@@ -397,9 +398,13 @@ describe('walks through the app as a new user meets it', () => {
     await page.getByTestId('prompt-sheet-input').press('Enter');
     await page.getByTestId('prompt-input-dialog').waitFor({ state: 'detached' });
     await page.getByTestId('task-create-button').last().click();
+    // The failure shows on the page and in an alert whose "Cancel" leaves the page.
     await page.getByTestId('processing-failed').waitFor({ timeout: 20000 });
+    await page.getByTestId('qv-cancel').waitFor(VISIBLE);
+    await page.waitForTimeout(400);
     await shot('5_processing_failed');
-    await page.getByTestId('gk-back').last().click();
+    await page.getByTestId('qv-cancel').click();
+    await page.getByTestId('task-processing-page').waitFor({ state: 'detached', timeout: 10000 });
     await page.getByTestId('home-page').waitFor(VISIBLE);
     api.state.config.taskMs = 60000;
     await page.getByTestId('prompt-box').last().click();
@@ -495,13 +500,17 @@ describe('walks through the app as a new user meets it', () => {
     page.on('request', onRequest);
     await api.stop();
     const stoppedAt = Date.now();
-    await page.waitForTimeout(10000);
+    // The first failed query turns the time left into a waiting note.
+    await page.getByTestId('processing-waiting').waitFor({ timeout: 8000 });
+    expect(await page.getByTestId('processing-waiting').innerText()).toBe('No connection. Waiting to reconnect…');
+    await page.waitForTimeout(Math.max(0, stoppedAt + 10000 - Date.now()));
     await shot('7_offline_10s');
     await page.waitForTimeout(10000);
     await shot('7_offline_20s');
     const offline = attempts.filter((t) => t >= stoppedAt).length;
     // Still the processing page, in a waiting or error state, and no flood: at most one try per interval.
     expect(await page.getByTestId('task-processing-page').last().isVisible()).toBe(true);
+    expect(await page.getByTestId('processing-waiting').isVisible()).toBe(true);
     expect(await page.getByTestId('task-detail-page').count()).toBe(0);
     expect(offline).toBeGreaterThan(0);
     expect(offline).toBeLessThanOrEqual(12);
@@ -510,6 +519,8 @@ describe('walks through the app as a new user meets it', () => {
     const backAt = Date.now();
     expect(api.state.store.tasks.has(task.id)).toBe(true);
     await eventually(() => requestsTo(PROCESSING_QUERY).some((r) => r.time >= backAt - 50), 'the polling to resume', 10000);
+    // The answer puts the progress back in place of the note.
+    await page.getByTestId('processing-waiting').waitFor({ state: 'detached', timeout: 5000 });
     await shot('7_back_online');
     await detailShown(task.resultCount);
     page.off('request', onRequest);
@@ -546,7 +557,8 @@ describe('walks through the app as a new user meets it', () => {
     await page.getByTestId('home-profile').click();
     await page.getByTestId('profile-page').last().waitFor(VISIBLE);
     await page.getByTestId('creations-empty').last().waitFor(VISIBLE);
-    expect(await page.locator('[data-testid^="creation-"][data-testid$="0"], [data-testid^="creation-"][data-testid$="1"]').count()).toBe(0);
+    const cards = await page.locator('[data-testid^="creation-"]').evaluateAll((els) => els.filter((e) => /^creation-\d+$/.test(e.getAttribute('data-testid') ?? '')).length);
+    expect(cards).toBe(0);
     await page.waitForTimeout(400);
     await shot('5b_creations_empty');
     expect(appErrors(errors).filter((e) => !e.includes('Failed to load resource'))).toEqual([]);

@@ -49,3 +49,16 @@ export async function stroke(page: Page, toPage: (x: number, y: number) => { x: 
   }
   await page.mouse.up();
 }
+
+/**
+ * Adds a picture to the browser's photo library through the open picker's add tile, then picks
+ * it (the newest picture leads the grid).
+ */
+export async function addAndPickPicture(page: Page, file: ChooserFile): Promise<void> {
+  const add = page.getByTestId('photo-add-empty').or(page.getByTestId('photo-add-tile')).first();
+  await add.waitFor({ timeout: 15000 });
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.click()]);
+  await chooser.setFiles(file);
+  await page.getByTestId('photo-tile-0').waitFor({ timeout: 15000 });
+  await page.getByTestId('photo-tile-0').click();
+}

@@ -57,4 +57,18 @@ describe('the application cache against the API server', () => {
     expect(await tasks.getList(0)).toEqual(first);
     expect(log()).toEqual(['/users/me/tasks 200', '/users/me/tasks 503']);
   });
+
+  it('never answers the running tasks from the store: a failure or an outage shows as one', async () => {
+    const tasks = new TaskRemoteSource();
+    const faces = (await t.api<{ id: string }[]>('GET', '/users/me/faces', { query: { offset: 0, limit: 10 } })).envelope.data;
+    const token = await t.signIn('device-1');
+    const { taskId } = (await t.api<{ taskId: string }>('POST', '/users/me/tasks', { token, deviceId: 'device-1', form: { categoryId: 10, faceId: faces[0].id, resultCount: 1, text: 'a red cape' } })).envelope.data;
+    expect((await tasks.queryProcessingTasks([taskId])).length).toBe(1);
+    await t.admin('POST', '/__admin/faults', { path: '/users/me/processing/tasks', status: 503, times: 1 });
+    await expect(tasks.queryProcessingTasks([taskId])).rejects.toThrow();
+    await t.server.stop();
+    await expect(tasks.queryProcessingTasks([taskId])).rejects.toThrow();
+    await t.server.restart();
+    expect((await tasks.queryProcessingTasks([taskId])).length).toBe(1);
+  });
 });

@@ -103,3 +103,21 @@ describe('faults by admin rule', () => {
     expect(envelope.errorMsg).toMatch(message);
   });
 });
+
+describe('an outage', () => {
+  it('stops listening and comes back on the same port with the sign-ins and tasks it had', async () => {
+    const token = await t.signIn();
+    const [face] = dataOf(await t.api<{ id: string }[]>('GET', '/users/me/faces', { token, query: { offset: 0, limit: 10 } }));
+    const { taskId } = dataOf(await t.api<{ taskId: string }>('POST', '/users/me/tasks', { token, form: { categoryId: 10, faceId: face.id, resultCount: 1, text: 'a red cape' } }));
+    await t.server.stop();
+    await expect(get('/health')).rejects.toThrow();
+    await expect(get('/health')).rejects.toThrow(/ECONNREFUSED/);
+    await t.server.stop();
+    await t.server.restart();
+    await t.server.restart();
+    expect(t.server.url).toBe(t.url);
+    t.clock.advance(6000);
+    const tasks = dataOf(await t.api<{ status: number }[]>('GET', '/users/me/processing/tasks', { token, query: { taskIds: [taskId] } }));
+    expect(tasks.map((task) => task.status)).toEqual([2]);
+  });
+});

@@ -132,11 +132,20 @@ describe('the polling loop', () => {
     const heard: TaskStatus[] = [];
     model.onChanged(task.id, (t) => heard.push(t.status));
     await e.t.admin('POST', '/__admin/faults', { method: 'GET', path: '/users/me/processing/tasks', status: 503, times: 2 });
+    const notified: boolean[] = [];
+    model.subscribe(() => notified.push(model.queryFailing));
     void model.startPolling();
-    await advance(4000);
+    await advance(2000);
+    expect(model.queryFailing).toBe(true);
+    await advance(2000);
     expect(heard).toEqual([]);
+    // Told once when the queries start failing, not at every failure.
+    expect(notified).toEqual([true]);
     await advance(2000);
     expect(heard).toEqual([TaskStatus.processing]);
+    expect(model.queryFailing).toBe(false);
+    // Then when they work again, and of the answer.
+    expect(notified).toEqual([true, false, false]);
     expect(queries()).toBe(3);
   });
 });

@@ -35,6 +35,15 @@ export function cacheOptions(): CacheOptions {
 }
 
 /**
+ * The options of a question whose answer only holds at the moment it is asked (how far the
+ * running tasks are): never answered from the store, so an outage shows as a failure instead of
+ * an old progress presented as the current one.
+ */
+export function liveCacheOptions(): CacheOptions {
+  return cacheOptions().copyWith({ policy: 'noCache', hitCacheOnErrorExcept: null });
+}
+
+/**
  * The options of the three play-settings requests: one answer per process in a bounded memory
  * store, used whenever present, whoever is signed in. Only answers whose envelope succeeded are kept, so a failure is
  * asked again next time.

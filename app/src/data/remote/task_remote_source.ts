@@ -1,5 +1,6 @@
 import { DioUtil } from '@core/src/net/dio_util';
 
+import { liveCacheOptions } from '../cache/cache_options';
 import { Task } from '../entities/task/task';
 import { TaskDetail } from '../entities/task/task_detail';
 import { TaskFeedbackLabel } from '../entities/task/task_feedback';
@@ -30,7 +31,11 @@ export class TaskRemoteSource implements TaskApi {
   }
 
   queryProcessingTasks(taskIds: readonly string[]): Promise<Task[]> {
-    return this.dio.requestData('GET', '/users/me/processing/tasks', { queryParameters: { taskIds: [...taskIds] }, fromJsonT: listOf(Task.fromJson, 'tasks') });
+    return this.dio.requestData('GET', '/users/me/processing/tasks', {
+      queryParameters: { taskIds: [...taskIds] },
+      options: liveCacheOptions().toOptions(),
+      fromJsonT: listOf(Task.fromJson, 'tasks'),
+    });
   }
 
   getDetail(taskId: string): Promise<TaskDetail> {

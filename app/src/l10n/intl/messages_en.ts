@@ -62,6 +62,7 @@ export const texts = {
   taskProgressDesc: 'You can view it in "my creations", we will keep creation creating at the back.',
   createNext: 'Create Next',
   taskCreateFailed: 'Create failed！',
+  taskWaitingForServer: 'No connection. Waiting to reconnect…',
   taskTryAgain: 'Try again',
   taskTitle: 'Creation',
   discoverPrompt: 'Prompt:',

@@ -73,6 +73,11 @@ export class TaskCreateViewModel extends ChangeNotifier {
   readonly taskListeners = new Map<string, TaskListener>();
   /** The loaded pages of the user's tasks, index 0 the newest. */
   tasks: Task[] = [];
+  /**
+   * True from a failed processing query until one succeeds: the screens say they are waiting for
+   * the server rather than showing the last answer as if it were current.
+   */
+  queryFailing = false;
 
   private _repo: TaskRepository | null = null;
   /** Only the loop of the current generation may run; every start and stop moves it on. */
@@ -162,6 +167,10 @@ export class TaskCreateViewModel extends ChangeNotifier {
 
     const asked = [...this.processingTaskIds];
     const result = await this.repo.queryProcessingTasks(asked);
+    if (result.isFailure !== this.queryFailing) {
+      this.queryFailing = result.isFailure;
+      this.notifyListeners();
+    }
     if (result.isFailure) {
       // The processing query needs a user: a guest whose sign-in did not come about does not
       // ask (and sign in) again every two seconds, only after the next sign-in change.

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useProviderContainer } from '@core/src/state/provider_react';
+import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
 import { DialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
 import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
@@ -71,7 +71,8 @@ export function SettingAccountPage() {
       mounted.current = false;
     };
   }, []);
-  const userId = container.read(accountProvider)?.id ?? '';
+  // Watched: opened by a link, the page shows before the stored sign-in is restored.
+  const userId = useWatch(accountProvider)?.id ?? '';
 
   const deleteAccount = async () => {
     const model = container.read(accountProvider.notifier);

@@ -4,7 +4,7 @@
  * the task polling loop running; an estimated progress ring and the server's remaining time show
  * meanwhile.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -80,6 +80,8 @@ export function TaskProcessingPage({ task }: { task: Task }) {
 
   const taskCreateController = container.read(taskCreateProvider);
   const progressController = container.read(taskProgressProvider.notifier);
+  const subscribeQueries = useCallback((onChange: () => void) => taskCreateController.subscribe(onChange), [taskCreateController]);
+  const queryFailing = useSyncExternalStore(subscribeQueries, () => taskCreateController.queryFailing);
 
   const isTopPage = () => {
     const top = topRouteName();
@@ -189,6 +191,11 @@ export function TaskProcessingPage({ task }: { task: Task }) {
               <Gap mainAxisExtent={12} />
               <GkTextButton testID="processing-try-again" height={40} style={TextButtonStyles.grey} text={s.taskTryAgain} onPressed={() => void retry(state.task)} />
             </View>
+          ) : queryFailing ? (
+            // The server cannot be reached: the last time left would be stale.
+            <Text style={styles.waiting} testID="processing-waiting">
+              {s.taskWaitingForServer}
+            </Text>
           ) : (
             <ProgressStatusLine isMaxFakeProgress={isMaxFakeProgress} leftSeconds={leftSeconds} />
           )}
@@ -212,6 +219,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { alignItems: 'center' },
   failedText: { fontSize: 16, fontWeight: '500', color: argb(0xfffc4041) },
+  waiting: { fontSize: 16, fontWeight: '400', color: argb(0xf515162e), textAlign: 'center', paddingHorizontal: 24 },
   desc: { fontSize: 14, color: argb(0xa315162e), textAlign: 'center', paddingHorizontal: 24 },
   bottom: { paddingHorizontal: 16, paddingVertical: 10 },
 });
