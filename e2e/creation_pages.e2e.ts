@@ -260,8 +260,11 @@ describe('the creation pages against the demo API server', () => {
     await page.getByTestId('photo-picker').waitFor();
     await choosePicture(page, 'scene.png', picture(320, 240));
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
-    // The picker sheet closed on the way.
+    // The picker sheet closed on the way; a fresh installation gets the tool's first-use guide.
     await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
+    await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
+    await page.getByTestId('edit-guide-ok').click();
+    await page.getByTestId('edit-use-guide-dialog').waitFor({ state: 'detached' });
     await screenshot(page, `${shot}_edit_image_page`);
 
     // Back on the page the upload leads the grid in place of the demos; a long press deletes it.

@@ -73,6 +73,17 @@ async function eventually(check: () => Promise<boolean> | boolean, timeoutMs: nu
   throw new Error(`Timed out waiting for ${what}`);
 }
 
+/** Adds a picture to the browser's photo library through the picker sheet's add tile, then picks it. */
+async function choosePicture(page: Page, name: string, png: Buffer): Promise<void> {
+  await page.getByTestId('photo-picker').waitFor();
+  const add = page.getByTestId('photo-add-empty').or(page.getByTestId('photo-add-tile')).first();
+  await add.waitFor({ timeout: 15000 });
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.click()]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: png });
+  await page.getByTestId('photo-tile-0').waitFor({ timeout: 15000 });
+  await page.getByTestId('photo-tile-0').click();
+}
+
 describe('a task from the edit-image page to its detail page', () => {
   let browser: Browser;
   let stack: WebStack;
@@ -101,9 +112,7 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.getByTestId('home-tab-editImage').click();
     await page.getByTestId('create-edit-page').waitFor();
     await page.getByTestId('edit-upload-photo').click();
-    await page.getByTestId('photo-select-dialog').waitFor();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-select-add').click()]);
-    await chooser.setFiles({ name: 'quadrants.png', mimeType: 'image/png', buffer: quadrants() });
+    await choosePicture(page, 'quadrants.png', quadrants());
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     // The first-use guide of the select tool opens over the page once.
     await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
@@ -274,13 +283,12 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.getByTestId('home-tab-editImage').click();
     await page.getByTestId('create-edit-page').first().waitFor();
     await page.getByTestId('edit-upload-photo').click();
-    await page.getByTestId('photo-select-dialog').waitFor();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-select-add').click()]);
-    await chooser.setFiles({ name: 'quadrants.png', mimeType: 'image/png', buffer: quadrants() });
+    await choosePicture(page, 'quadrants.png', quadrants());
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
-    // The guide was seen in this browser's first test? Not in a fresh page: close it when it shows.
-    if ((await page.getByTestId('edit-use-guide-dialog').count()) > 0) await page.getByTestId('edit-guide-ok').click();
+    // Each test runs in a fresh installation: the guide opens (a frame after the page) and is closed.
+    await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
+    await page.getByTestId('edit-guide-ok').click();
     await page.getByTestId('edit-use-guide-dialog').waitFor({ state: 'detached' });
     const box = (await page.getByTestId('mask-canvas').boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.25, box.y + box.height / 2 - 10);
