@@ -63,7 +63,9 @@ describe('image input in the browser', () => {
       await page.getByTestId('dev-pick-app').click();
       await page.getByTestId('photo-add-empty').waitFor({ state: 'visible', timeout: 15000 });
       expect(await page.getByTestId('photo-picker-title').innerText()).toBe('My recent');
-      await chooseFiles(page, 'photo-add-empty', [...pictureFiles(3, 'first'), heicFile()]);
+      // The oldest of the three is a camera-sized picture: its grid thumbnail comes from the small copy made at import.
+      const big = { name: 'first-big.png', mimeType: 'image/png', buffer: colourPng(800, 600, [40, 160, 90]) };
+      await chooseFiles(page, 'photo-add-empty', [big, ...pictureFiles(2, 'first'), heicFile()]);
       await page.getByText('camera.heic: This picture cannot be read').waitFor({ state: 'visible', timeout: 15000 });
       await page.getByTestId('photo-thumb-2').waitFor({ state: 'visible', timeout: 15000 });
       expect(await page.getByTestId('photo-tile-3').count()).toBe(0);
@@ -115,7 +117,7 @@ describe('image input in the browser', () => {
       await screenshot(page, 'picker_kit_after_second_import');
       await page.getByTestId('photo-tile-4').click();
       await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
-      expect(await page.getByTestId('dev-picked').innerText()).toMatch(/^kit [0-9a-f-]{36} 96x96 file \d+ bytes$/);
+      expect(await page.getByTestId('dev-picked').innerText()).toMatch(/^kit [0-9a-f-]{36} 800x600 file \d+ bytes$/);
     });
 
     it('pages through more than one page of pictures as the grid scrolls', async () => {

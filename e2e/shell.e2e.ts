@@ -124,40 +124,40 @@ describe('the app shell in a browser', () => {
     const { context, page, errors } = await returningUser();
     await page.goto(webUrl);
     await page.getByTestId('home-page').waitFor(VISIBLE);
+    // A fresh installation signs in when the home page starts.
+    await waitFor(() => api.state.store.users.size === 1, 'the sign-in at start');
     await page.getByTestId('home-profile').click();
     await page.getByTestId('profile-page').waitFor(VISIBLE);
     await page.getByText('No Creations yet!').waitFor(VISIBLE);
     await screenshot(page, 'profile_empty_creations');
     await page.getByTestId('profile-settings').click();
     await page.getByTestId('settings-page').waitFor(VISIBLE);
-    // A fresh installation signs in by itself: the settings show the account entry, the account
-    // page the user's id.
     await page.getByTestId('settings-account').waitFor(VISIBLE);
     await screenshot(page, 'settings_signed_in');
     await page.getByTestId('settings-account').click();
-    await page.getByTestId('setting-account-page').last().waitFor(VISIBLE);
+    await page.getByTestId('setting-account-page').waitFor(VISIBLE);
     const userId = [...api.state.store.users.keys()][0];
-    await waitFor(async () => (await page.getByTestId('account-user-id').last().innerText()) === String(userId), 'the account id');
+    expect(await page.getByTestId('account-user-id').innerText()).toBe(String(userId));
     await screenshot(page, 'account_page');
 
-    // The deletion check's failure ends as a toast and the page stays.
+    // A failed deletion check ends as a toast; the user stays signed in and on the account page.
     api.state.faults.add({ method: 'GET', path: '/users/me/destroy-confirm', times: 1, status: 500 });
-    await page.getByTestId('account-delete').last().click();
+    await page.getByTestId('account-delete').click();
     await page.getByTestId('delete-account-dialog').waitFor(VISIBLE);
     await screenshot(page, 'delete_account_dialog');
     await page.getByTestId('delete-account-confirm').click();
     await waitFor(() => api.state.requests.some((r) => r.path === '/users/me/destroy-confirm'), 'the deletion check');
     await page.waitForTimeout(800);
-    expect(await page.getByTestId('setting-account-page').last().isVisible()).toBe(true);
+    expect(await page.getByTestId('setting-account-page').isVisible()).toBe(true);
     expect(api.state.store.users.size).toBe(1);
 
     // Cancel runs nothing.
-    await page.getByTestId('account-delete').last().click();
+    await page.getByTestId('account-delete').click();
     await page.getByTestId('delete-account-cancel').click();
     await page.getByTestId('delete-account-dialog').waitFor({ state: 'detached', timeout: 5000 });
-    expect(api.state.store.users.size).toBe(1);
+    expect(api.state.requests.filter((r) => r.path === '/users/me/destroy-confirm')).toHaveLength(1);
 
-    await page.getByTestId('account-delete').last().click();
+    await page.getByTestId('account-delete').click();
     await page.getByTestId('delete-account-confirm').click();
     await waitFor(() => api.state.store.users.size === 0, 'the account to be deleted');
     await page.getByTestId('home-page').waitFor(VISIBLE);

@@ -47,8 +47,18 @@ async function start(beforeInstall: () => Promise<unknown> = async () => {}): Pr
   await beforeInstall();
   // As the home page installs it.
   installAuthorization(container, { signInAtStart: true });
-  // The start's own sign-in (of a fresh installation) runs in the background.
-  await new Promise((r) => setTimeout(r, 50));
+  // The start's own sign-in (of a fresh installation) runs in the background: wait until the
+  // server answered it and the answer is applied (bounded by time, so a busy machine only slows
+  // this down). A start with a stored sign-in sends none.
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  await sleep(50);
+  if (stored === null) {
+    const deadline = Date.now() + 3000;
+    const signIn = () => t.server.state.requests.find((r) => r.path === '/users/login');
+    while (Date.now() < deadline && !signIn()) await sleep(10);
+    if (signIn()?.status === 200) while (Date.now() < deadline && userDb.authInfo === null) await sleep(10);
+    else await sleep(50);
+  }
   return { container, userDb };
 }
 

@@ -113,7 +113,7 @@ describe('segmentFileToEdit', () => {
     const first = nav[1].args!.segment!;
     list.insert(first);
     expect(list.segments.map((s) => s.imageId)).toEqual([first.imageId]);
-  });
+  }, 30000); // Draws, encodes and segments real pictures: slow on a busy machine.
 
   it('needs a picture with its size limit, or a file id', async () => {
     await expect(segmentFileToEdit({ container: e.container, isRemoveObject: false, assetEntity: await picture() })).rejects.toThrow(

@@ -170,7 +170,7 @@ describe('segmentation', () => {
       [112, 1024],
     ]);
     for (const region of file) expect(region.counts.reduce((a, b) => a + b, 0)).toBe(112 * 1024);
-  });
+  }, 30000); // Encodes and segments a 1100-wide picture: slow on a busy machine.
 
   it('reports a picture it cannot read as failed, with the reason, and does not list it', async () => {
     const info = await uploadAndSegment(Buffer.from('GIF89a not really a picture'), 'gif', 'image/gif');

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { ProviderContainer } from '@core/src/state/provider';
+import { appRepoProvider } from '@app/src/data/repository/app_repository';
 import { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
 import { TaskDetail } from '@app/src/data/entities/task/task_detail';
 import { UserRemoteSource } from '@app/src/data/remote/user_remote_source';
@@ -210,11 +211,21 @@ describe('play settings, styles, banners and guide marks', () => {
     ['showFirstBrushGuideDialog'],
   ] as const)('%s shows its guide after the frame, the first time only', async (op) => {
     const dialogs = e.container.read(editDialogProvider);
+    const repo = e.container.read(appRepoProvider);
+    const marked = (): Promise<boolean> =>
+      ({
+        showFirstCutEveryThingGuideDialog: () => repo.getFirstPopCutEveryThingGuideDialogMark(),
+        showFirstEraseGuideDialog: () => repo.getFirstPopEraseGuideDialogMark(),
+        showFirstBrushGuideDialog: () => repo.getFirstPopBrushGuideDialogMark(),
+      })[op]();
     let shown = 0;
     await dialogs[op](() => shown++);
     expect(shown).toBe(0);
     await settle();
     expect(shown).toBe(1);
+    // The mark is stored after the guide shows (bounded by time, so a busy machine only slows this).
+    const deadline = Date.now() + 3000;
+    while (Date.now() < deadline && !(await marked())) await settle(10);
     await dialogs[op](() => shown++);
     await settle();
     expect(shown).toBe(1);

@@ -82,6 +82,25 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : `${n}`;
 }
 
+/** The side below which grid thumbnails are made from a small copy kept at import. */
+const BASE_THUMB = 512;
+
+/**
+ * A JPEG of the picture scaled down so that it covers width × height (never enlarged); a JPEG has
+ * no transparency, so transparent parts turn white, not black.
+ */
+async function encodeScaled(image: { source: CanvasImageSource; width: number; height: number }, { width, height, quality }: { width: number; height: number; quality: number }): Promise<Uint8Array> {
+  const scale = Math.min(1, Math.max(width / image.width, height / image.height));
+  const w = Math.max(1, Math.round(image.width * scale));
+  const h = Math.max(1, Math.round(image.height * scale));
+  const { canvas, ctx } = canvas2d(w, h);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, w, h);
+  ctx.drawImage(image.source, 0, 0, w, h);
+  return encodeCanvas(canvas, 'image/jpeg', quality / 100);
+}
+
 /** "Added 2026-12-26 15:04:09": the name of an import's album. */
 export function importAlbumName(ms: number): string {
   const d = new Date(ms);
@@ -156,11 +175,18 @@ export class BrowserPhotoLibrary {
       }
       let width: number;
       let height: number;
+      let base: Uint8Array | null = null;
       try {
         const decoded = await decodeImage(bytes);
         width = decoded.width;
         height = decoded.height;
-        decoded.close();
+        try {
+          if (Math.min(width, height) > BASE_THUMB) base = await encodeScaled(decoded, { width: BASE_THUMB, height: BASE_THUMB, quality: 85 });
+        } catch (e) {
+          Log.i(TAG, `no base thumbnail of ${name}: ${String(e)}`);
+        } finally {
+          decoded.close();
+        }
         if (!(width > 0 && height > 0)) throw new Error('empty picture');
       } catch {
         refused.push({ name, reason: 'unreadable' });
@@ -180,6 +206,15 @@ export class BrowserPhotoLibrary {
         const quota = /quota/i.test(String((e as { name?: string })?.name ?? '') + String((e as Error)?.message ?? ''));
         refused.push({ name, reason: quota ? 'noSpace' : 'unreadable' });
         continue;
+      }
+      if (base !== null) {
+        // Grid thumbnails are made from this small copy instead of decoding the whole picture.
+        try {
+          await this.fs.createDirectory(joinPath(root, 'thumbs'));
+          await this.fs.writeFile(joinPath(root, 'thumbs', `${id}_base.jpg`), base);
+        } catch (e) {
+          Log.i(TAG, `base thumbnail not kept: ${String(e)}`);
+        }
       }
       added.push({ id, albumId: album.id, name, mime: file.type, ext, width, height, size: bytes.length, createDt: when, seq: when * 1000 + (this.seq++ % 1000), path });
     }
@@ -260,18 +295,13 @@ export class BrowserPhotoLibrary {
     const path = joinPath(dir, `${key}.jpg`);
     const stat = await this.fs.stat(path);
     if (stat && stat.size > 0) return this.fs.readFile(path);
-    const image = await decodeImage(await this.fs.readFile(a.path));
+    // Small requests start from the base copy (when the picture is larger than it), large ones
+    // (the full-size re-encoding) from the picture itself.
+    const basePath = joinPath(dir, `${a.id}_base.jpg`);
+    const small = Math.max(width, height) <= BASE_THUMB && Math.min(a.width, a.height) > BASE_THUMB && (await this.fs.exists(basePath));
+    const image = await decodeImage(await this.fs.readFile(small ? basePath : a.path));
     try {
-      const scale = Math.min(1, Math.max(width / image.width, height / image.height));
-      const w = Math.max(1, Math.round(image.width * scale));
-      const h = Math.max(1, Math.round(image.height * scale));
-      const { canvas, ctx } = canvas2d(w, h);
-      ctx.imageSmoothingQuality = 'high';
-      // A JPEG has no transparency: transparent parts turn white, not black.
-      ctx.fillStyle = '#FFFFFF';
-      ctx.fillRect(0, 0, w, h);
-      ctx.drawImage(image.source, 0, 0, w, h);
-      const bytes = await encodeCanvas(canvas, 'image/jpeg', quality / 100);
+      const bytes = await encodeScaled(image, { width, height, quality });
       try {
         await this.fs.createDirectory(dir);
         await this.fs.writeFile(path, bytes);

@@ -109,7 +109,7 @@ export function TaskDetailPage({ id, source }: { id: string; source: string | nu
     <View style={styles.titleBar}>
       <Text style={styles.title}>{s.taskTitle}</Text>
       <View style={styles.titleRow}>
-        <Pressable testID="detail-back" role="button" accessibilityLabel="Back" hitSlop={12} onPress={() => popPage() || appNavigator.go('/')} style={styles.back}>
+        <Pressable testID="gk-back" role="button" accessibilityLabel="Back" hitSlop={12} onPress={() => popPage() || appNavigator.go('/')} style={styles.back}>
           {Assets.icons.back.svg({ width: 24, height: 24, color: 0xff000000 })}
         </Pressable>
         <View style={styles.fill} />
