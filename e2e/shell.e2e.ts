@@ -20,11 +20,6 @@ async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms
   }
 }
 
-/** The top page's back button: the kit's title bar, or the detail page's own bar. */
-function backButton(page: Page) {
-  return page.getByTestId('gk-back').or(page.getByTestId('detail-back')).last();
-}
-
 describe('the app shell in a browser', () => {
   let browser: Browser;
   let stack: WebStack;
@@ -78,7 +73,7 @@ describe('the app shell in a browser', () => {
       if (kind === 'tab') {
         await waitFor(async () => (await page.getByTestId(`home-tab-${arg}`).getAttribute('aria-selected')) === 'true', `the ${arg} tab`);
       } else if (kind === 'back') {
-        await backButton(page).click();
+        await page.getByTestId('gk-back').last().click();
         await page.getByTestId(arg).last().waitFor(VISIBLE);
       } else if (kind === 'frame') {
         const frame = page.frameLocator('[data-testid="web-frame"]');
@@ -108,7 +103,7 @@ describe('the app shell in a browser', () => {
 
     await page.getByTestId('guide-start').click();
     await page.getByTestId('task-detail-page').last().waitFor(VISIBLE);
-    await backButton(page).click();
+    await page.getByTestId('gk-back').last().click();
     await page.getByTestId('home-page').waitFor(VISIBLE);
     expect(await page.evaluate(() => localStorage.getItem('lumora.prefs.is_first_launch'))).toBe(JSON.stringify({ t: 'b', v: false }));
 
