@@ -215,8 +215,9 @@ describe('a task from the edit-image page to its detail page', () => {
     await addAndPickPicture(page, 'quadrants.png', quadrantsPicture(PW, PH));
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
-    // The guide was seen in this browser's first test? Not in a fresh page: close it when it shows.
-    if ((await page.getByTestId('edit-use-guide-dialog').count()) > 0) await page.getByTestId('edit-guide-ok').click();
+    // Each test runs in a fresh installation: the guide opens (a frame after the page) and is closed.
+    await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
+    await page.getByTestId('edit-guide-ok').click();
     await page.getByTestId('edit-use-guide-dialog').waitFor({ state: 'detached' });
     const box = (await page.getByTestId('mask-canvas').boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.25, box.y + box.height / 2 - 10);
