@@ -214,7 +214,7 @@ describe('walks through the app as a new user meets it', () => {
     await detailShown(2);
 
     // Delete the first from its detail page: its card leaves the creations grid.
-    await page.getByTestId('detail-back').click();
+    await page.getByTestId('gk-back').last().click();
     await page.getByTestId('home-page').waitFor(VISIBLE);
     await page.getByTestId('home-profile').click();
     await page.getByTestId('profile-page').waitFor(VISIBLE);
@@ -365,7 +365,7 @@ describe('walks through the app as a new user meets it', () => {
     await page.waitForTimeout(800);
     await shot('3_edit_detail');
     checkOutputs(task, inMask);
-    await page.getByTestId('detail-back').click();
+    await page.getByTestId('gk-back').last().click();
     await page.getByTestId('home-page').waitFor(VISIBLE);
     expect(appErrors(errors)).toEqual([]);
   });
@@ -384,7 +384,7 @@ describe('walks through the app as a new user meets it', () => {
     await page.waitForTimeout(800);
     await shot('4_remove_detail');
     checkOutputs(task, inMask);
-    await page.getByTestId('detail-back').click();
+    await page.getByTestId('gk-back').last().click();
     await page.getByTestId('home-page').waitFor(VISIBLE);
     expect(appErrors(errors)).toEqual([]);
   });
