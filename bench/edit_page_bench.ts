@@ -89,9 +89,13 @@ async function main(): Promise<void> {
     await page.getByTestId('home-page').waitFor({ timeout: 30000 });
     await page.getByTestId('home-tab-editImage').click();
     await page.getByTestId('edit-upload-photo').click();
-    await page.getByTestId('photo-select-dialog').waitFor();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-select-add').click()]);
+    await page.getByTestId('photo-picker').waitFor();
+    const add = page.getByTestId('photo-add-empty').or(page.getByTestId('photo-add-tile')).first();
+    await add.waitFor({ timeout: 15000 });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.click()]);
     await chooser.setFiles({ name: 'regions.png', mimeType: 'image/png', buffer: picture });
+    await page.getByTestId('photo-tile-0').waitFor({ timeout: 15000 });
+    await page.getByTestId('photo-tile-0').click();
     await page.getByTestId('edit-image-page').waitFor({ timeout: 60000 });
     await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
     await page.getByTestId('edit-guide-ok').click();

@@ -237,6 +237,10 @@ describe('the creation pages against the demo API server', () => {
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     // The picker sheet closed on the way.
     await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
+    // The edit page's first-use guide opens over it once.
+    await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
+    await page.getByTestId('edit-guide-ok').click();
+    await page.getByTestId('edit-use-guide-dialog').waitFor({ state: 'detached' });
     await screenshot(page, `${shot}_edit_image_page`);
 
     // Back on the page the upload leads the grid in place of the demos; a long press deletes it.

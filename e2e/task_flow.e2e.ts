@@ -39,9 +39,8 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.getByTestId('home-tab-editImage').click();
     await page.getByTestId('create-edit-page').waitFor();
     await page.getByTestId('edit-upload-photo').click();
-    await page.getByTestId('photo-select-dialog').waitFor();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-select-add').click()]);
-    await chooser.setFiles({ name: 'quadrants.png', mimeType: 'image/png', buffer: quadrantsPicture(PW, PH) });
+    await page.getByTestId('photo-picker').waitFor();
+    await addAndPickPicture(page, 'quadrants.png', quadrantsPicture(PW, PH));
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     // The first-use guide of the select tool opens over the page once.
     await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
@@ -212,9 +211,8 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.getByTestId('home-tab-editImage').click();
     await page.getByTestId('create-edit-page').first().waitFor();
     await page.getByTestId('edit-upload-photo').click();
-    await page.getByTestId('photo-select-dialog').waitFor();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('photo-select-add').click()]);
-    await chooser.setFiles({ name: 'quadrants.png', mimeType: 'image/png', buffer: quadrantsPicture(PW, PH) });
+    await page.getByTestId('photo-picker').waitFor();
+    await addAndPickPicture(page, 'quadrants.png', quadrantsPicture(PW, PH));
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
     // The guide was seen in this browser's first test? Not in a fresh page: close it when it shows.
@@ -263,3 +261,13 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.close();
   });
 });
+
+/** Adds a picture to the browser's photo library through the picker's add tile, then picks it. */
+async function addAndPickPicture(page: Page, name: string, png: Buffer): Promise<void> {
+  const add = page.getByTestId('photo-add-empty').or(page.getByTestId('photo-add-tile')).first();
+  await add.waitFor({ timeout: 15000 });
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.click()]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: png });
+  await page.getByTestId('photo-tile-0').waitFor({ timeout: 15000 });
+  await page.getByTestId('photo-tile-0').click();
+}

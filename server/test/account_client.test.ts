@@ -82,6 +82,24 @@ describe('sign-in of a fresh installation', () => {
     expect(testPlatform().analytics.userProperties.get('channel')).toBe('anonymous');
   });
 
+  it('installed by the root before any page: a linked page\'s first request signs in, the home page\'s start signs in no second time', async () => {
+    const userDb = new UserDb(repo, t.clock.now);
+    await userDb.ready;
+    const appDb = new AppDb(repo, t.clock.now);
+    await configureTestClient(t.url, { device: { deviceId: 'phone-1' }, token: null });
+    const stores = { userDb: () => userDb, appDb: () => appDb };
+    const container = new ProviderContainer({ overrides: [accountRepoProvider.overrideWith(() => new AccountRepository(new SignInRemoteSource(), stores))] });
+    const root = installAuthorization(container);
+    // The linked page asks in its first render, before the home page has started.
+    await new TaskRemoteSource().getDetail('42').catch(() => undefined);
+    expect(log()).toEqual(['POST /users/login 200', 'GET /users/me/tasks/42 200']);
+    expect(installAuthorization(container, { signInAtStart: true })).toBe(root);
+    expect(DioUtil.instance.authorizationHandler).toBe(root);
+    await new Promise((r) => setTimeout(r, 100));
+    await userRequest();
+    expect(log()).toEqual(['POST /users/login 200', 'GET /users/me/tasks/42 200', 'GET /users/me/tasks 200']);
+  });
+
   it('signs in once for the requests that need a user while the start is signed out', async () => {
     // The start's own sign-in fails (the server is busy); the next requests sign in, once for both.
     const { container } = await start(() => t.admin('POST', '/__admin/faults', { path: '/users/login', status: 503, times: 1 }));

@@ -85,12 +85,8 @@ export interface RegionTarget {
 
 /** See newDecodeScratch. */
 export interface DecodeScratch {
-  cols: Uint32Array;
-  block: Uint32Array;
-  x0: number;
-  x1: number;
-  w0: number;
-  w1: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 export interface MaskJob {
@@ -191,161 +187,89 @@ export function maskCoreFactory() {
 
   // ---------------------------------------------------------------- run-length decoding
 
-  function colWordsOf(height: number): number {
-    return (height + 31) >>> 5;
-  }
-
   function rowWordsOf(width: number): number {
     return (width + 31) >>> 5;
   }
 
-  /** Sets bits lo .. hi-1 (hi > lo) of the bit string that starts at word `base`. */
-  function setBitRange(data: Uint32Array, base: number, lo: number, hi: number): void {
-    const w0 = lo >>> 5;
-    const w1 = (hi - 1) >>> 5;
-    const first = (-1 << (lo & 31)) >>> 0;
-    const last = -1 >>> (31 - ((hi - 1) & 31));
-    if (w0 === w1) {
-      data[base + w0] |= first & last;
-      return;
-    }
-    data[base + w0] |= first;
-    for (let w = w0 + 1; w < w1; w++) data[base + w] = 0xffffffff;
-    data[base + w1] |= last;
-  }
-
-  /**
-   * Fills the column-major grid `scratch.cols` (W columns of `colWords` words, zeroed) from the
-   * runs, notes the bounding box of what it set, and returns the foreground area. Runs alternate
-   * background / foreground, background first. A run that reaches past H * W fails with a
-   * RangeError.
-   */
-  function fillColumns(counts: Int32Array, target: RegionTarget, scratch: DecodeScratch): number {
-    const width = target.width;
-    const height = target.height;
-    const cols = scratch.cols;
-    const total = width * height;
-    const colWords = colWordsOf(height);
-    let pos = 0;
-    let area = 0;
-    let fg = false;
-    for (let i = 0; i < counts.length; i++) {
-      const n = counts[i];
-      if (n > 0) {
-        const end = pos + n;
-        if (end > total) {
-          throw new RangeError(
-            'Invalid mask index ' + (total > pos ? total : pos) + ': counts[' + i + '] = ' + n + ' at position ' + pos +
-              ' runs past the ' + total + ' pixels of a ' + height + ' x ' + width + ' mask',
-          );
-        }
-        if (fg) {
-          area += n;
-          let x = Math.floor(pos / height);
-          let y = pos - x * height;
-          let s = pos;
-          if (x < scratch.x0) scratch.x0 = x;
-          while (s < end) {
-            const colEnd = (x + 1) * height;
-            const segEnd = end < colEnd ? end : colEnd;
-            const y1 = y + (segEnd - s);
-            setBitRange(cols, x * colWords, y, y1);
-            if (y >>> 5 < scratch.w0) scratch.w0 = y >>> 5;
-            if ((y1 - 1) >>> 5 > scratch.w1) scratch.w1 = (y1 - 1) >>> 5;
-            s = segEnd;
-            x++;
-            y = 0;
-          }
-          if (x - 1 > scratch.x1) scratch.x1 = x - 1;
-        }
-        pos = end;
-      }
-      fg = !fg;
-    }
-    return area;
-  }
-
-  /** Transposes a 32 x 32 bit block in place: afterwards bit i of a[j] is the old bit j of a[i]. */
-  function transpose32(a: Uint32Array): void {
-    let j = 16;
-    let m = 0x0000ffff;
-    while (j !== 0) {
-      for (let k = 0; k < 32; k = (k + j + 1) & ~j) {
-        const t = ((a[k] >>> j) ^ a[k + j]) & m;
-        a[k] ^= t << j;
-        a[k + j] ^= t;
-      }
-      j >>>= 1;
-      m ^= m << j;
-    }
-  }
-
-  /**
-   * Lays the column-major grid out as H rows of W bits into `out` at word `offset`, block by
-   * block within the bounding box noted by fillColumns, and zeroes the grid again behind it.
-   */
-  function columnsToRows(scratch: DecodeScratch, target: RegionTarget): void {
-    const width = target.width;
-    const height = target.height;
-    const out = target.out;
-    const offset = target.offset;
-    const cols = scratch.cols;
-    const block = scratch.block;
-    const colWords = colWordsOf(height);
-    const rowWords = rowWordsOf(width);
-    for (let bx = scratch.x0 >>> 5; bx <= scratch.x1 >>> 5; bx++) {
-      const x0 = bx << 5;
-      const nx = width - x0 < 32 ? width - x0 : 32;
-      for (let by = scratch.w0; by <= scratch.w1; by++) {
-        let any = 0;
-        let src = x0 * colWords + by;
-        for (let i = 0; i < nx; i++) {
-          const v = cols[src];
-          block[i] = v;
-          any |= v;
-          cols[src] = 0;
-          src += colWords;
-        }
-        if (any === 0) continue;
-        for (let i2 = nx; i2 < 32; i2++) block[i2] = 0;
-        transpose32(block);
-        const y0 = by << 5;
-        const ny = height - y0 < 32 ? height - y0 : 32;
-        let dst = offset + y0 * rowWords + bx;
-        for (let r = 0; r < ny; r++) {
-          out[dst] = block[r];
-          dst += rowWords;
-        }
-      }
-    }
-  }
-
-  /**
-   * Scratch space reused across regions of one size: the column-major grid (kept zeroed between
-   * regions), a 32 x 32 block, and the bounding box of the last fill (columns x0..x1, column
-   * words w0..w1).
-   */
+  /** Kept for callers of decodeRegion; the decoder needs no scratch space. */
   function newDecodeScratch(width: number, height: number): DecodeScratch {
-    return { cols: new Uint32Array(width * colWordsOf(height)), block: new Uint32Array(32), x0: 0, x1: -1, w0: 0, w1: -1 };
+    return { width: width, height: height };
   }
 
   /**
    * Decodes one region into `out` at word `offset` (H * rowWords words, zeroed) and returns its
-   * area. `scratch` comes from newDecodeScratch for the same size.
+   * area. Runs are column-major and alternate background / foreground, background first; a run
+   * that reaches past H * W fails with a RangeError and leaves `out` as it was.
+   *
+   * Each foreground stretch of a column [y0, y1) flips the column's bit in row y0 and (below the
+   * last row) in row y1; one pass down the rows then XORs each row into the next, which turns
+   * the flips into the filled stretches. That costs two word updates per stretch plus one per
+   * word of the bounding box, with no per-pixel work and no transposes. `scratch` is kept for
+   * callers; nothing is stored in it.
    */
-  function decodeRegion(counts: Int32Array, target: RegionTarget, scratch: DecodeScratch): number {
-    scratch.x0 = target.width;
-    scratch.x1 = -1;
-    scratch.w0 = colWordsOf(target.height);
-    scratch.w1 = -1;
-    let area: number;
-    try {
-      area = fillColumns(counts, target, scratch);
-    } catch (e) {
-      scratch.cols.fill(0);
-      throw e;
+  function decodeRegion(counts: Int32Array, target: RegionTarget, _scratch: DecodeScratch): number {
+    const width = target.width;
+    const height = target.height;
+    const out = target.out;
+    const offset = target.offset;
+    const rowWords = rowWordsOf(width);
+    const total = width * height;
+    const n = counts.length;
+    let pos = 0;
+    let area = 0;
+    // Rows that hold a flip (first, last) and words that any stretch touches.
+    let yMin = height;
+    let yMax = -1;
+    let wMin = rowWords;
+    let wMax = -1;
+    for (let i = 0; i < n; i++) {
+      const len = counts[i];
+      if (len === 0) continue;
+      const end = pos + len;
+      if (end > total) {
+        for (let r = yMin; r <= yMax; r++) {
+          const row = offset + r * rowWords;
+          for (let w = wMin; w <= wMax; w++) out[row + w] = 0;
+        }
+        throw new RangeError(
+          'Invalid mask index ' + (total > pos ? total : pos) + ': counts[' + i + '] = ' + len + ' at position ' + pos +
+            ' runs past the ' + total + ' pixels of a ' + height + ' x ' + width + ' mask',
+        );
+      }
+      if ((i & 1) === 1) {
+        area += len;
+        let x = (pos / height) | 0;
+        let colStart = x * height;
+        let y = pos - colStart;
+        if (y < yMin) yMin = y;
+        if (x >>> 5 < wMin) wMin = x >>> 5;
+        for (;;) {
+          const colEnd = colStart + height;
+          const word = offset + (x >>> 5);
+          const bit = 1 << (x & 31);
+          out[word + y * rowWords] ^= bit;
+          if (end < colEnd) {
+            const y1 = end - colStart;
+            out[word + y1 * rowWords] ^= bit;
+            if (y1 > yMax) yMax = y1;
+            break;
+          }
+          yMax = height - 1;
+          if (end === colEnd) break;
+          x++;
+          colStart = colEnd;
+          y = 0;
+          yMin = 0;
+        }
+        if (x >>> 5 > wMax) wMax = x >>> 5;
+      }
+      pos = end;
     }
-    if (scratch.x1 >= 0) columnsToRows(scratch, target);
+    for (let r = yMin + 1; r <= yMax; r++) {
+      const row = offset + r * rowWords;
+      const stop = row + wMax;
+      for (let p = row + wMin; p <= stop; p++) out[p] ^= out[p - rowWords];
+    }
     return area;
   }
 
@@ -460,41 +384,64 @@ export function maskCoreFactory() {
     g.edgeDead = d;
   }
 
-  function nodeFor(g: CoreGraph, sc: GraphScratch, key: number): number {
-    let node = sc.nodeOf[key];
-    if (node >= 0) return node;
+  /** Creates the node of a key that has none yet. */
+  function newNode(g: CoreGraph, nodeOf: Int32Array, key: number): number {
     if (g.nodeCount === g.nodeKey.length) growNodes(g);
-    node = g.nodeCount++;
+    const node = g.nodeCount++;
     g.nodeKey[node] = key;
     g.head[node] = -1;
     g.tail[node] = -1;
     g.live[node] = 0;
-    sc.nodeOf[key] = node;
+    nodeOf[key] = node;
     g.liveNodes++;
     return node;
   }
 
-  function appendEdge(g: CoreGraph, from: number, to: number): void {
-    if (g.edgeCount === g.edgeTo.length) growEdges(g);
-    const e = g.edgeCount++;
-    g.edgeTo[e] = to;
-    g.edgeNext[e] = -1;
-    g.edgeDead[e] = 0;
-    if (g.tail[from] < 0) g.head[from] = e;
-    else g.edgeNext[g.tail[from]] = e;
-    g.tail[from] = e;
-    g.live[from]++;
-  }
-
-  /** Adds the undirected edge p–q (keys); a point that is new becomes a key, p before q. */
+  /**
+   * Adds the undirected edge p–q (keys); a point that is new becomes a key, p before q. Node and
+   * edge creation are written out here, with the arrays in locals, as this runs for every segment.
+   */
   function link(g: CoreGraph, sc: GraphScratch, p: number, q: number): void {
-    const np = nodeFor(g, sc, p);
-    const nq = nodeFor(g, sc, q);
-    for (let e = g.head[np]; e >= 0; e = g.edgeNext[e]) {
-      if (g.edgeTo[e] === nq) return;
+    const nodeOf = sc.nodeOf;
+    let np = nodeOf[p];
+    if (np < 0) np = newNode(g, nodeOf, p);
+    let nq = nodeOf[q];
+    if (nq < 0) nq = newNode(g, nodeOf, q);
+    const head = g.head;
+    let edgeTo = g.edgeTo;
+    let edgeNext = g.edgeNext;
+    for (let e = head[np]; e >= 0; e = edgeNext[e]) {
+      if (edgeTo[e] === nq) return;
     }
-    appendEdge(g, np, nq);
-    appendEdge(g, nq, np);
+    const e1 = g.edgeCount;
+    const e2 = e1 + 1;
+    if (e2 >= edgeTo.length) {
+      growEdges(g);
+      edgeTo = g.edgeTo;
+      edgeNext = g.edgeNext;
+    }
+    g.edgeCount = e1 + 2;
+    const edgeDead = g.edgeDead;
+    const tail = g.tail;
+    const live = g.live;
+    // np -> nq
+    edgeTo[e1] = nq;
+    edgeNext[e1] = -1;
+    edgeDead[e1] = 0;
+    let last = tail[np];
+    if (last < 0) head[np] = e1;
+    else edgeNext[last] = e1;
+    tail[np] = e1;
+    live[np]++;
+    // nq -> np
+    edgeTo[e2] = np;
+    edgeNext[e2] = -1;
+    edgeDead[e2] = 0;
+    last = tail[nq];
+    if (last < 0) head[nq] = e2;
+    else edgeNext[last] = e2;
+    tail[nq] = e2;
+    live[nq]++;
   }
 
   /** Builds the segment graph of one region from its column intervals. */
@@ -611,61 +558,81 @@ export function maskCoreFactory() {
 
   // ---------------------------------------------------------------- contour walk
 
-  function removeEdge(g: CoreGraph, from: number, to: number): void {
-    let prevLive = -1;
-    for (let e = g.head[from]; e >= 0; e = g.edgeNext[e]) {
-      if (g.edgeDead[e]) continue;
-      if (g.edgeTo[e] === to) {
-        g.edgeDead[e] = 1;
-        g.live[from]--;
-        // Unlink so later walks of this list stay short.
-        if (prevLive < 0) g.head[from] = g.edgeNext[e];
-        else g.edgeNext[prevLive] = g.edgeNext[e];
-        if (g.tail[from] === e) g.tail[from] = prevLive;
-        return;
-      }
-      prevLive = e;
-    }
-  }
-
-  /** The first remaining neighbour of a node in insertion order. */
-  function firstNeighbour(g: CoreGraph, node: number): number {
-    for (let e = g.head[node]; e >= 0; e = g.edgeNext[e]) {
-      if (!g.edgeDead[e]) return g.edgeTo[e];
-    }
-    return -1;
-  }
-
   /**
    * Walks the graph into closed point lists and empties it. Each list (x, y pairs in `path`) is
-   * handed to `sink` with its number of points.
+   * handed to `sink` with its number of points. The arrays stay in locals and the edge lookups
+   * are written out inline: this loop runs once per outline point.
    */
   function walkGraph(g: CoreGraph, path: IntBuffer, sink: (path: IntBuffer, points: number) => void): void {
     const stride = g.stride;
+    const nodeKey = g.nodeKey;
+    const head = g.head;
+    const tail = g.tail;
+    const live = g.live;
+    const edgeTo = g.edgeTo;
+    const edgeNext = g.edgeNext;
+    const edgeDead = g.edgeDead;
+    let liveNodes = g.liveNodes;
     let startNode = 0;
-    while (g.liveNodes > 0) {
-      while (g.live[startNode] === 0) startNode++;
+    while (liveNodes > 0) {
+      while (live[startNode] === 0) startNode++;
       const start = startNode;
-      path.n = 0;
-      let key = g.nodeKey[start];
-      push2(path, (key / stride) | 0, key % stride);
+      let key = nodeKey[start];
+      let n = 0;
+      let a = path.a;
+      a[0] = (key / stride) | 0;
+      a[1] = key % stride;
+      n = 2;
       let r = start;
       let q = -1;
       while (q !== start) {
-        q = firstNeighbour(g, r);
-        key = g.nodeKey[q];
-        push2(path, (key / stride) | 0, key % stride);
-        removeEdge(g, r, q);
-        if (g.live[r] === 0) g.liveNodes--;
-        removeEdge(g, q, r);
-        if (g.live[q] === 0) {
-          g.liveNodes--;
+        // The first remaining neighbour of r, in insertion order.
+        q = -1;
+        for (let e = head[r]; e >= 0; e = edgeNext[e]) {
+          if (edgeDead[e] === 0) {
+            q = edgeTo[e];
+            break;
+          }
+        }
+        key = nodeKey[q];
+        if (n + 2 > a.length) {
+          path.n = n;
+          grow(path, n + 2);
+          a = path.a;
+        }
+        a[n] = (key / stride) | 0;
+        a[n + 1] = key % stride;
+        n += 2;
+        // Remove r–q from both ends, unlinking so later walks of the lists stay short.
+        for (let side = 0; side < 2; side++) {
+          const from = side === 0 ? r : q;
+          const to = side === 0 ? q : r;
+          let prevLive = -1;
+          for (let e = head[from]; e >= 0; e = edgeNext[e]) {
+            if (edgeDead[e] !== 0) continue;
+            if (edgeTo[e] === to) {
+              edgeDead[e] = 1;
+              live[from]--;
+              if (prevLive < 0) head[from] = edgeNext[e];
+              else edgeNext[prevLive] = edgeNext[e];
+              if (tail[from] === e) tail[from] = prevLive;
+              break;
+            }
+            prevLive = e;
+          }
+        }
+        if (live[r] === 0) liveNodes--;
+        if (live[q] === 0) {
+          liveNodes--;
           break;
         }
         r = q;
       }
-      sink(path, path.n >> 1);
+      path.n = n;
+      g.liveNodes = liveNodes;
+      sink(path, n >> 1);
     }
+    g.liveNodes = liveNodes;
   }
 
   /** What traceRegion works with: the mask height, its scratch space and where outlines go. */

@@ -1,5 +1,6 @@
 import { MaskUtil } from './mask_util';
 import { MaskPoint } from './mask_types';
+import { maskCore } from './mask_core';
 import {
   picture,
   referenceBreakpoints,
@@ -94,6 +95,68 @@ describe('rleToMask', () => {
         expect(info.mask.count()).toBe(model.area);
       }
     }
+  });
+});
+
+describe('decodeRegion into a shared buffer', () => {
+  /** Rows of one region read back from a buffer of H * rowWords words per region. */
+  function rowsAt(bits: Uint32Array, offset: number, width: number, height: number): boolean[][] {
+    const rowWords = maskCore.rowWordsOf(width);
+    return Array.from({ length: height }, (_, y) =>
+      Array.from({ length: width }, (_, x) => ((bits[offset + y * rowWords + (x >>> 5)] >>> (x & 31)) & 1) === 1),
+    );
+  }
+
+  /** The same picture with each foreground run cut into pieces by empty background runs. */
+  function withEmptyRuns(counts: number[], rnd: () => number): number[] {
+    const out: number[] = [];
+    counts.forEach((n, i) => {
+      if (i % 2 === 0 || n < 2) {
+        out.push(n);
+        return;
+      }
+      let left = n;
+      while (left > 0) {
+        const piece = Math.min(left, 1 + Math.floor(rnd() * 3));
+        if (left < n) out.push(0);
+        out.push(piece);
+        left -= piece;
+      }
+    });
+    return out;
+  }
+
+  it('fills only its own slot, also when foreground runs are split by empty runs', () => {
+    const rnd = random(23);
+    for (const [width, height] of [
+      [33, 31],
+      [64, 40],
+      [7, 70],
+    ]) {
+      const words = height * maskCore.rowWordsOf(width);
+      const counts = [0, 1, 2].map(() => withEmptyRuns(runsOf(randomPicture(rnd, width, height)), rnd));
+      const bits = new Uint32Array(3 * words);
+      const areas = counts.map((c, i) => maskCore.decodeRegion(Int32Array.from(c), { width, height, out: bits, offset: i * words }, maskCore.newDecodeScratch(width, height)));
+      counts.forEach((c, i) => {
+        const model = referenceDecode(c, width, height);
+        expect(rowsAt(bits, i * words, width, height)).toEqual(model.rows);
+        expect(areas[i]).toBe(model.area);
+      });
+    }
+  });
+
+  it('leaves the buffer as it was when a later run reaches past the mask', () => {
+    const width = 40;
+    const height = 36;
+    const words = height * maskCore.rowWordsOf(width);
+    const bits = new Uint32Array(2 * words);
+    const first = runsOf(randomPicture(random(3), width, height));
+    maskCore.decodeRegion(Int32Array.from(first), { width, height, out: bits, offset: 0 }, maskCore.newDecodeScratch(width, height));
+    const before = bits.slice();
+    // Foreground in columns 0, 5 and 33, then a background run past the end.
+    const bad = Int32Array.from([3, 30, 150, 40, 1000, 2, width * height]);
+    expect(() => maskCore.decodeRegion(bad, { width, height, out: bits, offset: words }, maskCore.newDecodeScratch(width, height))).toThrow(RangeError);
+    expect(bits).toEqual(before);
   });
 });
 

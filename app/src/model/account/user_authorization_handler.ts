@@ -14,7 +14,16 @@ const TAG = 'UserAuthorizationHandler';
 export class UserAuthorizationHandler implements AuthorizationHandler {
   private signingIn: Promise<void> | null = null;
 
-  constructor(private readonly container: ProviderContainer) {}
+  /** The stored sign-in taken into the account model (done or failed). */
+  restored: Promise<void> = Promise.resolve();
+  /** Whether the start of the process asked for the sign-in already. */
+  startSignInAsked = false;
+
+  /** `firstOfProcess`: no handler was installed before this one in this process. */
+  constructor(
+    readonly container: ProviderContainer,
+    readonly firstOfProcess = false,
+  ) {}
 
   private get account(): AccountViewModel {
     return this.container.read(accountProvider.notifier);
@@ -56,25 +65,41 @@ export interface InstallAuthorizationOptions {
 
 /**
  * Installs the application's authorization handler on the API client and restores the stored
- * sign-in into the account model. The home page calls it when it first starts.
+ * sign-in into the account model, once per container: the application's root calls it before its
+ * first page renders, the home page when it first starts.
  *
  * With `signInAtStart`, a fresh installation signs in right away, in the background, so its own
  * data (creations, the account page) is there from the first screen; while that sign-in fails
  * (offline) the application works as a guest, and the next request that needs a user tries again.
  */
 export function installAuthorization(container: ProviderContainer, { signInAtStart = false }: InstallAuthorizationOptions = {}): UserAuthorizationHandler {
-  // Only the first start of the process signs in by itself: after a sign-out or an account
-  // deletion the user stays signed out until a request needs a user.
-  const firstStart = signInAtStart && DioUtil.instance.authorizationHandler === null;
-  const handler = new UserAuthorizationHandler(container);
+  // The application's root installs it before its first page renders (a linked page may ask the
+  // server in its first render); the home page's call then finds it in place.
+  const current = DioUtil.instance.authorizationHandler;
+  if (current instanceof UserAuthorizationHandler && current.container === container) {
+    if (signInAtStart) signInOnFirstStart(current);
+    return current;
+  }
+  const handler = new UserAuthorizationHandler(container, current === null);
   DioUtil.instance.authorizationHandler = handler;
-  const account = container.read(accountProvider.notifier);
-  void account
+  handler.restored = container
+    .read(accountProvider.notifier)
     .init()
+    .catch((e: unknown) => Log.e(TAG, `Restoring the sign-in failed: ${String(e)}`));
+  if (signInAtStart) signInOnFirstStart(handler);
+  return handler;
+}
+
+// Only the first start of the process signs in by itself: after a sign-out or an account
+// deletion the user stays signed out until a request needs a user.
+function signInOnFirstStart(handler: UserAuthorizationHandler): void {
+  if (!handler.firstOfProcess || handler.startSignInAsked) return;
+  handler.startSignInAsked = true;
+  const account = handler.container.read(accountProvider.notifier);
+  void handler.restored
     .then(() => {
-      if (!firstStart || DioUtil.instance.authorizationHandler !== handler || account.state !== null) return;
+      if (DioUtil.instance.authorizationHandler !== handler || account.state !== null) return;
       return handler.login();
     })
     .catch((e: unknown) => Log.e(TAG, `Signing in at start failed: ${String(e)}`));
-  return handler;
 }

@@ -30,6 +30,7 @@ import { StatisticsUtil } from '../../utils/statistics_util';
 import { PushManager } from '../../utils/push_manager';
 import { PushBannerHost } from '../widgets/local_notification_dialog';
 import { appBuilder } from './kit_theme';
+import { installAuthorization } from '../../model/account/user_authorization_handler';
 
 export { MAX_TEXT_SCALE } from './kit_theme';
 
@@ -75,6 +76,8 @@ function appTitle(): string {
  */
 export function LumoraApp({ initialLink }: LumoraAppProps) {
   const container = useProviderContainer();
+  // Before the first page renders: a linked page that needs a user may ask the server at once.
+  useState(() => installAuthorization(container));
   const handledChannel = useRef(false);
 
   useEffect(() => {
