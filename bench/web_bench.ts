@@ -14,7 +14,7 @@ import { gzipSync } from 'zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser, RETURNING_USER } from '../e2e/browser';
 import { startWebStack, type WebStack } from '../e2e/stack';
 import { pollingFigures } from './web_polling';
 
@@ -52,7 +52,9 @@ async function coldStart(browser: Browser, stack: WebStack) {
   const interactive: number[] = [];
   let wasmFetched = 0;
   for (let i = 0; i < RUNS; i++) {
+    // A fresh profile past the first launch's start page, so the navigation leads to home.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(RETURNING_USER);
     const page = await context.newPage();
     let wasm = false;
     page.on('request', (r) => {
@@ -123,7 +125,7 @@ async function main(): Promise<void> {
     else {
       console.log(`  processing page visible          ${polling.visible.toFixed(1).padStart(5)}   (goal 30)`);
       console.log(`  app in a background tab         ${polling.background.toFixed(1).padStart(5)}   (goal 0)`);
-      console.log(`  another page on top              ${polling.covered.toFixed(1).padStart(5)}   (goal 0)`);
+      console.log(`  settings page on top             ${polling.covered.toFixed(1).padStart(5)}   (goal 0)`);
       console.log(`  after leaving and entering x5    ${polling.reentered.toFixed(1).padStart(5)}   (goal 30)`);
     }
   } finally {

@@ -6,24 +6,29 @@ import type { WebStack } from '../e2e/stack';
 const PROCESSING_QUERY = '/users/me/processing/tasks';
 const VISIBLE = { state: 'visible' as const, timeout: 30000 };
 
-/** Puts the settings page over whatever is on screen, as a pushed message's tap does. */
-async function coverWithSettings(page: Page, stack: WebStack, n: number): Promise<void> {
-  stack.api!.state.push.publish({ messageId: `bench-${n}`, data: { redirect: 'https://lumora.example/settings' }, notification: { body: 'Open the settings' } });
-  await page.getByTestId('push-banner').waitFor(VISIBLE);
-  await page.getByTestId('push-banner').click();
-  await page.getByTestId('settings-page').last().waitFor(VISIBLE);
+/** Leaves the processing page for home (the back button). */
+async function leave(page: Page): Promise<void> {
+  await page.getByTestId('gk-back').last().click();
+  await page.getByTestId('task-processing-page').waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('home-page').waitFor(VISIBLE);
 }
 
-async function uncover(page: Page): Promise<void> {
-  await page.getByTestId('gk-back').last().click();
-  await page.getByTestId('settings-page').waitFor({ state: 'detached', timeout: 10000 });
-  await page.getByTestId('task-processing-page').last().waitFor(VISIBLE);
+/** Creates a task on the VO Dadav tab (a demo face is chosen on a fresh install) and waits for its processing page. */
+async function create(page: Page): Promise<boolean> {
+  await page.getByTestId('task-create-button').click();
+  return page
+    .getByTestId('processing-ring')
+    .waitFor(VISIBLE)
+    .then(() => true)
+    .catch(() => false);
 }
 
 /**
  * Requests per minute to the processing query in each situation, over `minutes` each: the
- * processing page visible, the app's tab behind another tab, another page of the app on top, and
- * visible again after leaving it and coming back five times. Null when it cannot be set up.
+ * processing page visible, the app's tab behind another tab, the settings page on top (the
+ * processing page left for home, profile and settings: the creations grid polls too while it is
+ * visible), and a processing page again after leaving it and coming back (by creating) five
+ * times. Null when it cannot be set up.
  */
 export async function pollingFigures(
   browser: Browser,
@@ -41,14 +46,8 @@ export async function pollingFigures(
     await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]') as HTMLTextAreaElement | null)?.value !== '', null, { timeout: 30000 });
     await new Promise((r) => setTimeout(r, 1500));
     // One task that outlasts every phase (a demo face is chosen on a fresh install).
-    api.state.config.taskMs = (minutes * 4 + 3) * 60000;
-    await page.getByTestId('task-create-button').click();
-    const opened = await page
-      .getByTestId('processing-ring')
-      .waitFor(VISIBLE)
-      .then(() => true)
-      .catch(() => false);
-    if (!opened) return null;
+    api.state.config.taskMs = (minutes * 4 + 5) * 60000;
+    if (!(await create(page))) return null;
     await page.waitForTimeout(1000);
 
     const ms = minutes * 60000;
@@ -72,19 +71,26 @@ export async function pollingFigures(
     await page.bringToFront();
     await page.getByTestId('task-processing-page').last().waitFor(VISIBLE);
 
-    // Another page of the app on top.
-    await coverWithSettings(page, stack, 0);
+    // The settings page on top: no page that shows the task is visible.
+    await leave(page);
+    await page.getByTestId('home-profile').click();
+    await page.getByTestId('profile-page').waitFor(VISIBLE);
+    await page.getByTestId('profile-settings').click();
+    await page.getByTestId('settings-page').last().waitFor(VISIBLE);
     await page.waitForTimeout(500);
     const covered = await count(wait);
-    await uncover(page);
+    await page.getByTestId('gk-back').last().click();
+    await page.getByTestId('settings-page').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('gk-back').last().click();
+    await page.getByTestId('home-page').waitFor(VISIBLE);
 
-    // Leave and come back five times, then measure once more.
+    // Into a processing page and out again five times (every task keeps running), then stay.
     for (let i = 1; i <= 5; i++) {
-      await coverWithSettings(page, stack, i);
-      await page.waitForTimeout(300);
-      await uncover(page);
-      await page.waitForTimeout(300);
+      if (!(await create(page))) return null;
+      await page.waitForTimeout(500);
+      if (i < 5) await leave(page);
     }
+    await page.waitForTimeout(500);
     const reentered = await count(wait);
     return { visible, background, covered, reentered };
   } finally {

@@ -244,13 +244,15 @@ describe('walks through the app as a new user meets it', () => {
    * Answers the stroke and the erased stretch (picture pixels).
    */
   async function paintOnQuadrants(tab: 'editImage' | 'removeObject', name: string) {
+    // Each tool's first-use guide shows once for the installation.
+    const guideWait = tab === 'editImage' ? 10000 : 1500;
     await page.getByTestId(`home-tab-${tab}`).click();
     await page.getByTestId('edit-upload-photo').last().waitFor(VISIBLE);
     await page.getByTestId('edit-upload-photo').last().click();
     await page.getByTestId('photo-picker').waitFor();
     await addAndPickPicture(page, { name: `${name}.png`, mimeType: 'image/png', buffer: quadrantsPicture(PW, PH) });
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
-    await dismissEditGuide(page);
+    await dismissEditGuide(page, guideWait);
     await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
     await page.getByTestId('mask-canvas-picture-picture').waitFor({ timeout: 20000 });
     await shot(`${name}_segmented`);
@@ -265,7 +267,7 @@ describe('walks through the app as a new user meets it', () => {
       await page.waitForTimeout(150);
     }
     await page.getByTestId('paint-mode-brush').click();
-    await dismissEditGuide(page);
+    await dismissEditGuide(page, guideWait);
     const line = [
       { x: 30, y: 180 },
       { x: 90, y: 180 },
@@ -274,7 +276,7 @@ describe('walks through the app as a new user meets it', () => {
     await stroke(page, at, line);
     await page.waitForTimeout(200);
     await page.getByTestId('paint-mode-erase').click();
-    await dismissEditGuide(page);
+    await dismissEditGuide(page, guideWait);
     // The eraser runs across the stroke's right end, where the brush left ground behind.
     const erased = [
       { x: 135, y: 160 },
