@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -25,6 +25,7 @@ import { TaskDetailRoute, TaskDetailSource } from '../../router/routes';
 import { BlurGradientView } from '../../widgets/decorated_views';
 import { IconTextButton } from '../../widgets/buttons';
 import { CoverWaterfallFlow, kWaterfallItemWidth, WaterFlowCoverImage } from '../../widgets/cover_waterfall';
+import { usePageLifecycle } from '../../widgets/page_lifecycle';
 
 const TAG = 'CreationsView';
 
@@ -214,12 +215,44 @@ export function CreationsView({ controller }: { controller: GkRefreshController 
   const load = useWatch(creationsLoadProvider);
   const model = useWatch(taskCreateProvider);
   const count = model.tasks.length;
+  // The grid polls while it is on screen and its page is the visible one (not covered by another
+  // page, the application in the foreground).
+  const shown = useRef({ onScreen: false, pageVisible: false, polling: false });
+  const sync = useCallback(() => {
+    const v = shown.current;
+    const want = v.onScreen && v.pageVisible;
+    if (want && v.polling) return;
+    v.polling = want;
+    // The model also starts the loop itself after loading a page of the grid, so a grid that is
+    // not shown stops it whoever started it.
+    if (want) void model.startPolling();
+    else model.stopPolling();
+  }, [model]);
+  usePageLifecycle((event) => {
+    shown.current.pageVisible = event === 'visible';
+    sync();
+  });
+  useEffect(
+    () => () => {
+      if (shown.current.polling) {
+        shown.current.polling = false;
+        model.stopPolling();
+      }
+    },
+    [model],
+  );
   const detector = useMemo(
     () => ({
-      onVisibilityGained: () => void model.startPolling(),
-      onVisibilityLost: () => model.stopPolling(),
+      onVisibilityGained: () => {
+        shown.current.onScreen = true;
+        sync();
+      },
+      onVisibilityLost: () => {
+        shown.current.onScreen = false;
+        sync();
+      },
     }),
-    [model],
+    [sync],
   );
   if (load.status === 'loading') return <PageLoadingIndicator />;
   if (load.status === 'error') return <ViewStateErrorWidget error={load.error} onRetry={() => container.invalidate(creationsLoadProvider)} />;
