@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { RETURNING_USER } from '../e2e/browser';
+import { setTabVisibility } from '../e2e/support/steps';
 import type { WebStack } from '../e2e/stack';
 
 const PROCESSING_QUERY = '/users/me/processing/tasks';
@@ -61,14 +62,12 @@ export async function pollingFigures(
 
     const visible = await count(wait);
 
-    // Another tab in front: the app's tab is hidden.
-    const other = await context.newPage();
-    await other.goto('about:blank');
-    await other.bringToFront();
+    // Another tab in front: the app's tab is hidden (told through the page visibility API, since
+    // headless Chromium keeps every tab it drives visible).
+    await setTabVisibility(page, 'hidden');
     await page.waitForTimeout(500);
     const background = await count(wait);
-    await other.close();
-    await page.bringToFront();
+    await setTabVisibility(page, 'visible');
     await page.getByTestId('task-processing-page').last().waitFor(VISIBLE);
 
     // The settings page on top: no page that shows the task is visible.

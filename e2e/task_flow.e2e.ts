@@ -6,7 +6,7 @@ import { collectErrors, launchBrowser, returningUserPage, screenshot } from './b
 import { startWebStack, type WebStack } from './stack';
 import { decodeRle, distanceToPolyline } from './support/masks';
 import { quadrantsPicture } from './support/pictures';
-import { eventually } from './support/steps';
+import { eventually, setTabVisibility } from './support/steps';
 
 const PW = 320;
 const PH = 240;
@@ -240,12 +240,7 @@ describe('a task from the edit-image page to its detail page', () => {
     await screenshot(page, 'task_flow_10_nsfw_blurred');
 
     // Background, then foreground: the dialog comes back.
-    const setVisibility = (state: 'hidden' | 'visible') =>
-      page.evaluate((s) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
+    const setVisibility = (state: 'hidden' | 'visible') => setTabVisibility(page, state);
     await setVisibility('hidden');
     await page.waitForTimeout(300);
     expect(await page.getByTestId('nsfw-alert-dialog').count()).toBe(0);

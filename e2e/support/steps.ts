@@ -62,3 +62,16 @@ export async function addAndPickPicture(page: Page, file: ChooserFile): Promise<
   await page.getByTestId('photo-tile-0').waitFor({ timeout: 15000 });
   await page.getByTestId('photo-tile-0').click();
 }
+
+/**
+ * Shows or hides the page as a background tab would. Every page Playwright drives counts as a
+ * visible foreground tab (bringing another tab to the front changes nothing), so the page is told
+ * through the page visibility API that the app's own code listens to.
+ */
+export async function setTabVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

@@ -168,6 +168,35 @@ describe('the task list', () => {
     expect(model.tasks).toHaveLength(24);
   });
 
+  it('a page that arrives after the screens stopped polling leaves the loop stopped; a screen that shows again starts it', async () => {
+    await e.signIn();
+    await createTask();
+    model.tasks = [];
+    model.processingTaskIds.clear();
+    // The grid asked for its first page, then a page was pushed over it before the answer came.
+    const loading = model.refresh();
+    model.stopPolling();
+    expect(await loading).toBe('success');
+    expect(model.processingTaskIds.size).toBe(1);
+    await advance(10_000);
+    expect([model.isPolling, queries()]).toEqual([false, 0]);
+
+    // Shown again: the loop runs, and later pages keep it running.
+    void model.startPolling();
+    expect(await model.refresh()).toBe('success');
+    await advance(4000);
+    expect([model.isPolling, queries()]).toEqual([true, 2]);
+
+    // A sign-out ends the loop but is no screen's stop: the next user's list polls again.
+    await e.container.read(accountProvider.notifier).unauthorized();
+    expect(model.isPolling).toBe(false);
+    await e.signIn();
+    await createTask('the next user');
+    model.processingTaskIds.clear();
+    expect(await model.refresh()).toBe('success');
+    expect(model.isPolling).toBe(true);
+  });
+
   it('a refresh that fails leaves the list as it was', async () => {
     await e.signIn();
     await createTask();

@@ -85,6 +85,12 @@ export class TaskCreateViewModel extends ChangeNotifier {
   private wait: Wait | null = null;
   /** A guest whose processing query failed waits for a sign-in change before asking again. */
   private guestQueryBlocked = false;
+  /**
+   * Set by `stopPolling` until the next `startPolling`: every screen that polls has been hidden,
+   * so a page of the list that arrives afterwards (asked for while the grid was on screen) does
+   * not start the loop again behind the page that now covers it.
+   */
+  private stoppedByScreens = false;
 
   constructor(
     private readonly ref: Ref,
@@ -115,6 +121,7 @@ export class TaskCreateViewModel extends ChangeNotifier {
   /** Starts the loop unless one runs or no task is running; ends when the loop ends. */
   async startPolling(): Promise<void> {
     Log.d(TAG, `startPolling isPolling: ${this.isPolling}, ${setText(this.processingTaskIds)}`);
+    this.stoppedByScreens = false;
     if (this.isPolling || this.processingTaskIds.size === 0) return;
     this.isPolling = true;
     this.guestQueryBlocked = false;
@@ -131,6 +138,12 @@ export class TaskCreateViewModel extends ChangeNotifier {
   /** Ends the loop: a waiting step ends at once without asking; an answer under way still applies. */
   stopPolling(): void {
     Log.d(TAG, 'stopPolling)');
+    this.stoppedByScreens = true;
+    this.endLoop();
+  }
+
+  /** Ends the running loop, if any, without a screen's say. */
+  private endLoop(): void {
     this.isPolling = false;
     this.generation++;
     const w = this.wait;
@@ -265,7 +278,7 @@ export class TaskCreateViewModel extends ChangeNotifier {
     if (offset === 0) this.tasks = [];
     for (const t of page.task) if (t.status === TaskStatus.processing) this.processingTaskIds.add(t.id);
     this.tasks = [...this.tasks, ...page.task];
-    void this.startPolling();
+    if (!this.stoppedByScreens) void this.startPolling();
     this.notifyListeners();
     if (offset === 0) return 'success';
     return page.noMoreNetData ? 'noMore' : 'success';
@@ -359,7 +372,9 @@ export class TaskCreateViewModel extends ChangeNotifier {
 
   /** The previous user's tasks leave: the loop stops, the lists empty and the screens hear it. */
   private onSignedOut(): void {
-    this.stopPolling();
+    // The screens' wish stands: the next user's list starts the loop again while the grid shows.
+    Log.d(TAG, 'stopPolling)');
+    this.endLoop();
     this.processingTaskIds.clear();
     this.tasks = [];
     this.notifyListeners();
