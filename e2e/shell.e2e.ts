@@ -3,21 +3,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ApiServer } from '../server/src/api_server';
 import { collectErrors, launchBrowser, RETURNING_USER, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
-
-const VISIBLE = { state: 'visible' as const, timeout: 30000 };
-
+import { eventually, VISIBLE } from './support/steps';
 
 /** The web console's noise that is not a fault of the app (an iframe's or a blocked tab's). */
 function appErrors(errors: string[]): string[] {
   return errors.filter((e) => !/Blocked script execution in 'about:blank'|ERR_NAME_NOT_RESOLVED|ERR_CONNECTION_REFUSED/.test(e));
-}
-
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 10000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 describe('the app shell in a browser', () => {
@@ -71,7 +61,7 @@ describe('the app shell in a browser', () => {
     for (const check of checks) {
       const [kind, arg] = check.split(':');
       if (kind === 'tab') {
-        await waitFor(async () => (await page.getByTestId(`home-tab-${arg}`).getAttribute('aria-selected')) === 'true', `the ${arg} tab`);
+        await eventually(async () => (await page.getByTestId(`home-tab-${arg}`).getAttribute('aria-selected')) === 'true', `the ${arg} tab`);
       } else if (kind === 'back') {
         await page.getByTestId('gk-back').last().click();
         await page.getByTestId(arg).last().waitFor(VISIBLE);
@@ -95,7 +85,7 @@ describe('the app shell in a browser', () => {
     expect(await page.getByTestId('home-page').count()).toBe(0);
     const video = page.locator('video[data-testid="material-video"]');
     await video.waitFor({ state: 'attached', timeout: 10000 });
-    await waitFor(async () => (await video.evaluate((v: HTMLVideoElement) => v.readyState)) >= 1, 'the start video');
+    await eventually(async () => (await video.evaluate((v: HTMLVideoElement) => v.readyState)) >= 1, 'the start video');
     expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.error === null])).toEqual([true, true, true]);
     expect(await page.getByTestId('kit-state-error').count()).toBe(0);
     await page.waitForTimeout(500);
@@ -120,7 +110,7 @@ describe('the app shell in a browser', () => {
     await page.goto(webUrl);
     await page.getByTestId('home-page').waitFor(VISIBLE);
     // A fresh installation signs in when the home page starts.
-    await waitFor(() => api.state.store.users.size === 1, 'the sign-in at start');
+    await eventually(() => api.state.store.users.size === 1, 'the sign-in at start');
     await page.getByTestId('home-profile').click();
     await page.getByTestId('profile-page').waitFor(VISIBLE);
     await page.getByText('No Creations yet!').waitFor(VISIBLE);
@@ -141,7 +131,7 @@ describe('the app shell in a browser', () => {
     await page.getByTestId('delete-account-dialog').waitFor(VISIBLE);
     await screenshot(page, 'delete_account_dialog');
     await page.getByTestId('delete-account-confirm').click();
-    await waitFor(() => api.state.requests.some((r) => r.path === '/users/me/destroy-confirm'), 'the deletion check');
+    await eventually(() => api.state.requests.some((r) => r.path === '/users/me/destroy-confirm'), 'the deletion check');
     await page.waitForTimeout(800);
     expect(await page.getByTestId('setting-account-page').isVisible()).toBe(true);
     expect(api.state.store.users.size).toBe(1);
@@ -154,9 +144,9 @@ describe('the app shell in a browser', () => {
 
     await page.getByTestId('account-delete').click();
     await page.getByTestId('delete-account-confirm').click();
-    await waitFor(() => api.state.store.users.size === 0, 'the account to be deleted');
+    await eventually(() => api.state.store.users.size === 0, 'the account to be deleted');
     await page.getByTestId('home-page').waitFor(VISIBLE);
-    await waitFor(async () => (await page.getByTestId('setting-account-page').count()) === 0, 'the account page to close');
+    await eventually(async () => (await page.getByTestId('setting-account-page').count()) === 0, 'the account page to close');
     // The one failure is the injected one.
     expect(appErrors(errors)).toEqual(['console: Failed to load resource: the server responded with a status of 500 (Internal Server Error)']);
     await context.close();
@@ -200,7 +190,7 @@ describe('the app shell in a browser', () => {
     const { context, page, errors } = await returningUser();
     await page.goto(webUrl);
     await page.getByTestId('home-page').waitFor(VISIBLE);
-    await waitFor(() => api.state.push.subscriberCount > 0, 'the push stream subscription');
+    await eventually(() => api.state.push.subscriberCount > 0, 'the push stream subscription');
 
     api.state.push.publish({
       messageId: 'm-1',
@@ -211,7 +201,7 @@ describe('the app shell in a browser', () => {
     await banner.waitFor(VISIBLE);
     await page.waitForTimeout(400);
     await screenshot(page, 'push_banner');
-    await waitFor(() => api.state.requests.some((r) => r.path === '/users/me/notifications/m-1/ack'), 'the acknowledgement');
+    await eventually(() => api.state.requests.some((r) => r.path === '/users/me/notifications/m-1/ack'), 'the acknowledgement');
     expect(await page.evaluate(() => localStorage.getItem('lumora.prefs.rc_stale'))).toBe(JSON.stringify({ t: 'b', v: true }));
 
     await banner.click();
@@ -225,7 +215,7 @@ describe('the app shell in a browser', () => {
     await banner.click();
     await banner.waitFor({ state: 'detached', timeout: 5000 });
     expect(await page.getByTestId('settings-page').isVisible()).toBe(true);
-    await waitFor(() => api.state.requests.some((r) => r.path === '/users/me/notifications/m-2/ack'), 'the data-only acknowledgement');
+    await eventually(() => api.state.requests.some((r) => r.path === '/users/me/notifications/m-2/ack'), 'the data-only acknowledgement');
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });
@@ -235,7 +225,7 @@ describe('the app shell in a browser', () => {
     const { context, page, errors } = await returningUser();
     await page.goto(`${webUrl}/profile`);
     await page.getByTestId('profile-page').waitFor(VISIBLE);
-    await waitFor(() => api.state.push.subscriberCount > 0, 'the push stream subscription');
+    await eventually(() => api.state.push.subscriberCount > 0, 'the push stream subscription');
     api.state.push.publish({ messageId: 'm-4', data: {}, notification: { body: 'Waiting for you' } });
     await page.waitForTimeout(1000);
     expect(await page.getByTestId('push-banner').count()).toBe(0);

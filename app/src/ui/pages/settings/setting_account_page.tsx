@@ -7,10 +7,8 @@ import { DialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
 import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
 import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
 import { showToast } from '@ui_kit/src/toast';
-import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
 import { GkTextButton } from '@ui_kit/src/widgets/gk_button';
 import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { SettingListTile } from '@ui_kit/src/widgets/setting_list_tile';
 import { useSafeInsets } from '@ui_kit/src/widgets/insets';
 import { argb } from '@utils/src/color';
 
@@ -19,9 +17,7 @@ import { useS } from '../../../l10n/l10n';
 import { accountProvider } from '../../../model/account/account_view_model';
 import { copyText } from '../../../utils/app_utils';
 import { appNavigator } from '../../router/app_navigation';
-
-const TITLE_STYLE = { fontSize: 16, fontWeight: '600' as const, color: argb(0xf515162e) };
-const DIVIDER = 0x0f15162e;
+import { SettingsAppBar, SettingsRow, settingsStyles, toastError } from './settings_row';
 
 /** Confirms the account deletion: "Delete" runs `onConfirm`; any other way out runs nothing. */
 export function DeleteAccountDialog({ onConfirm }: { onConfirm: () => void }) {
@@ -81,16 +77,14 @@ export function SettingAccountPage() {
   };
 
   return (
-    <View style={styles.page} testID="setting-account-page">
-      <GkAppBar title={s.settingAccount} titleStyle={styles.appBarTitle} />
+    <View style={settingsStyles.page} testID="setting-account-page">
+      <SettingsAppBar title={s.settingAccount} />
       <View style={[styles.list, { paddingBottom: insets.bottom }]}>
-        <SettingListTile
+        <SettingsRow
           title={s.accountUserId}
-          titleStyle={TITLE_STYLE}
           height={72}
-          dividerColor={DIVIDER}
           trailing={
-            <View style={styles.trailingRow}>
+            <View style={settingsStyles.trailingRow}>
               <Text style={styles.userId} testID="account-user-id">
                 {userId}
               </Text>
@@ -104,7 +98,7 @@ export function SettingAccountPage() {
                   Log.d('AccountPage', `user id:${userId}`);
                   void copyText(userId)
                     .then(() => showToast(s.copySuccess))
-                    .catch((e: unknown) => void showToast(e instanceof Error ? e.message : String(e)));
+                    .catch(toastError);
                 }}
               >
                 {Assets.icons.copy.svg({ width: 24, height: 24, color: 0x7a15162e })}
@@ -112,26 +106,20 @@ export function SettingAccountPage() {
             </View>
           }
         />
-        <View testID="account-delete">
-          <SettingListTile
-            title={s.deleteAccount}
-            titleStyle={TITLE_STYLE}
-            height={72}
-            dividerColor={DIVIDER}
-            trailing={Assets.icons.arrowRight.svg({ width: 16, height: 16, color: 0xff15162e })}
-            onTap={() => void DialogMixin.show(<DeleteAccountDialog onConfirm={() => void deleteAccount()} />)}
-          />
-        </View>
+        <SettingsRow
+          testID="account-delete"
+          title={s.deleteAccount}
+          height={72}
+          trailing={Assets.icons.arrowRight.svg({ width: 16, height: 16, color: 0xff15162e })}
+          onTap={() => void DialogMixin.show(<DeleteAccountDialog onConfirm={() => void deleteAccount()} />)}
+        />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBarTitle: { fontSize: 17, fontWeight: '900' },
   list: { paddingHorizontal: 16 },
-  trailingRow: { flexDirection: 'row', alignItems: 'center' },
   userId: { fontSize: 14, fontWeight: '400', color: argb(0x7a15162e) },
   dialog: { padding: 24 },
   dialogTitle: { fontSize: 20, fontWeight: '700', color: argb(0xf515162e), textAlign: 'center' },

@@ -9,10 +9,7 @@ import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { PathManager } from '@core/src/utils/path_manager';
 import { GlimmerKitShare } from '@share/src/glimmer_kit_share';
 import { showCustomDialog } from '@ui_kit/src/dialog/dialog_mixin';
-import { showToast } from '@ui_kit/src/toast';
-import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
 import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { SettingListTile } from '@ui_kit/src/widgets/setting_list_tile';
 import { argb } from '@utils/src/color';
 import { useSafeInsets } from '@ui_kit/src/widgets/insets';
 
@@ -28,13 +25,7 @@ import { goAppReview, ReviewDialog } from '../../dialog/review_dialog';
 import { appNavigator } from '../../router/app_navigation';
 import { SettingAccountRoute, WebViewRoute } from '../../router/routes';
 import { reportShareOutcome } from '../../widgets/share_sheet';
-
-const TITLE_STYLE = { fontSize: 16, fontWeight: '600' as const, color: argb(0xf515162e) };
-const DIVIDER = 0x0f15162e;
-
-function Arrow() {
-  return <View style={styles.arrow}>{Assets.icons.arrowRight.svg({ width: 16, height: 16, color: 0xff15162e })}</View>;
-}
+import { RowArrow, SettingsAppBar, SettingsRow, settingsStyles, toastError } from './settings_row';
 
 /** The address the share entry shares: the store listing (the web site in a browser). */
 export function shareAppUrl(): string {
@@ -59,73 +50,44 @@ export function SettingsPage() {
   const appName = Global.instance.packageInfo.appName;
   const openLegal = (title: string, url: string) => appNavigator.push(WebViewRoute({ title, url }));
   return (
-    <View style={styles.page} testID="settings-page">
-      <GkAppBar title={s.setting} titleStyle={styles.appBarTitle} />
+    <View style={settingsStyles.page} testID="settings-page">
+      <SettingsAppBar title={s.setting} />
       <View style={[styles.body, { paddingBottom: insets.bottom + 10 }]}>
         <ScrollView contentContainerStyle={styles.list}>
-          {loggedIn ? (
-            <View testID="settings-account">
-              <SettingListTile title={s.settingAccount} titleStyle={TITLE_STYLE} height={64} dividerColor={DIVIDER} trailing={<Arrow />} onTap={() => appNavigator.push(SettingAccountRoute)} />
-            </View>
-          ) : null}
-          <View testID="settings-rate">
-            <SettingListTile
-              title={s.rate}
-              titleStyle={TITLE_STYLE}
-              height={64}
-              dividerColor={DIVIDER}
-              trailing={<Arrow />}
-              onTap={() => void showCustomDialog(() => <ReviewDialog onRating={(r) => void goAppReview(r)} />)}
-            />
-          </View>
-          <View testID="settings-customer-service">
-            <SettingListTile
-              title={s.settingCustomerService}
-              titleStyle={TITLE_STYLE}
-              height={64}
-              dividerColor={DIVIDER}
-              trailing={
-                <View style={styles.trailingRow}>
-                  <Text style={styles.email}>{deploymentConfig().supportEmail}</Text>
-                  <Arrow />
-                </View>
-              }
-              onTap={() => void onTapEmail().catch((e: unknown) => void showToast(e instanceof Error ? e.message : String(e)))}
-            />
-          </View>
-          <View testID="settings-share">
-            <SettingListTile
-              title={s.shareApp(appName)}
-              titleStyle={TITLE_STYLE}
-              height={64}
-              dividerColor={DIVIDER}
-              trailing={Assets.icons.settingShare.svg({ width: 24, height: 24, color: 0xff000000 })}
-              onTap={() =>
-                void GlimmerKitShare.shareUrl(shareAppUrl())
-                  .then(reportShareOutcome)
-                  .catch((e: unknown) => void showToast(e instanceof Error ? e.message : String(e)))
-              }
-            />
-          </View>
-          <View testID="settings-version">
-            <SettingListTile
-              title={s.settingVersion}
-              titleStyle={TITLE_STYLE}
-              height={64}
-              dividerColor={DIVIDER}
-              trailing={
-                <View style={styles.trailingRow}>
-                  {newVersion ? (
-                    <View style={styles.badge} testID="settings-new">
-                      <Text style={styles.badgeText}>NEW</Text>
-                    </View>
-                  ) : null}
-                  <Text style={styles.version}>{Global.instance.packageInfo.versionName}</Text>
-                </View>
-              }
-              onTap={() => void container.read(versionUpgradeProvider.notifier).checkOnForeground()}
-            />
-          </View>
+          {loggedIn ? <SettingsRow testID="settings-account" title={s.settingAccount} trailing={<RowArrow />} onTap={() => appNavigator.push(SettingAccountRoute)} /> : null}
+          <SettingsRow testID="settings-rate" title={s.rate} trailing={<RowArrow />} onTap={() => void showCustomDialog(() => <ReviewDialog onRating={(r) => void goAppReview(r)} />)} />
+          <SettingsRow
+            testID="settings-customer-service"
+            title={s.settingCustomerService}
+            trailing={
+              <View style={settingsStyles.trailingRow}>
+                <Text style={styles.email}>{deploymentConfig().supportEmail}</Text>
+                <RowArrow />
+              </View>
+            }
+            onTap={() => void onTapEmail().catch(toastError)}
+          />
+          <SettingsRow
+            testID="settings-share"
+            title={s.shareApp(appName)}
+            trailing={Assets.icons.settingShare.svg({ width: 24, height: 24, color: 0xff000000 })}
+            onTap={() => void GlimmerKitShare.shareUrl(shareAppUrl()).then(reportShareOutcome).catch(toastError)}
+          />
+          <SettingsRow
+            testID="settings-version"
+            title={s.settingVersion}
+            trailing={
+              <View style={settingsStyles.trailingRow}>
+                {newVersion ? (
+                  <View style={styles.badge} testID="settings-new">
+                    <Text style={styles.badgeText}>NEW</Text>
+                  </View>
+                ) : null}
+                <Text style={styles.version}>{Global.instance.packageInfo.versionName}</Text>
+              </View>
+            }
+            onTap={() => void container.read(versionUpgradeProvider.notifier).checkOnForeground()}
+          />
         </ScrollView>
         <View style={styles.legal}>
           <Text testID="settings-terms" role="link" style={styles.legalText} onPress={() => openLegal(s.settingTerms, termsOfServiceUrl())}>
@@ -142,12 +104,8 @@ export function SettingsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBarTitle: { fontSize: 17, fontWeight: '900' },
   body: { flex: 1 },
   list: { paddingHorizontal: 16, flexGrow: 1 },
-  arrow: { marginLeft: 4 },
-  trailingRow: { flexDirection: 'row', alignItems: 'center' },
   email: { fontSize: 12, fontWeight: '400', color: argb(0x7a15162e) },
   badge: { backgroundColor: argb(0xfffc4041), borderRadius: 4, padding: 2 },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600' },
