@@ -6,7 +6,7 @@ import { collectErrors, launchBrowser, returningUserPage, screenshot } from './b
 import { startWebStack, type WebStack } from './stack';
 import { decodeRle, distanceToPolyline } from './support/masks';
 import { quadrantsPicture } from './support/pictures';
-import { eventually, setTabVisibility } from './support/steps';
+import { addAndPickPicture, eventually, setTabVisibility } from './support/steps';
 
 const PW = 320;
 const PH = 240;
@@ -40,7 +40,7 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.getByTestId('create-edit-page').waitFor();
     await page.getByTestId('edit-upload-photo').click();
     await page.getByTestId('photo-picker').waitFor();
-    await addAndPickPicture(page, 'quadrants.png', quadrantsPicture(PW, PH));
+    await addAndPickPicture(page, { name: 'quadrants.png', mimeType: 'image/png', buffer: quadrantsPicture(PW, PH) });
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     // The first-use guide of the select tool opens over the page once.
     await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
@@ -212,7 +212,7 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.getByTestId('create-edit-page').first().waitFor();
     await page.getByTestId('edit-upload-photo').click();
     await page.getByTestId('photo-picker').waitFor();
-    await addAndPickPicture(page, 'quadrants.png', quadrantsPicture(PW, PH));
+    await addAndPickPicture(page, { name: 'quadrants.png', mimeType: 'image/png', buffer: quadrantsPicture(PW, PH) });
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
     // Each test runs in a fresh installation: the guide opens (a frame after the page) and is closed.
@@ -257,13 +257,3 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.close();
   });
 });
-
-/** Adds a picture to the browser's photo library through the picker's add tile, then picks it. */
-async function addAndPickPicture(page: Page, name: string, png: Buffer): Promise<void> {
-  const add = page.getByTestId('photo-add-empty').or(page.getByTestId('photo-add-tile')).first();
-  await add.waitFor({ timeout: 15000 });
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.click()]);
-  await chooser.setFiles({ name, mimeType: 'image/png', buffer: png });
-  await page.getByTestId('photo-tile-0').waitFor({ timeout: 15000 });
-  await page.getByTestId('photo-tile-0').click();
-}

@@ -57,9 +57,12 @@ export async function stroke(page: Page, toPage: (x: number, y: number) => { x: 
 export async function addAndPickPicture(page: Page, file: ChooserFile): Promise<void> {
   const add = page.getByTestId('photo-add-empty').or(page.getByTestId('photo-add-tile')).first();
   await add.waitFor({ timeout: 15000 });
+  const tiles = page.locator('[data-testid^="photo-tile-"]');
+  const before = await tiles.count();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.click()]);
   await chooser.setFiles(file);
-  await page.getByTestId('photo-tile-0').waitFor({ timeout: 15000 });
+  // The first tile is an older picture until the new one has been stored and listed.
+  await eventually(async () => (await tiles.count()) > before, `the picture ${file.name} in the library`, 15000);
   await page.getByTestId('photo-tile-0').click();
 }
 
