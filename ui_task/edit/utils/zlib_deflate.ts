@@ -1,13 +1,17 @@
 /**
- * One-shot zlib stream (RFC 1950) of a whole buffer, at zlib's level 6 with window bits 15, memory
- * level 8 and the default strategy: lazy matching (good length 8, lazy limit 16, nice length 128,
- * chains of at most 128), a 32 KiB window sliding over a 64 KiB buffer, blocks of at most 16383
- * symbols, each sent stored, with the fixed codes or with its own codes, whichever is shortest.
+ * One-shot zlib streams (RFC 1950) of whole buffers.
+ *
+ * zlibDeflate: at zlib's level 6 with window bits 15, memory level 8 and the default strategy:
+ * lazy matching (good length 8, lazy limit 16, nice length 128, chains of at most 128), a 32 KiB
+ * window sliding over a 64 KiB buffer, blocks of at most 16383 symbols, each sent stored, with the
+ * fixed codes or with its own codes, whichever is shortest.
  *
  * It is the same algorithm as pako's `deflate` with those options, step for step (pako's default
  * 4-byte hash, the window slides at the same points, the same tie-breaks when building the codes),
  * so it writes the same bytes; it only keeps the whole state in local variables of one function,
  * which is several times faster in JavaScript engines than pako's state object.
+ *
+ * zlibDeflatePlane: the same blocks after a much cheaper match search, for packed masks.
  */
 
 const W_BITS = 15;
@@ -438,10 +442,10 @@ function resetCounts(s: Work): void {
 }
 
 /**
- * Ends a block of `symbols` symbols covering window bytes [start, start + storedLen) (start -1 when
- * those bytes have left the window, so the block cannot be sent stored).
+ * Ends a block of `symbols` symbols covering bytes [start, start + storedLen) of `src` (start -1
+ * when those bytes have left the window, so the block cannot be sent stored).
  */
-function flushBlock(s: Work, symbols: number, start: number, storedLen: number, last: boolean): void {
+function flushBlock(s: Work, symbols: number, src: Uint8Array, start: number, storedLen: number, last: boolean): void {
   s.lMaxCode = buildTree(s, s.ltree, L_KIND);
   s.dMaxCode = buildTree(s, s.dtree, D_KIND);
   scanTree(s, s.ltree, s.lMaxCode);
@@ -463,7 +467,7 @@ function flushBlock(s: Work, symbols: number, start: number, storedLen: number, 
     s.out[s.pos++] = (storedLen >>> 8) & 255;
     s.out[s.pos++] = ~storedLen & 255;
     s.out[s.pos++] = (~storedLen >>> 8) & 255;
-    s.out.set(s.window.subarray(start, start + storedLen), s.pos);
+    s.out.set(src.subarray(start, start + storedLen), s.pos);
     s.pos += storedLen;
   } else if (staticBytes === optBytes) {
     sendBits(s, (1 << 1) + lastBit, 3);
@@ -534,14 +538,7 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
   const dtree = s.dtree;
   window.fill(0);
   head.fill(0);
-  resetCounts(s);
-  s.pos = 0;
-  s.bitBuf = 0;
-  s.bitCount = 0;
-  ensureRoom(s, 64);
-  // Header: deflate with a 32 KiB window, "default" level.
-  s.out[s.pos++] = 0x78;
-  s.out[s.pos++] = 0x9c;
+  start(s);
 
   const n = input.length;
   let nextIn = 0;
@@ -672,7 +669,7 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
       matchAvailable = false;
       matchLength = MIN_MATCH - 1;
       if (symbols === BLOCK_SYMBOLS) {
-        flushBlock(s, symbols, blockStart >= 0 ? blockStart : -1, strstart - blockStart, false);
+        flushBlock(s, symbols, window, blockStart >= 0 ? blockStart : -1, strstart - blockStart, false);
         blockStart = strstart;
         symbols = 0;
       }
@@ -684,7 +681,7 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
       symbols++;
       ltree[lc * 2]++;
       if (symbols === BLOCK_SYMBOLS) {
-        flushBlock(s, symbols, blockStart >= 0 ? blockStart : -1, strstart - blockStart, false);
+        flushBlock(s, symbols, window, blockStart >= 0 ? blockStart : -1, strstart - blockStart, false);
         blockStart = strstart;
         symbols = 0;
       }
@@ -704,8 +701,23 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
     symbols++;
     ltree[lc * 2]++;
   }
-  flushBlock(s, symbols, blockStart >= 0 ? blockStart : -1, strstart - blockStart, true);
+  flushBlock(s, symbols, window, blockStart >= 0 ? blockStart : -1, strstart - blockStart, true);
+  return finish(s, input);
+}
 
+/** Starts a stream: fresh counts and bit buffer, and the zlib header (32 KiB window, default level). */
+function start(s: Work): void {
+  resetCounts(s);
+  s.pos = 0;
+  s.bitBuf = 0;
+  s.bitCount = 0;
+  ensureRoom(s, 64);
+  s.out[s.pos++] = 0x78;
+  s.out[s.pos++] = 0x9c;
+}
+
+/** Ends a stream whose last block is out: the Adler-32 of the input, and a copy of the bytes. */
+function finish(s: Work, input: Uint8Array): Uint8Array {
   const adler = adler32(input);
   ensureRoom(s, 4);
   s.out[s.pos++] = adler >>> 24;
@@ -713,4 +725,114 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
   s.out[s.pos++] = (adler >>> 8) & 255;
   s.out[s.pos++] = adler & 255;
   return s.out.slice(0, s.pos);
+}
+
+/**
+ * A zlib stream of a packed bit plane whose rows repeat every `rowBytes` bytes (0 for no such
+ * distance), with a match search made for masks: they are long runs of 0x00 and 0xFF, and most rows
+ * repeat much of the row above. At each position it tries three earlier strings, the byte before (a
+ * run), the same byte a row back and the last position with the same four bytes (a hash table, no
+ * chains), and takes the longest; as in zlib, a match is sent only if the next position has no
+ * longer one (one lazy step). The blocks and their codes are built as in zlibDeflate. On masks the
+ * stream is about as small as level 6's, in a fraction of its time; other data compress worse.
+ */
+export function zlibDeflatePlane(input: Uint8Array, rowBytes: number): Uint8Array {
+  const s = work ?? (work = new Work());
+  // head[h] is 1 + the last position whose four bytes hash to h, 0 for none.
+  const head = s.head;
+  const symDist = s.symDist;
+  const symLc = s.symLc;
+  const ltree = s.ltree;
+  const dtree = s.dtree;
+  head.fill(0);
+  start(s);
+  const n = input.length;
+  const view = new DataView(input.buffer, input.byteOffset, input.byteLength);
+  const row = rowBytes > 1 && rowBytes <= W_SIZE ? rowBytes : 0;
+  // The longest match at position i longer than `floor` bytes, as length * 65536 + distance (0
+  // for none). Inserts position i in the hash table.
+  const find = (i: number, floor: number): number => {
+    const max = n - i < MAX_MATCH ? n - i : MAX_MATCH;
+    let best = floor;
+    let bestDist = 0;
+    const h = max >= 4 ? ((Math.imul(view.getInt32(i, true), 66521) + 66521) >>> 16) & HASH_MASK : -1;
+    const far = h >= 0 ? head[h] - 1 : -1;
+    if (h >= 0) head[h] = i + 1;
+    if (max <= floor) return 0;
+    // A candidate can only be longer if it has the bytes at best - 1 and best right: test those first.
+    const b = input[i];
+    if (i > 0 && input[i - 1] === b && input[i + best] === b && input[i + best - 1] === b) {
+      // A run: how far the byte goes on.
+      let k = 1;
+      const word = Math.imul(b, 0x01010101);
+      while (k + 4 <= max && view.getInt32(i + k, true) === word) k += 4;
+      while (k < max && input[i + k] === b) k++;
+      if (k > best) {
+        best = k;
+        bestDist = 1;
+      }
+    }
+    if (row !== 0 && i >= row && best < max && input[i - row + best] === input[i + best] && input[i - row + best - 1] === input[i + best - 1]) {
+      const j = i - row;
+      let k = 0;
+      while (k + 4 <= max && view.getInt32(i + k, true) === view.getInt32(j + k, true)) k += 4;
+      while (k < max && input[i + k] === input[j + k]) k++;
+      if (k > best) {
+        best = k;
+        bestDist = row;
+      }
+    }
+    if (far >= 0 && best < max && i - far <= W_SIZE && i - far !== bestDist && input[far + best] === input[i + best] && input[far + best - 1] === input[i + best - 1]) {
+      let k = 0;
+      while (k + 4 <= max && view.getInt32(i + k, true) === view.getInt32(far + k, true)) k += 4;
+      while (k < max && input[i + k] === input[far + k]) k++;
+      if (k > best) {
+        best = k;
+        bestDist = i - far;
+      }
+    }
+    // A 3-byte match far away costs more than three literals.
+    if (bestDist === 0 || best < MIN_MATCH || (best === MIN_MATCH && bestDist > TOO_FAR)) return 0;
+    return best * 65536 + bestDist;
+  };
+  let symbols = 0;
+  let blockStart = 0;
+  let i = 0;
+  let found = find(0, MIN_MATCH - 1);
+  while (i < n) {
+    let len = found >>> 16;
+    if (len !== 0 && i + 1 < n) {
+      // Lazy step: a longer match one byte on is worth a literal here.
+      const next = find(i + 1, len);
+      if (next !== 0) {
+        found = next;
+        len = 0;
+      }
+    }
+    if (len !== 0) {
+      const dist = found & 0xffff;
+      const lc = len - MIN_MATCH;
+      symDist[symbols] = dist;
+      symLc[symbols] = lc;
+      ltree[(LENGTH_CODE[lc] + LITERALS + 1) * 2]++;
+      const d = dist - 1;
+      dtree[(d < 256 ? DIST_CODE[d] : DIST_CODE[256 + (d >>> 7)]) * 2]++;
+      i += len;
+      found = i < n ? find(i, MIN_MATCH - 1) : 0;
+    } else {
+      const lc = input[i];
+      symDist[symbols] = 0;
+      symLc[symbols] = lc;
+      ltree[lc * 2]++;
+      i++;
+      if (found === 0 && i < n) found = find(i, MIN_MATCH - 1);
+    }
+    if (++symbols === BLOCK_SYMBOLS) {
+      flushBlock(s, symbols, input, blockStart, i - blockStart, false);
+      blockStart = i;
+      symbols = 0;
+    }
+  }
+  flushBlock(s, symbols, input, blockStart, n - blockStart, true);
+  return finish(s, input);
 }
