@@ -122,6 +122,14 @@ describe('zlibDeflatePlane', () => {
       return b;
     });
 
+  /** Random bytes with one stretch repeated 32768 bytes on (as far as deflate reaches) and one 32769. */
+  function farCopies(): Uint8Array {
+    const data = bytes(40_000, (_i, rnd) => (rnd() * 256) | 0);
+    data.copyWithin(1000 + 32_768, 1000, 1100);
+    data.copyWithin(3000 + 32_769, 3000, 3100);
+    return data;
+  }
+
   it.each<[string, () => Uint8Array, number]>([
     ['no bytes', () => new Uint8Array(0), ROW],
     ['one byte', () => new Uint8Array([0xff]), ROW],
@@ -142,6 +150,7 @@ describe('zlibDeflatePlane', () => {
     ['random bits in bytes: literal blocks past the symbol limit', () => bytes(90_000, (_i, rnd) => (rnd() * 4) | 0), ROW],
     ['random and regular stretches', () => bytes(200_001, (i, rnd) => ((i >> 12) & 1 ? (rnd() * 256) | 0 : (i >> 5) & 3)), ROW],
     ['3-byte matches just inside and just beyond the distance worth a match', farTriples, 0],
+    ['repeats at the window size and one byte past it', farCopies, 0],
     ['short text', () => bytes(1000, (i) => text.charCodeAt((i * 7) % text.length)), 16],
   ])('%s: a zlib stream that inflates back', (_name, make, rowBytes) => {
     const data = make();
