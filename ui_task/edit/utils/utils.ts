@@ -89,12 +89,18 @@ export class Utils {
 
   /**
    * The mask file of a width × height RGBA picture: the painted bits of alphaToBitList, rows one
-   * after another with no padding, as a zlib stream. Compressed with the mask search of
-   * zlibDeflatePlane, told how far back a row repeats in the bits: a row's bytes when rows are whole
-   * bytes, else `width` bytes, which is eight rows.
+   * after another with no padding, as a zlib stream.
    */
   static compressMaskPixels(rgba: Uint8Array, width: number, height: number): Uint8Array {
-    const bits = Utils.alphaToBitList(rgba, width * height);
+    return Utils.compressMaskBits(Utils.alphaToBitList(rgba, width * height), width);
+  }
+
+  /**
+   * A zlib stream of packed mask bits in rows of `width` bits, with the mask search of
+   * zlibDeflatePlane, told how far back a row repeats in the bytes: a row's bytes when rows are
+   * whole bytes, else `width` bytes, which is eight rows.
+   */
+  static compressMaskBits(bits: Uint8Array, width: number): Uint8Array {
     return zlibDeflatePlane(bits, (width & 7) === 0 ? width >>> 3 : width);
   }
 }
