@@ -727,6 +727,10 @@ function finish(s: Work, input: Uint8Array): Uint8Array {
   return s.out.slice(0, s.pos);
 }
 
+// A block may go stored only when its bytes fit a stored block's 16-bit length (blocks of long
+// matches can cover more).
+const storable = (from: number, to: number): number => (to - from <= 0xffff ? from : -1);
+
 /**
  * A zlib stream of a packed bit plane whose rows repeat every `rowBytes` bytes (0 for no such
  * distance), with a match search made for masks: they are long runs of 0x00 and 0xFF, and most rows
@@ -828,11 +832,11 @@ export function zlibDeflatePlane(input: Uint8Array, rowBytes: number): Uint8Arra
       if (found === 0 && i < n) found = find(i, MIN_MATCH - 1);
     }
     if (++symbols === BLOCK_SYMBOLS) {
-      flushBlock(s, symbols, input, blockStart, i - blockStart, false);
+      flushBlock(s, symbols, input, storable(blockStart, i), i - blockStart, false);
       blockStart = i;
       symbols = 0;
     }
   }
-  flushBlock(s, symbols, input, blockStart, n - blockStart, true);
+  flushBlock(s, symbols, input, storable(blockStart, n), n - blockStart, true);
   return finish(s, input);
 }
