@@ -490,38 +490,48 @@ function flushBlock(s: Work, symbols: number, src: Uint8Array, start: number, st
 }
 
 /** Adler-32 of the bytes (RFC 1950). */
-function adler32(data: Uint8Array, from = 0, to = data.length): number {
+function adler32(data: Uint8Array): number {
+  const n = data.length;
   let a = 1;
   let b = 0;
-  let i = from;
-  while (i < to) {
-    // Reduce often enough for the sums to stay small integers (b < 2^31 after 3800 bytes).
-    const end = Math.min(to, i + 3800);
-    for (const end8 = end - 7; i < end8; i += 8) {
-      a += data[i];
-      b += a;
-      a += data[i + 1];
-      b += a;
-      a += data[i + 2];
-      b += a;
-      a += data[i + 3];
-      b += a;
-      a += data[i + 4];
-      b += a;
-      a += data[i + 5];
-      b += a;
-      a += data[i + 6];
-      b += a;
-      a += data[i + 7];
-      b += a;
-    }
-    for (; i < end; i++) {
-      a += data[i];
-      b += a;
+  let i = 0;
+  // Bytes up to a word boundary, then words: a word of four 0x00 or four 0xff bytes (most of a
+  // mask) is one test and two sums. The sums are reduced often enough to stay below 2^31.
+  for (const lead = Math.min(n, (4 - (data.byteOffset & 3)) & 3); i < lead; i++) {
+    a += data[i];
+    b += a;
+  }
+  const words = (n - i) >>> 2;
+  const w32 = new Int32Array(data.buffer, data.byteOffset + i, words);
+  for (let j = 0; j < words; ) {
+    for (const end = Math.min(words, j + 900); j < end; j++) {
+      const w = w32[j];
+      if (w === 0) {
+        b += 4 * a;
+      } else if (w === -1) {
+        b += 4 * a + 2550;
+        a += 1020;
+      } else {
+        const p = i + 4 * j;
+        a += data[p];
+        b += a;
+        a += data[p + 1];
+        b += a;
+        a += data[p + 2];
+        b += a;
+        a += data[p + 3];
+        b += a;
+      }
     }
     a %= 65521;
     b %= 65521;
   }
+  for (i += words * 4; i < n; i++) {
+    a += data[i];
+    b += a;
+  }
+  a %= 65521;
+  b %= 65521;
   return ((b << 16) | a) >>> 0;
 }
 
