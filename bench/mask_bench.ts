@@ -171,7 +171,9 @@ async function main(): Promise<void> {
       pixelsFile,
       rasterMs,
       packMs: time(() => Utils.alphaToBitList(pixels, W * H), 31),
-      compressMs: time(() => Utils.zlibCompress(packed), 31),
+      compressMs: time(() => Utils.compressMaskBits(packed, W), 31),
+      level6Ms: time(() => Utils.zlibCompress(packed), 31),
+      level6Bytes: Utils.zlibCompress(packed).length,
       packCompressMs: time(() => encodeMaskPixels(pixels, W, H), 31),
       fileBytes: encodeMaskPixels(pixels, W, H).length,
     };
@@ -211,7 +213,8 @@ async function main(): Promise<void> {
     console.log(`  export, ${e.name}:`);
     console.log(`    rasterise (Skia/CanvasKit) ${ms(e.rasterMs)}`);
     console.log(`    pack                       ${ms(e.packMs)}`);
-    console.log(`    zlib level 6 (JS)          ${ms(e.compressMs)}`);
+    console.log(`    deflate, mask search (JS)  ${ms(e.compressMs)}`);
+    console.log(`    zlib level 6 (JS)          ${ms(e.level6Ms)}   (${e.level6Bytes} bytes; not used by the export)`);
     console.log(`    pack + compress            ${ms(e.packCompressMs)}   (${e.fileBytes} bytes)`);
     console.log(`    total                      ${ms(e.rasterMs + e.packCompressMs)}`);
   }

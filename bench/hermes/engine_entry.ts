@@ -117,7 +117,7 @@ function main(): void {
   }
   let fileBytes = 0;
   const exportMs = time(() => {
-    fileBytes = Utils.zlibCompress(Utils.alphaToBitList(pixels, W * H)).length;
+    fileBytes = Utils.compressMaskPixels(pixels, W, H).length;
   }, repeats);
 
   // Polling: the work per processing answer (text → lossless JSON → tasks → first-match replace).

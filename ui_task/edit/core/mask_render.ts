@@ -125,5 +125,5 @@ export function renderMaskPixels(controller: ImagePainterController, api: SkiaAp
 
 /** The mask file's bytes for RGBA pixels: one bit per painted pixel, zlib-compressed. */
 export function encodeMaskPixels(rgba: Uint8Array, width: number, height: number): Uint8Array {
-  return Utils.zlibCompress(Utils.alphaToBitList(rgba, width * height));
+  return Utils.compressMaskPixels(rgba, width, height);
 }

@@ -1,7 +1,7 @@
 import { deflate } from 'pako';
 import * as zlib from 'zlib';
 
-import { zlibDeflate } from './zlib_deflate';
+import { zlibDeflate, zlibDeflatePlane } from './zlib_deflate';
 
 // pako runs the same algorithm with the same settings, so any difference in the bytes is a fault
 // here (a wrong match, a wrong code, a block ended at the wrong place), even when the stream
@@ -103,5 +103,80 @@ describe('zlibDeflate', () => {
     expect(Buffer.from(zlibDeflate(small)).equals(expected)).toBe(true);
     zlibDeflate(maskBits(131_072));
     expect(Buffer.from(zlibDeflate(small)).equals(expected)).toBe(true);
+  });
+});
+
+describe('zlibDeflatePlane', () => {
+  // Packed masks of 1024-pixel rows: 128 bytes a row.
+  const ROW = 128;
+  const alternating = (n: number, a: number, b: number) => bytes(n, (i) => (i & 1 ? b : a));
+  /** Rows of a square moving right by one pixel a row: rows alike but never equal to the row above. */
+  const slantedSquare = (rows: number) =>
+    bytes(rows * ROW, (i) => {
+      const y = Math.floor(i / ROW);
+      let b = 0;
+      for (let bit = 0; bit < 8; bit++) {
+        const x = (i % ROW) * 8 + bit;
+        if (x >= 100 + y && x < 700 + y) b |= 0x80 >> bit;
+      }
+      return b;
+    });
+
+  /** Random bytes with one stretch repeated 32768 bytes on (as far as deflate reaches) and one 32769. */
+  function farCopies(): Uint8Array {
+    const data = bytes(40_000, (_i, rnd) => (rnd() * 256) | 0);
+    data.copyWithin(1000 + 32_768, 1000, 1100);
+    data.copyWithin(3000 + 32_769, 3000, 3100);
+    return data;
+  }
+
+  it.each<[string, () => Uint8Array, number]>([
+    ['no bytes', () => new Uint8Array(0), ROW],
+    ['one byte', () => new Uint8Array([0xff]), ROW],
+    ['three equal bytes: a run too short for a match', () => new Uint8Array([0, 0, 0]), ROW],
+    ['five equal bytes: one literal and a run', () => new Uint8Array(5).fill(0xff), ROW],
+    ['all zero, 1024 x 1024 bits: runs far past the longest match', () => new Uint8Array(131_072), ROW],
+    ['all one, 1024 x 1024 bits', () => new Uint8Array(131_072).fill(0xff), ROW],
+    ['a run one byte longer than the longest match', () => new Uint8Array(260).fill(0xff), ROW],
+    ['alternating bits', () => new Uint8Array(10_001).fill(0x55), ROW],
+    ['alternating 0x00 and 0xff bytes', () => alternating(4099, 0, 0xff), ROW],
+    ['a length that is not a multiple of 4 or 8 or a row', () => maskBits(131_072 - 37), ROW],
+    ['a 1024 x 1024 mask', () => maskBits(131_072), ROW],
+    ['a 1024 x 1100 mask, told no row length', () => maskBits(140_800), 0],
+    ['a 1024 x 1100 mask, told a wrong row length', () => maskBits(140_800), 100],
+    ['a row length past the window is not used', () => maskBits(70_000), 40_000],
+    ['rows shifted by a pixel a row', () => slantedSquare(1024), ROW],
+    ['random bytes: stored blocks, several blocks', () => bytes(100_000, (_i, rnd) => (rnd() * 256) | 0), ROW],
+    ['random bits in bytes: literal blocks past the symbol limit', () => bytes(90_000, (_i, rnd) => (rnd() * 4) | 0), ROW],
+    ['random and regular stretches', () => bytes(200_001, (i, rnd) => ((i >> 12) & 1 ? (rnd() * 256) | 0 : (i >> 5) & 3)), ROW],
+    ['3-byte matches just inside and just beyond the distance worth a match', farTriples, 0],
+    ['repeats at the window size and one byte past it', farCopies, 0],
+    ['short text', () => bytes(1000, (i) => text.charCodeAt((i * 7) % text.length)), 16],
+  ])('%s: a zlib stream that inflates back', (_name, make, rowBytes) => {
+    const data = make();
+    const z = zlibDeflatePlane(data, rowBytes);
+    expect([z[0], z[1]]).toEqual([0x78, 0x9c]);
+    expect(zlib.inflateSync(Buffer.from(z)).equals(Buffer.from(data))).toBe(true);
+  });
+
+  it.each<[string, () => Uint8Array]>([
+    ['a 1024 x 1024 mask', () => maskBits(131_072)],
+    ['rows shifted by a pixel a row', () => slantedSquare(1024)],
+    ['all zero', () => new Uint8Array(131_072)],
+  ])('%s: about as small as level 6', (_name, make) => {
+    const data = make();
+    expect(zlibDeflatePlane(data, ROW).length).toBeLessThanOrEqual(Math.ceil(reference(data).length * 1.1));
+  });
+
+  it('reads a view into a larger buffer from its own start', () => {
+    const whole = maskBits(20_003);
+    const view = whole.subarray(3, 19_003);
+    expect(zlib.inflateSync(Buffer.from(zlibDeflatePlane(view, ROW))).equals(Buffer.from(view))).toBe(true);
+  });
+
+  it('leaves zlibDeflate writing the same bytes after it', () => {
+    const data = maskWithTail();
+    zlibDeflatePlane(maskBits(131_072), ROW);
+    expect(Buffer.from(zlibDeflate(data)).equals(Buffer.from(reference(data)))).toBe(true);
   });
 });

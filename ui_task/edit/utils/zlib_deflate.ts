@@ -1,13 +1,17 @@
 /**
- * One-shot zlib stream (RFC 1950) of a whole buffer, at zlib's level 6 with window bits 15, memory
- * level 8 and the default strategy: lazy matching (good length 8, lazy limit 16, nice length 128,
- * chains of at most 128), a 32 KiB window sliding over a 64 KiB buffer, blocks of at most 16383
- * symbols, each sent stored, with the fixed codes or with its own codes, whichever is shortest.
+ * One-shot zlib streams (RFC 1950) of whole buffers.
+ *
+ * zlibDeflate: at zlib's level 6 with window bits 15, memory level 8 and the default strategy:
+ * lazy matching (good length 8, lazy limit 16, nice length 128, chains of at most 128), a 32 KiB
+ * window sliding over a 64 KiB buffer, blocks of at most 16383 symbols, each sent stored, with the
+ * fixed codes or with its own codes, whichever is shortest.
  *
  * It is the same algorithm as pako's `deflate` with those options, step for step (pako's default
  * 4-byte hash, the window slides at the same points, the same tie-breaks when building the codes),
  * so it writes the same bytes; it only keeps the whole state in local variables of one function,
  * which is several times faster in JavaScript engines than pako's state object.
+ *
+ * zlibDeflatePlane: the same blocks after a much cheaper match search, for packed masks.
  */
 
 const W_BITS = 15;
@@ -438,10 +442,10 @@ function resetCounts(s: Work): void {
 }
 
 /**
- * Ends a block of `symbols` symbols covering window bytes [start, start + storedLen) (start -1 when
- * those bytes have left the window, so the block cannot be sent stored).
+ * Ends a block of `symbols` symbols covering bytes [start, start + storedLen) of `src` (start -1
+ * when those bytes have left the window, so the block cannot be sent stored).
  */
-function flushBlock(s: Work, symbols: number, start: number, storedLen: number, last: boolean): void {
+function flushBlock(s: Work, symbols: number, src: Uint8Array, start: number, storedLen: number, last: boolean): void {
   s.lMaxCode = buildTree(s, s.ltree, L_KIND);
   s.dMaxCode = buildTree(s, s.dtree, D_KIND);
   scanTree(s, s.ltree, s.lMaxCode);
@@ -463,7 +467,7 @@ function flushBlock(s: Work, symbols: number, start: number, storedLen: number, 
     s.out[s.pos++] = (storedLen >>> 8) & 255;
     s.out[s.pos++] = ~storedLen & 255;
     s.out[s.pos++] = (~storedLen >>> 8) & 255;
-    s.out.set(s.window.subarray(start, start + storedLen), s.pos);
+    s.out.set(src.subarray(start, start + storedLen), s.pos);
     s.pos += storedLen;
   } else if (staticBytes === optBytes) {
     sendBits(s, (1 << 1) + lastBit, 3);
@@ -486,38 +490,48 @@ function flushBlock(s: Work, symbols: number, start: number, storedLen: number, 
 }
 
 /** Adler-32 of the bytes (RFC 1950). */
-function adler32(data: Uint8Array, from = 0, to = data.length): number {
+function adler32(data: Uint8Array): number {
+  const n = data.length;
   let a = 1;
   let b = 0;
-  let i = from;
-  while (i < to) {
-    // Reduce often enough for the sums to stay small integers (b < 2^31 after 3800 bytes).
-    const end = Math.min(to, i + 3800);
-    for (const end8 = end - 7; i < end8; i += 8) {
-      a += data[i];
-      b += a;
-      a += data[i + 1];
-      b += a;
-      a += data[i + 2];
-      b += a;
-      a += data[i + 3];
-      b += a;
-      a += data[i + 4];
-      b += a;
-      a += data[i + 5];
-      b += a;
-      a += data[i + 6];
-      b += a;
-      a += data[i + 7];
-      b += a;
-    }
-    for (; i < end; i++) {
-      a += data[i];
-      b += a;
+  let i = 0;
+  // Bytes up to a word boundary, then words: a word of four 0x00 or four 0xff bytes (most of a
+  // mask) is one test and two sums. The sums are reduced often enough to stay below 2^31.
+  for (const lead = Math.min(n, (4 - (data.byteOffset & 3)) & 3); i < lead; i++) {
+    a += data[i];
+    b += a;
+  }
+  const words = (n - i) >>> 2;
+  const w32 = new Int32Array(data.buffer, data.byteOffset + i, words);
+  for (let j = 0; j < words; ) {
+    for (const end = Math.min(words, j + 900); j < end; j++) {
+      const w = w32[j];
+      if (w === 0) {
+        b += 4 * a;
+      } else if (w === -1) {
+        b += 4 * a + 2550;
+        a += 1020;
+      } else {
+        const p = i + 4 * j;
+        a += data[p];
+        b += a;
+        a += data[p + 1];
+        b += a;
+        a += data[p + 2];
+        b += a;
+        a += data[p + 3];
+        b += a;
+      }
     }
     a %= 65521;
     b %= 65521;
   }
+  for (i += words * 4; i < n; i++) {
+    a += data[i];
+    b += a;
+  }
+  a %= 65521;
+  b %= 65521;
   return ((b << 16) | a) >>> 0;
 }
 
@@ -534,14 +548,7 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
   const dtree = s.dtree;
   window.fill(0);
   head.fill(0);
-  resetCounts(s);
-  s.pos = 0;
-  s.bitBuf = 0;
-  s.bitCount = 0;
-  ensureRoom(s, 64);
-  // Header: deflate with a 32 KiB window, "default" level.
-  s.out[s.pos++] = 0x78;
-  s.out[s.pos++] = 0x9c;
+  start(s);
 
   const n = input.length;
   let nextIn = 0;
@@ -672,7 +679,7 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
       matchAvailable = false;
       matchLength = MIN_MATCH - 1;
       if (symbols === BLOCK_SYMBOLS) {
-        flushBlock(s, symbols, blockStart >= 0 ? blockStart : -1, strstart - blockStart, false);
+        flushBlock(s, symbols, window, blockStart >= 0 ? blockStart : -1, strstart - blockStart, false);
         blockStart = strstart;
         symbols = 0;
       }
@@ -684,7 +691,7 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
       symbols++;
       ltree[lc * 2]++;
       if (symbols === BLOCK_SYMBOLS) {
-        flushBlock(s, symbols, blockStart >= 0 ? blockStart : -1, strstart - blockStart, false);
+        flushBlock(s, symbols, window, blockStart >= 0 ? blockStart : -1, strstart - blockStart, false);
         blockStart = strstart;
         symbols = 0;
       }
@@ -704,8 +711,23 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
     symbols++;
     ltree[lc * 2]++;
   }
-  flushBlock(s, symbols, blockStart >= 0 ? blockStart : -1, strstart - blockStart, true);
+  flushBlock(s, symbols, window, blockStart >= 0 ? blockStart : -1, strstart - blockStart, true);
+  return finish(s, input);
+}
 
+/** Starts a stream: fresh counts and bit buffer, and the zlib header (32 KiB window, default level). */
+function start(s: Work): void {
+  resetCounts(s);
+  s.pos = 0;
+  s.bitBuf = 0;
+  s.bitCount = 0;
+  ensureRoom(s, 64);
+  s.out[s.pos++] = 0x78;
+  s.out[s.pos++] = 0x9c;
+}
+
+/** Ends a stream whose last block is out: the Adler-32 of the input, and a copy of the bytes. */
+function finish(s: Work, input: Uint8Array): Uint8Array {
   const adler = adler32(input);
   ensureRoom(s, 4);
   s.out[s.pos++] = adler >>> 24;
@@ -713,4 +735,118 @@ export function zlibDeflate(input: Uint8Array): Uint8Array {
   s.out[s.pos++] = (adler >>> 8) & 255;
   s.out[s.pos++] = adler & 255;
   return s.out.slice(0, s.pos);
+}
+
+// A block may go stored only when its bytes fit a stored block's 16-bit length (blocks of long
+// matches can cover more).
+const storable = (from: number, to: number): number => (to - from <= 0xffff ? from : -1);
+
+/**
+ * A zlib stream of a packed bit plane whose rows repeat every `rowBytes` bytes (0 for no such
+ * distance), with a match search made for masks: they are long runs of 0x00 and 0xFF, and most rows
+ * repeat much of the row above. At each position it tries three earlier strings, the byte before (a
+ * run), the same byte a row back and the last position with the same four bytes (a hash table, no
+ * chains), and takes the longest; as in zlib, a match is sent only if the next position has no
+ * longer one (one lazy step). The blocks and their codes are built as in zlibDeflate. On masks the
+ * stream is about as small as level 6's, in a fraction of its time; other data compress worse.
+ */
+export function zlibDeflatePlane(input: Uint8Array, rowBytes: number): Uint8Array {
+  const s = work ?? (work = new Work());
+  // head[h] is 1 + the last position whose four bytes hash to h, 0 for none.
+  const head = s.head;
+  const symDist = s.symDist;
+  const symLc = s.symLc;
+  const ltree = s.ltree;
+  const dtree = s.dtree;
+  head.fill(0);
+  start(s);
+  const n = input.length;
+  const view = new DataView(input.buffer, input.byteOffset, input.byteLength);
+  const row = rowBytes > 1 && rowBytes <= W_SIZE ? rowBytes : 0;
+  // The longest match at position i longer than `floor` bytes, as length * 65536 + distance (0
+  // for none). Inserts position i in the hash table.
+  const find = (i: number, floor: number): number => {
+    const max = n - i < MAX_MATCH ? n - i : MAX_MATCH;
+    let best = floor;
+    let bestDist = 0;
+    const h = max >= 4 ? ((Math.imul(view.getInt32(i, true), 66521) + 66521) >>> 16) & HASH_MASK : -1;
+    const far = h >= 0 ? head[h] - 1 : -1;
+    if (h >= 0) head[h] = i + 1;
+    if (max <= floor) return 0;
+    // A candidate can only be longer if it has the bytes at best - 1 and best right: test those first.
+    const b = input[i];
+    if (i > 0 && input[i - 1] === b && input[i + best] === b && input[i + best - 1] === b) {
+      // A run: how far the byte goes on.
+      let k = 1;
+      const word = Math.imul(b, 0x01010101);
+      while (k + 4 <= max && view.getInt32(i + k, true) === word) k += 4;
+      while (k < max && input[i + k] === b) k++;
+      if (k > best) {
+        best = k;
+        bestDist = 1;
+      }
+    }
+    if (row !== 0 && i >= row && best < max && input[i - row + best] === input[i + best] && input[i - row + best - 1] === input[i + best - 1]) {
+      const j = i - row;
+      let k = 0;
+      while (k + 4 <= max && view.getInt32(i + k, true) === view.getInt32(j + k, true)) k += 4;
+      while (k < max && input[i + k] === input[j + k]) k++;
+      if (k > best) {
+        best = k;
+        bestDist = row;
+      }
+    }
+    if (far >= 0 && best < max && i - far <= W_SIZE && i - far !== bestDist && input[far + best] === input[i + best] && input[far + best - 1] === input[i + best - 1]) {
+      let k = 0;
+      while (k + 4 <= max && view.getInt32(i + k, true) === view.getInt32(far + k, true)) k += 4;
+      while (k < max && input[i + k] === input[far + k]) k++;
+      if (k > best) {
+        best = k;
+        bestDist = i - far;
+      }
+    }
+    // A 3-byte match far away costs more than three literals.
+    if (bestDist === 0 || best < MIN_MATCH || (best === MIN_MATCH && bestDist > TOO_FAR)) return 0;
+    return best * 65536 + bestDist;
+  };
+  let symbols = 0;
+  let blockStart = 0;
+  let i = 0;
+  let found = find(0, MIN_MATCH - 1);
+  while (i < n) {
+    let len = found >>> 16;
+    if (len !== 0 && i + 1 < n) {
+      // Lazy step: a longer match one byte on is worth a literal here.
+      const next = find(i + 1, len);
+      if (next !== 0) {
+        found = next;
+        len = 0;
+      }
+    }
+    if (len !== 0) {
+      const dist = found & 0xffff;
+      const lc = len - MIN_MATCH;
+      symDist[symbols] = dist;
+      symLc[symbols] = lc;
+      ltree[(LENGTH_CODE[lc] + LITERALS + 1) * 2]++;
+      const d = dist - 1;
+      dtree[(d < 256 ? DIST_CODE[d] : DIST_CODE[256 + (d >>> 7)]) * 2]++;
+      i += len;
+      found = i < n ? find(i, MIN_MATCH - 1) : 0;
+    } else {
+      const lc = input[i];
+      symDist[symbols] = 0;
+      symLc[symbols] = lc;
+      ltree[lc * 2]++;
+      i++;
+      if (found === 0 && i < n) found = find(i, MIN_MATCH - 1);
+    }
+    if (++symbols === BLOCK_SYMBOLS) {
+      flushBlock(s, symbols, input, storable(blockStart, i), i - blockStart, false);
+      blockStart = i;
+      symbols = 0;
+    }
+  }
+  flushBlock(s, symbols, input, storable(blockStart, n), n - blockStart, true);
+  return finish(s, input);
 }
