@@ -31,6 +31,8 @@ import { PushManager } from '../../utils/push_manager';
 import { PushBannerHost } from '../widgets/local_notification_dialog';
 import { appBuilder } from './kit_theme';
 import { installAuthorization } from '../../model/account/user_authorization_handler';
+import { showReviewDialog } from '../dialog/review_dialog';
+import { setReviewPrompt } from '../pages/task/widgets/review_prompt';
 
 export { MAX_TEXT_SCALE } from './kit_theme';
 
@@ -103,6 +105,8 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
   useLayoutEffect(() => {
     setTaskNavigator(routeTableTaskNavigator);
     installShareSheet((path, type) => showShareSheet(path, shareTypeOf(type)));
+    // A saved creation may lead to the store-review prompt (its own record decides).
+    setReviewPrompt(showReviewDialog);
     const observer = new ScreeViewObserver(StatisticsUtil.analytics);
     const nav = () => (Global.instance.navigatorKey.current as NavigationContainerRef<ParamListBase> | null)?.getRootState();
     const removeScreenViews = navigatorObservers.add(screenViewNavigatorObserver(observer, nav));
@@ -113,6 +117,7 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
       removePush();
       setTaskNavigator(null);
       installShareSheet(null);
+      setReviewPrompt(null);
     };
   }, []);
 
