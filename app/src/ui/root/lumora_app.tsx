@@ -17,8 +17,6 @@ import { AppRoutes, createLinking, initialStateOf, locationOfLink } from '../rou
 import { appNavigator, stateOf } from '../router/app_navigation';
 import { StartRoute } from '../router/routes';
 import { appStartGuard } from '../router/start_guard';
-import { routeTableTaskNavigator } from '../router/task_route_navigator';
-import { setTaskNavigator } from '../logic/task_navigation';
 import { installShareSheet, ShareType as TaskShareType } from '../../utils/share_sheet';
 import { ShareType } from '@share/src/share_api';
 import { showShareSheet } from '../widgets/share_sheet';
@@ -103,7 +101,6 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
 
   // Registered before the navigator reports that it is ready (a layout effect runs first).
   useLayoutEffect(() => {
-    setTaskNavigator(routeTableTaskNavigator);
     installShareSheet((path, type) => showShareSheet(path, shareTypeOf(type)));
     // A saved creation may lead to the store-review prompt (its own record decides).
     setReviewPrompt(showReviewDialog);
@@ -115,7 +112,6 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
     return () => {
       removeScreenViews();
       removePush();
-      setTaskNavigator(null);
       installShareSheet(null);
       setReviewPrompt(null);
     };

@@ -35,7 +35,7 @@ import { argb } from '@utils/src/color';
 
 import { CollapseImageText } from '../../../widgets/text_views';
 import { useMountedRef } from '../widgets/use_mounted';
-import { popPage, showHomeTab } from '../widgets/task_page_navigation';
+import { popPage, showHomeTab } from '@app/src/ui/router/task_navigation';
 import { requestReviewPrompt } from '../widgets/review_prompt';
 import { EditPopupButton, showMoreMenu } from './detail_menus';
 import { showNsfwAlertDialog } from './nsfw_alert_dialog';

@@ -31,7 +31,7 @@ import { argb } from '@utils/src/color';
 
 import { HeadLine } from '../../../widgets/buttons';
 import { useMountedRef } from '../widgets/use_mounted';
-import { replaceWithProcessing } from '../widgets/task_page_navigation';
+import { replaceWithProcessing } from '@app/src/ui/router/task_navigation';
 import { BrushSizeSlider, IconButton, PaintModeIconExt, PaintModelRadio } from './edit_controls';
 import { showEditUseGuide } from './edit_use_guide_dialog';
 import { MaskCanvas } from './mask_canvas';
