@@ -183,8 +183,9 @@ describe('walks through the app as a new user meets it', () => {
     await shot('2_review_prompt');
     const bar = (await page.getByTestId('rating-bar').boundingBox())!;
     await page.mouse.click(bar.x + 140, bar.y + bar.height / 2);
-    await page.getByText('Thanks for your feedback', { exact: true }).waitFor({ timeout: 5000 });
+    // The dialog stays half a second after the rating.
     await shot('2_review_rated');
+    await page.getByText('Thanks for your feedback', { exact: true }).waitFor({ timeout: 5000 });
     await review.waitFor({ state: 'detached', timeout: 5000 });
 
     // Share: the browser's share where it has one, else the copy or download fallback.
