@@ -163,6 +163,12 @@ describe('a task from the edit-image page to its detail page', () => {
     // Save to the album: "Saved".
     await page.getByTestId('detail-save').click();
     await page.getByText('Saved').waitFor({ timeout: 15000 });
+    // The first save asks for a store review; "Not now" closes it.
+    await page.getByTestId('review-dialog').waitFor({ state: 'visible', timeout: 10000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'task_flow_5_review_prompt');
+    await page.getByTestId('review-not-now').click();
+    await page.getByTestId('review-dialog').waitFor({ state: 'detached' });
     // Share (the watermarked copy is made first).
     await page.getByTestId('detail-share').click();
     await page.waitForTimeout(800);

@@ -175,6 +175,18 @@ describe('walks through the app as a new user meets it', () => {
     await page.getByTestId('detail-save').click();
     await page.getByText('Saved').waitFor({ timeout: 15000 });
     await eventually(() => downloads.length === saves + 1, 'the saved picture to download');
+    // The first save of this profile asks for a store review; a tap on the fourth star rates and
+    // thanks (the browser has no store page), and the dialog closes by itself.
+    const review = page.getByTestId('review-dialog');
+    await review.waitFor(VISIBLE);
+    await page.waitForTimeout(400);
+    await shot('2_review_prompt');
+    const bar = (await page.getByTestId('rating-bar').boundingBox())!;
+    await page.mouse.click(bar.x + 140, bar.y + bar.height / 2);
+    // The dialog stays half a second after the rating.
+    await shot('2_review_rated');
+    await page.getByText('Thanks for your feedback', { exact: true }).waitFor({ timeout: 5000 });
+    await review.waitFor({ state: 'detached', timeout: 5000 });
 
     // Share: the browser's share where it has one, else the copy or download fallback.
     const before = downloads.length;

@@ -8,7 +8,7 @@ import { editSegmentListProvider, type EditSegmentList } from '@app/src/model/ta
 import { taskCreateProvider } from '@app/src/model/task/task_create_view_model';
 import { facesProvider } from '@app/src/model/face/faces_view_model';
 import { SEGMENT_WAIT, segmentFileToEdit } from '@app/src/ui/logic/segment_file_to_edit';
-import { setTaskNavigator } from '@app/src/ui/logic/task_navigation';
+import { setTaskNavigator } from '@app/src/ui/router/task_navigation';
 import { setMaskRequestHandler } from '@ui_task/edit/core/mask_loader';
 
 import { pngOf } from './server_test_kit';

@@ -13,7 +13,7 @@ import { installAuthorization } from '@app/src/model/account/user_authorization_
 import type { MaskResponse } from '@ui_task/edit/core/mask_loader';
 import type { ImageSegment } from '@app/src/data/entities/task/settings/edit_task_setting';
 import type { Task } from '@app/src/data/entities/task/task';
-import { setTaskNavigator } from '@app/src/ui/logic/task_navigation';
+import { setTaskNavigator } from '@app/src/ui/router/task_navigation';
 
 import { httpRequest, startTestServer, type TestServer } from './server_test_kit';
 

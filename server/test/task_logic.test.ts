@@ -13,7 +13,7 @@ import { taskCreateProvider, type TaskCreateViewModel } from '@app/src/model/tas
 import { segmentFileToEdit } from '@app/src/ui/logic/segment_file_to_edit';
 import { installTaskDialogs } from '@app/src/ui/logic/task_dialogs';
 import { TaskLogicState } from '@app/src/ui/logic/task_logic';
-import { setTaskNavigator } from '@app/src/ui/logic/task_navigation';
+import { setTaskNavigator } from '@app/src/ui/router/task_navigation';
 import { editSegmentListProvider } from '@app/src/model/task/edit_segment_list';
 import { setMaskRequestHandler } from '@ui_task/edit/core/mask_loader';
 

@@ -104,7 +104,9 @@ function storeReview(): StoreReviewModule | null {
 export function appReview(): AppReview {
   if (!review) {
     review = new AppReview({
-      os: platform().os,
+      get os() {
+        return platform().os;
+      },
       now: Date.now,
       getAppScoreInfo: () => getIt.get(AppDb).getAppScoreInfo(),
       setAppScoreInfo: (info) => getIt.get(AppDb).setAppScoreInfo(info),

@@ -3,17 +3,18 @@ import { CreateExtendTaskParams, WrapperCreateExtendTaskParams } from '../../dat
 import type { TaskDetail } from '../../data/entities/task/task_detail';
 import { TaskPlayCategory } from '../../data/entities/task_play_category';
 import type { Face } from '../../data/entities/face/face';
-import type { ExtendPostureItem } from '../../config/remote_config_shapes';
+import type { ExtendPostureConfig, ExtendPostureItem } from '../../config/remote_config_shapes';
 import { CreateEditRoute, CreateExtendDressRoute, CreateRemoveObjectRoute, type PageRouteInfo } from '../router/routes';
 
 /**
- * The result-count index a VO Dadav visit starts with: the handed-over count's index on a
- * re-creation, else the last choice; -1 when there is none (the list is empty, or the count is
- * not among the choices).
+ * The result-count index a VO Dadav visit starts with: on a re-creation the index of the last
+ * entry whose count is the handed-over one, else the last entry; -1 when there is none (the list
+ * is empty, or the count is not among the choices).
  */
 export function initialResultCountIndex(resultCounts: readonly ResultCount[], handedOverCount?: number | null): number {
-  if (handedOverCount !== null && handedOverCount !== undefined) return resultCounts.findIndex((r) => r.count === handedOverCount);
-  return resultCounts.length - 1;
+  if (handedOverCount === null || handedOverCount === undefined) return resultCounts.length - 1;
+  for (let i = resultCounts.length - 1; i >= 0; i--) if (resultCounts[i].count === handedOverCount) return i;
+  return -1;
 }
 
 /** The chosen result count, or null when the index chooses none (never an index outside the list). */
@@ -21,9 +22,17 @@ export function resultCountAt(resultCounts: readonly ResultCount[], index: numbe
   return Number.isInteger(index) && index >= 0 && index < resultCounts.length ? resultCounts[index] : null;
 }
 
-/** The prompt a VO Dadav task sends: the text as typed, then ", " and the chosen posture's prompt. */
+/** The postures the page offers: the configured list while the configuration shows postures, else none. */
+export function shownPostures(config: ExtendPostureConfig): readonly ExtendPostureItem[] {
+  return config.isShow ? config.list : [];
+}
+
+/**
+ * The prompt a VO Dadav task sends: the text as typed (blanks kept), then ", " and the chosen
+ * posture's prompt when the index names one of the offered postures.
+ */
 export function extendPromptText(typed: string, postureIndex: number, postures: readonly ExtendPostureItem[]): string {
-  const posture = postureIndex >= 0 ? postures[postureIndex] : undefined;
+  const posture = Number.isInteger(postureIndex) && postureIndex >= 0 ? postures[postureIndex] : undefined;
   return posture ? `${typed}, ${posture.prompt}` : typed;
 }
 

@@ -16,7 +16,7 @@ import type { UploadableAsset } from '../../data/repository/utils';
 import { S } from '../../l10n/l10n';
 import { editSegmentListProvider, isSegmentReady } from '../../model/task/edit_segment_list';
 import { LoadingDialogTextContent, WarningToast } from '../widgets/loading_views';
-import { TaskRoutePaths, taskNavigator } from './task_navigation';
+import { TaskRoutePaths, taskNavigator } from '../router/task_navigation';
 
 /** How long a segmentation may report "embedding" without a mask address, and how often it is asked again. */
 export const SEGMENT_WAIT = { attempts: 30, intervalMs: 1000 };

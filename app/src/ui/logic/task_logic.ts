@@ -16,7 +16,7 @@ import { MessageError } from '../../data/repository/edit_task_repository';
 import { taskCreateProvider, type TaskCreateViewModel } from '../../model/task/task_create_view_model';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { taskDialogs } from './task_dialogs';
-import { TaskRoutePaths, taskNavigator } from './task_navigation';
+import { TaskRoutePaths, taskNavigator } from '../router/task_navigation';
 
 const TAG = 'TaskCreate';
 

@@ -17,8 +17,6 @@ import { AppRoutes, createLinking, initialStateOf, locationOfLink } from '../rou
 import { appNavigator, stateOf } from '../router/app_navigation';
 import { StartRoute } from '../router/routes';
 import { appStartGuard } from '../router/start_guard';
-import { routeTableTaskNavigator } from '../router/task_route_navigator';
-import { setTaskNavigator } from '../logic/task_navigation';
 import { installShareSheet, ShareType as TaskShareType } from '../../utils/share_sheet';
 import { ShareType } from '@share/src/share_api';
 import { showShareSheet } from '../widgets/share_sheet';
@@ -31,6 +29,8 @@ import { PushManager } from '../../utils/push_manager';
 import { PushBannerHost } from '../widgets/local_notification_dialog';
 import { appBuilder } from './kit_theme';
 import { installAuthorization } from '../../model/account/user_authorization_handler';
+import { showReviewDialog } from '../dialog/review_dialog';
+import { setReviewPrompt } from '../pages/task/widgets/review_prompt';
 
 export { MAX_TEXT_SCALE } from './kit_theme';
 
@@ -101,8 +101,9 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
 
   // Registered before the navigator reports that it is ready (a layout effect runs first).
   useLayoutEffect(() => {
-    setTaskNavigator(routeTableTaskNavigator);
     installShareSheet((path, type) => showShareSheet(path, shareTypeOf(type)));
+    // A saved creation may lead to the store-review prompt (its own record decides).
+    setReviewPrompt(showReviewDialog);
     const observer = new ScreeViewObserver(StatisticsUtil.analytics);
     const nav = () => (Global.instance.navigatorKey.current as NavigationContainerRef<ParamListBase> | null)?.getRootState();
     const removeScreenViews = navigatorObservers.add(screenViewNavigatorObserver(observer, nav));
@@ -111,8 +112,8 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
     return () => {
       removeScreenViews();
       removePush();
-      setTaskNavigator(null);
       installShareSheet(null);
+      setReviewPrompt(null);
     };
   }, []);
 

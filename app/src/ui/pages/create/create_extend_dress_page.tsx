@@ -18,6 +18,7 @@ import { argb } from '@utils/src/color';
 
 import { PromptInappropriateDialog, PromptInputDialog, PromptsHistoryDialog } from '../../dialog/prompt_dialogs';
 import { UploadFaceGuideDialog } from '../../dialog/upload_face_guide_dialog';
+import { canCreateExtendTask, extendPromptText, resultCountAt, shownPostures } from '../../logic/extend_dress_logic';
 import { installTaskDialogs } from '../../logic/task_dialogs';
 import { useTaskLogicState } from '../../logic/task_logic';
 import { appNavigator } from '../../router/app_navigation';
@@ -30,9 +31,6 @@ import { ImageNumberButton, ImageNumberListView, MoreSettingsDialog, TaskCreateB
 import { StyleItemView } from '../../widgets/task/style_item_view';
 import { PostureContent, PromptTapArea, PromptTextInput } from '../../widgets/task/ui_create';
 import {
-  buildPromptText,
-  canCreate,
-  chosenCount,
   highlightPromptTextInput,
   imageNumberIndexProvider,
   imagePostureIndexProvider,
@@ -140,10 +138,10 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
   const settings = load.setting;
 
   const onTapCreate = async () => {
-    const count = chosenCount(settings, container.read(imageNumberIndexProvider));
+    const count = resultCountAt(settings.resultCounts, container.read(imageNumberIndexProvider));
     const face = container.read(selectedFaceProvider);
     if (!count || !face) return;
-    const text = buildPromptText(prompt.text, postureConfig(), container.read(imagePostureIndexProvider));
+    const text = extendPromptText(prompt.text, container.read(imagePostureIndexProvider), shownPostures(postureConfig()));
     await logic.createExtendTask({
       faceId: face.id,
       text,
@@ -334,12 +332,12 @@ function CountSheetContent({ settings }: { settings: ExtendTaskSetting }) {
 }
 
 function CountBadge({ settings }: { settings: ExtendTaskSetting }) {
-  const count = chosenCount(settings, useWatch(imageNumberIndexProvider));
+  const count = resultCountAt(settings.resultCounts, useWatch(imageNumberIndexProvider));
   return <Text style={[AppTextStyles.s10w400.style, styles.badgeText]}>{`×${count?.count ?? ''}`}</Text>;
 }
 
 function CountButton({ settings }: { settings: ExtendTaskSetting }) {
-  const count = chosenCount(settings, useWatch(imageNumberIndexProvider));
+  const count = resultCountAt(settings.resultCounts, useWatch(imageNumberIndexProvider));
   return (
     <ImageNumberButton
       count={count ? String(count.count) : ''}
@@ -352,8 +350,7 @@ function CreateButton({ prompt, settings, onCreate }: { prompt: TextEditingContr
   const face = useWatch(selectedFaceProvider);
   const text = useSyncExternalStore(prompt.subscribe, prompt.getSnapshot, prompt.getSnapshot);
   // Without a result count (none offered, or a re-created task's count gone) there is nothing to create.
-  const count = chosenCount(settings, useWatch(imageNumberIndexProvider));
-  const enabled = canCreate(face, text) && count !== null;
+  const enabled = canCreateExtendTask({ face, typed: text, resultCounts: settings.resultCounts, countIndex: useWatch(imageNumberIndexProvider) });
   return <TaskCreateButton padding={{ paddingHorizontal: 16, paddingVertical: 8 }} onTap={enabled ? () => void onCreate() : null} />;
 }
 

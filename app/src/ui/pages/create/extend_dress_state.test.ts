@@ -1,4 +1,3 @@
-import { ExtendPostureConfig, ExtendPostureItem } from '@app/src/config/remote_config_shapes';
 import { CdnUrl } from '@app/src/data/entities/cdn_url';
 import { Face } from '@app/src/data/entities/face/face';
 import { FaceType } from '@app/src/data/entities/task/task_enums';
@@ -9,9 +8,6 @@ import { ChangeNotifier, ProviderContainer } from '@core/src/state/provider';
 import { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
 
 import {
-  buildPromptText,
-  canCreate,
-  chosenCount,
   imageNumberIndexProvider,
   imagePostureIndexProvider,
   nextRandomPromptInStyle,
@@ -20,44 +16,10 @@ import {
   updateParams,
 } from './extend_dress_state';
 
-const postures = (isShow: boolean) => new ExtendPostureConfig(isShow, [new ExtendPostureItem('sitting', '{sitting}'), new ExtendPostureItem('standing', '{standing}')]);
 const face = (id: string) => new Face(id, FaceType.custom, `https://cdn.test/${id}.png`);
 const style = (id: string, prompts: string[]) => new ExtendStyle({ id, name: `style ${id}`, prompts, url: CdnUrl.of(`https://cdn.test/s${id}.png`) });
 const counts = (...n: number[]) => n.map((c) => new ResultCount(c, null, 10));
 const setting = (...n: number[]) => new ExtendTaskSetting('Describe the outfit', 4_194_304, counts(...n));
-
-describe('the text a VO Dadav task is created with', () => {
-  it.each([
-    ['no posture: as typed, blanks kept', '  a red gown ', postures(true), -1, '  a red gown '],
-    ['a posture chosen', 'a red gown', postures(true), 1, 'a red gown, {standing}'],
-    ['postures hidden by the configuration', 'a red gown', postures(false), 1, 'a red gown'],
-    ['an index beyond a list that shrank', 'a red gown', postures(true), 5, 'a red gown'],
-    ['an index of an empty list', 'a red gown', new ExtendPostureConfig(true, []), 0, 'a red gown'],
-  ])('%s', (_case, prompt, config, index, expected) => {
-    expect(buildPromptText(prompt, config, index)).toBe(expected);
-  });
-});
-
-describe('the create rule and the chosen count', () => {
-  it.each([
-    [face('1'), 'a gown', true],
-    [face('1'), '  a gown  ', true],
-    [face('1'), '   \n ', false],
-    [face('1'), '', false],
-    [null, 'a gown', false],
-  ])('face %#, prompt %j: %s', (f, prompt, expected) => {
-    expect(canCreate(f, prompt)).toBe(expected);
-  });
-
-  it.each([
-    ['an empty list', setting(), 0, null],
-    ['no choice', setting(1, 2), -1, null],
-    ['an index beyond the list', setting(1, 2), 2, null],
-    ['a valid index', setting(1, 2, 4), 1, 2],
-  ])('%s gives count %#', (_case, s, index, expected) => {
-    expect(chosenCount(s, index)?.count ?? null).toBe(expected);
-  });
-});
 
 describe('a random prompt of a style', () => {
   it.each([

@@ -3,11 +3,11 @@
  * page), so a later visit finds the style, count and posture of the previous one.
  */
 import { AppRemoteConfig } from '@app/src/config/app_remote_config';
-import { ConfigSource, ExtendPostureConfig, type ExtendPostureItem } from '@app/src/config/remote_config_shapes';
+import { ConfigSource, ExtendPostureConfig } from '@app/src/config/remote_config_shapes';
 import type { Face } from '@app/src/data/entities/face/face';
 import type { ExtendStyle, ExtendTaskSetting, WrapperCreateExtendTaskParams } from '@app/src/data/entities/task/settings/extend_task_setting';
-import type { ResultCount } from '@app/src/data/entities/task/settings/task_settings';
 import { facesProvider, selectedFaceProvider } from '@app/src/model/face/faces_view_model';
+import { initialResultCountIndex } from '@app/src/ui/logic/extend_dress_logic';
 import { stateProvider, type ProviderContainer } from '@core/src/state/provider';
 import { Log } from '@log/src/log/log';
 import type { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
@@ -31,38 +31,12 @@ export function postureConfig(): ExtendPostureConfig {
   }
 }
 
-/** The item at an index of a list, or null for an index outside it. */
-export function itemAt<T>(list: readonly T[], index: number): T | null {
-  return Number.isInteger(index) && index >= 0 && index < list.length ? list[index] : null;
-}
-
-/** The chosen posture, only while postures are shown and the index names one of them. */
-export function chosenPosture(config: ExtendPostureConfig, index: number): ExtendPostureItem | null {
-  return config.isShow ? itemAt(config.list, index) : null;
-}
-
-/** The text a task is created with: the prompt as typed, then ", " and the chosen posture's prompt. */
-export function buildPromptText(prompt: string, config: ExtendPostureConfig, postureIndex: number): string {
-  const posture = chosenPosture(config, postureIndex);
-  return posture ? `${prompt}, ${posture.prompt}` : prompt;
-}
-
-/** Create is possible with a face and a prompt that is not only blanks. */
-export function canCreate(face: Face | null, prompt: string): boolean {
-  return face !== null && prompt.trim() !== '';
-}
-
 /** A prompt of the style: none gives "", one gives it, several give one drawn at random. */
 export function nextRandomPromptInStyle(style: ExtendStyle | null, random: () => number = Math.random): string {
   const prompts = style?.prompts ?? [];
   if (prompts.length === 0) return '';
   if (prompts.length === 1) return prompts[0];
   return prompts[Math.min(prompts.length - 1, Math.floor(random() * prompts.length))];
-}
-
-/** The chosen result count, or null when none is chosen or the index is outside the list. */
-export function chosenCount(setting: ExtendTaskSetting | null, index: number): ResultCount | null {
-  return setting ? itemAt(setting.resultCounts, index) : null;
 }
 
 /** `_selectedPromptProvider` := true and `_styleIndexProvider` := -1; the prompt text stays. */
@@ -103,20 +77,14 @@ export function updateParams(
       if (style.state === 0) args.onStyleSelected(0);
       else style.state = 0;
     }
-    countIndex = counts.length - 1;
+    countIndex = initialResultCountIndex(counts);
   } else {
     params.used = true;
     const p = params.params;
     face = p.faceId === null ? null : (faces.find((f) => f.id === p.faceId) ?? null);
     prompt.text = p.prompts ?? '';
     highlightPromptTextInput(container);
-    countIndex = -1;
-    for (let i = counts.length - 1; i >= 0; i--) {
-      if (counts[i].count === p.count) {
-        countIndex = i;
-        break;
-      }
-    }
+    countIndex = initialResultCountIndex(counts, p.count);
     if (p.postureIndex !== null) container.read(imagePostureIndexProvider.notifier).state = p.postureIndex;
   }
   container.read(selectedFaceProvider.notifier).state = face;

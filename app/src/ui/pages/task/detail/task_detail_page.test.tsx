@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { TaskDetail } from '@app/src/data/entities/task/task_detail';
 import { userRepoProvider } from '@app/src/data/repository/user_repository';
 import { lookNsfwProvider, LookNsfwTaskViewModel } from '@app/src/model/task/nsfw_view_models';
 import { AppError } from '@core/src/net/app_error';
@@ -10,37 +9,23 @@ import type { DataStores } from '@app/src/data/repository/data_stores';
 
 import { detail, FakeTaskRepo, openPage, resetAppState, stackNames, type Harness } from '../testing/task_page_harness';
 import { setBlurSupportForTests } from './blur_support';
-import { recreateTargetOf, stripPostures } from './task_detail_page';
 import { chosenLabelIds } from './task_feedback_view';
 import { TaskFeedbackLabel } from '@app/src/data/entities/task/task_feedback';
+import { AppDb } from '@app/src/data/local/app_db';
+import { getIt } from '@app/src/di/get_it';
+import { configureDependencies } from '@app/src/di/injection';
+import { appNavigator } from '@app/src/ui/router/app_navigation';
+import { CommonPlugin } from '@common_plugin/src/common_plugin';
+import { installFakeCommonPlugin, type FakeCommonPlugin } from '@common_plugin/src/testing/fake_common_plugin';
+import { useNodeHttpAdapter } from '@core/src/net/testing/node_http_adapter';
+import { TestServer } from '@core/src/net/testing/test_server';
+import { PathManager } from '@core/src/utils/path_manager';
+import { installTestPlatform, testPlatform } from '@core/src/platform/testing/test_platform';
 
 const output = (i: number, extra: Record<string, unknown> = {}) => ({ outputId: `o${i}`, fileUrl: `http://127.0.0.1:9/r/${i}.png`, ...extra });
 const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 
-describe('re-create and feedback rules', () => {
-  const postures = [{ prompt: 'sitting on a chair' }, { prompt: 'standing' }, { prompt: '' }];
-
-  it.each([
-    ['a dress, sitting on a chair', 'a dress', 0],
-    ['a dress', 'a dress', null],
-    ['a dress, standing, sitting on a chair', 'a dress', 1],
-    ['a dress, standing, standing', 'a dress', 1],
-  ])('"%s" re-creates as "%s" with posture %s', (text, stripped, posture) => {
-    expect(stripPostures(text, postures)).toEqual({ text: stripped, postureIndex: posture });
-  });
-
-  it.each([
-    [10, 'extendDress'],
-    [5, 'editImage'],
-    [13, 'removeObject'],
-    [99, null],
-  ])('a task of play %i re-creates on %s', (categoryId, kind) => {
-    const d = TaskDetail.fromJson({ ...detail().toJson(), categoryId, taskInputSetting: { width: 1, height: 1, resultCount: 3, text: 'x, standing', targetFace: { id: '5', type: 0, status: 1 } } });
-    const target = recreateTargetOf(d, postures);
-    expect(target?.kind ?? null).toBe(kind);
-    if (target?.kind === 'extendDress') expect([target.params.count, target.params.faceId, target.params.prompts, target.params.postureIndex]).toEqual([3, '5', 'x', 1]);
-  });
-
+describe('feedback rules', () => {
   it('sends the chosen labels in the order chosen', () => {
     const labels = [new TaskFeedbackLabel('1', 'a'), new TaskFeedbackLabel('2', 'b'), new TaskFeedbackLabel('3', 'c')];
     expect(chosenLabelIds(labels, [2, 0])).toEqual(['3', '1']);
@@ -147,5 +132,100 @@ describe('TaskDetailPage', () => {
     await act(async () => fireEvent.press(screen.getByText('Reload')));
     await settle();
     expect(screen.getAllByTestId('output-0').length).toBeGreaterThan(0);
+  });
+});
+
+describe('saving a result through the application as it starts', () => {
+  const server = new TestServer();
+  const picture = Buffer.from('89504e470d0a1a0a', 'hex');
+  let h: Harness | null = null;
+  let plugin: FakeCommonPlugin;
+
+  beforeAll(async () => {
+    await server.start();
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  beforeEach(async () => {
+    // The browser: the store's own review API is absent, the rating dialog asks instead.
+    installTestPlatform({ os: 'web' });
+    await resetAppState();
+    // The folders start-up makes.
+    await PathManager.init();
+    getIt.reset();
+    configureDependencies();
+    await getIt.allReady({ timeoutMs: 5000 });
+    CommonPlugin.resetForTests();
+    plugin = installFakeCommonPlugin();
+    for (const p of ['photos', 'photosAddOnly', 'storage'] as const) testPlatform().permissions.statuses.set(p, 'granted');
+    // The picture comes from a real server on 127.0.0.1.
+    useNodeHttpAdapter();
+    server.reset();
+    server.on('GET /r/1.png', { headers: { 'content-type': 'image/png' }, body: picture });
+  });
+  afterEach(() => {
+    h?.unmount();
+    h = null;
+  });
+
+  async function openSaved(url = `${server.baseUrl}/r/1.png`) {
+    const repo = new FakeTaskRepo();
+    repo.detailResult = Result.success(detail({ fileInfos: [{ outputId: 'o1', fileUrl: url }] }));
+    h = await openPage(TaskDetailRoute({ id: '42' }), { repo });
+    await settle();
+  }
+  async function save() {
+    await act(async () => fireEvent.press(screen.getByTestId('detail-save')));
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+  }
+  const scoreInfo = () => getIt.get(AppDb).getAppScoreInfo();
+
+  it('asks for a rating after the first save; "Not now" is counted and the next save within a week asks nothing', async () => {
+    await openSaved();
+    await save();
+    expect(plugin.callsOf('saveAlbum')).toHaveLength(1);
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.getByTestId('review-dialog')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('review-not-now')));
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(screen.queryByTestId('review-dialog')).toBeNull();
+    const info = await scoreInfo();
+    expect([info?.hasShownAppStore, info?.shownCustomScoreCount, info?.perMonthScoreCount]).toEqual([false, 1, 0]);
+
+    await save();
+    expect(plugin.callsOf('saveAlbum')).toHaveLength(2);
+    expect(screen.queryByTestId('review-dialog')).toBeNull();
+    expect((await scoreInfo())?.shownCustomScoreCount).toBe(1);
+  }, 15000);
+
+  it.each([
+    ['the picture cannot be downloaded', true, 0],
+    ['the album refuses the picture', false, 1],
+  ])('a failed save (%s) asks for no rating', async (_, downloadFails, albumCalls) => {
+    if (downloadFails) server.on('GET /r/1.png', { status: 404 });
+    else plugin.replies.set('saveAlbum', new Error('album full'));
+    await openSaved();
+    await save();
+    expect(plugin.callsOf('saveAlbum')).toHaveLength(albumCalls);
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(screen.queryByTestId('review-dialog')).toBeNull();
+    expect(await scoreInfo()).toBeNull();
+  });
+
+  it('a save that ends after the page was left asks for no rating', async () => {
+    let answer: () => void = () => {};
+    server.on('GET /r/1.png', () => new Promise((resolve) => (answer = () => resolve({ headers: { 'content-type': 'image/png' }, body: picture }))));
+    await openSaved();
+    await act(async () => fireEvent.press(screen.getByTestId('detail-save')));
+    await act(async () => void appNavigator.pop());
+    await settle();
+    expect(stackNames()).toEqual(['HomeRoute']);
+    answer();
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(plugin.callsOf('saveAlbum')).toHaveLength(1);
+    expect(screen.queryByTestId('review-dialog')).toBeNull();
+    expect(await scoreInfo()).toBeNull();
   });
 });

@@ -10,17 +10,16 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { TaskAssets } from '@app/src/assets/task_assets';
 import { Assets } from '@app/src/assets/assets';
 import { AppRemoteConfig } from '@app/src/config/app_remote_config';
+import type { ExtendPostureItem } from '@app/src/config/remote_config_shapes';
 import { SegmentAnythingBizType } from '@app/src/data/entities/task/task_enums';
-import { CreateExtendTaskParams, WrapperCreateExtendTaskParams } from '@app/src/data/entities/task/settings/extend_task_setting';
 import type { TaskDetail } from '@app/src/data/entities/task/task_detail';
-import { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
 import { useS } from '@app/src/l10n/l10n';
 import { lookNsfwProvider, isDisplayOutput, showNsfwContentProvider } from '@app/src/model/task/nsfw_view_models';
 import { taskDetailCacheDataProvider, taskDetailProvider } from '@app/src/model/task/task_detail_data';
 import { useTaskLogicState } from '@app/src/ui/logic/task_logic';
 import { segmentFileToEdit } from '@app/src/ui/logic/segment_file_to_edit';
+import { recreateRouteOf } from '@app/src/ui/logic/extend_dress_logic';
 import { appNavigator } from '@app/src/ui/router/app_navigation';
-import { CreateEditRoute, CreateExtendDressRoute, CreateRemoveObjectRoute } from '@app/src/ui/router/routes';
 import { StatisticsUtil } from '@app/src/utils/statistics_util';
 import { TaskFileUtil, TaskSaveFileInfo } from '@app/src/utils/task_file_util';
 import { DebounceUtil } from '@core/src/utils/debounce_util';
@@ -36,54 +35,14 @@ import { argb } from '@utils/src/color';
 
 import { CollapseImageText } from '../../../widgets/text_views';
 import { useMountedRef } from '../widgets/use_mounted';
-import { popPage, showHomeTab } from '../widgets/task_page_navigation';
+import { popPage, showHomeTab } from '@app/src/ui/router/task_navigation';
 import { requestReviewPrompt } from '../widgets/review_prompt';
 import { EditPopupButton, showMoreMenu } from './detail_menus';
 import { showNsfwAlertDialog } from './nsfw_alert_dialog';
 import { TaskDetailOutputs, TaskIndicator } from './task_detail_outputs';
 import { TaskFeedbackView } from './task_feedback_view';
 
-/** Where a re-creation leads: the VO Dadav page prefilled, or an empty creation tab. */
-export type RecreateTarget =
-  | { readonly kind: 'extendDress'; readonly params: CreateExtendTaskParams }
-  | { readonly kind: 'editImage' }
-  | { readonly kind: 'removeObject' }
-  | null;
-
-/**
- * The prompt without the posture texts it ends with, and the posture chosen: every occurrence of
- * ", " + a posture's prompt is removed, and the last posture in list order that occurred wins.
- */
-export function stripPostures(text: string, postures: readonly { prompt: string }[]): { text: string; postureIndex: number | null } {
-  let out = text;
-  let postureIndex: number | null = null;
-  postures.forEach((p, i) => {
-    if (p.prompt === '') return;
-    const marker = `, ${p.prompt}`;
-    if (out.includes(marker)) {
-      out = out.split(marker).join('');
-      postureIndex = i;
-    }
-  });
-  return { text: out, postureIndex };
-}
-
-export function recreateTargetOf(detail: TaskDetail, postures: readonly { prompt: string }[]): RecreateTarget {
-  switch (detail.category) {
-    case TaskPlayCategory.extendDressImage: {
-      const { text, postureIndex } = stripPostures(detail.inputInfo.text, postures);
-      return { kind: 'extendDress', params: new CreateExtendTaskParams({ count: detail.inputInfo.resultCount, faceId: detail.inputInfo.targetFace?.id ?? null, prompts: text, postureIndex }) };
-    }
-    case TaskPlayCategory.editImage:
-      return { kind: 'editImage' };
-    case TaskPlayCategory.removeObject:
-      return { kind: 'removeObject' };
-    default:
-      return null;
-  }
-}
-
-function postureList(): readonly { prompt: string }[] {
+function postureList(): readonly ExtendPostureItem[] {
   try {
     return AppRemoteConfig.instance.getCreatePosture().list;
   } catch {
@@ -273,11 +232,8 @@ function DetailContent({
   };
 
   const onRecreatePressed = () => {
-    const target = recreateTargetOf(detail, postureList());
-    if (target === null) return;
-    if (target.kind === 'extendDress') showHomeTab(CreateExtendDressRoute(WrapperCreateExtendTaskParams.params(target.params)));
-    else if (target.kind === 'editImage') showHomeTab(CreateEditRoute(false));
-    else showHomeTab(CreateRemoveObjectRoute);
+    const route = recreateRouteOf(detail, postureList());
+    if (route !== null) showHomeTab(route);
   };
 
   const onTapEditImage = (isRemoveObject: boolean) => {

@@ -31,7 +31,7 @@ import { argb } from '@utils/src/color';
 
 import { HeadLine } from '../../../widgets/buttons';
 import { useMountedRef } from '../widgets/use_mounted';
-import { replaceWithProcessing } from '../widgets/task_page_navigation';
+import { replaceWithProcessing } from '@app/src/ui/router/task_navigation';
 import { BrushSizeSlider, IconButton, PaintModeIconExt, PaintModelRadio } from './edit_controls';
 import { showEditUseGuide } from './edit_use_guide_dialog';
 import { MaskCanvas } from './mask_canvas';
@@ -40,7 +40,6 @@ import type { ImagePainterSnapshot } from '@ui_task/edit/core/image_painter_cont
 
 const selectMode = (s: ImagePainterSnapshot) => s.mode;
 const selectStrokeWidth = (s: ImagePainterSnapshot) => s.strokeWidth;
-const selectEdited = (s: ImagePainterSnapshot) => s.historyIndex >= 0 && s.hasAreaEdited;
 const selectHistoryLength = (s: ImagePainterSnapshot) => s.historyLength;
 const selectHistoryIndex = (s: ImagePainterSnapshot) => s.historyIndex;
 const selectTapHint = (s: ImagePainterSnapshot) => s.loadCompleted && s.showMaskEdge;
@@ -57,9 +56,9 @@ export function safeFileNamePart(id: string): string {
   return id.replace(/[^A-Za-z0-9_-]/g, '');
 }
 
-/** Whether the painting marks anything the server can redraw. */
-export function isEdited(controller: ImagePainterController): boolean {
-  return controller.historyIndex >= 0 && controller.hasAreaEdited();
+/** Whether the painting marks anything the server can redraw (the page's selector of the painter's state). */
+export function isEdited(s: ImagePainterSnapshot): boolean {
+  return s.historyIndex >= 0 && s.hasAreaEdited;
 }
 
 export interface EditImagePageProps {
@@ -114,7 +113,7 @@ function EditImageContent({ segment, isRemoveObject, setting, controller }: Edit
   const mounted = useMountedRef();
   const mode = usePainterValue(controller, selectMode);
   const strokeWidth = usePainterValue(controller, selectStrokeWidth);
-  const edited = usePainterValue(controller, selectEdited);
+  const edited = usePainterValue(controller, isEdited);
   const countIndex = useWatch(editImageNumberIndexProvider);
   const [prompt, setPrompt] = useState('');
   const hasPrompt = prompt.trim() !== '';

@@ -34,7 +34,7 @@ import { QvAlertDialog } from '../../../widgets/qv_alert_dialog';
 import { usePageLifecycle, type PageLifecycleEvent } from '../../../widgets/page_lifecycle';
 import { readFuture } from '../widgets/read_future';
 import { useMountedRef } from '../widgets/use_mounted';
-import { createPathOf, navigateToPath, openDetailRemovingProcessing, popPage, PROCESSING_ROUTE, pushProcessing, topRouteName } from '../widgets/task_page_navigation';
+import { createPathOf, navigateToPath, openDetailRemovingProcessing, popPage, PROCESSING_ROUTE, pushProcessing, topRouteName } from '@app/src/ui/router/task_navigation';
 import { ProgressRing, ProgressStatusLine } from './progress_views';
 
 const TAG = 'TaskProcessing';

@@ -12,7 +12,14 @@ describe('task paths on the route table', () => {
     [TaskRoutePaths.processing, {}, null, null],
     [TaskRoutePaths.editImage, { segment, isRemoveObject: true }, 'EditImageRoute', '/task/edit-image'],
     [TaskRoutePaths.detail('42'), { source: 'profile_creations' }, 'TaskDetailRoute', '/task/detail/42?source=profile_creations'],
+    [TaskRoutePaths.detail('42') + '?source=push', {}, 'TaskDetailRoute', '/task/detail/42?source=push'],
+    [TaskRoutePaths.detail('42') + '?source=push', { source: 'profile_creations' }, 'TaskDetailRoute', '/task/detail/42?source=profile_creations'],
     [TaskRoutePaths.createEditImage, {}, 'CreateEditRoute', '/create/edit-image'],
+    [TaskRoutePaths.createExtendDress, {}, 'CreateExtendDressRoute', '/create/extend-dress'],
+    [TaskRoutePaths.createRemoveObject, {}, 'CreateRemoveObjectRoute', '/create/remove-object'],
+    ['/', {}, 'HomeRoute', '/'],
+    ['/settings', {}, null, null],
+    ['/no/such/page', {}, null, null],
   ])('%s %o opens %s', (path, args, name, location) => {
     const info = taskRouteInfoOf(path, args);
     expect(info?.routeName ?? null).toBe(name);
