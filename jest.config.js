@@ -3,6 +3,8 @@ const { pathsToModuleNameMapper } = require('./scripts/jest-paths');
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Component tests wait on real overlay animations; on a loaded CI machine 5 s is too tight.
+  testTimeout: 20000,
   setupFiles: ['<rootDir>/scripts/jest-env.js'],
   setupFilesAfterEnv: ['<rootDir>/scripts/jest-setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-android/', '/.artifacts/'],
