@@ -14,6 +14,7 @@ import { PNG } from 'pngjs';
 
 import { launchBrowser, returningUserPage } from '../e2e/browser';
 import { startWebStack } from '../e2e/stack';
+import { addAndPickPicture, dismissEditGuide } from '../e2e/support/steps';
 import { makeFixture } from './mask_fixture';
 
 const SIZE = 1024;
@@ -90,15 +91,9 @@ async function main(): Promise<void> {
     await page.getByTestId('home-tab-editImage').click();
     await page.getByTestId('edit-upload-photo').click();
     await page.getByTestId('photo-picker').waitFor();
-    const add = page.getByTestId('photo-add-empty').or(page.getByTestId('photo-add-tile')).first();
-    await add.waitFor({ timeout: 15000 });
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.click()]);
-    await chooser.setFiles({ name: 'regions.png', mimeType: 'image/png', buffer: picture });
-    await page.getByTestId('photo-tile-0').waitFor({ timeout: 15000 });
-    await page.getByTestId('photo-tile-0').click();
+    await addAndPickPicture(page, { name: 'regions.png', mimeType: 'image/png', buffer: picture });
     await page.getByTestId('edit-image-page').waitFor({ timeout: 60000 });
-    await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
-    await page.getByTestId('edit-guide-ok').click();
+    await dismissEditGuide(page);
     await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 60000 });
     await page.getByTestId('mask-canvas-picture-picture').waitFor({ timeout: 60000 });
     await page.waitForTimeout(1000);
@@ -162,11 +157,7 @@ async function main(): Promise<void> {
 
     // A brush stroke of 100 moves, one per frame.
     await page.getByTestId('paint-mode-brush').click();
-    await page.waitForTimeout(300);
-    if ((await page.getByTestId('edit-use-guide-dialog').count()) > 0) {
-      await page.getByTestId('edit-guide-ok').click();
-      await page.getByTestId('edit-use-guide-dialog').waitFor({ state: 'detached' });
-    }
+    await dismissEditGuide(page);
     await page.evaluate(() => {
       const probe = (window as unknown as { __probe: Probe }).__probe;
       probe.events.length = 0;
