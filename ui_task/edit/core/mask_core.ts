@@ -28,16 +28,18 @@ export interface CoreGraph {
   /** Nodes that still have neighbours. */
   liveNodes: number;
   nodeKey: Int32Array;
-  /** First and last adjacency entry of each node (-1: none). */
-  head: Int32Array;
-  tail: Int32Array;
-  /** Neighbours still present per node. */
-  live: Int32Array;
-  /** Adjacency entries: target node, next entry of the same node, removed flag. */
-  edgeTo: Int32Array;
-  edgeNext: Int32Array;
-  edgeDead: Uint8Array;
-  edgeCount: number;
+  /**
+   * The remaining neighbours of each node in insertion order: the first two here (-1: none),
+   * the rest in its list of extra entries (`extra`: first entry or -1; `extraTo` the neighbour,
+   * `extraNext` the next entry or -1). A node has a second only if it has a first, and extra
+   * entries only if it has both.
+   */
+  first: Int32Array;
+  second: Int32Array;
+  extra: Int32Array;
+  extraTo: Int32Array;
+  extraNext: Int32Array;
+  extraCount: number;
 }
 
 /** Column intervals: breakpoint k covers column `lines[k]` with values vals[offsets[k] .. offsets[k+1]). */
@@ -339,149 +341,145 @@ export function maskCoreFactory() {
 
   type GraphScratch = ReturnType<typeof newGraphScratch>;
 
-  function newGraph(stride: number): CoreGraph {
+  /**
+   * A graph with room for `nodes` nodes. Each node keeps its first two neighbours in `first` and
+   * `second` and any further ones in a list of extra entries (rare: only where outlines touch).
+   */
+  function newGraph(stride: number, nodes: number): CoreGraph {
+    const first = new Int32Array(nodes);
+    first.fill(-1);
+    const second = new Int32Array(nodes);
+    second.fill(-1);
+    const extra = new Int32Array(nodes);
+    extra.fill(-1);
     return {
       stride: stride,
       nodeCount: 0,
       liveNodes: 0,
-      nodeKey: new Int32Array(256),
-      head: new Int32Array(256),
-      tail: new Int32Array(256),
-      live: new Int32Array(256),
-      edgeTo: new Int32Array(1024),
-      edgeNext: new Int32Array(1024),
-      edgeDead: new Uint8Array(1024),
-      edgeCount: 0,
+      nodeKey: new Int32Array(nodes),
+      first: first,
+      second: second,
+      extra: extra,
+      extraTo: new Int32Array(16),
+      extraNext: new Int32Array(16),
+      extraCount: 0,
     };
   }
 
-  function growNodes(g: CoreGraph): void {
-    const size = g.nodeKey.length * 2;
-    const k = new Int32Array(size);
-    k.set(g.nodeKey);
-    g.nodeKey = k;
-    const h = new Int32Array(size);
-    h.set(g.head);
-    g.head = h;
-    const t = new Int32Array(size);
-    t.set(g.tail);
-    g.tail = t;
-    const l = new Int32Array(size);
-    l.set(g.live);
-    g.live = l;
-  }
-
-  function growEdges(g: CoreGraph): void {
-    const size = g.edgeTo.length * 2;
-    const to = new Int32Array(size);
-    to.set(g.edgeTo);
-    g.edgeTo = to;
-    const nx = new Int32Array(size);
-    nx.set(g.edgeNext);
-    g.edgeNext = nx;
-    const d = new Uint8Array(size);
-    d.set(g.edgeDead);
-    g.edgeDead = d;
-  }
-
-  /** Creates the node of a key that has none yet. */
-  function newNode(g: CoreGraph, nodeOf: Int32Array, key: number): number {
-    if (g.nodeCount === g.nodeKey.length) growNodes(g);
-    const node = g.nodeCount++;
-    g.nodeKey[node] = key;
-    g.head[node] = -1;
-    g.tail[node] = -1;
-    g.live[node] = 0;
-    nodeOf[key] = node;
-    g.liveNodes++;
-    return node;
+  /**
+   * Appends `to` to the extra neighbours of `node`, after the ones it has; false (and nothing
+   * added) when it is one of them already.
+   */
+  function addExtra(g: CoreGraph, node: number, to: number): boolean {
+    let last = -1;
+    for (let e = g.extra[node]; e >= 0; e = g.extraNext[e]) {
+      if (g.extraTo[e] === to) return false;
+      last = e;
+    }
+    if (g.extraCount === g.extraTo.length) {
+      const size = g.extraCount * 2;
+      const t = new Int32Array(size);
+      t.set(g.extraTo);
+      g.extraTo = t;
+      const nx = new Int32Array(size);
+      nx.set(g.extraNext);
+      g.extraNext = nx;
+    }
+    const e = g.extraCount++;
+    g.extraTo[e] = to;
+    g.extraNext[e] = -1;
+    if (last < 0) g.extra[node] = e;
+    else g.extraNext[last] = e;
+    return true;
   }
 
   /**
-   * Adds the undirected edge p–q (keys); a point that is new becomes a key, p before q. Node and
-   * edge creation are written out here, with the arrays in locals, as this runs for every segment.
+   * Builds the segment graph of one region from its column intervals.
+   *
+   * Horizontal segments only mark where a horizontal run starts (`open`, by row); the run
+   * becomes one edge when a vertical or slanted segment meets its row. This runs once or more
+   * per interval, so the node and edge updates are written out with the arrays in locals, and
+   * the graph is sized up front: every point is (c, v) or (c + 1, v) for a value v of column c.
    */
-  function link(g: CoreGraph, sc: GraphScratch, p: number, q: number): void {
-    const nodeOf = sc.nodeOf;
-    let np = nodeOf[p];
-    if (np < 0) np = newNode(g, nodeOf, p);
-    let nq = nodeOf[q];
-    if (nq < 0) nq = newNode(g, nodeOf, q);
-    const head = g.head;
-    let edgeTo = g.edgeTo;
-    let edgeNext = g.edgeNext;
-    for (let e = head[np]; e >= 0; e = edgeNext[e]) {
-      if (edgeTo[e] === nq) return;
-    }
-    const e1 = g.edgeCount;
-    const e2 = e1 + 1;
-    if (e2 >= edgeTo.length) {
-      growEdges(g);
-      edgeTo = g.edgeTo;
-      edgeNext = g.edgeNext;
-    }
-    g.edgeCount = e1 + 2;
-    const edgeDead = g.edgeDead;
-    const tail = g.tail;
-    const live = g.live;
-    // np -> nq
-    edgeTo[e1] = nq;
-    edgeNext[e1] = -1;
-    edgeDead[e1] = 0;
-    let last = tail[np];
-    if (last < 0) head[np] = e1;
-    else edgeNext[last] = e1;
-    tail[np] = e1;
-    live[np]++;
-    // nq -> np
-    edgeTo[e2] = np;
-    edgeNext[e2] = -1;
-    edgeDead[e2] = 0;
-    last = tail[nq];
-    if (last < 0) head[nq] = e2;
-    else edgeNext[last] = e2;
-    tail[nq] = e2;
-    live[nq]++;
-  }
-
-  /** Builds the segment graph of one region from its column intervals. */
   function buildGraph(bp: CoreBreakpoints, height: number, sc: GraphScratch): CoreGraph {
     const stride = height + 1;
-    const g = newGraph(stride);
-    const open = sc.open;
     const lines = bp.lines;
     const offsets = bp.offsets;
     const vals = bp.vals;
+    const g = newGraph(stride, 2 * offsets[bp.count] + 2);
+    const nodeOf = sc.nodeOf;
+    const open = sc.open;
+    const nodeKey = g.nodeKey;
+    const first = g.first;
+    const second = g.second;
+    let nodeCount = 0;
 
-    function closeHorizontal(y: number, x: number): void {
-      const s = open[y];
-      if (s === x) return;
-      link(g, sc, s * stride + y, x * stride + y);
-      open[y] = -1;
-    }
-
-    function addSegment(x1: number, y1: number, x2: number, y2: number): void {
-      if (y1 === y2) {
-        if (open[y1] < 0) open[y1] = x1;
-        return;
-      }
+    /**
+     * The segment (x1, y1)–(x2, y2) with y1 != y2. Runs open at y1 or y2 close at the segment's
+     * right x, and the segment then stands at that x; with none open it links its two ends.
+     * Up to three edges, each added once: p–q with a point that is new becoming a node, p first.
+     */
+    function segment(x1: number, y1: number, x2: number, y2: number): void {
       const m = x1 > x2 ? x1 : x2;
       let held = false;
-      if (open[y1] >= 0) {
-        closeHorizontal(y1, m);
-        held = true;
+      for (let t = 0; t < 3; t++) {
+        let p: number;
+        let q: number;
+        if (t < 2) {
+          const y = t === 0 ? y1 : y2;
+          const s = open[y];
+          if (s < 0) continue;
+          held = true;
+          if (s === m) continue;
+          open[y] = -1;
+          p = s * stride + y;
+          q = m * stride + y;
+        } else if (held) {
+          p = m * stride + y1;
+          q = m * stride + y2;
+        } else {
+          p = x1 * stride + y1;
+          q = x2 * stride + y2;
+        }
+        let np = nodeOf[p];
+        if (np < 0) {
+          np = nodeCount++;
+          nodeOf[p] = np;
+          nodeKey[np] = p;
+        }
+        let nq = nodeOf[q];
+        if (nq < 0) {
+          nq = nodeCount++;
+          nodeOf[q] = nq;
+          nodeKey[nq] = q;
+        }
+        const a = first[np];
+        if (a < 0) {
+          first[np] = nq;
+        } else {
+          if (a === nq) continue;
+          const b = second[np];
+          if (b < 0) second[np] = nq;
+          else if (b === nq || !addExtra(g, np, nq)) continue;
+        }
+        if (first[nq] < 0) first[nq] = np;
+        else if (second[nq] < 0) second[nq] = np;
+        else addExtra(g, nq, np);
       }
-      if (open[y2] >= 0) {
-        closeHorizontal(y2, m);
-        held = true;
-      }
-      if (held) link(g, sc, m * stride + y1, m * stride + y2);
-      else link(g, sc, x1 * stride + y1, x2 * stride + y2);
     }
 
-    function closePreviousLine(x: number, from: number, to: number): void {
-      for (let i = from; i < to; i++) addSegment(x, vals[i], x + 1, vals[i]);
-      for (let k = from; k + 1 < to; k += 2) addSegment(x + 1, vals[k], x + 1, vals[k + 1]);
+    /** The right side of column x (intervals vals[from .. to)), with no column after it. */
+    function closeLine(x: number, from: number, to: number): void {
+      for (let i = from; i < to; i++) {
+        if (open[vals[i]] < 0) open[vals[i]] = x;
+      }
+      const right = x + 1;
+      for (let k = from; k + 1 < to; k += 2) {
+        const y1 = vals[k];
+        const y2 = vals[k + 1];
+        if (y1 !== y2) segment(right, y1, right, y2);
+        else if (open[y1] < 0) open[y1] = right;
+      }
     }
 
     let prevFrom = 0;
@@ -493,10 +491,11 @@ export function maskCoreFactory() {
       const curFrom = offsets[k];
       const curTo = offsets[k + 1];
       if (b !== e) {
-        closePreviousLine(b, prevFrom, prevTo);
+        closeLine(b, prevFrom, prevTo);
         prevFrom = prevTo = 0;
       }
-      // Merge prev (tag e) and cur (tag d) by y, prev first on ties, and take the values in pairs.
+      // Merge prev (column e) and cur (column d) by y, prev first on ties, and take the values
+      // in pairs.
       let i = prevFrom;
       let j = curFrom;
       while (i < prevTo || j < curTo) {
@@ -520,26 +519,33 @@ export function maskCoreFactory() {
           tq = d;
         }
         if (tp === e && tq === e) {
-          addSegment(e, p, d, p);
-          addSegment(e, q, d, q);
-          addSegment(d, p, d, q);
-        } else {
-          addSegment(tp, p, tq, q);
+          // Both from the previous column: its run ends here.
+          if (open[p] < 0) open[p] = e;
+          if (open[q] < 0) open[q] = e;
+          if (p !== q) segment(d, p, d, q);
+        } else if (p !== q) {
+          segment(tp, p, tq, q);
+        } else if (open[p] < 0) {
+          open[p] = tp;
         }
       }
       prevFrom = curFrom;
       prevTo = curTo;
       b = d;
     }
-    closePreviousLine(b, prevFrom, prevTo);
+    closeLine(b, prevFrom, prevTo);
 
     for (let y = 0; y <= height; y++) open[y] = -1;
+    g.nodeCount = nodeCount;
+    g.liveNodes = nodeCount;
     return g;
   }
 
   /** Forgets the scratch entries of a graph so the scratch can serve the next region. */
   function releaseGraph(g: CoreGraph, sc: GraphScratch): void {
-    for (let i = 0; i < g.nodeCount; i++) sc.nodeOf[g.nodeKey[i]] = -1;
+    const nodeOf = sc.nodeOf;
+    const nodeKey = g.nodeKey;
+    for (let i = 0; i < g.nodeCount; i++) nodeOf[nodeKey[i]] = -1;
   }
 
   /** The largest key a graph over these breakpoints can use, plus one. */
@@ -552,7 +558,7 @@ export function maskCoreFactory() {
   function segmentGraph(counts: Int32Array, height: number): CoreGraph {
     const bp = lineBreakpoints(counts, height);
     const sc = newGraphScratch(keySpaceFor(bp, height), height);
-    if (bp.count === 0) return newGraph(height + 1);
+    if (bp.count === 0) return newGraph(height + 1, 0);
     return buildGraph(bp, height, sc);
   }
 
@@ -560,38 +566,41 @@ export function maskCoreFactory() {
 
   /**
    * Walks the graph into closed point lists and empties it. Each list (x, y pairs in `path`) is
-   * handed to `sink` with its number of points. The arrays stay in locals and the edge lookups
-   * are written out inline: this loop runs once per outline point.
+   * handed to `sink` with its number of points. Each step takes the first remaining neighbour
+   * and removes the edge at both ends; a node's later neighbours move up as earlier ones go, so
+   * `first` is always the first remaining one and a node is empty once `first` is -1.
    */
   function walkGraph(g: CoreGraph, path: IntBuffer, sink: (path: IntBuffer, points: number) => void): void {
     const stride = g.stride;
     const nodeKey = g.nodeKey;
-    const head = g.head;
-    const tail = g.tail;
-    const live = g.live;
-    const edgeTo = g.edgeTo;
-    const edgeNext = g.edgeNext;
-    const edgeDead = g.edgeDead;
+    const first = g.first;
+    const second = g.second;
+    const extra = g.extra;
+    const extraTo = g.extraTo;
+    const extraNext = g.extraNext;
     let liveNodes = g.liveNodes;
     let startNode = 0;
     while (liveNodes > 0) {
-      while (live[startNode] === 0) startNode++;
+      while (first[startNode] < 0) startNode++;
       const start = startNode;
       let key = nodeKey[start];
-      let n = 0;
       let a = path.a;
       a[0] = (key / stride) | 0;
       a[1] = key % stride;
-      n = 2;
+      let n = 2;
       let r = start;
       let q = -1;
       while (q !== start) {
-        // The first remaining neighbour of r, in insertion order.
-        q = -1;
-        for (let e = head[r]; e >= 0; e = edgeNext[e]) {
-          if (edgeDead[e] === 0) {
-            q = edgeTo[e];
-            break;
+        q = first[r];
+        const rest = second[r];
+        first[r] = rest;
+        if (rest >= 0) {
+          const x = extra[r];
+          if (x < 0) {
+            second[r] = -1;
+          } else {
+            second[r] = extraTo[x];
+            extra[r] = extraNext[x];
           }
         }
         key = nodeKey[q];
@@ -603,26 +612,33 @@ export function maskCoreFactory() {
         a[n] = (key / stride) | 0;
         a[n + 1] = key % stride;
         n += 2;
-        // Remove r–q from both ends, unlinking so later walks of the lists stay short.
-        for (let side = 0; side < 2; side++) {
-          const from = side === 0 ? r : q;
-          const to = side === 0 ? q : r;
-          let prevLive = -1;
-          for (let e = head[from]; e >= 0; e = edgeNext[e]) {
-            if (edgeDead[e] !== 0) continue;
-            if (edgeTo[e] === to) {
-              edgeDead[e] = 1;
-              live[from]--;
-              if (prevLive < 0) head[from] = edgeNext[e];
-              else edgeNext[prevLive] = edgeNext[e];
-              if (tail[from] === e) tail[from] = prevLive;
-              break;
-            }
-            prevLive = e;
+        // Remove r from q's neighbours.
+        let slot = 0;
+        if (first[q] === r) {
+          slot = second[q];
+          first[q] = slot;
+        } else if (second[q] !== r) {
+          slot = -1;
+          let before = -1;
+          let x = extra[q];
+          while (extraTo[x] !== r) {
+            before = x;
+            x = extraNext[x];
+          }
+          if (before < 0) extra[q] = extraNext[x];
+          else extraNext[before] = extraNext[x];
+        }
+        if (slot >= 0) {
+          const x = extra[q];
+          if (x < 0) {
+            second[q] = -1;
+          } else {
+            second[q] = extraTo[x];
+            extra[q] = extraNext[x];
           }
         }
-        if (live[r] === 0) liveNodes--;
-        if (live[q] === 0) {
+        if (rest < 0) liveNodes--;
+        if (first[q] < 0) {
           liveNodes--;
           break;
         }
