@@ -125,13 +125,6 @@ export function maskCoreFactory() {
     buf.a[buf.n++] = v;
   }
 
-  function push2(buf: IntBuffer, u: number, v: number): void {
-    if (buf.n + 2 > buf.a.length) grow(buf, buf.n + 2);
-    buf.a[buf.n] = u;
-    buf.a[buf.n + 1] = v;
-    buf.n += 2;
-  }
-
   /**
    * The text form of anything thrown, as an error view shows it: a plain Error gives its message
    * alone, other errors their name and message ("RangeError: …").
@@ -277,55 +270,90 @@ export function maskCoreFactory() {
 
   // ---------------------------------------------------------------- column intervals
 
+  /** `a` with room for at least `need` values (the same array when it has room). */
+  function enlarge(a: Int32Array<ArrayBuffer>, need: number): Int32Array<ArrayBuffer> {
+    if (need <= a.length) return a;
+    let size = a.length * 2;
+    while (size < need) size *= 2;
+    const next = new Int32Array(size);
+    next.set(a);
+    return next;
+  }
+
   /**
    * The foreground intervals of every column, from the runs and H (at least 1). Columns come in
-   * increasing order, at most once, and columns without foreground are left out.
+   * increasing order, at most once, and columns without foreground are left out. One pass with
+   * the output arrays in locals: this runs for every foreground run of every region.
    */
   function lineBreakpoints(counts: Int32Array, height: number): CoreBreakpoints {
     const n = counts.length;
-    const lines = newBuffer(64);
-    const offsets = newBuffer(64);
-    const vals = newBuffer(4 * n + 16);
-    push(offsets, 0);
+    let lines = new Int32Array(64);
+    let offsets = new Int32Array(65);
+    let vals = new Int32Array(2 * n + 16);
+    let lineCount = 0;
+    let valCount = 0;
     let listStart = 0;
     let b = -1;
     let c = 0;
     for (let i = 1; i < n; i += 2) {
       const s = c + counts[i - 1];
       c = s + counts[i];
-      const js = Math.floor(s / height);
+      let js: number;
+      let je: number;
+      if (c <= 0x7fffffff) {
+        js = (s / height) | 0;
+        je = (c / height) | 0;
+      } else {
+        js = Math.floor(s / height);
+        je = Math.floor(c / height);
+      }
       const ys = s - js * height;
-      const je = Math.floor(c / height);
       const ye = c - je * height;
+      if (lineCount + 2 + je - js > lines.length) {
+        lines = enlarge(lines, lineCount + 2 + je - js);
+        offsets = enlarge(offsets, lines.length + 1);
+      }
       if (js !== b) {
-        if (vals.n > listStart) {
-          push(lines, b);
-          push(offsets, vals.n);
-          listStart = vals.n;
+        if (valCount > listStart) {
+          lines[lineCount++] = b;
+          offsets[lineCount] = valCount;
+          listStart = valCount;
         }
         b = js;
       }
       if (js === je) {
-        push2(vals, ys, ye);
+        if (valCount + 2 > vals.length) vals = enlarge(vals, valCount + 2);
+        vals[valCount] = ys;
+        vals[valCount + 1] = ye;
+        valCount += 2;
       } else {
-        push2(vals, ys, height);
-        push(lines, b);
-        push(offsets, vals.n);
+        if (valCount + 2 * (je - js + 1) > vals.length) vals = enlarge(vals, valCount + 2 * (je - js + 1));
+        vals[valCount] = ys;
+        vals[valCount + 1] = height;
+        valCount += 2;
+        lines[lineCount++] = b;
+        offsets[lineCount] = valCount;
         for (let x = js + 1; x < je; x++) {
-          push2(vals, 0, height);
-          push(lines, x);
-          push(offsets, vals.n);
+          vals[valCount] = 0;
+          vals[valCount + 1] = height;
+          valCount += 2;
+          lines[lineCount++] = x;
+          offsets[lineCount] = valCount;
         }
-        listStart = vals.n;
-        if (ye > 0) push2(vals, 0, ye);
+        listStart = valCount;
+        if (ye > 0) {
+          vals[valCount] = 0;
+          vals[valCount + 1] = ye;
+          valCount += 2;
+        }
         b = je;
       }
     }
-    if (vals.n > listStart) {
-      push(lines, b);
-      push(offsets, vals.n);
+    if (valCount > listStart) {
+      lines[lineCount++] = b;
+      offsets[lineCount] = valCount;
     }
-    return { count: lines.n, lines: lines.a, offsets: offsets.a, vals: vals.a };
+    return { count: lineCount, lines: lines, offsets: offsets, vals: vals };
   }
 
   // ---------------------------------------------------------------- segment graph
@@ -396,144 +424,152 @@ export function maskCoreFactory() {
   /**
    * Builds the segment graph of one region from its column intervals.
    *
-   * Horizontal segments only mark where a horizontal run starts (`open`, by row); the run
-   * becomes one edge when a vertical or slanted segment meets its row. This runs once or more
-   * per interval, so the node and edge updates are written out with the arrays in locals, and
-   * the graph is sized up front: every point is (c, v) or (c + 1, v) for a value v of column c.
+   * The columns are swept left to right; each step pairs the values of the previous column
+   * (e = d - 1) and the current one (d), merged by y with the previous column first on ties,
+   * or closes the previous column's right side when no column follows it. A pair at one y is a
+   * horizontal segment: it only marks where a horizontal run starts (`open`, by row). Any other
+   * pair is a segment whose rows close their open runs at its right x, where it then stands;
+   * with no run open it links its two ends. This runs for every interval, so it is one loop with
+   * the arrays in locals, and the graph is sized up front: every point is (c, v) or (c + 1, v)
+   * for a value v of column c.
    */
   function buildGraph(bp: CoreBreakpoints, height: number, sc: GraphScratch): CoreGraph {
+    const NONE = 0x7fffffff;
     const stride = height + 1;
+    const count = bp.count;
     const lines = bp.lines;
     const offsets = bp.offsets;
     const vals = bp.vals;
-    const g = newGraph(stride, 2 * offsets[bp.count] + 2);
+    const g = newGraph(stride, 2 * offsets[count] + 2);
     const nodeOf = sc.nodeOf;
     const open = sc.open;
     const nodeKey = g.nodeKey;
     const first = g.first;
     const second = g.second;
     let nodeCount = 0;
-
-    /**
-     * The segment (x1, y1)–(x2, y2) with y1 != y2. Runs open at y1 or y2 close at the segment's
-     * right x, and the segment then stands at that x; with none open it links its two ends.
-     * Up to three edges, each added once: p–q with a point that is new becoming a node, p first.
-     */
-    function segment(x1: number, y1: number, x2: number, y2: number): void {
-      const m = x1 > x2 ? x1 : x2;
-      let held = false;
-      for (let t = 0; t < 3; t++) {
-        let p: number;
-        let q: number;
-        if (t < 2) {
-          const y = t === 0 ? y1 : y2;
-          const s = open[y];
-          if (s < 0) continue;
-          held = true;
-          if (s === m) continue;
-          open[y] = -1;
-          p = s * stride + y;
-          q = m * stride + y;
-        } else if (held) {
-          p = m * stride + y1;
-          q = m * stride + y2;
-        } else {
-          p = x1 * stride + y1;
-          q = x2 * stride + y2;
-        }
-        let np = nodeOf[p];
-        if (np < 0) {
-          np = nodeCount++;
-          nodeOf[p] = np;
-          nodeKey[np] = p;
-        }
-        let nq = nodeOf[q];
-        if (nq < 0) {
-          nq = nodeCount++;
-          nodeOf[q] = nq;
-          nodeKey[nq] = q;
-        }
-        const a = first[np];
-        if (a < 0) {
-          first[np] = nq;
-        } else {
-          if (a === nq) continue;
-          const b = second[np];
-          if (b < 0) second[np] = nq;
-          else if (b === nq || !addExtra(g, np, nq)) continue;
-        }
-        if (first[nq] < 0) first[nq] = np;
-        else if (second[nq] < 0) second[nq] = np;
-        else addExtra(g, nq, np);
-      }
-    }
-
-    /** The right side of column x (intervals vals[from .. to)), with no column after it. */
-    function closeLine(x: number, from: number, to: number): void {
-      for (let i = from; i < to; i++) {
-        if (open[vals[i]] < 0) open[vals[i]] = x;
-      }
-      const right = x + 1;
-      for (let k = from; k + 1 < to; k += 2) {
-        const y1 = vals[k];
-        const y2 = vals[k + 1];
-        if (y1 !== y2) segment(right, y1, right, y2);
-        else if (open[y1] < 0) open[y1] = right;
-      }
-    }
-
     let prevFrom = 0;
     let prevTo = 0;
     let b = -1;
-    for (let k = 0; k < bp.count; k++) {
-      const d = lines[k];
-      const e = d - 1;
-      const curFrom = offsets[k];
-      const curTo = offsets[k + 1];
-      if (b !== e) {
-        closeLine(b, prevFrom, prevTo);
-        prevFrom = prevTo = 0;
+    let k = 0;
+    for (;;) {
+      let d: number;
+      let curFrom = 0;
+      let curTo = 0;
+      const closing = prevFrom < prevTo && (k === count || lines[k] !== b + 1);
+      if (closing) {
+        // The previous column has none after it: its runs all end at its right side.
+        d = b + 1;
+        for (let i = prevFrom; i < prevTo; i++) {
+          if (open[vals[i]] < 0) open[vals[i]] = b;
+        }
+      } else if (k < count) {
+        d = lines[k];
+        curFrom = offsets[k];
+        curTo = offsets[k + 1];
+      } else {
+        break;
       }
-      // Merge prev (column e) and cur (column d) by y, prev first on ties, and take the values
-      // in pairs.
+      const e = d - 1;
       let i = prevFrom;
       let j = curFrom;
-      while (i < prevTo || j < curTo) {
+      let vi = i < prevTo ? vals[i] : NONE;
+      let vj = j < curTo ? vals[j] : NONE;
+      for (;;) {
         let p: number;
-        let tp: number;
-        if (j >= curTo || (i < prevTo && vals[i] <= vals[j])) {
-          p = vals[i++];
-          tp = e;
-        } else {
-          p = vals[j++];
-          tp = d;
-        }
-        if (!(i < prevTo || j < curTo)) break;
         let q: number;
-        let tq: number;
-        if (j >= curTo || (i < prevTo && vals[i] <= vals[j])) {
-          q = vals[i++];
-          tq = e;
+        let x1: number;
+        let x2: number;
+        if (vi <= vj) {
+          if (vi === NONE) break;
+          p = vi;
+          x1 = e;
+          vi = ++i < prevTo ? vals[i] : NONE;
         } else {
-          q = vals[j++];
-          tq = d;
+          p = vj;
+          x1 = d;
+          vj = ++j < curTo ? vals[j] : NONE;
         }
-        if (tp === e && tq === e) {
-          // Both from the previous column: its run ends here.
-          if (open[p] < 0) open[p] = e;
-          if (open[q] < 0) open[q] = e;
-          if (p !== q) segment(d, p, d, q);
-        } else if (p !== q) {
-          segment(tp, p, tq, q);
-        } else if (open[p] < 0) {
-          open[p] = tp;
+        if (vi <= vj) {
+          if (vi === NONE) break;
+          q = vi;
+          x2 = e;
+          vi = ++i < prevTo ? vals[i] : NONE;
+        } else {
+          q = vj;
+          x2 = d;
+          vj = ++j < curTo ? vals[j] : NONE;
+        }
+        if (x1 === e && x2 === e) {
+          // Both from the previous column: a run of it ends here, standing at d.
+          if (!closing) {
+            if (open[p] < 0) open[p] = e;
+            if (open[q] < 0) open[q] = e;
+          }
+          x1 = d;
+          x2 = d;
+        }
+        if (p === q) {
+          if (open[p] < 0) open[p] = x1;
+          continue;
+        }
+        // The segment (x1, p)–(x2, q): up to three edges, each added once.
+        const m = x1 > x2 ? x1 : x2;
+        let held = false;
+        for (let t = 0; t < 3; t++) {
+          let u: number;
+          let w: number;
+          if (t < 2) {
+            const y = t === 0 ? p : q;
+            const s = open[y];
+            if (s < 0) continue;
+            held = true;
+            if (s === m) continue;
+            open[y] = -1;
+            u = s * stride + y;
+            w = m * stride + y;
+          } else if (held) {
+            u = m * stride + p;
+            w = m * stride + q;
+          } else {
+            u = x1 * stride + p;
+            w = x2 * stride + q;
+          }
+          // The edge u–w (keys); a point that is new becomes a node, u first.
+          let nu = nodeOf[u];
+          if (nu < 0) {
+            nu = nodeCount++;
+            nodeOf[u] = nu;
+            nodeKey[nu] = u;
+          }
+          let nw = nodeOf[w];
+          if (nw < 0) {
+            nw = nodeCount++;
+            nodeOf[w] = nw;
+            nodeKey[nw] = w;
+          }
+          const a = first[nu];
+          if (a < 0) {
+            first[nu] = nw;
+          } else {
+            if (a === nw) continue;
+            const c = second[nu];
+            if (c < 0) second[nu] = nw;
+            else if (c === nw || !addExtra(g, nu, nw)) continue;
+          }
+          if (first[nw] < 0) first[nw] = nu;
+          else if (second[nw] < 0) second[nw] = nu;
+          else addExtra(g, nw, nu);
         }
       }
-      prevFrom = curFrom;
-      prevTo = curTo;
-      b = d;
+      if (closing) {
+        prevFrom = prevTo = 0;
+      } else {
+        prevFrom = curFrom;
+        prevTo = curTo;
+        b = d;
+        k++;
+      }
     }
-    closeLine(b, prevFrom, prevTo);
 
     for (let y = 0; y <= height; y++) open[y] = -1;
     g.nodeCount = nodeCount;

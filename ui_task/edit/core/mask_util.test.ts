@@ -259,4 +259,29 @@ describe('outline tracing', () => {
       expect(plain(MaskUtil.convertSegmentsToSVG(graph))).toEqual(referenceWalk(model));
     }
   });
+
+  const wide = (seed: number, width: number, height: number) => runsOf(randomPicture(random(seed), width, height));
+  it.each([
+    ['pixels touching at a corner', runsOf(picture('#.', '.#')), 2],
+    ['pixels touching at the other corner', runsOf(picture('.#', '#.')), 2],
+    ['a checkerboard', runsOf(picture('#.#.', '.#.#', '#.#.', '.#.#')), 4],
+    ['two squares meeting at a corner', runsOf(picture('##..', '##..', '..##', '..##')), 4],
+    ['a ring touching a square at a corner', runsOf(picture('###..', '#.#..', '#####', '...##', '...##')), 5],
+    ['empty background runs inside a column', [1, 1, 0, 2, 4, 1, 0, 1, 6], 4],
+    ['one run across 300 columns', [3, 4 * 300, 5], 4],
+    ['a stripe 200 columns wide', runsOf(picture('.'.repeat(200), '#'.repeat(200), '#'.repeat(200), '.'.repeat(200))), 4],
+    ['a picture 140 columns wide', wide(3, 140, 12), 12],
+    ['a picture 300 columns wide', wide(4, 300, 40), 40],
+  ])('builds the same graph and walks the same outlines as the literal model: %s', (_name, counts, height) => {
+    const model = referenceGraph(counts, height);
+    expect(MaskUtil.getLineBreakpoints(counts, height).map((b) => ({ line: b.line, points: [...b.points] }))).toEqual(
+      referenceBreakpoints(counts, height),
+    );
+    const graph = MaskUtil.generatePolygonSegments(counts, height);
+    expect(graph.keys().map((p) => `${p.x},${p.y}`)).toEqual([...model.keys()]);
+    for (const p of graph.keys()) {
+      expect((graph.get(p) ?? []).map((q) => `${q.x},${q.y}`)).toEqual([...(model.get(`${p.x},${p.y}`) ?? [])]);
+    }
+    expect(plain(MaskUtil.convertSegmentsToSVG(graph))).toEqual(referenceWalk(model));
+  });
 });
