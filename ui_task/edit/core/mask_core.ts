@@ -192,15 +192,32 @@ export function maskCoreFactory() {
   }
 
   /**
+   * Turns the flips of one word column into filled stretches: from its first flipped row down to
+   * `bottom`, each word becomes the XOR of itself and the word above it.
+   */
+  function sweepColumn(out: Uint32Array, word: number, rowWords: number, top: number, bottom: number): void {
+    let p = word + top * rowWords;
+    const stop = word + bottom * rowWords;
+    let acc = out[p];
+    while (p < stop) {
+      p += rowWords;
+      acc ^= out[p];
+      out[p] = acc;
+    }
+  }
+
+  /**
    * Decodes one region into `out` at word `offset` (H * rowWords words, zeroed) and returns its
    * area. Runs are column-major and alternate background / foreground, background first; a run
    * that reaches past H * W fails with a RangeError and leaves `out` as it was.
    *
    * Each foreground stretch of a column [y0, y1) flips the column's bit in row y0 and (below the
-   * last row) in row y1; one pass down the rows then XORs each row into the next, which turns
-   * the flips into the filled stretches. That costs two word updates per stretch plus one per
-   * word of the bounding box, with no per-pixel work and no transposes. `scratch` is kept for
-   * callers; nothing is stored in it.
+   * last row) in row y1. Columns come in order, so once the runs move past a word column (32
+   * columns) its flips are complete: one pass down that word column, from its first flipped row
+   * to its last, XORs each word into the next, which turns the flips into the filled stretches.
+   * That costs two word updates per stretch plus one per word between a word column's first and
+   * last flip, with no per-pixel work and no transposes. `scratch` is kept for callers; nothing
+   * is stored in it.
    */
   function decodeRegion(counts: Int32Array, target: RegionTarget, _scratch: DecodeScratch): number {
     const width = target.width;
@@ -212,19 +229,26 @@ export function maskCoreFactory() {
     const n = counts.length;
     let pos = 0;
     let area = 0;
-    // Rows that hold a flip (first, last) and words that any stretch touches.
+    // The word column being flipped and the rows its flips span.
+    let column = -1;
+    let top = 0;
+    let bottom = -1;
+    // Rows and the first word column swept so far, to undo a failed decode.
     let yMin = height;
     let yMax = -1;
-    let wMin = rowWords;
-    let wMax = -1;
+    let firstColumn = -1;
     for (let i = 0; i < n; i++) {
       const len = counts[i];
       if (len === 0) continue;
       const end = pos + len;
       if (end > total) {
+        if (column >= 0) {
+          if (top < yMin) yMin = top;
+          if (bottom > yMax) yMax = bottom;
+        }
         for (let r = yMin; r <= yMax; r++) {
           const row = offset + r * rowWords;
-          for (let w = wMin; w <= wMax; w++) out[row + w] = 0;
+          for (let w = firstColumn; w <= column; w++) out[row + w] = 0;
         }
         throw new RangeError(
           'Invalid mask index ' + (total > pos ? total : pos) + ': counts[' + i + '] = ' + len + ' at position ' + pos +
@@ -236,35 +260,41 @@ export function maskCoreFactory() {
         let x = (pos / height) | 0;
         let colStart = x * height;
         let y = pos - colStart;
-        if (y < yMin) yMin = y;
-        if (x >>> 5 < wMin) wMin = x >>> 5;
         for (;;) {
+          const w = x >>> 5;
+          if (w !== column) {
+            if (column >= 0) {
+              sweepColumn(out, offset + column, rowWords, top, bottom);
+              if (top < yMin) yMin = top;
+              if (bottom > yMax) yMax = bottom;
+            } else {
+              firstColumn = w;
+            }
+            column = w;
+            top = y;
+            bottom = y;
+          }
           const colEnd = colStart + height;
-          const word = offset + (x >>> 5);
+          const word = offset + w;
           const bit = 1 << (x & 31);
+          if (y < top) top = y;
           out[word + y * rowWords] ^= bit;
           if (end < colEnd) {
             const y1 = end - colStart;
             out[word + y1 * rowWords] ^= bit;
-            if (y1 > yMax) yMax = y1;
+            if (y1 > bottom) bottom = y1;
             break;
           }
-          yMax = height - 1;
+          bottom = height - 1;
           if (end === colEnd) break;
           x++;
           colStart = colEnd;
           y = 0;
-          yMin = 0;
         }
-        if (x >>> 5 > wMax) wMax = x >>> 5;
       }
       pos = end;
     }
-    for (let r = yMin + 1; r <= yMax; r++) {
-      const row = offset + r * rowWords;
-      const stop = row + wMax;
-      for (let p = row + wMin; p <= stop; p++) out[p] ^= out[p - rowWords];
-    }
+    if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
     return area;
   }
 
