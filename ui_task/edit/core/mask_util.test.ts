@@ -153,10 +153,15 @@ describe('decodeRegion into a shared buffer', () => {
     const first = runsOf(randomPicture(random(3), width, height));
     maskCore.decodeRegion(Int32Array.from(first), { width, height, out: bits, offset: 0 }, maskCore.newDecodeScratch(width, height));
     const before = bits.slice();
-    // Foreground in columns 0, 5 and 33, then a background run past the end.
-    const bad = Int32Array.from([3, 30, 150, 40, 1000, 2, width * height]);
-    expect(() => maskCore.decodeRegion(bad, { width, height, out: bits, offset: words }, maskCore.newDecodeScratch(width, height))).toThrow(RangeError);
-    expect(bits).toEqual(before);
+    for (const bad of [
+      // Foreground in columns 0, 5 and 33, then a background run past the end.
+      [3, 30, 150, 40, 1000, 2, width * height],
+      // Rows 20..29 of column 2, then rows 1..2 of column 38 (the next 32 columns), then too far.
+      [2 * height + 20, 10, 36 * height - 29, 2, width * height],
+    ]) {
+      expect(() => maskCore.decodeRegion(Int32Array.from(bad), { width, height, out: bits, offset: words }, maskCore.newDecodeScratch(width, height))).toThrow(RangeError);
+      expect(bits).toEqual(before);
+    }
   });
 });
 
