@@ -451,6 +451,37 @@ export function maskCoreFactory() {
     return true;
   }
 
+  /** Adds the edge u–w (keys) once; a point that is new becomes a node, u first. */
+  function addEdge(g: CoreGraph, nodeOf: Int32Array, u: number, w: number): void {
+    const nodeKey = g.nodeKey;
+    const first = g.first;
+    const second = g.second;
+    let nu = nodeOf[u];
+    if (nu < 0) {
+      nu = g.nodeCount++;
+      nodeOf[u] = nu;
+      nodeKey[nu] = u;
+    }
+    let nw = nodeOf[w];
+    if (nw < 0) {
+      nw = g.nodeCount++;
+      nodeOf[w] = nw;
+      nodeKey[nw] = w;
+    }
+    const a = first[nu];
+    if (a < 0) {
+      first[nu] = nw;
+    } else {
+      if (a === nw) return;
+      const c = second[nu];
+      if (c < 0) second[nu] = nw;
+      else if (c === nw || !addExtra(g, nu, nw)) return;
+    }
+    if (first[nw] < 0) first[nw] = nu;
+    else if (second[nw] < 0) second[nw] = nu;
+    else addExtra(g, nw, nu);
+  }
+
   /**
    * Builds the segment graph of one region from its column intervals.
    *
@@ -473,10 +504,6 @@ export function maskCoreFactory() {
     const g = newGraph(stride, 2 * offsets[count] + 2);
     const nodeOf = sc.nodeOf;
     const open = sc.open;
-    const nodeKey = g.nodeKey;
-    const first = g.first;
-    const second = g.second;
-    let nodeCount = 0;
     let prevFrom = 0;
     let prevTo = 0;
     let b = -1;
@@ -542,53 +569,23 @@ export function maskCoreFactory() {
           if (open[p] < 0) open[p] = x1;
           continue;
         }
-        // The segment (x1, p)–(x2, q): up to three edges, each added once.
-        const m = x1 > x2 ? x1 : x2;
-        let held = false;
-        for (let t = 0; t < 3; t++) {
-          let u: number;
-          let w: number;
-          if (t < 2) {
-            const y = t === 0 ? p : q;
-            const s = open[y];
-            if (s < 0) continue;
-            held = true;
-            if (s === m) continue;
-            open[y] = -1;
-            u = s * stride + y;
-            w = m * stride + y;
-          } else if (held) {
-            u = m * stride + p;
-            w = m * stride + q;
-          } else {
-            u = x1 * stride + p;
-            w = x2 * stride + q;
+        // The segment (x1, p)–(x2, q): runs open at p or q close at its right x, where it
+        // then stands; with none open it links its two ends.
+        const sp = open[p];
+        const sq = open[q];
+        if (sp < 0 && sq < 0) {
+          addEdge(g, nodeOf, x1 * stride + p, x2 * stride + q);
+        } else {
+          const m = x1 > x2 ? x1 : x2;
+          if (sp >= 0 && sp !== m) {
+            open[p] = -1;
+            addEdge(g, nodeOf, sp * stride + p, m * stride + p);
           }
-          // The edge u–w (keys); a point that is new becomes a node, u first.
-          let nu = nodeOf[u];
-          if (nu < 0) {
-            nu = nodeCount++;
-            nodeOf[u] = nu;
-            nodeKey[nu] = u;
+          if (sq >= 0 && sq !== m) {
+            open[q] = -1;
+            addEdge(g, nodeOf, sq * stride + q, m * stride + q);
           }
-          let nw = nodeOf[w];
-          if (nw < 0) {
-            nw = nodeCount++;
-            nodeOf[w] = nw;
-            nodeKey[nw] = w;
-          }
-          const a = first[nu];
-          if (a < 0) {
-            first[nu] = nw;
-          } else {
-            if (a === nw) continue;
-            const c = second[nu];
-            if (c < 0) second[nu] = nw;
-            else if (c === nw || !addExtra(g, nu, nw)) continue;
-          }
-          if (first[nw] < 0) first[nw] = nu;
-          else if (second[nw] < 0) second[nw] = nu;
-          else addExtra(g, nw, nu);
+          addEdge(g, nodeOf, m * stride + p, m * stride + q);
         }
       }
       if (closing) {
@@ -602,8 +599,7 @@ export function maskCoreFactory() {
     }
 
     for (let y = 0; y <= height; y++) open[y] = -1;
-    g.nodeCount = nodeCount;
-    g.liveNodes = nodeCount;
+    g.liveNodes = g.nodeCount;
     return g;
   }
 
