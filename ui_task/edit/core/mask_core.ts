@@ -170,6 +170,11 @@ export function maskCoreFactory() {
     const out = new Int32Array(n);
     for (let i = 0; i < n; i++) {
       const v = raw[i];
+      // The usual case first, in one test: an integer from 0 to MAX_CELLS (2^31 - 1).
+      if (typeof v === 'number' && (v | 0) === v && v >= 0) {
+        out[i] = v;
+        continue;
+      }
       if (typeof v !== 'number' || !Number.isInteger(v)) {
         throw new TypeError(what + '[' + i + '] must be an integer, got ' + describe(v));
       }
@@ -390,8 +395,8 @@ export function maskCoreFactory() {
 
   /** Scratch for graph building, sized for keys below `keySpace`; reused across regions. */
   function newGraphScratch(keySpace: number, height: number) {
+    // Node + 1 by key, 0 for none: a new array needs no filling.
     const nodeOf = new Int32Array(keySpace);
-    nodeOf.fill(-1);
     const open = new Int32Array(height + 1);
     open.fill(-1);
     return { nodeOf: nodeOf, open: open, keySpace: keySpace, height: height };
@@ -456,16 +461,16 @@ export function maskCoreFactory() {
     const nodeKey = g.nodeKey;
     const first = g.first;
     const second = g.second;
-    let nu = nodeOf[u];
+    let nu = nodeOf[u] - 1;
     if (nu < 0) {
       nu = g.nodeCount++;
-      nodeOf[u] = nu;
+      nodeOf[u] = nu + 1;
       nodeKey[nu] = u;
     }
-    let nw = nodeOf[w];
+    let nw = nodeOf[w] - 1;
     if (nw < 0) {
       nw = g.nodeCount++;
-      nodeOf[w] = nw;
+      nodeOf[w] = nw + 1;
       nodeKey[nw] = w;
     }
     const a = first[nu];
@@ -607,7 +612,7 @@ export function maskCoreFactory() {
   function releaseGraph(g: CoreGraph, sc: GraphScratch): void {
     const nodeOf = sc.nodeOf;
     const nodeKey = g.nodeKey;
-    for (let i = 0; i < g.nodeCount; i++) nodeOf[nodeKey[i]] = -1;
+    for (let i = 0; i < g.nodeCount; i++) nodeOf[nodeKey[i]] = 0;
   }
 
   /** The largest key a graph over these breakpoints can use, plus one. */
