@@ -457,10 +457,7 @@ export function maskCoreFactory() {
   }
 
   /** Adds the edge u–w (keys) once; a point that is new becomes a node, u first. */
-  function addEdge(g: CoreGraph, nodeOf: Int32Array, u: number, w: number): void {
-    const nodeKey = g.nodeKey;
-    const first = g.first;
-    const second = g.second;
+  function addEdge(g: CoreGraph, nodeOf: Int32Array, nodeKey: Int32Array, first: Int32Array, second: Int32Array, u: number, w: number): void {
     let nu = nodeOf[u] - 1;
     if (nu < 0) {
       nu = g.nodeCount++;
@@ -509,6 +506,9 @@ export function maskCoreFactory() {
     const g = newGraph(stride, 2 * offsets[count] + 2);
     const nodeOf = sc.nodeOf;
     const open = sc.open;
+    const nodeKey = g.nodeKey;
+    const first = g.first;
+    const second = g.second;
     let prevFrom = 0;
     let prevTo = 0;
     let b = -1;
@@ -579,18 +579,18 @@ export function maskCoreFactory() {
         const sp = open[p];
         const sq = open[q];
         if (sp < 0 && sq < 0) {
-          addEdge(g, nodeOf, x1 * stride + p, x2 * stride + q);
+          addEdge(g, nodeOf, nodeKey, first, second, x1 * stride + p, x2 * stride + q);
         } else {
           const m = x1 > x2 ? x1 : x2;
           if (sp >= 0 && sp !== m) {
             open[p] = -1;
-            addEdge(g, nodeOf, sp * stride + p, m * stride + p);
+            addEdge(g, nodeOf, nodeKey, first, second, sp * stride + p, m * stride + p);
           }
           if (sq >= 0 && sq !== m) {
             open[q] = -1;
-            addEdge(g, nodeOf, sq * stride + q, m * stride + q);
+            addEdge(g, nodeOf, nodeKey, first, second, sq * stride + q, m * stride + q);
           }
-          addEdge(g, nodeOf, m * stride + p, m * stride + q);
+          addEdge(g, nodeOf, nodeKey, first, second, m * stride + p, m * stride + q);
         }
       }
       if (closing) {
@@ -603,7 +603,7 @@ export function maskCoreFactory() {
       }
     }
 
-    for (let y = 0; y <= height; y++) open[y] = -1;
+    open.fill(-1);
     g.liveNodes = g.nodeCount;
     return g;
   }
