@@ -214,7 +214,7 @@ export function maskCoreFactory() {
   /**
    * Decodes one region into `out` at word `offset` (H * rowWords words, zeroed) and returns its
    * area. Runs are column-major and alternate background / foreground, background first; a run
-   * that reaches past H * W fails with a RangeError and leaves `out` as it was.
+   * that reaches past H * W fails with a RangeError and leaves the slot zeroed, as it was.
    *
    * Each foreground stretch of a column [y0, y1) flips the column's bit in row y0 and (below the
    * last row) in row y1. Columns come in order, so once the runs move past a word column (32
@@ -238,23 +238,13 @@ export function maskCoreFactory() {
     let column = -1;
     let top = 0;
     let bottom = -1;
-    // Rows and the first word column swept so far, to undo a failed decode.
-    let yMin = height;
-    let yMax = -1;
-    let firstColumn = -1;
     for (let i = 0; i < n; i++) {
       const len = counts[i];
       if (len === 0) continue;
       const end = pos + len;
       if (end > total) {
-        if (column >= 0) {
-          if (top < yMin) yMin = top;
-          if (bottom > yMax) yMax = bottom;
-        }
-        for (let r = yMin; r <= yMax; r++) {
-          const row = offset + r * rowWords;
-          for (let w = firstColumn; w <= column; w++) out[row + w] = 0;
-        }
+        // The slot was zeroed before.
+        out.fill(0, offset, offset + height * rowWords);
         throw new RangeError(
           'Invalid mask index ' + (total > pos ? total : pos) + ': counts[' + i + '] = ' + len + ' at position ' + pos +
             ' runs past the ' + total + ' pixels of a ' + height + ' x ' + width + ' mask',
@@ -268,13 +258,7 @@ export function maskCoreFactory() {
         for (;;) {
           const w = x >>> 5;
           if (w !== column) {
-            if (column >= 0) {
-              sweepColumn(out, offset + column, rowWords, top, bottom);
-              if (top < yMin) yMin = top;
-              if (bottom > yMax) yMax = bottom;
-            } else {
-              firstColumn = w;
-            }
+            if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
             column = w;
             top = y;
             bottom = y;
