@@ -636,6 +636,7 @@ export function maskCoreFactory() {
       const start = startNode;
       let key = nodeKey[start];
       let a = path.a;
+      let room = a.length;
       a[0] = (key / stride) | 0;
       a[1] = key % stride;
       let n = 2;
@@ -655,19 +656,22 @@ export function maskCoreFactory() {
           }
         }
         key = nodeKey[q];
-        if (n + 2 > a.length) {
+        if (n + 2 > room) {
           path.n = n;
           grow(path, n + 2);
           a = path.a;
+          room = a.length;
         }
         a[n] = (key / stride) | 0;
         a[n + 1] = key % stride;
         n += 2;
-        // Remove r from q's neighbours.
+        // Remove r from q's neighbours; q is left empty only if r was its one neighbour.
         let slot = 0;
+        let emptied = false;
         if (first[q] === r) {
           slot = second[q];
           first[q] = slot;
+          emptied = slot < 0;
         } else if (second[q] !== r) {
           slot = -1;
           let before = -1;
@@ -689,7 +693,7 @@ export function maskCoreFactory() {
           }
         }
         if (rest < 0) liveNodes--;
-        if (first[q] < 0) {
+        if (emptied) {
           liveNodes--;
           break;
         }
