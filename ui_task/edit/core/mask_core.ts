@@ -309,6 +309,8 @@ export function maskCoreFactory() {
     let lines = new Int32Array(64);
     let offsets = new Int32Array(65);
     let vals = new Int32Array(2 * n + 16);
+    let lineRoom = lines.length;
+    let valRoom = vals.length;
     let lineCount = 0;
     let valCount = 0;
     let listStart = 0;
@@ -328,9 +330,10 @@ export function maskCoreFactory() {
       }
       const ys = s - js * height;
       const ye = c - je * height;
-      if (lineCount + 2 + je - js > lines.length) {
+      if (lineCount + 2 + je - js > lineRoom) {
         lines = enlarge(lines, lineCount + 2 + je - js);
         offsets = enlarge(offsets, lines.length + 1);
+        lineRoom = lines.length;
       }
       if (js !== b) {
         if (valCount > listStart) {
@@ -341,12 +344,18 @@ export function maskCoreFactory() {
         b = js;
       }
       if (js === je) {
-        if (valCount + 2 > vals.length) vals = enlarge(vals, valCount + 2);
+        if (valCount + 2 > valRoom) {
+          vals = enlarge(vals, valCount + 2);
+          valRoom = vals.length;
+        }
         vals[valCount] = ys;
         vals[valCount + 1] = ye;
         valCount += 2;
       } else {
-        if (valCount + 2 * (je - js + 1) > vals.length) vals = enlarge(vals, valCount + 2 * (je - js + 1));
+        if (valCount + 2 * (je - js + 1) > valRoom) {
+          vals = enlarge(vals, valCount + 2 * (je - js + 1));
+          valRoom = vals.length;
+        }
         vals[valCount] = ys;
         vals[valCount + 1] = height;
         valCount += 2;
