@@ -212,6 +212,21 @@ export function maskCoreFactory() {
   }
 
   /**
+   * Fails a decode at run i (of length len, starting at pos): clears the region's slot, which was
+   * zeroed before, and throws the RangeError.
+   */
+  function decodeFailure(target: RegionTarget, i: number, len: number, pos: number): never {
+    const width = target.width;
+    const height = target.height;
+    const total = width * height;
+    target.out.fill(0, target.offset, target.offset + height * rowWordsOf(width));
+    throw new RangeError(
+      'Invalid mask index ' + (total > pos ? total : pos) + ': counts[' + i + '] = ' + len + ' at position ' + pos +
+        ' runs past the ' + total + ' pixels of a ' + height + ' x ' + width + ' mask',
+    );
+  }
+
+  /**
    * Decodes one region into `out` at word `offset` (H * rowWords words, zeroed) and returns its
    * area. Runs are column-major and alternate background / foreground, background first; a run
    * that reaches past H * W fails with a RangeError and leaves the slot zeroed, as it was.
@@ -238,48 +253,65 @@ export function maskCoreFactory() {
     let column = -1;
     let top = 0;
     let bottom = -1;
-    for (let i = 0; i < n; i++) {
-      const len = counts[i];
+    for (let i = 0; i < n; i += 2) {
+      // A background run, then a foreground one.
+      let len = counts[i];
+      let end = pos + len;
+      if (end > total) decodeFailure(target, i, len, pos);
+      pos = end;
+      if (i + 1 === n) break;
+      len = counts[i + 1];
       if (len === 0) continue;
-      const end = pos + len;
-      if (end > total) {
-        // The slot was zeroed before.
-        out.fill(0, offset, offset + height * rowWords);
-        throw new RangeError(
-          'Invalid mask index ' + (total > pos ? total : pos) + ': counts[' + i + '] = ' + len + ' at position ' + pos +
-            ' runs past the ' + total + ' pixels of a ' + height + ' x ' + width + ' mask',
-        );
-      }
-      if ((i & 1) === 1) {
-        area += len;
-        let x = (pos / height) | 0;
-        let colStart = x * height;
-        let y = pos - colStart;
-        for (;;) {
-          const w = x >>> 5;
-          if (w !== column) {
-            if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
-            column = w;
-            top = y;
-            bottom = y;
-          }
-          const colEnd = colStart + height;
-          const word = offset + w;
-          const bit = 1 << (x & 31);
+      end = pos + len;
+      if (end > total) decodeFailure(target, i + 1, len, pos);
+      area += len;
+      let x = (pos / height) | 0;
+      let colStart = x * height;
+      let y = pos - colStart;
+      if (end - colStart < height) {
+        // Within one column, the usual case.
+        const y1 = end - colStart;
+        const w = x >>> 5;
+        if (w !== column) {
+          if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
+          column = w;
+          top = y;
+          bottom = y1;
+        } else {
           if (y < top) top = y;
-          out[word + y * rowWords] ^= bit;
-          if (end < colEnd) {
-            const y1 = end - colStart;
-            out[word + y1 * rowWords] ^= bit;
-            if (y1 > bottom) bottom = y1;
-            break;
-          }
-          bottom = height - 1;
-          if (end === colEnd) break;
-          x++;
-          colStart = colEnd;
-          y = 0;
+          if (y1 > bottom) bottom = y1;
         }
+        const p = offset + w + y * rowWords;
+        const bit = 1 << (x & 31);
+        out[p] ^= bit;
+        out[p + (y1 - y) * rowWords] ^= bit;
+        pos = end;
+        continue;
+      }
+      for (;;) {
+        const w = x >>> 5;
+        if (w !== column) {
+          if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
+          column = w;
+          top = y;
+          bottom = y;
+        }
+        const colEnd = colStart + height;
+        const word = offset + w;
+        const bit = 1 << (x & 31);
+        if (y < top) top = y;
+        out[word + y * rowWords] ^= bit;
+        if (end < colEnd) {
+          const y1 = end - colStart;
+          out[word + y1 * rowWords] ^= bit;
+          if (y1 > bottom) bottom = y1;
+          break;
+        }
+        bottom = height - 1;
+        if (end === colEnd) break;
+        x++;
+        colStart = colEnd;
+        y = 0;
       }
       pos = end;
     }
