@@ -28,16 +28,18 @@ export interface CoreGraph {
   /** Nodes that still have neighbours. */
   liveNodes: number;
   nodeKey: Int32Array;
-  /** First and last adjacency entry of each node (-1: none). */
-  head: Int32Array;
-  tail: Int32Array;
-  /** Neighbours still present per node. */
-  live: Int32Array;
-  /** Adjacency entries: target node, next entry of the same node, removed flag. */
-  edgeTo: Int32Array;
-  edgeNext: Int32Array;
-  edgeDead: Uint8Array;
-  edgeCount: number;
+  /**
+   * The remaining neighbours of each node in insertion order: the first two here (-1: none),
+   * the rest in its list of extra entries (`extra`: first entry or -1; `extraTo` the neighbour,
+   * `extraNext` the next entry or -1). A node has a second only if it has a first, and extra
+   * entries only if it has both.
+   */
+  first: Int32Array;
+  second: Int32Array;
+  extra: Int32Array;
+  extraTo: Int32Array;
+  extraNext: Int32Array;
+  extraCount: number;
 }
 
 /** Column intervals: breakpoint k covers column `lines[k]` with values vals[offsets[k] .. offsets[k+1]). */
@@ -123,13 +125,6 @@ export function maskCoreFactory() {
     buf.a[buf.n++] = v;
   }
 
-  function push2(buf: IntBuffer, u: number, v: number): void {
-    if (buf.n + 2 > buf.a.length) grow(buf, buf.n + 2);
-    buf.a[buf.n] = u;
-    buf.a[buf.n + 1] = v;
-    buf.n += 2;
-  }
-
   /**
    * The text form of anything thrown, as an error view shows it: a plain Error gives its message
    * alone, other errors their name and message ("RangeError: …").
@@ -175,6 +170,11 @@ export function maskCoreFactory() {
     const out = new Int32Array(n);
     for (let i = 0; i < n; i++) {
       const v = raw[i];
+      // The usual case first, in one test: an integer from 0 to MAX_CELLS (2^31 - 1).
+      if (typeof v === 'number' && (v | 0) === v && v >= 0) {
+        out[i] = v;
+        continue;
+      }
       if (typeof v !== 'number' || !Number.isInteger(v)) {
         throw new TypeError(what + '[' + i + '] must be an integer, got ' + describe(v));
       }
@@ -197,15 +197,47 @@ export function maskCoreFactory() {
   }
 
   /**
+   * Turns the flips of one word column into filled stretches: from its first flipped row down to
+   * `bottom`, each word becomes the XOR of itself and the word above it.
+   */
+  function sweepColumn(out: Uint32Array, word: number, rowWords: number, top: number, bottom: number): void {
+    let p = word + top * rowWords;
+    const stop = word + bottom * rowWords;
+    let acc = out[p];
+    while (p < stop) {
+      p += rowWords;
+      acc ^= out[p];
+      out[p] = acc;
+    }
+  }
+
+  /**
+   * Fails a decode at run i (of length len, starting at pos): clears the region's slot, which was
+   * zeroed before, and throws the RangeError.
+   */
+  function decodeFailure(target: RegionTarget, i: number, len: number, pos: number): never {
+    const width = target.width;
+    const height = target.height;
+    const total = width * height;
+    target.out.fill(0, target.offset, target.offset + height * rowWordsOf(width));
+    throw new RangeError(
+      'Invalid mask index ' + (total > pos ? total : pos) + ': counts[' + i + '] = ' + len + ' at position ' + pos +
+        ' runs past the ' + total + ' pixels of a ' + height + ' x ' + width + ' mask',
+    );
+  }
+
+  /**
    * Decodes one region into `out` at word `offset` (H * rowWords words, zeroed) and returns its
    * area. Runs are column-major and alternate background / foreground, background first; a run
-   * that reaches past H * W fails with a RangeError and leaves `out` as it was.
+   * that reaches past H * W fails with a RangeError and leaves the slot zeroed, as it was.
    *
    * Each foreground stretch of a column [y0, y1) flips the column's bit in row y0 and (below the
-   * last row) in row y1; one pass down the rows then XORs each row into the next, which turns
-   * the flips into the filled stretches. That costs two word updates per stretch plus one per
-   * word of the bounding box, with no per-pixel work and no transposes. `scratch` is kept for
-   * callers; nothing is stored in it.
+   * last row) in row y1. Columns come in order, so once the runs move past a word column (32
+   * columns) its flips are complete: one pass down that word column, from its first flipped row
+   * to its last, XORs each word into the next, which turns the flips into the filled stretches.
+   * That costs two word updates per stretch plus one per word between a word column's first and
+   * last flip, with no per-pixel work and no transposes. `scratch` is kept for callers; nothing
+   * is stored in it.
    */
   function decodeRegion(counts: Int32Array, target: RegionTarget, _scratch: DecodeScratch): number {
     const width = target.width;
@@ -217,121 +249,179 @@ export function maskCoreFactory() {
     const n = counts.length;
     let pos = 0;
     let area = 0;
-    // Rows that hold a flip (first, last) and words that any stretch touches.
-    let yMin = height;
-    let yMax = -1;
-    let wMin = rowWords;
-    let wMax = -1;
-    for (let i = 0; i < n; i++) {
-      const len = counts[i];
+    // The word column being flipped and the rows its flips span.
+    let column = -1;
+    let top = 0;
+    let bottom = -1;
+    for (let i = 0; i < n; i += 2) {
+      // A background run, then a foreground one.
+      let len = counts[i];
+      let end = pos + len;
+      if (end > total) decodeFailure(target, i, len, pos);
+      pos = end;
+      if (i + 1 === n) break;
+      len = counts[i + 1];
       if (len === 0) continue;
-      const end = pos + len;
-      if (end > total) {
-        for (let r = yMin; r <= yMax; r++) {
-          const row = offset + r * rowWords;
-          for (let w = wMin; w <= wMax; w++) out[row + w] = 0;
+      end = pos + len;
+      if (end > total) decodeFailure(target, i + 1, len, pos);
+      area += len;
+      let x = (pos / height) | 0;
+      let colStart = x * height;
+      let y = pos - colStart;
+      if (end - colStart < height) {
+        // Within one column, the usual case.
+        const y1 = end - colStart;
+        const w = x >>> 5;
+        if (w !== column) {
+          if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
+          column = w;
+          top = y;
+          bottom = y1;
+        } else {
+          if (y < top) top = y;
+          if (y1 > bottom) bottom = y1;
         }
-        throw new RangeError(
-          'Invalid mask index ' + (total > pos ? total : pos) + ': counts[' + i + '] = ' + len + ' at position ' + pos +
-            ' runs past the ' + total + ' pixels of a ' + height + ' x ' + width + ' mask',
-        );
+        const p = offset + w + y * rowWords;
+        const bit = 1 << (x & 31);
+        out[p] ^= bit;
+        out[p + (y1 - y) * rowWords] ^= bit;
+        pos = end;
+        continue;
       }
-      if ((i & 1) === 1) {
-        area += len;
-        let x = (pos / height) | 0;
-        let colStart = x * height;
-        let y = pos - colStart;
-        if (y < yMin) yMin = y;
-        if (x >>> 5 < wMin) wMin = x >>> 5;
-        for (;;) {
-          const colEnd = colStart + height;
-          const word = offset + (x >>> 5);
-          const bit = 1 << (x & 31);
-          out[word + y * rowWords] ^= bit;
-          if (end < colEnd) {
-            const y1 = end - colStart;
-            out[word + y1 * rowWords] ^= bit;
-            if (y1 > yMax) yMax = y1;
-            break;
-          }
-          yMax = height - 1;
-          if (end === colEnd) break;
-          x++;
-          colStart = colEnd;
-          y = 0;
-          yMin = 0;
+      for (;;) {
+        const w = x >>> 5;
+        if (w !== column) {
+          if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
+          column = w;
+          top = y;
+          bottom = y;
         }
-        if (x >>> 5 > wMax) wMax = x >>> 5;
+        const colEnd = colStart + height;
+        const word = offset + w;
+        const bit = 1 << (x & 31);
+        if (y < top) top = y;
+        out[word + y * rowWords] ^= bit;
+        if (end < colEnd) {
+          const y1 = end - colStart;
+          out[word + y1 * rowWords] ^= bit;
+          if (y1 > bottom) bottom = y1;
+          break;
+        }
+        bottom = height - 1;
+        if (end === colEnd) break;
+        x++;
+        colStart = colEnd;
+        y = 0;
       }
       pos = end;
     }
-    for (let r = yMin + 1; r <= yMax; r++) {
-      const row = offset + r * rowWords;
-      const stop = row + wMax;
-      for (let p = row + wMin; p <= stop; p++) out[p] ^= out[p - rowWords];
-    }
+    if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
     return area;
   }
 
   // ---------------------------------------------------------------- column intervals
 
+  /** `a` with room for at least `need` values (the same array when it has room). */
+  function enlarge(a: Int32Array<ArrayBuffer>, need: number): Int32Array<ArrayBuffer> {
+    if (need <= a.length) return a;
+    let size = a.length * 2;
+    while (size < need) size *= 2;
+    const next = new Int32Array(size);
+    next.set(a);
+    return next;
+  }
+
   /**
    * The foreground intervals of every column, from the runs and H (at least 1). Columns come in
-   * increasing order, at most once, and columns without foreground are left out.
+   * increasing order, at most once, and columns without foreground are left out. One pass with
+   * the output arrays in locals: this runs for every foreground run of every region.
    */
   function lineBreakpoints(counts: Int32Array, height: number): CoreBreakpoints {
     const n = counts.length;
-    const lines = newBuffer(64);
-    const offsets = newBuffer(64);
-    const vals = newBuffer(4 * n + 16);
-    push(offsets, 0);
+    let lines = new Int32Array(64);
+    let offsets = new Int32Array(65);
+    let vals = new Int32Array(2 * n + 16);
+    let lineRoom = lines.length;
+    let valRoom = vals.length;
+    let lineCount = 0;
+    let valCount = 0;
     let listStart = 0;
     let b = -1;
     let c = 0;
     for (let i = 1; i < n; i += 2) {
       const s = c + counts[i - 1];
       c = s + counts[i];
-      const js = Math.floor(s / height);
+      let js: number;
+      let je: number;
+      if (c <= 0x7fffffff) {
+        js = (s / height) | 0;
+        je = (c / height) | 0;
+      } else {
+        js = Math.floor(s / height);
+        je = Math.floor(c / height);
+      }
       const ys = s - js * height;
-      const je = Math.floor(c / height);
       const ye = c - je * height;
+      if (lineCount + 2 + je - js > lineRoom) {
+        lines = enlarge(lines, lineCount + 2 + je - js);
+        offsets = enlarge(offsets, lines.length + 1);
+        lineRoom = lines.length;
+      }
       if (js !== b) {
-        if (vals.n > listStart) {
-          push(lines, b);
-          push(offsets, vals.n);
-          listStart = vals.n;
+        if (valCount > listStart) {
+          lines[lineCount++] = b;
+          offsets[lineCount] = valCount;
+          listStart = valCount;
         }
         b = js;
       }
       if (js === je) {
-        push2(vals, ys, ye);
-      } else {
-        push2(vals, ys, height);
-        push(lines, b);
-        push(offsets, vals.n);
-        for (let x = js + 1; x < je; x++) {
-          push2(vals, 0, height);
-          push(lines, x);
-          push(offsets, vals.n);
+        if (valCount + 2 > valRoom) {
+          vals = enlarge(vals, valCount + 2);
+          valRoom = vals.length;
         }
-        listStart = vals.n;
-        if (ye > 0) push2(vals, 0, ye);
+        vals[valCount] = ys;
+        vals[valCount + 1] = ye;
+        valCount += 2;
+      } else {
+        if (valCount + 2 * (je - js + 1) > valRoom) {
+          vals = enlarge(vals, valCount + 2 * (je - js + 1));
+          valRoom = vals.length;
+        }
+        vals[valCount] = ys;
+        vals[valCount + 1] = height;
+        valCount += 2;
+        lines[lineCount++] = b;
+        offsets[lineCount] = valCount;
+        for (let x = js + 1; x < je; x++) {
+          vals[valCount] = 0;
+          vals[valCount + 1] = height;
+          valCount += 2;
+          lines[lineCount++] = x;
+          offsets[lineCount] = valCount;
+        }
+        listStart = valCount;
+        if (ye > 0) {
+          vals[valCount] = 0;
+          vals[valCount + 1] = ye;
+          valCount += 2;
+        }
         b = je;
       }
     }
-    if (vals.n > listStart) {
-      push(lines, b);
-      push(offsets, vals.n);
+    if (valCount > listStart) {
+      lines[lineCount++] = b;
+      offsets[lineCount] = valCount;
     }
-    return { count: lines.n, lines: lines.a, offsets: offsets.a, vals: vals.a };
+    return { count: lineCount, lines: lines, offsets: offsets, vals: vals };
   }
 
   // ---------------------------------------------------------------- segment graph
 
   /** Scratch for graph building, sized for keys below `keySpace`; reused across regions. */
   function newGraphScratch(keySpace: number, height: number) {
+    // Node + 1 by key, 0 for none: a new array needs no filling.
     const nodeOf = new Int32Array(keySpace);
-    nodeOf.fill(-1);
     const open = new Int32Array(height + 1);
     open.fill(-1);
     return { nodeOf: nodeOf, open: open, keySpace: keySpace, height: height };
@@ -339,207 +429,215 @@ export function maskCoreFactory() {
 
   type GraphScratch = ReturnType<typeof newGraphScratch>;
 
-  function newGraph(stride: number): CoreGraph {
+  /**
+   * A graph with room for `nodes` nodes. Each node keeps its first two neighbours in `first` and
+   * `second` and any further ones in a list of extra entries (rare: only where outlines touch).
+   */
+  function newGraph(stride: number, nodes: number): CoreGraph {
+    const first = new Int32Array(nodes);
+    first.fill(-1);
+    const second = new Int32Array(nodes);
+    second.fill(-1);
+    const extra = new Int32Array(nodes);
+    extra.fill(-1);
     return {
       stride: stride,
       nodeCount: 0,
       liveNodes: 0,
-      nodeKey: new Int32Array(256),
-      head: new Int32Array(256),
-      tail: new Int32Array(256),
-      live: new Int32Array(256),
-      edgeTo: new Int32Array(1024),
-      edgeNext: new Int32Array(1024),
-      edgeDead: new Uint8Array(1024),
-      edgeCount: 0,
+      nodeKey: new Int32Array(nodes),
+      first: first,
+      second: second,
+      extra: extra,
+      extraTo: new Int32Array(16),
+      extraNext: new Int32Array(16),
+      extraCount: 0,
     };
   }
 
-  function growNodes(g: CoreGraph): void {
-    const size = g.nodeKey.length * 2;
-    const k = new Int32Array(size);
-    k.set(g.nodeKey);
-    g.nodeKey = k;
-    const h = new Int32Array(size);
-    h.set(g.head);
-    g.head = h;
-    const t = new Int32Array(size);
-    t.set(g.tail);
-    g.tail = t;
-    const l = new Int32Array(size);
-    l.set(g.live);
-    g.live = l;
+  /**
+   * Appends `to` to the extra neighbours of `node`, after the ones it has; false (and nothing
+   * added) when it is one of them already.
+   */
+  function addExtra(g: CoreGraph, node: number, to: number): boolean {
+    let last = -1;
+    for (let e = g.extra[node]; e >= 0; e = g.extraNext[e]) {
+      if (g.extraTo[e] === to) return false;
+      last = e;
+    }
+    if (g.extraCount === g.extraTo.length) {
+      const size = g.extraCount * 2;
+      const t = new Int32Array(size);
+      t.set(g.extraTo);
+      g.extraTo = t;
+      const nx = new Int32Array(size);
+      nx.set(g.extraNext);
+      g.extraNext = nx;
+    }
+    const e = g.extraCount++;
+    g.extraTo[e] = to;
+    g.extraNext[e] = -1;
+    if (last < 0) g.extra[node] = e;
+    else g.extraNext[last] = e;
+    return true;
   }
 
-  function growEdges(g: CoreGraph): void {
-    const size = g.edgeTo.length * 2;
-    const to = new Int32Array(size);
-    to.set(g.edgeTo);
-    g.edgeTo = to;
-    const nx = new Int32Array(size);
-    nx.set(g.edgeNext);
-    g.edgeNext = nx;
-    const d = new Uint8Array(size);
-    d.set(g.edgeDead);
-    g.edgeDead = d;
-  }
-
-  /** Creates the node of a key that has none yet. */
-  function newNode(g: CoreGraph, nodeOf: Int32Array, key: number): number {
-    if (g.nodeCount === g.nodeKey.length) growNodes(g);
-    const node = g.nodeCount++;
-    g.nodeKey[node] = key;
-    g.head[node] = -1;
-    g.tail[node] = -1;
-    g.live[node] = 0;
-    nodeOf[key] = node;
-    g.liveNodes++;
-    return node;
+  /** Adds the edge u–w (keys) once; a point that is new becomes a node, u first. */
+  function addEdge(g: CoreGraph, nodeOf: Int32Array, nodeKey: Int32Array, first: Int32Array, second: Int32Array, u: number, w: number): void {
+    let nu = nodeOf[u] - 1;
+    if (nu < 0) {
+      nu = g.nodeCount++;
+      nodeOf[u] = nu + 1;
+      nodeKey[nu] = u;
+    }
+    let nw = nodeOf[w] - 1;
+    if (nw < 0) {
+      nw = g.nodeCount++;
+      nodeOf[w] = nw + 1;
+      nodeKey[nw] = w;
+    }
+    const a = first[nu];
+    if (a < 0) {
+      first[nu] = nw;
+    } else {
+      if (a === nw) return;
+      const c = second[nu];
+      if (c < 0) second[nu] = nw;
+      else if (c === nw || !addExtra(g, nu, nw)) return;
+    }
+    if (first[nw] < 0) first[nw] = nu;
+    else if (second[nw] < 0) second[nw] = nu;
+    else addExtra(g, nw, nu);
   }
 
   /**
-   * Adds the undirected edge p–q (keys); a point that is new becomes a key, p before q. Node and
-   * edge creation are written out here, with the arrays in locals, as this runs for every segment.
+   * Builds the segment graph of one region from its column intervals.
+   *
+   * The columns are swept left to right; each step pairs the values of the previous column
+   * (e = d - 1) and the current one (d), merged by y with the previous column first on ties,
+   * or closes the previous column's right side when no column follows it. A pair at one y is a
+   * horizontal segment: it only marks where a horizontal run starts (`open`, by row). Any other
+   * pair is a segment whose rows close their open runs at its right x, where it then stands;
+   * with no run open it links its two ends. This runs for every interval, so it is one loop with
+   * the arrays in locals, and the graph is sized up front: every point is (c, v) or (c + 1, v)
+   * for a value v of column c.
    */
-  function link(g: CoreGraph, sc: GraphScratch, p: number, q: number): void {
-    const nodeOf = sc.nodeOf;
-    let np = nodeOf[p];
-    if (np < 0) np = newNode(g, nodeOf, p);
-    let nq = nodeOf[q];
-    if (nq < 0) nq = newNode(g, nodeOf, q);
-    const head = g.head;
-    let edgeTo = g.edgeTo;
-    let edgeNext = g.edgeNext;
-    for (let e = head[np]; e >= 0; e = edgeNext[e]) {
-      if (edgeTo[e] === nq) return;
-    }
-    const e1 = g.edgeCount;
-    const e2 = e1 + 1;
-    if (e2 >= edgeTo.length) {
-      growEdges(g);
-      edgeTo = g.edgeTo;
-      edgeNext = g.edgeNext;
-    }
-    g.edgeCount = e1 + 2;
-    const edgeDead = g.edgeDead;
-    const tail = g.tail;
-    const live = g.live;
-    // np -> nq
-    edgeTo[e1] = nq;
-    edgeNext[e1] = -1;
-    edgeDead[e1] = 0;
-    let last = tail[np];
-    if (last < 0) head[np] = e1;
-    else edgeNext[last] = e1;
-    tail[np] = e1;
-    live[np]++;
-    // nq -> np
-    edgeTo[e2] = np;
-    edgeNext[e2] = -1;
-    edgeDead[e2] = 0;
-    last = tail[nq];
-    if (last < 0) head[nq] = e2;
-    else edgeNext[last] = e2;
-    tail[nq] = e2;
-    live[nq]++;
-  }
-
-  /** Builds the segment graph of one region from its column intervals. */
   function buildGraph(bp: CoreBreakpoints, height: number, sc: GraphScratch): CoreGraph {
+    const NONE = 0x7fffffff;
     const stride = height + 1;
-    const g = newGraph(stride);
-    const open = sc.open;
+    const count = bp.count;
     const lines = bp.lines;
     const offsets = bp.offsets;
     const vals = bp.vals;
-
-    function closeHorizontal(y: number, x: number): void {
-      const s = open[y];
-      if (s === x) return;
-      link(g, sc, s * stride + y, x * stride + y);
-      open[y] = -1;
-    }
-
-    function addSegment(x1: number, y1: number, x2: number, y2: number): void {
-      if (y1 === y2) {
-        if (open[y1] < 0) open[y1] = x1;
-        return;
-      }
-      const m = x1 > x2 ? x1 : x2;
-      let held = false;
-      if (open[y1] >= 0) {
-        closeHorizontal(y1, m);
-        held = true;
-      }
-      if (open[y2] >= 0) {
-        closeHorizontal(y2, m);
-        held = true;
-      }
-      if (held) link(g, sc, m * stride + y1, m * stride + y2);
-      else link(g, sc, x1 * stride + y1, x2 * stride + y2);
-    }
-
-    function closePreviousLine(x: number, from: number, to: number): void {
-      for (let i = from; i < to; i++) addSegment(x, vals[i], x + 1, vals[i]);
-      for (let k = from; k + 1 < to; k += 2) addSegment(x + 1, vals[k], x + 1, vals[k + 1]);
-    }
-
+    const g = newGraph(stride, 2 * offsets[count] + 2);
+    const nodeOf = sc.nodeOf;
+    const open = sc.open;
+    const nodeKey = g.nodeKey;
+    const first = g.first;
+    const second = g.second;
     let prevFrom = 0;
     let prevTo = 0;
     let b = -1;
-    for (let k = 0; k < bp.count; k++) {
-      const d = lines[k];
-      const e = d - 1;
-      const curFrom = offsets[k];
-      const curTo = offsets[k + 1];
-      if (b !== e) {
-        closePreviousLine(b, prevFrom, prevTo);
-        prevFrom = prevTo = 0;
+    let k = 0;
+    for (;;) {
+      let d: number;
+      let curFrom = 0;
+      let curTo = 0;
+      const closing = prevFrom < prevTo && (k === count || lines[k] !== b + 1);
+      if (closing) {
+        // The previous column has none after it: its runs all end at its right side.
+        d = b + 1;
+        for (let i = prevFrom; i < prevTo; i++) {
+          if (open[vals[i]] < 0) open[vals[i]] = b;
+        }
+      } else if (k < count) {
+        d = lines[k];
+        curFrom = offsets[k];
+        curTo = offsets[k + 1];
+      } else {
+        break;
       }
-      // Merge prev (tag e) and cur (tag d) by y, prev first on ties, and take the values in pairs.
+      const e = d - 1;
       let i = prevFrom;
       let j = curFrom;
-      while (i < prevTo || j < curTo) {
+      let vi = i < prevTo ? vals[i] : NONE;
+      let vj = j < curTo ? vals[j] : NONE;
+      for (;;) {
         let p: number;
-        let tp: number;
-        if (j >= curTo || (i < prevTo && vals[i] <= vals[j])) {
-          p = vals[i++];
-          tp = e;
-        } else {
-          p = vals[j++];
-          tp = d;
-        }
-        if (!(i < prevTo || j < curTo)) break;
         let q: number;
-        let tq: number;
-        if (j >= curTo || (i < prevTo && vals[i] <= vals[j])) {
-          q = vals[i++];
-          tq = e;
+        let x1: number;
+        let x2: number;
+        if (vi <= vj) {
+          if (vi === NONE) break;
+          p = vi;
+          x1 = e;
+          vi = ++i < prevTo ? vals[i] : NONE;
         } else {
-          q = vals[j++];
-          tq = d;
+          p = vj;
+          x1 = d;
+          vj = ++j < curTo ? vals[j] : NONE;
         }
-        if (tp === e && tq === e) {
-          addSegment(e, p, d, p);
-          addSegment(e, q, d, q);
-          addSegment(d, p, d, q);
+        if (vi <= vj) {
+          if (vi === NONE) break;
+          q = vi;
+          x2 = e;
+          vi = ++i < prevTo ? vals[i] : NONE;
         } else {
-          addSegment(tp, p, tq, q);
+          q = vj;
+          x2 = d;
+          vj = ++j < curTo ? vals[j] : NONE;
+        }
+        if (x1 === e && x2 === e) {
+          // Both from the previous column: a run of it ends here, standing at d.
+          if (!closing) {
+            if (open[p] < 0) open[p] = e;
+            if (open[q] < 0) open[q] = e;
+          }
+          x1 = d;
+          x2 = d;
+        }
+        if (p === q) {
+          if (open[p] < 0) open[p] = x1;
+          continue;
+        }
+        // The segment (x1, p)–(x2, q): runs open at p or q close at its right x, where it
+        // then stands; with none open it links its two ends.
+        const sp = open[p];
+        const sq = open[q];
+        if (sp < 0 && sq < 0) {
+          addEdge(g, nodeOf, nodeKey, first, second, x1 * stride + p, x2 * stride + q);
+        } else {
+          const m = x1 > x2 ? x1 : x2;
+          if (sp >= 0 && sp !== m) {
+            open[p] = -1;
+            addEdge(g, nodeOf, nodeKey, first, second, sp * stride + p, m * stride + p);
+          }
+          if (sq >= 0 && sq !== m) {
+            open[q] = -1;
+            addEdge(g, nodeOf, nodeKey, first, second, sq * stride + q, m * stride + q);
+          }
+          addEdge(g, nodeOf, nodeKey, first, second, m * stride + p, m * stride + q);
         }
       }
-      prevFrom = curFrom;
-      prevTo = curTo;
-      b = d;
+      if (closing) {
+        prevFrom = prevTo = 0;
+      } else {
+        prevFrom = curFrom;
+        prevTo = curTo;
+        b = d;
+        k++;
+      }
     }
-    closePreviousLine(b, prevFrom, prevTo);
 
-    for (let y = 0; y <= height; y++) open[y] = -1;
+    open.fill(-1);
+    g.liveNodes = g.nodeCount;
     return g;
   }
 
   /** Forgets the scratch entries of a graph so the scratch can serve the next region. */
   function releaseGraph(g: CoreGraph, sc: GraphScratch): void {
-    for (let i = 0; i < g.nodeCount; i++) sc.nodeOf[g.nodeKey[i]] = -1;
+    const nodeOf = sc.nodeOf;
+    const nodeKey = g.nodeKey;
+    for (let i = 0; i < g.nodeCount; i++) nodeOf[nodeKey[i]] = 0;
   }
 
   /** The largest key a graph over these breakpoints can use, plus one. */
@@ -552,7 +650,7 @@ export function maskCoreFactory() {
   function segmentGraph(counts: Int32Array, height: number): CoreGraph {
     const bp = lineBreakpoints(counts, height);
     const sc = newGraphScratch(keySpaceFor(bp, height), height);
-    if (bp.count === 0) return newGraph(height + 1);
+    if (bp.count === 0) return newGraph(height + 1, 0);
     return buildGraph(bp, height, sc);
   }
 
@@ -560,69 +658,83 @@ export function maskCoreFactory() {
 
   /**
    * Walks the graph into closed point lists and empties it. Each list (x, y pairs in `path`) is
-   * handed to `sink` with its number of points. The arrays stay in locals and the edge lookups
-   * are written out inline: this loop runs once per outline point.
+   * handed to `sink` with its number of points. Each step takes the first remaining neighbour
+   * and removes the edge at both ends; a node's later neighbours move up as earlier ones go, so
+   * `first` is always the first remaining one and a node is empty once `first` is -1.
    */
   function walkGraph(g: CoreGraph, path: IntBuffer, sink: (path: IntBuffer, points: number) => void): void {
     const stride = g.stride;
     const nodeKey = g.nodeKey;
-    const head = g.head;
-    const tail = g.tail;
-    const live = g.live;
-    const edgeTo = g.edgeTo;
-    const edgeNext = g.edgeNext;
-    const edgeDead = g.edgeDead;
+    const first = g.first;
+    const second = g.second;
+    const extra = g.extra;
+    const extraTo = g.extraTo;
+    const extraNext = g.extraNext;
     let liveNodes = g.liveNodes;
     let startNode = 0;
     while (liveNodes > 0) {
-      while (live[startNode] === 0) startNode++;
+      while (first[startNode] < 0) startNode++;
       const start = startNode;
       let key = nodeKey[start];
-      let n = 0;
       let a = path.a;
+      let room = a.length;
       a[0] = (key / stride) | 0;
       a[1] = key % stride;
-      n = 2;
+      let n = 2;
       let r = start;
       let q = -1;
       while (q !== start) {
-        // The first remaining neighbour of r, in insertion order.
-        q = -1;
-        for (let e = head[r]; e >= 0; e = edgeNext[e]) {
-          if (edgeDead[e] === 0) {
-            q = edgeTo[e];
-            break;
+        q = first[r];
+        const rest = second[r];
+        first[r] = rest;
+        if (rest >= 0) {
+          const x = extra[r];
+          if (x < 0) {
+            second[r] = -1;
+          } else {
+            second[r] = extraTo[x];
+            extra[r] = extraNext[x];
           }
         }
         key = nodeKey[q];
-        if (n + 2 > a.length) {
+        if (n + 2 > room) {
           path.n = n;
           grow(path, n + 2);
           a = path.a;
+          room = a.length;
         }
         a[n] = (key / stride) | 0;
         a[n + 1] = key % stride;
         n += 2;
-        // Remove r–q from both ends, unlinking so later walks of the lists stay short.
-        for (let side = 0; side < 2; side++) {
-          const from = side === 0 ? r : q;
-          const to = side === 0 ? q : r;
-          let prevLive = -1;
-          for (let e = head[from]; e >= 0; e = edgeNext[e]) {
-            if (edgeDead[e] !== 0) continue;
-            if (edgeTo[e] === to) {
-              edgeDead[e] = 1;
-              live[from]--;
-              if (prevLive < 0) head[from] = edgeNext[e];
-              else edgeNext[prevLive] = edgeNext[e];
-              if (tail[from] === e) tail[from] = prevLive;
-              break;
-            }
-            prevLive = e;
+        // Remove r from q's neighbours; q is left empty only if r was its one neighbour.
+        let slot = 0;
+        let emptied = false;
+        if (first[q] === r) {
+          slot = second[q];
+          first[q] = slot;
+          emptied = slot < 0;
+        } else if (second[q] !== r) {
+          slot = -1;
+          let before = -1;
+          let x = extra[q];
+          while (extraTo[x] !== r) {
+            before = x;
+            x = extraNext[x];
+          }
+          if (before < 0) extra[q] = extraNext[x];
+          else extraNext[before] = extraNext[x];
+        }
+        if (slot >= 0) {
+          const x = extra[q];
+          if (x < 0) {
+            second[q] = -1;
+          } else {
+            second[q] = extraTo[x];
+            extra[q] = extraNext[x];
           }
         }
-        if (live[r] === 0) liveNodes--;
-        if (live[q] === 0) {
+        if (rest < 0) liveNodes--;
+        if (emptied) {
           liveNodes--;
           break;
         }

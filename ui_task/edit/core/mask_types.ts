@@ -180,7 +180,7 @@ export class SegmentGraph {
   /** The points in insertion order. */
   keys(): MaskPoint[] {
     const out: MaskPoint[] = [];
-    for (let i = 0; i < this.core.nodeCount; i++) if (this.core.live[i] > 0) out.push(this.pointOf(i));
+    for (let i = 0; i < this.core.nodeCount; i++) if (this.core.first[i] >= 0) out.push(this.pointOf(i));
     return out;
   }
 
@@ -190,7 +190,9 @@ export class SegmentGraph {
     if (node < 0) return null;
     const out: MaskPoint[] = [];
     const g = this.core;
-    for (let e = g.head[node]; e >= 0; e = g.edgeNext[e]) if (!g.edgeDead[e]) out.push(this.pointOf(g.edgeTo[e]));
+    if (g.first[node] >= 0) out.push(this.pointOf(g.first[node]));
+    if (g.second[node] >= 0) out.push(this.pointOf(g.second[node]));
+    for (let e = g.extra[node]; e >= 0; e = g.extraNext[e]) out.push(this.pointOf(g.extraTo[e]));
     return out;
   }
 
@@ -202,7 +204,7 @@ export class SegmentGraph {
     const g = this.core;
     if (point.y < 0 || point.y >= g.stride || point.x < 0) return -1;
     const key = point.x * g.stride + point.y;
-    for (let i = 0; i < g.nodeCount; i++) if (g.nodeKey[i] === key && g.live[i] > 0) return i;
+    for (let i = 0; i < g.nodeCount; i++) if (g.nodeKey[i] === key && g.first[i] >= 0) return i;
     return -1;
   }
 

@@ -153,10 +153,15 @@ describe('decodeRegion into a shared buffer', () => {
     const first = runsOf(randomPicture(random(3), width, height));
     maskCore.decodeRegion(Int32Array.from(first), { width, height, out: bits, offset: 0 }, maskCore.newDecodeScratch(width, height));
     const before = bits.slice();
-    // Foreground in columns 0, 5 and 33, then a background run past the end.
-    const bad = Int32Array.from([3, 30, 150, 40, 1000, 2, width * height]);
-    expect(() => maskCore.decodeRegion(bad, { width, height, out: bits, offset: words }, maskCore.newDecodeScratch(width, height))).toThrow(RangeError);
-    expect(bits).toEqual(before);
+    for (const bad of [
+      // Foreground in columns 0, 5 and 33, then a background run past the end.
+      [3, 30, 150, 40, 1000, 2, width * height],
+      // Rows 20..29 of column 2, then rows 1..2 of column 38 (the next 32 columns), then too far.
+      [2 * height + 20, 10, 36 * height - 29, 2, width * height],
+    ]) {
+      expect(() => maskCore.decodeRegion(Int32Array.from(bad), { width, height, out: bits, offset: words }, maskCore.newDecodeScratch(width, height))).toThrow(RangeError);
+      expect(bits).toEqual(before);
+    }
   });
 });
 
@@ -258,5 +263,30 @@ describe('outline tracing', () => {
       }
       expect(plain(MaskUtil.convertSegmentsToSVG(graph))).toEqual(referenceWalk(model));
     }
+  });
+
+  const wide = (seed: number, width: number, height: number) => runsOf(randomPicture(random(seed), width, height));
+  it.each([
+    ['pixels touching at a corner', runsOf(picture('#.', '.#')), 2],
+    ['pixels touching at the other corner', runsOf(picture('.#', '#.')), 2],
+    ['a checkerboard', runsOf(picture('#.#.', '.#.#', '#.#.', '.#.#')), 4],
+    ['two squares meeting at a corner', runsOf(picture('##..', '##..', '..##', '..##')), 4],
+    ['a ring touching a square at a corner', runsOf(picture('###..', '#.#..', '#####', '...##', '...##')), 5],
+    ['empty background runs inside a column', [1, 1, 0, 2, 4, 1, 0, 1, 6], 4],
+    ['one run across 300 columns', [3, 4 * 300, 5], 4],
+    ['a stripe 200 columns wide', runsOf(picture('.'.repeat(200), '#'.repeat(200), '#'.repeat(200), '.'.repeat(200))), 4],
+    ['a picture 140 columns wide', wide(3, 140, 12), 12],
+    ['a picture 300 columns wide', wide(4, 300, 40), 40],
+  ])('builds the same graph and walks the same outlines as the literal model: %s', (_name, counts, height) => {
+    const model = referenceGraph(counts, height);
+    expect(MaskUtil.getLineBreakpoints(counts, height).map((b) => ({ line: b.line, points: [...b.points] }))).toEqual(
+      referenceBreakpoints(counts, height),
+    );
+    const graph = MaskUtil.generatePolygonSegments(counts, height);
+    expect(graph.keys().map((p) => `${p.x},${p.y}`)).toEqual([...model.keys()]);
+    for (const p of graph.keys()) {
+      expect((graph.get(p) ?? []).map((q) => `${q.x},${q.y}`)).toEqual([...(model.get(`${p.x},${p.y}`) ?? [])]);
+    }
+    expect(plain(MaskUtil.convertSegmentsToSVG(graph))).toEqual(referenceWalk(model));
   });
 });

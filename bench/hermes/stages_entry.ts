@@ -1,0 +1,83 @@
+// The mask load's stages one by one, for the Hermes VM: JSON parse, run lists, decode, column
+// intervals, trace (intervals + graph + walk) and the whole job, on the bench fixture. Runs the
+// stage named by STAGE_OPTIONS (or every stage) `repeats` times after one warm-up and prints one
+// JSON line of the fastest time of each, in milliseconds; stage "fixture" prints the fixture.
+
+import { maskCore } from '@ui_task/edit/core/mask_core';
+
+import { makeFixture } from '../mask_fixture';
+
+declare const print: ((text: string) => void) | undefined;
+declare const STAGE_OPTIONS: { size: number; regions: number; repeats: number; stage: string };
+/** The fixture's text, made ahead by the runner (building it in the VM under valgrind is slow). */
+declare const STAGE_JSON: string | undefined;
+
+const out = (text: string): void => {
+  if (typeof print === 'function') print(text);
+  else console.log(text);
+};
+
+const perf = (globalThis as { performance?: { now(): number } }).performance;
+const now = (): number => (perf !== undefined ? perf.now() : Date.now());
+
+function main(): void {
+  const { size, regions, repeats, stage } = STAGE_OPTIONS;
+  const json = typeof STAGE_JSON === 'string' ? STAGE_JSON : makeFixture({ width: size, height: size, count: regions }).json;
+  if (stage === 'fixture') {
+    out(json);
+    return;
+  }
+  const list = JSON.parse(json) as { counts: number[] }[];
+  const counts = list.map((r) => maskCore.toCounts(r.counts, 'counts'));
+  const rowWords = maskCore.rowWordsOf(size);
+  const words = size * rowWords;
+  const bits = new Uint32Array(regions * words);
+  const scratch = maskCore.newGraphScratch((size + 2) * (size + 1), size);
+  const path = maskCore.newBuffer(1024);
+  let sink = 0;
+
+  const stages: Record<string, () => void> = {
+    parse: () => {
+      sink += (JSON.parse(json) as unknown[]).length;
+    },
+    counts: () => {
+      for (let i = 0; i < regions; i++) sink += maskCore.toCounts(list[i].counts, 'counts').length;
+    },
+    // Includes zeroing the output first (a native fill).
+    decode: () => {
+      bits.fill(0);
+      for (let i = 0; i < regions; i++) {
+        sink += maskCore.decodeRegion(counts[i], { width: size, height: size, out: bits, offset: i * words }, maskCore.newDecodeScratch(size, size));
+      }
+    },
+    intervals: () => {
+      for (let i = 0; i < regions; i++) sink += maskCore.lineBreakpoints(counts[i], size).count;
+    },
+    trace: () => {
+      const polygons = { coords: maskCore.newBuffer(4096), starts: maskCore.newBuffer(64) };
+      const target = { height: size, sc: scratch, path, out: polygons, minPoints: maskCore.MIN_POLYGON_POINTS };
+      for (let i = 0; i < regions; i++) maskCore.traceRegion(counts[i], target);
+      sink += polygons.coords.n;
+    },
+    job: () => {
+      sink += maskCore.runJob(json).polyCoords.length;
+    },
+  };
+
+  const result: Record<string, number> = {};
+  for (const name of Object.keys(stages)) {
+    if (stage !== 'all' && stage !== name) continue;
+    const fn = stages[name];
+    fn();
+    let best = Infinity;
+    for (let r = 0; r < repeats; r++) {
+      const t = now();
+      fn();
+      best = Math.min(best, now() - t);
+    }
+    result[name] = best;
+  }
+  out(JSON.stringify({ ms: result, sink }));
+}
+
+main();
