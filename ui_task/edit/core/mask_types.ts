@@ -33,12 +33,20 @@ export class BitGrid {
     this.words[i] = value ? this.words[i] | bit : this.words[i] & ~bit;
   }
 
+  // The loops below keep the length in a local and skip the other grid's empty words: on a phone
+  // the interpreter pays for every typed-array read (a `length` read included) and write, and a
+  // region's grid is mostly empty words.
+
   /** this |= other. */
   or(other: BitGrid): void {
     this.checkSame(other);
     const a = this.words;
     const b = other.words;
-    for (let i = 0; i < a.length; i++) a[i] |= b[i];
+    const n = a.length;
+    for (let i = 0; i < n; i++) {
+      const v = b[i];
+      if (v !== 0) a[i] |= v;
+    }
   }
 
   /** this &= ~other. */
@@ -46,7 +54,11 @@ export class BitGrid {
     this.checkSame(other);
     const a = this.words;
     const b = other.words;
-    for (let i = 0; i < a.length; i++) a[i] &= ~b[i];
+    const n = a.length;
+    for (let i = 0; i < n; i++) {
+      const v = b[i];
+      if (v !== 0) a[i] &= ~v;
+    }
   }
 
   clear(): void {
@@ -57,8 +69,10 @@ export class BitGrid {
   count(): number {
     let n = 0;
     const a = this.words;
-    for (let i = 0; i < a.length; i++) {
+    const len = a.length;
+    for (let i = 0; i < len; i++) {
       let v = a[i];
+      if (v === 0) continue;
       v = v - ((v >>> 1) & 0x55555555);
       v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
       n += Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
