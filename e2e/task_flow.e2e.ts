@@ -6,7 +6,7 @@ import { collectErrors, launchBrowser, returningUserPage, screenshot } from './b
 import { startWebStack, type WebStack } from './stack';
 import { decodeRle, distanceToPolyline } from './support/masks';
 import { quadrantsPicture } from './support/pictures';
-import { addAndPickPicture, eventually, setTabVisibility } from './support/steps';
+import { addAndPickPicture, clickPoints, eventually, setTabVisibility } from './support/steps';
 
 const PW = 320;
 const PH = 240;
@@ -64,11 +64,7 @@ describe('a task from the edit-image page to its detail page', () => {
       { x: 80, y: 60 },
       { x: 240, y: 60 },
     ];
-    for (const t of taps) {
-      const p = toPage(t.x, t.y);
-      await page.mouse.click(p.x, p.y);
-      await page.waitForTimeout(150);
-    }
+    await clickPoints(page, toPage, taps);
     // A brush stroke across the bottom-left quadrant.
     await page.getByTestId('paint-mode-brush').click();
     // The brush tool's first-use guide.

@@ -7,7 +7,7 @@ import { collectErrors, launchBrowser, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 import { decodeRle, distanceToPolyline, uploadedMask } from './support/masks';
 import { quadrantsPicture, scenePicture } from './support/pictures';
-import { addAndPickPicture, canvasMapper, dismissEditGuide, eventually, stroke, VISIBLE } from './support/steps';
+import { addAndPickPicture, canvasMapper, clickPoints, dismissEditGuide, eventually, stroke, VISIBLE } from './support/steps';
 
 /**
  * The whole app as a new user meets it, in one browser profile against one API server: each step
@@ -273,11 +273,7 @@ describe('walks through the app as a new user meets it', () => {
       { x: 80, y: 60 },
       { x: 240, y: 60 },
     ];
-    for (const t of taps) {
-      const p = at(t.x, t.y);
-      await page.mouse.click(p.x, p.y);
-      await page.waitForTimeout(150);
-    }
+    await clickPoints(page, at, taps);
     await page.getByTestId('paint-mode-brush').click();
     await dismissEditGuide(page, guideWait);
     const line = [

@@ -50,6 +50,15 @@ export async function stroke(page: Page, toPage: (x: number, y: number) => { x: 
   await page.mouse.up();
 }
 
+/** Clicks each picture point in turn (taps on the edit-image canvas), a short pause after each. */
+export async function clickPoints(page: Page, toPage: (x: number, y: number) => { x: number; y: number }, points: readonly { x: number; y: number }[]): Promise<void> {
+  for (const t of points) {
+    const p = toPage(t.x, t.y);
+    await page.mouse.click(p.x, p.y);
+    await page.waitForTimeout(150);
+  }
+}
+
 /**
  * Adds a picture to the browser's photo library through the open picker's add tile, then picks
  * it (the newest picture leads the grid).
