@@ -6,7 +6,7 @@ import type { Raster } from '../image/raster';
 import { FEEDBACK_LABELS, RESULT_COUNTS, STYLES } from '../state/catalog';
 import type { PlayCategory, TaskOutput, TaskRecord, User } from '../state/records';
 import type { Store } from '../state/store';
-import { canSeeTask, ownUpload, visibleFace, visibleImage, visibleTask } from './access';
+import { canSeeTask, checkedSecretHash, ownUpload, visibleFace, visibleImage, visibleTask } from './access';
 import type { ApiRouter, RouteDeps } from './caller';
 import { UPLOAD_EDIT_MASK } from './storage_routes';
 import { taskDetailJson, taskJson } from './views';
@@ -88,7 +88,9 @@ export function registerTaskRoutes(router: ApiRouter, { state }: RouteDeps): voi
   const createDressTask = async (form: Fields, user: User | null, deviceId: string): Promise<{ taskId: string }> => {
     const categoryId = form.int('categoryId');
     if (categoryId !== EXTEND_DRESS) throw badRequest(`The field categoryId must be ${EXTEND_DRESS}, got ${categoryId}`);
-    const face = visibleFace(state.store, user, form.text('faceId'), deviceId);
+    // A guest's task belongs to the installation that proves itself with its secret.
+    const deviceSecretHash = user ? null : checkedSecretHash(form.get('deviceSecret'));
+    const face = visibleFace(state.store, user, form.text('faceId'));
     const count = resultCount(form);
     const text = form.optionalText('text', { maxLength: 2000 });
     const markers = checkedPrompt(text);
@@ -98,6 +100,7 @@ export function registerTaskRoutes(router: ApiRouter, { state }: RouteDeps): voi
       ...markers,
       ownerId: user?.id ?? null,
       deviceId,
+      deviceSecretHash,
       category: EXTEND_DRESS,
       resultCount: count,
       text,
@@ -140,6 +143,7 @@ export function registerTaskRoutes(router: ApiRouter, { state }: RouteDeps): voi
       ...markers,
       ownerId: user.id,
       deviceId,
+      deviceSecretHash: null,
       category,
       resultCount: count,
       text,

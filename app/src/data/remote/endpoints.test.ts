@@ -114,10 +114,10 @@ const rows: Record<string, Row> = {
     data: { taskId: '43' },
   },
   'ExtendTaskRemoteSource.createTaskNotLogin': {
-    call: () => new ExtendTaskRemoteSource().createTaskNotLogin('7', 2, 'red dress'),
+    call: () => new ExtendTaskRemoteSource().createTaskNotLogin('7', 2, 'red dress', 'c0ffee'),
     method: 'POST',
     path: '/demo/tasks',
-    form: [['categoryId', '10'], ['faceId', '7'], ['resultCount', '2'], ['text', 'red dress']],
+    form: [['categoryId', '10'], ['faceId', '7'], ['resultCount', '2'], ['text', 'red dress'], ['deviceSecret', 'c0ffee']],
     signIn: false,
     data: { taskId: '43' },
   },

@@ -16,9 +16,16 @@ export class ExtendTaskRemoteSource extends UploadFileMix {
     return DioUtil.instance.requestData('POST', '/users/me/tasks', { data: this.form(faceId, resultCount, text), fromJsonT: readNewTaskId });
   }
 
-  /** The guest's creation on the demo endpoint. */
-  createTaskNotLogin(faceId: string, resultCount: number, text: string): Promise<string> {
-    return DioUtil.instance.requestData('POST', '/demo/tasks', { data: this.form(faceId, resultCount, text), requireAuth: false, fromJsonT: readNewTaskId });
+  /**
+   * The guest's creation on the demo endpoint. The installation secret proves the device, so
+   * only this installation follows the task (after it signs in) and not whoever knows its id.
+   */
+  createTaskNotLogin(faceId: string, resultCount: number, text: string, deviceSecret: string): Promise<string> {
+    return DioUtil.instance.requestData('POST', '/demo/tasks', {
+      data: { ...this.form(faceId, resultCount, text), deviceSecret },
+      requireAuth: false,
+      fromJsonT: readNewTaskId,
+    });
   }
 
   getSetting(): Promise<ExtendTaskSetting> {
