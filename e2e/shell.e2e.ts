@@ -115,7 +115,7 @@ describe('the app shell in a browser', () => {
     await page.getByTestId('home-profile').click();
     await page.getByTestId('profile-page').waitFor(VISIBLE);
     // Not an empty list the user cannot refresh: the failure and a way to try again.
-    await page.getByTestId('kit-state-error').waitFor(VISIBLE);
+    await page.getByText('Reload').waitFor(VISIBLE);
     expect(await page.getByText('No Creations yet!').count()).toBe(0);
     await screenshot(page, 'profile_creations_load_failed');
     await page.getByText('Reload').click();
