@@ -7,7 +7,7 @@ import { openPage, resetAppState, type Harness } from '../pages/task/testing/tas
 import { appNavigator, type AppNavigation } from './app_navigation';
 import { CreateEditRoute, ProfileRoute, TaskDetailRoute } from './routes';
 
-const homeKey = () => (Global.instance.navigatorKey.current as AppNavigation).getRootState().routes[0].key;
+const homeKey = () => (Global.instance.navigatorKey.current as AppNavigation).getRootState()?.routes[0]?.key;
 const selectedTab = () => screen.getByRole('tab', { selected: true }).props.testID as string;
 
 describe('the one navigator', () => {
