@@ -27,6 +27,6 @@ export function PictureSurface({ draw, version, width, height, style }: PictureS
   // Loaded on first use, after the native bindings (global.SkiaViewApi) were installed: the view
   // module reads them when it loads.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { SkiaPictureView } = require('@shopify/react-native-skia/lib/module/views/SkiaPictureView') as typeof import('@shopify/react-native-skia/lib/module/views/SkiaPictureView');
+  const { SkiaPictureView } = require('@shopify/react-native-skia/src/views/SkiaPictureView') as typeof import('@shopify/react-native-skia/lib/module/views/SkiaPictureView');
   return <SkiaPictureView picture={picture} style={[{ width, height }, style]} />;
 }

@@ -22,10 +22,6 @@ import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_pro
 import { editSettings, openPage, resetAppState, stackNames, type Harness } from '../testing/task_page_harness';
 import { safeFileNamePart } from './edit_image_page';
 
-// The phone's native picture view as a plain host view: the test toolchain cannot build its
-// codegen view config, and what the view shows is read from the faked view API instead.
-jest.mock('@shopify/react-native-skia/lib/module/specs/SkiaPictureViewNativeComponent', () => 'SkiaPictureView');
-
 // A 20 × 10 picture of two regions: the left half and the right half.
 const W = 20;
 const H = 10;
