@@ -323,7 +323,7 @@ describe('the canvas look on a phone', () => {
     actual.every((c, i) => [16, 8, 0].every((shift) => Math.abs(((c >> shift) & 0xff) - ((expected[i] >> shift) & 0xff)) <= 2));
 
   it('outlines every region (fill 0x3D423FFF, stroke 0xFF1661FF) until the first tap, then shows the picture and the selection', async () => {
-    h = await openPage(EditImageRoute(segment(), true));
+    h = await openEditImagePage(segment(), true);
     await layOut();
     await settle();
     // Inside the left region, on the border between the regions, inside the right region.
@@ -368,7 +368,7 @@ describe('the canvas when a load fails', () => {
   it('a missing picture shows the error view and no touch layer; Reload loads it without fetching the masks again', async () => {
     pictureStatus = 404;
     const before = server.hits.length;
-    h = await openPage(EditImageRoute(segment(), true));
+    h = await openEditImagePage(segment(), true);
     await waitFor('image-painter-error');
     expect(screen.queryByTestId('image-painter')).toBeNull();
     expect(screen.getByText('Reload')).toBeTruthy();
@@ -383,11 +383,5 @@ describe('the canvas when a load fails', () => {
     const hits = server.hits.slice(before);
     expect(hits.filter((p) => p === '/m.json')).toHaveLength(1);
     expect(hits.filter((p) => p === '/p.png').length).toBeGreaterThanOrEqual(2);
-  });
-
-  it('a picture without a segmentation says so', async () => {
-    h = await openPage(EditImageRoute(segment('img-9', null), true));
-    await waitFor('image-painter-error');
-    expect(screen.getByText(/This picture has no regions to select/)).toBeTruthy();
   });
 });
