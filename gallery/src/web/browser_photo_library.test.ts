@@ -11,7 +11,7 @@ jest.mock('@core/src/platform/web/web_image_compressor', () => ({
   decodeImage: jest.fn(async () => ({ source: {}, width: 40, height: 30, close: () => undefined })),
 }));
 
-const file = (name: string): ImportFile => ({ name, type: 'image/png', arrayBuffer: async () => new Uint8Array([1, 2, 3]).buffer });
+const file = (name: string): ImportFile => ({ name, type: 'image/png', size: 3, arrayBuffer: async () => new Uint8Array([1, 2, 3]).buffer });
 
 /** An index whose `add` fails from the given call on, as when the page is closed mid-batch. */
 class FailingIndex extends MemoryLibraryIndex {
