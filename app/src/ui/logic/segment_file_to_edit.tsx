@@ -46,8 +46,8 @@ async function waitForMask(container: ProviderContainer, segment: ImageSegment, 
   let current = segment;
   for (let i = 0; !isSegmentReady(current); i++) {
     const status = current.segmentMask?.status;
-    if (status === SegmentStatus.failed) return Result.failure(AppError.from(new MessageError(current.segmentMask?.failReason || S.current.editEmbedding)));
-    if (i >= SEGMENT_WAIT.attempts) return Result.failure(AppError.from(new MessageError('The picture could not be segmented, please try again')));
+    if (status === SegmentStatus.failed) return Result.failure(AppError.from(new MessageError(current.segmentMask?.failReason || S.current.editSegmentFailed)));
+    if (i >= SEGMENT_WAIT.attempts) return Result.failure(AppError.from(new MessageError(S.current.editSegmentFailed)));
     await delay(SEGMENT_WAIT.intervalMs);
     const again = await container.read(editTaskRepoProvider).segmentRemoteFile({ fileId: current.imageId, source: SegmentAnythingBizType.uploadhistory, taskId: null, progress });
     if (again.isFailure) return again;

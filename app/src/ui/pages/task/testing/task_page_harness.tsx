@@ -59,7 +59,7 @@ export class FakeTaskRepo {
   recreateResult: (t: Task) => Result<Task> = (t) => Result.success(t.copyWith({ id: String(Number(t.id) + 1000), status: TaskStatus.processing }));
   detailResult: Result<TaskDetail> = Result.success(detail());
   labels: TaskFeedbackLabel[] = [new TaskFeedbackLabel('11', 'Blurry'), new TaskFeedbackLabel('12', 'Wrong colours')];
-  ratingResult: Result<void> = Result.success(undefined);
+  ratingResult: Result<void> | Promise<Result<void>> = Result.success(undefined);
   describeResult: Result<void> = Result.success(undefined);
   readonly isLogin = true;
 
