@@ -19,7 +19,7 @@ import { TaskProcessingPage } from '../pages/task/task_processing_page';
 import { TaskDetailPage } from '../pages/task/task_detail_page';
 import { WebViewPage } from '../pages/web/web_view_page';
 import { KitGalleryPage } from '../pages/dev/kit_gallery_page';
-import { kitGalleryEnabled } from '../pages/dev/kit_gallery_flag';
+import { kitGalleryEnabled } from '../router/kit_gallery_flag';
 import { appNavigator } from '../router/app_navigation';
 import type { RootStackParamList, RouteName } from '../router/routes';
 import '../plays/plays';

@@ -24,7 +24,7 @@ import { showShareSheet } from '../widgets/share_sheet';
 import { materialThemeData } from './app_theme';
 import { handleChannelCode } from './channel_code';
 import { navigatorObservers } from './navigator_observers';
-import { ScreeViewObserver, screenViewNavigatorObserver } from './screen_view_observer';
+import { ScreeViewObserver, screenViewNavigatorObserver } from '../widgets/screen_view_observer';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { PushManager } from '../../utils/push_manager';
 import { PushBannerHost } from '../widgets/local_notification_dialog';

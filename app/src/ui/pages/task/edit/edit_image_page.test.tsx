@@ -14,7 +14,7 @@ import { runsOf } from '@ui_task/edit/testing/mask_reference';
 import { installTestSkia } from '@ui_task/edit/testing/skia_for_tests';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 
-import { editSettings, openEditImagePage, resetAppState, stackNames, type Harness } from '../testing/task_page_harness';
+import { editSettings, openEditImagePage, resetAppState, stackNames, type Harness } from '@app/src/ui/root/testing/task_page_harness';
 import { safeFileNamePart } from './edit_image_page';
 import { fitRect, toMaskPoint } from './mask_canvas';
 
