@@ -11,21 +11,25 @@ import type { Task } from '../../data/entities/task/task';
 import { findImageSegment, findTask, heldImageSegment, heldTask } from '../logic/route_values';
 import { HomePage } from '../pages/home/home_page';
 import { StartPage } from '../pages/start/start_page';
+// Loaded with home: its creations grid's first load and its polling start as the page mounts, and
+// they are not yet settled for a page that mounts after its code arrives.
 import { ProfilePage } from '../pages/profile/profile_page';
-import { SettingsPage } from '../pages/settings/settings_page';
-import { SettingAccountPage } from '../pages/settings/setting_account_page';
-import { EditImagePage } from '../pages/task/edit_image_page';
-import { TaskProcessingPage } from '../pages/task/task_processing_page';
-import { TaskDetailPage } from '../pages/task/task_detail_page';
-import { WebViewPage } from '../pages/web/web_view_page';
-import { KitGalleryPage } from '../pages/dev/kit_gallery_page';
 import { kitGalleryEnabled } from '../pages/dev/kit_gallery_flag';
 import { appNavigator } from '../router/app_navigation';
 import type { RootStackParamList, RouteName } from '../router/routes';
 import '../plays/plays';
+import { lazyPage } from './lazy_page';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const SettingsPage = lazyPage(() => import('../pages/settings/settings_page').then((m) => m.SettingsPage), 'settings-page-loading');
+const SettingAccountPage = lazyPage(() => import('../pages/settings/setting_account_page').then((m) => m.SettingAccountPage), 'setting-account-page-loading');
+const EditImagePage = lazyPage(() => import('../pages/task/edit_image_page').then((m) => m.EditImagePage), 'edit-image-page-loading');
+const TaskProcessingPage = lazyPage(() => import('../pages/task/task_processing_page').then((m) => m.TaskProcessingPage), 'processing-page-loading');
+const TaskDetailPage = lazyPage(() => import('../pages/task/task_detail_page').then((m) => m.TaskDetailPage), 'detail-page-loading');
+const WebViewPage = lazyPage(() => import('../pages/web/web_view_page').then((m) => m.WebViewPage), 'web-page-loading');
+const KitGalleryPage = lazyPage(() => import('../pages/dev/kit_gallery_page').then((m) => m.KitGalleryPage), 'kit-gallery-page-loading');
 
 type Props<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
 
