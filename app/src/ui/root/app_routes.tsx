@@ -18,18 +18,11 @@ import { kitGalleryEnabled } from '../pages/dev/kit_gallery_flag';
 import { appNavigator } from '../router/app_navigation';
 import type { RootStackParamList, RouteName } from '../router/routes';
 import '../plays/plays';
-import { lazyPage } from './lazy_page';
+import { EditImagePage, KitGalleryPage, SettingAccountPage, SettingsPage, TaskDetailPage, TaskProcessingPage, WebViewPage } from './page_screens';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const SettingsPage = lazyPage(() => import('../pages/settings/settings_page').then((m) => m.SettingsPage), 'settings-page-loading');
-const SettingAccountPage = lazyPage(() => import('../pages/settings/setting_account_page').then((m) => m.SettingAccountPage), 'setting-account-page-loading');
-const EditImagePage = lazyPage(() => import('../pages/task/edit_image_page').then((m) => m.EditImagePage), 'edit-image-page-loading');
-const TaskProcessingPage = lazyPage(() => import('../pages/task/task_processing_page').then((m) => m.TaskProcessingPage), 'processing-page-loading');
-const TaskDetailPage = lazyPage(() => import('../pages/task/task_detail_page').then((m) => m.TaskDetailPage), 'detail-page-loading');
-const WebViewPage = lazyPage(() => import('../pages/web/web_view_page').then((m) => m.WebViewPage), 'web-page-loading');
-const KitGalleryPage = lazyPage(() => import('../pages/dev/kit_gallery_page').then((m) => m.KitGalleryPage), 'kit-gallery-page-loading');
 
 type Props<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
 
