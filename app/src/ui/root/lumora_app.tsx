@@ -12,7 +12,8 @@ import { LocalizationsScope } from '@utils/src/intl/localizations';
 import { localeFromLanguageTag } from '@utils/src/intl/locale';
 import { platform } from '@core/src/platform/platform';
 
-import { DEV_IMAGE_INPUT_PATH, devPagesEnabled, ImageInputDevPage } from '../pages/dev/image_input_dev_page';
+import { DEV_IMAGE_INPUT_PATH, devPagesEnabled } from '../pages/dev/dev_pages_flag';
+import { lazyPage } from './lazy_page';
 import { createLinking, initialStateOf } from '../router/app_router';
 import { appNavigator, locationOfLink, stateOf } from '../router/app_navigation';
 import { AppRoutes } from './app_routes';
@@ -158,6 +159,9 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
     </SafeAreaProvider>
   );
 }
+
+/** The development page of the pickers and the canvas, a bundle of its own in the browser. */
+const ImageInputDevPage = lazyPage(() => import('../pages/dev/image_input_dev_page').then((m) => m.ImageInputDevPage), 'dev-image-input-loading');
 
 const styles = StyleSheet.create({
   fill: { flex: 1, ...(Platform.OS === 'web' ? { minHeight: '100%' } : null) },
