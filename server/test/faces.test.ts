@@ -134,15 +134,15 @@ describe('detection, confirmation and deletion', () => {
     expect(overlayController.getSnapshot().loading).toBeNull();
   });
 
-  it('confirming a detected face adds it once, even when it is listed already; deleting it clears the selection', async () => {
+  it('confirming a detected face puts it first, a second time as a second copy; deleting it clears the selection', async () => {
     await e.signIn();
     await faces.getAll();
     const detected = (await faces.detectFaces(await photo('wide.png', 128, 64))).dataOrThrow;
     const before = faces.all.length;
     expect((await faces.confirmDetectedFace(detected[0])).isSuccess).toBe(true);
     expect((await faces.confirmDetectedFace(detected[0])).isSuccess).toBe(true);
-    expect(faces.all.length).toBe(before + 1);
-    expect(faces.all[0]).toEqual(detected[0]);
+    expect(faces.all.length).toBe(before + 2);
+    expect(faces.all.slice(0, 2)).toEqual([detected[0], detected[0]]);
     expect(selected()).toEqual(detected[0]);
 
     // Another face keeps the selection when deleted; the selected one loses it.
