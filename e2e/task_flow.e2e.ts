@@ -202,6 +202,11 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.getByTestId('edit-menu').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'task_flow_7_edit_menu');
+    // The menu sits centred above the button with 16 of margin on its right: from the button's left edge, 16 narrower.
+    const button = (await page.getByTestId('detail-edit').boundingBox())!;
+    const menu = (await page.getByTestId('edit-menu').boundingBox())!;
+    expect([Math.round(menu.x - button.x), Math.round(button.width - menu.width)]).toEqual([0, 16]);
+    expect(menu.y + menu.height).toBeLessThanOrEqual(button.y - 8 + 1);
     await page.getByTestId('menu-remove-object').click();
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     expect(await page.getByTestId('task-detail-page').count()).toBe(0);
