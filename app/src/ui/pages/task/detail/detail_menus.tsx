@@ -86,10 +86,14 @@ function EditMenuOverlay({ anchor, menus }: { anchor: WindowRect; menus: readonl
         <Path d={dimWithHole(window, anchor, 16)} fill={argb(0xa3000000)} fillRule="evenodd" />
       </Svg>
       {/* Centred above the button with 16 of margin on its right and 8 below: the box starts at
-          the button's left edge and is 16 narrower. */}
-      <View testID="edit-menu" style={[styles.menu, { bottom: window.height - anchor.y + 8, left: anchor.x, width: Math.max(0, anchor.width - 16) }]}>
+          the button's left edge and is 16 narrower; a label too long for that widens it to the left
+          rather than being cut. */}
+      <View
+        testID="edit-menu"
+        style={[styles.menu, { bottom: window.height - anchor.y + 8, right: window.width - (anchor.x + anchor.width) + 16, minWidth: Math.max(0, anchor.width - 16) }]}
+      >
         {menus.map((m, i) => (
-          <View key={i} style={{ width: itemWidth, marginTop: i === 0 ? 0 : 8 }}>
+          <View key={i} style={{ minWidth: itemWidth, marginTop: i === 0 ? 0 : 8 }}>
             <MenuButton {...m} />
           </View>
         ))}
