@@ -7,7 +7,7 @@ import { collectErrors, launchBrowser, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 import { decodeRle, distanceToPolyline, uploadedMask } from './support/masks';
 import { quadrantsPicture, scenePicture } from './support/pictures';
-import { addAndPickPicture, canvasMapper, clickPoints, dismissEditGuide, eventually, stroke, VISIBLE } from './support/steps';
+import { addAndPickPicture, canvasMapper, clickPoints, dismissEditGuide, eventually, stroke, VISIBLE, waitForCanvas } from './support/steps';
 
 /**
  * The whole app as a new user meets it, in one browser profile against one API server: each step
@@ -265,8 +265,7 @@ describe('walks through the app as a new user meets it', () => {
     await addAndPickPicture(page, { name: `${name}.png`, mimeType: 'image/png', buffer: quadrantsPicture(PW, PH) });
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     await dismissEditGuide(page, guideWait);
-    await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
-    await page.getByTestId('mask-canvas-picture-picture').waitFor({ timeout: 20000 });
+    await waitForCanvas(page);
     await shot(`${name}_segmented`);
     const at = await canvasMapper(page, PW, PH);
     const taps = [
@@ -455,6 +454,7 @@ describe('walks through the app as a new user meets it', () => {
 
   it('6. every link path opened by URL lands on its page', async () => {
     const done = [...api.state.store.tasks.values()].find((t) => t.fails === false && t.category === 5)!;
+    const upload = [...api.state.store.editingImages.values()].pop()!;
     const cases: [string, string, (() => Promise<void>)?][] = [
       ['/', 'home-page'],
       ['/create/extend-dress', 'create-extend-dress-page'],
@@ -470,7 +470,10 @@ describe('walks through the app as a new user meets it', () => {
       ['/guide/start', 'start-page'],
       [`/task/detail/${done.id}`, 'task-detail-page', () => page.getByTestId('output-picture-0-picture').first().waitFor(VISIBLE)],
       ['/web?url=%2Fprivacy-policy', 'web-view-page', () => page.frameLocator('[data-testid="web-frame"]').getByRole('heading', { name: 'Privacy policy' }).waitFor(VISIBLE)],
-      // Pages a link cannot give their arguments lead home.
+      // The processing and edit-image pages travel by id: a link opens them (a finished task's
+      // processing page hands over to its detail page). Without an id they lead home.
+      [`/task/processing/${done.id}`, 'task-detail-page', () => page.getByTestId('output-picture-0-picture').first().waitFor(VISIBLE)],
+      [`/task/edit-image/${upload.id}?isRemoveObject=true`, 'edit-image-page', () => page.getByTestId('edit-fast-remove').last().waitFor(VISIBLE)],
       ['/task/edit-image', 'home-page'],
       ['/task/processing', 'home-page'],
     ];

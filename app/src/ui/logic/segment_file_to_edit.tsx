@@ -42,7 +42,7 @@ export interface SegmentFileToEditArgs {
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Asks again while the server still segments the picture and has no mask address yet. */
-async function waitForMask(container: ProviderContainer, segment: ImageSegment, progress: ProgressText): Promise<Result<ImageSegment>> {
+export async function waitForMask(container: ProviderContainer, segment: ImageSegment, progress: ProgressText): Promise<Result<ImageSegment>> {
   let current = segment;
   for (let i = 0; !isSegmentReady(current); i++) {
     const status = current.segmentMask?.status;
@@ -102,7 +102,8 @@ export async function segmentFileToEdit(args: SegmentFileToEditArgs): Promise<vo
     return;
   }
   const segment = result.data;
+  // In the list first: the edit-image page finds its picture there by id.
+  container.read(editSegmentListProvider).insert(segment);
   if (popRoute) await (args.pop ? args.pop() : taskNavigator().pop());
   void taskNavigator().push(TaskRoutePaths.editImage, { segment, isRemoveObject });
-  container.read(editSegmentListProvider).insert(segment);
 }

@@ -13,8 +13,9 @@ import { localeFromLanguageTag } from '@utils/src/intl/locale';
 import { platform } from '@core/src/platform/platform';
 
 import { DEV_IMAGE_INPUT_PATH, devPagesEnabled, ImageInputDevPage } from '../pages/dev/image_input_dev_page';
-import { AppRoutes, createLinking, initialStateOf, locationOfLink } from '../router/app_router';
-import { appNavigator, stateOf } from '../router/app_navigation';
+import { createLinking, initialStateOf } from '../router/app_router';
+import { appNavigator, locationOfLink, stateOf } from '../router/app_navigation';
+import { AppRoutes } from './app_routes';
 import { StartRoute } from '../router/routes';
 import { appStartGuard } from '../router/start_guard';
 import { installShareSheet, ShareType as TaskShareType } from '../../utils/share_sheet';
@@ -23,6 +24,7 @@ import { showShareSheet } from '../widgets/share_sheet';
 import { materialThemeData } from './app_theme';
 import { handleChannelCode } from './channel_code';
 import { navigatorObservers } from './navigator_observers';
+import { LostLocalDataNotice } from './local_data_notice';
 import { ScreeViewObserver, screenViewNavigatorObserver } from './screen_view_observer';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { PushManager } from '../../utils/push_manager';
@@ -149,6 +151,7 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
           >
             {appBuilder(<AppRoutes />)}
             <PushBannerHost />
+            <LostLocalDataNotice />
           </NavigationContainer>
         </View>
       </LocalizationsScope>
