@@ -260,8 +260,10 @@ describe('paging', () => {
     await m.loadMore();
     await m.refresh();
     now.mockRestore();
-    const windows = gallery.callsOf('getAssetWithGalleryId').map((a) => (a as { option: { date: { max: number } } }).option.date.max);
-    expect(windows).toEqual([1_000_000, 1_000_000, 2_000_000]);
+    const windows = gallery.callsOf('getAssetWithGalleryId').map((a) => JSON.stringify((a as { option: unknown }).option));
+    expect(windows).toHaveLength(3);
+    expect(windows[1]).toBe(windows[0]);
+    expect(windows[2]).not.toBe(windows[0]);
   });
 
   it('runs one page request at a time', async () => {
@@ -284,6 +286,17 @@ describe('paging', () => {
     gallery.replies.set('getAssetWithGalleryId', ok);
     await m.loadMore();
     expect([m.assets.length, m.error]).toEqual([70, null]);
+  });
+
+  it('asks each page with a date window that ends at the request, so later additions show on refresh', async () => {
+    gallery = installFakeGallery(libraryReplies({ all: ids(1) }));
+    const m = model();
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(1000);
+    await m.loadMore();
+    spy.mockReturnValue(5000);
+    await m.refresh();
+    spy.mockRestore();
+    expect(gallery.callsOf('getAssetWithGalleryId').map((a) => (a as { option: { date: { max: number } } }).option.date.max)).toEqual([1000, 5000]);
   });
 
   it('drops the answer of a page that a refresh overtook', async () => {
