@@ -250,22 +250,6 @@ describe('paging', () => {
     expect(gallery.callsOf('getAssetWithGalleryId').map((a) => (a as { page: number }).page)).toEqual([0, 1]);
   });
 
-  it("asks every page with the filter made when the grid was built; a refresh makes a new one", async () => {
-    gallery = installFakeGallery(libraryReplies({ all: ids(130) }));
-    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
-    const m = model();
-    await m.loadMore();
-    // Pictures taken meanwhile would fall inside a later window and shift the next pages.
-    now.mockReturnValue(2_000_000);
-    await m.loadMore();
-    await m.refresh();
-    now.mockRestore();
-    const windows = gallery.callsOf('getAssetWithGalleryId').map((a) => JSON.stringify((a as { option: unknown }).option));
-    expect(windows).toHaveLength(3);
-    expect(windows[1]).toBe(windows[0]);
-    expect(windows[2]).not.toBe(windows[0]);
-  });
-
   it('runs one page request at a time', async () => {
     gallery = installFakeGallery(libraryReplies({ all: ids(130) }));
     const m = model();

@@ -204,12 +204,6 @@ export class AssetEntitiesViewModel extends ChangeNotifier {
   error: unknown = null;
   private busy: Promise<void> | null = null;
   private generation = 0;
-  /**
-   * The filter of every page of this grid, made once (its date window ends when the grid is
-   * built): a picture added while paging would otherwise shift the later pages and show a tile
-   * twice. A refresh makes a new one, so the additions show up then.
-   */
-  private filter: FilterOptionGroup = getFilterOptionGroup();
 
   constructor(
     readonly path: AssetPathEntity,
@@ -220,9 +214,9 @@ export class AssetEntitiesViewModel extends ChangeNotifier {
     super();
   }
 
-  /** The filter of the grid's page requests. */
+  /** The filter of the next request (its date window ends now, so later additions show up). */
   get filterOption(): FilterOptionGroup {
-    return this.filter;
+    return getFilterOptionGroup();
   }
 
   get loading(): boolean {
@@ -267,7 +261,6 @@ export class AssetEntitiesViewModel extends ChangeNotifier {
   refresh(): Promise<void> {
     const generation = ++this.generation;
     this.busy = null;
-    this.filter = getFilterOptionGroup();
     const run = (async () => {
       try {
         const list = await PhotoManager.getAssetListPaged({ path: this.path, page: 0, filter: this.filterOption, type: this.type });
