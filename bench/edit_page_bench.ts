@@ -197,6 +197,7 @@ async function main(): Promise<void> {
 
     // Taps, one per region: input event to the end of the frame after the canvas drew.
     const tapToFrame: number[] = [];
+    const tapParts = { queue: [] as number[], handler: [] as number[], toDraw: [] as number[], toFrameEnd: [] as number[] };
     for (const p of tapPoints(fixture)) {
       await reset(page);
       const at = toPage(p.x, p.y);
@@ -207,7 +208,13 @@ async function main(): Promise<void> {
       const up = logs.probe.inputs.find((i) => i.type === 'pointerup');
       const drawn = logs.drawn.find((d) => up !== undefined && d >= up.start);
       const frame = logs.probe.frames.find((f) => drawn !== undefined && f.end >= drawn);
-      if (up && frame) tapToFrame.push(frame.end - up.t);
+      if (up && frame && drawn !== undefined) {
+        tapToFrame.push(frame.end - up.t);
+        tapParts.queue.push(up.start - up.t);
+        tapParts.handler.push(up.end - up.start);
+        tapParts.toDraw.push(drawn - up.end);
+        tapParts.toFrameEnd.push(frame.end - drawn);
+      }
     }
 
     // A brush stroke of 100 moves, one per frame.
@@ -253,11 +260,15 @@ async function main(): Promise<void> {
     const p = stats(pinch);
     const afterMask = open.firstFrame - open.maskEnd;
     const afterPush = open.pushedAt === null ? NaN : open.firstFrame - open.pushedAt;
-    console.log(`edit-image page, ${SIZE} x ${SIZE} picture, ${regionsServed} regions served and measured, canvas drawn by CanvasKit (${backend}), Chromium ${browser.version()}`);
+    console.log(`edit-image page, ${SIZE} x ${SIZE} picture, ${regionsServed} regions served and measured, canvas drawn by ${backend}, Chromium ${browser.version()}`);
     console.log(
       `open: picture and outlines ${fmt(afterMask)} after the mask download (${fmt(afterPush)} after the route was pushed) — goal < 500 ms after the mask: ${verdict(afterMask < 500)}`,
     );
     console.log(`tap to frame (${tapToFrame.length} taps): median ${fmt(tap.median)}, worst ${fmt(tap.worst)} — goal median < 16 ms, worst < 33 ms: ${verdict(tap.median < 16 && tap.worst < 33)}`);
+    const part = (v: number[]) => fmt(stats(v).median);
+    console.log(
+      `  medians: input queueing ${part(tapParts.queue)}, handler ${part(tapParts.handler)}, handler end to canvas drawn ${part(tapParts.toDraw)}, canvas drawn to frame end ${part(tapParts.toFrameEnd)}`,
+    );
     console.log(
       `stroke (${MOVES} moves, ${stroke.length} frames): median ${fmt(s.median)}, worst ${fmt(s.worst)}, over 16 ms: ${stroke.filter((f) => f > 16).length}; canvas draw median ${fmt(strokeDraw.median)}, worst ${fmt(strokeDraw.worst)} — goal no frame > 16 ms: ${verdict(stroke.length > 0 && s.worst <= 16)}`,
     );
