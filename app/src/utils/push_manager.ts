@@ -193,6 +193,11 @@ export class PushManager {
   }
 
   async requestPushPermission(): Promise<void> {
+    // Android 13+ has its own runtime permission, which the messaging service never asks for.
+    if (this.deps.os === 'android') {
+      await this.deps.localNotifications.requestPermissionIfUndecided?.();
+      return;
+    }
     const status = await this.deps.messaging.authorizationStatus();
     if (status === 'notDetermined' && this.deps.os === 'ios') await this.deps.messaging.requestPermission();
   }

@@ -310,6 +310,25 @@ describe('album order, video length and the thumbnail cache', () => {
     expect(ImageLruCache.getData(a(0), 200)?.[0]).toBe(2);
   });
 
+  it('keeps thumbnails in one bounded cache: an address leaves with its bytes, none outlives the bound', async () => {
+    installTestPlatform();
+    ImageLruCache.clearForTests();
+    ThumbImageProvider.clearLoadsForTests();
+    installFakeGallery(new Map([['getThumb', new Uint8Array([0xff, 0xd8, 0xff])]]));
+    const released: string[] = [];
+    ImageLruCache.onReleaseAddress((address) => released.push(address));
+    try {
+      const shown: string[] = [];
+      for (let i = 0; i < IMAGE_LRU_CAPACITY + 100; i++) shown.push(await new ThumbImageProvider(new AssetEntity({ id: `t${i}`, type: 1 }), 64).resolve());
+      expect(ImageLruCache.size).toBe(IMAGE_LRU_CAPACITY);
+      // The 100 oldest addresses were freed with their entries; the rest are still shown from the cache.
+      expect(released).toHaveLength(100);
+      expect(shown.length - released.length).toBe(IMAGE_LRU_CAPACITY);
+    } finally {
+      ImageLruCache.onReleaseAddress(() => undefined);
+    }
+  });
+
   it('loads a thumbnail once into the byte cache, and fails an audio asset without a call or a cache entry', async () => {
     installTestPlatform();
     ImageLruCache.clearForTests();
