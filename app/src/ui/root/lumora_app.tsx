@@ -23,6 +23,7 @@ import { showShareSheet } from '../widgets/share_sheet';
 import { materialThemeData } from './app_theme';
 import { handleChannelCode } from './channel_code';
 import { navigatorObservers } from './navigator_observers';
+import { TransitionTapGuard } from './transition_tap_guard';
 import { ScreeViewObserver, screenViewNavigatorObserver } from './screen_view_observer';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { PushManager } from '../../utils/push_manager';
@@ -118,6 +119,7 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
   }, []);
 
   const onReady = useCallback(() => navigatorObservers.notifyReady(), []);
+  const rootState = useCallback(() => (Global.instance.navigatorKey.current as NavigationContainerRef<ParamListBase> | null)?.getRootState(), []);
   const onStateChange = useCallback(() => navigatorObservers.notifyChange(), []);
 
   if (Platform.OS === 'web' && devPagesEnabled() && globalThis.location?.pathname === DEV_IMAGE_INPUT_PATH) {
@@ -145,6 +147,7 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
             {appBuilder(<AppRoutes />)}
             <PushBannerHost />
           </NavigationContainer>
+          <TransitionTapGuard rootState={rootState} />
         </View>
       </LocalizationsScope>
     </SafeAreaProvider>
