@@ -15,6 +15,23 @@ const TASK_LIST = '/users/me/tasks';
 /** Console noise that is no fault of the page: cut-off pictures and the 4xx answers asked for. */
 const appErrors = (errors: string[]) => errors.filter((e) => !/ERR_ABORTED|ERR_CONNECTION_REFUSED|ERR_EMPTY_RESPONSE|status of 4\d\d/.test(e));
 
+/** The unicode ranges of the app font's faces the page has loaded (a string, so no helper code is needed in the page). */
+const APP_FONT_FACES = `(async () => {
+  await document.fonts.ready;
+  const ranges = [];
+  document.fonts.forEach((f) => { if (f.family.includes('Noto Sans JP') && f.status === 'loaded') ranges.push(f.unicodeRange); });
+  return ranges;
+})()`;
+
+function loadedRanges(ranges: string[]): [number, number][] {
+  return ranges.flatMap((r) =>
+    r.split(',').map((part) => {
+      const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+      return [parseInt(from, 16), parseInt(to ?? from, 16)] as [number, number];
+    }),
+  );
+}
+
 /** One finger dragged from one point to another through the DevTools protocol. */
 export async function touchDrag(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
   const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
@@ -157,5 +174,67 @@ describe('what a new user meets in the browser', () => {
     await page.getByTestId('task-processing-page').waitFor({ state: 'detached', timeout: 5000 });
     expect(appErrors(errors)).toEqual([]);
     await context.close();
+  });
+
+  /** Waits until the VO Dadav page has chosen its demo face and filled its prompt. */
+  async function voDadavReady(page: Page): Promise<void> {
+    await page.getByTestId('style-0').waitFor(VISIBLE);
+    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]') as HTMLTextAreaElement | null)?.value !== '', null, { timeout: 30000 });
+  }
+
+  it('the processing ring reads its percentage once, in the app font, and a failure shows its full-width mark', async () => {
+    const { context, page, errors } = await open(DESKTOP);
+    await voDadavReady(page);
+    // The demo server fails a task whose prompt carries "#fail".
+    await page.getByTestId('prompt-box').click();
+    await page.getByTestId('prompt-sheet-input').fill('A red evening gown #fail');
+    await page.getByTestId('prompt-sheet-input').press('Enter');
+    await page.getByTestId('prompt-input-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('task-create-button').click();
+    const ring = page.getByTestId('processing-ring');
+    await ring.waitFor(VISIBLE);
+    await eventually(async () => /[1-9]\d?%/.test(await ring.innerText()), 'some progress');
+    // Read by assistive technology: a named progress bar and the percentage once.
+    expect(await page.getByRole('progressbar', { name: 'Creating' }).count()).toBe(1);
+    const spoken = await ring.ariaSnapshot();
+    expect(spoken.match(/\d+%/g)).toHaveLength(1);
+    // The drawn percentage is set in the app's sans-serif font, not the SVG default serif.
+    const family = await ring.locator('svg text').first().evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family).toMatch(/Noto Sans JP Variable/);
+    await screenshot(page, 'ux_processing_desktop');
+
+    await page.getByTestId('dialog-box').getByText('Create failed！').waitFor({ timeout: 20000 });
+    // The full-width mark is drawn from a loaded face of the app's font that covers U+FF01.
+    await eventually(async () => loadedRanges(await page.evaluate(APP_FONT_FACES)).some(([from, to]) => from <= 0xff01 && 0xff01 <= to), 'the face of the full-width exclamation mark');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'ux_create_failed_dialog');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  describe('in a desktop window the app is a centred phone-width column', () => {
+    it.each([
+      [1280, 800],
+      [390, 844],
+      [844, 390],
+    ])('at %i × %i', async (width, height) => {
+      const { context, page, errors } = await open({ viewport: { width, height } });
+      await page.getByTestId('home-page').waitFor(VISIBLE);
+      await page.getByTestId('style-0').waitFor(VISIBLE);
+      const column = (await page.getByTestId('phone-column').boundingBox())!;
+      const expected = Math.min(width, 430);
+      expect(column.width).toBeCloseTo(expected, 0);
+      expect(column.x).toBeCloseTo((width - expected) / 2, 0);
+      expect(column.height).toBeCloseTo(height, 0);
+      // The page lays out for the column: its tabs and its style grid stay inside it.
+      for (const id of ['home-tab-extendDressImage', 'style-0', 'task-create-button']) {
+        const box = (await page.getByTestId(id).first().boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(column.x - 0.5);
+        expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
+      }
+      await screenshot(page, `ux_home_${width}x${height}`);
+      expect(appErrors(errors)).toEqual([]);
+      await context.close();
+    });
   });
 });

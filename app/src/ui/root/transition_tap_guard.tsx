@@ -2,7 +2,7 @@
  * Keeps taps off a page while it opens. A phone's native stack ignores touches during a push or a
  * pop; the browser build has no such transition, so a quick second tap (a double tap on
  * "Create") would land on whatever the new page shows where the first tap was. For a short
- * while after the top page changes, a transparent layer above everything takes the taps.
+ * while after a page opens, a transparent layer above everything takes the taps.
  */
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -12,16 +12,20 @@ import { navigatorObservers } from './navigator_observers';
 /** How long taps are held off after the top page changed (a phone's push lasts about this). */
 export const kPageTransitionMs = 350;
 
-/** Tells from the root stack's states whether the top page changed. */
+/**
+ * Tells from the root stack's states whether a page opened: the top page is one the stack did not
+ * hold before (a push or a replace). Going back reveals a page that is already laid out and
+ * is no opening.
+ */
 export class TopPageTracker {
-  private top: string | null | undefined = undefined;
+  private keys: ReadonlySet<string> | null = null;
 
-  /** The key of the new top page; true when it differs from the last one seen (not the first). */
-  update(topKey: string | null): boolean {
-    const first = this.top === undefined;
-    const changed = topKey !== this.top;
-    this.top = topKey;
-    return !first && changed;
+  /** True when the new state's top page is new (never for the first state seen). */
+  update(state: StackState | null | undefined): boolean {
+    const before = this.keys;
+    this.keys = new Set(state?.routes.map((r) => r.key) ?? []);
+    const top = topKeyOf(state);
+    return before !== null && top !== null && !before.has(top);
   }
 }
 
@@ -43,7 +47,7 @@ export function TransitionTapGuard({ rootState, durationMs = kPageTransitionMs }
     const tracker = new TopPageTracker();
     let timer: ReturnType<typeof setTimeout> | null = null;
     const look = () => {
-      if (!tracker.update(topKeyOf(rootState()))) return;
+      if (!tracker.update(rootState())) return;
       setBlocking(true);
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
