@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check: types, lint, unit and component tests, both bundles, and the browser tests.
+# Every check: types, lint, unit and component tests, the generated native projects, both bundles,
+# and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
@@ -18,6 +19,9 @@ npx eslint .
 step "unit and component tests"
 mkdir -p .artifacts
 npx jest --ci --json --outputFile=.artifacts/jest-unit.json
+
+step "native projects (android, ios)"
+bash scripts/prebuild_check.sh
 
 step "web bundle"
 rm -rf dist

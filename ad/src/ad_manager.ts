@@ -105,20 +105,40 @@ export class InterstitialAdContainer implements InterstitialAd {
   ) {}
 
   load(): Promise<AdResult> {
+    let current: Promise<AdResult> | null = null;
     if (!this.pendingLoad) {
-      this.pendingLoad = (async () => {
+      // The load's own promise, to tell it from a later one after a reset.
+      const run: Promise<AdResult> = (async (): Promise<AdResult> => {
+        await null;
         try {
-          this.loaded = await this.sdk.loadInterstitial(this.adUnitId());
+          const ad = await this.sdk.loadInterstitial(this.adUnitId());
+          if (this.pendingLoad !== current) {
+            // Reset while loading: this ad belongs to the old configuration.
+            ad.dispose();
+            return AdResult.failed('The ad configuration changed while the ad loaded');
+          }
+          this.loaded = ad;
           Log.d('GoogleInterstitialAd', 'onAdLoaded');
           return AdResult.success();
         } catch (e) {
           const message = e instanceof Error ? e.message : String(e);
           Log.e('GoogleInterstitialAd', `onAdFailedToLoad:${message}`);
+          // A failed load is forgotten, so the next show() loads afresh.
+          if (this.pendingLoad === current) this.pendingLoad = null;
           return AdResult.failed(message);
         }
       })();
+      current = run;
+      this.pendingLoad = run;
     }
     return this.pendingLoad;
+  }
+
+  /** Drops the loaded or loading ad (a new ad configuration); the next show() loads afresh. */
+  reset(): void {
+    this.loaded?.dispose();
+    this.loaded = null;
+    this.pendingLoad = null;
   }
 
   show(): Promise<AdResult> {
@@ -198,6 +218,8 @@ export class AdManager {
   initAdConfig(android: AdConfig, ios: AdConfig): void {
     this.android = android;
     this.ios = ios;
+    // The current ad state goes with the old configuration.
+    if (this._interstitialAd instanceof InterstitialAdContainer) this._interstitialAd.reset();
   }
 
   get interstitialId(): string {

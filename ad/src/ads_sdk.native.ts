@@ -78,6 +78,8 @@ class GoogleAdsSdk implements AdsSdk {
           dispose: () => {
             for (const off of disposers.splice(0)) off();
             ad.removeAllListeners();
+            // Releases the native ad too, not only the listeners of this side.
+            ad.destroy();
           },
         });
       });
