@@ -104,6 +104,42 @@ describe('the app shell in a browser', () => {
     await context.close();
   });
 
+  it('the creations grid: a failed first load shows the error view and Reload; the empty view pulls to refresh', async () => {
+    api.state.reset();
+    const { context, page, errors } = await returningUser();
+    await page.goto(webUrl);
+    await page.getByTestId('home-page').waitFor(VISIBLE);
+    await eventually(() => api.state.store.users.size === 1, 'the sign-in at start');
+    const listRequests = () => api.state.requests.filter((r) => r.method === 'GET' && r.path === '/users/me/tasks').length;
+    api.state.faults.add({ method: 'GET', path: '/users/me/tasks', times: 1, status: 500 });
+    await page.getByTestId('home-profile').click();
+    await page.getByTestId('profile-page').waitFor(VISIBLE);
+    // Not an empty list the user cannot refresh: the failure and a way to try again.
+    await page.getByText('Reload').waitFor(VISIBLE);
+    expect(await page.getByText('No Creations yet!').count()).toBe(0);
+    await screenshot(page, 'profile_creations_load_failed');
+    await page.getByText('Reload').click();
+    await page.getByText('No Creations yet!').waitFor(VISIBLE);
+    expect(listRequests()).toBe(2);
+    await screenshot(page, 'profile_creations_empty_after_reload');
+
+    // A pull on the empty view asks the server again.
+    const box = (await page.getByTestId('creations-empty-scroll').boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + 20 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(from.x, from.y + (160 * i) / 12);
+      await page.waitForTimeout(16);
+    }
+    await screenshot(page, 'profile_creations_empty_pulled');
+    await page.mouse.up();
+    await eventually(() => listRequests() === 3, 'the refresh of the empty list');
+    await page.getByText('No Creations yet!').waitFor(VISIBLE);
+    expect(appErrors(errors)).toEqual(['console: Failed to load resource: the server responded with a status of 500 (Internal Server Error)']);
+    await context.close();
+  });
+
   it('settings → account → delete: a failure keeps the account, a confirmed deletion signs out and leads home', async () => {
     api.state.reset();
     const { context, page, errors } = await returningUser();

@@ -25,18 +25,18 @@ describe('a task from the edit-image page to its detail page', () => {
     await stack?.close();
   });
 
-  async function open(): Promise<{ page: Page; errors: string[] }> {
+  async function open(path = ''): Promise<{ page: Page; errors: string[] }> {
     const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
     const errors = collectErrors(page);
-    await page.goto(stack.webUrl);
+    await page.goto(`${stack.webUrl}${path}`);
     await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
     return { page, errors };
   }
 
   it('selects two regions, paints a stroke, creates an Edit Image task, follows it and gets the mask it painted', async () => {
-    const { page, errors } = await open();
+    // Straight to the Edit Image tab: the VO Dadav page never mounts in this visit.
+    const { page, errors } = await open('/create/edit-image');
     const api = stack.api!;
-    await page.getByTestId('home-tab-editImage').click();
     await page.getByTestId('create-edit-page').waitFor();
     await page.getByTestId('edit-upload-photo').click();
     await page.getByTestId('photo-picker').waitFor();
@@ -87,6 +87,19 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.mouse.up();
     await page.waitForTimeout(300);
     await screenshot(page, 'task_flow_3_painted');
+
+    // A refused prompt opens its dialog (not a bare toast) and keeps the page with its work.
+    await page.getByTestId('edit-prompt-box').click();
+    await page.getByTestId('prompt-sheet-input').fill('a blue sky #inappropriate');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('prompt-input-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('edit-create').click();
+    await page.getByTestId('prompt-inappropriate-dialog').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'task_flow_3b_refused_prompt');
+    await page.getByTestId('prompt-inappropriate-dialog').getByRole('button', { name: 'OK, Got it!' }).click();
+    await page.getByTestId('prompt-inappropriate-dialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('edit-image-page').isVisible()).toBe(true);
 
     // The prompt, then Create.
     await page.getByTestId('edit-prompt-box').click();

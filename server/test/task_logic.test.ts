@@ -191,6 +191,40 @@ describe('the creation request of each play, as the server receives it', () => {
   });
 });
 
+describe('an error of the code itself during a creation', () => {
+  const defect = () => new TypeError("Cannot read properties of undefined (reading 'id')");
+  it.each<[string, () => Promise<void>]>([
+    ['VO Dadav', async () => {
+      jest.spyOn(model, 'createExtendTask').mockRejectedValue(defect());
+      await logic.createExtendTask({ faceId: await faceId(), text: 'a red dress', resultCount: 1 });
+    }],
+    ['Edit Image (writing the mask)', () =>
+      logic.createEditImageTask({ maskFile: Promise.reject(defect()), maskWidth: 4, maskHeight: 4, imageId: '1', isRemoveObject: false, resultCount: 1, text: 'sky' })],
+    ['re-create', async () => {
+      jest.spyOn(model, 'recreate').mockImplementation(() => {
+        throw defect();
+      });
+      await logic.recreateTask(Task.created('9', TaskPlayCategory.extendDressImage, 1), 'profile_creations');
+    }],
+  ])('%s: the loading layer goes, the failure toast shows and the crash report has it', async (_, run) => {
+    await e.signIn();
+    // Before, the error was thrown on past the closed loading layer: the user saw nothing.
+    await expect(run()).resolves.toBeUndefined();
+    expect(loadingUp()).toBe(false);
+    expect(toasts()).toEqual([expect.stringContaining("Cannot read properties of undefined (reading 'id')")]);
+    expect(testPlatform().crashReporter.errors.map((r) => [r.error instanceof TypeError, r.fatal])).toEqual([[true, false]]);
+    expect(nav).toEqual([]);
+  });
+
+  it('a request that fails is no crash report', async () => {
+    await e.signIn();
+    await e.t.admin('POST', '/__admin/faults', { method: 'POST', path: '/users/me/tasks', status: 500, times: 1 });
+    await logic.createExtendTask({ faceId: await faceId(), text: 'a red dress', resultCount: 1 });
+    expect(toasts()).toHaveLength(1);
+    expect(testPlatform().crashReporter.errors).toEqual([]);
+  });
+});
+
 describe('recreate and delete', () => {
   async function finished(text: string): Promise<Task> {
     await logic.createExtendTask({ faceId: await faceId(), text, resultCount: 2 });

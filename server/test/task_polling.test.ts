@@ -4,7 +4,7 @@ import { TaskStatus } from '@app/src/data/entities/task/task_enums';
 import type { Task } from '@app/src/data/entities/task/task';
 import { facesProvider } from '@app/src/model/face/faces_view_model';
 import { accountProvider } from '@app/src/model/account/account_view_model';
-import { indexedTaskProvider, taskCreateProvider, type TaskCreateViewModel } from '@app/src/model/task/task_create_view_model';
+import { creationsLoadProvider, indexedTaskProvider, taskCreateProvider, type TaskCreateViewModel } from '@app/src/model/task/task_create_view_model';
 
 import { startEngine, until, useLoopTimers, type Engine } from './task_engine_kit';
 
@@ -204,6 +204,20 @@ describe('the task list', () => {
     const before = model.tasks;
     expect(await model.refresh()).toBe('fail');
     expect(model.tasks).toBe(before);
+  });
+
+  it("the grid's first load fails with the request's error, and its retry loads the page", async () => {
+    await e.signIn();
+    await createTask();
+    await e.t.admin('POST', '/__admin/faults', { method: 'GET', path: '/users/me/tasks', status: 500, times: 1 });
+    const stop = e.container.subscribe(creationsLoadProvider, () => undefined);
+    await until(() => e.container.read(creationsLoadProvider).status !== 'loading', 'the first load');
+    expect(e.container.read(creationsLoadProvider).status).toBe('error');
+    e.container.invalidate(creationsLoadProvider);
+    await until(() => e.container.read(creationsLoadProvider).status !== 'loading', 'the retry');
+    expect(e.container.read(creationsLoadProvider).status).toBe('data');
+    expect(model.tasks).toHaveLength(1);
+    stop();
   });
 
   it('a card follows only its own entry', async () => {

@@ -271,17 +271,31 @@ export class TaskCreateViewModel extends ChangeNotifier {
     return this._getList(this.tasks.length);
   }
 
+  /**
+   * The creations grid's first load: the first page, its failure thrown, so the grid shows its
+   * error view with a retry rather than an empty list it cannot refresh.
+   */
+  async loadFirstPage(): Promise<void> {
+    const result = await this._getPage(0);
+    if (result.isFailure) throw result.error;
+  }
+
   private async _getList(offset: number): Promise<IndicatorResult> {
+    const result = await this._getPage(offset);
+    return result.isFailure ? 'fail' : result.data;
+  }
+
+  private async _getPage(offset: number): Promise<Result<IndicatorResult>> {
     const result = await this.repo.getList(offset);
-    if (result.isFailure) return 'fail';
+    if (result.isFailure) return Result.failure(result.error);
     const page = result.data;
     if (offset === 0) this.tasks = [];
     for (const t of page.task) if (t.status === TaskStatus.processing) this.processingTaskIds.add(t.id);
     this.tasks = [...this.tasks, ...page.task];
     if (!this.stoppedByScreens) void this.startPolling();
     this.notifyListeners();
-    if (offset === 0) return 'success';
-    return page.noMoreNetData ? 'noMore' : 'success';
+    if (offset === 0) return Result.success('success');
+    return Result.success(page.noMoreNetData ? 'noMore' : 'success');
   }
 
   /** Deletes the task (locally, and on the server for a signed-in user); on success it leaves the list. */
@@ -404,10 +418,10 @@ export const indexedTaskProvider = family((index: number) =>
   ),
 );
 
-/** The creations grid's first load: the first page of tasks (its outcome is shown by the grid). */
+/** The creations grid's first load: the first page of tasks; a failed request fails the load. */
 export const creationsLoadProvider = futureProvider<void>(
   async (ref) => {
-    await ref.read(taskCreateProvider).refresh();
+    await ref.read(taskCreateProvider).loadFirstPage();
   },
   { name: 'creationsLoadProvider', autoDispose: true },
 );

@@ -5,6 +5,7 @@ import { AppError } from '@core/src/net/app_error';
 import type { Result } from '@core/src/net/result';
 import type { ProviderContainer } from '@core/src/state/provider';
 import { useProviderContainer } from '@core/src/state/provider_react';
+import { platform } from '@core/src/platform/platform';
 import { Log } from '@log/src/log/log';
 import { SmartLoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
 import { showToast } from '@ui_kit/src/toast';
@@ -59,9 +60,22 @@ export interface CreateEditImageTaskRequest {
   readonly onSuccess?: OnTaskCreated;
 }
 
-/** Errors of the code itself pass through the creation flows; everything else is reported. */
+/** An error of the code itself rather than of the request. */
 function isDefect(e: unknown): boolean {
   return e instanceof TypeError || e instanceof ReferenceError || e instanceof SyntaxError || (e instanceof Error && e.name === 'AssertionError');
+}
+
+/** Sends an error of the code itself to the crash reports (as a non-fatal error). */
+function reportDefect(e: unknown, reason: string): void {
+  if (!isDefect(e)) return;
+  try {
+    const stack = e instanceof Error && typeof e.stack === 'string' ? e.stack : null;
+    void platform()
+      .crashReporter.recordError(e, stack, { fatal: false, reason })
+      .catch((err: unknown) => Log.e(TAG, `crash report failed: ${String(err)}`));
+  } catch (err) {
+    Log.e(TAG, `crash report failed: ${String(err)}`);
+  }
 }
 
 /**
@@ -101,6 +115,16 @@ export class TaskLogicState {
     void showToast(error.message);
   }
 
+  /**
+   * An exception around a creation: the loading layer goes and the user hears of it; an error of
+   * the code itself is also sent to the crash reports (left to propagate, nobody would see it).
+   */
+  private async _failed(e: unknown): Promise<void> {
+    await SmartLoadingDialog.dismiss();
+    reportDefect(e, 'task creation');
+    if (this.mounted) this.onError(AppError.from(e));
+  }
+
   // TaskLogic
 
   /** Creates a VO Dadav task. */
@@ -109,9 +133,7 @@ export class TaskLogicState {
     try {
       await this._createNewTask(() => this._taskViewModel.createExtendTask({ faceId, text, resultCount }), onSuccess, { showAd: true });
     } catch (e) {
-      await SmartLoadingDialog.dismiss();
-      if (isDefect(e)) throw e;
-      if (this.mounted) this.onError(AppError.from(e));
+      await this._failed(e);
     }
   }
 
@@ -135,9 +157,7 @@ export class TaskLogicState {
         { showAd: true },
       );
     } catch (e) {
-      await SmartLoadingDialog.dismiss();
-      if (isDefect(e)) throw e;
-      if (this.mounted) this.onError(AppError.from(e));
+      await this._failed(e);
     }
   }
 
@@ -149,9 +169,7 @@ export class TaskLogicState {
       await this._createNewTask(() => this._taskViewModel.recreate(task), options.onSuccess);
       await StatisticsUtil.creationClick('click_recreate', source, { image_number: task.resultCount });
     } catch (e) {
-      await SmartLoadingDialog.dismiss();
-      if (isDefect(e)) throw e;
-      if (this.mounted) this.onError(AppError.from(e));
+      await this._failed(e);
     }
   }
 
@@ -199,7 +217,7 @@ export class TaskLogicState {
       else await taskNavigator().push(TaskRoutePaths.processing, { task });
     } catch (e) {
       // The task exists: a failure to show it is not a failed creation.
-      if (isDefect(e)) throw e;
+      reportDefect(e, 'opening a created task');
       Log.e(TAG, `Task ${task.id} was created; opening it failed: ${String(e)}`);
     }
     if (adsOn) {

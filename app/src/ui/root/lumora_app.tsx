@@ -32,6 +32,8 @@ import { appBuilder } from './kit_theme';
 import { installAuthorization } from '../../model/account/user_authorization_handler';
 import { showReviewDialog } from '../dialog/review_dialog';
 import { setReviewPrompt } from '../pages/task/widgets/review_prompt';
+import { PromptInappropriateDialog } from '../dialog/prompt_dialogs';
+import { installTaskDialogs } from '../logic/task_dialogs';
 
 export { MAX_TEXT_SCALE } from './kit_theme';
 
@@ -105,6 +107,8 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
     installShareSheet((path, type) => showShareSheet(path, shareTypeOf(type)));
     // A saved creation may lead to the store-review prompt (its own record decides).
     setReviewPrompt(showReviewDialog);
+    // A refused prompt (code 804) opens its dialog whichever play created the task.
+    installTaskDialogs({ showPromptInappropriate: (message) => PromptInappropriateDialog.show({ message }) });
     const observer = new ScreeViewObserver(StatisticsUtil.analytics);
     const nav = () => (Global.instance.navigatorKey.current as NavigationContainerRef<ParamListBase> | null)?.getRootState();
     const removeScreenViews = navigatorObservers.add(screenViewNavigatorObserver(observer, nav));
@@ -115,6 +119,7 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
       removePush();
       installShareSheet(null);
       setReviewPrompt(null);
+      installTaskDialogs(null);
     };
   }, []);
 

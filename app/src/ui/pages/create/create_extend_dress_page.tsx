@@ -16,10 +16,9 @@ import { TextEditingController } from '@ui_kit/src/widgets/text_editing_controll
 import { PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
 import { argb } from '@utils/src/color';
 
-import { PromptInappropriateDialog, PromptInputDialog, PromptsHistoryDialog } from '../../dialog/prompt_dialogs';
+import { PromptInputDialog, PromptsHistoryDialog } from '../../dialog/prompt_dialogs';
 import { UploadFaceGuideDialog } from '../../dialog/upload_face_guide_dialog';
 import { canCreateExtendTask, extendPromptText, resultCountAt, shownPostures } from '../../logic/extend_dress_logic';
-import { installTaskDialogs } from '../../logic/task_dialogs';
 import { useTaskLogicState } from '../../logic/task_logic';
 import { appNavigator } from '../../router/app_navigation';
 import { TaskProcessingRoute, type CreateExtendDressRouteArgs } from '../../router/routes';
@@ -104,7 +103,6 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
 
   useEffect(() => {
     mounted.current = true;
-    installTaskDialogs({ showPromptInappropriate: (message) => PromptInappropriateDialog.show({ message }) });
     // The settings and faces stay loaded while the page shows.
     const holds = [container.listen(extendTaskSettingProvider, () => {}), container.listen(loadAllFacesProvider, () => {})];
     return () => {

@@ -116,4 +116,15 @@ describe('filling the inputs', () => {
     expect(container.read(selectedFaceProvider)?.id ?? null).toBe(faceId);
     expect(container.read(imageNumberIndexProvider)).toBe(countIndex);
   });
+
+  it.each([
+    // Kept, the earlier posture would be appended to the re-created prompt on Create.
+    ['a prompt without a posture clears one chosen on an earlier visit', null, -1],
+    ['a prompt with a posture takes it', 0, 0],
+  ])('re-create: %s', (_case, postureIndex, expected) => {
+    const { container, run } = setUp([face('9')]);
+    container.read(imagePostureIndexProvider.notifier).state = 1;
+    run(WrapperCreateExtendTaskParams.params(new CreateExtendTaskParams({ count: 2, faceId: '9', prompts: 'a blue suit', postureIndex })));
+    expect(container.read(imagePostureIndexProvider)).toBe(expected);
+  });
 });

@@ -85,7 +85,8 @@ export function updateParams(
     prompt.text = p.prompts ?? '';
     highlightPromptTextInput(container);
     countIndex = initialResultCountIndex(counts, p.count);
-    if (p.postureIndex !== null) container.read(imagePostureIndexProvider.notifier).state = p.postureIndex;
+    // A prompt without a posture opens with none, whatever an earlier visit chose.
+    container.read(imagePostureIndexProvider.notifier).state = p.postureIndex ?? -1;
   }
   container.read(selectedFaceProvider.notifier).state = face;
   container.read(imageNumberIndexProvider.notifier).state = countIndex;

@@ -4,13 +4,13 @@ import { cellRatio, expireDaysLeft } from './creations_view';
 const MIN = 60_000;
 
 describe('creation cards', () => {
-  test.each<[string, number, number | null]>([
+  test.each<[string, number, number]>([
     ['30 minutes', 30 * MIN, 1],
     ['25 hours', 25 * 60 * MIN, 2],
     ['exactly one day', 1440 * MIN, 1],
     ['one day and a minute', 1441 * MIN, 2],
-    ['59 seconds', 59_000, null],
-    ['already expired', -5 * MIN, null],
+    ['59 seconds', 59_000, 1],
+    ['already expired', -5 * MIN, 1],
   ])('a creation expiring in %s shows %j days', (_, ms, days) => {
     expect(expireDaysLeft(1_000_000_000 + ms, 1_000_000_000)).toBe(days);
   });

@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
 import { showToast } from '@ui_kit/src/toast';
 import { FocusDetector } from '@ui_kit/src/widgets/focus_detector';
-import { GkRefreshView } from '@ui_kit/src/widgets/gk_refresh';
+import { GkRefreshView, useRefreshScroll } from '@ui_kit/src/widgets/gk_refresh';
 import type { GkRefreshController } from '@ui_kit/src/widgets/gk_refresh_controller';
 import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { WrapperBorderRadius } from '@ui_kit/src/widgets/setting_list_tile';
@@ -31,11 +31,10 @@ const TAG = 'CreationsView';
 
 /**
  * Days left before a finished creation expires: whole minutes to the expiry, divided by a day's
- * minutes and rounded up. Null when the creation has already expired (it shows "Expired").
+ * minutes and rounded up; 1 when that is zero or negative (the server removes it soon).
  */
-export function expireDaysLeft(expired: number, now: number): number | null {
+export function expireDaysLeft(expired: number, now: number): number {
   const minutes = Math.trunc((expired - now) / 60_000);
-  if (minutes <= 0) return null;
   return Math.max(1, Math.ceil(minutes / 1440));
 }
 
@@ -138,7 +137,7 @@ function TaskItemView({ index }: { index: number }) {
               <Rect x="0" y="0" width="100%" height="100%" fill={`url(#exp${index})`} />
             </Svg>
             <Text style={styles.expireText} testID="creation-expire">
-              {days === null ? 'Expired' : s.taskExpireDays(days as number)}
+              {s.taskExpireDays(days as number)}
             </Text>
           </View>
         ) : null}
@@ -256,10 +255,19 @@ export function CreationsView({ controller }: { controller: GkRefreshController 
   );
   if (load.status === 'loading') return <PageLoadingIndicator />;
   if (load.status === 'error') return <ViewStateErrorWidget error={load.error} onRetry={() => container.invalidate(creationsLoadProvider)} />;
+  const onRefresh = async () => {
+    const result = await model.refresh();
+    controller.finishRefresh(result === 'fail' ? 'fail' : 'success');
+    controller.resetFooter();
+  };
   if (count === 0) {
+    // The empty view pulls to refresh too: creations made elsewhere, or a list that came back
+    // empty from a passing failure, show without leaving the page. It never polls (nothing runs).
     return (
-      <View style={styles.empty} testID="creations-empty">
-        <ViewStateEmptyWidget text={s.creationsEmpty} />
+      <View style={styles.fill} testID="creations-empty">
+        <GkRefreshView controller={controller} onRefresh={onRefresh}>
+          <EmptyCreations text={s.creationsEmpty} />
+        </GkRefreshView>
       </View>
     );
   }
@@ -270,11 +278,7 @@ export function CreationsView({ controller }: { controller: GkRefreshController 
       <View style={styles.fill} testID="creations-grid">
         <GkRefreshView
           controller={controller}
-          onRefresh={async () => {
-            const result = await model.refresh();
-            controller.finishRefresh(result === 'fail' ? 'fail' : 'success');
-            controller.resetFooter();
-          }}
+          onRefresh={onRefresh}
           onLoad={async () => {
             const result = await model.loadMore();
             controller.finishLoad(result === 'fail' ? 'fail' : result === 'noMore' ? 'noMore' : 'success');
@@ -288,9 +292,28 @@ export function CreationsView({ controller }: { controller: GkRefreshController 
   );
 }
 
+/** The empty state in a scrolling box the pull-to-refresh frame can pull. */
+function EmptyCreations({ text }: { text: string }) {
+  const refresh = useRefreshScroll();
+  return (
+    <ScrollView
+      testID="creations-empty-scroll"
+      alwaysBounceVertical
+      onScroll={refresh?.onScroll}
+      onContentSizeChange={refresh?.onContentSizeChange}
+      onLayout={refresh?.onLayout}
+      scrollEventThrottle={refresh?.scrollEventThrottle ?? 16}
+      bounces={refresh?.bounces}
+      contentContainerStyle={styles.empty}
+    >
+      <ViewStateEmptyWidget text={text} />
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  empty: { flex: 1, justifyContent: 'center' },
+  empty: { flexGrow: 1, justifyContent: 'center' },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   chip: { height: 24, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 5, backgroundColor: argb(0xcc000000), flexDirection: 'row', alignItems: 'center' },
   chipText: { fontSize: 12, lineHeight: 14 },

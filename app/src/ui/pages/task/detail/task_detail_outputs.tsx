@@ -131,7 +131,9 @@ function OutputItem(props: OutputsViewProps & { index: number }) {
   const file = detail.fileInfos[index];
   if (isDisplay(index)) return <TaskImageView {...props} />;
   // Hidden: the output itself under a blur when its audit lets the user agree to see it and
-  // the device really blurs; the default picture otherwise, never asking.
+  // the device really blurs; the default picture when it does not (a translucent tint would
+  // leave the picture visible). Either way an output the user may agree to see asks on focus
+  // and on tap, so the choice can be made on every device.
   const mayAsk = detail.contentAudit.allowDisplayNsfw && !file.illegal;
   const showsOutput = mayAsk && blurSupported();
   const picture = showsOutput ? (
@@ -140,11 +142,11 @@ function OutputItem(props: OutputsViewProps & { index: number }) {
     TaskAssets.images.taskDetailDefault.image({ style: styles.defaultPicture, testID: 'task-detail-default-picture' })
   );
   const placeholder = (
-    <Pressable testID={`hidden-output-${index}`} style={styles.fill} onPress={showsOutput ? props.showNsfwDialog : undefined}>
+    <Pressable testID={`hidden-output-${index}`} style={styles.fill} onPress={mayAsk ? props.showNsfwDialog : undefined}>
       <BlurGradientView radius={0} blur={20} child={picture} style={styles.fill} />
     </Pressable>
   );
-  if (!showsOutput) return placeholder;
+  if (!mayAsk) return placeholder;
   return (
     <FocusDetector style={styles.fill} onFocusGained={props.showNsfwDialog}>
       {placeholder}

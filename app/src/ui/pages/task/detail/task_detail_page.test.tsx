@@ -97,8 +97,12 @@ describe('TaskDetailPage', () => {
     expect(screen.queryByTestId('detail-share') !== null).toBe(displayable);
   });
 
-  it('agreeing in the NSFW dialog shows the outputs of the task and records the choice', async () => {
-    setBlurSupportForTests(true);
+  it.each([
+    ['a device that blurs', true],
+    // Without blur the placeholder still asks: otherwise such results could never be seen.
+    ['a device without blur', false],
+  ])('on %s, agreeing in the NSFW dialog shows the outputs of the task and records the choice', async (_, blur) => {
+    setBlurSupportForTests(blur);
     await open([output(0, { nsfw: true }), output(1, { nsfw: true })], { contentAudit: { allowDisplayNsfw: true, tips: 'Sensitive' } });
     await act(async () => fireEvent.press(screen.getAllByTestId('hidden-output-0')[0]));
     expect(screen.getByTestId('nsfw-alert-dialog')).toBeTruthy();
