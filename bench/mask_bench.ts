@@ -15,6 +15,7 @@ import type { CanvasKit } from 'canvaskit-wasm';
 import { ImagePainterController, PaintInfo, PaintMode } from '@ui_task/edit/core/image_painter_controller';
 import { maskCore } from '@ui_task/edit/core/mask_core';
 import { maskResultFromMessage } from '@ui_task/edit/core/mask_decoder';
+import { encodeMaskBits, exportMaskBits } from '@ui_task/edit/core/mask_export';
 import { encodeMaskPixels, renderMaskPixels } from '@ui_task/edit/core/mask_render';
 import { MaskPath } from '@ui_task/edit/core/paint';
 import { installSkiaApi } from '@ui_task/edit/core/skia_api';
@@ -159,10 +160,32 @@ async function main(): Promise<void> {
       },
     },
   ];
+  scenes.push({
+    name: `selections only: ${Math.ceil(REGIONS / 4)} regions`,
+    setup: () => {
+      controller.clear();
+      for (let i = REGIONS - 1; i >= 0; i -= 4) controller.addPaintInfo(PaintInfo.mask(i, paintFor(controller, PaintMode.click, 'src')));
+    },
+  });
+  const shipped = (c: ImagePainterController) => encodeMaskBits(exportMaskBits(c, api)!, W);
   const exports = scenes.map((scene, i) => {
     scene.setup();
     const rasterMs = time(() => renderMaskPixels(controller, api), 7);
     const pixels = renderMaskPixels(controller, api);
+    // The shipped export: first on a fresh canvas (each selected region drawn once in its box),
+    // then again (those bits kept), and whether its file is the drawn path's byte for byte.
+    const coldTimes: number[] = [];
+    for (let k = 0; k < 5; k++) {
+      const fresh = new ImagePainterController();
+      fresh.initAllMasks(result.masks, result.polygons);
+      for (const entry of controller.paintHistory) fresh.addPaintInfo(entry);
+      const t = process.hrtime.bigint();
+      shipped(fresh);
+      coldTimes.push(Number(process.hrtime.bigint() - t) / 1e6);
+    }
+    const shippedColdMs = median(coldTimes);
+    const shippedMs = time(() => shipped(controller), 15);
+    const sameBytes = Buffer.from(shipped(controller)).equals(Buffer.from(encodeMaskPixels(pixels, W, H)));
     const pixelsFile = path.join(dir, `pixels_${i}.rgba`);
     fs.writeFileSync(pixelsFile, pixels);
     const packed = Utils.alphaToBitList(pixels, W * H);
@@ -176,6 +199,10 @@ async function main(): Promise<void> {
       level6Bytes: Utils.zlibCompress(packed).length,
       packCompressMs: time(() => encodeMaskPixels(pixels, W, H), 31),
       fileBytes: encodeMaskPixels(pixels, W, H).length,
+      shippedColdMs,
+      shippedMs,
+      sameBytes,
+      entries: controller.paintHistory.length,
     };
   });
 
@@ -216,8 +243,11 @@ async function main(): Promise<void> {
     console.log(`    deflate, mask search (JS)  ${ms(e.compressMs)}`);
     console.log(`    zlib level 6 (JS)          ${ms(e.level6Ms)}   (${e.level6Bytes} bytes; not used by the export)`);
     console.log(`    pack + compress            ${ms(e.packCompressMs)}   (${e.fileBytes} bytes)`);
-    console.log(`    total                      ${ms(e.rasterMs + e.packCompressMs)}`);
+    console.log(`    total, whole read-back     ${ms(e.rasterMs + e.packCompressMs)}`);
+    console.log(`    export as shipped          ${ms(e.shippedMs)}   (first on a fresh canvas ${ms(e.shippedColdMs).trim()}; ${e.entries} history entries; same bytes as the read-back: ${e.sameBytes ? 'yes' : 'NO'})`);
   }
+  const typical = exports[0];
+  if (W === 1024 && H === 1024) console.log(`export of a typical history at 1024 x 1024 <= 2 ms: ${typical.shippedMs.toFixed(2)} ms, ${typical.shippedMs <= 2 ? 'met' : 'NOT met'}`);
   if (py !== null) {
     const ratio = (decodeMs + traceMs) / (py.decode_ms + py.trace_ms);
     console.log('');

@@ -135,6 +135,61 @@ describe('image input in the browser', () => {
     });
   });
 
+  describe('a library of 2000 pictures', () => {
+    it('scrolls the grid to the end by mouse wheel and shows the last picture', async () => {
+      const COUNT = 2000;
+      const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
+      const errors = collectErrors(page);
+      await page.goto(`${webUrl}${DEV_PATH}`);
+      await page.getByTestId('dev-image-input').waitFor({ state: 'visible', timeout: 30000 });
+      await chooseFiles(page, 'dev-add', pictureFiles(COUNT, 'lib', 12));
+      await page.getByTestId('dev-added').getByText('added, 0 refused').waitFor({ timeout: 100000 });
+
+      await page.getByTestId('dev-pick-app').click();
+      await page.getByTestId('photo-thumb-0').waitFor({ state: 'visible', timeout: 15000 });
+      const grid = page.getByTestId('photo-grid');
+      await grid.hover();
+      const last = page.getByTestId(`photo-tile-${COUNT - 1}`);
+      // The list draws a few screens ahead: the last tile counts once it is inside the grid's box.
+      const inGrid = async () => {
+        if ((await last.count()) === 0) return false;
+        const [g, t] = [await grid.boundingBox(), await last.boundingBox()];
+        return g !== null && t !== null && t.y >= g.y - 1 && t.y + t.height <= g.y + g.height + 1;
+      };
+      // The tile under a point of the grid, the grid's scroll offset, and the tile's place in the content.
+      const probe = () =>
+        page.evaluate(`(() => {
+          const grid = document.querySelector('[data-testid="photo-grid"]');
+          const scroller = [grid, ...grid.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
+          const box = grid.getBoundingClientRect();
+          const el = document.elementFromPoint(box.left + 40, box.top + box.height / 2);
+          const tile = el && el.closest('[data-testid^="photo-tile-"]');
+          if (!tile) return null;
+          return { index: Number(tile.dataset.testid.substring('photo-tile-'.length)), top: scroller.scrollTop + tile.getBoundingClientRect().top - box.top, scrollTop: scroller.scrollTop };
+        })()`) as Promise<{ index: number; top: number; scrollTop: number } | null>;
+      const pitch = (await page.getByTestId('photo-tile-4').boundingBox())!.y - (await page.getByTestId('photo-tile-0').boundingBox())!.y;
+      const first = (await probe())!;
+      const deadline = Date.now() + 60000;
+      while (!(await inGrid()) && Date.now() < deadline) {
+        await page.mouse.wheel(0, 3000);
+        await page.waitForTimeout(150);
+        // Wherever the grid stands, the tile drawn at a place is the one whose row is there:
+        // rows are `pitch` apart, four pictures to a row.
+        const at = await probe();
+        expect(at).not.toBeNull();
+        const rows = Math.round((at!.top - first.top) / pitch);
+        expect({ scrollTop: at!.scrollTop, row: Math.floor((at!.index - first.index) / 4) }).toEqual({ scrollTop: at!.scrollTop, row: rows });
+      }
+      expect(await inGrid()).toBe(true);
+      await page.getByTestId(`photo-thumb-${COUNT - 1}`).waitFor({ state: 'visible', timeout: 15000 });
+      await page.waitForTimeout(500);
+      await screenshot(page, 'picker_2000_at_end');
+      expect(await page.getByTestId(`photo-tile-${COUNT}`).count()).toBe(0);
+      expect(errors.filter((e) => !ignorable(e))).toEqual([]);
+      await page.close();
+    });
+  });
+
   describe('the painting canvas', () => {
     const W = 320;
     const H = 240;

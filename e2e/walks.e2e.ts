@@ -455,6 +455,7 @@ describe('walks through the app as a new user meets it', () => {
 
   it('6. every link path opened by URL lands on its page', async () => {
     const done = [...api.state.store.tasks.values()].find((t) => t.fails === false && t.category === 5)!;
+    const upload = [...api.state.store.editingImages.values()].pop()!;
     const cases: [string, string, (() => Promise<void>)?][] = [
       ['/', 'home-page'],
       ['/create/extend-dress', 'create-extend-dress-page'],
@@ -470,7 +471,10 @@ describe('walks through the app as a new user meets it', () => {
       ['/guide/start', 'start-page'],
       [`/task/detail/${done.id}`, 'task-detail-page', () => page.getByTestId('output-picture-0-picture').first().waitFor(VISIBLE)],
       ['/web?url=%2Fprivacy-policy', 'web-view-page', () => page.frameLocator('[data-testid="web-frame"]').getByRole('heading', { name: 'Privacy policy' }).waitFor(VISIBLE)],
-      // Pages a link cannot give their arguments lead home.
+      // The processing and edit-image pages travel by id: a link opens them (a finished task's
+      // processing page hands over to its detail page). Without an id they lead home.
+      [`/task/processing/${done.id}`, 'task-detail-page', () => page.getByTestId('output-picture-0-picture').first().waitFor(VISIBLE)],
+      [`/task/edit-image/${upload.id}?isRemoveObject=true`, 'edit-image-page', () => page.getByTestId('edit-fast-remove').last().waitFor(VISIBLE)],
       ['/task/edit-image', 'home-page'],
       ['/task/processing', 'home-page'],
     ];

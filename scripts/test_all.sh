@@ -27,6 +27,7 @@ step "web bundle"
 rm -rf dist
 node scripts/prepare_web.js
 npx expo export --platform web --output-dir dist --clear >/dev/null
+node scripts/compress_web.js dist
 
 step "android bundle"
 rm -rf dist-android

@@ -99,7 +99,8 @@ describe('the application client against this server', () => {
     const setting = await extend.getSetting();
     // A demo face, as listed to any signed-in user.
     const faces = await t.api<Array<{ id: string }>>('GET', '/users/me/faces', { token: await t.signIn('another-phone') });
-    const taskId = await extend.createTaskNotLogin(faces.envelope.data[0].id, setting.resultCounts[0].count, styles[0].prompts[0]);
+    const { deviceSecret } = await deviceCredentials();
+    const taskId = await extend.createTaskNotLogin(faces.envelope.data[0].id, setting.resultCounts[0].count, styles[0].prompts[0], deviceSecret);
     await signIn();
     const [task] = await new TaskRemoteSource().queryProcessingTasks([taskId]);
     expect([task.id, task.category, task.status, task.styleId]).toEqual([taskId, TaskPlayCategory.extendDressImage, TaskStatus.processing, styles[0].id]);

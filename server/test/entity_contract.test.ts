@@ -123,7 +123,7 @@ describe('the application entities read every answer', () => {
   it('reads a guest demo task and a detected face', async () => {
     const faces = list(await data('GET', '/users/me/faces'), Face.fromJson);
     const demoId = createdTaskId(
-      await data('POST', '/demo/tasks', { form: { categoryId: 10, faceId: faces[0].id, resultCount: 2, text: 'a coat' }, auth: false }),
+      await data('POST', '/demo/tasks', { form: { categoryId: 10, faceId: faces[0].id, resultCount: 2, text: 'a coat', deviceSecret: secretOf(DEVICE_ID) }, auth: false }),
     );
     t.clock.advance(6000);
     const detail = TaskDetail.fromJson(await data('GET', `/users/me/tasks/${demoId}`));

@@ -5,6 +5,7 @@ import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 import { Face } from '@app/src/data/entities/face/face';
 import { FaceType } from '@app/src/data/entities/task/task_enums';
 import { accountProvider } from '@app/src/model/account/account_view_model';
+import { AuthInfo } from '@app/src/data/entities/user/auth_info';
 import { facesProvider, loadAllFacesProvider, selectedFaceProvider, type FacesViewModel } from '@app/src/model/face/faces_view_model';
 import { FaceLogic, type FaceFlowViews, type PickedPhoto } from '@app/src/ui/logic/face_logic';
 
@@ -57,14 +58,15 @@ describe('the face list', () => {
     expect(listRequests()).toBe(2);
   });
 
-  it("a sign-in while the guest's load runs: the old answer is not cached, the new account loads its own, the selection is cleared", async () => {
+  it("a sign-in while the guest's load runs: the old answer is not cached, the new account loads its own, the guest's choice stays", async () => {
     // The user has a face of their own; then signs out and is a guest.
     await e.signIn();
     const own = (await faces.detectFaces(await photo('face.png', 64, 64))).dataOrThrow[0];
     await e.container.read(accountProvider.notifier).unauthorized();
     await new Promise((r) => setTimeout(r, 50));
     expect(faces.all.some((f) => f.id === own.id)).toBe(false);
-    e.container.read(selectedFaceProvider.notifier).state = faces.all[0];
+    const chosen = faces.all[0];
+    e.container.read(selectedFaceProvider.notifier).state = chosen;
 
     faces.faces = null;
     await e.t.admin('POST', '/__admin/faults', { method: 'GET', path: '/users/me/faces', delayMs: 200, times: 1 });
@@ -78,8 +80,22 @@ describe('the face list', () => {
     // The caller of the old load gets the new account's list, and so does the cache.
     expect(answer.dataOrThrow.some((f) => f.id === own.id)).toBe(true);
     expect(faces.all.some((f) => f.id === own.id)).toBe(true);
-    expect(selected()).toBeNull();
+    // Dropped, the face picked in the first seconds would leave Create disabled.
+    expect(selected()?.id).toBe(chosen.id);
     expect(heard).toBeGreaterThan(0);
+  });
+
+  it.each<[string, AuthInfo | null, AuthInfo | null, boolean]>([
+    ["a guest's first sign-in keeps it", null, new AuthInfo('7', 0, 'a'), true],
+    ['a renewed sign-in of the same user keeps it', new AuthInfo('7', 0, 'a'), new AuthInfo('7', 1, 'b'), true],
+    ['another user clears it', new AuthInfo('7', 0, 'a'), new AuthInfo('8', 0, 'c'), false],
+    ['a sign-out clears it', new AuthInfo('7', 0, 'a'), null, false],
+  ])('the chosen face: %s', async (_, from, to, kept) => {
+    const account = e.container.read(accountProvider.notifier);
+    account.state = from;
+    e.container.read(selectedFaceProvider.notifier).state = new Face('9001', FaceType.custom, 'http://127.0.0.1/x.png');
+    account.state = to;
+    expect(selected()?.id ?? null).toBe(kept ? '9001' : null);
   });
 
   it('the VO Dadav loader gets the list and follows its changes', async () => {

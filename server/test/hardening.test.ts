@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { deflateSync } from 'node:zlib';
+import { createDeflate, deflateSync } from 'node:zlib';
 
 import { checkedImageHeader, decodeImage, decodeImageAsync, readImageHeader } from '../src/image/codec';
 import { MAX_SESSIONS_PER_USER } from '../src/state/store';
@@ -50,6 +50,38 @@ function rgbaPng(width: number, height: number, byteAt: (i: number) => number): 
   ihdr.set([8, 6, 0, 0, 0], 8);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/**
+ * A real, valid RGBA PNG of `width` × `height` transparent black pixels, deflated as a stream (a
+ * 1 × 40,000,000 strip holds 200 MB of rows in about 194 KB).
+ */
+async function blankPng(width: number, height: number): Promise<Buffer> {
+  const deflate = createDeflate({ level: 9 });
+  const parts: Buffer[] = [];
+  deflate.on('data', (c: Buffer) => parts.push(c));
+  const done = new Promise((resolve) => deflate.on('end', resolve));
+  const rows = Buffer.alloc((width * 4 + 1) * Math.min(height, 1 << 18));
+  for (let left = height; left > 0; left -= 1 << 18) {
+    const n = Math.min(left, 1 << 18) * (width * 4 + 1);
+    if (!deflate.write(rows.subarray(0, n))) await new Promise((resolve) => deflate.once('drain', resolve));
+  }
+  deflate.end();
+  await done;
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', Buffer.concat(parts)), chunk('IEND', Buffer.alloc(0))]);
 }
 
 /** A small PNG whose header declares another size (the CRC no longer matches: nobody checks it first). */
@@ -145,6 +177,37 @@ describe('picture headers', () => {
       }),
     );
     expect(info.mask.failReason).toBe('The picture is too large (12000 x 12000 pixels)');
+  });
+});
+
+describe('a thin strip within the area cap', () => {
+  // The area cap alone let a 1 × 40,000,000 PNG of 194 KB through: its decoding took a minute and
+  // gigabytes of memory. Each side has its own cap now.
+  it('of 1 × 40,000,000 pixels (about 194 KB) is refused at once, as a face photo and as a picture to edit', async () => {
+    const strip = await blankPng(1, 40_000_000);
+    expect(strip.length).toBeLessThan(250_000);
+    expect(readImageHeader(strip)).toEqual({ format: 'png', width: 1, height: 40_000_000 });
+    const token = await t.signIn();
+    const started = Date.now();
+    const face = await t.upload(token, strip, { fileType: 1, extension: 'png', contentType: 'image/png' });
+    const detected = await t.api('POST', `/users/me/files/${face}/face-detections`, { token, query: { sourceType: 1 } });
+    expect(detected.envelope).toMatchObject({ errorCode: 400, errorMsg: 'The picture is too large (1 x 40000000 pixels)' });
+    const edit = await t.upload(token, strip, { fileType: 20, extension: 'png', contentType: 'image/png' });
+    const info = dataOf(
+      await t.api<{ mask: { failReason: string } }>('POST', `/users/me/resources/${edit}/segment-anything`, { token, form: { bizType: 0, bizId: edit } }),
+    );
+    expect(info.mask.failReason).toBe('The picture is too large (1 x 40000000 pixels)');
+    expect(Date.now() - started).toBeLessThan(5000);
+  }, 30000);
+
+  it.each([
+    [16_384, 2, true],
+    [16_385, 2, false],
+    [2, 16_385, false],
+  ])('of %i × %i pixels is decoded: %s', async (width, height, accepted) => {
+    const bytes = await blankPng(width, height);
+    if (accepted) expect((await decodeImageAsync(bytes)).width).toBe(width);
+    else await expect(decodeImageAsync(bytes)).rejects.toThrow(`The picture is too large (${width} x ${height} pixels)`);
   });
 });
 

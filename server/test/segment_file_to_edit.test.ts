@@ -78,7 +78,7 @@ describe('segmentFileToEdit', () => {
 
   it.each([
     ['opens once the mask address arrives', 60, ['pop', 'push'], []],
-    ['gives up with a toast when it never does', null, [], [expect.stringMatching(/segmented/)]],
+    ['gives up with a toast when it never does', null, [], ['The picture could not be segmented, please try again']],
   ])('a segmentation still "embedding" without a mask address: %s', async (_, holdMs, ops, toasts) => {
     await e.signIn();
     // The server hands out the picture without its mask address for a while (or for good).
@@ -96,6 +96,19 @@ describe('segmentFileToEdit', () => {
     expect(nav.map((n) => n.op)).toEqual(ops);
     expect(warnings()).toEqual(toasts);
     if (ops.length) expect(nav[1].args?.segment?.segmentMask?.maskFileUrl).not.toBe('');
+  });
+
+  it.each([
+    ['its own reason', 'The picture is too dark', 'The picture is too dark'],
+    // Before, an empty reason showed the progress text "Embedding..." as the failure.
+    ['no reason', '', 'The picture could not be segmented, please try again'],
+  ])('a failed segmentation with %s: the warning toast says so', async (_, reason, shown) => {
+    await e.signIn();
+    const store = e.t.server.state.store;
+    jest.spyOn(store, 'addEditingImage').mockImplementation((ownerId, fileId) => store.addFailedEditingImage(ownerId, fileId, reason));
+    await pick();
+    expect(warnings()).toEqual([shown]);
+    expect([nav, list.segments]).toEqual([[], []]);
   });
 
   it("segments a task's result from the detail page; the same picture again is listed once", async () => {

@@ -250,6 +250,25 @@ describe('the task list', () => {
     expect(queries()).toBe(1);
   });
 
+  it('a 401 while a screen watches a task: the client signs in again, the loop goes on and the screen hears the outcome', async () => {
+    await e.signIn();
+    const task = await createTask();
+    const other = await createTask('not watched');
+    const heard: TaskStatus[] = [];
+    model.onChanged(task.id, (t) => heard.push(t.status));
+    void model.startPolling();
+    await advance(2000);
+    // The server forgets every sign-in (as after a restart): the next query is answered 401.
+    await e.t.admin('DELETE', '/__admin/sessions');
+    await advance(2000);
+    expect([model.isPolling, model.processingTaskIds.has(task.id), model.processingTaskIds.has(other.id)]).toEqual([true, true, false]);
+    e.t.clock.advance(6000);
+    await advance(4000);
+    expect(e.requests((l) => l === 'POST /users/login')).toHaveLength(2);
+    expect(heard[heard.length - 1]).toBe(TaskStatus.succeed);
+    expect([model.isPolling, model.processingTaskIds.size]).toEqual([false, 0]);
+  });
+
   it('deletes a task on the server and from every list entry', async () => {
     await e.signIn();
     const task = await createTask();
@@ -263,27 +282,33 @@ describe('the task list', () => {
 });
 
 describe('a guest', () => {
-  it('whose sign-in fails does not sign in anew every two seconds; shown again, it tries once more', async () => {
+  // A guest used to stop asking after one failed query until the next sign-in change, so the
+  // processing page waited "No connection" for ever; now every two seconds one query goes out,
+  // and each tries the sign-in again while there is none.
+  it('whose sign-in fails keeps asking every two seconds, each query trying the sign-in again, and follows its task once it works', async () => {
     await e.t.admin('POST', '/__admin/faults', { method: 'POST', path: '/users/login', status: 503 });
     const task = await createTask('a demo dress');
     expect(e.requests((l) => l === 'POST /demo/tasks')).toHaveLength(1);
     const logins = () => e.requests((l) => l === 'POST /users/login').length;
-    void model.startPolling();
-    await advance(2000);
-    const afterFirst = logins();
-    expect(afterFirst).toBeGreaterThan(0);
-    await advance(20_000);
-    expect(logins()).toBe(afterFirst);
-
-    await e.t.admin('DELETE', '/__admin/faults');
     const heard: TaskStatus[] = [];
     model.onChanged(task.id, (t) => heard.push(t.status));
-    model.stopPolling();
     void model.startPolling();
+    await advance(10_000);
+    const first = [logins(), queries()];
+    await advance(10_000);
+    const second = [logins() - first[0], queries() - first[1]];
+    // Five steps in each ten seconds, with no back-off between them.
+    expect(first[0]).toBeGreaterThanOrEqual(5);
+    expect(second).toEqual(first);
+    expect([heard, model.queryFailing]).toEqual([[], true]);
+
+    await e.t.admin('DELETE', '/__admin/faults');
     await advance(2000);
-    // Signed in now (the same installation), the demo task is followed.
-    expect(logins()).toBe(afterFirst + 1);
-    expect(heard).toEqual([TaskStatus.processing]);
+    // Signed in now (the same installation), the demo task is followed without a new start.
+    expect([heard, model.queryFailing, model.isPolling]).toEqual([[TaskStatus.processing], false, true]);
+    e.t.clock.advance(6000);
+    await advance(2000);
+    expect(heard).toEqual([TaskStatus.processing, TaskStatus.succeed]);
   });
 
   it.each([

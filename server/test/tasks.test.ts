@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { dataOf, decodePng, httpRequest, maskFileOf, pngOf, startTestServer, type TestServer } from './server_test_kit';
+import { dataOf, decodePng, httpRequest, maskFileOf, pngOf, secretOf, startTestServer, type TestServer } from './server_test_kit';
 
 interface TaskJson {
   taskId: string;
@@ -240,7 +240,7 @@ describe('VO Dadav', () => {
     const faceId = await demoFaceId();
     const created = await t.api<{ taskId: unknown }>('POST', '/demo/tasks', {
       deviceId: 'guest-phone',
-      form: { categoryId: 10, faceId, resultCount: 1, text: 'a red evening gown' },
+      form: { categoryId: 10, faceId, resultCount: 1, text: 'a red evening gown', deviceSecret: secretOf('guest-phone') },
     });
     const taskId = dataOf(created).taskId as string;
     expect(typeof taskId).toBe('string');

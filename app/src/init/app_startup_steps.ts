@@ -12,7 +12,7 @@ import { Log } from '@log/src/log/log';
 import { PushManager } from '../utils/push_manager';
 import { configurePush } from '../utils/push/push_setup';
 import { StatisticsUtil } from '../utils/statistics_util';
-import { navigateToPath, type AppNavigation } from '../ui/router/app_router';
+import { appNavigator } from '../ui/router/app_navigation';
 import { getFrameworkErrorHandler, setFrameworkErrorHandler, setRecordErrorHook, stackOf } from './error_guard';
 import { databaseSteps } from './database_steps';
 import type { StartupSteps } from './startup';
@@ -79,7 +79,7 @@ export function createStartupSteps(bindPlatform: () => void): StartupSteps {
     initPush: () => PushManager.instance.init(),
     initialPushRedirect: () => PushManager.instance.initialRedirect(),
     dynamicLinks: () => platform().dynamicLinks,
-    navigateToPath: (path) => navigateToPath(Global.instance.navigatorKey.current as AppNavigation | null, path),
+    navigateToPath: (path) => appNavigator.go(path),
     fetchRemoteConfig: () => AppRemoteConfig.instance.fetch(),
     initAdConfig: () => AdManager.instance.initAdConfig(androidAdConfig, iOSAdConfig),
     crashLog: (m) => platform().crashReporter.log(m),

@@ -22,20 +22,23 @@ async function logged(run: (dio: DioUtil) => Promise<unknown>): Promise<string[]
 describe('the network logger', () => {
   it('prints the request and the answer item by item, without the token', async () => {
     server.on('POST /users/login', { body: envelope({ userId: '42', expire: '1', token: 'tok-SECRET-2' }) });
-    const lines = await logged((dio) => dio.requestData('POST', '/users/login', { data: { deviceId: 'd1' }, requireAuth: false }));
+    const lines = await logged((dio) =>
+      dio.requestData('POST', '/users/login', { data: { deviceId: 'd1', deviceSecret: 'inst-SECRET-3' }, requireAuth: false }),
+    );
     expect(lines[0]).toBe('*** Request ***');
     expect(lines).toContain(`uri: ${baseUrl}/users/login`);
     expect(lines).toContain('method: POST');
     expect(lines).toContain('headers:');
     expect(lines).toContain(' X-DEVICE-ID: device-1');
     expect(lines).toContain('data:');
-    expect(lines).toContain('{deviceId: d1}');
+    expect(lines).toContain('{deviceId: d1, deviceSecret: ***}');
     expect(lines).toContain('*** Response ***');
     expect(lines).toContain('statusCode: 200');
     expect(lines).toContain('Response Text:');
     expect(lines).toContain('    "userId": "42",');
     const all = lines.join('\n');
     expect(all).not.toContain('tok-SECRET');
+    expect(all).not.toContain('inst-SECRET');
     expect(all.toLowerCase()).not.toContain('authorization');
   });
 

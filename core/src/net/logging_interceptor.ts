@@ -15,10 +15,10 @@ export const debugConsolePrinter: LogPrinter = (line) => {
 /** Header whose value is never printed. */
 const HIDDEN_HEADER = 'authorization';
 
-/** JSON members whose values are secrets (sign-in tokens) and are masked in printed bodies. */
+/** JSON members whose values are secrets (sign-in tokens, the installation secret) and are masked in printed bodies. */
 function isSecretKey(key: string): boolean {
   const k = key.toLowerCase();
-  return k === 'authorization' || k.includes('token');
+  return k === 'authorization' || k.includes('token') || k.includes('secret');
 }
 
 function redact(value: unknown): unknown {

@@ -12,6 +12,7 @@ export const ALLOWED_HEADERS = [
   'cache-control',
   'if-none-match',
   'if-modified-since',
+  'Idempotency-Key',
   'X-Fault',
 ];
 /** Answer headers the application's cache reads (beyond those every page may read). */

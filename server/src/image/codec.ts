@@ -7,6 +7,13 @@ import type { Raster } from './raster';
 
 /** The largest picture this server decodes, in pixels. */
 export const MAX_DECODED_PIXELS = 40_000_000;
+/**
+ * The longest side this server decodes. The area alone lets a thin strip through (1 × 40,000,000
+ * pixels in a 194 KB PNG), whose rows the decoder handles one by one for a minute and gigabytes.
+ */
+export const MAX_DECODED_SIDE = 16_384;
+/** Memory a decoder may use: the worker's heap limit and the JPEG decoder's own bound. */
+const DECODER_MEMORY_MB = 512;
 
 /** A picture that cannot be read; its message is shown to the user. */
 export class ImageDecodeError extends Error {
@@ -98,7 +105,7 @@ export function decodeImage(bytes: Uint8Array): Raster {
       useTArray: true,
       formatAsRGBA: true,
       maxResolutionInMP: MAX_DECODED_PIXELS / 1_000_000,
-      maxMemoryUsageInMB: 1024,
+      maxMemoryUsageInMB: DECODER_MEMORY_MB,
     });
     checkSize(img.width, img.height);
     return { width: img.width, height: img.height, data: img.data };
@@ -110,7 +117,9 @@ export function decodeImage(bytes: Uint8Array): Raster {
 
 function checkSize(width: number, height: number): void {
   if (width < 1 || height < 1) throw new ImageDecodeError('The picture has no pixels');
-  if (width * height > MAX_DECODED_PIXELS) throw new ImageDecodeError(`The picture is too large (${width} x ${height} pixels)`);
+  if (width * height > MAX_DECODED_PIXELS || width > MAX_DECODED_SIDE || height > MAX_DECODED_SIDE) {
+    throw new ImageDecodeError(`The picture is too large (${width} x ${height} pixels)`);
+  }
 }
 
 /** Encodes RGBA pixels as a PNG file (the "sub" row filter: nearly as small as the adaptive one, and much faster). */
@@ -129,7 +138,7 @@ export function encodeJpeg(r: Raster, quality = 88): Buffer {
 // server and under the test runner alike.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { bytes, format, pngjs, jpegjs, maxMp } = workerData;
+const { bytes, format, pngjs, jpegjs, maxMp, memoryMb } = workerData;
 try {
   let width, height, data;
   if (format === 'png') {
@@ -137,7 +146,7 @@ try {
     width = png.width; height = png.height;
     data = new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.byteLength);
   } else {
-    const img = require(jpegjs).decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: maxMp, maxMemoryUsageInMB: 1024 });
+    const img = require(jpegjs).decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: maxMp, maxMemoryUsageInMB: memoryMb });
     width = img.width; height = img.height; data = img.data;
   }
   parentPort.postMessage({ width, height, data }, [data.buffer]);
@@ -151,8 +160,17 @@ function decodeOnWorker(bytes: Uint8Array, format: ImageFormat): Promise<Raster>
     const copy = new Uint8Array(bytes);
     const worker = new Worker(WORKER_SOURCE, {
       eval: true,
-      workerData: { bytes: copy, format, pngjs: require.resolve('pngjs'), jpegjs: require.resolve('jpeg-js'), maxMp: MAX_DECODED_PIXELS / 1_000_000 },
+      workerData: {
+        bytes: copy,
+        format,
+        pngjs: require.resolve('pngjs'),
+        jpegjs: require.resolve('jpeg-js'),
+        maxMp: MAX_DECODED_PIXELS / 1_000_000,
+        memoryMb: DECODER_MEMORY_MB,
+      },
       transferList: [copy.buffer],
+      // A picture that needs more is refused (the worker ends with an out-of-memory error).
+      resourceLimits: { maxOldGenerationSizeMb: DECODER_MEMORY_MB, maxYoungGenerationSizeMb: 64 },
     });
     const name = format === 'png' ? 'PNG' : 'JPEG';
     worker.once('message', (m: { width: number; height: number; data: Uint8Array } | { error: string }) => {

@@ -1,25 +1,19 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import { badRequest } from '../http/api_error';
+import { checkedSecretHash } from './access';
 import type { ApiRouter, RouteDeps } from './caller';
 
 /** How long a sign-in lasts. */
 export const SESSION_MS = 30 * 24 * 3600 * 1000;
-
-/** Bounds of the installation's sign-in secret (the application sends 64 hex digits). */
-export const MIN_SECRET_LENGTH = 32;
-export const MAX_SECRET_LENGTH = 200;
-
-function secretHash(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
-}
 
 /**
  * The anonymous device sign-in and the account deletion.
  *
  * POST /users/login (form `deviceId`, else the X-DEVICE-ID header, and form `deviceSecret`) signs
  * the installation in. The device id travels with every request, so it only names the device; the
- * secret, made at the installation's first start and sent nowhere else, proves it. An account is
+ * secret, made at the installation's first start and sent only here and with a guest's demo
+ * task, proves it. An account is
  * bound to the secret it was made with: the same device and secret get the same user every time,
  * with a new token; a device id with another secret gets an account of its own and never the
  * first one. The answer is the sign-in record `{userId, token, expire}`.
@@ -30,12 +24,7 @@ export function registerAccountRoutes(router: ApiRouter, { state }: RouteDeps): 
     const deviceId = (form.get('deviceId') ?? caller.deviceId ?? '').trim();
     if (deviceId === '') throw badRequest('The field deviceId is required');
     if (deviceId.length > 200) throw badRequest('The field deviceId is longer than 200 characters');
-    const secret = form.get('deviceSecret') ?? '';
-    if (secret === '') throw badRequest('The field deviceSecret is required');
-    if (secret.length < MIN_SECRET_LENGTH || secret.length > MAX_SECRET_LENGTH) {
-      throw badRequest(`The field deviceSecret must have ${MIN_SECRET_LENGTH} to ${MAX_SECRET_LENGTH} characters`);
-    }
-    const hash = secretHash(secret);
+    const hash = checkedSecretHash(form.get('deviceSecret'));
     const store = state.store;
     const user = store.userOfDevice(deviceId, hash);
     const session = store.openSession(user.id, SESSION_MS);

@@ -6,8 +6,10 @@ import type { Raster } from '../image/raster';
 import { FEEDBACK_LABELS, RESULT_COUNTS, STYLES } from '../state/catalog';
 import type { PlayCategory, TaskOutput, TaskRecord, User } from '../state/records';
 import type { Store } from '../state/store';
-import { canSeeTask, ownUpload, visibleFace, visibleImage, visibleTask } from './access';
-import type { ApiRouter, RouteDeps } from './caller';
+import { canSeeTask, checkedSecretHash, ownUpload, visibleFace, visibleImage, visibleTask } from './access';
+import { header } from '../http/request';
+import type { RequestContext } from '../http/router';
+import type { ApiRouter, Caller, RouteDeps } from './caller';
 import { UPLOAD_EDIT_MASK } from './storage_routes';
 import { taskDetailJson, taskJson } from './views';
 
@@ -59,6 +61,9 @@ export function renderOutput(store: Store, t: TaskRecord, index: number): Raster
   return t.category === EDIT_IMAGE ? recolourMasked(picture, mask, t.text, variant) : removeMasked(picture, mask, variant);
 }
 
+/** The request header that makes a creation safe to send again. */
+const IDEMPOTENCY_HEADER = 'idempotency-key';
+
 type TaskInit = Omit<TaskRecord, 'id' | 'createdAt' | 'durationMs' | 'outputs' | 'fails' | 'nsfw' | 'illegal'> & PromptMarkers;
 
 /** Tasks: creation of the three plays and of the guest demo task, list, query, detail, feedback. */
@@ -88,7 +93,9 @@ export function registerTaskRoutes(router: ApiRouter, { state }: RouteDeps): voi
   const createDressTask = async (form: Fields, user: User | null, deviceId: string): Promise<{ taskId: string }> => {
     const categoryId = form.int('categoryId');
     if (categoryId !== EXTEND_DRESS) throw badRequest(`The field categoryId must be ${EXTEND_DRESS}, got ${categoryId}`);
-    const face = visibleFace(state.store, user, form.text('faceId'), deviceId);
+    // A guest's task belongs to the installation that proves itself with its secret.
+    const deviceSecretHash = user ? null : checkedSecretHash(form.get('deviceSecret'));
+    const face = visibleFace(state.store, user, form.text('faceId'));
     const count = resultCount(form);
     const text = form.optionalText('text', { maxLength: 2000 });
     const markers = checkedPrompt(text);
@@ -98,6 +105,7 @@ export function registerTaskRoutes(router: ApiRouter, { state }: RouteDeps): voi
       ...markers,
       ownerId: user?.id ?? null,
       deviceId,
+      deviceSecretHash,
       category: EXTEND_DRESS,
       resultCount: count,
       text,
@@ -140,6 +148,7 @@ export function registerTaskRoutes(router: ApiRouter, { state }: RouteDeps): voi
       ...markers,
       ownerId: user.id,
       deviceId,
+      deviceSecretHash: null,
       category,
       resultCount: count,
       text,
@@ -176,21 +185,34 @@ export function registerTaskRoutes(router: ApiRouter, { state }: RouteDeps): voi
     if (feedbackType !== undefined && feedbackType !== 0) throw badRequest(`Unknown feedbackType ${feedbackType}`);
   };
 
+  /**
+   * A creation with an `Idempotency-Key` runs once per key for its caller (the user, else the
+   * guest's device): a repeat within ten minutes answers the first task.
+   */
+  const once = <T>(ctx: RequestContext, caller: Caller, run: () => Promise<T>): Promise<T> => {
+    const key = header(ctx.req, IDEMPOTENCY_HEADER)?.trim();
+    if (key === undefined || key === '') return run();
+    if (key.length > 200 || !/^[\x21-\x7e]+$/.test(key)) throw badRequest('The Idempotency-Key header must be 1 to 200 visible ASCII characters');
+    const scope = caller.user ? `user:${caller.user.id}` : `device:${caller.deviceId ?? ''}`;
+    return state.store.onceByKey(`${scope}\n${ctx.method} ${ctx.path}`, key, run);
+  };
+
   router.post('/users/me/tasks', async (ctx, caller) =>
-    createDressTask(await ctx.form(), caller.me(), caller.deviceId ?? caller.me().deviceId),
+    once(ctx, caller, async () => createDressTask(await ctx.form(), caller.me(), caller.deviceId ?? caller.me().deviceId)),
   );
 
   router.post('/demo/tasks', async (ctx, caller) => {
     if (!caller.deviceId) throw badRequest('The X-DEVICE-ID header is required');
-    return createDressTask(await ctx.form(), null, caller.deviceId);
+    const deviceId = caller.deviceId;
+    return once(ctx, caller, async () => createDressTask(await ctx.form(), null, deviceId));
   });
 
   router.post('/users/me/models/inpainting/tasks', async (ctx, caller) =>
-    createMaskTask(await ctx.form(), caller.me(), caller.deviceId ?? caller.me().deviceId, EDIT_IMAGE),
+    once(ctx, caller, async () => createMaskTask(await ctx.form(), caller.me(), caller.deviceId ?? caller.me().deviceId, EDIT_IMAGE)),
   );
 
   router.post('/users/me/models/remove-object/tasks', async (ctx, caller) =>
-    createMaskTask(await ctx.form(), caller.me(), caller.deviceId ?? caller.me().deviceId, REMOVE_OBJECT),
+    once(ctx, caller, async () => createMaskTask(await ctx.form(), caller.me(), caller.deviceId ?? caller.me().deviceId, REMOVE_OBJECT)),
   );
 
   router.get('/users/me/tasks', (ctx, caller) => {
@@ -224,12 +246,14 @@ export function registerTaskRoutes(router: ApiRouter, { state }: RouteDeps): voi
     return null;
   });
 
-  router.post('/users/me/tasks/:taskId/recreate', (ctx, caller) => {
-    const old = visibleTask(state.store, caller.me(), ctx.param('taskId'));
-    const { id: _id, createdAt: _c, durationMs: _d, outputs: _o, ...inputs } = old;
-    const task = addTask({ ...inputs, variant: old.variant + old.resultCount, inappropriate: false });
-    return { taskId: task.id };
-  });
+  router.post('/users/me/tasks/:taskId/recreate', (ctx, caller) =>
+    once(ctx, caller, async () => {
+      const old = visibleTask(state.store, caller.me(), ctx.param('taskId'));
+      const { id: _id, createdAt: _c, durationMs: _d, outputs: _o, ...inputs } = old;
+      const task = addTask({ ...inputs, variant: old.variant + old.resultCount, inappropriate: false });
+      return { taskId: task.id };
+    }),
+  );
 
   router.post('/users/me/feedback/:outputId', async (ctx, caller) => {
     const outputId = ctx.param('outputId');

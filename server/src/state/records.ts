@@ -96,6 +96,11 @@ export interface TaskRecord {
   /** null for a guest's demo task. */
   readonly ownerId: string | null;
   readonly deviceId: string;
+  /**
+   * For a guest's demo task: the SHA-256 (hex) of the installation secret sent with it, which a
+   * sign-in of the same installation proves again; null for a task of a user.
+   */
+  readonly deviceSecretHash: string | null;
   readonly category: PlayCategory;
   readonly createdAt: number;
   readonly durationMs: number;

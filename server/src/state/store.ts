@@ -22,6 +22,11 @@ export const MAX_SESSIONS_PER_USER = 20;
 /** How often expired sessions are swept (at a sign-in). */
 export const SESSION_SWEEP_MS = 60_000;
 
+/** How long a creation's idempotency key answers the task it first made. */
+export const IDEMPOTENCY_MS = 10 * 60 * 1000;
+/** Creation keys remembered at most (the oldest go first). */
+const MAX_CREATION_KEYS = 10_000;
+
 /** Longer side of the working copy of a picture (results, thumbnails). */
 export const WORKING_MAX_SIDE = 1280;
 
@@ -52,6 +57,8 @@ export class Store {
   readonly demoPictures: DemoPicture[] = [];
 
   private readonly rasters = new Map<string, Raster>();
+  /** Scope and idempotency key of a creation → its answer, until it expires. */
+  private readonly creations = new Map<string, { expire: number; answer: Promise<unknown> }>();
 
   constructor(private readonly clock: () => number) {
     this.seed();
@@ -68,6 +75,30 @@ export class Store {
 
   now(): number {
     return this.clock();
+  }
+
+  /**
+   * Runs a creation once per idempotency key and scope (the user, or a guest's device) for
+   * `IDEMPOTENCY_MS`: a repeat (a request the network sent again) answers what the first one
+   * answered, also while the first is still under way. A creation that fails is forgotten, so
+   * sending it again tries again.
+   */
+  onceByKey<T>(scope: string, key: string, run: () => Promise<T>): Promise<T> {
+    const now = this.now();
+    for (const [k, c] of this.creations) {
+      if (c.expire > now && this.creations.size <= MAX_CREATION_KEYS) break;
+      this.creations.delete(k);
+    }
+    const id = `${scope}\n${key}`;
+    const known = this.creations.get(id);
+    if (known && known.expire > now) return known.answer as Promise<T>;
+    const answer = run();
+    const entry = { expire: now + IDEMPOTENCY_MS, answer };
+    this.creations.set(id, entry);
+    answer.catch(() => {
+      if (this.creations.get(id) === entry) this.creations.delete(id);
+    });
+    return answer;
   }
 
   // ------------------------------------------------------------------ files

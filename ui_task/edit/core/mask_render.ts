@@ -43,7 +43,8 @@ export function makeSkPath(path: MaskPath, api: SkiaApi = skiaApi()): SkPath {
   return sk;
 }
 
-function cachedSkPaint(paint: Paint, api: SkiaApi): SkPaint {
+/** The Skia paint of a paint description, built once per paint. */
+export function cachedSkPaint(paint: Paint, api: SkiaApi): SkPaint {
   const hit = skPaints.get(paint);
   if (hit !== undefined && hit.api === api) return hit.sk;
   const sk = makeSkPaint(paint, api);

@@ -4,6 +4,7 @@ import { platform } from '@core/src/platform/platform';
 
 import type { ImagePainterController } from './image_painter_controller';
 import { maskCore } from './mask_core';
+import { encodeMaskBits, exportMaskBits } from './mask_export';
 import { loadMask, maskCachePath, maskExportPath } from './mask_loader';
 import { drawMask, drawPoints, encodeMaskPixels, renderMaskPixels } from './mask_render';
 import { BitGrid, BreakPoint, MaskPoint, SegmentGraph, type MaskInfo, type MaskResult } from './mask_types';
@@ -85,12 +86,14 @@ export class MaskUtil {
   /**
    * Writes the mask file: the history drawn at W × H, one bit per pixel (set where the drawing is
    * not transparent), rows one after another, most significant bit first, zlib-compressed.
-   * Fails when the drawing cannot be read back; nothing is written then.
+   * Region selections are combined as bits and only the box the strokes may touch is drawn and
+   * read back (a history this cannot work out is drawn whole). Fails when the drawing cannot be
+   * read back; nothing is written then.
    */
   static async saveMaskToBinFile(controller: ImagePainterController, path: string): Promise<void> {
     const api = await loadSkiaApi();
-    const pixels = renderMaskPixels(controller, api);
-    const data = encodeMaskPixels(pixels, controller.maskWidth, controller.maskHeight);
+    const bits = exportMaskBits(controller, api);
+    const data = bits !== null ? encodeMaskBits(bits, controller.maskWidth) : encodeMaskPixels(renderMaskPixels(controller, api), controller.maskWidth, controller.maskHeight);
     await platform().fileSystem.writeFile(path, data);
   }
 }

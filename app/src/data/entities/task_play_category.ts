@@ -7,14 +7,22 @@ import { S } from '../../l10n/l10n';
  * The create page of a play, as a route value of the route table (by name, with its arguments),
  * so that this entity does not depend on the screens.
  */
-export type PlayRoute =
-  | { readonly name: 'HomeRoute'; readonly path: '/' }
-  | { readonly name: 'CreateEditRoute'; readonly path: '/create/edit-image'; readonly args: { readonly isRemoveObject: false } }
-  | { readonly name: 'CreateExtendDressRoute'; readonly path: '/create/extend-dress'; readonly args: { readonly params: null } }
-  | { readonly name: 'CreateRemoveObjectRoute'; readonly path: '/create/remove-object' };
+export interface PlayRoute {
+  readonly name: string;
+  readonly path: string;
+  readonly args?: Readonly<Record<string, unknown>>;
+}
 
 const HOME_ROUTE: PlayRoute = Object.freeze({ name: 'HomeRoute', path: '/' });
 const REMOVE_OBJECT_ROUTE: PlayRoute = Object.freeze({ name: 'CreateRemoveObjectRoute', path: '/create/remove-object' });
+
+/** Each member's tab title (a catalogue key) and create page; a member without a row is `unknown`'s. */
+const MEMBER_FACTS: Readonly<Record<string, { readonly title: 'tabNameDress' | 'tabNameEditImage' | 'tabNameRemoveObject'; readonly page: () => PlayRoute }>> = {
+  unknown: { title: 'tabNameDress', page: () => HOME_ROUTE },
+  editImage: { title: 'tabNameEditImage', page: () => ({ name: 'CreateEditRoute', path: '/create/edit-image', args: { isRemoveObject: false } }) },
+  extendDressImage: { title: 'tabNameDress', page: () => ({ name: 'CreateExtendDressRoute', path: '/create/extend-dress', args: { params: null } }) },
+  removeObject: { title: 'tabNameRemoveObject', page: () => REMOVE_OBJECT_ROUTE },
+};
 
 /** The play of a task; its integer id travels on the wire. */
 export class TaskPlayCategory extends wireEnum<TaskPlayCategory>()('TaskPlayCategory', { unknown: -1, editImage: 5, extendDressImage: 10, removeObject: 13 }) {
@@ -35,27 +43,11 @@ export class TaskPlayCategory extends wireEnum<TaskPlayCategory>()('TaskPlayCate
 
   /** The play's tab title in the current locale. */
   get title(): string {
-    switch (this) {
-      case TaskPlayCategory.editImage:
-        return S.current.tabNameEditImage;
-      case TaskPlayCategory.removeObject:
-        return S.current.tabNameRemoveObject;
-      default:
-        return S.current.tabNameDress;
-    }
+    return S.current[(MEMBER_FACTS[this.name] ?? MEMBER_FACTS.unknown).title];
   }
 
   /** The play's create page. */
   get page(): PlayRoute {
-    switch (this) {
-      case TaskPlayCategory.editImage:
-        return { name: 'CreateEditRoute', path: '/create/edit-image', args: { isRemoveObject: false } };
-      case TaskPlayCategory.extendDressImage:
-        return { name: 'CreateExtendDressRoute', path: '/create/extend-dress', args: { params: null } };
-      case TaskPlayCategory.removeObject:
-        return REMOVE_OBJECT_ROUTE;
-      default:
-        return HOME_ROUTE;
-    }
+    return (MEMBER_FACTS[this.name] ?? MEMBER_FACTS.unknown).page();
   }
 }

@@ -5,7 +5,7 @@ import { UploadFileType } from '@core/src/net/upload_file_type';
 import { settingsCacheOptions } from '../cache/cache_options';
 import { EditTaskSetting, ImageSegment, ImageSegmentInfo } from '../entities/task/settings/edit_task_setting';
 import type { SegmentAnythingBizType } from '../entities/task/task_enums';
-import { ignore, listOf, readNewTaskId, seg } from './remote_support';
+import { creationOptions, ignore, listOf, readNewTaskId, seg } from './remote_support';
 
 export const EDITING_IMAGE_PAGE_SIZE = 20;
 
@@ -28,6 +28,7 @@ export class EditTaskRemoteSource extends UploadFileMix {
     const maskFileId = await this.uploadFile(maskFile, UploadFileType.editImageMask);
     return DioUtil.instance.requestData('POST', '/users/me/models/inpainting/tasks', {
       data: { imageId, maskFileId, resultCount, text, width, height },
+      options: creationOptions(),
       fromJsonT: readNewTaskId,
     });
   }

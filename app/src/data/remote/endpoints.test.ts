@@ -114,10 +114,10 @@ const rows: Record<string, Row> = {
     data: { taskId: '43' },
   },
   'ExtendTaskRemoteSource.createTaskNotLogin': {
-    call: () => new ExtendTaskRemoteSource().createTaskNotLogin('7', 2, 'red dress'),
+    call: () => new ExtendTaskRemoteSource().createTaskNotLogin('7', 2, 'red dress', 'c0ffee'),
     method: 'POST',
     path: '/demo/tasks',
-    form: [['categoryId', '10'], ['faceId', '7'], ['resultCount', '2'], ['text', 'red dress']],
+    form: [['categoryId', '10'], ['faceId', '7'], ['resultCount', '2'], ['text', 'red dress'], ['deviceSecret', 'c0ffee']],
     signIn: false,
     data: { taskId: '43' },
   },
@@ -299,6 +299,39 @@ describe('every endpoint', () => {
     await testPlatform().fileSystem.writeFile(maskPath, new Uint8Array([1]));
     await expect(new RemoveObjectRemoteSource().createTask({ height: 1, imageId: 'i', maskFile: maskPath, resultCount: 1, width: 1 })).rejects.toThrow('Http status error [403]');
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('every creation carries a fresh idempotency key, and its repetition after a 401 the same one', async () => {
+    server.reset();
+    server.on('POST /users/me/signatures/s3', () => ({ body: envelope(signJson(`${baseUrl}/storage`)) }));
+    server.on('POST /storage', { status: 204 });
+    let first = true;
+    server.on('POST /users/me/tasks', () => {
+      if (!first) return { body: envelope({ taskId: '43' }) };
+      first = false;
+      return { status: 401, body: envelope(null, 401, 'expired') };
+    });
+    server.otherwise(() => ({ body: envelope({ taskId: '43' }) }));
+    const dio = await configureTestClient(baseUrl, { token: 't' });
+    dio.authorizationHandler = new CountingHandler();
+    maskPath = `${await testPlatform().fileSystem.temporaryDirectory()}/mask.bin`;
+    await testPlatform().fileSystem.writeFile(maskPath, new Uint8Array([1, 2]));
+    const creations: Array<() => Promise<string>> = [
+      () => new ExtendTaskRemoteSource().createTask('7', 1, 'x'),
+      () => new ExtendTaskRemoteSource().createTask('7', 1, 'x'),
+      () => new ExtendTaskRemoteSource().createTaskNotLogin('7', 1, 'x', 'c0ffee'),
+      () => new EditTaskRemoteSource().createTask({ height: 1, imageId: 'i', maskFile: maskPath, resultCount: 1, text: 't', width: 1 }),
+      () => new RemoveObjectRemoteSource().createTask({ height: 1, imageId: 'i', maskFile: maskPath, resultCount: 1, width: 1 }),
+      () => new TaskRemoteSource().recreate('42'),
+    ];
+    for (const create of creations) await expect(create()).resolves.toBe('43');
+    const keyed = server.requests.filter((r) => !['/users/me/signatures/s3', '/storage'].includes(r.path));
+    const keys = keyed.map((r) => String(r.headers['idempotency-key'] ?? ''));
+    expect(keyed.map((r) => r.path)[0]).toBe('/users/me/tasks');
+    keys.forEach((k) => expect(k).toMatch(/^[0-9a-f-]{36}$/));
+    // The refused request and its repetition share a key; every other creation has its own.
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(keys.length - 1);
   });
 
   it('rejects a creation answer whose taskId is a number', async () => {

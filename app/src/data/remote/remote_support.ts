@@ -1,3 +1,6 @@
+import { v4 as uuidv4 } from 'uuid';
+
+import type { Options } from '@core/src/net/http_request';
 import { asList, JsonReader } from '@utils/src/json/json_read';
 
 /** An id or other caller text as one path segment. */
@@ -24,3 +27,12 @@ export function readNewTaskId(data: unknown): string {
 
 /** Answers whose data is ignored. */
 export function ignore(): void {}
+
+/**
+ * The options of a request that creates a task: a fresh `Idempotency-Key`, so that a request the
+ * network sends again (the connection closed before the answer) makes no second task. The
+ * repetition after a 401 carries the same options, hence the same key.
+ */
+export function creationOptions(): Options {
+  return { headers: { 'Idempotency-Key': uuidv4() } };
+}

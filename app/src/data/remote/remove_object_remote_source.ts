@@ -4,7 +4,7 @@ import { UploadFileType } from '@core/src/net/upload_file_type';
 
 import { settingsCacheOptions } from '../cache/cache_options';
 import { EditTaskSetting } from '../entities/task/settings/edit_task_setting';
-import { readNewTaskId } from './remote_support';
+import { creationOptions, readNewTaskId } from './remote_support';
 
 /** The arguments of a Remove task (no prompt). */
 export interface CreateRemoveObjectTaskArgs {
@@ -23,6 +23,7 @@ export class RemoveObjectRemoteSource extends UploadFileMix {
     const maskFileId = await this.uploadFile(maskFile, UploadFileType.editImageMask);
     return DioUtil.instance.requestData('POST', '/users/me/models/remove-object/tasks', {
       data: { imageId, maskFileId, resultCount, width, height },
+      options: creationOptions(),
       fromJsonT: readNewTaskId,
     });
   }

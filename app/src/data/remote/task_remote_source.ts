@@ -4,7 +4,7 @@ import { liveCacheOptions } from '../cache/cache_options';
 import { Task } from '../entities/task/task';
 import { TaskDetail } from '../entities/task/task_detail';
 import { TaskFeedbackLabel } from '../entities/task/task_feedback';
-import { ignore, listOf, readNewTaskId, seg } from './remote_support';
+import { creationOptions, ignore, listOf, readNewTaskId, seg } from './remote_support';
 
 export const TASK_PAGE_SIZE = 20;
 
@@ -47,7 +47,7 @@ export class TaskRemoteSource implements TaskApi {
   }
 
   recreate(taskId: string): Promise<string> {
-    return this.dio.requestData('POST', `/users/me/tasks/${seg(taskId)}/recreate`, { data: {}, fromJsonT: readNewTaskId });
+    return this.dio.requestData('POST', `/users/me/tasks/${seg(taskId)}/recreate`, { data: {}, options: creationOptions(), fromJsonT: readNewTaskId });
   }
 
   getTaskFeedbackLabels(taskId: string): Promise<TaskFeedbackLabel[]> {

@@ -103,7 +103,7 @@ export class EditTaskRepository {
   private async segment({ fileId, source, taskId, progress }: SegmentArgs): Promise<ImageSegment> {
     progress.value = S.current.editEmbedding;
     const info = await this.source.segmentAnything(fileId, source, taskId);
-    if (info.mask.status === SegmentStatus.failed) throw new NotSuccessException(-1, info.mask.failReason ?? '');
+    if (info.mask.status === SegmentStatus.failed) throw new NotSuccessException(-1, info.mask.failReason || S.current.editSegmentFailed);
     if (info.url === null) throw new TypeError('ImageSegmentInfo.fileUrl: the segmented picture has no address');
     return new ImageSegment({
       imageId: info.imageId,

@@ -5,6 +5,7 @@ import { Log } from '@log/src/log/log';
 import type { ExtendStyle, ExtendTaskSetting } from '../entities/task/settings/extend_task_setting';
 import { Task } from '../entities/task/task';
 import { TaskPlayCategory } from '../entities/task_play_category';
+import { installSecret } from '../local/install_secret';
 import { ExtendTaskRemoteSource } from '../remote/extend_task_remote_source';
 import { locatorStores, type DataStores } from './data_stores';
 
@@ -35,7 +36,9 @@ export class ExtendTaskRepository {
   }
 
   createTaskNotLogin(faceId: string, resultCount: number, text: string): Promise<Result<Task>> {
-    return Result.guardFuture(async () => this.created(await this.source.createTaskNotLogin(faceId, resultCount, text), resultCount));
+    return Result.guardFuture(async () =>
+      this.created(await this.source.createTaskNotLogin(faceId, resultCount, text, await installSecret()), resultCount),
+    );
   }
 
   getSetting(): Promise<Result<ExtendTaskSetting>> {

@@ -287,7 +287,8 @@ describe('EditTaskRepository', () => {
 
   it.each([
     ['a reason', 'No objects found', 'No objects found'],
-    ['no reason', null, ''],
+    // Not an empty text: the user would see a blank warning.
+    ['no reason', null, 'The picture could not be segmented, please try again'],
   ])('fails a segmentation that failed with %s with code -1', async (_name, reason, message) => {
     await signIn();
     server.on('POST /users/me/resources/o1/segment-anything', { body: envelope(segmentInfoJson(1, { mask: { status: 1, maskFileUrl: 'm', failReason: reason } })) });

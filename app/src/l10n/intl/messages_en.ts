@@ -33,6 +33,7 @@ export const texts = {
   imageSegmentDeleteAlert: 'Are you sure to delete this upload?',
   editUploading: 'Uploading...',
   editEmbedding: 'Embedding...',
+  editSegmentFailed: 'The picture could not be segmented, please try again',
   editImagePromptHint: 'What you want to see in your image',
   fastRemove: 'Fast Remove',
   editNoResultCounts: 'No output size is available for this play right now. Please try again later.',

@@ -3,7 +3,7 @@ import { AsyncValue, ChangeNotifier, notifierProvider, StateNotifier, stateNotif
 
 import type { Face } from '../../data/entities/face/face';
 import { faceRepoProvider, type FaceRepository } from '../../data/repository/face_repository';
-import { logoutProvider } from '../account/account_view_model';
+import { accountProvider, logoutProvider } from '../account/account_view_model';
 
 /** The face chosen for the next VO Dadav task. */
 export const selectedFaceProvider = stateProvider<Face | null>(() => null, { name: 'selectedFaceProvider' });
@@ -25,6 +25,13 @@ export class FacesViewModel extends ChangeNotifier {
     super();
     ref.listen(logoutProvider, (previous, next) => {
       if (previous !== next) void this.onAccountChanged();
+    });
+    // The chosen face belongs to its user: it goes when that user signs out or another signs in,
+    // not when a guest's sign-in arrives (the first start signs in in the background, and a face
+    // picked meanwhile stays chosen).
+    ref.listen(accountProvider, (previous, next) => {
+      const before = previous?.id ?? null;
+      if (before !== null && before !== (next?.id ?? null)) this.ref.read(selectedFaceProvider.notifier).state = null;
     });
   }
 
@@ -59,7 +66,6 @@ export class FacesViewModel extends ChangeNotifier {
     this.account++;
     this.faces = null;
     this.pending = null;
-    this.ref.read(selectedFaceProvider.notifier).state = null;
     this.notifyListeners();
     await this.getAll();
     this.notifyListeners();

@@ -83,8 +83,6 @@ export class TaskCreateViewModel extends ChangeNotifier {
   /** Only the loop of the current generation may run; every start and stop moves it on. */
   private generation = 0;
   private wait: Wait | null = null;
-  /** A guest whose processing query failed waits for a sign-in change before asking again. */
-  private guestQueryBlocked = false;
   /**
    * Set by `stopPolling` until the next `startPolling`: every screen that polls has been hidden,
    * so a page of the list that arrives afterwards (asked for while the grid was on screen) does
@@ -98,9 +96,7 @@ export class TaskCreateViewModel extends ChangeNotifier {
   ) {
     super();
     ref.listen(logoutProvider, (previous, next) => {
-      if (previous === next) return;
-      this.guestQueryBlocked = false;
-      if (next) this.onSignedOut();
+      if (previous !== next && next) this.onSignedOut();
     });
   }
 
@@ -124,7 +120,6 @@ export class TaskCreateViewModel extends ChangeNotifier {
     this.stoppedByScreens = false;
     if (this.isPolling || this.processingTaskIds.size === 0) return;
     this.isPolling = true;
-    this.guestQueryBlocked = false;
     const generation = ++this.generation;
     try {
       while (await this.step(generation)) {
@@ -176,7 +171,6 @@ export class TaskCreateViewModel extends ChangeNotifier {
     Log.d(TAG, `query processing task:${setText(this.processingTaskIds)}`);
     if (!(await this.sleep(POLL_INTERVAL_MS))) return false;
     if (!this.live(generation) || this.processingTaskIds.size === 0) return false;
-    if (!this.isLogin && this.guestQueryBlocked) return true;
 
     const asked = [...this.processingTaskIds];
     const result = await this.repo.queryProcessingTasks(asked);
@@ -185,9 +179,8 @@ export class TaskCreateViewModel extends ChangeNotifier {
       this.notifyListeners();
     }
     if (result.isFailure) {
-      // The processing query needs a user: a guest whose sign-in did not come about does not
-      // ask (and sign in) again every two seconds, only after the next sign-in change.
-      if (!this.isLogin) this.guestQueryBlocked = true;
+      // Asked again in two seconds, no back-off; the query needs a user, so a guest whose
+      // sign-in did not come about tries the sign-in again with it.
       return this.live(generation) && this.processingTaskIds.size > 0;
     }
     const answered = result.data;
@@ -384,14 +377,21 @@ export class TaskCreateViewModel extends ChangeNotifier {
     super.dispose();
   }
 
-  /** The previous user's tasks leave: the loop stops, the lists empty and the screens hear it. */
+  /**
+   * The previous user's tasks leave: the loop stops, the list empties and the screens hear it.
+   * The tasks a screen watches (the processing page's listener) stay polled, and a loop that ran
+   * for a screen starts again: after a 401 the client signs in anew, and the page must still
+   * hear its task's outcome (a task the next user cannot see ends as vanished, failed).
+   */
   private onSignedOut(): void {
     // The screens' wish stands: the next user's list starts the loop again while the grid shows.
     Log.d(TAG, 'stopPolling)');
+    const wasPolling = this.isPolling;
     this.endLoop();
-    this.processingTaskIds.clear();
+    for (const id of [...this.processingTaskIds]) if (!this.taskListeners.has(id)) this.processingTaskIds.delete(id);
     this.tasks = [];
     this.notifyListeners();
+    if (wasPolling && !this.stoppedByScreens && this.processingTaskIds.size > 0) void this.startPolling();
   }
 }
 

@@ -177,7 +177,7 @@ const face = (id: string, type = FaceType.custom) => new Face(id, type, `https:/
 class FakeFaces {
   confirmed: string[] = [];
   deleted: string[] = [];
-  constructor(private readonly answer: () => Result<void>) {}
+  constructor(private readonly answer: () => Result<void> | Promise<Result<void>>) {}
   all: Face[] = [];
   subscribe = () => () => {};
   async confirmDetectedFace(f: Face) {
@@ -233,6 +233,25 @@ describe('the face dialogs and row', () => {
     await noRoutes();
     await waitFor(() => expect(faces.deleted).toEqual(deleted));
     void selectedFaceProvider;
+  });
+});
+
+describe('a failed face delete', () => {
+  it.each([
+    ['shows its message while the row is on screen', false, ['Delete failed']],
+    ['shows nothing once the page is gone', true, []],
+  ])('%s', async (_case, leave, shown) => {
+    let answer: (r: Result<void>) => void = () => undefined;
+    const faces = new FakeFaces(() => new Promise((r) => (answer = r)));
+    const view = show(<FacePickListView faces={[face('5')]} selectedFace={null} onSelected={() => {}} />, [facesProvider.overrideWith(() => faces)]);
+    fireEvent(screen.getByTestId('face-5'), 'longPress');
+    await screen.findByText('Are you sure to delete this face?');
+    fireEvent.press(screen.getByTestId('qv-confirm'));
+    await waitFor(() => expect(faces.deleted).toEqual(['5']));
+    if (leave) view.rerender(<ProviderScope container={container}>{appBuilder(<Text>another page</Text>)}</ProviderScope>);
+    await act(async () => answer(Result.failure(new AppError(new NotSuccessException(500, 'Delete failed')))));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(overlayController.getSnapshot().toasts.map((t) => (t.kind === 'plain' ? t.message : 'custom'))).toEqual(shown);
   });
 });
 

@@ -1,3 +1,4 @@
+import '@app/src/ui/plays/plays';
 import { ExtendPostureConfig, ExtendPostureItem } from '../../config/remote_config_shapes';
 import { ResultCount } from '../../data/entities/task/settings/task_settings';
 import { TaskDetail } from '../../data/entities/task/task_detail';

@@ -1,10 +1,9 @@
 import type { ResultCount } from '../../data/entities/task/settings/task_settings';
 import { CreateExtendTaskParams, WrapperCreateExtendTaskParams } from '../../data/entities/task/settings/extend_task_setting';
 import type { TaskDetail } from '../../data/entities/task/task_detail';
-import { TaskPlayCategory } from '../../data/entities/task_play_category';
 import type { Face } from '../../data/entities/face/face';
 import type { ExtendPostureConfig, ExtendPostureItem } from '../../config/remote_config_shapes';
-import { CreateEditRoute, CreateExtendDressRoute, CreateRemoveObjectRoute, type PageRouteInfo } from '../router/routes';
+import { CreateExtendDressRoute, playOf, type PageRouteInfo } from '../router/routes';
 
 /**
  * The result-count index a VO Dadav visit starts with: on a re-creation the index of the last
@@ -50,35 +49,32 @@ export function canCreateExtendTask(args: {
 }
 
 /**
- * The page the detail page's "Re-create" opens: the create page of the task's play, for VO Dadav
- * with the task's count, face, prompt and posture handed over (the posture's text taken out of
- * the prompt; the last posture found wins). Null for an unknown play.
+ * The page the detail page's "Re-create" opens: the create page of the task's play (its record's
+ * route). Null for an unknown play.
  */
 export function recreateRouteOf(detail: TaskDetail, postures: readonly ExtendPostureItem[]): PageRouteInfo | null {
-  switch (detail.category) {
-    case TaskPlayCategory.extendDressImage: {
-      let text = detail.inputInfo.text;
-      let postureIndex: number | null = null;
-      postures.forEach((p, i) => {
-        const part = `, ${p.prompt}`;
-        if (p.prompt !== '' && text.includes(part)) {
-          text = text.split(part).join('');
-          postureIndex = i;
-        }
-      });
-      const params = new CreateExtendTaskParams({
-        count: detail.inputInfo.resultCount,
-        faceId: detail.inputInfo.targetFace?.id ?? null,
-        prompts: text,
-        postureIndex,
-      });
-      return CreateExtendDressRoute(WrapperCreateExtendTaskParams.params(params));
+  return playOf(detail.category)?.recreateRoute(detail, postures) ?? null;
+}
+
+/**
+ * "Re-create" of a VO Dadav task: its create page with the task's count, face, prompt and posture
+ * handed over (the posture's text taken out of the prompt; the last posture found wins).
+ */
+export function extendDressRecreateRoute(detail: TaskDetail, postures: readonly ExtendPostureItem[]): PageRouteInfo {
+  let text = detail.inputInfo.text;
+  let postureIndex: number | null = null;
+  postures.forEach((p, i) => {
+    const part = `, ${p.prompt}`;
+    if (p.prompt !== '' && text.includes(part)) {
+      text = text.split(part).join('');
+      postureIndex = i;
     }
-    case TaskPlayCategory.editImage:
-      return CreateEditRoute(false);
-    case TaskPlayCategory.removeObject:
-      return CreateRemoveObjectRoute;
-    default:
-      return null;
-  }
+  });
+  const params = new CreateExtendTaskParams({
+    count: detail.inputInfo.resultCount,
+    faceId: detail.inputInfo.targetFace?.id ?? null,
+    prompts: text,
+    postureIndex,
+  });
+  return CreateExtendDressRoute(WrapperCreateExtendTaskParams.params(params));
 }

@@ -42,12 +42,12 @@ export interface SegmentFileToEditArgs {
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Asks again while the server still segments the picture and has no mask address yet. */
-async function waitForMask(container: ProviderContainer, segment: ImageSegment, progress: ProgressText): Promise<Result<ImageSegment>> {
+export async function waitForMask(container: ProviderContainer, segment: ImageSegment, progress: ProgressText): Promise<Result<ImageSegment>> {
   let current = segment;
   for (let i = 0; !isSegmentReady(current); i++) {
     const status = current.segmentMask?.status;
-    if (status === SegmentStatus.failed) return Result.failure(AppError.from(new MessageError(current.segmentMask?.failReason || S.current.editEmbedding)));
-    if (i >= SEGMENT_WAIT.attempts) return Result.failure(AppError.from(new MessageError('The picture could not be segmented, please try again')));
+    if (status === SegmentStatus.failed) return Result.failure(AppError.from(new MessageError(current.segmentMask?.failReason || S.current.editSegmentFailed)));
+    if (i >= SEGMENT_WAIT.attempts) return Result.failure(AppError.from(new MessageError(S.current.editSegmentFailed)));
     await delay(SEGMENT_WAIT.intervalMs);
     const again = await container.read(editTaskRepoProvider).segmentRemoteFile({ fileId: current.imageId, source: SegmentAnythingBizType.uploadhistory, taskId: null, progress });
     if (again.isFailure) return again;
@@ -102,7 +102,8 @@ export async function segmentFileToEdit(args: SegmentFileToEditArgs): Promise<vo
     return;
   }
   const segment = result.data;
+  // In the list first: the edit-image page finds its picture there by id.
+  container.read(editSegmentListProvider).insert(segment);
   if (popRoute) await (args.pop ? args.pop() : taskNavigator().pop());
   void taskNavigator().push(TaskRoutePaths.editImage, { segment, isRemoveObject });
-  container.read(editSegmentListProvider).insert(segment);
 }

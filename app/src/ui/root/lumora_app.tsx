@@ -13,8 +13,9 @@ import { localeFromLanguageTag } from '@utils/src/intl/locale';
 import { platform } from '@core/src/platform/platform';
 
 import { DEV_IMAGE_INPUT_PATH, devPagesEnabled, ImageInputDevPage } from '../pages/dev/image_input_dev_page';
-import { AppRoutes, createLinking, initialStateOf, locationOfLink } from '../router/app_router';
-import { appNavigator, stateOf } from '../router/app_navigation';
+import { createLinking, initialStateOf } from '../router/app_router';
+import { appNavigator, locationOfLink, stateOf } from '../router/app_navigation';
+import { AppRoutes } from './app_routes';
 import { StartRoute } from '../router/routes';
 import { appStartGuard } from '../router/start_guard';
 import { installShareSheet, ShareType as TaskShareType } from '../../utils/share_sheet';

@@ -2,44 +2,22 @@ import { CommonActions, StackActions, type NavigationContainerRef, type Navigati
 
 import { Global } from '@core/src/data/global/global';
 
-import {
-  CreateEditRouteArgs,
-  CreateExtendDressRouteArgs,
-  HomeRoute,
-  matchLocation,
-  PageRouteInfo,
-  TAB_ROUTES,
-  TaskDetailRouteArgs,
-  WebViewRouteArgs,
-  type HomeTabRouteName,
-  type RootStackParamList,
-  type RouteName,
-} from './routes';
+import { entryNamed, isTabRoute, matchLocation, PageRouteInfo, playOfTab, HomeRoute, type RootStackParamList, type RouteName } from './routes';
 
 export type AppNavigation = NavigationContainerRef<ParamListBase>;
 
-type StackRoute = { name: RouteName; params?: object };
+type StackRoute = { name: RouteName; key?: string; params?: object };
 
-function isTab(name: string): name is HomeTabRouteName {
-  return (TAB_ROUTES as readonly string[]).includes(name);
-}
+/** Counts tab requests, so that asking for the tab already chosen is still heard by the home page. */
+let tabSeq = 0;
 
 /** The stack-level route of a route info (a tab becomes the home route with that tab selected). */
 export function stackRouteOf(info: PageRouteInfo): StackRoute {
   const name = info.routeName;
-  if (isTab(name)) {
-    const extendDress = info.args instanceof CreateExtendDressRouteArgs ? info.args : undefined;
-    return { name: 'HomeRoute', params: { tab: name, ...(extendDress ? { extendDress } : null) } };
+  if (isTabRoute(name)) {
+    return { name: 'HomeRoute', params: { tab: name, tabArgs: info.args ?? undefined, tabSeq: ++tabSeq } };
   }
-  switch (name) {
-    case 'EditImageRoute':
-    case 'TaskProcessingRoute':
-    case 'TaskDetailRoute':
-    case 'WebViewRoute':
-      return { name, params: { args: info.args } };
-    default:
-      return { name };
-  }
+  return info.args === null || info.args === undefined ? { name: name as RouteName } : { name: name as RouteName, params: { args: info.args } };
 }
 
 /** The navigation state of a stack of route infos. */
@@ -51,25 +29,11 @@ export function stateOf(stack: readonly PageRouteInfo[]): PartialState<Navigatio
 /** The route info that a stack route stands for (used to write the address of the top page). */
 export function routeInfoOf(route: { name: string; params?: object }): PageRouteInfo {
   const params = (route.params ?? {}) as Record<string, unknown>;
-  switch (route.name) {
-    case 'HomeRoute': {
-      const tab = params.tab;
-      if (typeof tab === 'string' && isTab(tab)) {
-        return new PageRouteInfo(tab, tab === 'CreateEditRoute' ? new CreateEditRouteArgs(false) : null);
-      }
-      return HomeRoute;
-    }
-    case 'TaskDetailRoute': {
-      const args = params.args as TaskDetailRouteArgs | undefined;
-      return new PageRouteInfo('TaskDetailRoute', args ?? null, { rawPathParams: { id: args?.id }, rawQueryParams: { source: args?.source ?? null } });
-    }
-    case 'WebViewRoute': {
-      const args = params.args as WebViewRouteArgs | undefined;
-      return new PageRouteInfo('WebViewRoute', args ?? null, { rawQueryParams: { url: args?.url ?? null, title: args?.title ?? null } });
-    }
-    default:
-      return new PageRouteInfo(route.name as RouteName, params.args ?? null);
+  if (route.name === 'HomeRoute') {
+    const play = typeof params.tab === 'string' ? playOfTab(params.tab) : null;
+    return play ? play.createRoute(params.tabArgs) : HomeRoute;
   }
+  return entryNamed(route.name)?.build(params.args ?? null) ?? new PageRouteInfo(route.name, params.args ?? null);
 }
 
 /** The address of a navigation state: the path of its top page. */
@@ -83,9 +47,22 @@ export function stateOfLocation(location: string): PartialState<NavigationState>
   return stateOf(matchLocation(location));
 }
 
+/** The path and query of a link address (an absolute address or a bare path). */
+export function locationOfLink(link: string): string {
+  try {
+    const url = new URL(link, 'http://app.invalid');
+    return `${url.pathname}${url.search}`;
+  } catch {
+    return '/';
+  }
+}
+
 /**
- * Navigation by route info or by path over the root navigator. Every operation answers false
- * when no navigator is mounted yet.
+ * The application's one navigator over the root stack: by route info (`push`, `replace`, `pop`)
+ * or by location (`go`, `pushLocation`). The home page at the bottom of the stack keeps its key
+ * through every move, so it is built once for the life of the application; a tab is chosen by
+ * moving to the home page with that tab. Every operation answers false when no navigator is
+ * mounted yet.
  */
 export class AppNavigator {
   constructor(private readonly ref: () => AppNavigation | null) {}
@@ -95,33 +72,53 @@ export class AppNavigator {
     return n && n.isReady() ? n : null;
   }
 
+  private routes(): StackRoute[] | null {
+    const state = this.nav?.getRootState();
+    return state ? state.routes.map((r) => ({ name: r.name as RouteName, key: r.key, params: r.params })) : null;
+  }
+
+  /** Replaces the stack; the home route keeps the key (and the chosen tab) of the one shown now. */
+  private reset(routes: StackRoute[]): boolean {
+    const nav = this.nav;
+    const current = this.routes();
+    if (!nav || !current) return false;
+    const home = current.find((r) => r.name === 'HomeRoute');
+    const next = routes.map((r) => (r.name === 'HomeRoute' && home ? { ...r, key: home.key, params: { ...(home.params ?? {}), ...(r.params ?? {}) } } : r));
+    nav.dispatch(CommonActions.reset({ index: next.length - 1, routes: next } as never));
+    return true;
+  }
+
   /** The names of the routes on the stack, bottom first. */
   stackNames(): RouteName[] {
+    return this.routes()?.map((r) => r.name) ?? [];
+  }
+
+  /** The name of the page on top of the stack (dialogs and sheets are overlays, never routes). */
+  topName(): RouteName | null {
     const state = this.nav?.getRootState();
-    return (state?.routes.map((r) => r.name) ?? []) as RouteName[];
+    if (!state) return null;
+    return (state.routes[state.index ?? state.routes.length - 1]?.name as RouteName | undefined) ?? null;
   }
 
-  /** The name of the route on top of the stack, or null before the navigator is ready. */
-  currentName(): RouteName | null {
-    const names = this.stackNames();
-    return names.length ? names[names.length - 1] : null;
+  /** The address of the page on top, or null before the navigator is ready. */
+  currentPath(): string | null {
+    const state = this.nav?.getRootState();
+    return state ? pathOfState(state as never) : null;
   }
 
+  /** Opens a page above the current one; a tab: the home page with that tab (the pages above it close). */
   push(info: PageRouteInfo): boolean {
+    if (isTabRoute(info.routeName)) return this.showTab(info);
     const nav = this.nav;
     if (!nav) return false;
     const route = stackRouteOf(info);
-    if (route.name === 'HomeRoute') {
-      // A tab: back to the home page with that tab selected.
-      // `pop`: back to the home page already on the stack (the pages above it close) rather than a second one.
-      nav.dispatch(CommonActions.navigate({ name: 'HomeRoute', params: route.params, merge: true, pop: true } as never));
-      return true;
-    }
     nav.dispatch(StackActions.push(route.name, route.params));
     return true;
   }
 
+  /** Replaces the page on top (back does not return to it). */
   replace(info: PageRouteInfo): boolean {
+    if (isTabRoute(info.routeName)) return this.showTab(info);
     const nav = this.nav;
     if (!nav) return false;
     const route = stackRouteOf(info);
@@ -129,32 +126,16 @@ export class AppNavigator {
     return true;
   }
 
-  /** Pops routes until `keep` accepts the top one, then pushes `info`. */
-  pushAndRemoveUntil(info: PageRouteInfo, keep: (name: RouteName) => boolean): boolean {
-    const nav = this.nav;
-    if (!nav) return false;
-    const state = nav.getRootState();
-    if (!state) return false;
-    let last = state.routes.length - 1;
-    while (last >= 0 && !keep(state.routes[last].name as RouteName)) last--;
-    const kept = state.routes.slice(0, last + 1);
-    const route = stackRouteOf(info);
-    const routes = [...kept.map((r) => ({ name: r.name, key: r.key, params: r.params })), route];
-    nav.dispatch(CommonActions.reset({ index: routes.length - 1, routes } as never));
-    return true;
+  /** Shows the home page with a play's tab (and its arguments): every page above the home page closes. */
+  showTab(info: PageRouteInfo): boolean {
+    return this.reset([stackRouteOf(info)]);
   }
 
-  /** Pops routes until `keep` accepts the top one. */
-  popUntil(keep: (name: RouteName) => boolean): boolean {
-    const nav = this.nav;
-    if (!nav) return false;
-    const state = nav.getRootState();
-    if (!state) return false;
-    let last = state.routes.length - 1;
-    while (last > 0 && !keep(state.routes[last].name as RouteName)) last--;
-    const count = state.routes.length - 1 - last;
-    if (count > 0) nav.dispatch(StackActions.pop(count));
-    return true;
+  /** Opens `info` and removes every page of the route `name` from the stack. */
+  pushRemovingAll(info: PageRouteInfo, name: RouteName): boolean {
+    const current = this.routes();
+    if (!current) return false;
+    return this.reset([...current.filter((r) => r.name !== name), stackRouteOf(info)]);
   }
 
   canPop(): boolean {
@@ -168,29 +149,26 @@ export class AppNavigator {
     return true;
   }
 
-  /** Replaces the stack with the one a location opens (a link, a redirect, "/"). */
+  /**
+   * Replaces the stack with the one a location opens (a link, a redirect, "/"), unless its page
+   * is already shown alone on that stack (the same link arriving twice).
+   */
   go(location: string): boolean {
-    const nav = this.nav;
-    if (!nav) return false;
-    nav.dispatch(CommonActions.reset(stateOfLocation(location) as never));
-    return true;
+    const current = this.routes();
+    if (!current) return false;
+    const stack = matchLocation(locationOfLink(location));
+    const top = current[current.length - 1];
+    if (current.length === stack.length && routeInfoOf(top).path === stack[stack.length - 1].path) return true;
+    return this.reset(stack.map(stackRouteOf));
   }
 
   /** Pushes the page of a location above the current stack (the home page stays at the bottom). */
   pushLocation(location: string): boolean {
-    const stack = matchLocation(location);
-    const top = stack[stack.length - 1];
-    if (stack.length === 1) return this.push(top);
-    // Pages that the link stacks in front of its own (e.g. settings under the account page).
-    const nav = this.nav;
-    if (!nav) return false;
-    const state = nav.getRootState();
-    if (!state) return false;
-    const current = state.routes.map((r) => ({ name: r.name, key: r.key, params: r.params }));
-    const added = stack.slice(1).map(stackRouteOf);
-    const routes = [...current, ...added];
-    nav.dispatch(CommonActions.reset({ index: routes.length - 1, routes } as never));
-    return true;
+    const stack = matchLocation(locationOfLink(location));
+    if (stack.length === 1) return this.push(stack[0]);
+    const current = this.routes();
+    if (!current) return false;
+    return this.reset([...current, ...stack.slice(1).map(stackRouteOf)]);
   }
 }
 

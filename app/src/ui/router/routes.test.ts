@@ -1,11 +1,14 @@
+import '@app/src/ui/plays/plays';
 import { pathOfState, routeInfoOf, stateOfLocation } from './app_navigation';
-import { isKnownLocation, matchLocation, TaskDetailRoute, TaskDetailRouteArgs, WebViewRoute, WebViewRouteArgs } from './routes';
+import { EditImageRouteArgs, isKnownLocation, matchLocation, TaskDetailRoute, TaskDetailRouteArgs, TaskProcessingRouteArgs, WebViewRoute, WebViewRouteArgs } from './routes';
 
 function describeStack(location: string): string[] {
   return matchLocation(location).map((info) => {
     const args = info.args;
     if (args instanceof TaskDetailRouteArgs) return `${info.routeName}(${args.id},${args.source})`;
     if (args instanceof WebViewRouteArgs) return `${info.routeName}(${args.url},${args.title})`;
+    if (args instanceof TaskProcessingRouteArgs) return `${info.routeName}(${args.taskId})`;
+    if (args instanceof EditImageRouteArgs) return `${info.routeName}(${args.imageId},${args.isRemoveObject})`;
     return info.routeName;
   });
 }
@@ -27,9 +30,15 @@ describe('route table', () => {
     ['/task/detail/18446744073709551615', ['HomeRoute', 'TaskDetailRoute(18446744073709551615,null)']],
     ['/web?url=%2Fprivacy-policy&title=Privacy%20policy', ['HomeRoute', 'WebViewRoute(/privacy-policy,Privacy policy)']],
     ['/web', ['HomeRoute', 'WebViewRoute(null,null)']],
-    // Pages whose arguments a link cannot carry, malformed ids and unknown paths lead home.
+    // The processing and edit-image pages travel by id, so a link or a reload opens them again.
+    ['/task/processing/42', ['HomeRoute', 'TaskProcessingRoute(42)']],
+    ['/task/edit-image/img-9', ['HomeRoute', 'EditImageRoute(img-9,false)']],
+    ['/task/edit-image/img-9?isRemoveObject=true', ['HomeRoute', 'EditImageRoute(img-9,true)']],
+    // Without an id, with a malformed id, and unknown paths: home.
     ['/task/edit-image', ['HomeRoute']],
+    ['/task/edit-image/a%2Fb', ['HomeRoute']],
     ['/task/processing', ['HomeRoute']],
+    ['/task/processing/x1', ['HomeRoute']],
     ['/task/detail/abc', ['HomeRoute']],
     ['/task/detail/4.2', ['HomeRoute']],
     ['/task/detail/-1', ['HomeRoute']],
@@ -43,7 +52,7 @@ describe('route table', () => {
   });
 
   test('a tab link opens the home page with that tab selected', () => {
-    expect(stateOfLocation('/create/remove-object')).toEqual({ index: 0, routes: [{ name: 'HomeRoute', params: { tab: 'CreateRemoveObjectRoute' } }] });
+    expect(stateOfLocation('/create/remove-object')).toMatchObject({ index: 0, routes: [{ name: 'HomeRoute', params: { tab: 'CreateRemoveObjectRoute' } }] });
   });
 
   test.each<[string, boolean]>([
@@ -68,7 +77,16 @@ describe('route table', () => {
     expect(web.path).toBe('/web?url=https%3A%2F%2Fexample.org%2Fa%3Fb%3D1&title=T');
   });
 
-  test.each(['/', '/settings/account', '/task/detail/42?source=task_processing_page', '/web?url=%2Fterms&title=Terms', '/create/edit-image'])(
+  test.each([
+    '/',
+    '/settings/account',
+    '/task/detail/42?source=task_processing_page',
+    '/web?url=%2Fterms&title=Terms',
+    '/create/edit-image',
+    '/task/processing/42',
+    '/task/edit-image/img-9?isRemoveObject=true',
+    '/task/edit-image/img-9',
+  ])(
     'the address written for %s reads back as the same stack',
     (location) => {
       const state = stateOfLocation(location) as { index: number; routes: { name: string; params?: object }[] };

@@ -6,28 +6,18 @@ import { taskRouteInfoOf, TaskRoutePaths, type TaskRouteArgs } from './task_navi
 const task = Task.created('42', TaskPlayCategory.editImage, 2);
 const segment = ImageSegment.fromJson({ imageId: '9', fileUrl: 'https://cdn.example.com/p.png', segmentMask: { status: 2, maskFileUrl: 'https://cdn.example.com/m.json' } });
 
-describe('task paths on the route table', () => {
+describe('the task logic’s pages on the route table', () => {
+  // The pages travel by id, so the address the task logic opens is one a reload opens again.
   it.each<[string, TaskRouteArgs, string | null, string | null]>([
-    [TaskRoutePaths.processing, { task }, 'TaskProcessingRoute', '/task/processing'],
+    [TaskRoutePaths.processing, { task }, 'TaskProcessingRoute', '/task/processing/42'],
     [TaskRoutePaths.processing, {}, null, null],
-    [TaskRoutePaths.editImage, { segment, isRemoveObject: true }, 'EditImageRoute', '/task/edit-image'],
-    [TaskRoutePaths.detail('42'), { source: 'profile_creations' }, 'TaskDetailRoute', '/task/detail/42?source=profile_creations'],
-    [TaskRoutePaths.detail('42') + '?source=push', {}, 'TaskDetailRoute', '/task/detail/42?source=push'],
-    [TaskRoutePaths.detail('42') + '?source=push', { source: 'profile_creations' }, 'TaskDetailRoute', '/task/detail/42?source=profile_creations'],
-    [TaskRoutePaths.createEditImage, {}, 'CreateEditRoute', '/create/edit-image'],
-    [TaskRoutePaths.createExtendDress, {}, 'CreateExtendDressRoute', '/create/extend-dress'],
-    [TaskRoutePaths.createRemoveObject, {}, 'CreateRemoveObjectRoute', '/create/remove-object'],
-    ['/', {}, 'HomeRoute', '/'],
+    [TaskRoutePaths.editImage, { segment, isRemoveObject: true }, 'EditImageRoute', '/task/edit-image/9?isRemoveObject=true'],
+    [TaskRoutePaths.editImage, { segment }, 'EditImageRoute', '/task/edit-image/9'],
+    [TaskRoutePaths.editImage, {}, null, null],
     ['/settings', {}, null, null],
-    ['/no/such/page', {}, null, null],
   ])('%s %o opens %s', (path, args, name, location) => {
     const info = taskRouteInfoOf(path, args);
     expect(info?.routeName ?? null).toBe(name);
     expect(info?.path ?? null).toBe(location);
-  });
-
-  it('hands the arguments to the page', () => {
-    expect(taskRouteInfoOf(TaskRoutePaths.processing, { task })?.args).toMatchObject({ task });
-    expect(taskRouteInfoOf(TaskRoutePaths.editImage, { segment, isRemoveObject: true })?.args).toMatchObject({ segment, isRemoveObject: true });
   });
 });

@@ -5,8 +5,7 @@ import { AppRemoteSource } from '../../data/remote/app_remote_source';
 import { AppDb } from '../../data/local/app_db';
 import { UserDb } from '../../data/local/user_db';
 import { getIt } from '../../di/get_it';
-import { pathOfState } from '../../ui/router/app_navigation';
-import { navigateToPath, type AppNavigation } from '../../ui/router/app_router';
+import { appNavigator } from '../../ui/router/app_navigation';
 import { PushManager, RC_STALE_KEY, type PushDeps } from '../push_manager';
 import type { PushMessaging } from './push_messaging';
 import { platformLocalNotifications, platformPushMessaging } from './push_platform';
@@ -31,12 +30,8 @@ export function appPushDeps(messaging: PushMessaging = platformPushMessaging()):
     setStale: () => Global.instance.prefs.setBool(RC_STALE_KEY, true),
     languageTag: () => platform().locale.languageTag(),
     utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
-    currentPath: () => {
-      const nav = Global.instance.navigatorKey.current as AppNavigation | null;
-      const state = nav?.isReady() ? nav.getRootState() : undefined;
-      return state ? pathOfState(state as never) : null;
-    },
-    navigateToPath: (path) => navigateToPath(Global.instance.navigatorKey.current as AppNavigation | null, path),
+    currentPath: () => appNavigator.currentPath(),
+    navigateToPath: (path) => appNavigator.go(path),
     appName: () => Global.instance.packageInfo.appName,
   };
 }

@@ -1,3 +1,4 @@
+import '@app/src/ui/plays/plays';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 

@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { AppState, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config_provider';
-import type { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
 import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
@@ -18,30 +17,9 @@ import { PushManager } from '../../../utils/push_manager';
 import { StatisticsUtil } from '../../../utils/statistics_util';
 import { ScreeViewObserver } from '../../root/screen_view_observer';
 import { appNavigator } from '../../router/app_navigation';
-import { ProfileRoute, type CreateExtendDressRouteArgs, type HomeTabRouteName } from '../../router/routes';
+import { playOf, ProfileRoute, type HomeTabRouteName } from '../../router/routes';
 import { BorderShadowView } from '../../widgets/decorated_views';
 import { installDefaultRefreshIndicators } from '../../widgets/refresh_head';
-import { CreateExtendDressPage } from '../create/create_extend_dress_page';
-import { CreateEditPage } from '../create/create_edit_page';
-import { CreateRemoveObjectPage } from '../create/create_remove_object_page';
-
-function tabRouteOf(category: TaskPlayCategory): HomeTabRouteName | null {
-  const name = category.page.name;
-  return name === 'HomeRoute' ? null : name;
-}
-
-function tabBody(category: TaskPlayCategory, extendDressArgs: CreateExtendDressRouteArgs | undefined) {
-  switch (tabRouteOf(category)) {
-    case 'CreateExtendDressRoute':
-      return <CreateExtendDressPage args={extendDressArgs} />;
-    case 'CreateEditRoute':
-      return <CreateEditPage isRemoveObject={false} />;
-    case 'CreateRemoveObjectRoute':
-      return <CreateRemoveObjectPage />;
-    default:
-      return null;
-  }
-}
 
 /** The application-wide work that needs a running screen, started once by the home page. */
 function useHomeStart(): void {
@@ -61,24 +39,35 @@ function useHomeStart(): void {
   }, [container]);
 }
 
+export interface HomePageProps {
+  /** The tab route asked for (a link, "Create Next", "Re-create"), with its arguments. */
+  readonly tab?: HomeTabRouteName | null;
+  readonly tabArgs?: unknown;
+  /** Changes with every request for a tab, so the same tab asked for again is selected again. */
+  readonly tabSeq?: number;
+}
+
 /** The home page: the profile button and one tab per play of the remote configuration. */
-export function HomePage({ tab = null, extendDressArgs }: { tab?: HomeTabRouteName | null; extendDressArgs?: CreateExtendDressRouteArgs }) {
+export function HomePage({ tab = null, tabArgs, tabSeq = 0 }: HomePageProps) {
   useHomeStart();
   const config = useWatch(appRemoteConfigChangeProvider);
-  const tabs = config.playCategoryConfigs.map((c) => c.category);
+  // The plays of the configuration that this build knows.
+  const plays = config.playCategoryConfigs.map((c) => playOf(c.category)).filter((p) => p !== null);
+  const tabs = plays.map((p) => p.category);
   const [selected, setSelected] = useState(0);
   const [tabsObserver] = useState(() => new ScreeViewObserver(StatisticsUtil.analytics));
   const reported = useRef<string | null>(null);
 
   useEffect(() => {
     if (!tab) return;
-    const i = tabs.findIndex((c) => tabRouteOf(c) === tab);
+    const i = tabs.findIndex((c) => c.page.name === tab);
     if (i >= 0) setSelected(i);
-    // A linked tab is chosen once per link.
-  }, [tab]);
+    // A tab is chosen once per request.
+  }, [tab, tabSeq]);
 
   const current = Math.min(selected, Math.max(tabs.length - 1, 0));
-  const currentRoute = tabs.length > 0 ? tabRouteOf(tabs[current]) : null;
+  const currentPlay = plays.length > 0 ? plays[current] : null;
+  const currentRoute = currentPlay ? currentPlay.category.page.name : null;
   useEffect(() => {
     if (!currentRoute) return;
     if (reported.current === null) tabsObserver.didInitTabRoute(currentRoute);
@@ -111,6 +100,8 @@ export function HomePage({ tab = null, extendDressArgs }: { tab?: HomeTabRouteNa
                     onPress={() => {
                       Keyboard.dismiss();
                       setSelected(i);
+                      // Through the navigator, so the address follows the tab.
+                      appNavigator.showTab(plays[i].createRoute());
                     }}
                     style={styles.tab}
                   >
@@ -124,8 +115,8 @@ export function HomePage({ tab = null, extendDressArgs }: { tab?: HomeTabRouteNa
         }
       />
       <View style={styles.body}>
-        {tabs.length > 0 ? (
-          tabBody(tabs[current], extendDressArgs)
+        {currentPlay ? (
+          <currentPlay.CreatePage args={tab === currentRoute ? tabArgs : undefined} />
         ) : (
           <View style={styles.empty} testID="home-empty">
             <ViewStateEmptyWidget text="Nothing to create here yet. Please check back later." />

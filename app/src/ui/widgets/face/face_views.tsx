@@ -107,7 +107,8 @@ export function FacePickListView({ faces, selectedFace, onSelected }: FacePickLi
     });
     if (answer !== true || !mounted.current) return;
     const result = await new LoadingDialog(() => container.read(facesProvider).delete(face.id)).show();
-    if (result.isFailure) void showToast(result.message);
+    // The row may be gone by now (the page left): then nothing shows.
+    if (result.isFailure && mounted.current) void showToast(result.message);
   };
 
   return (

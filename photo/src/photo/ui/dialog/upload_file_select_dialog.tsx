@@ -144,6 +144,9 @@ function useMounted(): React.RefObject<boolean> {
 /** The strip of the page left above the sheet, so it reads as a sheet. */
 const SHEET_TOP_GAP = 44;
 
+/** The space around and between the grid's cells. */
+const GRID_GAP = 4;
+
 /** The side of a grid cell: the whole part of (screen width − 20) / 4. */
 function useCellSide(): number {
   const { width } = useWindowDimensions();
@@ -423,7 +426,9 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
       initialNumToRender={32}
       maxToRenderPerBatch={16}
       windowSize={7}
-      getItemLayout={(_d, index) => ({ length: side + 4, offset: (side + 4) * Math.trunc(index / 4), index })}
+      // With columns the list asks for whole rows: `index` is a row's, not a picture's. A row is
+      // `side` tall, rows are 4 apart, and the grid's padding puts the first one 4 down.
+      getItemLayout={(_d, row) => ({ length: side, offset: GRID_GAP + (side + GRID_GAP) * row, index: row })}
       {...scrollEnd}
       scrollEventThrottle={32}
       renderItem={({ item, index }) =>
@@ -495,8 +500,8 @@ const styles = StyleSheet.create({
   limitedRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   limitedText: { flex: 1, marginRight: 12 },
   manage: { paddingHorizontal: 12, paddingVertical: 6 },
-  gridPad: { padding: 4, gap: 4 },
-  gridRow: { gap: 4 },
+  gridPad: { padding: GRID_GAP, gap: GRID_GAP },
+  gridRow: { gap: GRID_GAP },
   addTile: { alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
   tile: { borderRadius: 4, overflow: 'hidden' },
   thumb: { width: '100%', height: '100%' },

@@ -35,7 +35,6 @@ import { argb } from '@utils/src/color';
 
 import { CollapseImageText } from '../../../widgets/text_views';
 import { useMountedRef } from '../widgets/use_mounted';
-import { popPage, showHomeTab } from '@app/src/ui/router/task_navigation';
 import { requestReviewPrompt } from '../widgets/review_prompt';
 import { EditPopupButton, showMoreMenu } from './detail_menus';
 import { showNsfwAlertDialog } from './nsfw_alert_dialog';
@@ -110,7 +109,7 @@ function TaskDetailLoaded({ id, source }: { id: string; source: string | null })
   const onDelete = () =>
     void logic.deleteTask(id, () => {
       void showToast(s.deleted);
-      popPage();
+      appNavigator.pop();
     });
 
   const loaded = data.status === 'data';
@@ -118,7 +117,7 @@ function TaskDetailLoaded({ id, source }: { id: string; source: string | null })
     <View style={styles.titleBar}>
       <Text style={styles.title}>{s.taskTitle}</Text>
       <View style={styles.titleRow}>
-        <Pressable testID="gk-back" role="button" accessibilityLabel="Back" hitSlop={12} onPress={() => popPage() || appNavigator.go('/')} style={styles.back}>
+        <Pressable testID="gk-back" role="button" accessibilityLabel="Back" hitSlop={12} onPress={() => appNavigator.pop() || appNavigator.go('/')} style={styles.back}>
           {Assets.icons.back.svg({ width: 24, height: 24, color: 0xff000000 })}
         </Pressable>
         <View style={styles.fill} />
@@ -233,7 +232,7 @@ function DetailContent({
 
   const onRecreatePressed = () => {
     const route = recreateRouteOf(detail, postureList());
-    if (route !== null) showHomeTab(route);
+    if (route !== null) appNavigator.showTab(route);
   };
 
   const onTapEditImage = (isRemoveObject: boolean) => {

@@ -42,14 +42,27 @@ describe('TaskFeedbackView', () => {
 
   it.each([
     ['succeeds', Result.success<void>(undefined), ['Thanks for your feedback!'], 1],
-    ['fails', Result.failure<void>(new AppError(new Error('Network down'))), ['Error: Network down'], 0],
-  ])('a good rating that %s: thanks only after the server has it', async (_, outcome, shown, doneCount) => {
-    repo.ratingResult = outcome;
+    // The catalogue's text, not the raw error ("Error: Network down").
+    ['fails', Result.failure<void>(new AppError(new Error('Network down'))), ['Submit failed, try again please!'], 0],
+  ])('a good rating that %s: under the loading layer, one request for many taps, thanks only after the server has it', async (_, outcome, shown, doneCount) => {
+    let answer: (r: Result<void>) => void = () => undefined;
+    repo.ratingResult = new Promise((r) => (answer = r));
     await act(async () => fireEvent.press(screen.getByTestId('feedback-good')));
+    await act(async () => fireEvent.press(screen.getByTestId('feedback-good')));
+    expect(overlayController.getSnapshot().loading).not.toBeNull();
+    await act(async () => answer(outcome));
     await settle();
     expect(repo.ratings).toEqual([['o2', true]]);
+    expect(overlayController.getSnapshot().loading).toBeNull();
     expect(toasts()).toEqual(shown);
     expect(done).toBe(doneCount);
+    if (outcome.isSuccess) return;
+    // The pill takes the next try.
+    repo.ratingResult = Result.success(undefined);
+    await act(async () => fireEvent.press(screen.getByTestId('feedback-good')));
+    await settle();
+    expect(repo.ratings).toHaveLength(2);
+    expect(done).toBe(1);
   });
 
   it('a bad rating sends the verdict and the reasons in the order chosen; the sheet closes after a successful submit', async () => {

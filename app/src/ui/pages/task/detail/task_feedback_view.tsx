@@ -105,6 +105,7 @@ export function TaskFeedbackView({ labels, getOutputId, onDone }: TaskFeedbackVi
   const container = useProviderContainer();
   const mounted = useMountedRef();
   const pill = useRef<View>(null);
+  const rating = useRef(false);
   const props = useRef({ labels, getOutputId, onDone });
   props.current = { labels, getOutputId, onDone };
 
@@ -140,22 +141,31 @@ export function TaskFeedbackView({ labels, getOutputId, onDone }: TaskFeedbackVi
   };
 
   const feedback = async (good: boolean) => {
+    // One rating at a time: the pill takes no tap while the good rating is under way.
+    if (rating.current) return;
     dismissOverlay(FEEDBACK_GUIDE_TAG);
     const outputId = props.current.getOutputId();
-    const rating = readFuture(container, feedbackTaskProvider(new TaskFeedbackParams(outputId, good)));
+    const request = () => readFuture(container, feedbackTaskProvider(new TaskFeedbackParams(outputId, good)));
     if (good) {
-      // The thanks come only once the server has the rating; a failure keeps the pill for another try.
-      const result = await rating;
+      // The thanks come only once the server has the rating (under the loading layer, which
+      // blocks the pill); a failure says so and keeps the pill for another try.
+      rating.current = true;
+      let result: Result<void>;
+      try {
+        result = await new LoadingDialog(request).show();
+      } finally {
+        rating.current = false;
+      }
       if (!mounted.current) return;
       if (result.isFailure) {
-        void showToast(result.message);
+        void showToast(s.taskSubmitFailed);
         return;
       }
       void showToast(s.taskGreat);
       props.current.onDone();
       return;
     }
-    void rating;
+    void request();
     await FeedbackDialog.show({
       title: s.taskFeedbackTitle,
       description: s.taskFeedbackDesc,

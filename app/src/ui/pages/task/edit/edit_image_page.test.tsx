@@ -5,7 +5,6 @@ import { ImageSegment, SegmentMask } from '@app/src/data/entities/task/settings/
 import { Task } from '@app/src/data/entities/task/task';
 import { SegmentStatus } from '@app/src/data/entities/task/task_enums';
 import { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
-import { EditImageRoute } from '@app/src/ui/router/routes';
 import { AppError } from '@core/src/net/app_error';
 import { Result } from '@core/src/net/result';
 import { platform } from '@core/src/platform/platform';
@@ -15,7 +14,7 @@ import { runsOf } from '@ui_task/edit/testing/mask_reference';
 import { installTestSkia } from '@ui_task/edit/testing/skia_for_tests';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 
-import { editSettings, openPage, resetAppState, stackNames, type Harness } from '../testing/task_page_harness';
+import { editSettings, openEditImagePage, resetAppState, stackNames, type Harness } from '../testing/task_page_harness';
 import { safeFileNamePart } from './edit_image_page';
 import { fitRect, toMaskPoint } from './mask_canvas';
 
@@ -116,7 +115,7 @@ describe('EditImagePage', () => {
   });
 
   it('switches tools: the size slider only for brush and erase; history controls follow undo and redo', async () => {
-    h = await openPage(EditImageRoute(segment(), false));
+    h = await openEditImagePage(segment(), false);
     await layOut();
     expect(screen.queryByTestId('brush-size-slider')).toBeNull();
     expect(screen.queryByTestId('edit-undo')).toBeNull();
@@ -185,7 +184,7 @@ describe('EditImagePage', () => {
       false,
     ],
   ])('Edit Image: Create with %s', async (_, paint, prompt, enabled) => {
-    h = await openPage(EditImageRoute(segment(), false));
+    h = await openEditImagePage(segment(), false);
     await layOut();
     await paint();
     await act(async () => fireEvent.press(screen.getByTestId('edit-prompt-box')));
@@ -196,7 +195,7 @@ describe('EditImagePage', () => {
   });
 
   it('Remove: Fast Remove follows the painting alone', async () => {
-    h = await openPage(EditImageRoute(segment(), true));
+    h = await openEditImagePage(segment(), true);
     await layOut();
     expect(screen.getByText('Remove')).toBeTruthy();
     expect(disabled('edit-fast-remove')).toBe(true);
@@ -205,7 +204,7 @@ describe('EditImagePage', () => {
   });
 
   it('without result counts: the count button and Create are disabled, and the page says why', async () => {
-    h = await openPage(EditImageRoute(segment(), true), { edit: () => Result.success(editSettings([])) });
+    h = await openEditImagePage(segment(), true, { edit: () => Result.success(editSettings([])) });
     await layOut();
     await tapCanvas(50, 50);
     expect(disabled('edit-fast-remove')).toBe(true);
@@ -214,7 +213,7 @@ describe('EditImagePage', () => {
   });
 
   it('choosing a count in the sheet changes the button at once; a new visit starts at the first count', async () => {
-    h = await openPage(EditImageRoute(segment(), true));
+    h = await openEditImagePage(segment(), true);
     await layOut();
     expect(screen.getByTestId('image-number-count').props.children).toBe('×2');
     await act(async () => fireEvent.press(screen.getByTestId('image-number-button').findAll((n: { props: { onPress?: unknown } }) => typeof n.props.onPress === 'function')[0]));
@@ -222,7 +221,7 @@ describe('EditImagePage', () => {
     expect(screen.getAllByTestId('image-number-count', { includeHiddenElements: true })[0].props.children).toBe('×4');
     h.unmount();
     overlayController.reset();
-    h = await openPage(EditImageRoute(segment(), true));
+    h = await openEditImagePage(segment(), true);
     await layOut();
     expect(screen.getByTestId('image-number-count').props.children).toBe('×2');
   });
@@ -239,7 +238,7 @@ describe('EditImagePage', () => {
 
   it('Fast Remove exports the selection, creates the task, deletes the mask file and leaves for the processing page', async () => {
     const { calls, editRepo } = createWith('success');
-    h = await openPage(EditImageRoute(segment('img/7..x'), true), { editRepo });
+    h = await openEditImagePage(segment('img/7..x'), true, { editRepo });
     await layOut();
     await tapCanvas(150, 50);
     await act(async () => fireEvent.press(screen.getByTestId('edit-fast-remove')));
@@ -258,7 +257,7 @@ describe('EditImagePage', () => {
 
   it('a failed creation keeps the page and its painting, and still deletes the mask file', async () => {
     const { calls, editRepo } = createWith('failure');
-    h = await openPage(EditImageRoute(segment('img-8'), true), { editRepo });
+    h = await openEditImagePage(segment('img-8'), true, { editRepo });
     await layOut();
     await tapCanvas(50, 50);
     await act(async () => fireEvent.press(screen.getByTestId('edit-fast-remove')));
@@ -271,7 +270,7 @@ describe('EditImagePage', () => {
   });
 
   it('the help button shows the guide of the current tool with its looping clip', async () => {
-    h = await openPage(EditImageRoute(segment(), false));
+    h = await openEditImagePage(segment(), false);
     await layOut();
     await act(async () => fireEvent.press(screen.getByTestId('paint-mode-brush')));
     await act(async () => fireEvent.press(screen.getByTestId('edit-help')));

@@ -31,7 +31,8 @@ import { argb } from '@utils/src/color';
 
 import { HeadLine } from '../../../widgets/buttons';
 import { useMountedRef } from '../widgets/use_mounted';
-import { replaceWithProcessing } from '@app/src/ui/router/task_navigation';
+import { appNavigator } from '@app/src/ui/router/app_navigation';
+import { TaskProcessingRoute } from '@app/src/ui/router/routes';
 import { BrushSizeSlider, IconButton, PaintModeIconExt, PaintModelRadio } from './edit_controls';
 import { showEditUseGuide } from './edit_use_guide_dialog';
 import { MaskCanvas } from './mask_canvas';
@@ -147,7 +148,7 @@ function EditImageContent({ segment, isRemoveObject, setting, controller }: Edit
         resultCount: current.count,
         text,
         onSuccess: (task: Task) => {
-          if (mounted.current) replaceWithProcessing(task);
+          if (mounted.current) appNavigator.replace(TaskProcessingRoute(task));
         },
       });
     } finally {

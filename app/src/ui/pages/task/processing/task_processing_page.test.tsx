@@ -4,14 +4,14 @@ import { S } from '@app/src/l10n/l10n';
 import { loadAppCatalogues } from '@app/src/l10n/delegates';
 import { taskCreateProvider } from '@app/src/model/task/task_create_view_model';
 import { appNavigator } from '@app/src/ui/router/app_navigation';
-import { ProfileRoute, TaskProcessingRoute } from '@app/src/ui/router/routes';
+import { ProfileRoute } from '@app/src/ui/router/routes';
 import { Result } from '@core/src/net/result';
 import { AppError } from '@core/src/net/app_error';
 import { ProviderContainer } from '@core/src/state/provider';
 import { showCustomDialog } from '@ui_kit/src/dialog/dialog_mixin';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 
-import { editSettings, extendSettings, FakeTaskRepo, openPage, resetAppState, stackNames, task, type Harness } from '../testing/task_page_harness';
+import { editSettings, extendSettings, FakeTaskRepo, openProcessingPage, resetAppState, stackNames, task, type Harness } from '../testing/task_page_harness';
 import { DEFAULT_PREDICT_SECONDS, getPredictSeconds } from './task_processing_page';
 import { genLeftDuration } from './progress_views';
 
@@ -73,7 +73,7 @@ describe('TaskProcessingPage', () => {
   it('polls while visible, shows the estimate and opens the detail page on success with every processing page gone', async () => {
     const repo = new FakeTaskRepo();
     repo.answers = [(ids) => ids.map((id) => task(id)), (ids) => ids.map((id) => task(id, { status: 2 }))];
-    h = await openPage(TaskProcessingRoute(task('7', { resultCount: 2 })), { repo });
+    h = await openProcessingPage(task('7', { resultCount: 2 }), { repo });
     expect(screen.getByTestId('task-processing-page')).toBeTruthy();
     expect(screen.getByText('0%')).toBeTruthy();
     expect(screen.getByTestId('processing-creating')).toBeTruthy();
@@ -93,7 +93,7 @@ describe('TaskProcessingPage', () => {
     const repo = new FakeTaskRepo();
     repo.answers = Array.from({ length: 10 }, () => (ids: string[]) => ids.map((id) => task(id, { progress: { progress: 50, left: 125 } })));
     // 1 predicted second (count 1 of VO Dadav would be 20): an edit setting of 1 s.
-    h = await openPage(TaskProcessingRoute(task('8', { resultCount: 2 })), { repo, edit: () => Result.success(editSettings([{ count: 2, predictTime: 1 }])) });
+    h = await openProcessingPage(task('8', { resultCount: 2 }), { repo, edit: () => Result.success(editSettings([{ count: 2, predictTime: 1 }])) });
     await tick(2000);
     // The first answer came at 2 s, with the estimate already at 90: the time shows.
     expect(screen.getByText('90%')).toBeTruthy();
@@ -103,7 +103,7 @@ describe('TaskProcessingPage', () => {
 
   it('keeps polling under a dialog, stops under another page and sends the pending success when uncovered', async () => {
     const repo = new FakeTaskRepo();
-    h = await openPage(TaskProcessingRoute(task('9')), { repo });
+    h = await openProcessingPage(task('9'), { repo });
     await act(async () => void showCustomDialog(() => null));
     await tick(2000);
     expect(repo.polls.length).toBe(1);
@@ -130,7 +130,7 @@ describe('TaskProcessingPage', () => {
   ])('a failed task asks to try again; "%s" %s', async (button, _, stack) => {
     const repo = new FakeTaskRepo();
     repo.answers = [(ids) => ids.map((id) => task(id, { status: 1 }))];
-    h = await openPage(TaskProcessingRoute(task('10')), { repo });
+    h = await openProcessingPage(task('10'), { repo });
     await tick(2000);
     expect(screen.getAllByText(S.current.taskCreateFailed).length).toBeGreaterThan(0);
     // Under the alert (which hides the page from assistive technology) the ring is back at 0.
@@ -149,7 +149,7 @@ describe('TaskProcessingPage', () => {
     const repo = new FakeTaskRepo();
     repo.answers = [(ids) => ids.map((id) => task(id, { status: 1 }))];
     repo.recreateResult = () => Result.failure(new AppError(new Error('Server busy')));
-    h = await openPage(TaskProcessingRoute(task('11')), { repo });
+    h = await openProcessingPage(task('11'), { repo });
     await tick(2000);
     // The system back action closes the alert without a value.
     await act(async () => void overlayController.handleBack());
@@ -164,7 +164,7 @@ describe('TaskProcessingPage', () => {
   });
 
   it('leaving removes its listener and stops the loop; the id stays polled', async () => {
-    h = await openPage(TaskProcessingRoute(task('12')));
+    h = await openProcessingPage(task('12'));
     const vm = h.container.read(taskCreateProvider);
     expect(vm.taskListeners.has('12')).toBe(true);
     await tick(100);
@@ -180,7 +180,7 @@ describe('TaskProcessingPage', () => {
     [5, '/create/edit-image', ['HomeRoute']],
     [99, null, ['HomeRoute']],
   ])('"Create Next" of a play-%i task closes the page and opens its creation tab', async (categoryId, _, stack) => {
-    h = await openPage(TaskProcessingRoute(task('13', { categoryId })));
+    h = await openProcessingPage(task('13', { categoryId }));
     await act(async () => fireEvent.press(screen.getByTestId('processing-create-next')));
     await tick(500);
     expect(stackNames()).toEqual(stack);

@@ -8,17 +8,14 @@ import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore }
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { EditTaskSetting } from '@app/src/data/entities/task/settings/edit_task_setting';
-import type { ExtendTaskSetting } from '@app/src/data/entities/task/settings/extend_task_setting';
 import { Task } from '@app/src/data/entities/task/task';
 import { TaskStatus } from '@app/src/data/entities/task/task_enums';
-import { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
 import { useS } from '@app/src/l10n/l10n';
 import { taskCreateProvider } from '@app/src/model/task/task_create_view_model';
 import { MAX_FAKE_PROGRESS, progressLeftSecondsProvider, taskProgressProvider } from '@app/src/model/task/task_progress_view_model';
-import { editTaskSettingProvider, extendTaskSettingProvider } from '@app/src/model/task/task_settings_view_models';
 import { RecreateSource, useTaskLogicState } from '@app/src/ui/logic/task_logic';
-import { TaskDetailSource } from '@app/src/ui/router/routes';
+import { appNavigator } from '@app/src/ui/router/app_navigation';
+import { playOf, TaskDetailRoute, TaskDetailSource, TaskProcessingRoute } from '@app/src/ui/router/routes';
 import type { ProviderContainer } from '@core/src/state/provider';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
@@ -32,9 +29,7 @@ import { argb } from '@utils/src/color';
 import { BigButton } from '../../../widgets/buttons';
 import { QvAlertDialog } from '../../../widgets/qv_alert_dialog';
 import { usePageLifecycle, type PageLifecycleEvent } from '../../../widgets/page_lifecycle';
-import { readFuture } from '../widgets/read_future';
 import { useMountedRef } from '../widgets/use_mounted';
-import { createPathOf, navigateToPath, openDetailRemovingProcessing, popPage, PROCESSING_ROUTE, pushProcessing, topRouteName } from '@app/src/ui/router/task_navigation';
 import { ProgressRing, ProgressStatusLine } from './progress_views';
 
 const TAG = 'TaskProcessing';
@@ -44,21 +39,8 @@ export const DEFAULT_PREDICT_SECONDS = 5;
 
 /** The predicted seconds of a task: its play's entry for its result count, else 5. */
 export async function getPredictSeconds(container: ProviderContainer, task: Task): Promise<number> {
-  let setting: EditTaskSetting | ExtendTaskSetting | null = null;
-  switch (task.category) {
-    case TaskPlayCategory.editImage:
-      setting = await readFuture(container, editTaskSettingProvider(false));
-      break;
-    case TaskPlayCategory.removeObject:
-      setting = await readFuture(container, editTaskSettingProvider(true));
-      break;
-    case TaskPlayCategory.extendDressImage:
-      setting = await readFuture(container, extendTaskSettingProvider);
-      break;
-    default:
-      setting = null;
-  }
-  const matches = setting?.resultCounts.filter((r) => r.count === task.resultCount) ?? [];
+  const resultCounts = (await playOf(task.category)?.loadResultCounts(container)) ?? null;
+  const matches = resultCounts?.filter((r) => r.count === task.resultCount) ?? [];
   return matches.length === 1 ? matches[0].predictSeconds : DEFAULT_PREDICT_SECONDS;
 }
 
@@ -84,19 +66,18 @@ export function TaskProcessingPage({ task }: { task: Task }) {
   const queryFailing = useSyncExternalStore(subscribeQueries, () => taskCreateController.queryFailing);
 
   const isTopPage = () => {
-    const top = topRouteName();
-    return top === null ? true : top === PROCESSING_ROUTE;
+    const top = appNavigator.topName();
+    return top === null ? true : top === 'TaskProcessingRoute';
   };
 
   const successToDetailPage = () => {
-    openDetailRemovingProcessing(task.id, TaskDetailSource.taskProcessingPage);
+    appNavigator.pushRemovingAll(TaskDetailRoute({ id: task.id, source: TaskDetailSource.taskProcessingPage }), 'TaskProcessingRoute');
   };
 
   const retry = async (failed: Task) => {
     await logic.recreateTask(failed, RecreateSource.taskProcessingPage, {
       onSuccess: (created: Task) => {
-        popPage();
-        pushProcessing(created);
+        appNavigator.replace(TaskProcessingRoute(created));
       },
     });
   };
@@ -110,7 +91,7 @@ export function TaskProcessingPage({ task }: { task: Task }) {
     const answer = await QvAlertDialog.show({ message: s.taskCreateFailed, confirmText: s.taskTryAgain });
     if (!mounted.current) return;
     if (answer === true) await retry(failed);
-    else if (answer === false) popPage();
+    else if (answer === false) appNavigator.pop();
   };
 
   const onSucceed = async () => {
@@ -172,10 +153,11 @@ export function TaskProcessingPage({ task }: { task: Task }) {
     }
   });
 
+  // The create tab of the task's play (the pages above the home page close); home for a task of no known play.
   const onCreateNext = () => {
-    popPage();
-    const path = createPathOf(task.category);
-    if (path !== null) navigateToPath(path);
+    const play = playOf(task.category);
+    if (play) appNavigator.showTab(play.createRoute());
+    else appNavigator.pop();
   };
 
   return (

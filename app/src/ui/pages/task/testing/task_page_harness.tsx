@@ -17,7 +17,10 @@ import { loadAppCatalogues } from '@app/src/l10n/delegates';
 import { LumoraApp } from '@app/src/ui/root/lumora_app';
 import { IS_FIRST_LAUNCH_KEY } from '@app/src/ui/router/start_guard';
 import { appNavigator } from '@app/src/ui/router/app_navigation';
-import type { PageRouteInfo } from '@app/src/ui/router/routes';
+import { EditImageRoute, TaskProcessingRoute, type PageRouteInfo } from '@app/src/ui/router/routes';
+import { editSegmentListProvider } from '@app/src/model/task/edit_segment_list';
+import { taskCreateProvider } from '@app/src/model/task/task_create_view_model';
+import type { ImageSegment } from '@app/src/data/entities/task/settings/edit_task_setting';
 import { Global } from '@core/src/data/global/global';
 import { MemoryKeyValueBackend, Preferences } from '@core/src/data/global/preferences';
 import { AppError } from '@core/src/net/app_error';
@@ -59,7 +62,7 @@ export class FakeTaskRepo {
   recreateResult: (t: Task) => Result<Task> = (t) => Result.success(t.copyWith({ id: String(Number(t.id) + 1000), status: TaskStatus.processing }));
   detailResult: Result<TaskDetail> = Result.success(detail());
   labels: TaskFeedbackLabel[] = [new TaskFeedbackLabel('11', 'Blurry'), new TaskFeedbackLabel('12', 'Wrong colours')];
-  ratingResult: Result<void> = Result.success(undefined);
+  ratingResult: Result<void> | Promise<Result<void>> = Result.success(undefined);
   describeResult: Result<void> = Result.success(undefined);
   readonly isLogin = true;
 
@@ -124,6 +127,8 @@ export async function openPage(
     /** Further members of the edit-image repository (task creation). */
     editRepo?: Record<string, unknown>;
     overrides?: Override[];
+    /** Runs before the page opens (what the application holds by then). */
+    before?: (container: ProviderContainer) => void;
   } = {},
 ): Promise<Harness> {
   const repo = options.repo ?? new FakeTaskRepo();
@@ -149,10 +154,26 @@ export async function openPage(
   await act(async () => {
     for (let i = 0; i < 50 && !Global.instance.navigatorKey.current; i++) await Promise.resolve();
   });
+  options.before?.(container);
   await act(async () => {
     appNavigator.push(info);
   });
   return { container, repo, unmount: () => view.unmount() };
+}
+
+type OpenOptions = Parameters<typeof openPage>[1];
+
+/**
+ * Opens the processing page of a task the application holds (as it does once it created the
+ * task), so the page shows at once without asking the server.
+ */
+export async function openProcessingPage(t: Task, options: OpenOptions = {}): Promise<Harness> {
+  return openPage(TaskProcessingRoute(t), { ...options, before: (container) => container.read(taskCreateProvider)._addNewTask(t) });
+}
+
+/** Opens the edit-image page of a segmented picture among the recent uploads (as the upload leaves it). */
+export async function openEditImagePage(segment: ImageSegment, isRemoveObject: boolean, options: OpenOptions = {}): Promise<Harness> {
+  return openPage(EditImageRoute(segment, isRemoveObject), { ...options, before: (container) => container.read(editSegmentListProvider).insert(segment) });
 }
 
 /** The names of the pages on the stack, bottom first. */

@@ -1,0 +1,313 @@
+import type { SkPath } from '@shopify/react-native-skia/lib/module/skia/types';
+import { AlphaType } from '@shopify/react-native-skia/lib/module/skia/types/Image/ImageFactory';
+import { ColorType } from '@shopify/react-native-skia/lib/module/skia/types/Image/ColorType';
+
+import { Utils } from '../utils/utils';
+import type { ImagePainterController } from './image_painter_controller';
+import { cachedSkPaint, cachedSkPath } from './mask_render';
+import { BitGrid } from './mask_types';
+import type { MaskPath, Paint } from './paint';
+import type { SkiaApi } from './skia_api';
+
+// The mask file without reading the whole drawing back.
+//
+// A region entry fills its outlines without anti-aliasing: it covers whole pixels, and leaves
+// each of them painted (alpha not 0) or clear whatever was below. The pixels each region covers
+// are drawn once, in the region's box, kept as bits, and combined with bit operations. Strokes are anti-aliased and blend with what is below, so the
+// pixels they may touch (their bounding box, with the stroke's reach) are drawn as before, the
+// history is drawn on a surface of that box's size only, and read back.
+
+/** A pixel rectangle: columns x0 … x1 − 1, rows y0 … y1 − 1. */
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** The pixels a region entry's fill paths cover, by fill-path list (one list per region). */
+const paintedCache = new WeakMap<readonly MaskPath[], { api: SkiaApi; grid: BitGrid }>();
+
+/** Whether a region entry's paint fills whole pixels and leaves them painted or clear. */
+function fillsWholePixels(paint: Paint): boolean {
+  return paint.style === 'fill' && !paint.isAntiAlias;
+}
+
+/** What a whole-pixel fill with this paint does to the pixels it covers. */
+function regionEffect(paint: Paint): 'set' | 'clear' | 'none' {
+  const alpha = paint.color >>> 24;
+  switch (paint.blendMode) {
+    case 'clear':
+      return 'clear';
+    case 'src':
+      return alpha === 0 ? 'clear' : 'set';
+    case 'srcOver':
+      return alpha === 0 ? 'none' : 'set';
+  }
+}
+
+/**
+ * The pixels that filling the paths without anti-aliasing covers on a width × height grid, drawn
+ * by the renderer itself: each path's box only, moved to the corner of a surface of its size.
+ * Paths on whole-number points rasterise the same after a whole-number move, so the bits are
+ * the ones the whole drawing has; other paths are drawn in place on a full-size surface.
+ */
+function paintedPixels(paths: readonly MaskPath[], width: number, height: number, api: SkiaApi): BitGrid {
+  const grid = new BitGrid(width, height);
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  let whole = true;
+  for (const path of paths) {
+    const c = path.coords;
+    for (let i = 0; i < c.length; i += 2) {
+      const x = c[i];
+      const y = c[i + 1];
+      if (!Number.isInteger(x) || !Number.isInteger(y)) whole = false;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+  }
+  if (!(minX < maxX && minY < maxY)) return grid;
+  const inside = whole && minX >= 0 && minY >= 0 && maxX <= width && maxY <= height;
+  const box: Box = inside ? { x0: minX, y0: minY, x1: maxX, y1: maxY } : { x0: 0, y0: 0, x1: width, y1: height };
+  const bw = box.x1 - box.x0;
+  const bh = box.y1 - box.y0;
+  const surface = api.Surface.Make(bw, bh);
+  if (surface === null) throw new Error(`Mask export failed: no ${bw} x ${bh} drawing surface`);
+  const fill = api.Paint();
+  try {
+    fill.setAntiAlias(false);
+    fill.setColor(api.Color(0xff000000));
+    const canvas = surface.getCanvas();
+    canvas.clear(api.Color(0));
+    if (inside) canvas.translate(-box.x0, -box.y0);
+    for (const path of paths) if (!path.isEmpty) canvas.drawPath(cachedSkPath(path, api), fill);
+    surface.flush();
+    const image = surface.makeImageSnapshot();
+    const pixels = image.readPixels(0, 0, { width: bw, height: bh, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul });
+    image.dispose?.();
+    if (!(pixels instanceof Uint8Array) || pixels.length < bw * bh * 4) throw new Error('Mask export failed: the drawn mask could not be read back');
+    copyAlphaBits(pixels, box, grid);
+  } finally {
+    fill.dispose?.();
+    surface.dispose?.();
+  }
+  return grid;
+}
+
+/** Sets or clears each bit of `box` in the grid by whether its pixel (RGBA, the box's rows) is painted. */
+function copyAlphaBits(pixels: Uint8Array, box: Box, grid: BitGrid): void {
+  const words = grid.words;
+  const bw = box.x1 - box.x0;
+  for (let y = box.y0; y < box.y1; y++) {
+    const base = y * grid.rowWords;
+    let p = (y - box.y0) * bw * 4 + 3;
+    for (let x = box.x0; x < box.x1; x++, p += 4) {
+      const i = base + (x >>> 5);
+      const bit = 1 << (x & 31);
+      words[i] = pixels[p] !== 0 ? words[i] | bit : words[i] & ~bit;
+    }
+  }
+}
+
+function cachedPainted(paths: readonly MaskPath[], width: number, height: number, api: SkiaApi): BitGrid {
+  const hit = paintedCache.get(paths);
+  if (hit !== undefined && hit.api === api && hit.grid.width === width && hit.grid.height === height) return hit.grid;
+  const grid = paintedPixels(paths, width, height, api);
+  paintedCache.set(paths, { api, grid });
+  return grid;
+}
+
+/** How far past its points a stroke's pixels may reach (half its width, its joins and caps, anti-aliasing). */
+function strokeReach(paint: Paint): number {
+  if (paint.style === 'fill') return 2;
+  const half = Math.max(paint.strokeWidth, 1) / 2;
+  // A miter join reaches at most the miter limit (4) times half the width. Round and square
+  // ends and joins reach √2 times, which is also where the control points of a round end lie:
+  // the outline's bounds, not only its pixels, must stay inside the box, or it would be cut.
+  const factor = paint.strokeJoin === 'miter' ? 4 : Math.SQRT2;
+  return half * factor + 3;
+}
+
+/** The box of pixels the history's strokes may touch, inside the grid; null when there are none. */
+function strokeBox(controller: ImagePainterController, width: number, height: number): Box | null {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const entry of controller.paintHistory) {
+    if (entry.maskIndex !== null || entry.path === null || entry.path.isEmpty) continue;
+    const reach = strokeReach(entry.paint);
+    const c = entry.path.coords;
+    for (let i = 0; i < c.length; i += 2) {
+      const x = c[i];
+      const y = c[i + 1];
+      if (!Number.isFinite(x) || !Number.isFinite(y)) return { x0: 0, y0: 0, x1: width, y1: height };
+      if (x - reach < x0) x0 = x - reach;
+      if (x + reach > x1) x1 = x + reach;
+      if (y - reach < y0) y0 = y - reach;
+      if (y + reach > y1) y1 = y + reach;
+    }
+  }
+  if (x0 === Infinity) return null;
+  const box = { x0: Math.max(0, Math.floor(x0)), y0: Math.max(0, Math.floor(y0)), x1: Math.min(width, Math.ceil(x1)), y1: Math.min(height, Math.ceil(y1)) };
+  return box.x0 < box.x1 && box.y0 < box.y1 ? box : null;
+}
+
+/**
+ * The region entries of the history in effect as bits: each entry's covered pixels set or
+ * cleared in turn. Null when an entry's paint does not fill whole pixels.
+ */
+function regionBits(controller: ImagePainterController, width: number, height: number, api: SkiaApi): BitGrid | null {
+  const out = new BitGrid(width, height);
+  for (const entry of controller.paintHistory) {
+    if (entry.maskIndex === null) continue;
+    if (!fillsWholePixels(entry.paint)) return null;
+    const effect = regionEffect(entry.paint);
+    if (effect === 'none') continue;
+    const painted = cachedPainted(controller.maskFillPaths(entry.maskIndex), width, height, api);
+    if (effect === 'set') out.or(painted);
+    else out.andNot(painted);
+  }
+  return out;
+}
+
+/** The grid's set pixels inside `box` as a path of rectangles in the box's coordinates. */
+function boxRectsPath(grid: BitGrid, box: Box, api: SkiaApi): SkPath {
+  const builder = api.PathBuilder.Make();
+  const words = grid.words;
+  for (let y = box.y0; y < box.y1; y++) {
+    const base = y * grid.rowWords;
+    let x = box.x0;
+    while (x < box.x1) {
+      while (x < box.x1 && ((words[base + (x >>> 5)] >>> (x & 31)) & 1) === 0) x++;
+      if (x >= box.x1) break;
+      const start = x;
+      while (x < box.x1 && ((words[base + (x >>> 5)] >>> (x & 31)) & 1) === 1) x++;
+      builder.addRect(api.XYWHRect(start - box.x0, y - box.y0, x - start, 1));
+    }
+  }
+  return builder.build();
+}
+
+/**
+ * The RGBA pixels of `box` of the history drawn at W × H, drawn on a surface of the box's size:
+ * strokes moved by whole pixels (they rasterise the same; the box holds all of each stroke, so
+ * none is cut), and each region entry as the rectangles of its covered pixels in the box, with
+ * its paint (the same pixels, the same blend).
+ */
+function renderMaskBox(controller: ImagePainterController, api: SkiaApi, box: Box): Uint8Array {
+  const w = controller.maskWidth;
+  const h = controller.maskHeight;
+  const bw = box.x1 - box.x0;
+  const bh = box.y1 - box.y0;
+  const surface = api.Surface.Make(bw, bh);
+  const made: { dispose?: () => void }[] = [];
+  try {
+    if (surface === null) throw new Error(`Mask export failed: no ${bw} x ${bh} drawing surface`);
+    const canvas = surface.getCanvas();
+    canvas.clear(api.Color(0));
+    for (const entry of controller.paintHistory) {
+      const paint = cachedSkPaint(entry.paint, api);
+      if (entry.maskIndex === null) {
+        if (entry.path === null || entry.path.isEmpty) continue;
+        canvas.save();
+        canvas.translate(-box.x0, -box.y0);
+        canvas.drawPath(cachedSkPath(entry.path, api), paint);
+        canvas.restore();
+        continue;
+      }
+      const painted = cachedPainted(controller.maskFillPaths(entry.maskIndex), w, h, api);
+      const rects = boxRectsPath(painted, box, api);
+      made.push(rects);
+      canvas.drawPath(rects, paint);
+    }
+    surface.flush();
+    const image = surface.makeImageSnapshot();
+    const pixels = image.readPixels(0, 0, { width: bw, height: bh, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul });
+    image.dispose?.();
+    if (!(pixels instanceof Uint8Array) || pixels.length < bw * bh * 4) {
+      throw new Error('Mask export failed: the drawn mask could not be read back');
+    }
+    return pixels;
+  } finally {
+    for (const m of made) m.dispose?.();
+    surface?.dispose?.();
+  }
+}
+
+// Bit order within a byte reversed: grids keep column x in bit x & 31 of a word (lowest first),
+// the file keeps the first pixel in a byte's highest bit.
+const REVERSED = (() => {
+  const t = new Uint8Array(256);
+  for (let i = 0; i < 256; i++) {
+    let r = 0;
+    for (let b = 0; b < 8; b++) if (i & (1 << b)) r |= 0x80 >>> b;
+    t[i] = r;
+  }
+  return t;
+})();
+
+/** The grid's bits in the file's order: rows one after another, no padding, first pixel in the highest bit. */
+export function packGridBits(grid: BitGrid): Uint8Array {
+  const { width, height, rowWords, words } = grid;
+  const out = new Uint8Array((width * height + 7) >>> 3);
+  if ((width & 7) === 0) {
+    const rowBytes = width >>> 3;
+    for (let y = 0; y < height; y++) {
+      const base = y * rowWords;
+      const o = y * rowBytes;
+      for (let i = 0; i < rowWords; i++) {
+        const v = words[base + i];
+        if (v === 0) continue;
+        const b = o + 4 * i;
+        const left = rowBytes - 4 * i;
+        out[b] = REVERSED[v & 0xff];
+        if (left > 1) out[b + 1] = REVERSED[(v >>> 8) & 0xff];
+        if (left > 2) out[b + 2] = REVERSED[(v >>> 16) & 0xff];
+        if (left > 3) out[b + 3] = REVERSED[v >>> 24];
+      }
+    }
+    return out;
+  }
+  for (let y = 0; y < height; y++) {
+    const base = y * rowWords;
+    const row = y * width;
+    for (let i = 0; i < rowWords; i++) {
+      let v = words[base + i];
+      while (v !== 0) {
+        const bit = 31 - Math.clz32(v & -v);
+        v &= v - 1;
+        const k = row + (i << 5) + bit;
+        out[k >>> 3] |= 0x80 >>> (k & 7);
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The mask file's packed bits of the history in effect (before compression), or null when the
+ * history has an entry this way cannot work out, which is then drawn whole.
+ */
+export function exportMaskBits(controller: ImagePainterController, api: SkiaApi): Uint8Array | null {
+  const width = controller.maskWidth;
+  const height = controller.maskHeight;
+  if (width === 0 || height === 0) return new Uint8Array(0);
+  const grid = regionBits(controller, width, height, api);
+  if (grid === null) return null;
+  const box = strokeBox(controller, width, height);
+  if (box !== null) {
+    copyAlphaBits(renderMaskBox(controller, api, box), box, grid);
+  }
+  return packGridBits(grid);
+}
+
+/** The mask file's bytes: the packed bits zlib-compressed as the drawn-pixel path compresses them. */
+export function encodeMaskBits(bits: Uint8Array, width: number): Uint8Array {
+  return Utils.compressMaskBits(bits, width);
+}

@@ -1,0 +1,210 @@
+import { ImagePainterController, PaintInfo, PaintMode } from './image_painter_controller';
+import { maskCore } from './mask_core';
+import { maskResultFromMessage } from './mask_decoder';
+import { encodeMaskBits, exportMaskBits, packGridBits } from './mask_export';
+import { encodeMaskPixels, renderMaskPixels } from './mask_render';
+import { BitGrid } from './mask_types';
+import { MaskPath, type Offset } from './paint';
+import { installSkiaApi, type SkiaApi } from './skia_api';
+import { installTestSkia } from '../testing/skia_for_tests';
+import { Utils } from '../utils/utils';
+
+// The export works region selections out as bits and draws only the box its strokes may touch;
+// the file must be the very bytes that drawing the whole history and reading it back gives.
+
+let api: SkiaApi;
+
+beforeAll(async () => {
+  api = await installTestSkia();
+});
+
+beforeEach(() => installSkiaApi(api));
+
+type Inside = (x: number, y: number) => boolean;
+
+/** Column-major runs, background first, of a shape on a width × height grid. */
+function runsOf(width: number, height: number, inside: Inside): number[] {
+  const counts: number[] = [];
+  let current = false;
+  let run = 0;
+  for (let x = 0; x < width; x++) {
+    for (let y = 0; y < height; y++) {
+      const v = inside(x, y);
+      if (v !== current) {
+        counts.push(run);
+        run = 0;
+        current = v;
+      }
+      run++;
+    }
+  }
+  counts.push(run);
+  return counts;
+}
+
+/**
+ * A picture's regions as the mask load gives them (bits, area order, traced outlines): a
+ * rectangle, a ring (its hole is filled when drawn), a disc, a region of scattered specks whose
+ * outlines are all too small to keep, and a region with one large part and a small island.
+ */
+function regions(width: number, height: number) {
+  const sx = width / 96;
+  const sy = height / 72;
+  const shapes: Inside[] = [
+    (x, y) => x >= 4 * sx && x < 30 * sx && y >= 5 * sy && y < 25 * sy,
+    (x, y) => {
+      const d = Math.hypot(x + 0.5 - 60 * sx, y + 0.5 - 20 * sy);
+      return d < 15 * sx && d >= 7 * sx;
+    },
+    (x, y) => Math.hypot(x + 0.5 - 25 * sx, y + 0.5 - 52 * sy) < 13 * sx,
+    (x, y) => x > 45 * sx && y > 40 * sy && x % 9 === 0 && y % 7 === 0,
+    (x, y) => (x >= 70 * sx && x < 92 * sx && y >= 45 * sy && y < 68 * sy) || (x >= 50 * sx && x < 52 * sx && y >= 66 * sy && y < 69 * sy),
+  ];
+  const json = JSON.stringify(shapes.map((s) => ({ size: [height, width], counts: runsOf(width, height, s) })));
+  const result = maskResultFromMessage(maskCore.runJob(json));
+  if (result.error !== undefined) throw new Error(result.error);
+  return result;
+}
+
+function controllerFor(width: number, height: number): ImagePainterController {
+  const c = new ImagePainterController();
+  const r = regions(width, height);
+  c.initAllMasks(r.masks, r.polygons);
+  return c;
+}
+
+function select(c: ImagePainterController, index: number, blend: 'src' | 'clear' = 'src'): void {
+  c.update({ mode: PaintMode.click });
+  const p = c.brush;
+  p.blendMode = blend;
+  c.addPaintInfo(PaintInfo.mask(index, p));
+}
+
+function stroke(c: ImagePainterController, mode: PaintMode, width: number, points: Offset[]): void {
+  c.update({ mode, strokeWidth: width });
+  const p = c.brush;
+  p.strokeCap = 'round';
+  p.strokeJoin = 'round';
+  c.addPaintInfo(PaintInfo.points(MaskPath.polyline(points), mode, p));
+}
+
+type Step = (c: ImagePainterController, w: number, h: number) => void;
+
+const HISTORIES: [string, Step[]][] = [
+  ['nothing', []],
+  ['one region', [(c) => select(c, 0)]],
+  ['every region, one deselected', [(c) => [0, 1, 2, 3, 4].forEach((i) => select(c, i)), (c) => select(c, 1, 'clear')]],
+  ['a region selected twice', [(c) => select(c, 2), (c) => select(c, 2)]],
+  ['a selection undone', [(c) => select(c, 0), (c) => select(c, 3), (c) => c.undo()]],
+  ['a brush stroke only', [(c, w, h) => stroke(c, PaintMode.brush, 7, [{ x: w * 0.1, y: h * 0.2 }, { x: w * 0.5, y: h * 0.6 }, { x: w * 0.55, y: h * 0.1 }])]],
+  [
+    'regions, then a brush and an eraser across them',
+    [
+      (c) => [0, 2, 4].forEach((i) => select(c, i)),
+      (c, w, h) => stroke(c, PaintMode.brush, 9, [{ x: w * 0.2, y: h * 0.1 }, { x: w * 0.7, y: h * 0.8 }]),
+      (c, w, h) => stroke(c, PaintMode.erase, 5.5, [{ x: 0, y: h * 0.3 }, { x: w, y: h * 0.35 }]),
+    ],
+  ],
+  [
+    'an eraser, then a region selected over it, then deselected',
+    [(c) => select(c, 0), (c, w, h) => stroke(c, PaintMode.erase, 6, [{ x: w * 0.05, y: h * 0.15 }, { x: w * 0.3, y: h * 0.3 }]), (c) => select(c, 1), (c) => select(c, 0, 'clear')],
+  ],
+  [
+    'strokes running off every edge',
+    [
+      (c) => select(c, 4),
+      (c, w, h) => stroke(c, PaintMode.brush, 12, [{ x: -20, y: -10 }, { x: w + 15, y: h * 0.5 }, { x: w * 0.3, y: h + 20 }]),
+      (c, w, h) => stroke(c, PaintMode.erase, 3, [{ x: w * 0.9, y: -5 }, { x: w * 0.9, y: h + 5 }]),
+    ],
+  ],
+  ['a one-point tap stroke', [(c) => select(c, 2), (c, w, h) => stroke(c, PaintMode.brush, 8, [{ x: w * 0.25, y: h * 0.72 }])]],
+];
+
+describe('the export without a whole read-back', () => {
+  describe.each([
+    [96, 72],
+    [61, 45],
+    [200, 131],
+    [1024, 1024],
+  ])('at %i × %i', (width, height) => {
+    it.each(HISTORIES)('%s: the same file as drawing the whole history', (_name, steps) => {
+      const c = controllerFor(width, height);
+      for (const step of steps) step(c, width, height);
+      const bits = exportMaskBits(c, api);
+      expect(bits).not.toBeNull();
+      const drawn = encodeMaskPixels(renderMaskPixels(c, api), width, height);
+      expect(Buffer.from(encodeMaskBits(bits!, width)).equals(Buffer.from(drawn))).toBe(true);
+      // The packed bits themselves agree too (a mismatch shows where).
+      expect(Buffer.from(bits!).equals(Buffer.from(Utils.alphaToBitList(renderMaskPixels(c, api), width * height)))).toBe(true);
+    });
+  });
+
+  it('reads back each region’s box once and the strokes’ box, never the whole drawing', () => {
+    const c = controllerFor(200, 131);
+    const reads: { x: number; y: number; w: number; h: number }[] = [];
+    const spy = {
+      ...api,
+      Surface: {
+        Make: (w: number, h: number) => {
+          const surface = api.Surface.Make(w, h)!;
+          const snapshot = surface.makeImageSnapshot.bind(surface);
+          surface.makeImageSnapshot = (...args) => {
+            const image = snapshot(...args);
+            const read = image.readPixels.bind(image);
+            image.readPixels = (x, y, info) => {
+              reads.push({ x: x ?? 0, y: y ?? 0, w: info!.width, h: info!.height });
+              return read(x, y, info);
+            };
+            return image;
+          };
+          return surface;
+        },
+      },
+    } as unknown as SkiaApi;
+    [0, 2, 4].forEach((i) => select(c, i));
+    exportMaskBits(c, spy);
+    // Each region is drawn once, in its own box, when first selected.
+    expect(reads.map((r) => r.w * r.h)).toEqual([0, 2, 4].map((i) => {
+      const xs = c.maskFillPaths(i).flatMap((p) => Array.from(p.coords).filter((_v, k) => k % 2 === 0));
+      const ys = c.maskFillPaths(i).flatMap((p) => Array.from(p.coords).filter((_v, k) => k % 2 === 1));
+      return (Math.max(...xs) - Math.min(...xs)) * (Math.max(...ys) - Math.min(...ys));
+    }));
+    expect(reads.every((r) => r.w * r.h < 200 * 131 * 0.5)).toBe(true);
+    reads.length = 0;
+    select(c, 2, 'clear');
+    exportMaskBits(c, spy);
+    expect(reads).toEqual([]);
+    stroke(c, PaintMode.brush, 4, [{ x: 50, y: 60 }, { x: 70, y: 64 }]);
+    exportMaskBits(c, spy);
+    // The box around the points: √2 times half the width (a round end's outline) and three
+    // pixels more on each side, drawn on a surface of its own size.
+    expect(reads).toEqual([{ x: 0, y: 0, w: 32, h: 16 }]);
+  });
+
+  it('draws a history whole when a selection’s paint is anti-aliased', () => {
+    const c = controllerFor(96, 72);
+    c.update({ mode: PaintMode.click });
+    const p = c.brush;
+    p.isAntiAlias = true;
+    c.addPaintInfo(PaintInfo.mask(0, p));
+    expect(exportMaskBits(c, api)).toBeNull();
+  });
+
+  it.each([
+    [32, 3],
+    [40, 2],
+    [37, 3],
+    [8, 1],
+  ])('packs a %i-wide grid row after row, first pixel in the highest bit', (width, height) => {
+    const g = new BitGrid(width, height);
+    const flags: boolean[] = [];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const v = (x * 7 + y * 3) % 5 === 0 || x === width - 1;
+        if (v) g.set(x, y, true);
+        flags.push(v);
+      }
+    }
+    expect(Array.from(packGridBits(g))).toEqual(Array.from(Utils.boolListToBitList(flags)));
+  });
+});
