@@ -19,6 +19,7 @@ export function seedFinishedTasks(api: ApiServer, count: number, init: Partial<T
       id,
       ownerId: users[0].id,
       deviceId: 'seed',
+      deviceSecretHash: null,
       category: 10,
       createdAt: now - (count - i) * 1000 - 600_000,
       durationMs: 0,
