@@ -1,18 +1,22 @@
 /**
  * Speed of the edit-image page in headless Chromium (the web build against the local API
- * server): a 1024 × 1024 picture with 64 regions.
+ * server, 390 × 844, touch input through the DevTools protocol): a 1024 × 1024 picture whose
+ * segmentation is the 64-region fixture.
  *
- * - tap to frame: from the pointer-up of a tap on a region to the end of the first frame that
- *   shows the new selection (rendering included), and the busy part of it (the page's own work,
- *   without the wait for the next display refresh);
- * - stroke frames: 100 brush moves, one per frame; for each frame the page's work for the move
- *   (from the input event to the committed update) plus that frame's rendering.
+ * - open: from the route being pushed (the page's element appearing) and from the end of the
+ *   mask download to the first canvas frame, which shows the picture and the region outlines;
+ * - tap to frame: from a tap's input event to the end of the first browser frame after the canvas
+ *   drew the new selection (display refresh wait included);
+ * - stroke frames: 100 brush moves, one per frame; pinch frames: 30 two-finger steps, one per
+ *   frame. A frame's cost is the page's input handling plus the browser's frame (animation
+ *   callbacks, where the canvas draws, through paint).
  *
  * Run `npm run build:web` first, then `npm run bench:edit` (Debian's Chromium).
  */
+import type { CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { launchBrowser, returningUserPage } from '../e2e/browser';
+import { launchBrowser, RETURNING_USER } from '../e2e/browser';
 import { startWebStack } from '../e2e/stack';
 import { addAndPickPicture, dismissEditGuide } from '../e2e/support/steps';
 import { makeFixture } from './mask_fixture';
@@ -20,188 +24,248 @@ import { makeFixture } from './mask_fixture';
 const SIZE = 1024;
 const TAPS = 30;
 const MOVES = 100;
+const PINCH_STEPS = 30;
 
-function stats(values: number[]): { median: number; worst: number; mean: number } {
+function stats(values: number[]): { median: number; worst: number } {
   const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return { median: NaN, worst: NaN };
   const mid = sorted.length >> 1;
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, worst: sorted[sorted.length - 1], mean: values.reduce((a, b) => a + b, 0) / values.length };
+  return { median, worst: sorted[sorted.length - 1] };
 }
 
-const fmt = (n: number) => `${n.toFixed(2)} ms`;
+const fmt = (n: number) => `${n.toFixed(1)} ms`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
-// Instruments the page: every frame's rendering end and the page's commits are timed.
+// Before the app's scripts: the canvas's frame logs, the page's arrival, input handling times and
+// a frame probe (a message posted from an animation callback arrives after that frame's paint).
 const PROBE = `(() => {
-  const probe = { events: [], mutations: [], frames: [] };
+  const probe = { inputs: [], frames: [], pushedAt: null };
   window.__probe = probe;
-  for (const type of ['pointerup', 'pointermove']) {
-    window.addEventListener(type, (e) => probe.events.push({ type, t: e.timeStamp, at: performance.now() }), { capture: true });
+  window.__lumoraFrameLog = [];
+  window.__lumoraFrameCost = [];
+  for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
+    window.addEventListener(type, (e) => { probe.current = { type, t: e.timeStamp, start: performance.now() }; }, { capture: true });
+    window.addEventListener(type, () => { const c = probe.current; if (c) { c.end = performance.now(); probe.inputs.push(c); probe.current = null; } });
   }
-  const start = () => {
-    const root = document.querySelector('[data-testid="mask-canvas"]');
-    if (!root) return setTimeout(start, 50);
-    new MutationObserver(() => probe.mutations.push(performance.now())).observe(root, { subtree: true, childList: true, attributes: true });
-  };
-  start();
+  new MutationObserver(() => {
+    if (probe.pushedAt === null && document.querySelector('[data-testid="edit-image-page"]')) probe.pushedAt = performance.now();
+  }).observe(document, { subtree: true, childList: true });
   const channel = new MessageChannel();
   let rafStart = 0;
   channel.port1.onmessage = () => probe.frames.push({ start: rafStart, end: performance.now() });
-  const loop = (t) => {
+  const loop = () => {
     rafStart = performance.now();
-    // Runs after this frame's style, layout and paint.
     channel.port2.postMessage(0);
     requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);
 })()`;
 
-interface Probe {
-  events: { type: string; t: number; at: number }[];
-  mutations: number[];
-  frames: { start: number; end: number }[];
+interface Input {
+  type: string;
+  t: number;
+  start: number;
+  end: number;
 }
+interface Probe {
+  inputs: Input[];
+  frames: { start: number; end: number }[];
+  pushedAt: number | null;
+}
+interface Logs {
+  probe: Probe;
+  drawn: number[];
+  cost: number[];
+}
+
+const read = (page: Page): Promise<Logs> =>
+  page.evaluate(() => {
+    const w = window as unknown as { __probe: Probe; __lumoraFrameLog: number[]; __lumoraFrameCost: number[] };
+    return { probe: w.__probe, drawn: w.__lumoraFrameLog, cost: w.__lumoraFrameCost };
+  });
+
+const reset = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __probe: Probe; __lumoraFrameLog: number[]; __lumoraFrameCost: number[] };
+    w.__probe.inputs.length = 0;
+    w.__probe.frames.length = 0;
+    w.__lumoraFrameLog.length = 0;
+    w.__lumoraFrameCost.length = 0;
+  });
+
+const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+
+/** For each browser frame that drew the canvas: the input handling it followed plus the frame itself. */
+function frameCosts(logs: Logs): number[] {
+  const costs: number[] = [];
+  for (const drawn of logs.drawn) {
+    const frame = logs.probe.frames.find((f) => f.start <= drawn && f.end >= drawn);
+    if (!frame) continue;
+    const previous = logs.probe.frames.filter((f) => f.end < frame.start).pop();
+    const from = previous ? previous.end : -Infinity;
+    const handling = logs.probe.inputs.filter((i) => i.start >= from && i.start < frame.start).reduce((sum, i) => sum + (i.end - i.start), 0);
+    costs.push(handling + (frame.end - frame.start));
+  }
+  return costs;
+}
+
+function regionsPicture(fixture: ReturnType<typeof makeFixture>): Buffer {
+  const png = new PNG({ width: SIZE, height: SIZE });
+  for (let i = 0; i < SIZE * SIZE; i++) png.data.set([40, 44, 60, 255], i * 4);
+  fixture.regions.forEach((r, k) => {
+    const c = [(k * 97) % 256, (k * 53 + 80) % 256, (k * 151 + 30) % 256];
+    for (let i = 0; i < r.pixels.length; i++) if (r.pixels[i]) png.data.set(c, i * 4);
+  });
+  return PNG.sync.write(png);
+}
+
+/** A pixel near the middle of each of the first regions. */
+function tapPoints(fixture: ReturnType<typeof makeFixture>): { x: number; y: number }[] {
+  return fixture.regions.slice(0, TAPS).map((r) => {
+    let sx = 0;
+    let sy = 0;
+    let n = 0;
+    for (let i = 0; i < r.pixels.length; i += 7) {
+      if (r.pixels[i]) {
+        sx += i % SIZE;
+        sy += Math.floor(i / SIZE);
+        n++;
+      }
+    }
+    const cx = sx / Math.max(1, n);
+    const cy = sy / Math.max(1, n);
+    let best = -1;
+    let bestD = Infinity;
+    for (let i = 0; i < r.pixels.length; i += 3) {
+      if (!r.pixels[i]) continue;
+      const d = ((i % SIZE) - cx) ** 2 + (Math.floor(i / SIZE) - cy) ** 2;
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    }
+    return { x: best % SIZE, y: Math.floor(best / SIZE) };
+  });
+}
+
+type TouchPoint = { id: number; x: number; y: number };
+const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: TouchPoint[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
 
 async function main(): Promise<void> {
   const fixture = makeFixture({ width: SIZE, height: SIZE, count: 64 });
-  // The picture: each region in its own colour.
-  const png = new PNG({ width: SIZE, height: SIZE });
-  for (let i = 0; i < SIZE * SIZE; i++) {
-    png.data[i * 4] = 40;
-    png.data[i * 4 + 1] = 44;
-    png.data[i * 4 + 2] = 60;
-    png.data[i * 4 + 3] = 255;
-  }
-  fixture.regions.forEach((r, k) => {
-    const c = [(k * 97) % 256, (k * 53 + 80) % 256, (k * 151 + 30) % 256];
-    for (let i = 0; i < r.pixels.length; i++) {
-      if (!r.pixels[i]) continue;
-      png.data.set(c, i * 4);
-    }
-  });
-  const picture = PNG.sync.write(png);
-
+  const picture = regionsPicture(fixture);
   const stack = await startWebStack({ api: { segmentMs: 200 } });
   const browser = await launchBrowser();
   try {
-    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
-    // The segmentation of the picture: the 64 regions of the fixture.
-    await page.route(/\/files\/[^/]+\/[^/]+\.json(\?.*)?$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: fixture.json }));
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    await context.addInitScript(RETURNING_USER);
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    // The segmentation served for the picture: the fixture's regions. Stored files are served at
+    // /files/<id>/<secret>/<name>.
+    let regionsServed = 0;
+    await page.route(/\/files\/[^/]+\/[^/]+\/mask\.json(\?.*)?$/, (route) => {
+      regionsServed += fixture.regions.length;
+      return route.fulfill({ status: 200, contentType: 'application/json', body: fixture.json });
+    });
     await page.goto(stack.webUrl);
     await page.getByTestId('home-page').waitFor({ timeout: 30000 });
-    await page.getByTestId('home-tab-editImage').click();
-    await page.getByTestId('edit-upload-photo').click();
+    await page.getByTestId('home-tab-removeObject').click();
+    await page.getByTestId('edit-upload-photo').last().waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('edit-upload-photo').last().click();
     await page.getByTestId('photo-picker').waitFor();
     await addAndPickPicture(page, { name: 'regions.png', mimeType: 'image/png', buffer: picture });
-    await page.getByTestId('edit-image-page').waitFor({ timeout: 60000 });
+    await page.getByTestId('image-painter-surface').waitFor({ timeout: 60000 });
+    await page.waitForFunction(() => (window as unknown as { __lumoraFrameLog: number[] }).__lumoraFrameLog.length > 0);
+    const open = await page.evaluate(() => {
+      const w = window as unknown as { __probe: Probe; __lumoraFrameLog: number[] };
+      const mask = performance.getEntriesByType('resource').filter((e) => /\/mask\.json/.test(e.name)) as PerformanceResourceTiming[];
+      return { pushedAt: w.__probe.pushedAt, maskEnd: mask.length > 0 ? mask[mask.length - 1].responseEnd : null, firstFrame: w.__lumoraFrameLog[0], masks: mask.length };
+    });
+    if (regionsServed === 0 || open.maskEnd === null) throw new Error('the page never downloaded the fixture segmentation');
+    const backend = await page.evaluate(() => (window as unknown as { __lumoraFrameBackend?: string }).__lumoraFrameBackend ?? 'unknown');
     await dismissEditGuide(page);
-    await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 60000 });
-    await page.getByTestId('mask-canvas-picture-picture').waitFor({ timeout: 60000 });
-    await page.waitForTimeout(1000);
-    await page.evaluate(PROBE);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(500);
 
-    const box = (await page.getByTestId('mask-canvas').boundingBox())!;
-    const scale = Math.min(box.width / SIZE, box.height / SIZE);
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.getByTestId('image-painter').boundingBox())!;
+    const scale = Math.min(1, box.width / SIZE, box.height / SIZE);
     const left = box.x + (box.width - SIZE * scale) / 2;
     const top = box.y + (box.height - SIZE * scale) / 2;
     const toPage = (x: number, y: number) => ({ x: left + x * scale, y: top + y * scale });
 
-    // Taps: one inside each of the first regions (a pixel near the middle of its extent).
-    const tapPoints = fixture.regions.slice(0, TAPS).map((r) => {
-      let sx = 0;
-      let sy = 0;
-      let n = 0;
-      for (let i = 0; i < r.pixels.length; i += 7) {
-        if (r.pixels[i]) {
-          sx += i % SIZE;
-          sy += Math.floor(i / SIZE);
-          n++;
-        }
-      }
-      let best = -1;
-      let bestD = Infinity;
-      const cx = sx / Math.max(1, n);
-      const cy = sy / Math.max(1, n);
-      for (let i = 0; i < r.pixels.length; i += 3) {
-        if (!r.pixels[i]) continue;
-        const d = (i % SIZE - cx) ** 2 + (Math.floor(i / SIZE) - cy) ** 2;
-        if (d < bestD) {
-          bestD = d;
-          best = i;
-        }
-      }
-      return { x: best % SIZE, y: Math.floor(best / SIZE) };
-    });
-
+    // Taps, one per region: input event to the end of the frame after the canvas drew.
     const tapToFrame: number[] = [];
-    const tapBusy: number[] = [];
-    for (const p of tapPoints) {
-      await page.evaluate(() => {
-        const probe = (window as unknown as { __probe: Probe }).__probe;
-        probe.events.length = 0;
-        probe.mutations.length = 0;
-        probe.frames.length = 0;
-      });
+    for (const p of tapPoints(fixture)) {
+      await reset(page);
       const at = toPage(p.x, p.y);
-      await page.mouse.click(at.x, at.y);
-      await page.waitForTimeout(120);
-      const probe = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
-      const up = probe.events.find((e) => e.type === 'pointerup');
-      const commit = probe.mutations.find((m) => up && m >= up.t);
-      if (!up || commit === undefined) continue;
-      const frame = probe.frames.find((f) => f.start >= commit);
-      if (!frame) continue;
-      tapToFrame.push(frame.end - up.t);
-      tapBusy.push(commit - up.at + (frame.end - frame.start));
+      await touch(cdp, 'touchStart', [{ id: 0, ...at }]);
+      await touch(cdp, 'touchEnd', []);
+      await page.waitForTimeout(100);
+      const logs = await read(page);
+      const up = logs.probe.inputs.find((i) => i.type === 'pointerup');
+      const drawn = logs.drawn.find((d) => up !== undefined && d >= up.start);
+      const frame = logs.probe.frames.find((f) => drawn !== undefined && f.end >= drawn);
+      if (up && frame) tapToFrame.push(frame.end - up.t);
     }
 
     // A brush stroke of 100 moves, one per frame.
     await page.getByTestId('paint-mode-brush').click();
     await dismissEditGuide(page);
-    await page.evaluate(() => {
-      const probe = (window as unknown as { __probe: Probe }).__probe;
-      probe.events.length = 0;
-      probe.mutations.length = 0;
-      probe.frames.length = 0;
-    });
+    await reset(page);
     const start = toPage(100, 500);
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
+    await touch(cdp, 'touchStart', [{ id: 0, ...start }]);
     for (let i = 1; i <= MOVES; i++) {
       const t = i / MOVES;
-      const p = toPage(100 + 820 * t, 500 + 250 * Math.sin(t * Math.PI * 3));
-      await page.mouse.move(p.x, p.y);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      await touch(cdp, 'touchMove', [{ id: 0, ...toPage(100 + 820 * t, 500 + 250 * Math.sin(t * Math.PI * 3)) }]);
+      await nextFrame(page);
     }
-    await page.mouse.up();
+    await touch(cdp, 'touchEnd', []);
     await page.waitForTimeout(200);
-    const probe = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
-    const strokeFrames: number[] = [];
-    const strokeWork: number[] = [];
-    const strokeRender: number[] = [];
-    const strokeQueue: number[] = [];
-    const moves = probe.events.filter((e) => e.type === 'pointermove');
-    for (const move of moves.slice(0, MOVES)) {
-      const commit = probe.mutations.find((m) => m >= move.t);
-      if (commit === undefined) continue;
-      const frame = probe.frames.find((f) => f.start >= commit);
-      if (!frame) continue;
-      strokeFrames.push(commit - move.at + (frame.end - frame.start));
-      strokeWork.push(commit - move.at);
-      strokeQueue.push(move.at - move.t);
-      strokeRender.push(frame.end - frame.start);
+    const strokeLogs = await read(page);
+    const stroke = frameCosts(strokeLogs);
+    const strokeDraw = stats(strokeLogs.cost);
+
+    // A pinch of 30 steps, one per frame, spreading two fingers about the canvas's centre.
+    await reset(page);
+    const c = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const fingersAt = (i: number): TouchPoint[] => {
+      const half = 40 + (80 * i) / PINCH_STEPS;
+      return [
+        { id: 0, x: c.x - half, y: c.y },
+        { id: 1, x: c.x + half, y: c.y },
+      ];
+    };
+    await touch(cdp, 'touchStart', fingersAt(0));
+    for (let i = 1; i <= PINCH_STEPS; i++) {
+      await touch(cdp, 'touchMove', fingersAt(i));
+      await nextFrame(page);
     }
+    await touch(cdp, 'touchEnd', []);
+    await page.waitForTimeout(200);
+    const pinchLogs = await read(page);
+    const pinch = frameCosts(pinchLogs);
+    const pinchDraw = stats(pinchLogs.cost);
 
     const tap = stats(tapToFrame);
-    const busy = stats(tapBusy);
-    const strokes = stats(strokeFrames);
-    console.log(`edit-image page, ${SIZE} x ${SIZE} picture, ${fixture.regions.length} regions, Chromium ${browser.version()}`);
-    console.log(`tap to frame (${tapToFrame.length} taps): median ${fmt(tap.median)}, worst ${fmt(tap.worst)}`);
-    console.log(`  of which the page's work: median ${fmt(busy.median)}, worst ${fmt(busy.worst)} (the rest waits for the display refresh)`);
-    console.log(`stroke frames (${strokeFrames.length} frames): median ${fmt(strokes.median)}, worst ${fmt(strokes.worst)}, over 16 ms: ${strokeFrames.filter((f) => f > 16).length}`);
-    console.log(`  input queueing before the page sees a move (browser): median ${fmt(stats(strokeQueue).median)}`);
-    console.log(`  handler to update: median ${fmt(stats(strokeWork).median)}, worst ${fmt(stats(strokeWork).worst)}; rendering: median ${fmt(stats(strokeRender).median)}, worst ${fmt(stats(strokeRender).worst)}`);
+    const s = stats(stroke);
+    const p = stats(pinch);
+    const afterMask = open.firstFrame - open.maskEnd;
+    const afterPush = open.pushedAt === null ? NaN : open.firstFrame - open.pushedAt;
+    console.log(`edit-image page, ${SIZE} x ${SIZE} picture, ${regionsServed} regions served and measured, canvas drawn by CanvasKit (${backend}), Chromium ${browser.version()}`);
+    console.log(
+      `open: picture and outlines ${fmt(afterMask)} after the mask download (${fmt(afterPush)} after the route was pushed) — goal < 500 ms after the mask: ${verdict(afterMask < 500)}`,
+    );
+    console.log(`tap to frame (${tapToFrame.length} taps): median ${fmt(tap.median)}, worst ${fmt(tap.worst)} — goal median < 16 ms, worst < 33 ms: ${verdict(tap.median < 16 && tap.worst < 33)}`);
+    console.log(
+      `stroke (${MOVES} moves, ${stroke.length} frames): median ${fmt(s.median)}, worst ${fmt(s.worst)}, over 16 ms: ${stroke.filter((f) => f > 16).length}; canvas draw median ${fmt(strokeDraw.median)}, worst ${fmt(strokeDraw.worst)} — goal no frame > 16 ms: ${verdict(stroke.length > 0 && s.worst <= 16)}`,
+    );
+    console.log(
+      `pinch (${PINCH_STEPS} steps, ${pinch.length} frames): median ${fmt(p.median)}, worst ${fmt(p.worst)}, over 16 ms: ${pinch.filter((f) => f > 16).length}; canvas draw median ${fmt(pinchDraw.median)}, worst ${fmt(pinchDraw.worst)} — goal no frame > 16 ms: ${verdict(pinch.length > 0 && p.worst <= 16)}`,
+    );
     await page.close();
+    await context.close();
   } finally {
     await browser.close();
     await stack.close();

@@ -106,6 +106,9 @@ function main() {
     ['  trace all outlines', hermes?.trace_ms, v8.trace_ms, py?.trace_ms],
     ['tap selection', hermes?.tap_ms, v8.tap_ms, null],
     ['undo', hermes?.undo_ms, v8.undo_ms, null],
+    ['gesture: one stroke move', hermes?.stroke_move_ms, v8.stroke_move_ms, null],
+    ['gesture: stroke end (100)', hermes?.stroke_end_ms, v8.stroke_end_ms, null],
+    ['gesture: one pinch step', hermes?.pinch_step_ms, v8.pinch_step_ms, null],
     ['export pack + zlib', hermes?.export_ms, v8.export_ms, py?.exports?.[0]?.pack_compress_ms],
     ['one processing answer', hermes?.poll_answer_ms, v8.poll_answer_ms, null],
   ];
@@ -118,6 +121,7 @@ function main() {
     console.log('goals on the Hermes VM:');
     if (pyLoad !== null) goal(`mask load <= half of numpy + OpenCV (ratio ${(hermes.load_ms / pyLoad).toFixed(2)})`, hermes.load_ms <= pyLoad / 2);
     goal('tap and undo under 4 ms', hermes.tap_ms < 4 && hermes.undo_ms < 4);
+    goal('gesture mapping (a stroke move, a stroke end, a pinch step) under 4 ms each', Math.max(hermes.stroke_move_ms, hermes.stroke_end_ms, hermes.pinch_step_ms) < 4);
     goal('export under 100 ms', hermes.export_ms < 100);
   }
 }

@@ -1,10 +1,14 @@
 // Image input bench, in headless Chromium against the web build (run `npm run build:web` first):
-// the photo picker with 500 imported pictures (first grid page after the sheet opens, cold and
-// warm; frames while scrolling through all of them) and the painting canvas at 1024 × 1024 with
-// 64 regions (tap to frame, stroke frame times).
+// the photo picker with 500 and with 2000 imported pictures (first grid page after the sheet
+// opens, cold and warm; frames while scrolling through the whole library, counted per distance
+// scrolled) and the painting canvas at 1024 × 1024 with 64 regions (tap to frame, stroke frame
+// times). Each figure is printed with what was measured (pictures in the library, how far the
+// scroll went and how many pictures it passed) and the machine's load.
 //
 //   npm run bench:image-input            (node bench/run_ts.js bench/image_input_bench.ts)
-//   npm run bench:image-input -- --pictures 200
+//   npm run bench:image-input -- --pictures 200,1000 --side 128 --only picker
+
+import { loadavg } from 'node:os';
 
 import { startApiServer } from '../server/src/api_server';
 import { launchBrowser } from '../e2e/browser';
@@ -19,7 +23,17 @@ function option(name: string, fallback: number): number {
   return i >= 0 ? Number(process.argv[i + 1]) : fallback;
 }
 
-const PICTURES = option('pictures', 500);
+const PICTURES = (() => {
+  const i = process.argv.indexOf('--pictures');
+  return (i >= 0 ? process.argv[i + 1] : '500,2000').split(',').map(Number);
+})();
+const SIDE = option('side', 256);
+const DIR = (() => {
+  const i = process.argv.indexOf('--dir');
+  return i >= 0 ? process.argv[i + 1] : 'dist';
+})();
+const load = () => `load ${loadavg().map((v) => v.toFixed(1)).join(' ')}`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 const ONLY = (() => {
   const i = process.argv.indexOf('--only');
   return i >= 0 ? process.argv[i + 1] : null;
@@ -45,34 +59,56 @@ const OPEN_AND_TIME_FIRST_PAGE = `(async (button) => {
   }
 })`;
 
-// In the page: scrolls the grid to its end a step per frame, recording frame intervals.
+// In the page: scrolls the grid to its end a step per frame, recording frame intervals and the
+// distance each frame moved; waits (up to 3 s) at the end of what is loaded for the next page.
 const SCROLL_AND_TIME_FRAMES = `(async () => {
   const grid = document.querySelector('[data-testid="photo-grid"]');
   const scroller = [grid, ...grid.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
   const frames = [];
   let last = performance.now();
-  const deadline = last + 60000;
-  let idle = 0;
+  const start = scroller.scrollTop;
+  const deadline = last + 180000;
+  let stuckSince = null;
+  let highest = -1;
   while (performance.now() < deadline) {
     const before = scroller.scrollTop;
     scroller.scrollTop = before + 120;
     await new Promise((r) => requestAnimationFrame(r));
     const now = performance.now();
-    frames.push(now - last);
+    if (scroller.scrollTop !== before) {
+      frames.push(now - last);
+      stuckSince = null;
+    } else {
+      // At the end of the loaded pictures: the next page comes once scrolling rests a moment.
+      if (stuckSince === null) stuckSince = now;
+      if (now - stuckSince > 3000) break;
+    }
     last = now;
-    if (scroller.scrollTop === before) { if (++idle > 30) break; } else idle = 0;
+    for (const t of document.querySelectorAll('[data-testid^="photo-tile-"]')) {
+      const r = t.getBoundingClientRect();
+      const g = grid.getBoundingClientRect();
+      if (r.bottom > g.top && r.top < g.bottom) highest = Math.max(highest, Number(t.dataset.testid.substring(11)));
+    }
   }
-  return { frames, height: scroller.scrollHeight };
+  return { frames, distance: scroller.scrollTop - start, height: scroller.scrollHeight, highest };
 })`;
+
+interface Scroll {
+  frames: number[];
+  distance: number;
+  height: number;
+  /** The highest picture index seen inside the grid. */
+  highest: number;
+}
 
 async function main(): Promise<void> {
   const api = await startApiServer({ port: 0, log: null });
-  const web = await startStaticServer({ dir: 'dist' });
+  const web = await startStaticServer({ dir: DIR });
   api.allowOrigin(web.url);
   const browser = await launchBrowser();
   try {
     // ---------------------------------------------------------------- picker
-    if (ONLY !== 'canvas') await pickerBench(web.url);
+    if (ONLY !== 'canvas') for (const n of PICTURES) await pickerBench(web.url, n);
     if (ONLY !== 'picker') await canvasBench(web.url);
   } finally {
     await browser.close();
@@ -80,36 +116,54 @@ async function main(): Promise<void> {
     await api.close();
   }
 
-  async function pickerBench(webUrl: string): Promise<void> {
+  async function pickerBench(webUrl: string, pictures: number): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(`${webUrl}${DEV}`);
     await page.getByTestId('dev-image-input').waitFor({ state: 'visible', timeout: 30000 });
-    const files = pictureFiles(PICTURES, 'bench', 256);
+    const files = pictureFiles(pictures, 'bench', SIDE);
     const importStart = Date.now();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('dev-add').click()]);
     await chooser.setFiles(files);
-    await page.getByTestId('dev-added').getByText('added, 0 refused').waitFor({ timeout: 300000 });
-    console.log(`import of ${PICTURES} pictures (256 × 256 PNG): ${Date.now() - importStart} ms`);
+    await page.getByTestId('dev-added').getByText('added, 0 refused').waitFor({ timeout: 600000 });
+    console.log(`\npicker, ${pictures} pictures (${SIDE} × ${SIDE} PNG) imported in ${Date.now() - importStart} ms`);
 
-    // Cold: thumbnails of this size were never made in this page (a reload empties the memory cache).
-    await page.reload();
-    await page.getByTestId('dev-image-input').waitFor({ state: 'visible', timeout: 30000 });
-    const cold = (await page.evaluate(`${OPEN_AND_TIME_FIRST_PAGE}('dev-pick-kit')`)) as { tiles: number };
-    await page.waitForTimeout(1500);
-    const coldScroll = (await page.evaluate(`${SCROLL_AND_TIME_FRAMES}()`)) as { frames: number[] };
-    await page.getByTestId('dialog-close').click();
-    await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
-    const warm = (await page.evaluate(`${OPEN_AND_TIME_FIRST_PAGE}('dev-pick-kit')`)) as { tiles: number };
-    await page.waitForTimeout(500);
-    const warmScroll = (await page.evaluate(`${SCROLL_AND_TIME_FRAMES}()`)) as { frames: number[] };
+    // Cold: a fresh page (nothing of the library in memory); warm: the sheet opened again.
+    const firsts: { cold: number[]; warm: number[] } = { cold: [], warm: [] };
+    let coldScroll: Scroll | null = null;
+    let warmScroll: Scroll | null = null;
+    for (let run = 0; run < 3; run++) {
+      await page.reload();
+      await page.getByTestId('dev-image-input').waitFor({ state: 'visible', timeout: 30000 });
+      await page.waitForTimeout(500);
+      firsts.cold.push(((await page.evaluate(`${OPEN_AND_TIME_FIRST_PAGE}('dev-pick-kit')`)) as { tiles: number }).tiles);
+      await page.waitForTimeout(1000);
+      if (run === 0) coldScroll = (await page.evaluate(`${SCROLL_AND_TIME_FRAMES}()`)) as Scroll;
+      await page.getByTestId('dialog-close').click();
+      await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      firsts.warm.push(((await page.evaluate(`${OPEN_AND_TIME_FIRST_PAGE}('dev-pick-kit')`)) as { tiles: number }).tiles);
+      await page.waitForTimeout(500);
+      if (run === 0) warmScroll = (await page.evaluate(`${SCROLL_AND_TIME_FRAMES}()`)) as Scroll;
+      await page.getByTestId('dialog-close').click();
+      await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
+    }
+    const med = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
+    const cold = med(firsts.cold);
+    const warm = med(firsts.warm);
+    console.log(`picker first page after the sheet opens, ${pictures} pictures (median of 3, ${load()}): cold ${cold.toFixed(0)} ms (goal < 300 ms: ${verdict(cold < 300)}), warm ${warm.toFixed(0)} ms (goal < 100 ms: ${verdict(warm < 100)})`);
     const over = (f: number[], ms: number) => f.filter((x) => x > ms).length;
-    console.log(`picker first page after the sheet opens: cold ${cold.tiles.toFixed(0)} ms, warm ${warm.tiles.toFixed(0)} ms (goal < 300 ms)`);
     for (const [name, s] of [
-      ['first scroll (thumbnails made on the way)', coldScroll],
-      ['second scroll (thumbnails cached)', warmScroll],
+      ['first scroll (thumbnails made on the way)', coldScroll!],
+      ['second scroll (thumbnails cached)', warmScroll!],
     ] as const) {
-      console.log(`picker ${name}: ${s.frames.length} frames, ${over(s.frames, 16.7)} above 16 ms, ${over(s.frames, 32)} above 32 ms (goal 0), ${stats(s.frames)}`);
+      const slow = over(s.frames, 32);
+      const per10k = (slow / Math.max(1, s.distance)) * 10000;
+      const reached = s.highest === pictures - 1;
+      console.log(
+        `picker ${name}, ${pictures} pictures: scrolled ${s.distance} of ${s.height} px, passed ${s.highest + 1} pictures (reached the last: ${reached ? 'yes' : 'NO'}); ` +
+          `${s.frames.length} moving frames, ${over(s.frames, 16.7)} above 16 ms, ${slow} above 32 ms = ${per10k.toFixed(1)} per 10,000 px (goal 0: ${verdict(slow === 0 && reached)}); ${stats(s.frames)} (${load()})`,
+      );
     }
     await context.close();
   }

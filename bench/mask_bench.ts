@@ -72,7 +72,13 @@ async function main(): Promise<void> {
   const rowWords = maskCore.rowWordsOf(W);
   const bits = new Uint32Array(REGIONS * H * rowWords);
   const decodeScratch = maskCore.newDecodeScratch(W, H);
-  const decodeMs = time(
+  // Into a fresh buffer, as the load does and as numpy's figure (its np.zeros included) counts.
+  const decodeMs = time(() => {
+    const fresh = new Uint32Array(REGIONS * H * rowWords);
+    for (let i = 0; i < REGIONS; i++) maskCore.decodeRegion(counts[i], { width: W, height: H, out: fresh, offset: i * H * rowWords }, decodeScratch);
+  });
+  // Into a buffer zeroed outside the timed part (what this bench timed before).
+  const decodeReusedMs = time(
     () => {
       for (let i = 0; i < REGIONS; i++) maskCore.decodeRegion(counts[i], { width: W, height: H, out: bits, offset: i * H * rowWords }, decodeScratch);
     },
@@ -227,9 +233,9 @@ async function main(): Promise<void> {
   fs.rmSync(dir, { recursive: true, force: true });
 
   console.log('');
-  console.log(`this engine (node ${process.version}), medians:`);
+  console.log(`this engine (node ${process.version}), medians (load ${os.loadavg().map((v) => v.toFixed(1)).join(' ')}):`);
   console.log(`  JSON parse                   ${ms(parseMs)}`);
-  console.log(`  decode all ${REGIONS} regions        ${ms(decodeMs)}`);
+  console.log(`  decode all ${REGIONS} regions        ${ms(decodeMs)}   (into a fresh ${((REGIONS * H * rowWords * 4) / 1048576).toFixed(1)} MiB buffer; ${ms(decodeReusedMs).trim()} into one zeroed beforehand)`);
   console.log(`  trace all outlines           ${ms(traceMs)}   (${polygonCount} outlines, ${pointCount} points)`);
   console.log(`  decode + trace               ${ms(decodeMs + traceMs)}`);
   console.log(`  whole load job (parse..sort) ${ms(jobMs)}`);

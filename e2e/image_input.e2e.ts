@@ -135,6 +135,45 @@ describe('image input in the browser', () => {
     });
   });
 
+  it('lists a library stored before the listing had its indexes, with its counts', async () => {
+    // The index as the first version of the library wrote it: two stores, no indexes.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(RETURNING_USER);
+    const page = await context.newPage();
+    await page.goto(`${webUrl}/privacy-policy/`);
+    await page.evaluate(`new Promise((resolve, reject) => {
+      const open = indexedDB.open('lumora-photo-library', 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('assets', { keyPath: 'id' });
+        open.result.createObjectStore('albums', { keyPath: 'id' });
+      };
+      open.onsuccess = () => {
+        const tx = open.result.transaction(['albums', 'assets'], 'readwrite');
+        const when = Date.now() - 60000;
+        tx.objectStore('albums').put({ id: 'import-old', name: 'Added earlier', createDt: when });
+        for (let i = 0; i < 3; i++) {
+          tx.objectStore('assets').put({ id: 'old-' + i, albumId: 'import-old', name: 'old-' + i + '.png', mime: 'image/png', ext: i === 1 ? 'gif' : 'png', width: 8, height: 8, size: 100, createDt: when, seq: when * 1000 + i, path: '/missing/old-' + i + '.png' });
+        }
+        tx.oncomplete = () => { open.result.close(); resolve(); };
+        tx.onerror = () => reject(tx.error);
+      };
+      open.onerror = () => reject(open.error);
+    })`);
+    await page.goto(`${webUrl}${DEV_PATH}`);
+    await page.getByTestId('dev-image-input').waitFor({ state: 'visible', timeout: 30000 });
+    await page.getByTestId('dev-pick-kit').click();
+    await page.getByTestId('photo-tile-1').waitFor({ state: 'attached', timeout: 15000 });
+    // The GIF is left out by the picker's filter.
+    expect(await page.getByTestId('photo-tile-2').count()).toBe(0);
+    await page.getByTestId('gk-dropdown').click();
+    await page.getByTestId('album-row-recent').waitFor({ state: 'visible' });
+    const rows = await page.locator('[data-testid^="album-row-"]').allInnerTexts();
+    expect(rows.map((r) => r.replace(/\s+/g, ' ').trim())).toEqual(['All 2', 'Added earlier 2']);
+    const version = await page.evaluate(`new Promise((resolve) => { const o = indexedDB.open('lumora-photo-library'); o.onsuccess = () => { resolve(o.result.version); o.result.close(); }; })`);
+    expect(version).toBe(2);
+    await context.close();
+  });
+
   describe('a library of 2000 pictures', () => {
     it('scrolls the grid to the end by mouse wheel and shows the last picture', async () => {
       const COUNT = 2000;

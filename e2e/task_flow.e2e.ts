@@ -6,7 +6,7 @@ import { collectErrors, launchBrowser, returningUserPage, screenshot } from './b
 import { startWebStack, type WebStack } from './stack';
 import { decodeRle, distanceToPolyline } from './support/masks';
 import { quadrantsPicture } from './support/pictures';
-import { addAndPickPicture, clickPoints, eventually, setTabVisibility } from './support/steps';
+import { addAndPickPicture, canvasMapper, clickPoints, eventually, setTabVisibility, waitForCanvas } from './support/steps';
 
 const PW = 320;
 const PH = 240;
@@ -48,15 +48,10 @@ describe('a task from the edit-image page to its detail page', () => {
     await screenshot(page, 'task_flow_1_guide');
     await page.getByTestId('edit-guide-ok').click();
     await page.getByTestId('edit-use-guide-dialog').waitFor({ state: 'detached' });
-    await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
-    await page.getByTestId('mask-canvas-picture-picture').waitFor({ timeout: 20000 });
+    await waitForCanvas(page);
 
-    // Where the picture lies on the canvas (fitted, centred).
-    const box = (await page.getByTestId('mask-canvas').boundingBox())!;
-    const scale = Math.min(box.width / PW, box.height / PH);
-    const left = box.x + (box.width - PW * scale) / 2;
-    const top = box.y + (box.height - PH * scale) / 2;
-    const toPage = (mx: number, my: number) => ({ x: left + mx * scale, y: top + my * scale });
+    // Where the picture lies on the canvas (at its own size when it fits, centred).
+    const toPage = await canvasMapper(page, PW, PH);
     await screenshot(page, 'task_flow_2_edit_page');
 
     // Two regions: the top-left and the top-right quadrants.
@@ -229,13 +224,13 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.getByTestId('photo-picker').waitFor();
     await addAndPickPicture(page, { name: 'quadrants.png', mimeType: 'image/png', buffer: quadrantsPicture(PW, PH) });
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
-    await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
+    await waitForCanvas(page);
     // Each test runs in a fresh installation: the guide opens (a frame after the page) and is closed.
     await page.getByTestId('edit-use-guide-dialog').waitFor({ timeout: 10000 });
     await page.getByTestId('edit-guide-ok').click();
     await page.getByTestId('edit-use-guide-dialog').waitFor({ state: 'detached' });
-    const box = (await page.getByTestId('mask-canvas').boundingBox())!;
-    await page.mouse.click(box.x + box.width * 0.25, box.y + box.height / 2 - 10);
+    const at = await canvasMapper(page, PW, PH);
+    await page.mouse.click(at(80, 60).x, at(80, 60).y);
     await page.getByTestId('edit-prompt-box').click();
     await page.getByTestId('prompt-sheet-input').fill('#nsfw a red hat');
     await page.keyboard.press('Escape');

@@ -7,7 +7,7 @@ import { collectErrors, launchBrowser, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 import { decodeRle, distanceToPolyline, uploadedMask } from './support/masks';
 import { quadrantsPicture, scenePicture } from './support/pictures';
-import { addAndPickPicture, canvasMapper, clickPoints, dismissEditGuide, eventually, stroke, VISIBLE } from './support/steps';
+import { addAndPickPicture, canvasMapper, clickPoints, dismissEditGuide, eventually, stroke, VISIBLE, waitForCanvas } from './support/steps';
 
 /**
  * The whole app as a new user meets it, in one browser profile against one API server: each step
@@ -265,8 +265,7 @@ describe('walks through the app as a new user meets it', () => {
     await addAndPickPicture(page, { name: `${name}.png`, mimeType: 'image/png', buffer: quadrantsPicture(PW, PH) });
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     await dismissEditGuide(page, guideWait);
-    await page.getByTestId('mask-canvas-touch').waitFor({ timeout: 20000 });
-    await page.getByTestId('mask-canvas-picture-picture').waitFor({ timeout: 20000 });
+    await waitForCanvas(page);
     await shot(`${name}_segmented`);
     const at = await canvasMapper(page, PW, PH);
     const taps = [

@@ -10,6 +10,9 @@ const { brotliCompressSync, gzipSync, constants } = require('node:zlib');
 /** Extensions whose bodies shrink when compressed (pictures and videos are compressed already). */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm', '.ttf', '.otf', '.ico', '.txt', '.map']);
 
+/** Above this size brotli's strongest setting is too slow for a build step. */
+const BIG = 4 * 1024 * 1024;
+
 /** Below this size a compressed copy saves less than its headers cost. */
 const MIN_SIZE = 1024;
 
@@ -53,7 +56,8 @@ function compressBuild(dir) {
     raw += size;
     let bytes = null;
     for (const [ext, make] of [
-      ['.br', (b) => brotli(b, 11)],
+      // The strongest brotli setting takes tens of seconds on the canvas library's wasm.
+      ['.br', (b) => brotli(b, b.length > BIG ? 9 : 11)],
       ['.gz', (b) => gzip(b, 9)],
     ]) {
       const copy = path + ext;

@@ -4,7 +4,8 @@
 
 import { parseJsonLossless } from '@core/src/net/json_lossless';
 import { Task } from '@app/src/data/entities/task/task';
-import { ImagePainterController } from '@ui_task/edit/core/image_painter_controller';
+import { boundaryMargin, calcDestinationRect, GestureRecognizer, PainterGestureLogic } from '@ui_task/edit/core/canvas_gestures';
+import { ImagePainterController, PaintMode } from '@ui_task/edit/core/image_painter_controller';
 import { maskCore } from '@ui_task/edit/core/mask_core';
 import { maskResultFromMessage } from '@ui_task/edit/core/mask_decoder';
 import { Utils } from '@ui_task/edit/utils/utils';
@@ -102,6 +103,42 @@ function main(): void {
   });
   const undoMs = time(() => controller.undo(), repeats, 10, () => controller.clickPoint(tap, rect));
 
+  // Gesture mapping on the canvas (390 x 560 view): finger moves through the recogniser and the
+  // canvas's gesture logic into the controller, as the phone's touch handlers run them.
+  const view = { width: 390, height: 560 };
+  const pictureRect = calcDestinationRect(W, H, { left: 0, top: 0, ...view }).destination;
+  const gestures = (mode: PaintMode) => {
+    const c = new ImagePainterController();
+    c.initAllMasks(result.masks, result.polygons);
+    c.update({ mode });
+    const logic: PainterGestureLogic = new PainterGestureLogic(c, () => pictureRect, () => ({ size: view, margin: boundaryMargin(pictureRect, logic.viewScale) }));
+    return { c, recognizer: new GestureRecognizer(logic) };
+  };
+  const brush = gestures(PaintMode.brush);
+  let step = 0;
+  const strokeAt = (i: number) => ({ x: 20 + (350 * (i % 100)) / 100, y: 280 + 120 * Math.sin(i / 9) });
+  brush.recognizer.pointerDown(1, strokeAt(0));
+  const strokeMoveMs = time(() => brush.recognizer.pointerMove(1, strokeAt(++step)), repeats, 100);
+  const strokeEndMs = time(
+    () => brush.recognizer.pointerUp(1, strokeAt(step)),
+    repeats,
+    10,
+    () => {
+      brush.recognizer.pointerDown(1, strokeAt(0));
+      for (step = 1; step <= 100; step++) brush.recognizer.pointerMove(1, strokeAt(step));
+    },
+  );
+  const pinch = gestures(PaintMode.brush);
+  let spread = 0;
+  const fingerAt = (side: number) => ({ x: 195 + side * (40 + (spread % 60)), y: 280 });
+  pinch.recognizer.pointerDown(1, fingerAt(-1));
+  pinch.recognizer.pointerDown(2, fingerAt(1));
+  const pinchStepMs = time(() => {
+    spread++;
+    pinch.recognizer.pointerMove(1, fingerAt(-1));
+    pinch.recognizer.pointerMove(2, fingerAt(1));
+  }, repeats, 30);
+
   // Export: pack the painted alpha plane and compress it (two regions and a stroke painted).
   const pixels = new Uint8Array(W * H * 4);
   const painted = [result.masks[result.masks.length - 1], result.masks[result.masks.length >> 1]];
@@ -166,6 +203,9 @@ function main(): void {
       trace_ms: traceMs,
       tap_ms: tapMs,
       undo_ms: undoMs,
+      stroke_move_ms: strokeMoveMs,
+      stroke_end_ms: strokeEndMs,
+      pinch_step_ms: pinchStepMs,
       export_ms: exportMs,
       export_bytes: fileBytes,
       poll_answer_ms: pollMs,

@@ -29,10 +29,19 @@ export async function dismissEditGuide(page: Page, timeoutMs = 10000): Promise<v
   }
 }
 
-/** Maps picture pixels to page points on the edit-image canvas (the picture fitted and centred). */
+/** Waits until the edit-image canvas shows its picture (masks and picture loaded, first frame drawn). */
+export async function waitForCanvas(page: Page, timeoutMs = 30000): Promise<void> {
+  await page.getByTestId('image-painter-surface').waitFor({ state: 'visible', timeout: timeoutMs });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+}
+
+/**
+ * Maps picture pixels to page points on the edit-image canvas at its first view: the picture
+ * scaled down to fit when it is larger than the canvas (never enlarged), centred.
+ */
 export async function canvasMapper(page: Page, width: number, height: number): Promise<(x: number, y: number) => { x: number; y: number }> {
-  const box = (await page.getByTestId('mask-canvas').boundingBox())!;
-  const scale = Math.min(box.width / width, box.height / height);
+  const box = (await page.getByTestId('image-painter').boundingBox())!;
+  const scale = Math.min(1, box.width / width, box.height / height);
   const left = box.x + (box.width - width * scale) / 2;
   const top = box.y + (box.height - height * scale) / 2;
   return (x, y) => ({ x: left + x * scale, y: top + y * scale });

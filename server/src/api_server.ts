@@ -52,6 +52,11 @@ export interface ApiServerOptions {
    */
   strictAuth?: boolean;
   /**
+   * How long a client may take to send a whole request, headers and body (default 30 s); a
+   * slower one is answered 408 and its connection closed.
+   */
+  requestTimeoutMs?: number;
+  /**
    * Origins of the application's web build that may call the server from a browser (CORS with
    * credentials). Default: the run command's default web port on 127.0.0.1 and localhost.
    */
@@ -167,6 +172,9 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
       } else if (f.body === 'html') {
         res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
         res.end(HTML_ERROR_PAGE);
+      } else if (f.body === 'nocode') {
+        res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+        res.end('{"data":null}');
       } else {
         const code = f.errorCode ?? status;
         sendEnvelope(status, code, f.errorMsg ?? defaultFaultMessage(code), null);
@@ -243,7 +251,10 @@ export function startApiServer(options: ApiServerOptions = {}): Promise<ApiServe
     }
   };
 
-  const server: Server = createServer((req, res) => {
+  // The whole request, body included, must arrive in time (as its headers must): a client that
+  // trickles its body no longer holds its socket for as long as it likes.
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const server: Server = createServer({ requestTimeout, headersTimeout: Math.min(20_000, requestTimeout), connectionsCheckingInterval: Math.min(1000, requestTimeout) }, (req, res) => {
     res.on('error', () => undefined);
     void handle(req, res);
   });

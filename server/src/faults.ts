@@ -9,7 +9,8 @@ export interface Fault {
   status?: number;
   errorCode?: number;
   errorMsg?: string;
-  body?: 'empty' | 'html';
+  /** An empty body, an HTML error page, or a JSON object without errorCode and errorMsg. */
+  body?: 'empty' | 'html' | 'nocode';
   delayMs?: number;
 }
 
@@ -36,7 +37,7 @@ export function replacesAnswer(f: Fault): boolean {
 
 /**
  * Reads a fault from a header value: `key=value` pairs separated by ";" or ",", with the keys
- * status, errorCode (or code), errorMsg (or msg), body (empty or html) and delay (or delayMs, in ms).
+ * status, errorCode (or code), errorMsg (or msg), body (empty, html or nocode) and delay (or delayMs, in ms).
  */
 export function parseFaultHeader(value: string): Fault {
   const raw: Record<string, unknown> = {};
@@ -67,7 +68,7 @@ export function parseFault(raw: Record<string, unknown>): Fault {
     fault.errorMsg = raw.errorMsg;
   }
   if (raw.body !== undefined) {
-    if (raw.body !== 'empty' && raw.body !== 'html') throw badRequest('body must be "empty" or "html"');
+    if (raw.body !== 'empty' && raw.body !== 'html' && raw.body !== 'nocode') throw badRequest('body must be "empty", "html" or "nocode"');
     fault.body = raw.body;
   }
   if (raw.delayMs !== undefined) fault.delayMs = intIn(raw.delayMs, 'delayMs', 0, MAX_DELAY_MS);

@@ -70,6 +70,9 @@ describe('the creation frame', () => {
     ['a success opens the processing page', {}, 'processing'],
     ['a refused prompt opens its dialog', { text: 'a dress #inappropriate' }, 'refused'],
     ['a failed request shows its message', { fault: { status: 500 } }, 'toast'],
+    // These answers used to do nothing at all: no page, no toast.
+    ['an empty answer shows the failure', { fault: { body: 'empty' } }, 'toast'],
+    ['an answer without errorCode shows the failure', { fault: { body: 'nocode' } }, 'toast'],
     ['a screen gone before the answer shows nothing, the task is still listed', { fault: { delayMs: 150 }, unmount: true }, 'silent'],
   ])('%s', async (_, { text = 'a blue dress', fault, unmount }: { text?: string; fault?: object; unmount?: boolean }, outcome) => {
     await e.signIn();
@@ -86,7 +89,7 @@ describe('the creation frame', () => {
     if (outcome === 'processing') expect(nav[0].args?.task?.equals(model.tasks[0])).toBe(true);
     expect(refused).toEqual(outcome === 'refused' ? [expect.stringMatching(/inappropriate/i)] : []);
     expect(toasts()).toEqual(outcome === 'toast' ? [expect.any(String)] : []);
-    if (outcome === 'toast') expect(toasts()[0]).not.toBe('');
+    if (outcome === 'toast') expect(toasts()[0].trim()).not.toBe('');
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { canvas2d, decodeImage, encodeCanvas } from '@core/src/platform/web/web_
 import { Log } from '@log/src/log/log';
 
 import type { LibraryAccess, LibraryAdditions, RefusalReason } from '../library_access';
-import { IdbLibraryIndex, MemoryLibraryIndex, type LibraryAlbum, type LibraryAsset, type LibraryIndex } from './library_index';
+import { IdbLibraryIndex, MemoryLibraryIndex, type AssetRange, type LibraryAlbum, type LibraryAsset, type LibraryIndex } from './library_index';
 
 const TAG = 'PhotoLibrary';
 
@@ -216,6 +216,7 @@ export class BrowserPhotoLibrary {
           Log.i(TAG, `base thumbnail not kept: ${String(e)}`);
         }
       }
+      // The listing bounds `seq` by the dates: keep it the import time times 1000 plus a counter.
       added.push({ id, albumId: album.id, name, mime: file.type, ext, width, height, size: bytes.length, createDt: when, seq: when * 1000 + (this.seq++ % 1000), path });
     }
     if (added.length > 0) {
@@ -230,12 +231,39 @@ export class BrowserPhotoLibrary {
     return { imported: added.map((a) => a.id), refused };
   }
 
-  private async listed(filter: Filter): Promise<LibraryAsset[]> {
-    if (!filter.images) return [];
-    const all = await this.index.allAssets();
-    const kept = all.filter((a) => a.createDt >= filter.minMs && a.createDt <= filter.maxMs && !filter.ignore.includes(a.ext === 'jpeg' ? 'jpg' : a.ext));
-    kept.sort((a, b) => (filter.asc ? a.seq - b.seq : b.seq - a.seq));
-    return kept;
+  /**
+   * The `seq` window of a filter's dates: a picture's `seq` is its import time in ms times 1000
+   * plus a counter below 1000 (see importFiles), so the dates bound it.
+   */
+  private rangeOf(filter: Filter, albumId: string | null): AssetRange {
+    return {
+      albumId,
+      seqMin: filter.minMs === -Infinity ? -Infinity : Math.ceil(filter.minMs) * 1000,
+      seqMax: filter.maxMs === Infinity ? Infinity : Math.floor(filter.maxMs) * 1000 + 999,
+    };
+  }
+
+  /** The stored extensions a filter leaves out ("jpg" leaves out "jpeg" files too). */
+  private static ignoredExts(filter: Filter): string[] {
+    const out = new Set<string>();
+    for (const e of filter.ignore) {
+      if (e === 'jpeg') continue; // stored "jpeg" counts as "jpg"
+      out.add(e);
+      if (e === 'jpg') out.add('jpeg');
+    }
+    return [...out];
+  }
+
+  private static keeps(filter: Filter): (a: LibraryAsset) => boolean {
+    return (a) => a.createDt >= filter.minMs && a.createDt <= filter.maxMs && !filter.ignore.includes(a.ext === 'jpeg' ? 'jpg' : a.ext);
+  }
+
+  /** How many pictures of the album (null: all) the filter keeps, from the index's counts. */
+  private async countOf(filter: Filter, albumId: string | null): Promise<number> {
+    const range = this.rangeOf(filter, albumId);
+    let n = await this.index.count(range);
+    for (const ext of BrowserPhotoLibrary.ignoredExts(filter)) n -= await this.index.count({ ...range, ext });
+    return n;
   }
 
   private assetMap(a: LibraryAsset): ChannelMap {
@@ -243,24 +271,30 @@ export class BrowserPhotoLibrary {
   }
 
   async galleryList(type: number, option: ChannelValue): Promise<ChannelMap[]> {
-    const assets = await this.listed(filterOf('getGalleryList', type, option));
-    if (assets.length === 0) return [];
+    const filter = filterOf('getGalleryList', type, option);
+    if (!filter.images) return [];
+    const total = await this.countOf(filter, null);
+    if (total === 0) return [];
     const albums = await this.index.allAlbums();
-    const counts = new Map<string, number>();
-    for (const a of assets) counts.set(a.albumId, (counts.get(a.albumId) ?? 0) + 1);
-    const out: ChannelMap[] = [{ id: RECENT_ALBUM_ID, name: 'Recent', isAll: true, length: assets.length, albumType: 1 }];
+    const out: ChannelMap[] = [{ id: RECENT_ALBUM_ID, name: 'Recent', isAll: true, length: total, albumType: 1 }];
     albums.sort((a, b) => b.createDt - a.createDt);
     for (const album of albums) {
-      const n = counts.get(album.id) ?? 0;
+      const n = await this.countOf(filter, album.id);
       if (n > 0) out.push({ id: album.id, name: album.name, isAll: false, length: n, albumType: 1 });
     }
     return out;
   }
 
+  /** One page of an album's pictures, read through the index in order (never the whole library). */
   async assetsOf({ galleryId, type, option, start, end }: { galleryId: string; type: number; option: ChannelValue; start: number; end: number }): Promise<ChannelMap[]> {
-    const assets = await this.listed(filterOf('getAssetWithGalleryId', type, option));
-    const inAlbum = galleryId === RECENT_ALBUM_ID ? assets : assets.filter((a) => a.albumId === galleryId);
-    return inAlbum.slice(Math.max(0, start), Math.max(0, end)).map((a) => this.assetMap(a));
+    const filter = filterOf('getAssetWithGalleryId', type, option);
+    if (!filter.images) return [];
+    const from = Math.max(0, start);
+    const count = Math.max(0, end) - from;
+    if (count <= 0) return [];
+    const range = this.rangeOf(filter, galleryId === RECENT_ALBUM_ID ? null : galleryId);
+    const page = await this.index.page({ ...range, asc: filter.asc, start: from, count, keep: BrowserPhotoLibrary.keeps(filter), keepKey: `${filter.minMs}/${filter.ignore.join(',')}` });
+    return page.map((a) => this.assetMap(a));
   }
 
   /** The stored picture's path (read-only: callers copy it). */

@@ -36,7 +36,7 @@ export function registerAppRoutes(router: ApiRouter, { state }: RouteDeps): void
     const language = form.text('language', { maxLength: 64 });
     const timeZone = form.text('timeZone', { maxLength: 6 });
     if (!/^[+-]\d{2}:\d{2}$/.test(timeZone)) throw badRequest(`The field timeZone must look like +05:30, got "${timeZone}"`);
-    state.store.pushTokens.push({
+    state.store.addPushToken({
       deviceToken,
       country,
       language,
@@ -51,7 +51,7 @@ export function registerAppRoutes(router: ApiRouter, { state }: RouteDeps): void
   router.post('/users/me/notifications/:messageId/ack', (ctx, caller) => {
     const messageId = ctx.param('messageId');
     if (messageId.trim() === '' || messageId.length > 256) throw badRequest('The message id is not valid');
-    state.store.pushAcks.push({ messageId, userId: caller.user?.id ?? null, at: state.store.now() });
+    state.store.addPushAck({ messageId, userId: caller.user?.id ?? null, at: state.store.now() });
     return null;
   }, GUEST);
 

@@ -5,7 +5,7 @@ import busboy from 'busboy';
 
 import { ApiError, ErrorCode, badRequest } from '../http/api_error';
 import { RawReply } from '../http/router';
-import { ImageDecodeError, encodePng } from '../image/codec';
+import { ImageDecodeError, encodePng, sniffFormat } from '../image/codec';
 import { fitWithin, resample } from '../image/raster';
 import type { UploadPolicy } from '../state/records';
 import type { ApiRouter, RouteDeps } from './caller';
@@ -153,7 +153,15 @@ export function registerStorageRoutes(router: ApiRouter, { state }: RouteDeps): 
     if (store.now() > policy.expire) throw storageError(403, 'The upload policy has expired');
     if (!file) throw storageError(400, 'The upload holds no file part named "file"');
     if (file.bytes.length === 0) throw storageError(400, 'The uploaded file is empty');
-    const contentType = fields.get('content-type') || file.mimeType || 'application/octet-stream';
+    if (file.bytes.length !== policy.fileSize) {
+      throw storageError(400, `The file has ${file.bytes.length} bytes; its upload policy declared ${policy.fileSize}`);
+    }
+    // One upload per policy: a used policy cannot replace the file after it was checked.
+    store.policies.delete(key);
+    // The type is the one the bytes show, never the one the upload declares (an HTML page sent
+    // as a picture would be served as HTML from the API's origin).
+    const format = sniffFormat(file.bytes);
+    const contentType = format === 'png' ? 'image/png' : format === 'jpeg' ? 'image/jpeg' : 'application/octet-stream';
     const name = `${policy.fileId}.${policy.extension}`;
     store.addFile({
       id: policy.fileId,
@@ -170,7 +178,11 @@ export function registerStorageRoutes(router: ApiRouter, { state }: RouteDeps): 
   router.get('/files/:fileId/:secret/:name', (ctx) => {
     const file = state.store.fileBySecret(ctx.param('fileId'), ctx.param('secret'));
     if (!file) throw new ApiError(ErrorCode.notFound, 'No such file', 404);
-    return new RawReply(200, { 'content-type': file.contentType, 'cache-control': 'public, max-age=3600' }, state.store.fileBytes(file));
+    return new RawReply(
+      200,
+      { 'content-type': file.contentType, 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' },
+      state.store.fileBytes(file),
+    );
   });
 
   // The image CDN's resize service for this server's own pictures:

@@ -12,6 +12,9 @@ export interface PushMessage {
  * development build subscribes to this server-sent event stream and receives what the test or
  * the developer posts to the admin push route.
  */
+/** Push streams open at once at most; more are answered 503. */
+export const MAX_PUSH_SUBSCRIBERS = 50;
+
 export class PushHub {
   private readonly clients = new Set<ServerResponse>();
   readonly sent: PushMessage[] = [];
@@ -21,6 +24,11 @@ export class PushHub {
   }
 
   subscribe(res: ServerResponse): void {
+    if (this.clients.size >= MAX_PUSH_SUBSCRIBERS) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '30', 'cache-control': 'no-store' });
+      res.end('Too many push streams are open');
+      return;
+    }
     res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
     res.write(': connected\n\n');
     this.clients.add(res);

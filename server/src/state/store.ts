@@ -22,6 +22,9 @@ export const MAX_SESSIONS_PER_USER = 20;
 /** How often expired sessions are swept (at a sign-in). */
 export const SESSION_SWEEP_MS = 60_000;
 
+/** Push registrations and acknowledgements kept at most (the oldest go first). */
+export const MAX_PUSH_RECORDS = 1000;
+
 /** How long a creation's idempotency key answers the task it first made. */
 export const IDEMPOTENCY_MS = 10 * 60 * 1000;
 /** Creation keys remembered at most (the oldest go first). */
@@ -99,6 +102,23 @@ export class Store {
       if (this.creations.get(id) === entry) this.creations.delete(id);
     });
     return answer;
+  }
+
+  /**
+   * Keeps a push registration: one per installation (its user, else its device id), the newest
+   * replacing the one before; at most `MAX_PUSH_RECORDS` in all.
+   */
+  addPushToken(record: PushTokenRecord): void {
+    const owner = (r: PushTokenRecord) => (r.userId !== null ? `u:${r.userId}` : `d:${r.deviceId ?? ''}`);
+    const i = this.pushTokens.findIndex((r) => owner(r) === owner(record));
+    if (i >= 0) this.pushTokens.splice(i, 1);
+    this.pushTokens.push(record);
+    if (this.pushTokens.length > MAX_PUSH_RECORDS) this.pushTokens.splice(0, this.pushTokens.length - MAX_PUSH_RECORDS);
+  }
+
+  addPushAck(ack: PushAck): void {
+    this.pushAcks.push(ack);
+    if (this.pushAcks.length > MAX_PUSH_RECORDS) this.pushAcks.splice(0, this.pushAcks.length - MAX_PUSH_RECORDS);
   }
 
   // ------------------------------------------------------------------ files

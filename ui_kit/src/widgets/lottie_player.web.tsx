@@ -1,8 +1,21 @@
-/** Plays a vector animation (Lottie JSON) in the browser, drawn as SVG by lottie-web. */
+/**
+ * Plays a vector animation (Lottie JSON) in the browser, drawn as SVG by lottie-web. The player
+ * library is a bundle of its own, fetched when the first animation shows, not with the app.
+ */
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import lottie from 'lottie-web';
+import type { AnimationItem } from 'lottie-web';
 import type { LottiePlayerProps } from './lottie_player';
+
+let player: Promise<typeof import('lottie-web').default> | null = null;
+
+function loadPlayer(): Promise<typeof import('lottie-web').default> {
+  player ??= import('lottie-web').then((m) => m.default);
+  player.catch(() => {
+    player = null; // a failed fetch is tried again by the next animation
+  });
+  return player;
+}
 
 export function LottiePlayer({ source, width, height, loop = true, autoPlay = true, style, testID }: LottiePlayerProps) {
   const host = useRef<View>(null);
@@ -10,16 +23,27 @@ export function LottiePlayer({ source, width, height, loop = true, autoPlay = tr
     // On the web a view's ref is its DOM element.
     const container = host.current as unknown as HTMLElement | null;
     if (!container || typeof document === 'undefined') return;
-    const animation = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop,
-      autoplay: autoPlay,
-      // lottie-web mutates the data it is given.
-      animationData: JSON.parse(JSON.stringify(source)),
-      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-    });
-    return () => animation.destroy();
+    let animation: AnimationItem | null = null;
+    let gone = false;
+    loadPlayer().then(
+      (lottie) => {
+        if (gone) return;
+        animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop,
+          autoplay: autoPlay,
+          // lottie-web mutates the data it is given.
+          animationData: JSON.parse(JSON.stringify(source)),
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+      },
+      () => undefined, // no animation: the view stays empty
+    );
+    return () => {
+      gone = true;
+      animation?.destroy();
+    };
   }, [source, loop, autoPlay]);
   return <View ref={host} testID={testID} style={[{ width, height }, style]} />;
 }

@@ -118,7 +118,9 @@ describe('gesture recognition', () => {
     expect(r.events).toEqual(['start 0,0', 'update 0,0 x1 n1', 'update 30,0 x1 n1', 'update 40,5 x1 n1', 'update 40,5 x1 n1', 'end']);
   });
 
-  it('measures two fingers spreading as scale, and keeps the scale reached when a finger lifts', () => {
+  // A lifted finger moves the centroid by half the fingers' distance; reporting that as focal
+  // travel made the picture jump sideways at the end of every pinch.
+  it('measures two fingers spreading as scale, and keeps the scale and the focal point when a finger lifts', () => {
     const r = new Recorder();
     const g = new GestureRecognizer(r);
     g.pointerDown(1, { x: 100, y: 100 });
@@ -132,8 +134,8 @@ describe('gesture recognition', () => {
       'update 150,100 x1 n2',
       'update 200,100 x2 n2',
       'update 200,100 x2 n2',
-      'update 120,100 x2 n1',
-      'update 120,100 x2 n1',
+      'update 220,100 x2 n1',
+      'update 220,100 x2 n1',
       'end',
     ]);
   });
@@ -249,6 +251,28 @@ describe('what the canvas does with gestures', () => {
     logic.onScaleEnd();
     expect(c.history).toHaveLength(1);
     expect(c.history[0].path?.toSvg()).toBe('M1 5');
+  });
+
+  it('leaves the point under a pinch where it was when the fingers lift one after the other, and when a second finger lands', () => {
+    const { logic } = setup(PaintMode.click);
+    const g = new GestureRecognizer(logic);
+    g.pointerDown(1, { x: 60, y: 60 });
+    g.pointerDown(2, { x: 100, y: 60 });
+    for (let i = 1; i <= 4; i++) {
+      g.pointerMove(1, { x: 60 - 5 * i, y: 60 });
+      g.pointerMove(2, { x: 100 + 5 * i, y: 60 });
+    }
+    g.pointerUp(1, { x: 40, y: 60 });
+    g.pointerUp(2, { x: 120, y: 60 });
+    // Zoom 2 about (80, 60).
+    expect(logic.transform).toEqual({ scale: 2, tx: -80, ty: -60 });
+    // A one-finger pan that a second finger joins: the content follows the first finger only.
+    g.pointerDown(1, { x: 10, y: 10 });
+    g.pointerMove(1, { x: 40, y: 10 });
+    g.pointerDown(2, { x: 90, y: 10 });
+    g.pointerUp(2, { x: 90, y: 10 });
+    g.pointerUp(1, { x: 40, y: 10 });
+    expect(logic.transform).toEqual({ scale: 2, tx: -50, ty: -60 });
   });
 
   it('pans a drag in select mode and leaves the history alone', () => {

@@ -278,6 +278,9 @@ export class GestureRecognizer {
   private baseSpan = 0;
   private baseScale = 1;
   private scale = 1;
+  /** The focal point last reported, and its distance from the pointers' centroid. */
+  private lastFocal: Offset | null = null;
+  private focalShift: Offset = { x: 0, y: 0 };
 
   constructor(private readonly sink: GestureSink) {}
 
@@ -308,6 +311,7 @@ export class GestureRecognizer {
       this.begin();
       this.rebase();
       // The stroke starts where the pointer went down, not where it left the tap slop.
+      this.lastFocal = pointer.start;
       this.sink.onScaleUpdate({ focal: pointer.start, scale: this.scale, pointerCount: 1 });
     }
     this.update();
@@ -346,14 +350,20 @@ export class GestureRecognizer {
     this.active = true;
     this.scale = 1;
     this.baseScale = 1;
+    this.lastFocal = null;
     const starts = [...this.pointers.values()].map((q) => q.start);
     this.sink.onScaleStart(centroid(starts));
   }
 
   private rebase(): void {
     const points = [...this.pointers.values()].map((q) => q.current);
+    const c = centroid(points);
     this.baseScale = this.scale;
-    this.baseSpan = span(points, centroid(points));
+    this.baseSpan = span(points, c);
+    // A finger that lands or lifts moves the centroid, not the content: the focal point goes on
+    // from where it was.
+    const last = this.lastFocal;
+    this.focalShift = last === null ? { x: 0, y: 0 } : { x: last.x - c.x, y: last.y - c.y };
   }
 
   private update(): void {
@@ -361,6 +371,8 @@ export class GestureRecognizer {
     const c = centroid(points);
     const s = span(points, c);
     if (points.length >= 2 && this.baseSpan > 0) this.scale = this.baseScale * (s / this.baseSpan);
-    this.sink.onScaleUpdate({ focal: c, scale: this.scale, pointerCount: points.length });
+    const focal = { x: c.x + this.focalShift.x, y: c.y + this.focalShift.y };
+    this.lastFocal = focal;
+    this.sink.onScaleUpdate({ focal, scale: this.scale, pointerCount: points.length });
   }
 }

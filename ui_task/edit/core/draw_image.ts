@@ -68,8 +68,9 @@ export function drawMaskLayer({
     stroke.setStyle(PaintStyle.Stroke);
     stroke.setStrokeWidth(2.0);
     stroke.setAntiAlias(true);
-    for (const paths of controller.allMaskPaths) {
-      for (const path of paths) {
+    // A region whose outlines were all too small to keep is outlined by its pixels.
+    for (let i = 0; i < controller.allMaskPaths.length; i++) {
+      for (const path of controller.maskFillPaths(i)) {
         const sk = cachedSkPath(path, api);
         canvas.drawPath(sk, fill);
         canvas.drawPath(sk, stroke);

@@ -1,7 +1,9 @@
 import type { SkImage } from '@shopify/react-native-skia/lib/module/skia/types';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
+import { joinPath } from '@core/src/platform/file_system';
+import { platform } from '@core/src/platform/platform';
 import { Level } from '@log/src/level/level';
 import { Log } from '@log/src/log/log';
 import { CircularProgressIndicator } from '@ui_kit/src/widgets/circular_progress_indicator';
@@ -25,12 +27,14 @@ export interface ImagePainterProps {
   readonly cacheKey: string;
   /** The page's paint controller: every edit goes there. */
   readonly controller: ImagePainterController;
-  /** The segmentation masks' file address. */
-  readonly maskUrl: string;
+  /** The segmentation masks' file address; null when the picture has none (an error view). */
+  readonly maskUrl: string | null;
   readonly testID?: string;
 }
 
 type LoadState = 'loading' | 'completed' | 'failed';
+
+const NO_MASKS = 'This picture has no regions to select.';
 
 function base64Bytes(uri: string): Uint8Array {
   const b64 = uri.substring(uri.indexOf(',') + 1);
@@ -40,11 +44,27 @@ function base64Bytes(uri: string): Uint8Array {
   return out;
 }
 
+/** The picture's encoded bytes: from the image cache's file, or the data address it fell back to. */
+async function pictureBytes(provider: GkNetworkImageProvider, uri: string): Promise<Uint8Array> {
+  if (uri.startsWith('data:')) return base64Bytes(uri);
+  try {
+    return await platform().fileSystem.readFile(joinPath(await GkNetworkImageProvider.getCacheImagesDirectory(), provider.diskKey));
+  } catch {
+    // The cached file went away since it was resolved: the picture is downloaded again.
+    provider.evict();
+    return provider.fetchBytes();
+  }
+}
+
 async function loadPicture(api: SkiaApi, url: string, cacheKey: string): Promise<SkImage> {
-  const uri = await new GkNetworkImageProvider(url, cacheKey).resolve();
-  const bytes = uri.startsWith('data:') ? base64Bytes(uri) : new Uint8Array(await (await fetch(uri)).arrayBuffer());
-  const image = api.Image.MakeImageFromEncoded(api.Data.fromBytes(bytes));
-  if (image === null) throw new Error(`The picture could not be decoded: ${url}`);
+  const provider = new GkNetworkImageProvider(url, cacheKey);
+  const uri = await provider.resolve();
+  const image = api.Image.MakeImageFromEncoded(api.Data.fromBytes(await pictureBytes(provider, uri)));
+  if (image === null) {
+    // A broken file in the cache is removed, so a retry downloads the picture again.
+    await provider.discardBrokenFile(uri);
+    throw new Error(`The picture could not be decoded: ${url}`);
+  }
   return image;
 }
 
@@ -70,13 +90,17 @@ export function ImagePainter({ url, cacheKey, controller, maskUrl, testID = 'ima
   const resolve = useCallback(async () => {
     setLoadState('loading');
     try {
-      const skia = await loadSkiaApi();
-      api.current = skia;
+      // The drawing library downloads while the masks do.
+      const skiaLoad = loadSkiaApi();
+      skiaLoad.catch(() => undefined);
       if (!controller.masksInitialized) {
+        if (maskUrl === null) throw new Error(NO_MASKS);
         const result = await MaskUtil.loadMask(maskUrl, MaskUtil.maskCachePath(cacheKey));
         if (result.error !== undefined && result.error !== null) throw new Error(result.error);
         controller.initAllMasks(result.masks ?? [], result.polygons ?? []);
       }
+      const skia = await skiaLoad;
+      api.current = skia;
       const picture = await loadPicture(skia, url, cacheKey);
       if (!mounted.current) return;
       setImage(picture);
@@ -103,7 +127,7 @@ export function ImagePainter({ url, cacheKey, controller, maskUrl, testID = 'ima
   }
   if (loadState === 'failed' || image === null || api.current === null) {
     return (
-      <View testID={`${testID}-error`} style={styles.fill}>
+      <View testID={`${testID}-error`} style={styles.error}>
         <ViewStateErrorWidget error={error} onRetry={() => void resolve()} />
       </View>
     );
@@ -158,6 +182,8 @@ function PainterViewer({ api, image, controller, testID }: { api: SkiaApi; image
     },
   }).current;
   const [recognizer] = useState(() => new GestureRecognizer(sink));
+  // A gesture running when the page goes leaves nothing behind: its points are dropped.
+  useEffect(() => () => recognizer.cancel(), [recognizer]);
 
   const container = useRef<View | null>(null);
   useWebPointerInput(container, { recognizer, logic, bump });
@@ -178,7 +204,7 @@ function PainterViewer({ api, image, controller, testID }: { api: SkiaApi; image
 
   const touch = Platform.OS === 'web' ? {} : nativeTouchHandlers(recognizer);
   return (
-    <View ref={container} testID={testID} style={styles.fill} onLayout={onLayout} {...touch}>
+    <View ref={container} testID={testID} style={styles.surface} onLayout={onLayout} {...touch}>
       {size !== null ? <PictureSurface draw={draw} version={version} width={size.width} height={size.height} /> : null}
     </View>
   );
@@ -253,6 +279,13 @@ function useWebPointerInput(
       }
       bump();
     };
+    // Every touch that starts on the canvas is the canvas's: the browser must not scroll, zoom or
+    // take an edge swipe as "back" while a finger paints.
+    const claimTouch = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchstart', claimTouch, { passive: false });
+    el.addEventListener('touchmove', claimTouch, { passive: false });
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
@@ -265,6 +298,8 @@ function useWebPointerInput(
       el.removeEventListener('pointerup', up);
       el.removeEventListener('pointercancel', cancel);
       el.removeEventListener('wheel', wheel);
+      el.removeEventListener('touchstart', claimTouch);
+      el.removeEventListener('touchmove', claimTouch);
       if (wheelTimer !== null) clearTimeout(wheelTimer);
     };
   }, [container, recognizer, logic, bump]);
@@ -272,5 +307,9 @@ function useWebPointerInput(
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
+  // The canvas takes every touch that starts on it (no browser pan, zoom or edge swipe).
+  surface: { flex: 1, overflow: 'hidden', touchAction: 'none', userSelect: 'none' } as ViewStyle,
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The kit's error view is drawn for light pages: it gets one over the dark canvas area.
+  error: { flex: 1, backgroundColor: '#FFFFFF' },
 });

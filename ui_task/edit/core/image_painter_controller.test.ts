@@ -1,5 +1,4 @@
 import { ImagePainterController, PaintInfo, PaintMode, pixelRectsPath } from './image_painter_controller';
-import { setImageRect } from './image_rect';
 import { BitGrid, MaskPolygon } from './mask_types';
 import { MaskPath, Paint } from './paint';
 import { picture } from '../testing/mask_reference';
@@ -89,7 +88,7 @@ describe('tap selection', () => {
     expect(entries().at(-1)).toEqual([iA, 'src']);
   });
 
-  it('maps canvas points through the picture rectangle and reads the recorded one by default', () => {
+  it('maps canvas points through the picture rectangle; without one a tap selects nothing', () => {
     const { c } = setup();
     const rect = { left: 10, top: 20, width: 160, height: 80 }; // cells of 20 x 20
     c.clickPoint({ x: 10 + 20 + 19.9, y: 20 + 20 }, rect);
@@ -97,13 +96,10 @@ describe('tap selection', () => {
     c.clickPoint({ x: 10 + 160, y: 30 }, rect); // on the right edge: column 8 of 8
     expect(c.history).toHaveLength(1);
 
-    setImageRect(null);
-    c.clickPoint({ x: 7 * 10 + 5, y: 5 });
+    c.clickPoint({ x: 7 * 10 + 5, y: 5 }, null);
     expect(c.history).toHaveLength(1);
-    setImageRect(RECT);
-    c.clickPoint({ x: 7 * 10 + 5, y: 5 });
+    c.clickPoint({ x: 7 * 10 + 5, y: 5 }, RECT);
     expect(c.paintHistory.map((e) => e.maskIndex)).toEqual([iA, iC]);
-    setImageRect(null);
   });
 
   it('paints region entries as an unsmoothed fill in the paint colour at half opacity', () => {

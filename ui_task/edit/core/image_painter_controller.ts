@@ -1,6 +1,5 @@
 import { BitGrid, type MaskPolygon } from './mask_types';
 import { MaskPath, Paint, withOpacity, type Offset, type Rect } from './paint';
-import { currentImageRect } from './image_rect';
 import { ListenerSet } from '@utils/src/listener_set';
 
 /** The canvas tools, in this order. */
@@ -310,10 +309,10 @@ export class ImagePainterController {
   }
 
   /**
-   * Selects or deselects the region under a canvas point. `imageRect` is where the picture was
-   * painted (by default the one the canvas last recorded).
+   * Selects or deselects the region under a canvas point. `imageRect` is where the canvas
+   * painted the picture (each canvas keeps its own).
    */
-  clickPoint(point: Offset, imageRect: Rect | null = currentImageRect()): void {
+  clickPoint(point: Offset, imageRect: Rect | null): void {
     if (imageRect === null || this._maskSelectedPixels === null) return;
     const w = this.maskWidth;
     const h = this.maskHeight;

@@ -24,8 +24,9 @@ export function PictureSurface({ draw, version, width, height, style }: PictureS
     return recorder.finishRecordingAsPicture();
     // The frame depends on what `version` stands for.
   }, [version, width, height]);
-  // Loaded on first use: the native view's module needs the phone's native component registry.
+  // Loaded on first use, after the native bindings (global.SkiaViewApi) were installed: the view
+  // module reads them when it loads.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { SkiaPictureView } = require('@shopify/react-native-skia') as typeof import('@shopify/react-native-skia');
+  const { SkiaPictureView } = require('@shopify/react-native-skia/src/views/SkiaPictureView') as typeof import('@shopify/react-native-skia/lib/module/views/SkiaPictureView');
   return <SkiaPictureView picture={picture} style={[{ width, height }, style]} />;
 }

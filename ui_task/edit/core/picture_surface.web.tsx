@@ -53,7 +53,8 @@ export function PictureSurface({ draw, version, width, height }: PictureSurfaceP
       canvas.restore();
       s.raw.flush();
       // Benchmarks read when frames were finished and what they cost, when they install the logs.
-      const g = globalThis as { __lumoraFrameLog?: number[]; __lumoraFrameCost?: number[] };
+      const g = globalThis as { __lumoraFrameLog?: number[]; __lumoraFrameCost?: number[]; __lumoraFrameBackend?: string };
+      if (g.__lumoraFrameLog) g.__lumoraFrameBackend = s.gpu ? 'WebGL' : 'software raster';
       g.__lumoraFrameLog?.push(performance.now());
       g.__lumoraFrameCost?.push(performance.now() - started);
     };

@@ -93,16 +93,63 @@ describe('the database file', () => {
     expect(lines(lumoraPath)).toContainEqual({ key: 'after', value: 1 });
   });
 
-  it('sets an unreadable file aside, starts a new one and becomes ready', async () => {
+  // One line that was not a record used to set the whole file aside: a guest lost every creation
+  // and the prompt history. Damage now costs only the records it hits.
+  const HEADER = '{"version":1,"docdb":1}';
+  const A = '{"key":"a","value":1}';
+  const B = '{"key":"b","store":"user_42","value":{"userId":"42"}}';
+  it.each([
+    ['a line of JSON that is not a record', [HEADER, A, '{"kez":"x"}', B], 1],
+    ['a number line', [HEADER, A, '42', B], 1],
+    ['a record whose value member is garbled', [HEADER, A, '{"key":"c","valuf":3}', B], 1],
+    ['a record whose store is not a text', [HEADER, A, '{"key":"c","store":7,"value":3}', B], 1],
+    ['a header cut short', ['{"version":1,"do', A, B], 0],
+    ['a header of something else', ['not a header', A, B], 0],
+    ['no header at all', [A, B], 0],
+  ])('reads every other record past %s, and counts what was lost', async (_name, rows, lost) => {
     fs.mkdirSync(PathManager.cacheDirPath, { recursive: true });
-    fs.writeFileSync(lumoraPath, 'not a header\n{"key":"x","value":1}\n');
+    fs.writeFileSync(lumoraPath, `${rows.join('\n')}\n`);
+    const repo = await openRepo();
+    expect([await repo.get('a'), await repo.get('b', { store: 'user_42' }), repo.lostRecords]).toEqual([1, { userId: '42' }, lost]);
+    // Rewritten clean: the next opening finds nothing to skip.
+    expect(lines(lumoraPath)[0]).toEqual({ version: 1, docdb: 1 });
+    expect((await openRepo()).lostRecords).toBe(0);
+    expect(fs.readdirSync(PathManager.cacheDirPath).filter((f) => f.includes('unreadable'))).toEqual([]);
+  });
+
+  it('starts an empty file afresh with nothing lost', async () => {
+    fs.mkdirSync(PathManager.cacheDirPath, { recursive: true });
+    fs.writeFileSync(lumoraPath, '');
+    const repo = await openRepo();
+    await repo.put('y', 2);
+    expect([repo.lostRecords, lines(lumoraPath)]).toEqual([0, [{ version: 1, docdb: 1 }, { key: 'y', value: 2 }]]);
+  });
+
+  it('sets aside a file of a newer format, starts a new one and becomes ready', async () => {
+    fs.mkdirSync(PathManager.cacheDirPath, { recursive: true });
+    fs.writeFileSync(lumoraPath, '{"version":1,"docdb":2}\n{"key":"x","value":1}\n');
     const repo = await openRepo();
     expect(await repo.get('x')).toBeNull();
     await repo.put('y', 2);
     const aside = fs.readdirSync(PathManager.cacheDirPath).filter((f) => f.startsWith('lumora.db.unreadable-'));
     expect(aside).toHaveLength(1);
-    expect(fs.readFileSync(`${PathManager.cacheDirPath}/${aside[0]}`, 'utf8')).toContain('not a header');
-    expect(testPlatform().crashReporter.errors).toHaveLength(1);
+    expect(fs.readFileSync(`${PathManager.cacheDirPath}/${aside[0]}`, 'utf8')).toContain('"docdb":2');
+    expect(testPlatform().crashReporter.errors.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('reads back every record a file set aside earlier still holds, once, without overwriting newer ones', async () => {
+    fs.mkdirSync(PathManager.cacheDirPath, { recursive: true });
+    // Set aside by an earlier version for its one bad line; the current file was started afterwards.
+    fs.writeFileSync(
+      `${PathManager.cacheDirPath}/lumora.db.unreadable-1700000000000`,
+      [HEADER, '{"key":"tasks","value":[{"taskId":"7"}]}', '{"kez":"x"}', '{"key":"prompts","value":["a coat"]}', '{"key":"n","value":1}', ''].join('\n'),
+    );
+    fs.writeFileSync(lumoraPath, [HEADER, '{"key":"n","value":2}', ''].join('\n'));
+    const repo = await openRepo();
+    expect([await repo.get('tasks'), await repo.get('prompts'), await repo.get('n'), repo.lostRecords]).toEqual([[{ taskId: '7' }], ['a coat'], 2, 1]);
+    expect(fs.readdirSync(PathManager.cacheDirPath).filter((f) => f.startsWith('lumora.db.'))).toEqual(['lumora.db.recovered-1700000000000']);
+    const again = await openRepo();
+    expect([await again.get('tasks'), again.lostRecords]).toEqual([[{ taskId: '7' }], 0]);
   });
 
   describe('a write cut short', () => {

@@ -64,6 +64,12 @@ export const texts = {
   createNext: 'Create Next',
   taskCreateFailed: 'Create failed！',
   taskWaitingForServer: 'No connection. Waiting to reconnect…',
+  localDataLost: (count: number) =>
+    pluralChoice(count, {
+      one: 'One record saved on this device was damaged and could not be read.',
+      other: `${count} records saved on this device were damaged and could not be read.`,
+    }),
+  localSaveFailed: 'This creation could not be saved on this device (its storage may be full). It will be gone after a restart.',
   taskTryAgain: 'Try again',
   taskTitle: 'Creation',
   discoverPrompt: 'Prompt:',

@@ -1,6 +1,7 @@
 import { Result } from '@core/src/net/result';
 import { ChangeNotifier, family, futureProvider, notifierProvider, provider, type Ref } from '@core/src/state/provider';
 import { Log } from '@log/src/log/log';
+import { showToast } from '@ui_kit/src/toast';
 import { textForm } from '@utils/src/text_form';
 import type { IndicatorResult } from '@ui_kit/src/widgets/gk_refresh_controller';
 
@@ -13,6 +14,7 @@ import { extendTaskRepoProvider, type ExtendTaskRepository } from '../../data/re
 import { taskRepoProvider, type TaskRepository } from '../../data/repository/task_repository';
 import { facesProvider } from '../face/faces_view_model';
 import { loginProvider, logoutProvider } from '../account/account_view_model';
+import { S } from '../../l10n/l10n';
 import { promptsHistoryProvider } from './prompts_history_view_model';
 
 const TAG = 'TaskCreate';
@@ -313,6 +315,21 @@ export class TaskCreateViewModel extends ChangeNotifier {
   }
 
   /**
+   * Keeps a guest's new task in the local task store, its only list. A write that fails (a full
+   * storage quota) is told to the user: the creation would otherwise be gone after a restart
+   * without a word. The creation itself stays a success; the task runs on the server.
+   */
+  private async storeGuestTask(task: Task): Promise<void> {
+    if (this.isLogin) return;
+    try {
+      await this.stores.appDb().addTask(task);
+    } catch (e) {
+      Log.e(TAG, `Task ${task.id} could not be kept on the device: ${String(e)}`);
+      void showToast(S.current.localSaveFailed);
+    }
+  }
+
+  /**
    * Steps that follow a creation the server accepted. The task exists now: a failure here is
    * logged and never turns the creation into a failure (the user would create it twice).
    */
@@ -337,7 +354,7 @@ export class TaskCreateViewModel extends ChangeNotifier {
       () => this.ref.read(facesProvider).setLastFace(faceId),
       () => this._addNewTask(task),
       () => this.ref.read(promptsHistoryProvider(TaskPlayCategory.extendDressImage)).add(text),
-      () => (this.isLogin ? undefined : this.stores.appDb().addTask(task)),
+      () => this.storeGuestTask(task),
     ]);
     return result;
   }
@@ -356,7 +373,7 @@ export class TaskCreateViewModel extends ChangeNotifier {
     });
     if (result.isFailure) return result;
     const task = result.data;
-    await this.recordCreated(task, [() => this._addNewTask(task), () => (this.isLogin ? undefined : this.stores.appDb().addTask(task))]);
+    await this.recordCreated(task, [() => this._addNewTask(task), () => this.storeGuestTask(task)]);
     return result;
   }
 

@@ -14,6 +14,7 @@ import { AppRemoteConfig } from '../../config/app_remote_config';
 import type { Task } from '../../data/entities/task/task';
 import { TaskPlayCategory } from '../../data/entities/task_play_category';
 import { MessageError } from '../../data/repository/edit_task_repository';
+import { S } from '../../l10n/l10n';
 import { taskCreateProvider, type TaskCreateViewModel } from '../../model/task/task_create_view_model';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { taskDialogs } from './task_dialogs';
@@ -208,6 +209,8 @@ export class TaskLogicState {
     if (!this.mounted) return;
     if (result.isFailure) {
       if (result.error.code === INAPPROPRIATE_PROMPT_CODE) await taskDialogs().showPromptInappropriate(result.error.message);
+      // An answer without a message (an empty body, no errorCode) is a failure all the same.
+      else if (result.error.message.trim() === '') void showToast(S.current.taskCreateFailed);
       else this.onError(result.error);
       return;
     }

@@ -25,6 +25,7 @@ import { materialThemeData } from './app_theme';
 import { handleChannelCode } from './channel_code';
 import { navigatorObservers } from './navigator_observers';
 import { TransitionTapGuard } from './transition_tap_guard';
+import { LostLocalDataNotice } from './local_data_notice';
 import { ScreeViewObserver, screenViewNavigatorObserver } from './screen_view_observer';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { PushManager } from '../../utils/push_manager';
@@ -152,6 +153,7 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
           >
             {appBuilder(<AppRoutes />)}
             <PushBannerHost />
+            <LostLocalDataNotice />
           </NavigationContainer>
           <TransitionTapGuard rootState={rootState} />
         </View>

@@ -15,9 +15,12 @@ import { platform } from '@core/src/platform/platform';
  *
  * A write cut short (a full disk, a kill) leaves at most a torn line. One at the end of the file
  * is what a killed process leaves; after a failed append in a running process the file is
- * rewritten from memory before anything else is appended, so no torn line ends up mid-file. A
- * line that is still not JSON when the file is opened (written by an older version, or torn by
- * a failing disk) costs that one record: it is skipped and the file rewritten without it.
+ * rewritten from memory before anything else is appended, so no torn line ends up mid-file.
+ * Damage found when the file is opened costs only what it hits: a line that is not a record (not
+ * JSON, JSON of another shape, a record without its value) costs that one record, and a header
+ * that is missing or damaged costs nothing the lines after it hold; the file is then rewritten
+ * without the damage. Only a header of this format with another format version (a newer
+ * application's file) makes the file unreadable as a whole.
  */
 
 export const MAIN_STORE = '_main';
@@ -78,6 +81,67 @@ function recordLine(store: string, key: string, value: JsonValue | undefined): s
   return JSON.stringify(line);
 }
 
+/** The records of a database file's text, read as far as they are readable. */
+export interface ParsedRecords {
+  /** Each record line in file order; a later line of the same store and key wins. */
+  readonly records: RecordChange[];
+  /** Lines that held no readable record (each cost at most one record). */
+  readonly skippedLines: number;
+  /** Whether the first line is this format's header. */
+  readonly headerIntact: boolean;
+}
+
+function readRecordLine(row: string): RecordChange | null {
+  let parsed: JsonValue;
+  try {
+    parsed = parseJsonLossless(row);
+  } catch (e) {
+    if (!(e instanceof JsonFormatError)) throw e;
+    return null;
+  }
+  if (!isJsonObject(parsed) || typeof parsed.key !== 'string' || (parsed.store !== undefined && typeof parsed.store !== 'string')) return null;
+  const store = (parsed.store as string | undefined) ?? MAIN_STORE;
+  if (parsed.deleted === true) return { store, key: parsed.key, value: undefined };
+  if (!('value' in parsed)) return null;
+  return { store, key: parsed.key, value: parsed.value as JsonValue };
+}
+
+/**
+ * Reads the lines of a database file leniently: damage costs only the lines it hits. Throws
+ * `DatabaseCorruptError` only for a header of this format with another format version.
+ */
+export function parseRecordLines(text: string, path: string): ParsedRecords {
+  const rows = text.split('\n');
+  if (text.endsWith('\n')) rows.pop();
+  let first = 0;
+  let headerIntact = false;
+  if (rows.length > 0) {
+    let header: JsonValue | undefined;
+    try {
+      header = parseJsonLossless(rows[0]);
+    } catch (e) {
+      if (!(e instanceof JsonFormatError)) throw e;
+    }
+    if (isJsonObject(header) && FORMAT_NAME in header) {
+      if (header[FORMAT_NAME] !== FORMAT_VERSION) throw new DatabaseCorruptError(path, `the header names format ${String(header[FORMAT_NAME])}`);
+      headerIntact = typeof header.version === 'number';
+      first = 1;
+    } else if (readRecordLine(rows[0]) === null) {
+      // A cut or garbled header: the records after it are still read.
+      first = 1;
+    }
+  }
+  const records: RecordChange[] = [];
+  let skippedLines = 0;
+  for (let i = first; i < rows.length; i++) {
+    if (rows[i].trim() === '') continue;
+    const record = readRecordLine(rows[i]);
+    if (record === null) skippedLines++;
+    else records.push(record);
+  }
+  return { records, skippedLines, headerIntact };
+}
+
 export class DocumentDatabase {
   private readonly stores = new Map<string, Map<string, JsonValue>>();
   private lines = 0;
@@ -88,7 +152,7 @@ export class DocumentDatabase {
   /** Lines of the file that could not be read when it was opened. */
   private _skippedLines = 0;
 
-  /** How many torn lines were skipped when the file was opened. */
+  /** How many damaged lines (each at most one record) were skipped when the file was opened. */
   get skippedLines(): number {
     return this._skippedLines;
   }
@@ -126,46 +190,23 @@ export class DocumentDatabase {
     return JSON.stringify({ version: this.version, [FORMAT_NAME]: FORMAT_VERSION });
   }
 
-  /** Reads the file's lines into memory; true when a line was torn (and skipped). */
+  /** Reads the file's lines into memory; true when the file needs a rewrite (damage was skipped). */
   private load(text: string): boolean {
-    const path = this.path ?? '';
-    const rows = text.split('\n');
-    const endsClean = text.endsWith('\n');
-    if (endsClean) rows.pop();
-    if (rows.length === 0 || rows[0].trim() === '') throw new DatabaseCorruptError(path, 'the header is missing');
-    let header: unknown;
-    try {
-      header = parseJsonLossless(rows[0]);
-    } catch {
-      throw new DatabaseCorruptError(path, 'the header is not JSON');
-    }
-    if (!isJsonObject(header) || header[FORMAT_NAME] !== FORMAT_VERSION || typeof header.version !== 'number') {
-      throw new DatabaseCorruptError(path, 'the header is not one of this format');
-    }
-    let torn = false;
-    for (let i = 1; i < rows.length; i++) {
-      const row = rows[i];
-      if (row.trim() === '') continue;
-      let parsed: JsonValue;
-      try {
-        parsed = parseJsonLossless(row);
-      } catch (e) {
-        if (!(e instanceof JsonFormatError)) throw e;
-        // A torn write: only this record is lost.
-        torn = true;
-        this._skippedLines++;
-        continue;
-      }
-      if (!isJsonObject(parsed) || typeof parsed.key !== 'string' || (parsed.store !== undefined && typeof parsed.store !== 'string')) {
-        throw new DatabaseCorruptError(path, `line ${i + 1} is not a record`);
-      }
-      const store = (parsed.store as string | undefined) ?? MAIN_STORE;
-      if (parsed.deleted === true) this.stores.get(store)?.delete(parsed.key);
-      else if ('value' in parsed) this.storeMap(store).set(parsed.key, parsed.value as JsonValue);
-      else throw new DatabaseCorruptError(path, `line ${i + 1} has no value`);
+    const parsed = parseRecordLines(text, this.path ?? '');
+    for (const r of parsed.records) {
+      if (r.value === undefined) this.stores.get(r.store)?.delete(r.key);
+      else this.storeMap(r.store).set(r.key, r.value);
       this.lines++;
     }
-    return torn;
+    this._skippedLines = parsed.skippedLines;
+    return parsed.skippedLines > 0 || !parsed.headerIntact;
+  }
+
+  /** Adds the records of another file that this one does not hold (a file set aside earlier). */
+  async adoptMissing(records: readonly RecordChange[]): Promise<number> {
+    const missing = records.filter((r) => r.value !== undefined && !this.stores.get(r.store)?.has(r.key));
+    if (missing.length > 0) await this.write(missing);
+    return missing.length;
   }
 
   private storeMap(store: string): Map<string, JsonValue> {

@@ -44,24 +44,24 @@ export interface PaintModelRadioProps<T> {
   readonly testID?: string;
 }
 
-/** A paint-mode tile: the icon in a rounded square, highlighted when selected, the name below. */
+/** A paint-mode tile: the icon in a rounded square, highlighted when selected, the name below; the name is part of the tap target. */
 export function PaintModelRadio<T>({ value, groupValue, onChanged, text, icon, testID }: PaintModelRadioProps<T>) {
   const selected = value === groupValue;
   return (
-    <View style={styles.radio}>
-      <Pressable
-        testID={testID}
-        role="radio"
-        aria-checked={selected}
-        accessibilityState={{ selected }}
-        accessibilityLabel={text}
-        onPress={() => onChanged(value)}
-        style={({ pressed }) => [styles.square, selected && styles.squareSelected, pressed && styles.pressed]}
-      >
-        {icon.svg({ width: 24, height: 24, color: selected ? 0xff0a7ef3 : 0xe115162e })}
-      </Pressable>
-      <Text style={[styles.label, { color: argb(selected ? 0xff15162e : 0xa315162e) }]}>{text}</Text>
-    </View>
+    <Pressable
+      testID={testID}
+      role="radio"
+      aria-checked={selected}
+      accessibilityState={{ selected }}
+      accessibilityLabel={text}
+      onPress={() => onChanged(value)}
+      style={({ pressed }) => [styles.radio, pressed && styles.pressed]}
+    >
+      <View style={[styles.square, selected && styles.squareSelected]}>{icon.svg({ width: 24, height: 24, color: selected ? 0xff0a7ef3 : 0xe115162e })}</View>
+      <Text testID={testID === undefined ? undefined : `${testID}-label`} style={[styles.label, { color: argb(selected ? 0xff15162e : 0xa315162e) }]}>
+        {text}
+      </Text>
+    </Pressable>
   );
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { PNG } from 'pngjs';
 import { inflateSync } from 'zlib';
 
 import { ImageSegment, SegmentMask } from '@app/src/data/entities/task/settings/edit_task_setting';
@@ -12,11 +13,13 @@ import { setMaskRequestHandler } from '@ui_task/edit/core/mask_loader';
 import { nodeMaskRequest, startServer, type TestServer } from '@ui_task/edit/testing/node_request';
 import { runsOf } from '@ui_task/edit/testing/mask_reference';
 import { installTestSkia } from '@ui_task/edit/testing/skia_for_tests';
+import type { SkiaApi } from '@ui_task/edit/core/skia_api';
+import { installFakeSkiaViewApi, type FakeSkiaViewApi } from '@ui_task/edit/testing/skia_view_fake';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
+import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
 
 import { editSettings, openEditImagePage, resetAppState, stackNames, type Harness } from '../testing/task_page_harness';
 import { safeFileNamePart } from './edit_image_page';
-import { fitRect, toMaskPoint } from './mask_canvas';
 
 // A 20 × 10 picture of two regions: the left half and the right half.
 const W = 20;
@@ -24,52 +27,66 @@ const H = 10;
 const half = (left: boolean) => Array.from({ length: H }, () => Array.from({ length: W }, (_, x) => (left ? x < 10 : x >= 10)));
 const MASKS = JSON.stringify([half(true), half(false)].map((rows) => ({ size: [H, W], counts: runsOf(rows) })));
 
+// The picture: 200 × 100, shown at its own size on a 200 × 100 canvas, so one mask pixel is 10 × 10 points.
+const PICTURE = (() => {
+  const png = new PNG({ width: 200, height: 100 });
+  png.data.fill(128);
+  for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
+  return PNG.sync.write(png);
+})();
+
 let server: TestServer;
+let pictureStatus = 200;
+let views: FakeSkiaViewApi;
+let skia: SkiaApi;
 beforeAll(async () => {
-  await installTestSkia();
+  views = installFakeSkiaViewApi();
+  skia = await installTestSkia();
   server = await startServer((req, res) => {
+    if (req.url === '/p.png') {
+      res.writeHead(pictureStatus, { 'content-type': 'image/png' });
+      res.end(pictureStatus === 200 ? PICTURE : '');
+      return;
+    }
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(MASKS);
   });
 });
 afterAll(() => server.close());
 
-const segment = (imageId = 'img/7..x') =>
+const segment = (imageId = 'img/7..x', maskFileUrl: string | null = `${server.url}/m.json`) =>
   new ImageSegment({
     imageId,
-    segmentMask: new SegmentMask({ status: SegmentStatus.success, failReason: null, maskFileUrl: `${server.url}/m.json`, maskVersion: null }),
+    segmentMask: maskFileUrl === null ? null : new SegmentMask({ status: SegmentStatus.success, failReason: null, maskFileUrl, maskVersion: null }),
     backgroundMask: null,
     url: `${server.url}/p.png`,
   });
 
-/** The canvas laid out at 200 × 100: one mask pixel is 10 × 10 points. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+/** The canvas laid out at 200 × 100, once the masks and the picture have loaded. */
 async function layOut(): Promise<void> {
-  for (let i = 0; i < 50 && !screen.queryByTestId('mask-canvas'); i++) {
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-  }
+  for (let i = 0; i < 100 && !screen.queryByTestId('image-painter'); i++) await settle();
   await act(async () => {
-    fireEvent(screen.getByTestId('mask-canvas'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 100 } } });
+    fireEvent(screen.getByTestId('image-painter'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 100 } } });
   });
-  for (let i = 0; i < 50 && !screen.queryByTestId('mask-canvas-touch'); i++) {
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-  }
 }
 
-const touch = () => screen.getByTestId('mask-canvas-touch');
-const at = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y, touches: [] } });
+const canvas = () => screen.getByTestId('image-painter');
+const fingers = (points: [number, number][]) => ({ nativeEvent: { changedTouches: points.map(([x, y], i) => ({ identifier: i + 1, locationX: x, locationY: y })) } });
 
 async function tapCanvas(x: number, y: number): Promise<void> {
   await act(async () => {
-    fireEvent(touch(), 'responderGrant', at(x, y));
-    fireEvent(touch(), 'responderRelease', at(x, y));
+    fireEvent(canvas(), 'touchStart', fingers([[x, y]]));
+    fireEvent(canvas(), 'touchEnd', fingers([[x, y]]));
   });
 }
 
 async function stroke(points: [number, number][]): Promise<void> {
   await act(async () => {
-    fireEvent(touch(), 'responderGrant', at(...points[0]));
-    for (const p of points.slice(1)) fireEvent(touch(), 'responderMove', at(...p));
-    fireEvent(touch(), 'responderRelease', at(...points[points.length - 1]));
+    fireEvent(canvas(), 'touchStart', fingers([points[0]]));
+    for (const p of points.slice(1)) fireEvent(canvas(), 'touchMove', fingers([p]));
+    fireEvent(canvas(), 'touchEnd', fingers([points[points.length - 1]]));
   });
 }
 
@@ -79,20 +96,7 @@ const disabled = (id: string) => {
 };
 const iconColor = (id: string) => JSON.stringify(screen.getByTestId(id).findAll((n: { props: { color?: unknown } }) => typeof n.props.color === 'string')[0]?.props.color);
 
-describe('canvas geometry', () => {
-  it.each([
-    [{ width: 200, height: 100 }, 20, 10, { left: 0, top: 0, width: 200, height: 100 }],
-    [{ width: 200, height: 200 }, 20, 10, { left: 0, top: 50, width: 200, height: 100 }],
-    [{ width: 100, height: 200 }, 10, 10, { left: 0, top: 50, width: 100, height: 100 }],
-    [{ width: 0, height: 200 }, 10, 10, { left: 0, top: 0, width: 0, height: 0 }],
-  ])('fits %j around a %i × %i picture', (area, w, h, rect) => {
-    expect(fitRect(area, w, h)).toEqual(rect);
-  });
-
-  it('maps view points to mask pixels', () => {
-    expect(toMaskPoint({ x: 100, y: 75 }, { left: 0, top: 50, width: 200, height: 100 }, 20, 10)).toEqual({ x: 10, y: 2.5 });
-  });
-
+describe('mask file name', () => {
   it.each([
     ['img-42_a', 'img-42_a'],
     ['../../etc/passwd', 'etcpasswd'],
@@ -107,11 +111,14 @@ describe('EditImagePage', () => {
   beforeEach(async () => {
     await resetAppState();
     setMaskRequestHandler(nodeMaskRequest);
+    GkNetworkImageProvider.requestImageHandler = (uri) => nodeMaskRequest(uri);
+    pictureStatus = 200;
   });
   afterEach(() => {
     h?.unmount();
     h = null;
     setMaskRequestHandler(null);
+    GkNetworkImageProvider.resetRequestImageHandler();
   });
 
   it('switches tools: the size slider only for brush and erase; history controls follow undo and redo', async () => {
@@ -276,5 +283,105 @@ describe('EditImagePage', () => {
     await act(async () => fireEvent.press(screen.getByTestId('edit-help')));
     expect(screen.getByText('How to use the brush tool')).toBeTruthy();
     expect(JSON.parse(screen.getByTestId('video-view').props.accessibilityHint)).toEqual({ loop: true, muted: true, playing: true });
+  });
+});
+
+/** The colour (0xRRGGBB) of each point of what the phone's canvas view shows now. */
+function shownColours(points: [number, number][]): number[] {
+  const picture = views.latest;
+  if (picture === null) throw new Error('the canvas has shown nothing');
+  const surface = skia.Surface.Make(200, 100)!;
+  surface.getCanvas().drawPicture(picture);
+  surface.flush();
+  const pixels = surface.makeImageSnapshot().readPixels() as Uint8Array;
+  return points.map(([x, y]) => {
+    const i = (y * 200 + x) * 4;
+    return (pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2];
+  });
+}
+
+describe('the canvas look on a phone', () => {
+  let h: Harness | null = null;
+  beforeEach(async () => {
+    await resetAppState();
+    setMaskRequestHandler(nodeMaskRequest);
+    GkNetworkImageProvider.requestImageHandler = (uri) => nodeMaskRequest(uri);
+  });
+  afterEach(() => {
+    h?.unmount();
+    h = null;
+    setMaskRequestHandler(null);
+    GkNetworkImageProvider.resetRequestImageHandler();
+  });
+
+  // Colours are 0xAARRGGBB: the fill is #423FFF at alpha 0x3D over the grey picture, the stroke opaque #1661FF.
+  const over = (argb: number, under: number) => {
+    const a = (argb >>> 24) / 255;
+    return [16, 8, 0].reduce((rgb, shift) => rgb | (Math.round(((argb >> shift) & 0xff) * a + ((under >> shift) & 0xff) * (1 - a)) << shift), 0);
+  };
+  const near = (actual: number[], expected: number[]) =>
+    actual.every((c, i) => [16, 8, 0].every((shift) => Math.abs(((c >> shift) & 0xff) - ((expected[i] >> shift) & 0xff)) <= 2));
+
+  it('outlines every region (fill 0x3D423FFF, stroke 0xFF1661FF) until the first tap, then shows the picture and the selection', async () => {
+    h = await openEditImagePage(segment(), true);
+    await layOut();
+    await settle();
+    // Inside the left region, on the border between the regions, inside the right region.
+    const probes: [number, number][] = [
+      [50, 50],
+      [100, 50],
+      [150, 50],
+    ];
+    const fill = over(0x3d423fff, 0x808080);
+    const outlined = shownColours(probes);
+    expect({ outlined, near: near(outlined, [fill, 0x1661ff, fill]) }).toEqual({ outlined, near: true });
+    await tapCanvas(150, 50);
+    await settle();
+    const [left, , right] = shownColours(probes);
+    // The outlines are gone: the grey picture on the left, the selection tinted over it on the right.
+    expect(left).toBe(0x808080);
+    expect(right).not.toBe(0x808080);
+    expect(right & 0xff).toBeGreaterThan(0x80);
+  });
+});
+
+describe('the canvas when a load fails', () => {
+  let h: Harness | null = null;
+  beforeEach(async () => {
+    await resetAppState();
+    setMaskRequestHandler(nodeMaskRequest);
+    GkNetworkImageProvider.requestImageHandler = (uri) => nodeMaskRequest(uri);
+  });
+  afterEach(() => {
+    h?.unmount();
+    h = null;
+    setMaskRequestHandler(null);
+    GkNetworkImageProvider.resetRequestImageHandler();
+    pictureStatus = 200;
+  });
+
+  const waitFor = async (id: string) => {
+    for (let i = 0; i < 100 && !screen.queryByTestId(id); i++) await settle();
+    return screen.getByTestId(id);
+  };
+
+  it('a missing picture shows the error view and no touch layer; Reload loads it without fetching the masks again', async () => {
+    pictureStatus = 404;
+    const before = server.hits.length;
+    h = await openEditImagePage(segment(), true);
+    await waitFor('image-painter-error');
+    expect(screen.queryByTestId('image-painter')).toBeNull();
+    expect(screen.getByText('Reload')).toBeTruthy();
+    expect(disabled('edit-fast-remove')).toBe(true);
+
+    pictureStatus = 200;
+    await act(async () => fireEvent.press(screen.getByText('Reload')));
+    await waitFor('image-painter');
+    await layOut();
+    await tapCanvas(150, 50);
+    expect(disabled('edit-fast-remove')).toBe(false);
+    const hits = server.hits.slice(before);
+    expect(hits.filter((p) => p === '/m.json')).toHaveLength(1);
+    expect(hits.filter((p) => p === '/p.png').length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -25,6 +25,7 @@ import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
 import { nativeDriver } from '@ui_kit/src/widgets/insets';
 import { UiUtil } from '@utils/src/ui_util';
+import { ImagePainter } from '@ui_task/edit/core/image_painter';
 import { ImagePainterController, PaintMode } from '@ui_task/edit/core/image_painter_controller';
 import { MaskUtil } from '@ui_task/edit/core/mask_util';
 import { argb } from '@utils/src/color';
@@ -35,7 +36,6 @@ import { appNavigator } from '@app/src/ui/router/app_navigation';
 import { TaskProcessingRoute } from '@app/src/ui/router/routes';
 import { BrushSizeSlider, IconButton, PaintModeIconExt, PaintModelRadio } from './edit_controls';
 import { showEditUseGuide } from './edit_use_guide_dialog';
-import { MaskCanvas } from './mask_canvas';
 import { usePainterValue } from './use_painter';
 import type { ImagePainterSnapshot } from '@ui_task/edit/core/image_painter_controller';
 
@@ -163,7 +163,7 @@ function EditImageContent({ segment, isRemoveObject, setting, controller }: Edit
   return (
     <View style={styles.fill}>
       <View style={styles.canvasArea}>
-        <MaskCanvas url={segment.url} cacheKey={CdnUrl.calcCacheKey(segment.url)} controller={controller} maskUrl={segment.segmentMask?.maskFileUrl ?? null} />
+        {ImagePainter.network(segment.url, { cacheKey: CdnUrl.calcCacheKey(segment.url), controller, maskUrl: segment.segmentMask?.maskFileUrl ?? null })}
         <View pointerEvents="none" style={styles.indicatorBox}>
           <BrushIndicator controller={controller} />
         </View>

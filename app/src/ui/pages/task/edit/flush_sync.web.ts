@@ -1,6 +1,0 @@
-import { flushSync } from 'react-dom';
-
-/** Applies a state update at once (in the browser: before the event handler returns). */
-export function flushNow(update: () => void): void {
-  flushSync(update);
-}

@@ -1,1 +1,0 @@
-declare module 'react-dom' { export function flushSync(fn: () => void): void; }
