@@ -158,7 +158,7 @@ describe('what a new user meets in the browser', () => {
     const cdp = await context.newCDPSession(page);
     await page.getByTestId('style-0').waitFor(VISIBLE);
     // A demo face and the style's prompt are chosen on a fresh install.
-    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]') as HTMLTextAreaElement | null)?.value !== '', null, { timeout: 30000 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]')?.textContent ?? '') !== '', null, { timeout: 30000 });
     const create = (await page.getByTestId('task-create-button').boundingBox())!;
     const at = { x: create.x + create.width / 2, y: create.y + create.height / 2 };
     await touchTap(cdp, at);
@@ -179,7 +179,7 @@ describe('what a new user meets in the browser', () => {
   /** Waits until the VO Dadav page has chosen its demo face and filled its prompt. */
   async function voDadavReady(page: Page): Promise<void> {
     await page.getByTestId('style-0').waitFor(VISIBLE);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]') as HTMLTextAreaElement | null)?.value !== '', null, { timeout: 30000 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]')?.textContent ?? '') !== '', null, { timeout: 30000 });
   }
 
   it('the processing ring reads its percentage once, in the app font, and a failure shows its full-width mark', async () => {
@@ -236,5 +236,39 @@ describe('what a new user meets in the browser', () => {
       expect(appErrors(errors)).toEqual([]);
       await context.close();
     });
+  });
+
+  it('the prompt box shows a long prompt on at most six lines, cut with an ellipsis, and postures add real phrases', async () => {
+    const { context, page, errors } = await open(PHONE);
+    await voDadavReady(page);
+    const box = page.getByTestId('page-prompt-input');
+    const lines = async () => box.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+    const typed = async (text: string) => {
+      await page.getByTestId('prompt-box').tap();
+      await page.getByTestId('prompt-sheet-input').fill(text);
+      await page.getByTestId('prompt-sheet-input').press('Enter');
+      await page.getByTestId('prompt-input-dialog').waitFor({ state: 'detached' });
+    };
+    await typed('A red coat');
+    expect(await lines()).toBe(1);
+    const long = Array.from({ length: 50 }, (_, i) => `word${i} xx`).join(' ').slice(0, 500);
+    await typed(long);
+    await eventually(async () => (await box.innerText()).startsWith('word0'), 'the long prompt on the page');
+    expect(await lines()).toBe(6);
+    // Cut: the text runs on past the six lines it shows.
+    expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight + 4)).toBe(true);
+    // No text field inside the button that opens the sheet.
+    expect(await page.getByTestId('prompt-box').locator('textarea, input').count()).toBe(0);
+    await screenshot(page, 'ux_prompt_six_lines');
+
+    // A posture adds the phrase the configuration gives it, not a placeholder in braces.
+    await typed('A red coat');
+    await page.getByTestId('posture-1').tap();
+    await page.getByTestId('task-create-button').tap();
+    await page.getByTestId('task-processing-page').waitFor(VISIBLE);
+    const [task] = [...api.state.store.tasks.values()].filter((t) => t.category === 10);
+    expect(task.text).toBe('A red coat, standing upright, full body');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
   });
 });
