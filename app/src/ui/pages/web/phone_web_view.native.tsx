@@ -1,10 +1,17 @@
 import React, { useEffect, useRef } from 'react';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type * as WebViewModule from 'react-native-webview';
+import type { WebView as WebViewType, WebViewNavigation } from 'react-native-webview';
 
 import { Global } from '@core/src/data/global/global';
 
 import type { PhoneWebViewProps } from './phone_web_view';
+
+function loadWebView(): typeof WebViewModule {
+  // Loaded on first use: the module looks its native side up when it loads.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('react-native-webview') as typeof WebViewModule;
+}
 
 /** The web view's user agent: "<package>/<version>+<build> <the platform web view's own>". */
 export function webViewUserAgent(): string | undefined {
@@ -23,7 +30,8 @@ export function webViewUserAgent(): string | undefined {
  * do not load here: https ones open in the system browser, the rest nowhere.
  */
 export function PhoneWebView({ source, isAllowed, onProgress, onTitle }: PhoneWebViewProps) {
-  const view = useRef<WebView | null>(null);
+  const { WebView } = loadWebView();
+  const view = useRef<WebViewType | null>(null);
   const canGoBack = useRef(false);
 
   useEffect(() => {
