@@ -17,7 +17,7 @@ import { ProviderScope } from '@core/src/state/provider_react';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 
 import { appBuilder } from '../root/kit_theme';
-import { FaceConfirmDialog, FacePickListView } from '../widgets/face/face_views';
+import { FaceConfirmDialog, FacePickListView } from '../pages/create/face_views';
 import { ImageNumberButton, ImageNumberListView, MoreSettingsDialog, TaskCreateButton } from '../widgets/task/create_controls';
 import { PostureContent } from '../widgets/task/ui_create';
 import { ExtendPostureItem } from '@app/src/config/remote_config_shapes';

@@ -25,7 +25,7 @@ import { TaskProcessingRoute, type CreateExtendDressRouteArgs } from '../../rout
 import { useAppTexts } from '../../widgets/app_texts';
 import { HeadLine } from '../../widgets/buttons';
 import { AppTextStyles } from '../../widgets/default_text_style';
-import { FacePickListView } from '../../widgets/face/face_views';
+import { FacePickListView } from './face_views';
 import { ImageNumberButton, ImageNumberListView, MoreSettingsDialog, TaskCreateButton } from '../../widgets/task/create_controls';
 import { StyleItemView } from '../../widgets/task/style_item_view';
 import { PostureContent, PromptTapArea, PromptTextInput } from '../../widgets/task/ui_create';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { AppRemoteConfig } from '@app/src/config/app_remote_config';
-import { configureDependencies } from '@app/src/di/injection';
+import { configureDependencies } from '@app/src/init/injection';
 import { getIt } from '@app/src/di/get_it';
 import { AppDb } from '@app/src/data/local/app_db';
 import { loadAppCatalogues } from '@app/src/l10n/delegates';

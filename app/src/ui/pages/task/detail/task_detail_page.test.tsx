@@ -7,13 +7,13 @@ import { Result } from '@core/src/net/result';
 import { TaskDetailRoute } from '@app/src/ui/router/routes';
 import type { DataStores } from '@app/src/data/repository/data_stores';
 
-import { detail, FakeTaskRepo, openPage, resetAppState, stackNames, type Harness } from '../testing/task_page_harness';
+import { detail, FakeTaskRepo, openPage, resetAppState, stackNames, type Harness } from '@app/src/ui/root/testing/task_page_harness';
 import { setBlurSupportForTests } from './blur_support';
 import { chosenLabelIds } from './task_feedback_view';
 import { TaskFeedbackLabel } from '@app/src/data/entities/task/task_feedback';
 import { AppDb } from '@app/src/data/local/app_db';
 import { getIt } from '@app/src/di/get_it';
-import { configureDependencies } from '@app/src/di/injection';
+import { configureDependencies } from '@app/src/init/injection';
 import { appNavigator } from '@app/src/ui/router/app_navigation';
 import { CommonPlugin } from '@common_plugin/src/common_plugin';
 import { installFakeCommonPlugin, type FakeCommonPlugin } from '@common_plugin/src/testing/fake_common_plugin';

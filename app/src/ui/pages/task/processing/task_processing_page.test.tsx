@@ -11,7 +11,7 @@ import { ProviderContainer } from '@core/src/state/provider';
 import { showCustomDialog } from '@ui_kit/src/dialog/dialog_mixin';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 
-import { editSettings, extendSettings, FakeTaskRepo, openProcessingPage, resetAppState, stackNames, task, type Harness } from '../testing/task_page_harness';
+import { editSettings, extendSettings, FakeTaskRepo, openProcessingPage, resetAppState, stackNames, task, type Harness } from '@app/src/ui/root/testing/task_page_harness';
 import { DEFAULT_PREDICT_SECONDS, getPredictSeconds } from './task_processing_page';
 import { genLeftDuration } from './progress_views';
 
