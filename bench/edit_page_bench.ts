@@ -96,17 +96,22 @@ const reset = (page: Page) =>
 
 const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
 
-/** For each browser frame that drew the canvas: the input handling it followed plus the frame itself. */
+/**
+ * For each browser frame that drew the canvas: the input handling since the frame before, the
+ * canvas's drawing (when its animation callback ran ahead of the probe's) and the frame itself.
+ */
 function frameCosts(logs: Logs): number[] {
   const costs: number[] = [];
-  for (const drawn of logs.drawn) {
-    const frame = logs.probe.frames.find((f) => f.start <= drawn && f.end >= drawn);
-    if (!frame) continue;
-    const previous = logs.probe.frames.filter((f) => f.end < frame.start).pop();
-    const from = previous ? previous.end : -Infinity;
-    const handling = logs.probe.inputs.filter((i) => i.start >= from && i.start < frame.start).reduce((sum, i) => sum + (i.end - i.start), 0);
-    costs.push(handling + (frame.end - frame.start));
-  }
+  logs.drawn.forEach((drawn, k) => {
+    const index = logs.probe.frames.findIndex((f) => f.end >= drawn);
+    if (index < 0) return;
+    const frame = logs.probe.frames[index];
+    const from = index > 0 ? logs.probe.frames[index - 1].end : -Infinity;
+    if (drawn <= from) return;
+    const handling = logs.probe.inputs.filter((i) => i.start >= from && i.start < Math.min(frame.start, drawn)).reduce((sum, i) => sum + (i.end - i.start), 0);
+    const drawing = drawn < frame.start ? (logs.cost[k] ?? 0) : 0;
+    costs.push(handling + drawing + (frame.end - frame.start));
+  });
   return costs;
 }
 
@@ -197,6 +202,7 @@ async function main(): Promise<void> {
 
     // Taps, one per region: input event to the end of the frame after the canvas drew.
     const tapToFrame: number[] = [];
+    const tapParts = { queue: [] as number[], handler: [] as number[], toDraw: [] as number[], toFrameEnd: [] as number[] };
     for (const p of tapPoints(fixture)) {
       await reset(page);
       const at = toPage(p.x, p.y);
@@ -207,7 +213,13 @@ async function main(): Promise<void> {
       const up = logs.probe.inputs.find((i) => i.type === 'pointerup');
       const drawn = logs.drawn.find((d) => up !== undefined && d >= up.start);
       const frame = logs.probe.frames.find((f) => drawn !== undefined && f.end >= drawn);
-      if (up && frame) tapToFrame.push(frame.end - up.t);
+      if (up && frame && drawn !== undefined) {
+        tapToFrame.push(frame.end - up.t);
+        tapParts.queue.push(up.start - up.t);
+        tapParts.handler.push(up.end - up.start);
+        tapParts.toDraw.push(drawn - up.end);
+        tapParts.toFrameEnd.push(frame.end - drawn);
+      }
     }
 
     // A brush stroke of 100 moves, one per frame.
@@ -253,11 +265,15 @@ async function main(): Promise<void> {
     const p = stats(pinch);
     const afterMask = open.firstFrame - open.maskEnd;
     const afterPush = open.pushedAt === null ? NaN : open.firstFrame - open.pushedAt;
-    console.log(`edit-image page, ${SIZE} x ${SIZE} picture, ${regionsServed} regions served and measured, canvas drawn by CanvasKit (${backend}), Chromium ${browser.version()}`);
+    console.log(`edit-image page, ${SIZE} x ${SIZE} picture, ${regionsServed} regions served and measured, canvas drawn by ${backend}, Chromium ${browser.version()}`);
     console.log(
       `open: picture and outlines ${fmt(afterMask)} after the mask download (${fmt(afterPush)} after the route was pushed) — goal < 500 ms after the mask: ${verdict(afterMask < 500)}`,
     );
     console.log(`tap to frame (${tapToFrame.length} taps): median ${fmt(tap.median)}, worst ${fmt(tap.worst)} — goal median < 16 ms, worst < 33 ms: ${verdict(tap.median < 16 && tap.worst < 33)}`);
+    const part = (v: number[]) => fmt(stats(v).median);
+    console.log(
+      `  medians: input queueing ${part(tapParts.queue)}, handler ${part(tapParts.handler)}, handler end to canvas drawn ${part(tapParts.toDraw)}, canvas drawn to frame end ${part(tapParts.toFrameEnd)}`,
+    );
     console.log(
       `stroke (${MOVES} moves, ${stroke.length} frames): median ${fmt(s.median)}, worst ${fmt(s.worst)}, over 16 ms: ${stroke.filter((f) => f > 16).length}; canvas draw median ${fmt(strokeDraw.median)}, worst ${fmt(strokeDraw.worst)} — goal no frame > 16 ms: ${verdict(stroke.length > 0 && s.worst <= 16)}`,
     );

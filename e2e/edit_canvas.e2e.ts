@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { collectErrors, launchBrowser, RETURNING_USER, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
@@ -28,7 +29,7 @@ describe('the edit-image canvas under touch', () => {
     await stack?.close();
   });
 
-  async function openRemove(name: string, options: { failPictures?: () => boolean; holdCanvasLibrary?: Promise<void> } = {}) {
+  async function openRemove(name: string, options: { failPictures?: () => boolean; onMaskRequest?: (page: Page) => Promise<void> } = {}) {
     const context: BrowserContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     await context.addInitScript(RETURNING_USER);
     const page = await context.newPage();
@@ -40,6 +41,7 @@ describe('the edit-image canvas under touch', () => {
       const url = route.request().url();
       if (/\/mask\.json(\?.*)?$/.test(url)) {
         maskRequests.push(url);
+        await options.onMaskRequest?.(page);
         return route.continue();
       }
       // Uploaded pictures are stored as <id>.<extension>.
@@ -47,13 +49,6 @@ describe('the edit-image canvas under touch', () => {
       if (uploaded) pictureRequests.push(url);
       return uploaded && options.failPictures?.() ? route.fulfill({ status: 404, body: 'gone' }) : route.continue();
     });
-    if (options.holdCanvasLibrary) {
-      const hold = options.holdCanvasLibrary;
-      await page.route(/canvaskit\.wasm(\?.*)?$/, async (route) => {
-        await hold;
-        return route.continue();
-      });
-    }
     await page.goto(stack.webUrl);
     await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
     await page.getByTestId('home-tab-removeObject').click();
@@ -100,6 +95,21 @@ describe('the edit-image canvas under touch', () => {
     await waitForCanvas(page);
     await page.waitForTimeout(300);
     await screenshot(page, 'edit_canvas_1_outlines');
+
+    // The outlines' look on screen: each region filled with #423FFF at alpha 0x3D over the
+    // picture, and stroked in opaque #1661FF along its edges.
+    {
+      const shot = PNG.sync.read(await page.screenshot());
+      const b = (await page.getByTestId('image-painter').boundingBox())!;
+      const at = (x: number, y: number) => {
+        const i = (Math.round(b.y + (b.height - PH) / 2 + y) * shot.width + Math.round(b.x + (b.width - PW) / 2 + x)) * 4;
+        return [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+      };
+      const over = (c: number[], under: number[]) => c.map((v, k) => Math.round(v * (0x3d / 255) + under[k] * (1 - 0x3d / 255)));
+      const close = (a: number[], e: number[]) => a.every((v, k) => Math.abs(v - e[k]) <= 6);
+      const seen = { inside: at(80, 60), edge: at(160, 60) };
+      expect({ seen, inside: close(seen.inside, over([0x42, 0x3f, 0xff], [220, 60, 60])), edge: close(seen.edge, [0x16, 0x61, 0xff]) }).toEqual({ seen, inside: true, edge: true });
+    }
 
     // Every touch on the canvas is the canvas's: no browser panning, zooming or edge swipe.
     const touchAction = await page.getByTestId('image-painter').evaluate((el) => getComputedStyle(el).touchAction);
@@ -204,17 +214,15 @@ describe('the edit-image canvas under touch', () => {
 
   it('shows the error view with Reload for a picture that fails, takes no touch, and loads after Reload without fetching the masks again', async () => {
     let failing = false;
-    let release = () => {};
-    const holdCanvasLibrary = new Promise<void>((resolve) => (release = resolve));
-    const { page, cdp, errors, maskRequests, pictureRequests } = await openRemove('broken.png', { failPictures: () => failing, holdCanvasLibrary });
-    // The canvas reads the picture once its drawing library is there, which waits here: from now
-    // on the picture fails. The upload left it in the image cache: that goes, so the canvas asks
-    // the network.
-    await page.getByTestId('image-painter-loading').waitFor({ state: 'visible' });
-    failing = true;
+    // The page is opened once the masks are downloaded; by then the upload has left the picture
+    // in the image cache. While the masks download, that goes and the picture starts failing,
+    // so the canvas asks the network for it and gets a 404.
     // (Given as text: the test's transpiled async code would not run in the page.)
-    await page.evaluate(`navigator.storage.getDirectory().then((root) => root.getDirectoryHandle('tmp')).then((tmp) => tmp.removeEntry('cacheimage', { recursive: true })).catch(() => undefined)`);
-    release();
+    const onMaskRequest = async (p: Page) => {
+      failing = true;
+      await p.evaluate(`navigator.storage.getDirectory().then((root) => root.getDirectoryHandle('tmp')).then((tmp) => tmp.removeEntry('cacheimage', { recursive: true })).catch(() => undefined)`);
+    };
+    const { page, cdp, errors, maskRequests, pictureRequests } = await openRemove('broken.png', { failPictures: () => failing, onMaskRequest });
     await page.getByTestId('image-painter-error').waitFor({ state: 'visible', timeout: 30000 }).finally(() => screenshot(page, 'edit_canvas_4_picture_failed'));
     await page.getByTestId('image-painter-error').getByText('Reload').waitFor({ state: 'visible' });
     await screenshot(page, 'edit_canvas_4_picture_failed');

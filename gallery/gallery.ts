@@ -12,4 +12,4 @@ export { PhotoManager } from './src/manager';
 export { GALLERY_CHANNEL, PAGE_COUNT, Plugin } from './src/plugin';
 export { AssetType, assetTypeOf, RequestType } from './src/type';
 export { ConvertUtils } from './src/utils/convert_utils';
-export { libraryAccess, setLibraryAccess, type LibraryAccess, type LibraryAdditions, type RefusalReason } from './src/library_access';
+export { libraryAccess, setLibraryAccess, setThumbnailAddress, thumbnailAddress, type LibraryAccess, type LibraryAdditions, type RefusalReason, type ThumbnailAddress } from './src/library_access';

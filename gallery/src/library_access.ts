@@ -38,3 +38,20 @@ export function setLibraryAccess(next: LibraryAccess | null): void {
 export function libraryAccess(): LibraryAccess {
   return access;
 }
+
+/**
+ * Where a platform has its own thumbnail path, the address an image view loads a thumbnail from
+ * at the size it shows (a phone's photo library: no original downloaded, no full-size decode);
+ * null where thumbnails are bytes from the channel.
+ */
+export type ThumbnailAddress = (asset: { readonly id: string }, size: number) => string | null;
+
+let thumbnailAddressOf: ThumbnailAddress = () => null;
+
+export function setThumbnailAddress(next: ThumbnailAddress | null): void {
+  thumbnailAddressOf = next ?? (() => null);
+}
+
+export function thumbnailAddress(asset: { readonly id: string }, size: number): string | null {
+  return thumbnailAddressOf(asset, size);
+}

@@ -1,13 +1,14 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as Linking from 'expo-linking';
 import { presentPermissionsPicker } from 'expo-media-library';
-import { getAlbumsAsync, getAssetInfoAsync, getAssetsAsync, type Asset, type AssetsOptions } from 'expo-media-library/legacy';
+import { addListener, getAlbumsAsync, getAssetInfoAsync, getAssetsAsync, type Asset, type AssetsOptions } from 'expo-media-library/legacy';
+import { Platform } from 'react-native';
 
 import { PlatformException } from '@core/src/platform/platform_error';
 import { setMethodCallHandler, type ChannelValue, type MethodCallHandler } from '@core/src/platform/method_channel';
 import { pathOfUri } from '@core/src/platform/native/expo_file_system';
 
-import { setLibraryAccess } from '../library_access';
+import { setLibraryAccess, setThumbnailAddress } from '../library_access';
 import { GALLERY_CHANNEL } from '../plugin';
 
 type ChannelMap = { readonly [key: string]: ChannelValue };
@@ -74,14 +75,28 @@ function base64ToBytes(b64: string): Uint8Array {
   return out;
 }
 
+/** One listing (album, kinds, window) walked so far: the pictures kept after the file-type filter. */
+interface Listing {
+  readonly items: ChannelMap[];
+  after: string | undefined;
+  done: boolean;
+}
+
+// Raw assets asked for per native call while walking a listing or counting it.
+const WALK_BATCH = 500;
+
 /**
  * The photo library's channel on a phone, over expo-media-library: "Recent" (every asset) and the
- * device's albums; pages by index, mapped onto the library's cursors; thumbnails through
- * expo-image-manipulator.
+ * device's albums. Pages are by index over the pictures that pass the file-type filter (GIFs are
+ * left out), so every page but the last is full; the library's cursors are walked as far as a
+ * page needs and the walk is kept per listing until its first page is asked for again.
+ * Thumbnails come from the platform's own thumbnail path (see `thumbnailAddress`); `getThumb`
+ * makes bytes from the local file without downloading an original.
  */
 export class NativeGallery {
-  // The cursor after each page, per album listing; page n starts after cursors[n - 1].
-  private readonly cursors = new Map<string, string[]>();
+  private readonly listings = new Map<string, Listing>();
+  // The file address of each listed asset (Android's image view decodes it at the tile's size).
+  private readonly uris = new Map<string, string>();
 
   private options({ albumId, type, window, first }: { albumId: string; type: number; window: DateWindow; first: number }): AssetsOptions {
     return {
@@ -94,35 +109,76 @@ export class NativeGallery {
     };
   }
 
+  private keep(window: DateWindow, a: Asset): boolean {
+    return !window.ignore.includes(extOf(a.filename));
+  }
+
+  /** How many assets of the listing pass the filter: the native count, less the ignored file types. */
+  private async count(albumId: string, type: number, window: DateWindow): Promise<number> {
+    const first = await getAssetsAsync(this.options({ albumId, type, window, first: window.ignore.length === 0 ? 1 : WALK_BATCH }));
+    if (window.ignore.length === 0) return first.totalCount;
+    let ignored = 0;
+    let page = first;
+    for (;;) {
+      ignored += page.assets.filter((a) => !this.keep(window, a)).length;
+      if (!page.hasNextPage) break;
+      page = await getAssetsAsync({ ...this.options({ albumId, type, window, first: WALK_BATCH }), after: page.endCursor });
+    }
+    return first.totalCount - ignored;
+  }
+
   async galleryList(type: number, option: ChannelValue): Promise<ChannelMap[]> {
     if (mediaTypes(type).length === 0) return [];
     const window = windowOf(option);
-    const all = await getAssetsAsync(this.options({ albumId: ALL_ID, type, window, first: 1 }));
-    const out: ChannelMap[] = [{ id: ALL_ID, name: 'Recent', isAll: true, length: all.totalCount, albumType: 1 }];
+    const out: ChannelMap[] = [{ id: ALL_ID, name: 'Recent', isAll: true, length: await this.count(ALL_ID, type, window), albumType: 1 }];
     for (const album of await getAlbumsAsync({ includeSmartAlbums: true })) {
-      if (album.assetCount > 0) out.push({ id: album.id, name: album.title, isAll: false, length: album.assetCount, albumType: 1 });
+      if (album.assetCount <= 0) continue;
+      const length = await this.count(album.id, type, window);
+      if (length > 0) out.push({ id: album.id, name: album.title, isAll: false, length, albumType: 1 });
     }
     return out;
   }
 
+  /** Walks the listing until it holds `upTo` pictures or the library has no more. */
+  private async walk({ albumId, type, window, batch, upTo, fresh }: { albumId: string; type: number; window: DateWindow; batch: number; upTo: number; fresh: boolean }): Promise<ChannelMap[]> {
+    const key = JSON.stringify([albumId, type, window.asc, window.min ?? null, window.max ?? null, window.ignore]);
+    let listing = this.listings.get(key);
+    if (!listing || fresh) {
+      listing = { items: [], after: undefined, done: false };
+      this.listings.set(key, listing);
+    }
+    while (listing.items.length < upTo && !listing.done) {
+      const result = await getAssetsAsync({ ...this.options({ albumId, type, window, first: batch }), after: listing.after });
+      for (const a of result.assets) {
+        if (!this.keep(window, a)) continue;
+        listing.items.push(assetMap(a));
+        this.uris.set(a.id, a.uri);
+      }
+      listing.after = result.endCursor;
+      listing.done = !result.hasNextPage || result.assets.length === 0;
+    }
+    return listing.items;
+  }
+
   async page({ albumId, page, pageCount, type, option }: { albumId: string; page: number; pageCount: number; type: number; option: ChannelValue }): Promise<ChannelMap[]> {
     const window = windowOf(option);
-    const key = JSON.stringify([albumId, type, pageCount, window.asc, window.min ?? null]);
-    const known = this.cursors.get(key) ?? [];
-    this.cursors.set(key, known);
-    // Walk from the nearest page whose start is known.
-    let at = Math.min(page, known.length);
-    let after: string | undefined = at === 0 ? undefined : known[at - 1];
-    for (;;) {
-      const result = await getAssetsAsync({ ...this.options({ albumId, type, window, first: pageCount }), after });
-      if (at >= known.length && result.hasNextPage) known[at] = result.endCursor;
-      if (at === page) {
-        return result.assets.filter((a) => !window.ignore.includes(extOf(a.filename))).map(assetMap);
-      }
-      if (!result.hasNextPage) return [];
-      after = result.endCursor;
-      at++;
-    }
+    const size = Math.max(1, pageCount);
+    const items = await this.walk({ albumId, type, window, batch: size, upTo: (page + 1) * size, fresh: page === 0 });
+    return items.slice(page * size, (page + 1) * size);
+  }
+
+  async range({ albumId, type, start, end, option }: { albumId: string; type: number; start: number; end: number; option: ChannelValue }): Promise<ChannelMap[]> {
+    if (end <= start) return [];
+    const items = await this.walk({ albumId, type, window: windowOf(option), batch: Math.max(1, end - start), upTo: end, fresh: start === 0 });
+    return items.slice(start, end);
+  }
+
+  /** The address the image view loads the asset's thumbnail from at the size it shows. */
+  thumbnailAddress(id: string): string | null {
+    // iOS: the photo library's image loader (ph://) asks Photos for an image of the view's size.
+    if (Platform.OS === 'ios') return `ph://${id}`;
+    // Android: the listed file, which the image view decodes downsampled to the tile.
+    return this.uris.get(id) ?? null;
   }
 
   private async localUri(id: string): Promise<string | null> {
@@ -131,8 +187,9 @@ export class NativeGallery {
   }
 
   async thumb({ id, width, height, quality }: { id: string; width: number; height: number; quality: number }): Promise<Uint8Array | null> {
-    const info = await getAssetInfoAsync(id);
-    const uri = info.localUri ?? info.uri;
+    // Never downloads an original from the cloud for a thumbnail.
+    const info = await getAssetInfoAsync(id, { shouldDownloadFromNetwork: false });
+    const uri = info.localUri ?? (Platform.OS === 'android' ? info.uri : null);
     if (!uri) return null;
     const scale = Math.min(1, Math.max(width / Math.max(1, info.width), height / Math.max(1, info.height)));
     const context = ImageManipulator.manipulate(uri);
@@ -150,14 +207,8 @@ export class NativeGallery {
           return { data: await this.galleryList(Number(m.type), m.option ?? null) };
         case 'getAssetWithGalleryId':
           return { data: await this.page({ albumId: String(m.id), page: Number(m.page), pageCount: Number(m.pageCount), type: Number(m.type), option: m.option ?? null }) };
-        case 'getAssetListWithRange': {
-          const start = Number(m.start);
-          const end = Number(m.end);
-          if (end <= start) return { data: [] };
-          const window = windowOf(m.option ?? null);
-          const result = await getAssetsAsync(this.options({ albumId: String(m.galleryId), type: Number(m.type), window, first: end }));
-          return { data: result.assets.slice(start, end).map(assetMap) };
-        }
+        case 'getAssetListWithRange':
+          return { data: await this.range({ albumId: String(m.galleryId), type: Number(m.type), start: Number(m.start), end: Number(m.end), option: m.option ?? null }) };
         case 'getThumb':
           return this.thumb({ id: String(m.id), width: Number(m.width), height: Number(m.height), quality: Number(m.quality) });
         case 'getFullFile': {
@@ -171,15 +222,44 @@ export class NativeGallery {
   }
 }
 
-/** Installs the phone's photo library channel and its limited-access screens. */
-export function installNativeGallery(): void {
-  setMethodCallHandler(GALLERY_CHANNEL, new NativeGallery().handler());
+/**
+ * iOS's limited-library picker has no completion: the selection is known when the library reports
+ * its change. Resolves at the first change after the picker opened (or after `timeoutMs`, when the
+ * user closed it without a change), so the caller's reload shows the newly allowed photos.
+ */
+export async function presentLimitedPickerAndWait(timeoutMs = 5 * 60_000): Promise<void> {
+  if (Platform.OS !== 'ios') {
+    // Android 14's partial access: the permission request itself completes after the choice.
+    await presentPermissionsPicker();
+    return;
+  }
+  await new Promise<void>((resolve, reject) => {
+    let settled = false;
+    const subscription = addListener(() => finish());
+    const timer = setTimeout(() => finish(), timeoutMs);
+    function finish(error?: unknown): void {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      subscription.remove();
+      if (error === undefined) resolve();
+      else reject(error);
+    }
+    presentPermissionsPicker().catch((e: unknown) => finish(e));
+  });
+}
+
+/** Installs the phone's photo library channel, its thumbnail path and its limited-access screens. */
+export function installNativeGallery(): NativeGallery {
+  const gallery = new NativeGallery();
+  setMethodCallHandler(GALLERY_CHANNEL, gallery.handler());
+  setThumbnailAddress((asset) => gallery.thumbnailAddress(asset.id));
   setLibraryAccess({
     alwaysLimited: false,
     openPhotoSetting: async () => {
       await Linking.openSettings();
     },
-    // iOS's limited-library selection; Android 14's partial access has the same picker.
-    openPhotoSelect: () => presentPermissionsPicker(),
+    openPhotoSelect: () => presentLimitedPickerAndWait(),
   });
+  return gallery;
 }

@@ -1,4 +1,3 @@
-import type { SkImage } from '@shopify/react-native-skia/lib/module/skia/types';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
@@ -11,12 +10,10 @@ import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_pro
 import { ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
 
 import { boundaryMargin, calcDestinationRect, GestureRecognizer, PainterGestureLogic, type ScaleUpdate } from './canvas_gestures';
-import { drawPainterFrame } from './draw_image';
 import type { ImagePainterController } from './image_painter_controller';
 import { MaskUtil } from './mask_util';
 import type { Offset, Rect } from './paint';
-import { PictureSurface } from './picture_surface';
-import { loadSkiaApi, type SkiaApi } from './skia_api';
+import { decodePicture, PainterSurface, type PainterPicture } from './painter_surface';
 
 const TAG = 'ImagePainter';
 
@@ -56,16 +53,16 @@ async function pictureBytes(provider: GkNetworkImageProvider, uri: string): Prom
   }
 }
 
-async function loadPicture(api: SkiaApi, url: string, cacheKey: string): Promise<SkImage> {
+async function loadPicture(url: string, cacheKey: string): Promise<PainterPicture> {
   const provider = new GkNetworkImageProvider(url, cacheKey);
   const uri = await provider.resolve();
-  const image = api.Image.MakeImageFromEncoded(api.Data.fromBytes(await pictureBytes(provider, uri)));
-  if (image === null) {
+  const picture = await decodePicture(await pictureBytes(provider, uri));
+  if (picture === null) {
     // A broken file in the cache is removed, so a retry downloads the picture again.
     await provider.discardBrokenFile(uri);
     throw new Error(`The picture could not be decoded: ${url}`);
   }
-  return image;
+  return picture;
 }
 
 /**
@@ -77,8 +74,7 @@ async function loadPicture(api: SkiaApi, url: string, cacheKey: string): Promise
 export function ImagePainter({ url, cacheKey, controller, maskUrl, testID = 'image-painter' }: ImagePainterProps) {
   const [loadState, setLoadState] = useState<LoadState>('loading');
   const [error, setError] = useState<unknown>(null);
-  const [image, setImage] = useState<SkImage | null>(null);
-  const api = useRef<SkiaApi | null>(null);
+  const [image, setImage] = useState<PainterPicture | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -90,18 +86,13 @@ export function ImagePainter({ url, cacheKey, controller, maskUrl, testID = 'ima
   const resolve = useCallback(async () => {
     setLoadState('loading');
     try {
-      // The drawing library downloads while the masks do.
-      const skiaLoad = loadSkiaApi();
-      skiaLoad.catch(() => undefined);
       if (!controller.masksInitialized) {
         if (maskUrl === null) throw new Error(NO_MASKS);
         const result = await MaskUtil.loadMask(maskUrl, MaskUtil.maskCachePath(cacheKey));
         if (result.error !== undefined && result.error !== null) throw new Error(result.error);
         controller.initAllMasks(result.masks ?? [], result.polygons ?? []);
       }
-      const skia = await skiaLoad;
-      api.current = skia;
-      const picture = await loadPicture(skia, url, cacheKey);
+      const picture = await loadPicture(url, cacheKey);
       if (!mounted.current) return;
       setImage(picture);
       setLoadState('completed');
@@ -125,22 +116,26 @@ export function ImagePainter({ url, cacheKey, controller, maskUrl, testID = 'ima
       </View>
     );
   }
-  if (loadState === 'failed' || image === null || api.current === null) {
+  if (loadState === 'failed' || image === null) {
     return (
       <View testID={`${testID}-error`} style={styles.error}>
         <ViewStateErrorWidget error={error} onRetry={() => void resolve()} />
       </View>
     );
   }
-  return <PainterViewer testID={testID} api={api.current} image={image} controller={controller} />;
+  return <PainterViewer testID={testID} image={image} controller={controller} />;
 }
 
 /** `ImagePainter.network(url, {cacheKey, controller, maskUrl})`: the canvas over a network picture. */
 ImagePainter.network = (url: string, args: Omit<ImagePainterProps, 'url'>) => <ImagePainter url={url} {...args} />;
 
-function PainterViewer({ api, image, controller, testID }: { api: SkiaApi; image: SkImage; controller: ImagePainterController; testID: string }) {
+function PainterViewer({ image, controller, testID }: { image: PainterPicture; controller: ImagePainterController; testID: string }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  const [version, rerender] = useReducer((n: number) => n + 1, 0);
+  // A surface that draws by itself (the browser's) asks for its next frame here, straight from
+  // the input handler, without a render of the view; otherwise a new version renders it again.
+  const drawer = useRef<(() => void) | null>(null);
+  const bump = useCallback(() => (drawer.current !== null ? drawer.current() : rerender()), []);
   // Where this canvas painted the picture: one value per canvas, never shared.
   const imageRect = useRef<Rect | null>(null);
   const sizeRef = useRef(size);
@@ -157,7 +152,7 @@ function PainterViewer({ api, image, controller, testID }: { api: SkiaApi; image
     );
     return created;
   });
-  useEffect(() => controller.subscribe(bump), [controller]);
+  useEffect(() => controller.subscribe(bump), [controller, bump]);
 
   const sink = useRef({
     onTapUp: (p: Offset) => {
@@ -191,21 +186,18 @@ function PainterViewer({ api, image, controller, testID }: { api: SkiaApi; image
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (size === null || size.width !== width || size.height !== height) {
-      // Before the first frame the picture's place is the fitted rectangle of the layout.
-      imageRect.current = calcDestinationRect(image.width(), image.height(), { left: 0, top: 0, width, height }).destination;
+      // The picture's place: scaled down to fit when it is larger, centred, never enlarged.
+      imageRect.current = calcDestinationRect(image.width, image.height, { left: 0, top: 0, width, height }).destination;
       setSize({ width, height });
     }
   };
 
-  const draw = (canvas: Parameters<typeof drawPainterFrame>[0]) => {
-    if (size === null) return;
-    imageRect.current = drawPainterFrame(canvas, api, { image, controller, transform: logic.transform, size });
-  };
+  const transform = () => logic.transform;
 
   const touch = Platform.OS === 'web' ? {} : nativeTouchHandlers(recognizer);
   return (
     <View ref={container} testID={testID} style={styles.surface} onLayout={onLayout} {...touch}>
-      {size !== null ? <PictureSurface draw={draw} version={version} width={size.width} height={size.height} /> : null}
+      {size !== null ? <PainterSurface picture={image} controller={controller} transform={transform} version={version} drawer={drawer} width={size.width} height={size.height} /> : null}
     </View>
   );
 }

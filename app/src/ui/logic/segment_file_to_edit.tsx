@@ -5,7 +5,8 @@ import { Result } from '@core/src/net/result';
 import type { ProviderContainer } from '@core/src/state/provider';
 import { SmartLoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
 import { showCustomToast } from '@ui_kit/src/toast';
-import { MaskUtil } from '@ui_task/edit/core/mask_util';
+// The mask loader alone (not MaskUtil): the drawing library stays out of the pages that import this.
+import { loadMask, maskCachePath } from '@ui_task/edit/core/mask_loader';
 import { ValueNotifier } from '@utils/src/value_notifier';
 
 import { CdnUrl } from '../../data/entities/cdn_url';
@@ -59,7 +60,7 @@ export async function waitForMask(container: ProviderContainer, segment: ImageSe
 /** Downloads and checks the mask once, so the edit page opens on a mask that decodes. */
 async function fetchMask(segment: ImageSegment): Promise<Result<ImageSegment>> {
   const url = segment.segmentMask?.maskFileUrl ?? '';
-  const mask = await MaskUtil.loadMask(url, MaskUtil.maskCachePath(CdnUrl.calcCacheKey(segment.url)));
+  const mask = await loadMask(url, maskCachePath(CdnUrl.calcCacheKey(segment.url)));
   if ('error' in mask && mask.error) return Result.failure(AppError.from(new MessageError(mask.error)));
   return Result.success(segment);
 }

@@ -11,21 +11,18 @@ import type { Task } from '../../data/entities/task/task';
 import { findImageSegment, findTask, heldImageSegment, heldTask } from '../logic/route_values';
 import { HomePage } from '../pages/home/home_page';
 import { StartPage } from '../pages/start/start_page';
+// Loaded with home: its creations grid's first load and its polling start as the page mounts, and
+// they are not yet settled for a page that mounts after its code arrives.
 import { ProfilePage } from '../pages/profile/profile_page';
-import { SettingsPage } from '../pages/settings/settings_page';
-import { SettingAccountPage } from '../pages/settings/setting_account_page';
-import { EditImagePage } from '../pages/task/edit_image_page';
-import { TaskProcessingPage } from '../pages/task/task_processing_page';
-import { TaskDetailPage } from '../pages/task/task_detail_page';
-import { WebViewPage } from '../pages/web/web_view_page';
-import { KitGalleryPage } from '../pages/dev/kit_gallery_page';
-import { kitGalleryEnabled } from '../pages/dev/kit_gallery_flag';
+import { kitGalleryEnabled } from '../router/kit_gallery_flag';
 import { appNavigator } from '../router/app_navigation';
 import type { RootStackParamList, RouteName } from '../router/routes';
 import '../plays/plays';
+import { EditImagePage, KitGalleryPage, SettingAccountPage, SettingsPage, TaskDetailPage, TaskProcessingPage, WebViewPage } from './page_screens';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
 
 type Props<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
 

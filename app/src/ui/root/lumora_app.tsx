@@ -12,7 +12,8 @@ import { LocalizationsScope } from '@utils/src/intl/localizations';
 import { localeFromLanguageTag } from '@utils/src/intl/locale';
 import { platform } from '@core/src/platform/platform';
 
-import { DEV_IMAGE_INPUT_PATH, devPagesEnabled, ImageInputDevPage } from '../pages/dev/image_input_dev_page';
+import { DEV_IMAGE_INPUT_PATH, devPagesEnabled } from '../pages/dev/dev_pages_flag';
+import { lazyPage } from './lazy_page';
 import { createLinking, initialStateOf } from '../router/app_router';
 import { appNavigator, locationOfLink, stateOf } from '../router/app_navigation';
 import { AppRoutes } from './app_routes';
@@ -26,7 +27,7 @@ import { handleChannelCode } from './channel_code';
 import { navigatorObservers } from './navigator_observers';
 import { TransitionTapGuard } from './transition_tap_guard';
 import { LostLocalDataNotice } from './local_data_notice';
-import { ScreeViewObserver, screenViewNavigatorObserver } from './screen_view_observer';
+import { ScreeViewObserver, screenViewNavigatorObserver } from '../widgets/screen_view_observer';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { PushManager } from '../../utils/push_manager';
 import { PushBannerHost } from '../widgets/local_notification_dialog';
@@ -161,6 +162,9 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
     </SafeAreaProvider>
   );
 }
+
+/** The development page of the pickers and the canvas, a bundle of its own in the browser. */
+const ImageInputDevPage = lazyPage(() => import('../pages/dev/image_input_dev_page').then((m) => m.ImageInputDevPage), 'dev-image-input-loading');
 
 const styles = StyleSheet.create({
   fill: { flex: 1, ...(Platform.OS === 'web' ? { minHeight: '100%' } : null) },

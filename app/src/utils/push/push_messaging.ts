@@ -29,6 +29,8 @@ export interface PushMessaging {
 /** The local-notification set-up (channels on Android). */
 export interface LocalNotifications {
   init(): Promise<void>;
+  /** Asks for the system notification permission where the platform asks through this module (Android 13+). */
+  requestPermissionIfUndecided?(): Promise<void>;
   createChannelGroup(id: string, name: string): Promise<void>;
   createChannel(id: string, name: string, groupId: string): Promise<void>;
 }

@@ -1,5 +1,7 @@
 import type * as FirebaseMessagingModule from '@react-native-firebase/messaging';
+import Constants from 'expo-constants';
 import type * as NotificationsModule from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type { LocalNotifications, PushAuthorizationStatus, PushMessaging, RemoteMessage } from './push_messaging';
 import { NoLocalNotifications, NoPushMessaging } from './push_messaging';
@@ -66,6 +68,15 @@ class ExpoLocalNotifications implements LocalNotifications {
       handleNotification: async () => ({ shouldPlaySound: true, shouldSetBadge: true, shouldShowBanner: true, shouldShowList: true }),
     });
   }
+  /**
+   * Android 13+ shows system notifications only with POST_NOTIFICATIONS: asked once, while the
+   * user has not decided (expo-notifications answers "granted" at once below Android 13).
+   */
+  async requestPermissionIfUndecided(): Promise<void> {
+    const current = await this.n.getPermissionsAsync();
+    if (current.status === 'undetermined' && current.canAskAgain) await this.n.requestPermissionsAsync();
+  }
+
   async createChannelGroup(id: string, name: string): Promise<void> {
     await this.n.setNotificationChannelGroupAsync(id, { name });
   }
@@ -81,8 +92,16 @@ class ExpoLocalNotifications implements LocalNotifications {
   }
 }
 
+/** Whether this build was generated with the platform's Firebase file (app.config.ts records it). */
+export function firebaseConfigured(): boolean {
+  const firebase = (Constants.expoConfig?.extra as { firebase?: { android?: boolean; ios?: boolean } } | undefined)?.firebase;
+  return Platform.OS === 'ios' ? firebase?.ios === true : firebase?.android === true;
+}
+
 /** The phone's messaging service; a build without the Firebase files has none. */
 export function platformPushMessaging(): PushMessaging {
+  // Without the file the native Firebase app does not exist: the module is never touched.
+  if (!firebaseConfigured()) return new NoPushMessaging();
   try {
     // Loaded here: a build without the Firebase files fails at this point and has no push.
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Linking from 'expo-linking';
 import * as Localization from 'expo-localization';
 import * as MailComposerModule from 'expo-mail-composer';
-import { getPermissionsAsync, requestPermissionsAsync, type PermissionResponse } from 'expo-media-library';
+import { getPermissionsAsync, requestPermissionsAsync, type GranularPermission, type PermissionResponse } from 'expo-media-library';
 import * as SecureStore from 'expo-secure-store';
 
 import { PlatformException } from '../platform_error';
@@ -85,6 +85,17 @@ export interface NotificationPermissionSource {
   request(): Promise<PermissionStatus>;
 }
 
+/**
+ * What each photo-library permission asks Android 13+ for: exactly the kinds it reads, never the
+ * audio the library's default list adds (a refused "Music and audio" would deny the photos, and
+ * Android 14's selected photos would not count as limited access). Older Android and iOS ignore it.
+ */
+const GRANULAR: Readonly<Record<'photos' | 'videos' | 'storage', GranularPermission[]>> = {
+  photos: ['photo'],
+  videos: ['video'],
+  storage: ['photo', 'video'],
+};
+
 /** Runtime permissions: the photo library through expo-media-library, settings through Linking. */
 export class NativePermissions implements Permissions {
   constructor(private readonly notifications: NotificationPermissionSource | null) {}
@@ -94,7 +105,7 @@ export class NativePermissions implements Permissions {
       case 'photos':
       case 'videos':
       case 'storage':
-        return statusOf(await getPermissionsAsync(false));
+        return statusOf(await getPermissionsAsync(false, GRANULAR[permission]));
       case 'photosAddOnly':
         return statusOf(await getPermissionsAsync(true));
       case 'notification':
@@ -111,7 +122,7 @@ export class NativePermissions implements Permissions {
         case 'photos':
         case 'videos':
         case 'storage':
-          out[p] = statusOf(await requestPermissionsAsync(false));
+          out[p] = statusOf(await requestPermissionsAsync(false, GRANULAR[p]));
           break;
         case 'photosAddOnly':
           out[p] = statusOf(await requestPermissionsAsync(true));

@@ -1,15 +1,14 @@
 import { Platform } from 'react-native';
 
-import { AssetType, type AssetEntity } from '@gallery/gallery';
+import { AssetType, thumbnailAddress, type AssetEntity } from '@gallery/gallery';
 import { assetTypeText } from '@gallery/src/type';
 import { dataUri } from '@ui_kit/src/widgets/gk_network_image_provider';
 
 import { ImageLruCache } from '../engine/lru_cache';
 
-// Loads in flight or done, by provider identity: equal providers share one load. The oldest
-// are forgotten beyond a bound (their addresses released), the bytes stay in the byte cache.
-const loads = new Map<string, Promise<string>>();
-const MAX_LOADS = 600;
+// Loads in flight, by provider identity: equal providers share one load. A settled load leaves
+// this map; what it made lives only in the one bounded thumbnail cache (ImageLruCache).
+const inFlight = new Map<string, Promise<string>>();
 
 // In the browser a thumbnail is shown from an object address of its bytes (no text encoding).
 const objectUrls = typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function' && typeof Blob !== 'undefined' && Platform.OS === 'web';
@@ -18,13 +17,7 @@ function addressOf(bytes: Uint8Array): string {
   return objectUrls ? URL.createObjectURL(new Blob([bytes as BlobPart])) : dataUri(bytes);
 }
 
-function release(load: Promise<string>): void {
-  if (!objectUrls) return;
-  load.then(
-    (url) => URL.revokeObjectURL(url),
-    () => undefined,
-  );
-}
+if (objectUrls) ImageLruCache.onReleaseAddress((url) => URL.revokeObjectURL(url));
 
 /** The thumbnail of one asset at a square size (pixels), loaded through the byte cache. */
 export class ThumbImageProvider {
@@ -48,41 +41,40 @@ export class ThumbImageProvider {
   }
 
   /**
-   * An address the image view can show. A failed load is forgotten (in a microtask), so the next
-   * view that asks starts again; only fetched bytes go into the byte cache.
+   * An address the image view can show. A failed load is forgotten, so the next view that asks
+   * starts again; only fetched bytes go into the thumbnail cache.
    */
   resolve(): Promise<string> {
-    const id = this.identity;
-    const known = loads.get(id);
-    if (known) return known;
-    const load = this.loadAsync();
-    loads.set(id, load);
-    if (loads.size > MAX_LOADS) {
-      const [oldest, old] = loads.entries().next().value as [string, Promise<string>];
-      loads.delete(oldest);
-      release(old);
+    const t = this.entity.assetType;
+    if (t !== AssetType.image && t !== AssetType.video) {
+      return Promise.reject(new Error(`Image data for the ${assetTypeText(t)} is not supported.`));
     }
-    load.catch(() => {
-      queueMicrotask(() => {
-        if (loads.get(id) === load) loads.delete(id);
-      });
-    });
+    // A phone's photo library draws its own thumbnails at the size shown: no bytes to keep.
+    const own = thumbnailAddress(this.entity, this.thumbSize);
+    if (own !== null) return Promise.resolve(own);
+    const cached = ImageLruCache.addressOf(this.entity, this.thumbSize, addressOf);
+    if (cached !== null) return Promise.resolve(cached);
+    const id = this.identity;
+    const known = inFlight.get(id);
+    if (known) return known;
+    const load = (async () => {
+      await this.loadThumb();
+      const address = ImageLruCache.addressOf(this.entity, this.thumbSize, addressOf);
+      if (address === null) throw new Error(`The thumbnail left the cache before it was shown: ${this.entity.toString()}`);
+      return address;
+    })();
+    inFlight.set(id, load);
+    const settle = () => {
+      if (inFlight.get(id) === load) inFlight.delete(id);
+    };
+    load.then(settle, settle);
     return load;
   }
 
-  /** Forgets this provider's load (after the view could not decode it). */
+  /** Forgets this provider's thumbnail (after the view could not decode it). */
   evict(): void {
-    const load = loads.get(this.identity);
-    loads.delete(this.identity);
-    if (load) release(load);
-  }
-
-  private async loadAsync(): Promise<string> {
-    const t = this.entity.assetType;
-    if (t !== AssetType.image && t !== AssetType.video) {
-      throw new Error(`Image data for the ${assetTypeText(t)} is not supported.`);
-    }
-    return addressOf(await this.loadThumb());
+    inFlight.delete(this.identity);
+    ImageLruCache.evict(this.entity, this.thumbSize);
   }
 
   async loadThumb(): Promise<Uint8Array> {
@@ -96,6 +88,6 @@ export class ThumbImageProvider {
 
   /** Tests only. */
   static clearLoadsForTests(): void {
-    loads.clear();
+    inFlight.clear();
   }
 }

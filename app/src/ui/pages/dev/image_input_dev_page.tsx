@@ -18,13 +18,6 @@ import { md5Hex } from '@ui_kit/src/widgets/gk_network_image_provider';
 
 import { UploadFileSelectDialog } from '../../dialog/upload_file_select_dialog';
 
-export const DEV_IMAGE_INPUT_PATH = '/__dev/image-input';
-
-/** Whether this build shows its development pages (the development configuration says so). */
-export function devPagesEnabled(): boolean {
-  return process.env.EXPO_PUBLIC_DEV_PAGES === '1';
-}
-
 function base64(bytes: Uint8Array): string {
   return dataUri(bytes).replace(/^data:[^,]*,/, '');
 }

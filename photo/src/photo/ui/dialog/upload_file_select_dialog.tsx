@@ -474,6 +474,8 @@ const AssetTile = React.memo(function AssetTile({ index, asset, side, thumbSize,
           source={{ uri }}
           style={styles.thumb}
           resizeMode="cover"
+          // Android decodes a phone library's picture at the tile's size, never at full size.
+          resizeMethod="resize"
           onError={() => {
             provider.current?.evict();
             setUri(null);

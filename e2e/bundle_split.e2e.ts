@@ -1,0 +1,62 @@
+import type { Browser, Request } from 'playwright-core';
+
+import { collectErrors, launchBrowser, RETURNING_USER, screenshot } from './browser';
+import { startWebStack, type WebStack } from './stack';
+import { VISIBLE } from './support/steps';
+
+/** The web console's noise that is not a fault of the app (the blocked bundle itself, a closed push stream). */
+const appErrors = (errors: string[]) => errors.filter((e) => !/ERR_FAILED|ERR_CONNECTION_REFUSED|ERR_ABORTED|Failed to load resource/.test(e));
+
+const scriptsOf = (requests: Request[]) => requests.map((r) => new URL(r.url()).pathname).filter((p) => p.endsWith('.js') && p !== '/runtime-config.js');
+
+describe('the web build in bundles', () => {
+  let browser: Browser;
+  let stack: WebStack;
+
+  beforeAll(async () => {
+    stack = await startWebStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("home fetches the app's bundle alone; a page's own bundle comes when it opens, and a failed fetch can be retried", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(RETURNING_USER);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await page.goto(stack.webUrl);
+    await page.getByTestId('home-page').waitFor(VISIBLE);
+    await page.waitForTimeout(1500);
+    const atHome = scriptsOf(requests);
+    // The app's entry bundle, and the animation player once the home's loading view shows one.
+    expect(atHome.filter((p) => !/\/(index|lottie|__common|__expo-metro-runtime)-[0-9a-f]{32}\.js$/.test(p))).toEqual([]);
+    expect(atHome.filter((p) => /\/index-[0-9a-f]{32}\.js$/.test(p))).toHaveLength(1);
+
+    await page.getByTestId('home-profile').click();
+    await page.getByTestId('profile-page').waitFor(VISIBLE);
+    // The first fetch of the settings page's bundle fails: the page says so and offers a retry.
+    let blocked = 0;
+    await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, (route) => {
+      if (blocked++ === 0) return route.abort('failed');
+      return route.continue();
+    });
+    requests.length = 0;
+    await page.getByTestId('profile-settings').click();
+    await page.getByTestId('settings-page-loading').getByText('Reload').waitFor(VISIBLE);
+    await screenshot(page, 'bundle_page_fetch_failed');
+    await page.getByTestId('settings-page-loading').getByText('Reload').click();
+    await page.getByTestId('settings-page').waitFor(VISIBLE);
+    const forSettings = scriptsOf(requests);
+    // The failed fetch and the retry, both of the settings page's own bundle.
+    expect(forSettings).toHaveLength(2);
+    expect(forSettings.every((p) => /\/settings_page-[0-9a-f]{32}\.js$/.test(p))).toBe(true);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
