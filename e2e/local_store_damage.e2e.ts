@@ -106,8 +106,9 @@ describe('the local store under damage and a full disk', () => {
     await page.getByTestId('style-0').waitFor(VISIBLE);
     const cdp = await page.context().newCDPSession(page);
     const origin = new URL(stack.webUrl).origin;
-    const usage = (await page.evaluate('navigator.storage.estimate().then((e) => e.usage)')) as number;
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    // A quota of one byte: no write can fit. (A quota equal to the usage read here was not full
+    // when a start-up write's temporary copy was counted in that usage.)
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
     try {
       await createAsGuest(page);
       await toast(page, 'This creation could not be saved on this device (its storage may be full). It will be gone after a restart.').waitFor(VISIBLE);
