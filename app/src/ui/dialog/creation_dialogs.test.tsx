@@ -157,11 +157,11 @@ describe('the small dialogs', () => {
   });
 
   it.each([
-    ['"OK, I got it!"', 'face-guide-ok', false],
+    ['"OK, I got it!"', 'face-guide-ok', undefined],
     ['the close button', 'dialog-close', undefined],
-  ])('the face guide closed by %s answers %#', async (_case, id, answer) => {
+  ])('the face guide closed by %s gives no value', async (_case, id, answer) => {
     show(<Text>page</Text>);
-    let result: Promise<boolean | undefined> | undefined;
+    let result: Promise<void> | undefined;
     act(() => {
       result = UploadFaceGuideDialog.show();
     });

@@ -163,6 +163,17 @@ describe('TaskProcessingPage', () => {
     expect(screen.getByTestId('processing-failed')).toBeTruthy();
   });
 
+  it('redrawn as its progress moves, the page keeps its one registration', async () => {
+    h = await openProcessingPage(task('12'));
+    const vm = h.container.read(taskCreateProvider);
+    const listener = vm.taskListeners.get('12');
+    const calls = jest.spyOn(vm, 'onChanged');
+    // A few seconds of the ring moving: the page draws again many times.
+    await tick(3000);
+    expect(calls).not.toHaveBeenCalled();
+    expect(vm.taskListeners.get('12')).toBe(listener);
+  });
+
   it('leaving removes its listener and stops the loop; the id stays polled', async () => {
     h = await openProcessingPage(task('12'));
     const vm = h.container.read(taskCreateProvider);
