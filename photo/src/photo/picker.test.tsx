@@ -250,6 +250,16 @@ describe('paging', () => {
     expect(gallery.callsOf('getAssetWithGalleryId').map((a) => (a as { page: number }).page)).toEqual([0, 1]);
   });
 
+  it('a short page does not end the paging: only an empty one does', async () => {
+    gallery = installFakeGallery(libraryReplies({ all: ids(30) }));
+    const m = model();
+    await m.loadMore();
+    expect([m.assets.length, m.noMore]).toEqual([30, false]);
+    await m.loadMore();
+    expect(m.noMore).toBe(true);
+    expect(gallery.callsOf('getAssetWithGalleryId').map((a) => (a as { page: number }).page)).toEqual([0, 1]);
+  });
+
   it('runs one page request at a time', async () => {
     gallery = installFakeGallery(libraryReplies({ all: ids(130) }));
     const m = model();
