@@ -174,6 +174,22 @@ describe('the picker sheet', () => {
     expect(screen.getAllByTestId('photo-limited-row').length).toBeGreaterThan(0);
   });
 
+  it('a tap whose callback threw leaves the tiles tappable', async () => {
+    gallery = installFakeGallery(libraryReplies({ all: ids(3) }));
+    const taps: string[] = [];
+    open([PhotoAssetType.image], async (_context, asset) => {
+      taps.push(asset.id);
+      if (taps.length === 1) throw new Error('upload failed');
+      return false;
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('photo-tile-1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('photo-tile-2'));
+    await settle();
+    expect(taps).toEqual(['p1', 'p2']);
+  });
+
   it('shows the error view of a failed album load and replaces the list on retry', async () => {
     gallery = installFakeGallery(new Map([['getGalleryList', new Error('library busy')]]));
     open();
