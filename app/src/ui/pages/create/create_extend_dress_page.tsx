@@ -175,7 +175,7 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
           <HeadLine
             title={s.pickHeadshot}
             trailing={
-              <Pressable testID="face-guide" accessibilityLabel="Guide" hitSlop={25} onPress={() => void UploadFaceGuideDialog.show()}>
+              <Pressable testID="face-guide" role="button" accessibilityLabel="Guide" hitSlop={25} onPress={() => void UploadFaceGuideDialog.show()}>
                 {CreateAssets.icons.markQuestion.svg({ width: 16, height: 16 })}
               </Pressable>
             }

@@ -1,6 +1,7 @@
 /** The face row of the VO Dadav page, its tiles, and the dialogs of the face flow. */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { selectionState } from '@ui_kit/src/selection_state';
 
 import { CreateAssets } from '@app/src/assets/create_assets';
 import type { Face } from '@app/src/data/entities/face/face';
@@ -46,8 +47,8 @@ export function FaceItemView({ face, selected, onTap, onLongPress }: FaceItemVie
     <Pressable
       testID={`face-${face.id}`}
       role="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      accessibilityLabel={face.type === FaceType.demo ? s.demo : undefined}
+      {...selectionState(selected)}
       onPress={onTap}
       onLongPress={onLongPress ?? undefined}
       delayLongPress={450}
