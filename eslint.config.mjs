@@ -37,6 +37,45 @@ const layerBan = (dir) => ({
   message: `${dir}/ imports from ${layers[dir].join(', ') || 'no other module of ours'} only: an import from a module above it makes a loop.`,
 });
 
+// Inside app/, folders stand in layers too (lowest first); a folder imports only from the layers
+// below it. Pages stand on top of every view layer; only the play records and the root view
+// import them.
+const appLayers = [
+  ['assets', 'l10n', 'platform', 'support', 'di'],
+  ['data/entities'],
+  ['data/local', 'data/remote', 'data/cache', 'data/repository'],
+  ['config'],
+  ['ui/router'],
+  ['utils'],
+  ['model'],
+  ['init'],
+  ['ui/widgets'],
+  ['ui/dialog', 'ui/logic'],
+  ['ui/pages'],
+  ['ui/plays'],
+  ['ui/root'],
+];
+const appDir = (d) => `./app/src/${d}`;
+const appLayerZones = appLayers.flatMap((layer, i) => {
+  const above = appLayers.slice(i + 1).flat();
+  const beside = layer.length > 1 && !layer[0].startsWith('data/') ? layer : [];
+  return layer
+    .map((dir) => ({ dir, higher: [...above, ...beside.filter((d) => d !== dir)] }))
+    .filter(({ higher }) => higher.length > 0)
+    .map(({ dir, higher }) => ({
+      target: appDir(dir),
+      from: higher.map(appDir),
+      message: `app/src/${dir} stands below ${higher.join(', ')}: an import from there runs back up the layers.`,
+    }));
+});
+// Entities are values: they read the kits' helpers (utils, core) and the catalogues, nothing else of the app.
+const entityZone = {
+  target: appDir('data/entities'),
+  from: ['assets', 'platform', 'support', 'di', 'data/local', 'data/remote', 'data/cache', 'data/repository'].map(appDir)
+    .concat(['ui_kit', 'ui_task', 'photo', 'gallery', 'ad', 'share', 'media', 'common_plugin', 'log'].map((d) => `./${d}`)),
+  message: 'Entities import only the kits utils and core and the catalogues.',
+};
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.artifacts/**', '.expo/**', 'server/dist/**', '**/*.js', '**/*.mjs', '**/*.cjs'],
@@ -64,6 +103,12 @@ export default tseslint.config(
     files: [`${dir}/**/*.{ts,tsx}`],
     rules: { 'no-restricted-imports': ['error', { paths: [scaledText], patterns: [appBan, serverBan, layerBan(dir)] }] },
   })),
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: testFiles,
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...appLayerZones, entityZone] }] },
+  },
   {
     // Tests may render the platform's Text directly.
     files: testFiles,

@@ -96,17 +96,22 @@ const reset = (page: Page) =>
 
 const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
 
-/** For each browser frame that drew the canvas: the input handling it followed plus the frame itself. */
+/**
+ * For each browser frame that drew the canvas: the input handling since the frame before, the
+ * canvas's drawing (when its animation callback ran ahead of the probe's) and the frame itself.
+ */
 function frameCosts(logs: Logs): number[] {
   const costs: number[] = [];
-  for (const drawn of logs.drawn) {
-    const frame = logs.probe.frames.find((f) => f.start <= drawn && f.end >= drawn);
-    if (!frame) continue;
-    const previous = logs.probe.frames.filter((f) => f.end < frame.start).pop();
-    const from = previous ? previous.end : -Infinity;
-    const handling = logs.probe.inputs.filter((i) => i.start >= from && i.start < frame.start).reduce((sum, i) => sum + (i.end - i.start), 0);
-    costs.push(handling + (frame.end - frame.start));
-  }
+  logs.drawn.forEach((drawn, k) => {
+    const index = logs.probe.frames.findIndex((f) => f.end >= drawn);
+    if (index < 0) return;
+    const frame = logs.probe.frames[index];
+    const from = index > 0 ? logs.probe.frames[index - 1].end : -Infinity;
+    if (drawn <= from) return;
+    const handling = logs.probe.inputs.filter((i) => i.start >= from && i.start < Math.min(frame.start, drawn)).reduce((sum, i) => sum + (i.end - i.start), 0);
+    const drawing = drawn < frame.start ? (logs.cost[k] ?? 0) : 0;
+    costs.push(handling + drawing + (frame.end - frame.start));
+  });
   return costs;
 }
 

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 import { quadrantsPicture } from './support/pictures';
-import { addAndPickPicture, canvasMapper, clickPoints, dismissEditGuide, eventually, VISIBLE } from './support/steps';
+import { addAndPickPicture, canvasMapper, clickPoints, dismissEditGuide, eventually, VISIBLE, waitForCanvas } from './support/steps';
 
 const PW = 320;
 const PH = 240;
@@ -47,7 +47,7 @@ describe('pages that survive a reload', () => {
 
     await page.reload();
     await page.getByTestId('edit-image-page').last().waitFor(VISIBLE);
-    await page.getByTestId('mask-canvas-picture-picture').last().waitFor(VISIBLE);
+    await waitForCanvas(page);
     expect(path()).toBe(editAddress);
     // Still the Remove play: its "Fast Remove" button, no prompt box.
     await page.getByTestId('edit-fast-remove').last().waitFor(VISIBLE);
@@ -55,7 +55,6 @@ describe('pages that survive a reload', () => {
     await page.waitForTimeout(500);
     await screenshot(page, 'reload_1_edit_image');
 
-    await page.getByTestId('mask-canvas-touch').last().waitFor(VISIBLE);
     await clickPoints(page, await canvasMapper(page, PW, PH), [{ x: 80, y: 60 }]);
     await page.getByTestId('edit-fast-remove').last().click();
     await page.getByTestId('task-processing-page').last().waitFor({ timeout: 20000 });

@@ -244,13 +244,14 @@ describe('the app shell in a browser', () => {
     await page.getByTestId('settings-page').waitFor(VISIBLE);
     await banner.waitFor({ state: 'detached', timeout: 5000 });
 
-    // A redirect to a path the app does not know opens nothing; a data-only message shows no banner.
+    // A redirect to a path the app does not know opens the home page; a data-only message shows no banner.
     api.state.push.publish({ messageId: 'm-2', data: {} });
-    api.state.push.publish({ messageId: 'm-3', data: { redirect: '/nowhere' }, notification: { body: 'Nothing to open' } });
+    api.state.push.publish({ messageId: 'm-3', data: { redirect: '/nowhere' }, notification: { body: 'Back home' } });
     await banner.waitFor(VISIBLE);
     await banner.click();
     await banner.waitFor({ state: 'detached', timeout: 5000 });
-    expect(await page.getByTestId('settings-page').isVisible()).toBe(true);
+    await eventually(async () => !(await page.getByTestId('settings-page').isVisible()), 'the settings page to close');
+    expect(await page.getByTestId('home-page').isVisible()).toBe(true);
     await eventually(() => api.state.requests.some((r) => r.path === '/users/me/notifications/m-2/ack'), 'the data-only acknowledgement');
     expect(appErrors(errors)).toEqual([]);
     await context.close();

@@ -197,6 +197,16 @@ describe('a task from the edit-image page to its detail page', () => {
     await page.getByTestId('edit-menu').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'task_flow_7_edit_menu');
+    // The menu sits centred above the button with 16 of margin on its right (at least the button's
+    // width less 16, wider to the left when a label needs it), every label whole.
+    const button = (await page.getByTestId('detail-edit').boundingBox())!;
+    const menu = (await page.getByTestId('edit-menu').boundingBox())!;
+    expect(Math.round(button.x + button.width - (menu.x + menu.width))).toBe(16);
+    expect(menu.width).toBeGreaterThanOrEqual(button.width - 16 - 0.5);
+    for (const label of await page.getByTestId('edit-menu').locator('div[dir="auto"]').all()) {
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    }
+    expect(menu.y + menu.height).toBeLessThanOrEqual(button.y - 8 + 1);
     await page.getByTestId('menu-remove-object').click();
     await page.getByTestId('edit-image-page').waitFor({ timeout: 30000 });
     expect(await page.getByTestId('task-detail-page').count()).toBe(0);

@@ -33,7 +33,8 @@ jest.mock('expo-video', () => {
   return {
     useVideoPlayer(source: unknown, setup?: (player: Record<string, unknown>) => void) {
       const [player] = React.useState(() => {
-        const p: Record<string, unknown> = { source, muted: false, loop: false, playing: false };
+        // Ready at once, as a player whose asset has loaded; no events follow.
+        const p: Record<string, unknown> = { source, muted: false, loop: false, playing: false, status: 'readyToPlay', videoTrack: null, addListener: () => ({ remove: () => undefined }) };
         p.play = () => {
           p.playing = true;
         };

@@ -6,6 +6,8 @@ import { Face } from '@app/src/data/entities/face/face';
 import { FaceType } from '@app/src/data/entities/task/task_enums';
 import { accountProvider } from '@app/src/model/account/account_view_model';
 import { AuthInfo } from '@app/src/data/entities/user/auth_info';
+import { userRepoProvider } from '@app/src/data/repository/user_repository';
+import { ProviderContainer } from '@core/src/state/provider';
 import { facesProvider, loadAllFacesProvider, selectedFaceProvider, type FacesViewModel } from '@app/src/model/face/faces_view_model';
 import { FaceLogic, type FaceFlowViews, type PickedPhoto } from '@app/src/ui/logic/face_logic';
 
@@ -132,15 +134,15 @@ describe('detection, confirmation and deletion', () => {
     expect(overlayController.getSnapshot().loading).toBeNull();
   });
 
-  it('confirming a detected face adds it once, even when it is listed already; deleting it clears the selection', async () => {
+  it('confirming a detected face puts it first, a second time as a second copy; deleting it clears the selection', async () => {
     await e.signIn();
     await faces.getAll();
     const detected = (await faces.detectFaces(await photo('wide.png', 128, 64))).dataOrThrow;
     const before = faces.all.length;
     expect((await faces.confirmDetectedFace(detected[0])).isSuccess).toBe(true);
     expect((await faces.confirmDetectedFace(detected[0])).isSuccess).toBe(true);
-    expect(faces.all.length).toBe(before + 1);
-    expect(faces.all[0]).toEqual(detected[0]);
+    expect(faces.all.length).toBe(before + 2);
+    expect(faces.all.slice(0, 2)).toEqual([detected[0], detected[0]]);
     expect(selected()).toEqual(detected[0]);
 
     // Another face keeps the selection when deleted; the selected one loses it.
@@ -195,6 +197,29 @@ describe('the add flow', () => {
     expect(seen.picker).toBe(pickers);
     expect(e.requests((l) => l.includes('face-detections')).length).toBe(pickers);
     expect(await e.appDb.isShowFacePrivacyAgreement()).toBe(asksAgain);
+  });
+
+  it.each([
+    ['to be shown: asks, and the acceptance is stored through it', true, ['ask', 'agreement', 'stored', 'picker']],
+    ['accepted before: straight to the picker', false, ['ask', 'picker']],
+  ])("the agreement's mark comes from the user repository; %s", async (_, show, expected) => {
+    const steps: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        userRepoProvider.overrideWith(() => ({
+          isShowFacePrivacyAgreement: async () => (steps.push('ask'), show),
+          setFacePrivacyAgreementShown: async () => void steps.push('stored'),
+        })),
+      ],
+    });
+    const views: FaceFlowViews = {
+      showPrivacyAgreement: async () => (steps.push('agreement'), true),
+      pickSingleAsset: async () => void steps.push('picker'),
+      showFaceConfirm: async () => {},
+    };
+    await new FaceLogic({ container, isMounted: () => true }, views).pickFace();
+    expect(steps).toEqual(expected);
+    container.dispose();
   });
 
   it('a photo without a readable file shows "The photo is not exist!" and uploads nothing', async () => {

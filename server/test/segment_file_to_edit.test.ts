@@ -121,7 +121,8 @@ describe('segmentFileToEdit', () => {
     const outputId = detail.envelope.data.fileInfos[0].outputId;
     const fromDetail = { container: e.container, isRemoveObject: true, fileId: outputId, bizId: SegmentAnythingBizType.taskOutput, taskId: task.id };
     await segmentFileToEdit(fromDetail);
-    expect(nav.map((n) => n.op)).toEqual(['pop', 'push']);
+    // With the warnings: when the step gives up, the toast says which part failed.
+    expect([nav.map((n) => n.op), warnings()]).toEqual([['pop', 'push'], []]);
     expect(nav[1].args?.isRemoveObject).toBe(true);
     const first = nav[1].args!.segment!;
     list.insert(first);

@@ -194,6 +194,28 @@ describe('the creation request of each play, as the server receives it', () => {
   });
 });
 
+describe('a failed creation', () => {
+  it.each([
+    ['the server refuses it', { status: 500 }],
+    ['the prompt is refused', { errorCode: 804, errorMsg: 'Inappropriate' }],
+  ])('%s: the face order and the prompt history stay as they were', async (_, fault) => {
+    await e.signIn();
+    const faces = e.container.read(facesProvider);
+    await faces.getAll();
+    const order = faces.all.map((f) => f.id);
+    expect(order.length).toBeGreaterThan(1);
+    const history = e.container.read(promptsHistoryProvider(TaskPlayCategory.extendDressImage));
+    await history.fetch();
+    const before = [...history.prompts];
+    await e.t.admin('POST', '/__admin/faults', { method: 'POST', path: '/users/me/tasks', times: 1, ...fault });
+    // The last face of the row: a success would move it to the front.
+    await logic.createExtendTask({ faceId: order[order.length - 1], text: 'a coat of leaves', resultCount: 1 });
+    expect(faces.all.map((f) => f.id)).toEqual(order);
+    expect(history.prompts).toEqual(before);
+    expect(model.tasks).toEqual([]);
+  });
+});
+
 describe('an error of the code itself during a creation', () => {
   const defect = () => new TypeError("Cannot read properties of undefined (reading 'id')");
   it.each<[string, () => Promise<void>]>([

@@ -55,6 +55,14 @@ describe('prompt history', () => {
     expect(h.prompts).toEqual(['prompt 5', 'prompt 11', 'prompt 10', 'prompt 9', 'prompt 8', 'prompt 7', 'prompt 6', 'prompt 4', 'prompt 3', 'prompt 2']);
   });
 
+  it('a new prompt on a longer history (the server\'s and the device\'s together) drops only the last one', () => {
+    const h = history();
+    h.prompts = Array.from({ length: 14 }, (_, i) => `old ${i}`);
+    h.add('new');
+    expect(h.prompts).toHaveLength(14);
+    expect([h.prompts[0], h.prompts[13]]).toEqual(['new', 'old 12']);
+  });
+
   it("a guest's prompts stay on the device and come back after a restart", async () => {
     history().add('a red dress');
     history().add('a blue dress');
@@ -66,7 +74,7 @@ describe('prompt history', () => {
     restarted.dispose();
   });
 
-  it("a signed-in user sees the server's prompts, then the device's, each once; later fetches answer from memory", async () => {
+  it("a signed-in user sees the server's prompts, then the device's, as they are; later fetches answer from memory", async () => {
     history().add('typed as a guest');
     history().add('both');
     await settle();
@@ -74,8 +82,8 @@ describe('prompt history', () => {
     await createWith('both');
     await createWith('on the server');
     history().loaded = false;
-    expect((await history().fetch()).dataOrThrow).toEqual(['on the server', 'both', 'typed as a guest']);
-    expect((await history().fetch()).dataOrThrow).toHaveLength(3);
+    expect((await history().fetch()).dataOrThrow).toEqual(['on the server', 'both', 'both', 'typed as a guest']);
+    expect((await history().fetch()).dataOrThrow).toHaveLength(4);
     expect(recentRequests()).toBe(1);
     // A signed-in user's new prompts are not written to the device.
     history().add('signed in');

@@ -123,6 +123,8 @@ export interface GlimmerKitThemeFields {
   /** Icon of `GkBackButton`. */
   readonly backIconBuilder?: ViewBuilder | null;
   readonly dialogUiTheme?: DialogUiTheme | null;
+  /** 0xAARRGGBB background of the application's pages (panels that stand for a page take it). */
+  readonly pageBackgroundColor?: number | null;
 }
 
 /** The kit's theme value; equal when every field is equal. */
@@ -137,6 +139,7 @@ export class GlimmerKitThemeData {
   readonly emptyStateTheme: StateViewTheme | null;
   readonly backIconBuilder: ViewBuilder | null;
   readonly dialogUiTheme: DialogUiTheme | null;
+  readonly pageBackgroundColor: number | null;
 
   constructor(fields: GlimmerKitThemeFields) {
     this.toastTheme = fields.toastTheme;
@@ -149,6 +152,7 @@ export class GlimmerKitThemeData {
     this.emptyStateTheme = fields.emptyStateTheme ?? null;
     this.backIconBuilder = fields.backIconBuilder ?? null;
     this.dialogUiTheme = fields.dialogUiTheme ?? null;
+    this.pageBackgroundColor = fields.pageBackgroundColor ?? null;
   }
 
   equals(other: GlimmerKitThemeData | null | undefined): boolean {
@@ -165,7 +169,8 @@ export class GlimmerKitThemeData {
       eq(this.errorStateTheme, other.errorStateTheme) &&
       eq(this.emptyStateTheme, other.emptyStateTheme) &&
       this.backIconBuilder === other.backIconBuilder &&
-      eq(this.dialogUiTheme, other.dialogUiTheme)
+      eq(this.dialogUiTheme, other.dialogUiTheme) &&
+      this.pageBackgroundColor === other.pageBackgroundColor
     );
   }
 }

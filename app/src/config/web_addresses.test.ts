@@ -22,14 +22,26 @@ describe('where the in-app web page takes an address', () => {
     ['', 'refused', ''],
     [null, 'refused', ''],
   ])('%j → %s', (url, kind, where) => {
-    const target = webTargetOf(url, isRoute, { own, site });
+    const target = webTargetOf(url, isRoute, { own, site, inApp: false });
     expect(target.kind).toBe(kind);
     if (target.kind === 'route') expect(target.location).toBe(where);
     if (target.kind === 'frame' || target.kind === 'external') expect(target.url).toBe(where);
   });
 
-  it('on a phone (no own origin) opens the web site outside and refuses paths', () => {
-    expect(webTargetOf(`${site}/privacy-policy`, isRoute, { own: '', site }).kind).toBe('external');
-    expect(webTargetOf('/privacy-policy', isRoute, { own: '', site }).kind).toBe('refused');
+  it.each<[string, string, string]>([
+    // The web site's pages show in the app's own web view, not in a browser outside it.
+    [`${site}/privacy-policy`, 'frame', `${site}/privacy-policy`],
+    // Without a site address the legal pages come from the build itself.
+    ['/privacy-policy', 'document', '/privacy-policy'],
+    ['/terms-of-service/', 'document', '/terms-of-service'],
+    ['/settings/account', 'route', '/settings/account'],
+    ['/elsewhere', 'refused', ''],
+    ['https://evil.example/phish', 'refused', ''],
+  ])('on a phone (no own origin): %j → %s', (url, kind, where) => {
+    const target = webTargetOf(url, isRoute, { own: '', site, inApp: true });
+    expect(target.kind).toBe(kind);
+    if (target.kind === 'frame') expect(target.url).toBe(where);
+    if (target.kind === 'document') expect(target.path).toBe(where);
+    if (target.kind === 'route') expect(target.location).toBe(where);
   });
 });

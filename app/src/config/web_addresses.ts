@@ -35,26 +35,56 @@ export function webBaseUrl(): string {
 export type WebTarget =
   | { readonly kind: 'route'; readonly location: string }
   | { readonly kind: 'frame'; readonly url: string }
+  /** One of the app's own documents by path (a phone build, which has no origin of its own). */
+  | { readonly kind: 'document'; readonly path: string }
   | { readonly kind: 'external'; readonly url: string }
   | { readonly kind: 'refused'; readonly url: string };
 
+/** The app's own documents a phone build carries (the web build serves them from public/). */
+export const OWN_DOCUMENT_PATHS: readonly string[] = ['/privacy-policy', '/terms-of-service'];
+
+function originOf(address: string): string {
+  try {
+    return address !== '' ? new URL(address).origin : '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * Decides where an address opens. Pages of the app's own origin that are routes navigate as
- * routes, other own pages show in the in-app view; https pages of the configured web site open
- * outside the app (a new tab in a browser, the system browser on a phone); every other address is
- * refused, whatever a link or a push message says.
+ * routes, other own pages show in the in-app view; https pages of the configured web site (or of
+ * the `web_base_url` preference) open outside the app in a browser build and in the in-app web
+ * view on a phone; a phone, which has no origin, shows the app's own legal documents from the
+ * build when an address names one by path; every other address is refused, whatever a link or a
+ * push message says.
  */
 export function webTargetOf(
   url: string | null,
   isRoute: (location: string) => boolean,
-  origins: { readonly own?: string; readonly site?: string } = {},
+  origins: { readonly own?: string; readonly site?: string; readonly inApp?: boolean } = {},
 ): WebTarget {
   const own = origins.own ?? ownOrigin();
   const site = origins.site ?? webSiteUrl();
+  const inApp = origins.inApp ?? platform().os !== 'web';
   const raw = (url ?? '').trim();
   if (raw === '') return { kind: 'refused', url: raw };
   const base = webBaseUrl();
-  const address = raw.startsWith('/') && !raw.startsWith('//') ? `${base}${raw}` : raw;
+  const relative = raw.startsWith('/') && !raw.startsWith('//');
+  if (relative && base === '' && own === '') {
+    // A phone without a site address: the route, or the document the build carries.
+    let local: URL;
+    try {
+      local = new URL(raw, 'https://app.invalid');
+    } catch {
+      return { kind: 'refused', url: raw };
+    }
+    const location = `${local.pathname}${local.search}`;
+    if (isRoute(location)) return { kind: 'route', location };
+    const path = local.pathname.replace(/\/+$/, '');
+    return OWN_DOCUMENT_PATHS.includes(path) ? { kind: 'document', path } : { kind: 'refused', url: raw };
+  }
+  const address = relative ? `${base}${raw}` : raw;
   let parsed: URL;
   try {
     parsed = new URL(address, own !== '' ? own : undefined);
@@ -66,14 +96,9 @@ export function webTargetOf(
   if (own !== '' && parsed.origin === own) {
     return isRoute(location) ? { kind: 'route', location } : { kind: 'frame', url: parsed.href };
   }
-  let siteOrigin = '';
-  try {
-    siteOrigin = site !== '' ? new URL(site).origin : '';
-  } catch {
-    siteOrigin = '';
-  }
-  if (parsed.protocol === 'https:' && siteOrigin !== '' && parsed.origin === siteOrigin) {
-    return { kind: 'external', url: parsed.href };
+  const allowed = [originOf(site), originOf(base)].filter((o) => o !== '');
+  if (parsed.protocol === 'https:' && allowed.includes(parsed.origin)) {
+    return inApp ? { kind: 'frame', url: parsed.href } : { kind: 'external', url: parsed.href };
   }
   return { kind: 'refused', url: raw };
 }

@@ -1,4 +1,4 @@
-import { configureDependencies, storedToken } from '../di/injection';
+import { configureDependencies, storedToken } from './injection';
 import { getIt } from '../di/get_it';
 import { _initNetwork } from './init_network';
 

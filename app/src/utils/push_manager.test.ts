@@ -132,8 +132,8 @@ describe('push fields', () => {
     ['/task/detail/12?source=push', '/task/detail/12?source=push'],
     ['lumora://host/settings/account', '/settings/account'],
     ['https://lumora.example', '/'],
-    ['/nowhere', null],
-    ['/task/processing', null],
+    ['/nowhere', '/'],
+    ['/task/processing', '/'],
     ['javascript:alert(1)', null],
     ['//evil.example/settings', null],
     ['settings', null],
@@ -292,7 +292,7 @@ describe('foreground banners', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     ['a redirect URL opens its path and query', { redirect: 'https://x.example/task/detail/7?source=push' }, ['/task/detail/7?source=push']],
     ['no redirect only dismisses', {}, []],
-    ['an unknown path opens nothing', { redirect: '/admin' }, []],
+    ['an unknown path opens the home page', { redirect: '/admin' }, ['/']],
   ])('a banner tap: %s', (_, data, navigated) => {
     const t = setup();
     const { shown, presenter } = recordingPresenter();
@@ -317,7 +317,8 @@ describe('the launch redirect', () => {
     [msg('i', 'x', {}), null],
     [msg('i', 'x', { redirect: '/task/detail/42' }), '/task/detail/42'],
     [msg('i', 'x', { redirect: 'https://lumora.example/settings' }), '/settings'],
-    [msg('i', 'x', { redirect: '/somewhere/else' }), null],
+    // An unknown path opens the home page, as a link to it would.
+    [msg('i', 'x', { redirect: '/somewhere/else' }), '/'],
     [msg('i', 'x', { redirect: 7 }), null],
   ])('the launch message %j gives %j', async (message, redirect) => {
     const t = setup();

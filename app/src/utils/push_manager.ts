@@ -62,8 +62,9 @@ export function formattedTimeZoneOffset(offsetMinutes: number = -new Date().getT
 
 /**
  * The path (with query and fragment) that a `redirect` value opens, or null: a value that is not
- * text, an empty one, and one that names no route of the table open nothing. Scheme, authority
- * and anything before the path are dropped.
+ * text, an empty one, and one that is no path (another scheme's address) open nothing; a path the
+ * route table does not know opens the home page. Scheme, authority and anything before the path
+ * are dropped.
  */
 export function redirectPathOf(redirect: unknown): string | null {
   if (typeof redirect !== 'string') return null;
@@ -76,7 +77,7 @@ export function redirectPathOf(redirect: unknown): string | null {
   if (kept.length === 0) kept = '/';
   if (!kept.startsWith('/')) return null;
   if (kept.startsWith('//')) return null;
-  return isKnownLocation(kept) ? kept : null;
+  return isKnownLocation(kept) ? kept : '/';
 }
 
 /** Services of a process without push: no token, no messages, nothing stored. */

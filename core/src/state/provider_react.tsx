@@ -25,6 +25,19 @@ export function useWatch<T>(p: Watchable<T>): T {
   return container.read(p);
 }
 
+/**
+ * Watches one value derived from a provider: the view renders again only when that value changes
+ * (compared with `Object.is`, so the selector answers a plain value or a kept object).
+ */
+export function useSelect<T, R>(p: Watchable<T>, select: (value: T) => R): R {
+  const container = useProviderContainer();
+  const latest = useRef(select);
+  latest.current = select;
+  const subscribe = useCallback((onChange: () => void) => container.subscribe(p, onChange), [container, p]);
+  const getSnapshot = () => latest.current(container.read(p));
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
 /** Listens to a provider's changes for side effects (toasts, navigation) without rendering. */
 export function useListen<T>(p: Watchable<T>, listener: (previous: T | undefined, next: T) => void): void {
   const container = useProviderContainer();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, PixelRatio } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { CommonPlugin } from '@common_plugin/src/common_plugin';
 import { installFakeCommonPlugin, type FakeCommonPlugin } from '@common_plugin/src/testing/fake_common_plugin';
@@ -9,7 +9,9 @@ import { setAlertPresenter } from '@core/src/utils/alert_presenter';
 import { installTestPlatform, testPlatform } from '@core/src/platform/testing/test_platform';
 import { AssetEntity, AssetPathEntity, FilterOptionGroup, setLibraryAccess, type AssetPathEntity as Album } from '@gallery/gallery';
 import { installFakeGallery, libraryReplies, type FakeGallery } from '@gallery/src/testing/fake_gallery';
-import { renderWithKit } from '@ui_kit/src/testing/kit_harness';
+import { renderWithKit, testTheme } from '@ui_kit/src/testing/kit_harness';
+import { XRes } from '@ui_kit/src/res';
+import type { GlimmerKitThemeData } from '@ui_kit/src/ui_theme';
 
 import { S } from '../localization/l10n';
 import { CommonSortDelegate } from './delegate/sort_delegate';
@@ -56,8 +58,8 @@ describe('the picker sheet', () => {
   });
   afterEach(() => setAlertPresenter(null));
 
-  function open(types = [PhotoAssetType.image], onSelected?: Parameters<typeof PhotoPicker.pickSingleAsset>[0]['onSelected']) {
-    renderWithKit(null);
+  function open(types = [PhotoAssetType.image], onSelected?: Parameters<typeof PhotoPicker.pickSingleAsset>[0]['onSelected'], theme: GlimmerKitThemeData | null = null) {
+    renderWithKit(null, { theme });
     let result: Promise<AssetEntity | null> = Promise.resolve(null);
     act(() => {
       result = PhotoPicker.pickSingleAsset({ types, onSelected });
@@ -184,6 +186,20 @@ describe('the picker sheet', () => {
     fireEvent.press(screen.getByTestId('gk-dropdown'));
     await settle();
     expect(screen.getAllByTestId(/^album-row-/).map((r) => r.props.testID)).toEqual(['album-row-all', 'album-row-Camera']);
+  });
+
+  it.each<[string, GlimmerKitThemeData | null, string]>([
+    ["a theme's page background", testTheme({ pageBackgroundColor: 0xff101820 }), '#101820FF'],
+    ['white without a theme', null, '#FFFFFFFF'],
+  ])("the album chooser's panel takes %s and each row the kit's arrow", async (_, theme, colour) => {
+    gallery = installFakeGallery(libraryReplies({ all: ids(2), Camera: ids(1) }));
+    open([PhotoAssetType.image], undefined, theme);
+    await settle();
+    fireEvent.press(screen.getByTestId('gk-dropdown'));
+    await settle();
+    const panel = screen.getByTestId('change-gallery-panel');
+    expect(StyleSheet.flatten(panel.props.style).backgroundColor).toBe(colour);
+    expect(screen.getAllByTestId('album-arrow').map((a) => a.props.source)).toEqual([XRes.image.iconArrowRight, XRes.image.iconArrowRight]);
   });
 
   it('switches albums through the chooser and ignores choosing the album on show', async () => {

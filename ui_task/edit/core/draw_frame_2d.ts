@@ -78,33 +78,29 @@ export interface Frame2d {
 }
 
 /**
- * One frame of the canvas on a 2D context: the picture under the viewer's transform, then the
- * mask layer drawn on its own canvas (so erasing clears only that layer) and laid over it.
+ * The mask layer without the stroke in progress, kept between frames: while a finger paints,
+ * only the stroke is drawn again.
  */
-export function drawFrame2d(ctx: CanvasRenderingContext2D, layer: CanvasRenderingContext2D, frame: Frame2d): void {
-  const { transform: t, rect, ratio, controller } = frame;
-  const a = ratio * t.scale;
-  for (const c of [ctx, layer]) {
-    c.setTransform(1, 0, 0, 1, 0, 0);
-    c.globalCompositeOperation = 'source-over';
-    c.clearRect(0, 0, c.canvas.width, c.canvas.height);
-  }
-  if (rect.width <= 0 || rect.height <= 0) return;
-  ctx.setTransform(a, 0, 0, a, ratio * t.tx, ratio * t.ty);
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(frame.picture, rect.left, rect.top, rect.width, rect.height);
+export class SettledLayer {
+  private key: readonly unknown[] = [];
 
-  const w = controller.maskWidth;
-  const h = controller.maskHeight;
-  if (w === 0 || h === 0) return;
-  layer.setTransform(a, 0, 0, a, ratio * t.tx, ratio * t.ty);
-  layer.save();
-  layer.beginPath();
-  layer.rect(rect.left, rect.top, rect.width, rect.height);
-  layer.clip();
-  layer.translate(rect.left, rect.top);
-  layer.scale(rect.width / w, rect.height / h);
+  constructor(readonly ctx: CanvasRenderingContext2D) {}
+
+  /** Whether the layer holds what `key` describes; from now on it is taken to. */
+  reuse(key: readonly unknown[]): boolean {
+    const same = key.length === this.key.length && key.every((v, i) => v === this.key[i]);
+    this.key = key;
+    return same;
+  }
+}
+
+function settledKey(frame: Frame2d, width: number, height: number): unknown[] {
+  const { controller, transform: t, rect, ratio } = frame;
+  return [width, height, ratio, t.scale, t.tx, t.ty, rect.left, rect.top, rect.width, rect.height, controller.showMaskEdge, ...controller.paintHistory];
+}
+
+/** The region outlines and the history in effect, in mask pixels. */
+function drawSettled(layer: CanvasRenderingContext2D, controller: ImagePainterController): void {
   if (controller.showMaskEdge) {
     layer.fillStyle = cssColor(OUTLINE_FILL);
     layer.strokeStyle = cssColor(OUTLINE_STROKE);
@@ -124,15 +120,67 @@ export function drawFrame2d(ctx: CanvasRenderingContext2D, layer: CanvasRenderin
     }
     for (const path of controller.maskFillPaths(entry.maskIndex)) drawShape(layer, path2d(path), entry.paint);
   }
+}
+
+/** The layer's transform for mask pixels: the viewer's, then the picture's place and scale. */
+function toMaskPixels(c: CanvasRenderingContext2D, frame: Frame2d, w: number, h: number): void {
+  const { transform: t, rect, ratio } = frame;
+  const a = ratio * t.scale;
+  c.setTransform(a, 0, 0, a, ratio * t.tx, ratio * t.ty);
+  c.beginPath();
+  c.rect(rect.left, rect.top, rect.width, rect.height);
+  c.clip();
+  c.translate(rect.left, rect.top);
+  c.scale(rect.width / w, rect.height / h);
+}
+
+/**
+ * One frame of the canvas on a 2D context: the picture under the viewer's transform, then the
+ * mask layer drawn on its own canvas (so erasing clears only that layer) and laid over it.
+ */
+export function drawFrame2d(ctx: CanvasRenderingContext2D, layer: CanvasRenderingContext2D, settled: SettledLayer, frame: Frame2d): void {
+  const { transform: t, rect, ratio, controller } = frame;
+  const a = ratio * t.scale;
+  for (const c of [ctx, layer]) {
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.globalCompositeOperation = 'source-over';
+    c.clearRect(0, 0, c.canvas.width, c.canvas.height);
+  }
+  if (rect.width <= 0 || rect.height <= 0) return;
+  ctx.setTransform(a, 0, 0, a, ratio * t.tx, ratio * t.ty);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(frame.picture, rect.left, rect.top, rect.width, rect.height);
+
+  const w = controller.maskWidth;
+  const h = controller.maskHeight;
+  if (w === 0 || h === 0) return;
+  const s = settled.ctx;
+  if (!settled.reuse(settledKey(frame, layer.canvas.width, layer.canvas.height))) {
+    if (s.canvas.width !== layer.canvas.width || s.canvas.height !== layer.canvas.height) {
+      s.canvas.width = layer.canvas.width;
+      s.canvas.height = layer.canvas.height;
+    }
+    s.setTransform(1, 0, 0, 1, 0, 0);
+    s.globalCompositeOperation = 'source-over';
+    s.clearRect(0, 0, s.canvas.width, s.canvas.height);
+    s.save();
+    toMaskPixels(s, frame, w, h);
+    drawSettled(s, controller);
+    s.restore();
+  }
+  layer.drawImage(s.canvas, 0, 0);
   const points = controller.currentPoints;
   if (controller.inProgress && points.length > 0) {
+    layer.save();
+    toMaskPixels(layer, frame, w, h);
     const paint = controller.brush;
     paint.color = withOpacity(paint.color, 0.8);
     paint.strokeCap = 'round';
     paint.strokeJoin = 'round';
     drawShape(layer, polyline(points), paint);
+    layer.restore();
   }
-  layer.restore();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.drawImage(layer.canvas, 0, 0);
 }

@@ -131,7 +131,11 @@ ImagePainter.network = (url: string, args: Omit<ImagePainterProps, 'url'>) => <I
 
 function PainterViewer({ image, controller, testID }: { image: PainterPicture; controller: ImagePainterController; testID: string }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  const [version, rerender] = useReducer((n: number) => n + 1, 0);
+  // A surface that draws by itself (the browser's) asks for its next frame here, straight from
+  // the input handler, without a render of the view; otherwise a new version renders it again.
+  const drawer = useRef<(() => void) | null>(null);
+  const bump = useCallback(() => (drawer.current !== null ? drawer.current() : rerender()), []);
   // Where this canvas painted the picture: one value per canvas, never shared.
   const imageRect = useRef<Rect | null>(null);
   const sizeRef = useRef(size);
@@ -148,7 +152,7 @@ function PainterViewer({ image, controller, testID }: { image: PainterPicture; c
     );
     return created;
   });
-  useEffect(() => controller.subscribe(bump), [controller]);
+  useEffect(() => controller.subscribe(bump), [controller, bump]);
 
   const sink = useRef({
     onTapUp: (p: Offset) => {
@@ -193,7 +197,7 @@ function PainterViewer({ image, controller, testID }: { image: PainterPicture; c
   const touch = Platform.OS === 'web' ? {} : nativeTouchHandlers(recognizer);
   return (
     <View ref={container} testID={testID} style={styles.surface} onLayout={onLayout} {...touch}>
-      {size !== null ? <PainterSurface picture={image} controller={controller} transform={transform} version={version} width={size.width} height={size.height} /> : null}
+      {size !== null ? <PainterSurface picture={image} controller={controller} transform={transform} version={version} drawer={drawer} width={size.width} height={size.height} /> : null}
     </View>
   );
 }

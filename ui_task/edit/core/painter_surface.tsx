@@ -28,6 +28,8 @@ export interface PainterSurfaceProps {
   readonly transform: () => ViewTransform;
   /** Changes whenever the frame must be drawn again. */
   readonly version: number;
+  /** Where a surface that schedules its own frames puts its "draw again"; a phone's leaves it empty. */
+  readonly drawer: { current: (() => void) | null };
   readonly width: number;
   readonly height: number;
 }

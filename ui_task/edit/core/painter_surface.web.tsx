@@ -1,7 +1,7 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { calcDestinationRect, type ViewTransform } from './canvas_gestures';
-import { drawFrame2d } from './draw_frame_2d';
+import { drawFrame2d, SettledLayer } from './draw_frame_2d';
 import type { ImagePainterController } from './image_painter_controller';
 
 /** A decoded picture, ready to draw. */
@@ -26,6 +26,8 @@ export interface PainterSurfaceProps {
   readonly controller: ImagePainterController;
   readonly transform: () => ViewTransform;
   readonly version: number;
+  /** Gets this surface's "draw the next frame", which input handlers call directly. */
+  readonly drawer: { current: (() => void) | null };
   readonly width: number;
   readonly height: number;
 }
@@ -35,14 +37,15 @@ export interface PainterSurfaceProps {
  * at most once per animation frame. The browser's own canvas needs no drawing library download
  * and measured faster here than CanvasKit (WebGL or its software raster) on every figure.
  */
-export function PainterSurface({ picture, controller, transform, version, width, height }: PainterSurfaceProps) {
+export function PainterSurface({ picture, controller, transform, version, drawer, width, height }: PainterSurfaceProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const layerRef = useRef<HTMLCanvasElement | null>(null);
+  const settledRef = useRef<SettledLayer | null>(null);
   const frame = useRef<number | null>(null);
   const latest = useRef({ picture, controller, transform, width, height });
   latest.current = { picture, controller, transform, width, height };
 
-  useEffect(() => {
+  const schedule = useRef(() => {
     const el = canvasRef.current;
     if (!el || frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
@@ -67,16 +70,30 @@ export function PainterSurface({ picture, controller, transform, version, width,
       }
       const ctx = el.getContext('2d');
       const layerCtx = layer.getContext('2d');
-      if (ctx === null || layerCtx === null) return;
+      if (settledRef.current === null) {
+        const settledCtx = document.createElement('canvas').getContext('2d');
+        if (settledCtx !== null) settledRef.current = new SettledLayer(settledCtx);
+      }
+      const settled = settledRef.current;
+      if (ctx === null || layerCtx === null || settled === null) return;
       const rect = calcDestinationRect(p.width, p.height, { left: 0, top: 0, width: w, height: h }).destination;
-      drawFrame2d(ctx, layerCtx, { picture: p.image, controller: c, transform: t(), rect, ratio });
+      drawFrame2d(ctx, layerCtx, settled, { picture: p.image, controller: c, transform: t(), rect, ratio });
       // Benchmarks read when frames were drawn and what they cost, when they install the logs.
       const g = globalThis as { __lumoraFrameLog?: number[]; __lumoraFrameCost?: number[]; __lumoraFrameBackend?: string };
       if (g.__lumoraFrameLog) g.__lumoraFrameBackend = '2D canvas';
       g.__lumoraFrameLog?.push(performance.now());
       g.__lumoraFrameCost?.push(performance.now() - started);
     });
-  }, [version, width, height]);
+  }).current;
+
+  useLayoutEffect(() => {
+    drawer.current = schedule;
+    return () => {
+      drawer.current = null;
+    };
+  }, [drawer, schedule]);
+
+  useLayoutEffect(() => schedule(), [schedule, version, width, height]);
 
   useEffect(
     () => () => {

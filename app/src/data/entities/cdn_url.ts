@@ -2,10 +2,20 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { deploymentConfig } from '@core/src/config/deployment_config';
+import { platform } from '@core/src/platform/platform';
 import { parseUri } from '@core/src/utils/uri';
 import { UiUtil } from '@utils/src/ui_util';
 
-import { AppRemoteConfig } from '../../config/app_remote_config';
+/**
+ * The remote-configuration flag that sends small copies through the image resize service, read on
+ * every call (the remote configuration registers its default; an entity stands below it).
+ */
+const RESIZE_FLAG = 'enable_cloudflare_image_opt';
+
+function resizeServiceOn(): boolean {
+  const text = platform().remoteConfig.getString(RESIZE_FLAG);
+  return text.toLowerCase() === 'true' || text === '1';
+}
 
 /** Width of an outfit-style tile in logical pixels. */
 const RESIZE_WIDTH = 156.0;
@@ -72,7 +82,7 @@ export class CdnUrl {
 
   /** The address of a small resized copy, or the address itself when resizing is off. */
   get resizingUrl(): string {
-    if (!AppRemoteConfig.instance.enableCloudflareImageOpt) return this.url;
+    if (!resizeServiceOn()) return this.url;
     const dpr = resizeDpr(UiUtil.devicePixelRatio);
     const prefix = `${deploymentConfig().cdnOrigin}/cdn-cgi/image/`;
     return `${prefix}width=${realText(RESIZE_WIDTH)},quality=${RESIZE_QUALITY},dpr=${realText(dpr)},format=webp/${this.url}`;

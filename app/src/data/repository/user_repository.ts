@@ -40,6 +40,16 @@ export class UserRepository {
     Log.d('saveDontAskAgainNsfwDialogTime:', String(now));
     await this.stores.appDb().saveDontAskAgainNsfwTimestamp(now);
   }
+
+  /** True until the user has accepted the face privacy agreement on this device. */
+  isShowFacePrivacyAgreement(): Promise<boolean> {
+    return this.stores.appDb().isShowFacePrivacyAgreement();
+  }
+
+  /** Stores that the user accepted the face privacy agreement. */
+  setFacePrivacyAgreementShown(): Promise<void> {
+    return this.stores.appDb().setFacePrivacyAgreementShown();
+  }
 }
 
 export const userRemoteSourceProvider = provider<UserApi>(() => new UserRemoteSource(), { name: 'userRemoteSourceProvider', autoDispose: true });

@@ -76,10 +76,10 @@ export class FacesViewModel extends ChangeNotifier {
     return this.repo.detectFaces(file);
   }
 
-  /** Takes a face without a request: first in the list (moved there when listed already) and selected. */
+  /** Takes a face without a request: first in the list (a face listed already is listed again) and selected. */
   confirmSingleFace(face: Face): void {
     if (this.faces) {
-      this.faces = [face, ...this.faces.filter((f) => f.id !== face.id)];
+      this.faces = [face, ...this.faces];
       this.notifyListeners();
     }
     this.ref.read(selectedFaceProvider.notifier).state = face;

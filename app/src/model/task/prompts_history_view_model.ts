@@ -10,14 +10,10 @@ import { loginProvider, logoutProvider } from '../account/account_view_model';
 /** How many prompts a play's history keeps. */
 export const PROMPTS_HISTORY_LIMIT = 10;
 
-/** Equal texts once, in the order of their first appearance. */
-function distinct(texts: readonly string[]): string[] {
-  return [...new Set(texts)];
-}
-
 /**
  * The recent prompts of one play, newest first. A signed-in user's history comes from the server;
- * prompts typed as a guest are kept on the device and shown after the server's, each text once.
+ * prompts typed as a guest are kept on the device and shown after the server's (the two lists as
+ * they are, one after the other).
  */
 export class PromptsHistoryViewModel {
   prompts: string[] = [];
@@ -56,17 +52,17 @@ export class PromptsHistoryViewModel {
     }
     const local = await Result.guardFuture(() => this.stores.appDb().getPrompts());
     if (local.isSuccess) collected.push(...local.data);
-    this.prompts = distinct(collected);
+    this.prompts = collected;
     this.loaded = true;
     return Result.success([...this.prompts]);
   }
 
-  /** Puts a prompt first (an equal one moves; the eleventh drops); a guest's is also kept on the device. */
+  /** Puts a prompt first (an equal one moves; else from ten on the last one drops); a guest's is also kept on the device. */
   add(text: string): void {
     if (text === '') return;
     const i = this.prompts.indexOf(text);
     if (i >= 0) this.prompts.splice(i, 1);
-    else if (this.prompts.length >= PROMPTS_HISTORY_LIMIT) this.prompts.splice(PROMPTS_HISTORY_LIMIT - 1);
+    else if (this.prompts.length >= PROMPTS_HISTORY_LIMIT) this.prompts.pop();
     this.prompts.unshift(text);
     if (!this.isLogin) {
       this.stores

@@ -17,7 +17,7 @@ import { ProviderScope } from '@core/src/state/provider_react';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 
 import { appBuilder } from '../root/kit_theme';
-import { FaceConfirmDialog, FacePickListView } from '../widgets/face/face_views';
+import { FaceConfirmDialog, FacePickListView } from '../pages/create/face_views';
 import { ImageNumberButton, ImageNumberListView, MoreSettingsDialog, TaskCreateButton } from '../widgets/task/create_controls';
 import { PostureContent } from '../widgets/task/ui_create';
 import { ExtendPostureItem } from '@app/src/config/remote_config_shapes';
@@ -157,11 +157,11 @@ describe('the small dialogs', () => {
   });
 
   it.each([
-    ['"OK, I got it!"', 'face-guide-ok', false],
+    ['"OK, I got it!"', 'face-guide-ok', undefined],
     ['the close button', 'dialog-close', undefined],
-  ])('the face guide closed by %s answers %#', async (_case, id, answer) => {
+  ])('the face guide closed by %s gives no value', async (_case, id, answer) => {
     show(<Text>page</Text>);
-    let result: Promise<boolean | undefined> | undefined;
+    let result: Promise<void> | undefined;
     act(() => {
       result = UploadFaceGuideDialog.show();
     });

@@ -67,7 +67,7 @@ function UploadFaceGuideDialogView() {
         pictures={images.faceBadExamples}
       />
       <View style={{ height: 24 }} />
-      <BigButton testID="face-guide-ok" onPressed={() => route?.pop(false)} child={s.gotIt} />
+      <BigButton testID="face-guide-ok" onPressed={() => route?.pop()} child={s.gotIt} />
       <View style={{ height: 24 }} />
       <View style={styles.close}>
         <DialogCloseButton />
@@ -76,10 +76,10 @@ function UploadFaceGuideDialogView() {
   );
 }
 
-/** "OK, I got it!" answers false; the close button and the back action no answer. */
+/** Every way of closing it ("OK, I got it!", the close button, the back action) gives no value. */
 export const UploadFaceGuideDialog = Object.assign(UploadFaceGuideDialogView, {
-  show(): Promise<boolean | undefined> {
-    return DialogMixin.show<boolean>(<UploadFaceGuideDialogView />);
+  show(): Promise<void> {
+    return DialogMixin.show<void>(<UploadFaceGuideDialogView />).then(() => undefined);
   },
 });
 

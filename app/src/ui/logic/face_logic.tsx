@@ -6,7 +6,7 @@ import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
 import { showCustomToast } from '@ui_kit/src/toast';
 
 import type { Face } from '../../data/entities/face/face';
-import { locatorStores, type DataStores } from '../../data/repository/data_stores';
+import { userRepoProvider } from '../../data/repository/user_repository';
 import { MessageError } from '../../data/repository/edit_task_repository';
 import { S } from '../../l10n/l10n';
 import { facesProvider } from '../../model/face/faces_view_model';
@@ -41,16 +41,15 @@ export class FaceLogic {
   constructor(
     readonly host: TaskLogicHost,
     readonly views: FaceFlowViews,
-    private readonly stores: DataStores = locatorStores,
   ) {}
 
   async pickFace(): Promise<void> {
-    const db = this.stores.appDb();
-    if (await db.isShowFacePrivacyAgreement()) {
+    const users = this.host.container.read(userRepoProvider);
+    if (await users.isShowFacePrivacyAgreement()) {
       const answer = await this.views.showPrivacyAgreement();
       // Faces are personal data: only an explicit acceptance goes on to the picker.
       if (answer !== true) return;
-      await db.setFacePrivacyAgreementShown();
+      await users.setFacePrivacyAgreementShown();
     }
     if (!this.host.isMounted()) return;
     await this.views.pickSingleAsset(async (asset) => {

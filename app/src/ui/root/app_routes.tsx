@@ -14,7 +14,7 @@ import { StartPage } from '../pages/start/start_page';
 // Loaded with home: its creations grid's first load and its polling start as the page mounts, and
 // they are not yet settled for a page that mounts after its code arrives.
 import { ProfilePage } from '../pages/profile/profile_page';
-import { kitGalleryEnabled } from '../pages/dev/kit_gallery_flag';
+import { kitGalleryEnabled } from '../router/kit_gallery_flag';
 import { appNavigator } from '../router/app_navigation';
 import type { RootStackParamList, RouteName } from '../router/routes';
 import '../plays/plays';

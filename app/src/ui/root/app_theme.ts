@@ -33,9 +33,12 @@ export interface TextStyleValue {
   readonly color?: string;
 }
 
+/** 0xAARRGGBB background of every page. */
+export const APP_PAGE_BACKGROUND = 0xffffffff;
+
 export const materialThemeData: AppThemeData = {
   useMaterial3: false,
-  scaffoldBackgroundColor: '#FFFFFF',
+  scaffoldBackgroundColor: argb(APP_PAGE_BACKGROUND),
   appBar: {
     backgroundColor: '#FFFFFF',
     elevation: 0,

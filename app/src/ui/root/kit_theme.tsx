@@ -8,6 +8,7 @@ import { kitAlertPresenter } from '@ui_kit/src/dialog/alert_dialog';
 import { MediaQueryScope } from '@ui_kit/src/media_query';
 import { GlimmerKitThemeData, GlimmerKitUi, type AppBuilder } from '@ui_kit/src/ui_theme';
 
+import { APP_PAGE_BACKGROUND } from './app_theme';
 import { Unfocus } from './unfocus';
 
 export const MAX_TEXT_SCALE = 1.2;
@@ -26,6 +27,7 @@ export const glimmerkitThemeData = new GlimmerKitThemeData({
   emptyStateTheme: kit.appEmptyStateTheme,
   backIconBuilder: kit.appBackIconBuilder,
   dialogUiTheme: kit.appDialogUiTheme,
+  pageBackgroundColor: APP_PAGE_BACKGROUND,
 });
 
 /** The root builder: media settings with the text scale capped, inside the tap-to-unfocus layer. */

@@ -26,7 +26,7 @@ import { materialThemeData } from './app_theme';
 import { handleChannelCode } from './channel_code';
 import { navigatorObservers } from './navigator_observers';
 import { LostLocalDataNotice } from './local_data_notice';
-import { ScreeViewObserver, screenViewNavigatorObserver } from './screen_view_observer';
+import { ScreeViewObserver, screenViewNavigatorObserver } from '../widgets/screen_view_observer';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { PushManager } from '../../utils/push_manager';
 import { PushBannerHost } from '../widgets/local_notification_dialog';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { VersionUpgradeViewModel } from '@app/src/model/app/version_upgrade_view_model';
 import { Global } from '@core/src/data/global/global';
 
-import { openPage, resetAppState, type Harness } from '../pages/task/testing/task_page_harness';
+import { openPage, resetAppState, type Harness } from '@app/src/ui/root/testing/task_page_harness';
 import { appNavigator, type AppNavigation } from './app_navigation';
 import { CreateEditRoute, ProfileRoute, TaskDetailRoute } from './routes';
 

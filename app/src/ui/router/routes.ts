@@ -8,7 +8,7 @@ import type { Task } from '@app/src/data/entities/task/task';
 import type { TaskDetail } from '@app/src/data/entities/task/task_detail';
 import type { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
 import type { ProviderContainer } from '@core/src/state/provider';
-import { KIT_GALLERY_PATH, kitGalleryEnabled } from '@app/src/ui/pages/dev/kit_gallery_flag';
+import { KIT_GALLERY_PATH, kitGalleryEnabled } from './kit_gallery_flag';
 
 /**
  * The route table: every screen's name, path, how a location's parameters become its route info

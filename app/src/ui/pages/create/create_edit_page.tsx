@@ -13,6 +13,7 @@ import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
 import { TextButtonStyles } from '@ui_kit/src/styles';
 import { showToast } from '@ui_kit/src/toast';
+import { UiUtil } from '@utils/src/ui_util';
 import { BannerSwiper, IndicatorTile, SquareIndicator } from '@ui_kit/src/widgets/banner_swiper';
 import { GkImage } from '@ui_kit/src/widgets/gk_image';
 import { GkRefreshView, useRefreshScroll } from '@ui_kit/src/widgets/gk_refresh';
@@ -162,6 +163,14 @@ function RecentlyUsedScroll({ isRemoveObject, data }: { isRemoveObject: boolean;
   );
 }
 
+let topMediaHeightValue: number | null = null;
+
+/** The banner box's height: 0.68533 × the screen width (257 on a 375 wide screen), fixed at first use. */
+export function topMediaHeight(): number {
+  if (topMediaHeightValue === null) topMediaHeightValue = UiUtil.screenSize.width * 0.6853333333333333;
+  return topMediaHeightValue;
+}
+
 function TopMedia({ banners }: { banners: readonly EditTaskSettingBannerItem[] }) {
   const window = useWindowDimensions();
   const [current, setCurrent] = useState(0);
@@ -174,7 +183,7 @@ function TopMedia({ banners }: { banners: readonly EditTaskSettingBannerItem[] }
   );
   if (banners.length === 0) return <View testID="edit-banner-none" style={{ width: 0, height: 0 }} />;
   const width = window.width - 32;
-  const height = (width * 257) / 343;
+  const height = topMediaHeight();
   return (
     <View testID="edit-banner" style={[styles.banner, { height }]}>
       <BannerSwiper

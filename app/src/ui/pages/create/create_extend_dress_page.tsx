@@ -9,7 +9,7 @@ import { facesProvider, loadAllFacesProvider, selectedFaceProvider } from '@app/
 import { dynamicPromptProvider } from '@app/src/model/prompt/dynamic_prompt_view_model';
 import { extendStylesProvider, extendTaskSettingProvider } from '@app/src/model/task/task_settings_view_models';
 import type { ProviderContainer } from '@core/src/state/provider';
-import { useListen, useProviderContainer, useWatch } from '@core/src/state/provider_react';
+import { useListen, useProviderContainer, useSelect, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
 import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
@@ -25,7 +25,7 @@ import { TaskProcessingRoute, type CreateExtendDressRouteArgs } from '../../rout
 import { useAppTexts } from '../../widgets/app_texts';
 import { HeadLine } from '../../widgets/buttons';
 import { AppTextStyles } from '../../widgets/default_text_style';
-import { FacePickListView } from '../../widgets/face/face_views';
+import { FacePickListView } from './face_views';
 import { ImageNumberButton, ImageNumberListView, MoreSettingsDialog, TaskCreateButton } from '../../widgets/task/create_controls';
 import { StyleItemView } from '../../widgets/task/style_item_view';
 import { PostureContent, PromptTapArea, PromptTextInput } from '../../widgets/task/ui_create';
@@ -260,9 +260,10 @@ function StyleTiles({ width, height }: { width: number; height: number }) {
   );
 }
 
-function StyleTile({ style, index, width, height }: { style: ExtendStyle; index: number; width: number; height: number }) {
+const StyleTile = React.memo(function StyleTile({ style, index, width, height }: { style: ExtendStyle; index: number; width: number; height: number }) {
   const container = useProviderContainer();
-  const selected = useWatch(styleIndexProvider) === index;
+  // Its own selector: a new choice redraws only the tile that lost it and the one that took it.
+  const selected = useSelect(styleIndexProvider, (chosen) => chosen === index);
   return (
     <StyleItemView
       testID={`style-${index}`}
@@ -277,7 +278,7 @@ function StyleTile({ style, index, width, height }: { style: ExtendStyle; index:
       }}
     />
   );
-}
+});
 
 function PromptBox({ prompt, placeholder, onTap }: { prompt: TextEditingController; placeholder: string; onTap: () => void }) {
   const highlighted = useWatch(selectedPromptProvider);

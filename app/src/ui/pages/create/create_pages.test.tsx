@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { AppRemoteConfig } from '@app/src/config/app_remote_config';
-import { configureDependencies } from '@app/src/di/injection';
+import { configureDependencies } from '@app/src/init/injection';
 import { getIt } from '@app/src/di/get_it';
 import { AppDb } from '@app/src/data/local/app_db';
 import { loadAppCatalogues } from '@app/src/l10n/delegates';
@@ -29,6 +29,19 @@ import { CreateExtendDressRouteArgs } from '../../router/routes';
 import { CreateEditPage } from './create_edit_page';
 import { CreateExtendDressPage } from './create_extend_dress_page';
 import { imageNumberIndexProvider, imagePostureIndexProvider, selectedPromptProvider, styleIndexProvider } from './extend_dress_state';
+
+// The style tiles as the page has them, each drawing counted.
+const mockStyleDraws: string[] = [];
+jest.mock('../../widgets/task/style_item_view', () => {
+  const actual = jest.requireActual('../../widgets/task/style_item_view');
+  return {
+    ...actual,
+    StyleItemView: (props: { testID?: string }) => {
+      mockStyleDraws.push(props.testID ?? '');
+      return actual.StyleItemView(props);
+    },
+  };
+});
 
 const server = new TestServer();
 let container: ProviderContainer;
@@ -221,6 +234,17 @@ describe('the VO Dadav page', () => {
     expect(container.read(imagePostureIndexProvider)).toBe(1);
     expect(container.read(selectedPromptProvider)).toBe(true);
     expect(container.read(styleIndexProvider)).toBe(-1);
+  });
+
+  it('a new style choice redraws only the tile that lost it and the one that took it', async () => {
+    server.on('GET /template-styles', { body: envelope([...STYLES, { id: '3', name: 'Summer dress', prompts: ['A yellow dress'], url: 'https://cdn.test/s3.png' }]) });
+    await openExtendDress();
+    await screen.findByTestId('style-2');
+    expect(container.read(styleIndexProvider)).toBe(0);
+    mockStyleDraws.length = 0;
+    await act(async () => fireEvent.press(screen.getByTestId('style-1')));
+    expect(container.read(styleIndexProvider)).toBe(1);
+    expect([...mockStyleDraws].sort()).toEqual(['style-0', 'style-1']);
   });
 
   it('keeps the style, posture and highlight for a second visit of the page', async () => {

@@ -2,7 +2,7 @@
  * The kit gallery: every kit component on one page of the application's own build, under its real
  * theme and overlay host, for trying them with real input (and for the browser tests). It is a
  * development page: the route exists in development builds, or when the web server that serves
- * the build turns it on (`kit_gallery_flag.ts`).
+ * the build turns it on (`ui/router/kit_gallery_flag.ts`).
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';

@@ -15,7 +15,7 @@ import { versionUpgradeProvider } from '../../../model/app/version_upgrade_view_
 import { startNsfwMarks } from '../../../model/task/nsfw_view_models';
 import { PushManager } from '../../../utils/push_manager';
 import { StatisticsUtil } from '../../../utils/statistics_util';
-import { ScreeViewObserver } from '../../root/screen_view_observer';
+import { ScreeViewObserver } from '../../widgets/screen_view_observer';
 import { appNavigator } from '../../router/app_navigation';
 import { playOf, ProfileRoute, type HomeTabRouteName } from '../../router/routes';
 import { BorderShadowView } from '../../widgets/decorated_views';

@@ -8,6 +8,8 @@ import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
 
 import { webTargetOf, type WebTarget } from '../../../config/web_addresses';
+import { LEGAL_DOCUMENTS } from './legal_documents';
+import { PhoneWebView } from './phone_web_view';
 import { appNavigator } from '../../router/app_navigation';
 import { isKnownLocation } from '../../router/routes';
 
@@ -47,13 +49,14 @@ function openOutside(url: string): void {
 
 /**
  * The in-app web page of the terms, the privacy policy and addresses that links and push
- * messages name. Only the app's own pages show inside it (sandboxed, without scripts or top-level
- * navigation); the product web site's pages open outside the app; other addresses open nowhere.
+ * messages name. In a browser only the app's own pages show inside it (sandboxed, without scripts
+ * or top-level navigation) and the product web site's pages open in a new tab; on a phone the
+ * web site's pages and the app's own documents show in a web view. Other addresses open nowhere.
  */
 export function WebViewPage({ url, title }: { url: string | null; title: string | null }) {
   const [target] = useState<WebTarget>(() => webTargetOf(url, isKnownLocation));
   const [shownTitle, setShownTitle] = useState<string | null>(title);
-  const [progress, setProgress] = useState(target.kind === 'frame' ? 0 : 1);
+  const [progress, setProgress] = useState(target.kind === 'frame' || target.kind === 'document' ? 0 : 1);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const mounted = useRef(true);
   const opened = useRef(false);
@@ -98,7 +101,19 @@ export function WebViewPage({ url, title }: { url: string | null; title: string 
         }
       },
     });
-  } else if (target.kind === 'external' || (target.kind === 'frame' && Platform.OS !== 'web')) {
+  } else if ((target.kind === 'frame' || target.kind === 'document') && Platform.OS !== 'web') {
+    body = (
+      <PhoneWebView
+        source={target.kind === 'frame' ? { kind: 'uri', uri: target.url } : { kind: 'html', html: LEGAL_DOCUMENTS[target.path] ?? '', baseUrl: '' }}
+        isAllowed={(next) => {
+          const t = webTargetOf(next, () => false);
+          return t.kind === 'frame' || t.kind === 'document';
+        }}
+        onProgress={(p) => mounted.current && setProgress(p)}
+        onTitle={(t) => mounted.current && setShownTitle((current) => current ?? t)}
+      />
+    );
+  } else if (target.kind === 'external') {
     body = <Notice title="Opened in your browser" detail={target.url} action={{ label: 'Open again', onPress: () => openOutside(target.url) }} />;
   } else if (target.kind === 'refused') {
     body = <Notice title="This address cannot be opened" detail={target.url === '' ? 'No address was given.' : target.url} />;

@@ -6,10 +6,11 @@ import { showGeneralDialog, useNavigator } from '@ui_kit/src/dialog/dialog_mixin
 import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
 import { dataUri } from '@ui_kit/src/widgets/gk_network_image_provider';
 import { useSafeInsets } from '@ui_kit/src/widgets/insets';
+import { XRes } from '@ui_kit/src/res';
+import { useGlimmerKitTheme } from '@ui_kit/src/theme_context';
 import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
 
-import { Assets } from '../../../assets/assets';
 import type { UploadFileSelectDialogOptions } from '../../entity/options';
 
 const COVER = 88;
@@ -56,13 +57,14 @@ function ChangeGalleryPage({ paths, options }: ChangeGalleryDialogProps) {
   const progress = route?.progress ?? fallbackProgress;
   // Unfolds downward from its top edge: rotated about the top edge by 1 − t radians.
   const rotateX = progress.interpolate({ inputRange: [0, 1], outputRange: ['1rad', '0rad'] });
-  const panelColor = 0xffffffff;
+  // The panel stands for a page: the theme's page background (white without a theme).
+  const panelColor = useGlimmerKitTheme()?.pageBackgroundColor ?? 0xffffffff;
   return (
     <View testID="change-gallery" pointerEvents="box-none" style={[StyleSheet.absoluteFill, { paddingTop: 44 + safe.top }]}>
       {/* The dimmed backdrop takes every tap below the margin line. */}
       <View style={styles.backdrop} onStartShouldSetResponder={() => true} testID="change-gallery-backdrop">
         <Animated.View style={{ transformOrigin: 'top', transform: [{ perspective: 1000 }, { rotateX }] }}>
-          <View style={[styles.panel, { backgroundColor: argb(panelColor) }]}>
+          <View testID="change-gallery-panel" style={[styles.panel, { backgroundColor: argb(panelColor) }]}>
             <ScrollView bounces={false}>
               {paths.map((path, i) => (
                 <View key={path.id}>
@@ -75,7 +77,7 @@ function ChangeGalleryPage({ paths, options }: ChangeGalleryDialogProps) {
                       </Text>
                       <Text style={[styles.count, options ? { color: argb(options.secondaryTextColor) } : null]}>{String(path.assetCount ?? 0)}</Text>
                     </View>
-                    {Assets.icons.arrowRight.svg({ width: 24, height: 24, color: options?.textColor ?? 0xe115162e })}
+                    <Image testID="album-arrow" source={XRes.image.iconArrowRight} style={styles.arrow} />
                   </Pressable>
                 </View>
               ))}
@@ -95,5 +97,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '500' },
   count: { fontSize: 13, marginTop: 4 },
+  arrow: { width: 24, height: 24 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#15162E1A', marginHorizontal: 16 },
 });

@@ -85,7 +85,13 @@ function EditMenuOverlay({ anchor, menus }: { anchor: WindowRect; menus: readonl
       <Svg pointerEvents="none" style={StyleSheet.absoluteFill} width={window.width} height={window.height}>
         <Path d={dimWithHole(window, anchor, 16)} fill={argb(0xa3000000)} fillRule="evenodd" />
       </Svg>
-      <View testID="edit-menu" style={[styles.menu, { bottom: window.height - anchor.y + 8, right: Math.max(16, window.width - (anchor.x + anchor.width)) }]}>
+      {/* Centred above the button with 16 of margin on its right and 8 below: the box starts at
+          the button's left edge and is 16 narrower; a label too long for that widens it to the left
+          rather than being cut. */}
+      <View
+        testID="edit-menu"
+        style={[styles.menu, { bottom: window.height - anchor.y + 8, right: window.width - (anchor.x + anchor.width) + 16, minWidth: Math.max(0, anchor.width - 16) }]}
+      >
         {menus.map((m, i) => (
           <View key={i} style={{ minWidth: itemWidth, marginTop: i === 0 ? 0 : 8 }}>
             <MenuButton {...m} />

@@ -7,13 +7,13 @@ import { Result } from '@core/src/net/result';
 import { TaskDetailRoute } from '@app/src/ui/router/routes';
 import type { DataStores } from '@app/src/data/repository/data_stores';
 
-import { detail, FakeTaskRepo, openPage, resetAppState, stackNames, type Harness } from '../testing/task_page_harness';
+import { detail, FakeTaskRepo, openPage, resetAppState, stackNames, type Harness } from '@app/src/ui/root/testing/task_page_harness';
 import { setBlurSupportForTests } from './blur_support';
 import { chosenLabelIds } from './task_feedback_view';
 import { TaskFeedbackLabel } from '@app/src/data/entities/task/task_feedback';
 import { AppDb } from '@app/src/data/local/app_db';
 import { getIt } from '@app/src/di/get_it';
-import { configureDependencies } from '@app/src/di/injection';
+import { configureDependencies } from '@app/src/init/injection';
 import { appNavigator } from '@app/src/ui/router/app_navigation';
 import { CommonPlugin } from '@common_plugin/src/common_plugin';
 import { installFakeCommonPlugin, type FakeCommonPlugin } from '@common_plugin/src/testing/fake_common_plugin';
@@ -36,15 +36,17 @@ describe('feedback rules', () => {
 describe('TaskDetailPage', () => {
   let h: Harness | null = null;
   const looked: string[] = [];
+  let dontAskSaved = 0;
   const stores = { appDb: () => ({ addLookedNsfwTask: async (id: string) => void looked.push(id), getLookedNsfwTasks: async () => [] }) } as unknown as DataStores;
   const nsfwOverrides = [
     lookNsfwProvider.overrideWith(() => new LookNsfwTaskViewModel(stores)),
-    userRepoProvider.overrideWith(() => ({ isShowNsfwContent: async () => true, saveNsfwDialogTime: async () => undefined })),
+    userRepoProvider.overrideWith(() => ({ isShowNsfwContent: async () => true, saveNsfwDialogTime: async () => void dontAskSaved++ })),
   ];
 
   beforeEach(async () => {
     await resetAppState();
     looked.length = 0;
+    dontAskSaved = 0;
     setBlurSupportForTests(null);
   });
   afterEach(() => {
@@ -113,6 +115,20 @@ describe('TaskDetailPage', () => {
     expect(screen.queryByTestId('nsfw-alert-dialog')).toBeNull();
     expect(screen.getAllByTestId('output-0', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(screen.queryAllByTestId('hidden-output-1', { includeHiddenElements: true })).toHaveLength(0);
+  });
+
+  it.each([
+    ['ticked, then proceeding stores the 30 days and the task', true, 'nsfw-proceed', 1, ['42']],
+    ['unticked, proceeding stores only the task', false, 'nsfw-proceed', 0, ['42']],
+    ['ticked, then closed stores nothing', true, 'dialog-close', 0, []],
+  ])('the NSFW dialog: %s', async (_, tick, button, saved, tasks) => {
+    setBlurSupportForTests(true);
+    await open([output(0, { nsfw: true })], { contentAudit: { allowDisplayNsfw: true, tips: 'Sensitive' } });
+    await act(async () => fireEvent.press(screen.getAllByTestId('hidden-output-0')[0]));
+    if (tick) await act(async () => fireEvent.press(screen.getByTestId('qv-checkbox')));
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect([dontAskSaved, looked]).toEqual([saved, tasks]);
   });
 
   it('deletes after confirmation: "Deleted" and back', async () => {

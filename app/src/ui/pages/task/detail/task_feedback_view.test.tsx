@@ -11,7 +11,7 @@ import { appLocalizationDelegates } from '@app/src/l10n/delegates';
 import { appBuilder } from '@app/src/ui/root/kit_theme';
 import { LocalizationsScope } from '@utils/src/intl/localizations';
 
-import { FakeTaskRepo, resetAppState } from '../testing/task_page_harness';
+import { FakeTaskRepo, resetAppState } from '@app/src/ui/root/testing/task_page_harness';
 import { TaskFeedbackView } from './task_feedback_view';
 
 const toasts = () => overlayController.getSnapshot().toasts.map((t) => (t.kind === 'plain' ? t.message : 'custom'));

@@ -18,7 +18,7 @@ import { installFakeSkiaViewApi, type FakeSkiaViewApi } from '@ui_task/edit/test
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
 
-import { editSettings, openEditImagePage, resetAppState, stackNames, type Harness } from '../testing/task_page_harness';
+import { editSettings, openEditImagePage, resetAppState, stackNames, type Harness } from '@app/src/ui/root/testing/task_page_harness';
 import { safeFileNamePart } from './edit_image_page';
 
 // A 20 × 10 picture of two regions: the left half and the right half.

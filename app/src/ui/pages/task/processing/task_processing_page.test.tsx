@@ -11,7 +11,7 @@ import { ProviderContainer } from '@core/src/state/provider';
 import { showCustomDialog } from '@ui_kit/src/dialog/dialog_mixin';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 
-import { editSettings, extendSettings, FakeTaskRepo, openProcessingPage, resetAppState, stackNames, task, type Harness } from '../testing/task_page_harness';
+import { editSettings, extendSettings, FakeTaskRepo, openProcessingPage, resetAppState, stackNames, task, type Harness } from '@app/src/ui/root/testing/task_page_harness';
 import { DEFAULT_PREDICT_SECONDS, getPredictSeconds } from './task_processing_page';
 import { genLeftDuration } from './progress_views';
 
@@ -161,6 +161,17 @@ describe('TaskProcessingPage', () => {
     expect(repo.recreated).toEqual(['11']);
     expect(stackNames()).toEqual(['HomeRoute', 'TaskProcessingRoute']);
     expect(screen.getByTestId('processing-failed')).toBeTruthy();
+  });
+
+  it('redrawn as its progress moves, the page keeps its one registration', async () => {
+    h = await openProcessingPage(task('12'));
+    const vm = h.container.read(taskCreateProvider);
+    const listener = vm.taskListeners.get('12');
+    const calls = jest.spyOn(vm, 'onChanged');
+    // A few seconds of the ring moving: the page draws again many times.
+    await tick(3000);
+    expect(calls).not.toHaveBeenCalled();
+    expect(vm.taskListeners.get('12')).toBe(listener);
   });
 
   it('leaving removes its listener and stops the loop; the id stays polled', async () => {

@@ -1,7 +1,7 @@
 import { LocalDbRepository } from '../data/local/base/database_repository';
 import { AppDb } from '../data/local/app_db';
 import { UserDb } from '../data/local/user_db';
-import { getIt, type ServiceLocator } from './get_it';
+import { getIt, type ServiceLocator } from '../di/get_it';
 
 /**
  * Registers the database services:

@@ -22,11 +22,11 @@ import { argb } from '@utils/src/color';
 import { FaceLogic, type FaceFlowViews } from '../../logic/face_logic';
 import { appNavigator } from '../../router/app_navigation';
 import { WebViewRoute } from '../../router/routes';
-import { useAppTexts } from '../app_texts';
-import { BigButton } from '../buttons';
-import { LeftBorderShadowView } from '../decorated_views';
-import { AppTextStyles } from '../default_text_style';
-import { QvAlertDialog } from '../qv_alert_dialog';
+import { useAppTexts } from '../../widgets/app_texts';
+import { BigButton } from '../../widgets/buttons';
+import { LeftBorderShadowView } from '../../widgets/decorated_views';
+import { AppTextStyles } from '../../widgets/default_text_style';
+import { QvAlertDialog } from '../../widgets/qv_alert_dialog';
 
 const GREEN = 0xff2cd860;
 const INK_08 = 0x1415162e;

@@ -7,7 +7,7 @@ import { AuthInfo } from '../data/entities/user/auth_info';
 import { AppDb } from '../data/local/app_db';
 import { LocalDbRepository } from '../data/local/base/database_repository';
 import { UserDb } from '../data/local/user_db';
-import { ServiceLocator } from './get_it';
+import { ServiceLocator } from '../di/get_it';
 import { configureDependencies, storedToken } from './injection';
 
 beforeEach(async () => {
