@@ -44,7 +44,7 @@ export async function pollingFigures(
     const page = await context.newPage();
     await page.goto(stack.webUrl);
     await page.getByTestId('style-0').waitFor(VISIBLE);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]') as HTMLTextAreaElement | null)?.value !== '', null, { timeout: 30000 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]')?.textContent ?? '') !== '', null, { timeout: 30000 });
     await new Promise((r) => setTimeout(r, 1500));
     // One task that outlasts every phase (a demo face is chosen on a fresh install).
     api.state.config.taskMs = (minutes * 4 + 5) * 60000;

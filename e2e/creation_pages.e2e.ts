@@ -44,7 +44,7 @@ describe('the creation pages against the demo API server', () => {
     return { page, errors };
   }
 
-  const selected = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('aria-selected');
+  const selected = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('aria-pressed');
 
   /** Asks until the value is the expected one (or the time is up, then compares once more). */
   async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
@@ -61,7 +61,7 @@ describe('the creation pages against the demo API server', () => {
     await page.getByTestId('create-extend-dress-page').waitFor({ timeout: 20000 });
     await page.getByTestId('style-0').waitFor();
     // A plain visit selects the first style, fills the prompt from it and takes the last count.
-    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]') as HTMLTextAreaElement | null)?.value !== '');
+    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]')?.textContent ?? '') !== '');
     expect(await selected(page, 'style-0')).toBe('true');
     await screenshot(page, 'vo_dadav_page');
 
@@ -91,14 +91,14 @@ describe('the creation pages against the demo API server', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'vo_dadav_face_confirm_dialog');
     expect(await page.getByTestId('face-confirm').getAttribute('aria-disabled')).toBe('true');
-    const candidates = page.getByTestId('face-confirm-dialog').locator('[aria-selected]');
+    const candidates = page.getByTestId('face-confirm-dialog').locator('[aria-pressed]');
     await candidates.nth(1).click();
     await page.getByTestId('face-confirm').click();
     await page.getByTestId('face-confirm-dialog').waitFor({ state: 'detached', timeout: 20000 });
     await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
     // The confirmed face leads the row and is the chosen one.
-    const row = page.getByTestId('face-pick-list').locator('[aria-selected]');
-    await eventually(() => row.first().getAttribute('aria-selected'), 'true');
+    const row = page.getByTestId('face-pick-list').locator('[aria-pressed]');
+    await eventually(() => row.first().getAttribute('aria-pressed'), 'true');
 
     // Another style fills the prompt with one of its prompts.
     await page.getByTestId('style-1').click();
@@ -127,7 +127,7 @@ describe('the creation pages against the demo API server', () => {
     await screenshot(page, 'vo_dadav_created_processing');
     const tasks = stack.api!.state.store.tasks;
     const created = [...tasks.values()].pop()!;
-    expect(created.text).toMatch(/, \{standing\}$/);
+    expect(created.text).toMatch(/, standing upright, full body$/);
     expect(created.resultCount).toBe(1);
     expect(errors).toEqual([]);
     await page.close();
@@ -143,7 +143,7 @@ describe('the creation pages against the demo API server', () => {
     await page.getByTestId('prompt-sheet-input').pressSequentially('a red cape #inappropriate');
     await page.waitForTimeout(300);
     await screenshot(page, 'vo_dadav_prompt_sheet');
-    expect(await page.getByTestId('page-prompt-input').inputValue()).toBe('a red cape #inappropriate');
+    expect(await page.getByTestId('page-prompt-input').innerText()).toBe('a red cape #inappropriate');
     await page.getByTestId('prompt-sheet-input').press('Enter');
     await page.getByTestId('prompt-input-dialog').waitFor({ state: 'detached' });
     // The typed prompt took the highlight from the style.
@@ -179,7 +179,7 @@ describe('the creation pages against the demo API server', () => {
     expect(first).toMatch(/^a red cape/);
     await page.getByTestId('prompts-history-item-0').click();
     await page.getByTestId('prompts-history-dialog').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('page-prompt-input').inputValue()).toBe(first);
+    expect(await page.getByTestId('page-prompt-input').innerText()).toBe(first);
 
     // Choose a posture and a count, then visit again (the tab built anew): the posture is still
     // chosen, the count goes back to the largest as on every plain visit.
@@ -193,7 +193,7 @@ describe('the creation pages against the demo API server', () => {
     await page.getByTestId('create-edit-page').waitFor();
     await page.getByTestId('home-tab-extendDressImage').click();
     await page.getByTestId('style-0').waitFor({ timeout: 20000 });
-    expect(await page.getByTestId('posture-1').locator('[aria-selected]').first().getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('posture-1').getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByTestId('image-number-count').innerText()).toBe('×4');
     await screenshot(page, 'vo_dadav_second_visit');
     expect(errors.filter((e) => !e.includes('status of 4'))).toEqual([]);
@@ -216,7 +216,7 @@ describe('the creation pages against the demo API server', () => {
     await screenshot(page, 'vo_dadav_prompt_sheet_keyboard');
     await page.evaluate(() => (window as unknown as { __setKeyboard: (px: number) => void }).__setKeyboard(0));
     await page.getByTestId('prompt-input-dialog').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('page-prompt-input').inputValue()).toMatch(/ in the rain$/);
+    expect(await page.getByTestId('page-prompt-input').innerText()).toMatch(/ in the rain$/);
     await page.close();
   });
 

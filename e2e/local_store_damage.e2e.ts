@@ -58,7 +58,7 @@ describe('the local store under damage and a full disk', () => {
 
   async function createAsGuest(page: Page): Promise<void> {
     await page.getByTestId('style-0').waitFor(VISIBLE);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]') as HTMLTextAreaElement | null)?.value !== '', null, { timeout: 30000 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]')?.textContent ?? '') !== '', null, { timeout: 30000 });
     await page.getByTestId('task-create-button').click();
     await page.getByTestId('processing-ring').waitFor(VISIBLE);
   }

@@ -48,7 +48,7 @@ describe('polling of running tasks', () => {
     await page.goto(stack.webUrl);
     await page.getByTestId('style-0').waitFor(VISIBLE);
     // A demo face and the style's prompt are chosen on a fresh install.
-    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]') as HTMLTextAreaElement | null)?.value !== '', null, { timeout: 30000 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]')?.textContent ?? '') !== '', null, { timeout: 30000 });
     await page.getByTestId('task-create-button').click();
     await page.getByTestId('processing-ring').waitFor(VISIBLE);
     await eventually(() => api.state.requests.some((r) => r.path === PROCESSING_QUERY), 'the first processing query');

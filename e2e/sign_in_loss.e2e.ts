@@ -34,7 +34,7 @@ describe('the processing page when the sign-in is lost', () => {
   async function createFromHome(page: Page): Promise<void> {
     await page.goto(stack.webUrl);
     await page.getByTestId('style-0').waitFor(VISIBLE);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]') as HTMLTextAreaElement | null)?.value !== '', null, { timeout: 30000 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]')?.textContent ?? '') !== '', null, { timeout: 30000 });
     await page.getByTestId('task-create-button').click();
     await page.getByTestId('processing-ring').waitFor(VISIBLE);
   }

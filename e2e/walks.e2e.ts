@@ -125,8 +125,8 @@ describe('walks through the app as a new user meets it', () => {
     await page.getByTestId('photo-picker').waitFor({ state: 'detached', timeout: 20000 });
     await eventually(() => [...api.state.store.faces.values()].some((f) => f.ownerId === user.id), 'the face stored for the user', 20000);
     const face = [...api.state.store.faces.values()].filter((f) => f.ownerId === user.id).pop()!;
-    const row = page.getByTestId('face-pick-list').locator('[aria-selected]');
-    await eventually(async () => (await row.first().getAttribute('aria-selected')) === 'true', 'the new face chosen');
+    const row = page.getByTestId('face-pick-list').locator('[aria-pressed]');
+    await eventually(async () => (await row.first().getAttribute('aria-pressed')) === 'true', 'the new face chosen');
     // The photo is in the library: the picker lists it next time.
     await page.getByTestId('face-add').click();
     await page.getByTestId('photo-picker').waitFor();
@@ -138,7 +138,7 @@ describe('walks through the app as a new user meets it', () => {
 
     // Style, posture and count.
     await page.getByTestId('style-1').click();
-    expect(await page.getByTestId('style-1').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('style-1').getAttribute('aria-pressed')).toBe('true');
     await page.getByTestId('posture-1').click();
     await page.getByTestId('gk-dropdown').click();
     await page.getByTestId('more-settings-dialog').waitFor();
@@ -146,7 +146,7 @@ describe('walks through the app as a new user meets it', () => {
     await page.getByTestId('more-settings-confirm').click();
     await page.getByTestId('more-settings-dialog').waitFor({ state: 'detached' });
     expect(await page.getByTestId('image-number-count').innerText()).toBe('×2');
-    const prompt = await page.getByTestId('page-prompt-input').inputValue();
+    const prompt = await page.getByTestId('page-prompt-input').innerText();
     expect(prompt).not.toBe('');
     await shot('2_ready');
 
@@ -157,7 +157,7 @@ describe('walks through the app as a new user meets it', () => {
     expect(task.faceId).toBe(face.id);
     expect(task.resultCount).toBe(2);
     expect(task.text.startsWith(prompt)).toBe(true);
-    expect(task.text).toMatch(/, \{standing\}$/);
+    expect(task.text).toMatch(/, standing upright, full body$/);
     await page.getByTestId('processing-ring').waitFor(VISIBLE);
     const first = await progressText();
     await eventually(async () => (await progressText()) !== first, 'the progress to move', 6000);
@@ -212,8 +212,8 @@ describe('walks through the app as a new user meets it', () => {
     // Re-create: the VO Dadav page with the prompt and the posture of the task.
     await page.getByTestId('detail-recreate').click();
     await page.getByTestId('create-extend-dress-page').last().waitFor(VISIBLE);
-    await eventually(async () => (await page.getByTestId('page-prompt-input').last().inputValue()) === prompt, 'the prompt restored');
-    expect(await page.getByTestId('posture-1').last().locator('[aria-selected]').first().getAttribute('aria-selected')).toBe('true');
+    await eventually(async () => (await page.getByTestId('page-prompt-input').last().innerText()) === prompt, 'the prompt restored');
+    expect(await page.getByTestId('posture-1').last().getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByTestId('image-number-count').last().innerText()).toBe('×2');
     await page.waitForTimeout(500);
     await shot('2_recreate_restored');

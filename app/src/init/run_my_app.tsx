@@ -6,6 +6,7 @@ import { installErrorGuard, reportFrameworkError } from './error_guard';
 import type { InitialParams } from './initial_params';
 import { init, type StartupSteps } from './startup';
 import { ListenerSet } from '@utils/src/listener_set';
+import { installPhoneColumn, PhoneColumn } from '@ui_kit/src/phone_column';
 
 /** Catches render errors of the UI and reports them as framework errors. */
 export class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -51,8 +52,7 @@ export const rootSlot = new RootSlot();
 /** The registered root component: blank until start-up runs the UI. */
 export function RootHost() {
   const element = useSyncExternalStore(rootSlot.subscribe, rootSlot.getSnapshot, rootSlot.getSnapshot);
-  if (element === null) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
-  return <AppErrorBoundary>{element}</AppErrorBoundary>;
+  return <PhoneColumn>{element === null ? <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} /> : <AppErrorBoundary>{element}</AppErrorBoundary>}</PhoneColumn>;
 }
 
 /**
@@ -61,6 +61,8 @@ export function RootHost() {
  */
 export function runMyApp(builder: (params: InitialParams) => ReactNode, steps: () => StartupSteps): void {
   installErrorGuard();
+  // Before anything reads the window's size: in a wide browser window the app is a column.
+  installPhoneColumn();
   registerRootComponent(RootHost);
   void init((params) => {
     rootSlot.start(builder(params));

@@ -81,8 +81,9 @@ export function defaultRemoteConfig(): Record<string, string | boolean> {
     create_posture: JSON.stringify({
       isShow: true,
       list: [
-        { name: 'sitting', prompt: '{sitting}' },
-        { name: 'standing', prompt: '{standing}' },
+        // The phrases a posture adds to the prompt, as a real configuration gives them.
+        { name: 'sitting', prompt: 'sitting on a chair, full body' },
+        { name: 'standing', prompt: 'standing upright, full body' },
       ],
     }),
     play_category_ui_configs: JSON.stringify([{ category: 10 }, { category: 5 }, { category: 13 }]),

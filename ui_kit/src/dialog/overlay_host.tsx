@@ -193,6 +193,39 @@ function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayR
  * Content that places itself on the screen (in window coordinates) over a dimming barrier; a
  * tap on the barrier closes the overlay with no value. The content draws its own cut-outs.
  */
+let dialogNames = 0;
+
+/**
+ * Names a dialog for assistive technology in the browser: the dialog is labelled by its first
+ * line of text (its title, or its message when it has none). A phone's screen reader reads the
+ * dialog's content as it is focused.
+ */
+function useDialogName(): React.RefObject<View | null> {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = box.current as unknown as HTMLElement | null;
+    if (!node || typeof node.querySelector !== 'function') return;
+    const name = () => {
+      if (node.hasAttribute('aria-labelledby') || node.hasAttribute('aria-label')) return true;
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT, { acceptNode: (t) => ((t.textContent ?? '').trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) });
+      const first = walker.nextNode()?.parentElement;
+      if (!first) return false;
+      if (!first.id) first.id = `dialog-name-${++dialogNames}`;
+      node.setAttribute('aria-labelledby', first.id);
+      return true;
+    };
+    if (name()) return;
+    // Content that loads after the frame (a guide's texts) names it once it shows.
+    const observer = new MutationObserver(() => {
+      if (name()) observer.disconnect();
+    });
+    observer.observe(node, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, []);
+  return box;
+}
+
 function AttachedFrame({ progress, barrierColor, onDismiss, children }: { progress: Animated.Value; barrierColor: number; onDismiss: () => void; children: ReactNode }) {
   return (
     <>
@@ -205,6 +238,7 @@ function AttachedFrame({ progress, barrierColor, onDismiss, children }: { progre
 }
 
 function CenterDialogFrame({ progress, dialogTheme, children }: { progress: Animated.Value; dialogTheme?: ToolkitDialogTheme; children: ReactNode }) {
+  const name = useDialogName();
   const dui = useGlimmerKitTheme()?.dialogUiTheme ?? null;
   const safe = useSafeInsets();
   const keyboard = useKeyboardInset();
@@ -231,6 +265,7 @@ function CenterDialogFrame({ progress, dialogTheme, children }: { progress: Anim
         ]}
       >
         <Animated.View
+          ref={name}
           testID="dialog-box"
           role="dialog"
           aria-modal
@@ -271,6 +306,7 @@ function BottomSheetFrame({
   const drag = useRef(new Animated.Value(0)).current;
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
+  const name = useDialogName();
 
   const pan = useMemo(
     () =>
@@ -305,6 +341,7 @@ function BottomSheetFrame({
         <Pressable testID="sheet-barrier" style={styles.fill} onPress={() => dismiss.current()} accessibilityLabel="Dismiss" />
       </Animated.View>
       <Animated.View
+        ref={name}
         testID="bottom-sheet"
         role="dialog"
         aria-modal

@@ -132,14 +132,22 @@ export function ringValue(value: number): number {
   return Math.min(1, Math.max(0.0001, Number.isFinite(value) ? value : 0.0001));
 }
 
-export function GradientCircularProgressIndicator({ value, backgroundColor }: { value: number; backgroundColor: number }) {
+export function GradientCircularProgressIndicator({ value, backgroundColor, label }: { value: number; backgroundColor: number; label?: string }) {
   const v = ringValue(value);
   const segments = useMemo(
     () => Array.from({ length: SEGMENTS }, (_, i) => ({ d: ringArcPath(i / SEGMENTS, (i + 1) / SEGMENTS + 0.002), color: argb(sweepColorAt((i + 0.5) / SEGMENTS)) })),
     [],
   );
   return (
-    <View testID="gradient-ring" role="progressbar" aria-valuenow={Math.round(v * 100)} style={{ width: RING_SIZE, height: RING_SIZE }}>
+    <View
+      testID="gradient-ring"
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(v * 100)}
+      style={{ width: RING_SIZE, height: RING_SIZE }}
+    >
       <Svg width={RING_SIZE} height={RING_SIZE}>
         {segments.map((s, i) => (
           <Path key={i} d={s.d} stroke={s.color} strokeWidth={RING_STROKE} strokeLinecap="butt" fill="none" />

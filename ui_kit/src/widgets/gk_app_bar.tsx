@@ -70,9 +70,11 @@ export interface GkDropdownButtonProps {
   readonly icon: ReactNode;
   /** Opens a chooser; the arrow points the other way until it completes. */
   readonly onTap?: (() => Promise<unknown>) | null;
+  /** The button's name for assistive technology when its title is no text. */
+  readonly label?: string;
 }
 
-export function GkDropdownButton({ title, icon, onTap }: GkDropdownButtonProps) {
+export function GkDropdownButton({ title, icon, onTap, label }: GkDropdownButtonProps) {
   const [turns, setTurns] = useState(0);
   const rotation = useRef(new Animated.Value(0)).current;
   const mounted = useRef(true);
@@ -98,7 +100,7 @@ export function GkDropdownButton({ title, icon, onTap }: GkDropdownButtonProps) 
   };
   const rotate = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Pressable testID="gk-dropdown" role="button" accessibilityState={{ expanded: turns !== 0 }} onPress={() => void press()} style={styles.dropdown}>
+    <Pressable testID="gk-dropdown" role="button" accessibilityLabel={label} accessibilityState={{ expanded: turns !== 0 }} onPress={() => void press()} style={styles.dropdown}>
       {title}
       <Animated.View testID="gk-dropdown-icon" style={{ transform: [{ rotate }] }}>
         {icon}

@@ -19,17 +19,23 @@ export interface SettingListTileProps {
 }
 
 export function SettingListTile({ title, titleStyle, trailing, height, onTap, dividerColor }: SettingListTileProps) {
-  return (
-    <Pressable role="button" onPress={onTap ?? undefined} disabled={!onTap} style={({ pressed }) => [pressed && styles.pressed]}>
-      <View style={[styles.box, { height }]}>
-        <View style={styles.row}>
-          <Text style={[styles.title, titleStyle]} numberOfLines={1}>
-            {title}
-          </Text>
-          {trailing ?? <Image testID="setting-arrow" source={XRes.image.iconArrow} style={[styles.arrow, { tintColor: whiteAt(0.64) }]} />}
-        </View>
-        <View testID="setting-divider" style={{ height: 1, backgroundColor: argb(dividerColor) }} />
+  const body = (
+    <View style={[styles.box, { height }]}>
+      <View style={styles.row}>
+        <Text style={[styles.title, titleStyle]} numberOfLines={1}>
+          {title}
+        </Text>
+        {trailing ?? <Image testID="setting-arrow" source={XRes.image.iconArrow} style={[styles.arrow, { tintColor: whiteAt(0.64) }]} />}
       </View>
+      <View testID="setting-divider" style={{ height: 1, backgroundColor: argb(dividerColor) }} />
+    </View>
+  );
+  // A row without an action is no button: a control in its trailing piece (a copy button) then
+  // takes its own clicks, which a disabled button around it would swallow.
+  if (!onTap) return body;
+  return (
+    <Pressable role="button" onPress={onTap} style={({ pressed }) => [pressed && styles.pressed]}>
+      {body}
     </Pressable>
   );
 }

@@ -236,6 +236,18 @@ describe('the face dialogs and row', () => {
   });
 });
 
+describe('a face row of 10,000 faces', () => {
+  // All of them used to be rendered at once (the main thread blocked for seconds).
+  it('renders only the first tiles', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => face(String(i + 1)));
+    show(<FacePickListView faces={many} selectedFace={many[0]} onSelected={() => undefined} />, [facesProvider.overrideWith(() => new FakeFaces(() => Result.success(undefined)))]);
+    const tiles = screen.queryAllByTestId(/^face-\d+$/, ALL);
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.length).toBeLessThan(100);
+    expect(screen.queryByTestId('face-10000', ALL)).toBeNull();
+  });
+});
+
 describe('a failed face delete', () => {
   it.each([
     ['shows its message while the row is on screen', false, ['Delete failed']],
@@ -264,7 +276,7 @@ describe('the creation controls', () => {
     [7, [false, false, false]],
   ])('selected index %s outlines %j', (index, outlined) => {
     show(<ImageNumberListView items={counts} selectedIndex={index} onTap={() => {}} />);
-    const marks = [0, 1, 2].map((i) => screen.getByTestId(`image-number-${i}`).findAll((n: { props: Record<string, unknown> }) => n.props['aria-selected'] !== undefined)[0].props['aria-selected']);
+    const marks = [0, 1, 2].map((i) => screen.getByTestId(`image-number-${i}`).props.accessibilityState?.selected === true);
     expect(marks).toEqual(outlined);
   });
 
@@ -302,11 +314,12 @@ describe('the creation controls', () => {
     const taps: number[] = [];
     const items = [new ExtendPostureItem('sitting', '{sitting}'), new ExtendPostureItem('standing', '{standing}')];
     const view = show(<PostureContent selectedIndex={-1} items={items} onTap={(i) => taps.push(i)} />);
-    expect(screen.getAllByText(/sitting|standing/).map((t) => t.props['aria-selected'])).toEqual([false, false]);
+    const chosen = () => [0, 1].map((i) => screen.getByTestId(`posture-${i}`).props.accessibilityState?.selected === true);
+    expect(chosen()).toEqual([false, false]);
     fireEvent.press(screen.getByTestId('posture-1'));
     expect(taps).toEqual([1]);
     view.rerender(<ProviderScope container={container}>{appBuilder(<PostureContent selectedIndex={1} items={items} onTap={() => {}} />)}</ProviderScope>);
-    expect(screen.getAllByText(/sitting|standing/).map((t) => t.props['aria-selected'])).toEqual([false, true]);
+    expect(chosen()).toEqual([false, true]);
   });
 
   it.each([

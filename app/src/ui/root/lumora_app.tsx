@@ -25,6 +25,7 @@ import { showShareSheet } from '../widgets/share_sheet';
 import { materialThemeData } from './app_theme';
 import { handleChannelCode } from './channel_code';
 import { navigatorObservers } from './navigator_observers';
+import { TransitionTapGuard } from './transition_tap_guard';
 import { LostLocalDataNotice } from './local_data_notice';
 import { ScreeViewObserver, screenViewNavigatorObserver } from '../widgets/screen_view_observer';
 import { StatisticsUtil } from '../../utils/statistics_util';
@@ -126,6 +127,7 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
   }, []);
 
   const onReady = useCallback(() => navigatorObservers.notifyReady(), []);
+  const rootState = useCallback(() => (Global.instance.navigatorKey.current as NavigationContainerRef<ParamListBase> | null)?.getRootState(), []);
   const onStateChange = useCallback(() => navigatorObservers.notifyChange(), []);
 
   if (Platform.OS === 'web' && devPagesEnabled() && globalThis.location?.pathname === DEV_IMAGE_INPUT_PATH) {
@@ -154,6 +156,7 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
             <PushBannerHost />
             <LostLocalDataNotice />
           </NavigationContainer>
+          <TransitionTapGuard rootState={rootState} />
         </View>
       </LocalizationsScope>
     </SafeAreaProvider>

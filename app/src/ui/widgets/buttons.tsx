@@ -6,6 +6,7 @@ import { Text } from '@ui_kit/src/widgets/scaled_text';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { argb, scaleAlphaArgb } from '@utils/src/color';
 import { TextButtonStyles } from '@ui_kit/src/styles';
+import { APP_FONT_FAMILY } from '@ui_kit/src/app_font';
 import { GkButton } from '@ui_kit/src/widgets/gk_button';
 import { Gap } from '@ui_kit/src/widgets/gap';
 import { DefaultTextStyle, asInheritedText } from '@ui_kit/src/widgets/default_text_style';
@@ -68,6 +69,8 @@ export function GradientColorText({ text, style }: { text: string; style?: TextS
         {text}
       </Text>
       {size ? (
+        // Drawn only: assistive technology reads the text under it once.
+        <View aria-hidden pointerEvents="none" style={StyleSheet.absoluteFill}>
         <Svg pointerEvents="none" style={StyleSheet.absoluteFill} width={size.w} height={size.h}>
           <Defs>
             <LinearGradient id="gct" x1="0" y1="0" x2="1" y2="0">
@@ -77,6 +80,7 @@ export function GradientColorText({ text, style }: { text: string; style?: TextS
           </Defs>
           <SvgText
             fill="url(#gct)"
+            fontFamily={base.fontFamily ?? APP_FONT_FAMILY}
             fontSize={fontSize}
             fontWeight={base.fontWeight as string | undefined}
             letterSpacing={base.letterSpacing}
@@ -87,6 +91,7 @@ export function GradientColorText({ text, style }: { text: string; style?: TextS
             {text}
           </SvgText>
         </Svg>
+        </View>
       ) : null}
     </View>
   );

@@ -1,6 +1,7 @@
 /** Blurred covers, edge fades and the tappable box. */
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import { selectionState } from '@ui_kit/src/selection_state';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { argb } from '@utils/src/color';
 import { BlurLayer } from '@ui_kit/src/widgets/blur_layer';
@@ -79,12 +80,14 @@ export interface SelectableBoxProps<T> {
   readonly decoration?: StyleProp<ViewStyle>;
   readonly child: ReactNode;
   readonly testID?: string;
+  /** Whether the box is the chosen one of its set, for assistive technology. */
+  readonly selected?: boolean;
 }
 
 /** A box in the caller's decoration; a tap reports its value (also when it already looks selected). */
-export function SelectableBox<T>({ value, onTap, width, height, padding, radius = 0, decoration, child, testID }: SelectableBoxProps<T>) {
+export function SelectableBox<T>({ value, onTap, width, height, padding, radius = 0, decoration, child, testID, selected }: SelectableBoxProps<T>) {
   return (
-    <Pressable testID={testID} role="button" onPress={() => onTap(value)} style={({ pressed }) => [{ width, height, padding, borderRadius: radius, overflow: 'hidden' }, decoration, pressed && styles.pressed]}>
+    <Pressable testID={testID} role="button" {...(selected === undefined ? null : selectionState(selected))} onPress={() => onTap(value)} style={({ pressed }) => [{ width, height, padding, borderRadius: radius, overflow: 'hidden' }, decoration, pressed && styles.pressed]}>
       {child}
     </Pressable>
   );

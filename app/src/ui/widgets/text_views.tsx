@@ -24,6 +24,9 @@ export interface CollapseImageTextProps {
 }
 
 /** The label and the text, collapsed to two lines with an expand arrow once it needs three. */
+/** The copy and expand icons over the dark prompt panel: white at 64 %, as the panel's label. */
+const ICON_ON_DARK = 0xa3ffffff;
+
 export function CollapseImageText({ text, textStyle, onCopied, collapsedLines = 2, label, labelStyle }: CollapseImageTextProps) {
   const s = useAppTexts();
   const [expanded, setExpanded] = useState(false);
@@ -54,15 +57,21 @@ export function CollapseImageText({ text, textStyle, onCopied, collapsedLines = 
     onCopied?.();
   };
 
-  const rich = (limit: number | undefined, onTextLayout?: (e: NativeSyntheticEvent<TextLayoutEventData>) => void, testID?: string) => (
+  const rich = (limit: number | undefined, onTextLayout?: (e: NativeSyntheticEvent<TextLayoutEventData>) => void, testID?: string, measuring = false) => (
     <Text testID={testID} numberOfLines={limit} ellipsizeMode="tail" onTextLayout={onTextLayout}>
       <Text style={labelStyle}>{label}</Text>
       <Text style={styles.spacer2}>{' '}</Text>
       <Text style={textStyle}>{text}</Text>
       <Text>{'  '}</Text>
-      <Pressable testID="collapse-copy" accessibilityLabel="Copy" hitSlop={8} onPress={() => void copy()} style={styles.copy}>
-        {Assets.icons.copy.svg({ width: 16, height: 16 })}
-      </Pressable>
+      {measuring ? (
+        // The hidden copy that counts lines holds no control a keyboard could reach.
+        <View style={styles.copy} />
+      ) : (
+        <Pressable testID="collapse-copy" role="button" accessibilityLabel="Copy" hitSlop={8} onPress={() => void copy()} style={styles.copy}>
+          {/* Light on the panel's dark gradient, as its label. */}
+          {Assets.icons.copy.svg({ width: 16, height: 16, color: ICON_ON_DARK })}
+        </Pressable>
+      )}
     </Text>
   );
 
@@ -72,14 +81,14 @@ export function CollapseImageText({ text, textStyle, onCopied, collapsedLines = 
         {rich(expanded ? 100 : collapsedLines, undefined, 'collapse-text')}
         {/* The whole text without a line limit, laid out 8 narrower, only to count its lines. */}
         <View pointerEvents="none" style={styles.measure} onLayout={onMeasureLayout} importantForAccessibility="no-hide-descendants" aria-hidden>
-          {rich(undefined, onMeasureLines, 'collapse-measure')}
+          {rich(undefined, onMeasureLines, 'collapse-measure', true)}
         </View>
       </View>
       <View style={{ width: 8 }} />
       {arrowVisible ? (
-        <Pressable testID="collapse-arrow" role="button" aria-expanded={expanded} hitSlop={20} onPress={() => setExpanded((e) => !e)}>
+        <Pressable testID="collapse-arrow" role="button" accessibilityLabel={expanded ? 'Collapse' : 'Expand'} aria-expanded={expanded} hitSlop={20} onPress={() => setExpanded((e) => !e)}>
           <Animated.View style={{ transform: [{ rotate: rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }] }}>
-            {Assets.icons.arrowDown.svg({ width: 24, height: 24 })}
+            {Assets.icons.arrowDown.svg({ width: 24, height: 24, color: ICON_ON_DARK })}
           </Animated.View>
         </Pressable>
       ) : null}
@@ -108,8 +117,27 @@ export function CounterEditText({ controller, placeholder, placeholderStyle, dec
   const [focused, setFocused] = useState(false);
   const count = countGraphemes(text);
   const lineHeight = 24;
+  if (!enabled) {
+    // Read-only (the page's box that opens the prompt sheet): plain text of 1 to 6 lines, cut
+    // with an ellipsis, so the box holds no text field inside the button around it.
+    return (
+      <View style={[styles.frame, decoration]} pointerEvents="none">
+        <View style={styles.fieldRow}>
+          {text.length > 0 ? (
+            <Text testID={testID ?? 'prompt-input'} numberOfLines={6} ellipsizeMode="tail" style={[AppTextStyles.s16w500.style, styles.input, { lineHeight }]}>
+              {text}
+            </Text>
+          ) : (
+            <Text testID={`${testID ?? 'prompt-input'}-placeholder`} numberOfLines={6} style={[AppTextStyles.s16w500.style, styles.input, { lineHeight }, placeholderStyle]}>
+              {placeholder}
+            </Text>
+          )}
+        </View>
+      </View>
+    );
+  }
   return (
-    <View style={[styles.frame, decoration]} pointerEvents={enabled ? 'auto' : 'none'}>
+    <View style={[styles.frame, decoration]} pointerEvents="auto">
       <View style={styles.fieldRow}>
         <TextInput
           testID={testID ?? 'prompt-input'}

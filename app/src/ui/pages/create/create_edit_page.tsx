@@ -153,7 +153,7 @@ function RecentlyUsedScroll({ isRemoveObject, data }: { isRemoveObject: boolean;
       <View style={{ height: 8 }} />
       <TopMedia banners={data.banners} />
       <View style={styles.tabHeader}>
-        <Text accessibilityRole="tab" style={[AppTextStyles.s16w700.style, styles.tabLabel]}>
+        <Text role="heading" style={[AppTextStyles.s16w700.style, styles.tabLabel]}>
           {s.recentlyUsed}
         </Text>
       </View>

@@ -125,7 +125,7 @@ const isDisabled = (el: ReturnType<typeof screen.getByTestId>) => el.props.acces
 async function openExtendDress() {
   show(<CreateExtendDressPage />);
   await screen.findByTestId('style-0', {}, { timeout: 10000 });
-  await waitFor(() => expect(screen.getByTestId('page-prompt-input').props.value).not.toBe(''));
+  await waitFor(() => expect(screen.getByTestId('page-prompt-input')).toHaveTextContent(/\S/));
 }
 
 describe('the VO Dadav page', () => {
@@ -227,7 +227,7 @@ describe('the VO Dadav page', () => {
   it('applies re-create parameters of the route once: face, prompt, count and posture', async () => {
     const params = WrapperCreateExtendTaskParams.params(new CreateExtendTaskParams({ count: 2, faceId: '12', prompts: 'a blue suit', postureIndex: 1 }));
     show(<CreateExtendDressPage args={new CreateExtendDressRouteArgs(params)} />);
-    await waitFor(() => expect(screen.getByTestId('page-prompt-input').props.value).toBe('a blue suit'), { timeout: 10000 });
+    await waitFor(() => expect(screen.getByTestId('page-prompt-input')).toHaveTextContent('a blue suit', { exact: true }), { timeout: 10000 });
     expect(params.used).toBe(true);
     expect(container.read(selectedFaceProvider)?.id).toBe('12');
     expect(screen.getByTestId('image-number-count').props.children).toBe('×2');

@@ -272,7 +272,9 @@ export function CreationsView({ controller }: { controller: GkRefreshController 
     );
   }
   return (
-    <FocusDetector onVisibilityGained={detector.onVisibilityGained} onVisibilityLost={detector.onVisibilityLost}>
+    // The detector's box fills the page below the app bar, so the grid inside it scrolls within
+    // the screen instead of growing to its whole content height.
+    <FocusDetector style={styles.fill} onVisibilityGained={detector.onVisibilityGained} onVisibilityLost={detector.onVisibilityLost}>
       <View style={styles.fill} testID="creations-grid">
         <GkRefreshView
           controller={controller}

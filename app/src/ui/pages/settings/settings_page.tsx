@@ -61,7 +61,9 @@ export function SettingsPage() {
             title={s.settingCustomerService}
             trailing={
               <View style={settingsStyles.trailingRow}>
-                <Text style={styles.email}>{deploymentConfig().supportEmail}</Text>
+                <Text style={styles.email} testID="settings-support-email">
+                  {deploymentConfig().supportEmail}
+                </Text>
                 <RowArrow />
               </View>
             }

@@ -30,11 +30,12 @@ export interface ImageNumberButtonProps {
 
 /** The square button beside the create button: the chosen count in its corner tag. */
 export function ImageNumberButton({ count, onTap }: ImageNumberButtonProps) {
+  const s = useAppTexts();
   return (
     <View testID="image-number-button" style={styles.numberBox}>
       <View style={StyleSheet.absoluteFill}>
         <View style={styles.fill}>
-          <GkDropdownButton title={<View style={{ width: 17 }} />} icon={CreateAssets.icons.arrowUp.svg({ width: 24, height: 24 })} onTap={onTap} />
+          <GkDropdownButton label={`${s.moreSettings}: ${s.imageCountTitle} ×${count}`} title={<View style={{ width: 17 }} />} icon={CreateAssets.icons.arrowUp.svg({ width: 24, height: 24 })} onTap={onTap} />
         </View>
       </View>
       <View pointerEvents="none" style={styles.countTag}>
@@ -62,6 +63,7 @@ export function ImageNumberListView({ onTap, items, selectedIndex, padding }: Im
         <View key={i} style={styles.countCellWrap}>
           <SelectableBox
             testID={`image-number-${i}`}
+            selected={i === selectedIndex}
             value={i}
             onTap={() => onTap(i, item)}
             width={48}
@@ -69,7 +71,7 @@ export function ImageNumberListView({ onTap, items, selectedIndex, padding }: Im
             radius={16}
             decoration={[styles.countCell, i === selectedIndex ? styles.countCellSelected : null]}
             child={
-              <View style={styles.center} accessibilityState={{ selected: i === selectedIndex }} aria-selected={i === selectedIndex}>
+              <View style={styles.center}>
                 <Text style={[AppTextStyles.s14w400.style, { color: argb(INK) }]}>{String(item.count)}</Text>
               </View>
             }

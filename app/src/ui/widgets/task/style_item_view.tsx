@@ -1,6 +1,7 @@
 /** One outfit-style tile of the VO Dadav page. */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { selectionState } from '@ui_kit/src/selection_state';
 
 import type { CdnUrl } from '@app/src/data/entities/cdn_url';
 import { GkImage } from '@ui_kit/src/widgets/gk_image';
@@ -28,8 +29,7 @@ export function StyleItemView({ onTap, selected, url, name, width, height, testI
     <Pressable
       testID={testID}
       role="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...selectionState(selected)}
       accessibilityLabel={name}
       onPress={onTap}
       style={({ pressed }) => [styles.tile, { width, height }, pressed && styles.pressed]}

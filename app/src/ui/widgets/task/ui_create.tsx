@@ -67,13 +67,14 @@ export function PostureContent({ selectedIndex, items, onTap }: PostureContentPr
             <View key={`${i}:${item.name}`} style={styles.postureItemWrap}>
               <SelectableBox
                 testID={`posture-${i}`}
+                selected={i === selectedIndex}
                 value={i}
                 onTap={() => onTap(i, item)}
                 padding={8}
                 radius={6}
                 decoration={[styles.postureItem, i === selectedIndex ? styles.postureItemSelected : null]}
                 child={
-                  <Text accessibilityState={{ selected: i === selectedIndex }} aria-selected={i === selectedIndex} style={[AppTextStyles.s14w400.style, styles.postureName]}>
+                  <Text style={[AppTextStyles.s14w400.style, styles.postureName]}>
                     {item.name}
                   </Text>
                 }

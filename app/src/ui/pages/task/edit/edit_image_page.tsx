@@ -384,7 +384,8 @@ const styles = StyleSheet.create({
   promptBox: { height: 56, borderRadius: 16, backgroundColor: argb(0x0f15162e), flexDirection: 'row', alignItems: 'center' },
   promptField: { flex: 1, height: '100%', justifyContent: 'center', paddingLeft: 16, paddingRight: 8 },
   promptText: { fontSize: 14, color: argb(0xf515162e) },
-  promptHint: { color: argb(0x6615162e) },
+  // 64 % of the ink: the hint stays readable (4.5:1) on the box's light grey.
+  promptHint: { color: argb(0xa315162e) },
   createTile: { height: 44, marginRight: 6, paddingHorizontal: 16, borderRadius: 12, backgroundColor: argb(0xff63fe85), alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
   createText: { fontSize: 16, fontWeight: '600', color: argb(0xff15162e) },

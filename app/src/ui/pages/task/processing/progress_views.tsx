@@ -21,9 +21,10 @@ export function genLeftDuration(seconds: number, s: S = S.current): string {
 
 /** The gradient ring filled to `progress` / 100 with the percentage in its centre. */
 export function ProgressRing({ progress }: { progress: number }) {
+  const s = useS();
   return (
     <View style={styles.ring} testID="processing-ring">
-      <GradientCircularProgressIndicator value={progress / 100} backgroundColor={0xf2ffffff} />
+      <GradientCircularProgressIndicator value={progress / 100} backgroundColor={0xf2ffffff} label={s.taskProcessingTitle} />
       <View style={styles.ringCenter} pointerEvents="none">
         <GradientColorText text={`${progress}%`} style={styles.percent} />
       </View>
