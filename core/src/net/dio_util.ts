@@ -89,6 +89,9 @@ async function runHook(name: string, hook: () => Promise<void>): Promise<void> {
   }
 }
 
+/** The longest server message kept (UTF-16 units); a longer one is cut and ends in "…". */
+const MAX_MESSAGE_LENGTH = 1000;
+
 /**
  * The API server's client. Sends a request, checks the status, reads the envelope
  * (`{errorCode, errorMsg, data}` on this API, named by the configuration) and returns the
@@ -184,7 +187,8 @@ export class DioUtil {
 
   private readMessage(raw: unknown): string | null {
     if (raw === null || raw === undefined) return null;
-    if (typeof raw === 'string') return raw;
+    // Shown to the user as it is: a message of megabytes would freeze the toast that lays it out.
+    if (typeof raw === 'string') return raw.length > MAX_MESSAGE_LENGTH ? `${raw.substring(0, MAX_MESSAGE_LENGTH)}…` : raw;
     throw new TypeError(`The envelope's message has the type ${Array.isArray(raw) ? 'list' : typeof raw}, not String`);
   }
 

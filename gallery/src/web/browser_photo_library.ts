@@ -153,10 +153,14 @@ export class BrowserPhotoLibrary {
 
   /**
    * Adds pictures as one new album. Each file is decoded first (what this browser cannot read,
-   * such as HEIC here, is refused), written, and only then indexed; a file that does not fit in
-   * the storage quota is refused and leaves nothing behind.
+   * such as HEIC here, is refused), written, and then indexed at once, one picture at a time: a
+   * page closed in the middle of a batch keeps every picture indexed so far, and the files of the
+   * one under way are swept at the next start. A file that does not fit in the storage quota is
+   * refused and leaves nothing behind.
    */
   async importFiles(files: readonly ImportFile[]): Promise<ImportResult> {
+    // The sweep of files no index entry names must not take a picture being imported.
+    await this.sweepOnce();
     await this.askPersistence();
     const root = await this.root();
     await this.fs.createDirectory(root);
@@ -217,18 +221,68 @@ export class BrowserPhotoLibrary {
         }
       }
       // The listing bounds `seq` by the dates: keep it the import time times 1000 plus a counter.
-      added.push({ id, albumId: album.id, name, mime: file.type, ext, width, height, size: bytes.length, createDt: when, seq: when * 1000 + (this.seq++ % 1000), path });
-    }
-    if (added.length > 0) {
+      const asset: LibraryAsset = { id, albumId: album.id, name, mime: file.type, ext, width, height, size: bytes.length, createDt: when, seq: when * 1000 + (this.seq++ % 1000), path };
       try {
-        await this.index.add(album, added);
+        await this.index.add(album, [asset]);
       } catch (e) {
-        for (const a of added) await this.fs.delete(a.path).catch(() => undefined);
+        await this.deleteFiles(root, id, path);
         const quota = /quota/i.test(String((e as { name?: string })?.name ?? ''));
-        return { imported: [], refused: [...refused, ...added.map((a) => ({ name: a.name, reason: quota ? ('noSpace' as const) : ('unreadable' as const) }))] };
+        refused.push({ name, reason: quota ? 'noSpace' : 'unreadable' });
+        continue;
       }
+      added.push(asset);
     }
     return { imported: added.map((a) => a.id), refused };
+  }
+
+  /** Removes a picture's file and its thumbnails. */
+  private async deleteFiles(root: string, id: string, path: string): Promise<void> {
+    await this.fs.delete(path).catch(() => undefined);
+    const thumbs = joinPath(root, 'thumbs');
+    let names: string[] = [];
+    try {
+      names = await this.fs.list(thumbs);
+    } catch {
+      return;
+    }
+    for (const n of names) if (n.startsWith(`${id}_`)) await this.fs.delete(joinPath(thumbs, n)).catch(() => undefined);
+  }
+
+  private swept: Promise<void> | null = null;
+
+  /** Runs the sweep once per library object (at its first use). */
+  sweepOnce(): Promise<void> {
+    if (!this.swept) this.swept = this.sweep().catch((e: unknown) => Log.i(TAG, `sweep failed: ${String(e)}`));
+    return this.swept;
+  }
+
+  /**
+   * Deletes the pictures and thumbnails that no index entry names: what an import cut short (a
+   * closed page, a crash) wrote before its picture was indexed.
+   */
+  private async sweep(): Promise<void> {
+    const root = await this.root();
+    if (!(await this.fs.exists(root))) return;
+    const known = new Set((await this.index.allAssets()).map((a) => a.id));
+    const idOf = (name: string): string => name.replace(/\.[^.]*$/, '').split('_')[0];
+    let removed = 0;
+    for (const name of await this.fs.list(root)) {
+      if (name === 'thumbs') continue;
+      if (!known.has(idOf(name))) {
+        await this.fs.delete(joinPath(root, name)).catch(() => undefined);
+        removed++;
+      }
+    }
+    const thumbs = joinPath(root, 'thumbs');
+    if (await this.fs.exists(thumbs)) {
+      for (const name of await this.fs.list(thumbs)) {
+        if (!known.has(idOf(name))) {
+          await this.fs.delete(joinPath(thumbs, name)).catch(() => undefined);
+          removed++;
+        }
+      }
+    }
+    if (removed > 0) Log.i(TAG, `swept ${removed} file(s) no picture of the library names`);
   }
 
   /**

@@ -10,5 +10,7 @@ export function installWebGallery(fileSystem: FileSystem): BrowserPhotoLibrary {
   const library = new BrowserPhotoLibrary(fileSystem);
   setMethodCallHandler(GALLERY_CHANNEL, library.handler());
   setLibraryAccess(browserLibraryAccess(library));
+  // Files an import cut short left behind go at the start.
+  void library.sweepOnce();
   return library;
 }

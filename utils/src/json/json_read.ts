@@ -98,6 +98,20 @@ export function isDecimalId(text: string): boolean {
   return /^-?(0|[1-9]\d*)$/.test(text) && text !== '-0';
 }
 
+/**
+ * The longest text read from JSON, in UTF-16 units: texts come from a server and are shown or put
+ * into fields, and a text of megabytes (a prompt, a name) would freeze the page that lays it out.
+ * Far above any id, address, prompt or message the API sends.
+ */
+export const MAX_JSON_TEXT = 20_000;
+
+/** A text cut to `MAX_JSON_TEXT` (never in the middle of a surrogate pair). */
+export function boundedJsonText(text: string): string {
+  if (text.length <= MAX_JSON_TEXT) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[MAX_JSON_TEXT - 1]) ? MAX_JSON_TEXT - 1 : MAX_JSON_TEXT;
+  return text.substring(0, end);
+}
+
 /** Reads the members of one JSON object of a named type. */
 export class JsonReader {
   readonly json: JsonMap;
@@ -123,19 +137,19 @@ export class JsonReader {
 
   string(key: string): string {
     const v = this.json[key];
-    return typeof v === 'string' ? v : fail(this.where(key), 'a string', v);
+    return typeof v === 'string' ? boundedJsonText(v) : fail(this.where(key), 'a string', v);
   }
 
   optString(key: string): string | null {
     const v = this.json[key];
     if (v === undefined || v === null) return null;
-    return typeof v === 'string' ? v : fail(this.where(key), 'a string', v);
+    return typeof v === 'string' ? boundedJsonText(v) : fail(this.where(key), 'a string', v);
   }
 
   /** The text form of any present value (numbers, as written, and booleans included). */
   text(key: string): string {
     const v = this.json[key];
-    if (typeof v === 'string') return v;
+    if (typeof v === 'string') return boundedJsonText(v);
     if (typeof v === 'number' || typeof v === 'boolean' || v instanceof JsonFloat) return String(v);
     return fail(this.where(key), 'a text', v);
   }
@@ -219,7 +233,7 @@ export class JsonReader {
 /** Element readers for `JsonReader.list`. */
 export const elements = {
   string(value: unknown, where: string): string {
-    return typeof value === 'string' ? value : fail(where, 'a string', value);
+    return typeof value === 'string' ? boundedJsonText(value) : fail(where, 'a string', value);
   },
   int(value: unknown, where: string): number {
     return typeof value === 'number' && Number.isSafeInteger(value) ? value : fail(where, 'an integer', value);

@@ -236,6 +236,18 @@ describe('the face dialogs and row', () => {
   });
 });
 
+describe('a face row of 10,000 faces', () => {
+  // All of them used to be rendered at once (the main thread blocked for seconds).
+  it('renders only the first tiles', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => face(String(i + 1)));
+    show(<FacePickListView faces={many} selectedFace={many[0]} onSelected={() => undefined} />, [facesProvider.overrideWith(() => new FakeFaces(() => Result.success(undefined)))]);
+    const tiles = screen.queryAllByTestId(/^face-\d+$/, ALL);
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.length).toBeLessThan(100);
+    expect(screen.queryByTestId('face-10000', ALL)).toBeNull();
+  });
+});
+
 describe('a failed face delete', () => {
   it.each([
     ['shows its message while the row is on screen', false, ['Delete failed']],

@@ -23,7 +23,7 @@ import { argb } from '@utils/src/color';
 import { useAppTexts } from '../widgets/app_texts';
 import { GradientTextButton } from '../widgets/buttons';
 import { AppTextStyles } from '../widgets/default_text_style';
-import { PromptTextInput } from '../widgets/task/ui_create';
+import { PROMPT_MAX_LENGTH, PromptTextInput } from '../widgets/task/ui_create';
 
 /** True when the route is a dialog or sheet and the current, top-most one. */
 export function isDialogInRoute(route: OverlayRouteHandle | null): boolean {
@@ -62,7 +62,7 @@ const INSIDE_PRESS_MS = 400;
 
 function PromptInputDialogView({ text, onChanged }: PromptInputDialogProps) {
   const route = useOverlayRoute();
-  const [controller] = useState(() => new TextEditingController(text));
+  const [controller] = useState(() => new TextEditingController(text, PROMPT_MAX_LENGTH));
   const [logic] = useState(() => new KeyboardDismissLogic());
   const keyboard = useKeyboardInset();
   const mounted = useRef(true);

@@ -28,7 +28,7 @@ import { AppTextStyles } from '../../widgets/default_text_style';
 import { FacePickListView } from './face_views';
 import { ImageNumberButton, ImageNumberListView, MoreSettingsDialog, TaskCreateButton } from '../../widgets/task/create_controls';
 import { StyleItemView } from '../../widgets/task/style_item_view';
-import { PostureContent, PromptTapArea, PromptTextInput } from '../../widgets/task/ui_create';
+import { PostureContent, PROMPT_MAX_LENGTH, PromptTapArea, PromptTextInput } from '../../widgets/task/ui_create';
 import {
   highlightPromptTextInput,
   imageNumberIndexProvider,
@@ -73,7 +73,7 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
   const s = useAppTexts();
   const logic = useTaskLogicState();
   const window = useWindowDimensions();
-  const [prompt] = useState(() => new TextEditingController());
+  const [prompt] = useState(() => new TextEditingController('', PROMPT_MAX_LENGTH));
   const styleList = useRef<ScrollView>(null);
   const styleViewport = useRef(0);
   const mounted = useRef(true);

@@ -1,6 +1,6 @@
 /** The face row of the VO Dadav page, its tiles, and the dialogs of the face flow. */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { selectionState } from '@ui_kit/src/selection_state';
 
 import { CreateAssets } from '@app/src/assets/create_assets';
@@ -32,6 +32,12 @@ import { QvAlertDialog } from '../../widgets/qv_alert_dialog';
 const GREEN = 0xff2cd860;
 const INK_08 = 0x1415162e;
 const TILE = 72;
+/** Space between two face tiles. */
+const FACE_GAP = 12;
+/** The face row's padding at its start. */
+const FACE_LIST_PADDING = 8;
+/** Tiles rendered at first and per batch while scrolling. */
+const FACES_FIRST_RENDERED = 10;
 
 export interface FaceItemViewProps {
   readonly face: Face;
@@ -123,9 +129,27 @@ export function FacePickListView({ faces, selectedFace, onSelected }: FacePickLi
         <LeftBorderShadowView
           colors={[0xffffffff, 0x00ffffff]}
           child={
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.list}>
-              {faces.map((face, i) => (
-                <View key={`${face.id}:${i}`} style={i > 0 ? { marginLeft: 12 } : null}>
+            // A list of the server's: only the tiles near the visible part are rendered (an answer
+            // of 10,000 faces used to block the page for seconds).
+            <FlatList
+              horizontal
+              testID="face-list"
+              data={faces}
+              extraData={selectedFace?.id ?? null}
+              keyExtractor={(face, i) => `${face.id}:${i}`}
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.list}
+              initialNumToRender={FACES_FIRST_RENDERED}
+              maxToRenderPerBatch={FACES_FIRST_RENDERED}
+              windowSize={5}
+              // Every tile after the first carries the gap before it.
+              getItemLayout={(_data, i) => ({
+                length: i > 0 ? TILE + FACE_GAP : TILE,
+                offset: FACE_LIST_PADDING + i * (TILE + FACE_GAP) - (i > 0 ? FACE_GAP : 0),
+                index: i,
+              })}
+              renderItem={({ item: face, index: i }) => (
+                <View style={i > 0 ? { marginLeft: FACE_GAP } : null}>
                   <FaceItemView
                     face={face}
                     selected={selectedFace !== null && selectedFace.id === face.id}
@@ -133,8 +157,8 @@ export function FacePickListView({ faces, selectedFace, onSelected }: FacePickLi
                     onLongPress={face.type === FaceType.custom ? () => void onFaceDelete(face) : null}
                   />
                 </View>
-              ))}
-            </ScrollView>
+              )}
+            />
           }
         />
       </View>
@@ -233,7 +257,7 @@ const styles = StyleSheet.create({
   row: { height: TILE, flexDirection: 'row', alignItems: 'center' },
   add: { width: TILE, height: TILE, borderRadius: TILE / 2, backgroundColor: argb(INK_08), alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-  list: { paddingHorizontal: 8, alignItems: 'center' },
+  list: { paddingHorizontal: FACE_LIST_PADDING, alignItems: 'center' },
   tile: { width: TILE, height: TILE },
   circle: { width: TILE, height: TILE, borderRadius: TILE / 2, overflow: 'hidden', backgroundColor: argb(INK_08) },
   tint: { borderRadius: TILE / 2, borderWidth: 2, backgroundColor: argb(INK_08) },
