@@ -45,15 +45,15 @@ const appLayers = [
   ['data/entities'],
   ['data/local', 'data/remote', 'data/cache', 'data/repository'],
   ['config'],
-  ['ui/router'],
   ['utils'],
   ['model'],
-  ['init'],
+  ['ui/router'],
   ['ui/widgets'],
   ['ui/dialog', 'ui/logic'],
   ['ui/pages'],
   ['ui/plays'],
   ['ui/root'],
+  ['init'],
 ];
 const appDir = (d) => `./app/src/${d}`;
 const appLayerZones = appLayers.flatMap((layer, i) => {
@@ -75,6 +75,13 @@ const entityZone = {
     .concat(['ui_kit', 'ui_task', 'photo', 'gallery', 'ad', 'share', 'media', 'common_plugin', 'log'].map((d) => `./${d}`)),
   message: 'Entities import only the kits utils and core and the catalogues.',
 };
+// The data layer reads entities and the kits below the UI; it never imports the UI kit or a kit on it.
+const uiKits = ['ui_kit', 'ui_task', 'photo', 'gallery', 'ad', 'share', 'media'].map((d) => `./${d}`);
+const dataZones = ['data/local', 'data/remote', 'data/cache', 'data/repository'].map((dir) => ({
+  target: appDir(dir),
+  from: uiKits,
+  message: 'The data layer imports entities and the kits below the UI kit only.',
+}));
 
 export default tseslint.config(
   {
@@ -107,7 +114,7 @@ export default tseslint.config(
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: testFiles,
     plugins: { 'import-x': importX },
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...appLayerZones, entityZone] }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...appLayerZones, entityZone, ...dataZones] }] },
   },
   {
     // Tests may render the platform's Text directly.

@@ -173,7 +173,10 @@ async function main(): Promise<void> {
       for (let i = REGIONS - 1; i >= 0; i -= 4) controller.addPaintInfo(PaintInfo.mask(i, paintFor(controller, PaintMode.click, 'src')));
     },
   });
-  const shipped = (c: ImagePainterController) => encodeMaskBits(exportMaskBits(c, api)!, W);
+  const shipped = (c: ImagePainterController) => {
+    const bits = exportMaskBits(c, api);
+    return bits !== null ? encodeMaskBits(bits, W) : encodeMaskPixels(renderMaskPixels(c, api), W, H);
+  };
   const exports = scenes.map((scene, i) => {
     scene.setup();
     const rasterMs = time(() => renderMaskPixels(controller, api), 7);

@@ -38,6 +38,12 @@ const groupMap = {
   date: { min: -62167219200000, max: NOW, asc: false },
 };
 
+/** Every key of a map and of the maps inside it, in order, as dotted paths. */
+function keyPaths(value: unknown, prefix = ''): string[] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Uint8Array) return [];
+  return Object.entries(value).flatMap(([k, v]) => [prefix + k, ...keyPaths(v, `${prefix}${k}.`)]);
+}
+
 function album(fields: Partial<{ id: string; assetCount: number; type: number }> = {}): AssetPathEntity {
   const a = new AssetPathEntity({ id: fields.id ?? 'album-1', name: 'Camera', assetCount: fields.assetCount ?? 5, filterOption: group() });
   a.type = new RequestType(fields.type ?? 1);
@@ -159,8 +165,8 @@ describe('the photo library channel client', () => {
     for (const m of ['getGalleryList', 'getAssetWithGalleryId', 'getAssetListWithRange', 'getThumb', 'getFullFile']) fake.replies.set(m, reply);
     result(await run());
     expect(fake.calls).toEqual(sent);
-    // Keys travel in the documented order.
-    expect(fake.calls.map((c) => Object.keys(c.args as object))).toEqual(sent.map((c) => Object.keys(c.args as object)));
+    // Keys travel in the documented order, also inside the nested filter maps.
+    expect(fake.calls.map((c) => keyPaths(c.args))).toEqual(sent.map((c) => keyPaths(c.args)));
   });
 
   // Replies whose values have the wrong type fail the whole call; absent optional keys are fine.

@@ -7,7 +7,7 @@ import { Log } from '@log/src/log/log';
 import { CLogan } from '@log/src/clogan/clogan';
 
 import { initFirebase, initLog } from './app_startup_steps';
-import { reportFrameworkError, setFrameworkErrorHandler, setRecordErrorHook } from './error_guard';
+import { reportFrameworkError, setFrameworkErrorHandler, setRecordErrorHook } from '../support/error_guard';
 
 afterEach(() => {
   CLogan.resetForTests();

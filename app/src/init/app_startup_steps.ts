@@ -10,10 +10,10 @@ import { Level } from '@log/src/level/level';
 import { Log } from '@log/src/log/log';
 
 import { PushManager } from '../utils/push_manager';
-import { configurePush } from '../utils/push/push_setup';
+import { configurePush } from './push_setup';
 import { StatisticsUtil } from '../utils/statistics_util';
 import { appNavigator } from '../ui/router/app_navigation';
-import { getFrameworkErrorHandler, setFrameworkErrorHandler, setRecordErrorHook, stackOf } from './error_guard';
+import { getFrameworkErrorHandler, setFrameworkErrorHandler, setRecordErrorHook, stackOf } from '../support/error_guard';
 import { databaseSteps } from './database_steps';
 import type { StartupSteps } from './startup';
 

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { Component, type ErrorInfo, type ReactNode, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { installErrorGuard, reportFrameworkError } from './error_guard';
+import { installErrorGuard, reportFrameworkError } from '../support/error_guard';
 import type { InitialParams } from './initial_params';
 import { init, type StartupSteps } from './startup';
 import { ListenerSet } from '@utils/src/listener_set';

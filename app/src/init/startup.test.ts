@@ -1,6 +1,6 @@
 import { FakeDynamicLinks } from '@core/src/platform/testing/test_platform';
 
-import { getRecordErrorHook, handleUncaughtError, setRecordErrorHook } from './error_guard';
+import { getRecordErrorHook, handleUncaughtError, setRecordErrorHook } from '../support/error_guard';
 import type { InitialParams } from './initial_params';
 import { DEEP_LINK_TIMEOUT_MS, init, type StartupSteps } from './startup';
 

@@ -1,6 +1,6 @@
 import type { DynamicLinks } from '@core/src/platform/services';
 
-import { handleUncaughtError, stackOf } from './error_guard';
+import { handleUncaughtError, stackOf } from '../support/error_guard';
 import { pathOfLink } from '../utils/link';
 import { InitialParams } from './initial_params';
 

@@ -1,3 +1,4 @@
+import { isKnownLocation } from '../ui/router/routes';
 import { countryOf, formattedTimeZoneOffset, inertPushDeps, PENDING_ACKS_KEY, PushManager, redirectPathOf, type BannerPresenter, type PushDeps } from './push_manager';
 import { NoPushMessaging, parseStreamMessage, type RemoteMessage } from './push/push_messaging';
 
@@ -40,6 +41,7 @@ function setup(overrides: Partial<PushDeps> = {}) {
   let path: string | null = '/';
   const deps: PushDeps = {
     ...inertPushDeps(),
+    isKnownLocation,
     os: 'android',
     messaging,
     registerPushToken: async (...args) => {
@@ -142,7 +144,7 @@ describe('push fields', () => {
     [{ path: '/settings' }, null],
     [undefined, null],
   ])('the redirect %j opens %j', (redirect, path) => {
-    expect(redirectPathOf(redirect)).toBe(path);
+    expect(redirectPathOf(redirect, isKnownLocation)).toBe(path);
   });
 
   test('a stream frame reads as a message; anything else as none', () => {

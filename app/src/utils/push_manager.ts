@@ -3,7 +3,6 @@ import type { OperatingSystem } from '@core/src/platform/services';
 import { Log } from '@log/src/log/log';
 
 import type { PushTokenRegistration } from '../data/remote/app_remote_source';
-import { isKnownLocation } from '../ui/router/routes';
 import { NoLocalNotifications, NoPushMessaging, type LocalNotifications, type PushMessaging, type RemoteMessage } from './push/push_messaging';
 
 export const PUSH_TOPIC = 'PUSH_RC';
@@ -17,6 +16,8 @@ export interface PushDeps {
   readonly os: OperatingSystem;
   readonly messaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
+  /** True when a location names a page of the route table (a redirect opens only those). */
+  isKnownLocation(location: string): boolean;
   registerPushToken(registration: PushTokenRegistration): Promise<void>;
   ackPushMessage(messageId: string): Promise<void>;
   /** The stored push token (the user database's while signed in, else the application's). */
@@ -66,7 +67,7 @@ export function formattedTimeZoneOffset(offsetMinutes: number = -new Date().getT
  * route table does not know opens the home page. Scheme, authority and anything before the path
  * are dropped.
  */
-export function redirectPathOf(redirect: unknown): string | null {
+export function redirectPathOf(redirect: unknown, isKnownLocation: (location: string) => boolean): string | null {
   if (typeof redirect !== 'string') return null;
   const text = redirect.trim();
   if (text.length === 0) return null;
@@ -86,6 +87,7 @@ export function inertPushDeps(): PushDeps {
     os: 'web',
     messaging: new NoPushMessaging(),
     localNotifications: new NoLocalNotifications(),
+    isKnownLocation: () => false,
     registerPushToken: async () => {},
     ackPushMessage: async () => {},
     storedToken: async () => null,
@@ -190,7 +192,7 @@ export class PushManager {
   async initialRedirect(): Promise<string | null> {
     const message = await this.deps.messaging.getInitialMessage();
     if (!message) return null;
-    return redirectPathOf(message.data.redirect);
+    return redirectPathOf(message.data.redirect, this.deps.isKnownLocation);
   }
 
   async requestPushPermission(): Promise<void> {
@@ -222,7 +224,7 @@ export class PushManager {
 
   /** Navigates to the message's redirect when it names a known route. */
   handleMessageOpen(message: RemoteMessage): void {
-    const path = redirectPathOf(message.data.redirect);
+    const path = redirectPathOf(message.data.redirect, this.deps.isKnownLocation);
     if (path === null) return;
     this.deps.navigateToPath(path);
   }

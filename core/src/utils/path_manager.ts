@@ -50,6 +50,11 @@ export class PathManager {
   }
 
   /** The platform's temporary directory (the platform keeps it; nothing is created here). */
+  /** The folder of the network-image cache (the image views read it; an upload may be placed there). */
+  static async getCacheImagesDir(): Promise<string> {
+    return joinPath(await platform().fileSystem.temporaryDirectory(), 'cacheimage');
+  }
+
   static getTempDir(): Promise<string> {
     return platform().fileSystem.temporaryDirectory();
   }

@@ -174,6 +174,22 @@ describe('the picker sheet', () => {
     expect(screen.getAllByTestId('photo-limited-row').length).toBeGreaterThan(0);
   });
 
+  it('a tap whose callback threw leaves the tiles tappable', async () => {
+    gallery = installFakeGallery(libraryReplies({ all: ids(3) }));
+    const taps: string[] = [];
+    open([PhotoAssetType.image], async (_context, asset) => {
+      taps.push(asset.id);
+      if (taps.length === 1) throw new Error('upload failed');
+      return false;
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('photo-tile-1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('photo-tile-2'));
+    await settle();
+    expect(taps).toEqual(['p1', 'p2']);
+  });
+
   it('shows the error view of a failed album load and replaces the list on retry', async () => {
     gallery = installFakeGallery(new Map([['getGalleryList', new Error('library busy')]]));
     open();
@@ -247,6 +263,16 @@ describe('paging', () => {
     await m.loadMore();
     expect([m.assets.length, m.noMore]).toEqual([64, true]);
     await m.loadMore();
+    expect(gallery.callsOf('getAssetWithGalleryId').map((a) => (a as { page: number }).page)).toEqual([0, 1]);
+  });
+
+  it('a short page does not end the paging: only an empty one does', async () => {
+    gallery = installFakeGallery(libraryReplies({ all: ids(30) }));
+    const m = model();
+    await m.loadMore();
+    expect([m.assets.length, m.noMore]).toEqual([30, false]);
+    await m.loadMore();
+    expect(m.noMore).toBe(true);
     expect(gallery.callsOf('getAssetWithGalleryId').map((a) => (a as { page: number }).page)).toEqual([0, 1]);
   });
 

@@ -9,6 +9,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { Log } from '@log/src/log/log';
 import { joinPath } from '@core/src/platform/file_system';
 import { platform } from '@core/src/platform/platform';
+import { PathManager } from '@core/src/utils/path_manager';
 
 const TAG = 'NetworkImage';
 
@@ -106,7 +107,7 @@ export class GkNetworkImageProvider {
 
   /** "cacheimage" under the temporary directory; not created here. */
   static async getCacheImagesDirectory(): Promise<string> {
-    return joinPath(await platform().fileSystem.temporaryDirectory(), 'cacheimage');
+    return PathManager.getCacheImagesDir();
   }
 
   /** Forgets every load kept in memory (tests). */

@@ -1,4 +1,4 @@
-import type { SkPath } from '@shopify/react-native-skia/lib/module/skia/types';
+import type { SkPath, SkSurface } from '@shopify/react-native-skia/lib/module/skia/types';
 import { AlphaType } from '@shopify/react-native-skia/lib/module/skia/types/Image/ImageFactory';
 import { ColorType } from '@shopify/react-native-skia/lib/module/skia/types/Image/ColorType';
 
@@ -205,10 +205,14 @@ function renderMaskBox(controller: ImagePainterController, api: SkiaApi, box: Bo
   const h = controller.maskHeight;
   const bw = box.x1 - box.x0;
   const bh = box.y1 - box.y0;
-  const surface = api.Surface.Make(bw, bh);
+  // A box that reaches the picture's right or bottom edge may cut strokes there, as the whole
+  // drawing's surface does: its surface must end exactly where the box ends.
+  const atEdge = box.x1 === w || box.y1 === h;
+  const own = atEdge ? api.Surface.Make(bw, bh) : null;
+  if (atEdge && own === null) throw new Error(`Mask export failed: no ${bw} x ${bh} drawing surface`);
+  const surface = own ?? scratchSurface(api, bw, bh);
   const made: { dispose?: () => void }[] = [];
   try {
-    if (surface === null) throw new Error(`Mask export failed: no ${bw} x ${bh} drawing surface`);
     const canvas = surface.getCanvas();
     canvas.clear(api.Color(0));
     for (const entry of controller.paintHistory) {
@@ -236,8 +240,25 @@ function renderMaskBox(controller: ImagePainterController, api: SkiaApi, box: Bo
     return pixels;
   } finally {
     for (const m of made) m.dispose?.();
-    surface?.dispose?.();
+    own?.dispose?.();
   }
+}
+
+// One drawing surface kept for the stroke boxes: a new surface's first drawing costs several
+// milliseconds. It is at least as large as the box; what is drawn stays inside a box that ends
+// before the picture's edges (the box holds each stroke whole), so a larger surface draws the
+// same pixels.
+let scratch: { api: SkiaApi; width: number; height: number; surface: SkSurface } | null = null;
+
+function scratchSurface(api: SkiaApi, width: number, height: number): SkSurface {
+  if (scratch !== null && scratch.api === api && scratch.width >= width && scratch.height >= height) return scratch.surface;
+  const w = Math.max(width, scratch?.api === api ? scratch.width : 0);
+  const h = Math.max(height, scratch?.api === api ? scratch.height : 0);
+  const surface = api.Surface.Make(w, h);
+  if (surface === null) throw new Error(`Mask export failed: no ${w} x ${h} drawing surface`);
+  scratch?.surface.dispose?.();
+  scratch = { api, width: w, height: h, surface };
+  return surface;
 }
 
 // Bit order within a byte reversed: grids keep column x in bit x & 31 of a word (lowest first),
@@ -301,6 +322,8 @@ export function exportMaskBits(controller: ImagePainterController, api: SkiaApi)
   const grid = regionBits(controller, width, height, api);
   if (grid === null) return null;
   const box = strokeBox(controller, width, height);
+  // Strokes over a large part of the picture: drawing it whole is as quick (and the same file).
+  if (box !== null && (box.x1 - box.x0) * (box.y1 - box.y0) * 4 > width * height) return null;
   if (box !== null) {
     copyAlphaBits(renderMaskBox(controller, api, box), box, grid);
   }

@@ -117,6 +117,14 @@ const HISTORIES: [string, Step[]][] = [
       (c, w, h) => stroke(c, PaintMode.erase, 3, [{ x: w * 0.9, y: -5 }, { x: w * 0.9, y: h + 5 }]),
     ],
   ],
+  [
+    'short strokes off the right and bottom edges, over regions',
+    [
+      (c) => [1, 3, 4].forEach((i) => select(c, i)),
+      (c, w, h) => stroke(c, PaintMode.brush, 9, [{ x: w - 6, y: h * 0.4 }, { x: w + 8, y: h * 0.45 }]),
+      (c, w, h) => stroke(c, PaintMode.erase, 7, [{ x: w * 0.6, y: h - 4 }, { x: w * 0.65, y: h + 9 }]),
+    ],
+  ],
   ['a one-point tap stroke', [(c) => select(c, 2), (c, w, h) => stroke(c, PaintMode.brush, 8, [{ x: w * 0.25, y: h * 0.72 }])]],
 ];
 
@@ -131,7 +139,11 @@ describe('the export without a whole read-back', () => {
       const c = controllerFor(width, height);
       for (const step of steps) step(c, width, height);
       const bits = exportMaskBits(c, api);
-      expect(bits).not.toBeNull();
+      // Null only where strokes cover much of the picture: the export then draws it whole.
+      if (bits === null) {
+        expect(c.paintHistory.some((e) => e.maskIndex === null)).toBe(true);
+        return;
+      }
       const drawn = encodeMaskPixels(renderMaskPixels(c, api), width, height);
       expect(Buffer.from(encodeMaskBits(bits!, width)).equals(Buffer.from(drawn))).toBe(true);
       // The packed bits themselves agree too (a mismatch shows where).

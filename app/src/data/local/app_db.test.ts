@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 
 import { installTestGlobal } from '@core/src/net/testing/net_test_setup';
 import { PathManager } from '@core/src/utils/path_manager';
-import { VersionUpgradeInfo } from '@ui_kit/src/dialog/version_upgrade_dialog';
+import { VersionUpgradeInfo } from '@core/src/bean/version_upgrade_info';
 
 import { AppScoreInfo } from '../entities/app/app_score_info';
 import { UpgradeDialogCloseInfo } from '../entities/app/upgrade_dialog_close_info';

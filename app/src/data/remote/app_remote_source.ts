@@ -1,7 +1,7 @@
 import { Global } from '@core/src/data/global/global';
 import { DioUtil } from '@core/src/net/dio_util';
 import { platform } from '@core/src/platform/platform';
-import { VersionUpgradeInfo } from '@ui_kit/src/dialog/version_upgrade_dialog';
+import { VersionUpgradeInfo } from '@core/src/bean/version_upgrade_info';
 
 import { ignore, seg } from './remote_support';
 

@@ -1,7 +1,7 @@
 import { Global } from '@core/src/data/global/global';
 import { Result } from '@core/src/net/result';
 import { provider } from '@core/src/state/provider';
-import type { VersionUpgradeInfo } from '@ui_kit/src/dialog/version_upgrade_dialog';
+import type { VersionUpgradeInfo } from '@core/src/bean/version_upgrade_info';
 
 import type { UpgradeDialogCloseInfo } from '../entities/app/upgrade_dialog_close_info';
 import { GuideDb } from '../local/guide_db';

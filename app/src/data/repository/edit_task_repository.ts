@@ -5,7 +5,7 @@ import { Result } from '@core/src/net/result';
 import { UploadFileType } from '@core/src/net/upload_file_type';
 import { provider } from '@core/src/state/provider';
 import { FileUtil } from '@core/src/utils/file_util';
-import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
+import { PathManager } from '@core/src/utils/path_manager';
 
 import { S } from '../../l10n/l10n';
 import { CdnUrl } from '../entities/cdn_url';
@@ -129,7 +129,7 @@ export class EditTaskRepository {
       }
       const fileId = await this.source.uploadFile(file, UploadFileType.editImage);
       const segment = await this.segment({ fileId, source: SegmentAnythingBizType.userUpload, taskId: null, progress });
-      const dir = await GkNetworkImageProvider.getCacheImagesDirectory();
+      const dir = await PathManager.getCacheImagesDir();
       // A file the application made is moved; the photo library's own file is copied.
       await placeInImageCache({ fs, file, dir, name: CdnUrl.calcCacheKey(segment.url), move: file !== original });
       return segment;

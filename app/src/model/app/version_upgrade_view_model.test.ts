@@ -1,5 +1,5 @@
 import { Result } from '@core/src/net/result';
-import { VersionUpgradeInfo } from '@ui_kit/src/dialog/version_upgrade_dialog';
+import { VersionUpgradeInfo } from '@core/src/bean/version_upgrade_info';
 
 import { UpgradeDialogCloseInfo } from '../../data/entities/app/upgrade_dialog_close_info';
 import { loadAppCatalogues } from '../../l10n/delegates';

@@ -4,7 +4,8 @@ import type { Result } from '@core/src/net/result';
 import { StateNotifier, stateNotifierProvider } from '@core/src/state/provider';
 import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
-import { VersionUpgradeDialog, type VersionUpgradeInfo } from '@ui_kit/src/dialog/version_upgrade_dialog';
+import type { VersionUpgradeInfo } from '@core/src/bean/version_upgrade_info';
+import { VersionUpgradeDialog } from '@ui_kit/src/dialog/version_upgrade_dialog';
 import { TextButtonStyles } from '@ui_kit/src/styles';
 import { showToast } from '@ui_kit/src/toast';
 

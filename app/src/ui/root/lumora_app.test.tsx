@@ -6,7 +6,7 @@ import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config
 import { AppRemoteConfig } from '@app/src/config/app_remote_config';
 import { activityRepoProvider } from '@app/src/data/repository/activity_repository';
 import { appRepoProvider } from '@app/src/data/repository/app_repository';
-import { getFrameworkErrorHandler, setFrameworkErrorHandler, type FrameworkErrorDetails } from '@app/src/init/error_guard';
+import { getFrameworkErrorHandler, setFrameworkErrorHandler, type FrameworkErrorDetails } from '@app/src/support/error_guard';
 import { appLocalizationDelegates, loadAppCatalogues } from '@app/src/l10n/delegates';
 import { LocalizationsScope } from '@utils/src/intl/localizations';
 import { dynamicPromptProvider } from '@app/src/model/prompt/dynamic_prompt_view_model';

@@ -6,7 +6,7 @@ import { Global } from '@core/src/data/global/global';
 import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
 
-import { reportFrameworkError } from '../../init/error_guard';
+import { reportFrameworkError } from '../../support/error_guard';
 import { useS } from '../../l10n/l10n';
 
 /** The route every screen's error view leads back to. */

@@ -1,5 +1,5 @@
 import { lenientInt } from '@utils/src/json/json_read';
-import { VersionUpgradeInfo } from '@ui_kit/src/dialog/version_upgrade_dialog';
+import { VersionUpgradeInfo } from '@core/src/bean/version_upgrade_info';
 
 import { AppScoreInfo } from '../../entities/app/app_score_info';
 import { UpgradeDialogCloseInfo } from '../../entities/app/upgrade_dialog_close_info';

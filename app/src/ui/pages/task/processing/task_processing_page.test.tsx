@@ -12,7 +12,7 @@ import { showCustomDialog } from '@ui_kit/src/dialog/dialog_mixin';
 import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
 
 import { editSettings, extendSettings, FakeTaskRepo, openProcessingPage, resetAppState, stackNames, task, type Harness } from '@app/src/ui/root/testing/task_page_harness';
-import { DEFAULT_PREDICT_SECONDS, getPredictSeconds } from './task_processing_page';
+import { getPredictSeconds } from './task_processing_page';
 import { genLeftDuration } from './progress_views';
 
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
@@ -34,6 +34,7 @@ describe('remaining-time text', () => {
   });
 });
 
+// Without one matching entry the estimate runs for 5 seconds (a literal: the constant may not drift).
 describe('predicted seconds', () => {
   const containerWith = (edit = editSettings(), extend = extendSettings()) =>
     new ProviderContainer({
@@ -49,9 +50,9 @@ describe('predicted seconds', () => {
 
   it.each([
     ['the single entry of the result count', task('1', { resultCount: 4 }), editSettings(), 18],
-    ['no entry for the count', task('1', { resultCount: 3 }), editSettings(), DEFAULT_PREDICT_SECONDS],
-    ['two entries for the count', task('1', { resultCount: 2 }), editSettings([{ count: 2, predictTime: 9 }, { count: 2, predictTime: 30 }]), DEFAULT_PREDICT_SECONDS],
-    ['an unknown play', task('1', { categoryId: 99, resultCount: 2 }), editSettings(), DEFAULT_PREDICT_SECONDS],
+    ['no entry for the count', task('1', { resultCount: 3 }), editSettings(), 5],
+    ['two entries for the count', task('1', { resultCount: 2 }), editSettings([{ count: 2, predictTime: 9 }, { count: 2, predictTime: 30 }]), 5],
+    ['an unknown play', task('1', { categoryId: 99, resultCount: 2 }), editSettings(), 5],
     ['a VO Dadav task', task('1', { categoryId: 10, resultCount: 1 }), editSettings(), 20],
   ])('%s', async (_, t, edit, seconds) => {
     expect(await getPredictSeconds(containerWith(edit), t)).toBe(seconds);

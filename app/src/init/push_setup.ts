@@ -1,14 +1,15 @@
 import { Global } from '@core/src/data/global/global';
 import { platform } from '@core/src/platform/platform';
 
-import { AppRemoteSource } from '../../data/remote/app_remote_source';
-import { AppDb } from '../../data/local/app_db';
-import { UserDb } from '../../data/local/user_db';
-import { getIt } from '../../di/get_it';
-import { appNavigator } from '../../ui/router/app_navigation';
-import { PushManager, RC_STALE_KEY, type PushDeps } from '../push_manager';
-import type { PushMessaging } from './push_messaging';
-import { platformLocalNotifications, platformPushMessaging } from './push_platform';
+import { AppRemoteSource } from '../data/remote/app_remote_source';
+import { AppDb } from '../data/local/app_db';
+import { UserDb } from '../data/local/user_db';
+import { getIt } from '../di/get_it';
+import { appNavigator } from '../ui/router/app_navigation';
+import { isKnownLocation } from '../ui/router/routes';
+import { PushManager, RC_STALE_KEY, type PushDeps } from '../utils/push_manager';
+import type { PushMessaging } from '../utils/push/push_messaging';
+import { platformLocalNotifications, platformPushMessaging } from '../utils/push/push_platform';
 
 /** The push manager's services over the application's databases, API client and router. */
 export function appPushDeps(messaging: PushMessaging = platformPushMessaging()): PushDeps {
@@ -17,6 +18,7 @@ export function appPushDeps(messaging: PushMessaging = platformPushMessaging()):
   return {
     os: platform().os,
     messaging,
+    isKnownLocation,
     localNotifications: platformLocalNotifications(),
     registerPushToken: (registration) => source.registerPushToken(registration),
     ackPushMessage: (id) => source.ackPushMessage(id),
