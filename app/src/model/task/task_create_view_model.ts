@@ -1,9 +1,8 @@
 import { Result } from '@core/src/net/result';
 import { ChangeNotifier, family, futureProvider, notifierProvider, provider, type Ref } from '@core/src/state/provider';
 import { Log } from '@log/src/log/log';
-import { showToast } from '@ui_kit/src/toast';
+import { showToast, type IndicatorResult } from '@ui_kit/src/glimmerkit_ui';
 import { textForm } from '@utils/src/text_form';
-import type { IndicatorResult } from '@ui_kit/src/widgets/gk_refresh_controller';
 
 import { Task } from '../../data/entities/task/task';
 import { TaskStatus } from '../../data/entities/task/task_enums';
