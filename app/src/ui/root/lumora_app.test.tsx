@@ -17,8 +17,7 @@ import { createStartupSteps } from '@app/src/init/app_startup_steps';
 import { UserAuthorizationHandler } from '@app/src/model/account/user_authorization_handler';
 import { ProviderContainer } from '@core/src/state/provider';
 import { ProviderScope } from '@core/src/state/provider_react';
-import { MediaQueryScope, useMediaQuery } from '@ui_kit/src/media_query';
-import { Text as ScaledText } from '@ui_kit/src/widgets/scaled_text';
+import { MediaQueryScope, Text as ScaledText, useMediaQuery } from '@ui_kit/src/glimmerkit_ui';
 
 import { channelCodeOf, handleChannelCode } from './channel_code';
 import { LumoraApp } from './lumora_app';

@@ -24,12 +24,16 @@ import { StatisticsUtil } from '@app/src/utils/statistics_util';
 import { TaskFileUtil, TaskSaveFileInfo } from '@app/src/utils/task_file_util';
 import { DebounceUtil } from '@core/src/utils/debounce_util';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
-import { showToast } from '@ui_kit/src/toast';
-import { Gap } from '@ui_kit/src/widgets/gap';
-import { GkTextButton } from '@ui_kit/src/widgets/gk_button';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { TextButtonStyles } from '@ui_kit/src/styles';
-import { PageLoadingIndicator, ViewStateEmptyWidget, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
+import {
+  Gap,
+  GkTextButton,
+  PageLoadingIndicator,
+  showToast,
+  Text,
+  TextButtonStyles,
+  ViewStateEmptyWidget,
+  ViewStateErrorWidget,
+} from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { CollapseImageText } from '../../../widgets/text_views';
