@@ -2,7 +2,7 @@ import { DioUtil } from '@core/src/net/dio_util';
 import { Result } from '@core/src/net/result';
 import { provider, StateNotifier, stateNotifierProvider, type Ref } from '@core/src/state/provider';
 import { Log } from '@log/src/log/log';
-import { showToast } from '@ui_kit/src/toast';
+import { showToast } from '@ui_kit/src/glimmerkit_ui';
 
 import type { AuthInfo } from '../../data/entities/user/auth_info';
 import type { SignInCredentials } from '../../data/remote/sign_in_remote_source';

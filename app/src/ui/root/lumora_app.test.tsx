@@ -13,8 +13,7 @@ import { dynamicPromptProvider } from '@app/src/model/prompt/dynamic_prompt_view
 import { Result } from '@core/src/net/result';
 import { ProviderContainer } from '@core/src/state/provider';
 import { ProviderScope } from '@core/src/state/provider_react';
-import { MediaQueryScope, useMediaQuery } from '@ui_kit/src/media_query';
-import { Text as ScaledText } from '@ui_kit/src/widgets/scaled_text';
+import { MediaQueryScope, Text as ScaledText, useMediaQuery } from '@ui_kit/src/glimmerkit_ui';
 
 import { channelCodeOf, handleChannelCode } from './channel_code';
 import { LumoraApp } from './lumora_app';

@@ -8,10 +8,8 @@ import { platform } from '@core/src/platform/platform';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { PathManager } from '@core/src/utils/path_manager';
 import { GlimmerKitShare } from '@share/src/glimmer_kit_share';
-import { showCustomDialog } from '@ui_kit/src/dialog/dialog_mixin';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { showCustomDialog, Text, useSafeInsets } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
-import { useSafeInsets } from '@ui_kit/src/widgets/insets';
 
 import { Assets } from '../../../assets/assets';
 import { androidDownloadUrl, iosDownloadUrl } from '../../../config/store_addresses';

@@ -29,7 +29,7 @@ import { ProviderContainer, type Override } from '@core/src/state/provider';
 import { ProviderScope } from '@core/src/state/provider_react';
 import { platform } from '@core/src/platform/platform';
 import { PathManager } from '@core/src/utils/path_manager';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
+import { overlayController } from '@ui_kit/src/glimmerkit_ui';
 
 export const editSettings = (counts: { count: number; predictTime?: number }[] = [{ count: 2, predictTime: 9 }, { count: 4, predictTime: 18 }]) =>
   EditTaskSetting.fromJson({ demos: [], maxFileLength: 5242880, resultCounts: counts });

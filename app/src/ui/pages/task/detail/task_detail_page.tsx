@@ -25,12 +25,16 @@ import { TaskFileUtil, TaskSaveFileInfo } from '@app/src/utils/task_file_util';
 import { DebounceUtil } from '@core/src/utils/debounce_util';
 import { DioUtil } from '@core/src/net/dio_util';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
-import { showToast } from '@ui_kit/src/toast';
-import { Gap } from '@ui_kit/src/widgets/gap';
-import { GkTextButton } from '@ui_kit/src/widgets/gk_button';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { TextButtonStyles } from '@ui_kit/src/styles';
-import { PageLoadingIndicator, ViewStateEmptyWidget, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
+import {
+  Gap,
+  GkTextButton,
+  PageLoadingIndicator,
+  showToast,
+  Text,
+  TextButtonStyles,
+  ViewStateEmptyWidget,
+  ViewStateErrorWidget,
+} from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { CollapseImageText } from '../../../widgets/text_views';
