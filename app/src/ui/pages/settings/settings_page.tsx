@@ -14,10 +14,8 @@ import { argb } from '@utils/src/color';
 import { Assets } from '../../../assets/assets';
 import { androidDownloadUrl, iosDownloadUrl } from '../../../config/store_addresses';
 import { privacyPolicyUrl, termsOfServiceUrl, webSiteUrl } from '../../../config/web_addresses';
-import { UserDb } from '../../../data/local/user_db';
-import { getIt } from '../../../di/get_it';
 import { useS } from '../../../l10n/l10n';
-import { loginProvider } from '../../../model/account/account_view_model';
+import { accountProvider, loginProvider } from '../../../model/account/account_view_model';
 import { versionUpgradeProvider } from '../../../model/app/version_upgrade_view_model';
 import { goAppReview, ReviewDialog } from '../../dialog/review_dialog';
 import { appNavigator } from '../../router/app_navigation';
@@ -33,8 +31,8 @@ export function shareAppUrl(): string {
   return webSiteUrl();
 }
 
-async function onTapEmail(): Promise<void> {
-  const accountId = getIt.get(UserDb).authInfo?.id ?? '';
+/** The support e-mail with the zipped logs and the signed-in user's id ("" for a guest). */
+async function onTapEmail(accountId: string): Promise<void> {
   await CommonPlugin.sendSupportEmail(`${PathManager.tempDirPath}/log.zip`, accountId);
 }
 
@@ -65,7 +63,7 @@ export function SettingsPage() {
                 <RowArrow />
               </View>
             }
-            onTap={() => void onTapEmail().catch(toastError)}
+            onTap={() => void onTapEmail(container.read(accountProvider.notifier).id).catch(toastError)}
           />
           <SettingsRow
             testID="settings-share"

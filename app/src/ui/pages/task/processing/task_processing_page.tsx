@@ -126,16 +126,17 @@ export function TaskProcessingPage({ task }: { task: Task }) {
 
   useEffect(() => {
     let alive = true;
-    getPredictSeconds(container, task).then(
-      (seconds) => {
-        if (alive) progressController.start(seconds);
+    // The estimate goes on from the time the task has run (a page opened again, a reload).
+    Promise.all([getPredictSeconds(container, task), taskCreateController.taskStartedAt(task.id)]).then(
+      ([seconds, startedAt]) => {
+        if (alive) progressController.start(seconds, Date.now() - startedAt);
       },
       (e: unknown) => Log.e(TAG, `No estimate for task ${task.id}: ${String(e)}`),
     );
     return () => {
       alive = false;
     };
-  }, [container, progressController, task]);
+  }, [container, progressController, taskCreateController, task]);
 
   usePageLifecycle((event: PageLifecycleEvent) => {
     if (event === 'visible') {
