@@ -160,8 +160,8 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
   );
 }
 
-/** The development page of the pickers and the canvas, a bundle of its own in the browser. */
-const ImageInputDevPage = lazyPage(() => import('../pages/dev/image_input_dev_page').then((m) => m.ImageInputDevPage), 'dev-image-input-loading');
+/** The development page of the pickers and the canvas, in the browser's drawing bundle (drawing_pages.ts). */
+const ImageInputDevPage = lazyPage(() => import('./drawing_pages').then((m) => m.ImageInputDevPage), 'dev-image-input-loading');
 
 const styles = StyleSheet.create({
   fill: { flex: 1, ...(Platform.OS === 'web' ? { minHeight: '100%' } : null) },
