@@ -517,4 +517,3 @@ export class ProviderContainer {
   }
 }
 
-export type { Element as ProviderElement };
