@@ -540,4 +540,3 @@ export class ProviderContainer {
   }
 }
 
-export type { Element as ProviderElement };

@@ -1,4 +1,4 @@
-import { entity, m, type FieldsOf } from '@utils/src/entity';
+import { entity, m } from '@utils/src/entity';
 
 import { cdnUrl } from '../entity_support';
 import { TaskPlayCategory } from '../task_play_category';
@@ -77,9 +77,3 @@ export class TaskDetail extends entity<TaskDetail>()('TaskDetail', {
   contentAudit: m.object(TaskContentAudit),
 }) {}
 
-export type TaskInputStyleFields = FieldsOf<TaskInputStyle>;
-export type TaskInputMaterialFields = FieldsOf<TaskInputMaterial>;
-export type TaskInputFaceFields = FieldsOf<TaskInputFace>;
-export type TaskInputInfoFields = FieldsOf<TaskInputInfo>;
-export type TaskFileInfoFields = FieldsOf<TaskFileInfo>;
-export type TaskDetailFields = FieldsOf<TaskDetail>;
