@@ -10,13 +10,6 @@ export type MaskDecodeMode = 'worker' | 'chunked' | 'inline';
 /** Work per slice before the chunked mode gives the event loop a turn. */
 const SLICE_MS = 8;
 
-let forcedMode: MaskDecodeMode | null = null;
-
-/** Makes every later decode use this mode (null: choose by platform). */
-export function setMaskDecodeMode(mode: MaskDecodeMode | null): void {
-  forcedMode = mode;
-}
-
 function canStartWorkers(): boolean {
   return (
     typeof Worker === 'function' &&
@@ -27,7 +20,6 @@ function canStartWorkers(): boolean {
 }
 
 export function defaultMaskDecodeMode(): MaskDecodeMode {
-  if (forcedMode !== null) return forcedMode;
   if (typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined) return 'inline';
   return canStartWorkers() ? 'worker' : 'chunked';
 }
