@@ -3,7 +3,7 @@ import type { ImagePainterController, PaintInfo } from './image_painter_controll
 import { withOpacity, type MaskPath, type Offset, type Paint } from './paint';
 
 /** A 0xAARRGGBB colour as a CSS colour. */
-export function cssColor(argb: number): string {
+function cssColor(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${((argb >>> 24) / 255).toFixed(4)})`;
 }
 
@@ -22,7 +22,7 @@ function path2d(path: MaskPath): Path2D {
 }
 
 /** A rectangle as its edges; empty when x1 <= x0 or y1 <= y0. */
-export interface Box {
+interface Box {
   readonly x0: number;
   readonly y0: number;
   readonly x1: number;
@@ -108,26 +108,12 @@ function drawEntry(ctx: CanvasRenderingContext2D, entry: PaintInfo, controller: 
 
 /** The canvases of the mask layer; `visible` is the one on screen, the others are off screen. */
 export interface MaskLayerCanvases {
-  /** The region outlines alone, drawn once per size. */
-  readonly outlines: CanvasRenderingContext2D;
   /** The region outlines and the history in effect. */
   readonly settled: CanvasRenderingContext2D;
   /** The stroke in progress, opaque in the tool's colour. */
   readonly stroke: CanvasRenderingContext2D;
   /** What shows: the settled layer with the stroke in progress applied by its blend mode. */
   readonly visible: CanvasRenderingContext2D;
-}
-
-/** How many strokes / entries a `MaskLayers2d.update` drew, for tests and benchmarks. */
-export interface LayerUpdate {
-  /** The settled layer was drawn again from scratch. */
-  readonly redrawn: boolean;
-  /** History entries drawn onto the settled layer without redrawing it. */
-  readonly entriesAdded: number;
-  /** Stroke segments drawn. */
-  readonly segments: number;
-  /** The part of the visible layer composed again, in layer pixels; null when nothing changed. */
-  readonly composed: Box | null;
 }
 
 /**
@@ -146,7 +132,6 @@ export class MaskLayers2d {
   private strokeKey = '';
   private strokeBox: Box | null = null;
   private strokeBlend: Paint['blendMode'] = 'srcOver';
-  private outlinesDrawn = false;
   private kx = 1;
   private ky = 1;
 
@@ -154,56 +139,44 @@ export class MaskLayers2d {
 
   /** Sizes the layers for a w × h mask at `width` × `height` layer pixels; everything is drawn again. */
   resize(maskWidth: number, maskHeight: number, width: number, height: number): void {
-    for (const c of [this.layers.outlines, this.layers.settled, this.layers.stroke, this.layers.visible]) {
+    for (const c of [this.layers.settled, this.layers.stroke, this.layers.visible]) {
       c.canvas.width = width;
       c.canvas.height = height;
     }
     this.kx = maskWidth > 0 ? width / maskWidth : 1;
     this.ky = maskHeight > 0 ? height / maskHeight : 1;
     this.edge = null;
-    this.outlinesDrawn = false;
     this.history = [];
     this.strokePoints = null;
     this.strokeBox = null;
   }
 
   /** Brings the visible layer up to what the controller holds. */
-  update(controller: ImagePainterController): LayerUpdate {
+  update(controller: ImagePainterController): void {
     const { settled, stroke, visible } = this.layers;
     const width = visible.canvas.width;
     const height = visible.canvas.height;
     const full: Box = { x0: 0, y0: 0, x1: width, y1: height };
     let dirty: Box | null = null;
-    let redrawn = false;
-    let entriesAdded = 0;
-    let segments = 0;
 
     // The kept layer: redrawn unless the history only grew since it was drawn.
     const history = controller.paintHistory;
     const edge = controller.showMaskEdge;
     const grew = this.edge === edge && history.length >= this.history.length && this.history.every((e, i) => history[i] === e);
     if (!grew) {
-      if (edge && !this.outlinesDrawn) {
-        this.inMaskPixels(this.layers.outlines);
-        this.drawOutlines(this.layers.outlines, controller);
-        this.layers.outlines.restore();
-        this.outlinesDrawn = true;
-      }
+      // From scratch: the first frame, after an undo or a clear, and when the outlines go (the first gesture).
       settled.setTransform(1, 0, 0, 1, 0, 0);
-      settled.globalCompositeOperation = 'source-over';
       settled.clearRect(0, 0, width, height);
-      if (edge) settled.drawImage(this.layers.outlines.canvas, 0, 0);
       this.inMaskPixels(settled);
+      if (edge) this.drawOutlines(settled, controller);
       for (const entry of history) drawEntry(settled, entry, controller);
       settled.restore();
-      redrawn = true;
       dirty = full;
     } else if (history.length > this.history.length) {
       this.inMaskPixels(settled);
       for (let i = this.history.length; i < history.length; i++) {
         drawEntry(settled, history[i], controller);
         dirty = union(dirty, this.toLayer(entryBox(history[i], controller)));
-        entriesAdded++;
       }
       settled.restore();
     }
@@ -239,7 +212,6 @@ export class MaskLayers2d {
           const box = this.toLayer(grow({ x0: Math.min(a.x, b.x), y0: Math.min(a.y, b.y), x1: Math.max(a.x, b.x), y1: Math.max(a.y, b.y) }, half));
           this.strokeBox = union(this.strokeBox, box);
           dirty = union(dirty, box);
-          segments++;
         }
         stroke.stroke(path);
         stroke.restore();
@@ -252,7 +224,6 @@ export class MaskLayers2d {
 
     const composed = dirty === null ? null : clip(dirty, full);
     if (composed !== null) this.compose(composed);
-    return { redrawn, entriesAdded, segments, composed };
   }
 
   /** The visible layer within `box`: the kept layer, then the stroke by its blend mode at opacity 0.8. */

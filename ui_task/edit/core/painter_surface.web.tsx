@@ -43,7 +43,7 @@ const MAX_SIDE = 2048;
 const OVERSAMPLE = 2;
 
 /** The layers' backing size for something of w × h drawn over `rect` at `pixels` layer pixels per logical pixel, at most `limit` per own pixel. */
-export function layerSize(w: number, h: number, rect: Rect, pixels: number, limit: number): { width: number; height: number } {
+function layerSize(w: number, h: number, rect: Rect, pixels: number, limit: number): { width: number; height: number } {
   if (w <= 0 || h <= 0) return { width: 1, height: 1 };
   const k = Math.min(MAX_SIDE / Math.max(w, h), (rect.width * pixels) / w, limit);
   return { width: Math.max(1, Math.round(w * k)), height: Math.max(1, Math.round(h * k)) };
@@ -148,8 +148,8 @@ export function PainterSurface({ picture, controller, transform, version, drawer
       place(maskEl, geometry.rect);
       if (s.layers === null) {
         const visible = maskEl.getContext('2d');
-        const [outlines, settled, stroke] = [0, 1, 2].map(() => document.createElement('canvas').getContext('2d'));
-        if (visible !== null && outlines && settled && stroke) s.layers = new MaskLayers2d({ outlines, settled, stroke, visible });
+        const [settled, stroke] = [0, 1].map(() => document.createElement('canvas').getContext('2d'));
+        if (visible !== null && settled && stroke) s.layers = new MaskLayers2d({ settled, stroke, visible });
       }
       if (s.layers !== null && geometry.maskWidth > 0 && geometry.maskHeight > 0) {
         const m = layerSize(geometry.maskWidth, geometry.maskHeight, geometry.rect, pixels, Infinity);
