@@ -212,6 +212,40 @@ describe('what a new user meets in the browser', () => {
     await context.close();
   });
 
+  it('the processing ring resumes from the time the task has run after a reload and after back then forward', async () => {
+    // A long task, so the estimate (its predicted seconds) is still climbing through the steps.
+    api.state.config.taskMs = 20000;
+    const { page, errors } = await open(PHONE);
+    await voDadavReady(page);
+    await page.getByTestId('task-create-button').tap();
+    const ring = page.getByTestId('processing-ring').last();
+    await ring.waitFor(VISIBLE);
+    const percent = async () => Number(/(\d+)%/.exec(await ring.innerText())?.[1] ?? NaN);
+    const created = Date.now();
+    await eventually(async () => (await percent()) >= 20, 'the estimate to climb', 15000);
+    const beforeReload = await percent();
+
+    await page.reload();
+    await ring.waitFor(VISIBLE);
+    await eventually(async () => !Number.isNaN(await percent()), 'the reloaded ring');
+    // Read at once: the ring stands where the task's running time puts it, not back at 0.
+    const afterReload = await percent();
+    const expected = Math.floor(((Date.now() - created) / 20000) * 90);
+    expect(afterReload).toBeGreaterThanOrEqual(beforeReload);
+    expect(afterReload).toBeGreaterThanOrEqual(expected - 12);
+    await screenshot(page, 'ux_processing_resumed');
+
+    await page.goBack();
+    await page.getByTestId('home-page').waitFor(VISIBLE);
+    const beforeForward = Math.floor(((Date.now() - created) / 20000) * 90);
+    await page.goForward();
+    await ring.waitFor(VISIBLE);
+    await eventually(async () => !Number.isNaN(await percent()), 'the ring again');
+    expect(await percent()).toBeGreaterThanOrEqual(Math.max(afterReload, beforeForward - 12));
+    expect(appErrors(errors)).toEqual([]);
+    await page.context().close();
+  });
+
   describe('in a desktop window the app is a centred phone-width column', () => {
     it.each([
       [1280, 800],

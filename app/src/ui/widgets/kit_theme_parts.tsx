@@ -4,10 +4,15 @@
  */
 import React from 'react';
 import { View, type TextStyle } from 'react-native';
-import { EdgeInsets, RoundedShape } from '@ui_kit/src/styles';
-import { DialogUiTheme, StateViewTheme, ToastThemeData } from '@ui_kit/src/ui_theme';
-import { Alignment } from '@ui_kit/src/styles';
-import type { ToolkitDialogTheme } from '@ui_kit/src/dialog/overlay_host';
+import {
+  Alignment,
+  DialogUiTheme,
+  EdgeInsets,
+  RoundedShape,
+  StateViewTheme,
+  ToastThemeData,
+  type ToolkitDialogTheme,
+} from '@ui_kit/src/glimmerkit_ui';
 import { Assets } from '@app/src/assets/assets';
 import { AppTextStyles } from './default_text_style';
 
