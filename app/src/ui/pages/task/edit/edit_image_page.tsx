@@ -144,8 +144,8 @@ function EditImageContent({ segment, isRemoveObject, setting, controller }: Edit
     try {
       await logic.createEditImageTask({
         maskFile,
-        maskWidth,
-        maskHeight,
+        width: maskWidth,
+        height: maskHeight,
         imageId: segment.imageId,
         isRemoveObject,
         resultCount: current.count,
