@@ -59,8 +59,8 @@ export class LottieGenAsset {
     readonly data: object,
   ) {}
 
-  lottie(options: { width: number; height: number; loop?: boolean; testID?: string }): React.ReactElement {
-    return React.createElement(LottiePlayer, { source: this.data, width: options.width, height: options.height, loop: options.loop ?? true, testID: options.testID });
+  lottie(options: { width: number; height: number; loop?: boolean; testID?: string; delayMs?: number }): React.ReactElement {
+    return React.createElement(LottiePlayer, { source: this.data, width: options.width, height: options.height, loop: options.loop ?? true, testID: options.testID, delayMs: options.delayMs });
   }
 }
 

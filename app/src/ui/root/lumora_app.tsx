@@ -37,7 +37,6 @@ import { setReviewPrompt } from '../pages/task/widgets/review_prompt';
 import { PromptInappropriateDialog } from '../dialog/prompt_dialogs';
 import { installTaskDialogs } from '../logic/task_dialogs';
 
-export { MAX_TEXT_SCALE } from './kit_theme';
 
 function shareTypeOf(type: TaskShareType): ShareType {
   return type === TaskShareType.video ? ShareType.video : type === TaskShareType.gif ? ShareType.gif : ShareType.image;
@@ -161,8 +160,8 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
   );
 }
 
-/** The development page of the pickers and the canvas, a bundle of its own in the browser. */
-const ImageInputDevPage = lazyPage(() => import('../pages/dev/image_input_dev_page').then((m) => m.ImageInputDevPage), 'dev-image-input-loading');
+/** The development page of the pickers and the canvas, in the browser's drawing bundle (drawing_pages.ts). */
+const ImageInputDevPage = lazyPage(() => import('./drawing_pages').then((m) => m.ImageInputDevPage), 'dev-image-input-loading');
 
 const styles = StyleSheet.create({
   fill: { flex: 1, ...(Platform.OS === 'web' ? { minHeight: '100%' } : null) },

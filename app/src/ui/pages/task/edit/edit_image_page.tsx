@@ -191,8 +191,8 @@ function CreateBar({ segment, isRemoveObject, setting, controller }: EditImagePa
     try {
       await logic.createEditImageTask({
         maskFile,
-        maskWidth,
-        maskHeight,
+        width: maskWidth,
+        height: maskHeight,
         imageId: segment.imageId,
         isRemoveObject,
         resultCount: current.count,
