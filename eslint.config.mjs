@@ -11,8 +11,15 @@ const appBan = {
 const scaledText = {
   name: 'react-native',
   importNames: ['Text', 'TextInput'],
-  message: "Use Text / TextInput from '@ui_kit/src/widgets/scaled_text' (they honour the text-scale cap).",
+  message: "Use the UI kit's Text / TextInput (ui_kit/src/widgets/scaled_text; in app/ through '@ui_kit/src/glimmerkit_ui'): they honour the text-scale cap.",
 };
+
+// The application reaches the UI kit through its public surfaces only, never a kit-internal path.
+const kitSurface = (...allowed) => ({
+  // Any path into ui_kit/ but the two surfaces (and the folders a caller allows).
+  regex: `(^@ui_kit/|/ui_kit/)(?!src/glimmerkit_ui(_lazy)?$${allowed.map((a) => `|${a}`).join('')})`,
+  message: "app/ imports the UI kit through '@ui_kit/src/glimmerkit_ui' (or '@ui_kit/src/glimmerkit_ui_lazy' for the parts only pages loaded on demand use).",
+});
 
 // Kits (everything outside app/) never import from the application.
 const kitDirs = ['core', 'log', 'common_plugin', 'gallery', 'photo', 'ui_task', 'ui_kit', 'utils', 'ad', 'share', 'media'];
@@ -114,12 +121,20 @@ export default tseslint.config(
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: testFiles,
     plugins: { 'import-x': importX },
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...appLayerZones, entityZone, ...dataZones] }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...appLayerZones, entityZone, ...dataZones] }],
+      'no-restricted-imports': ['error', { paths: [scaledText], patterns: [serverBan, kitSurface()] }],
+    },
   },
   {
     // Tests may render the platform's Text directly.
     files: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [serverBan] }] },
+  },
+  {
+    // The app's tests may use the kit's test harness and read its text tables.
+    files: testFiles.map((t) => `app/${t}`),
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverBan, kitSurface('src/testing/', 'src/l10n/intl/')] }] },
   },
   {
     files: kitFiles.flatMap((k) => testFiles.map((t) => `${k.split('/')[0]}/${t}`)),

@@ -8,6 +8,7 @@
 //   npm run bench:lighthouse -- --runs 5 --dir dist
 
 import { loadavg } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { chromiumPath, RETURNING_USER } from '../e2e/browser';
@@ -27,6 +28,8 @@ function arg(name: string, fallback: string): string {
 }
 
 const RUNS = Number(arg('runs', '3'));
+// `--save DIR`: keeps each run's Lighthouse report (JSON) there.
+const SAVE = arg('save', '');
 const DIR = arg('dir', 'dist');
 
 // Lighthouse, chrome-launcher and puppeteer are ES modules; this file is run as CommonJS.
@@ -39,7 +42,26 @@ interface Figures {
   fcp: number;
   bytes: number;
   requests: number;
+  /** What Lighthouse took as the largest contentful paint (its selector and text). */
+  lcpElement: string;
+  /** Main-thread time by kind (script evaluation, style and layout, ...), ms at the simulated speed. */
+  mainThread: string;
+  /** The long tasks Lighthouse saw, ms at the simulated speed, with the script each is attributed to. */
+  longTasks: string;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function lcpElementOf(lhr: any): string {
+  const audit = lhr.audits['largest-contentful-paint-element'];
+  // Lighthouse 12's trace reader fails on some newer Chromiums' traces: say so rather than "none".
+  if (audit?.scoreDisplayMode === 'error') return `not reported (${String(audit.errorMessage ?? '').slice(0, 80)})`;
+  const items = audit?.details?.items ?? [];
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const node = items.flatMap((i: any) => i.items ?? [i]).find((i: any) => i.node)?.node;
+  return node ? `${node.nodeLabel ?? ''} <${node.selector ?? ''}>`.replace(/\s+/g, ' ').slice(0, 120) : 'none';
+}
+
+const shortUrl = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').replace(/-[0-9a-f]{32}(?=\.js)/, '');
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
@@ -80,6 +102,10 @@ async function main(): Promise<void> {
         disableStorageReset: returning,
       });
       const lhr = result.lhr;
+      if (SAVE) {
+        mkdirSync(SAVE, { recursive: true });
+        writeFileSync(resolve(SAVE, `${returning ? 'home' : 'first'}-${Date.now()}.json`), JSON.stringify(lhr));
+      }
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
       const items = (lhr.audits['network-requests']?.details?.items ?? []) as { transferSize?: number }[];
       return {
@@ -89,6 +115,14 @@ async function main(): Promise<void> {
         fcp: audit('first-contentful-paint'),
         bytes: items.reduce((n, r) => n + (r.transferSize ?? 0), 0),
         requests: items.length,
+        lcpElement: lcpElementOf(lhr),
+        mainThread: ((lhr.audits['mainthread-work-breakdown']?.details?.items ?? []) as { groupLabel: string; duration: number }[])
+          .slice(0, 4)
+          .map((i) => `${i.groupLabel} ${i.duration.toFixed(0)}`)
+          .join(', '),
+        longTasks: ((lhr.audits['long-tasks']?.details?.items ?? []) as { url: string; duration: number; startTime: number }[])
+          .map((t) => `${t.duration.toFixed(0)}@${t.startTime.toFixed(0)} ${shortUrl(t.url)}`)
+          .join('; '),
       };
     } finally {
       await chrome.kill();
@@ -104,7 +138,7 @@ async function main(): Promise<void> {
     ] as const) {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await once(returning));
-      const m = (k: keyof Figures) => median(runs.map((r) => r[k]));
+      const m = (k: 'score' | 'lcp' | 'tbt' | 'fcp' | 'bytes' | 'requests') => median(runs.map((r) => r[k]));
       const score = m('score');
       const lcp = m('lcp');
       const tbt = m('tbt');
@@ -114,6 +148,11 @@ async function main(): Promise<void> {
           `${m('requests')} requests, ${(m('bytes') / 1024).toFixed(0)} KiB sent; ` +
           `scores ${runs.map((r) => r.score).join(', ')} (medians of ${RUNS}; load ${loadavg().map((v) => v.toFixed(1)).join(' ')})`,
       );
+      // What the median-score run measured: the element taken as LCP, where the main thread went, the long tasks.
+      const mid = [...runs].sort((a, b) => a.score - b.score)[runs.length >> 1];
+      console.log(`  LCP element: ${mid.lcpElement}`);
+      console.log(`  main thread (ms, simulated): ${mid.mainThread}`);
+      console.log(`  long tasks (ms@start, simulated): ${mid.longTasks || 'none'}`);
     }
   } finally {
     await new Promise<void>((resolve) => {

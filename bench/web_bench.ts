@@ -1,18 +1,24 @@
-// Figures a user feels in the browser build (printed, never asserted):
-// - cold start: navigation to the home page's first frame and to interactive (no long task for a
-//   quiet second), median of fresh browser contexts, and whether the canvas library's wasm was
-//   fetched on the way (it must not be: only pages that draw need it);
+// Figures a user feels in the browser build as the static server ships it (brotli/gzip, caching),
+// printed, never asserted:
+// - cold start, the first launch (start page) and a returning user's home, medians of fresh
+//   browser contexts with the CPU slowed as on a phone (--cpu, default 4x): first frame of the
+//   page, first and largest contentful paint (with the element taken as largest), the main
+//   thread's blocking time after the first paint (long tasks' time past 50 ms, the TBT rule),
+//   interactive (no long task for a quiet second), the bytes sent and the scripts fetched with
+//   their encoding, and whether the canvas library, the drawing bundle or the animation player
+//   came on the way (none should: only pages that draw or animate need them);
 // - polling: processing-query requests per minute with the processing page visible, hidden (a
 //   background tab) and after leaving and entering the page five times;
-// - the web bundle: JavaScript and wasm shipped, raw and gzip.
+// - the web build: JavaScript and wasm shipped, raw and as sent (the build's brotli copies), the
+//   scripts the page starts with apart from the bundles fetched later.
 //
-//   npm run build:web && npm run bench:web        (-- --runs 5 --minutes 1)
+//   npm run build:web && npm run bench:web        (-- --runs 5 --minutes 1 --cpu 4)
 
 import * as fs from 'fs';
 import * as path from 'path';
-import { gzipSync } from 'zlib';
+import { loadavg } from 'os';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
 import { launchBrowser, RETURNING_USER } from '../e2e/browser';
 import { startWebStack, type WebStack } from '../e2e/stack';
@@ -25,20 +31,33 @@ function option(name: string, fallback: number): number {
 
 const RUNS = option('runs', 5);
 const MINUTES = option('minutes', 1);
+const CPU = option('cpu', 4);
 const DIST = path.resolve(__dirname, '..', 'dist');
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
-// Runs in the page before its own scripts: notes when the home page first paints and the long tasks.
-const PROBE = `(() => {
-  window.__bench = { firstFrame: null, longTasks: [] };
+// Runs in the page before its own scripts: notes the paints, the largest contentful paint and
+// its element, the long tasks, and when the page's root view first paints.
+const PROBE = (pageTestId: string) => `(() => {
+  window.__bench = { firstFrame: null, fcp: null, lcp: null, lcpElement: null, longTasks: [] };
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__bench.longTasks.push([e.startTime, e.startTime + e.duration]);
     }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__bench.fcp = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      const e = list.getEntries().at(-1);
+      if (!e) return;
+      window.__bench.lcp = e.startTime;
+      let el = e.element, id = null;
+      for (let p = el; p && !id; p = p.parentElement) id = p.dataset ? p.dataset.testid : null;
+      window.__bench.lcpElement = el ? el.tagName.toLowerCase() + (id ? ' in ' + id : '') + ' ' + e.size + ' px²' : 'text ' + e.size + ' px²';
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch (e) {}
   const check = () => {
-    if (window.__bench.firstFrame === null && document.querySelector('[data-testid="home-page"]')) {
+    if (window.__bench.firstFrame === null && document.querySelector('[data-testid="${pageTestId}"]')) {
       requestAnimationFrame(() => { window.__bench.firstFrame = performance.now(); });
       return;
     }
@@ -47,42 +66,118 @@ const PROBE = `(() => {
   requestAnimationFrame(check);
 })()`;
 
-async function coldStart(browser: Browser, stack: WebStack) {
-  const first: number[] = [];
-  const interactive: number[] = [];
-  let wasmFetched = 0;
+interface Probe {
+  firstFrame: number;
+  fcp: number | null;
+  lcp: number | null;
+  lcpElement: string | null;
+  longTasks: [number, number][];
+}
+
+interface Run {
+  firstFrame: number;
+  fcp: number;
+  lcp: number;
+  lcpElement: string;
+  blocking: number;
+  interactive: number;
+  bytes: number;
+  scripts: string[];
+  canvas: boolean;
+  drawing: boolean;
+  animation: boolean;
+}
+
+/** Bytes on the wire and the scripts fetched (name and content encoding), through the DevTools protocol. */
+function watchNetwork(cdp: CDPSession) {
+  const urls = new Map<string, { url: string; encoding: string; type: string }>();
+  let bytes = 0;
+  cdp.on('Network.responseReceived', (e) => {
+    const headers = e.response.headers as Record<string, string>;
+    const encoding = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1] ?? 'identity';
+    urls.set(e.requestId, { url: e.response.url, encoding, type: e.type });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength;
+  });
+  return {
+    bytes: () => bytes,
+    entries: () => [...urls.values()],
+  };
+}
+
+async function coldStart(browser: Browser, stack: WebStack, returning: boolean) {
+  const pageTestId = returning ? 'home-page' : 'start-page';
+  const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
-    // A fresh profile past the first launch's start page, so the navigation leads to home.
+    // A fresh profile: nothing cached; a returning user is past the first launch's start page.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript(RETURNING_USER);
+    if (returning) await context.addInitScript(RETURNING_USER);
     const page = await context.newPage();
-    let wasm = false;
-    page.on('request', (r) => {
-      if (r.url().endsWith('.wasm')) wasm = true;
-    });
-    await page.addInitScript(PROBE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const net = watchNetwork(cdp);
+    await page.addInitScript(PROBE(pageTestId));
     await page.goto(stack.webUrl);
-    await page.waitForFunction('window.__bench && window.__bench.firstFrame !== null', null, { timeout: 30000 });
+    await page.waitForFunction('window.__bench && window.__bench.firstFrame !== null', null, { timeout: 60000 });
     // Interactive: the end of the last long task, once a quiet second has followed it.
     for (;;) {
       await page.waitForTimeout(250);
-      const state = (await page.evaluate('({ now: performance.now(), b: window.__bench })')) as {
-        now: number;
-        b: { firstFrame: number; longTasks: [number, number][] };
-      };
+      const state = (await page.evaluate('({ now: performance.now(), b: window.__bench })')) as { now: number; b: Probe };
       const lastEnd = state.b.longTasks.reduce((m, t) => Math.max(m, t[1]), state.b.firstFrame);
       if (state.now - lastEnd >= 1000) {
-        first.push(state.b.firstFrame);
-        interactive.push(Math.max(state.b.firstFrame, lastEnd));
+        const b = state.b;
+        const fcp = b.fcp ?? b.firstFrame;
+        // The TBT rule: each long task's time past 50 ms, from the first contentful paint on.
+        const blocking = b.longTasks.reduce((sum, [s, e]) => sum + Math.max(0, e - Math.max(s, fcp) - 50), 0);
+        const entries = net.entries();
+        const scripts = entries.filter((r) => r.type === 'Script' && r.url.startsWith(stack.webUrl)).map((r) => `${new URL(r.url).pathname.split('/').pop()!.replace(/-[0-9a-f]{32}(?=\.js$)/, '')} (${r.encoding})`);
+        runs.push({
+          firstFrame: b.firstFrame,
+          fcp,
+          lcp: b.lcp ?? NaN,
+          lcpElement: b.lcpElement ?? 'none',
+          blocking,
+          interactive: Math.max(b.firstFrame, lastEnd),
+          bytes: net.bytes(),
+          scripts,
+          canvas: entries.some((r) => r.url.endsWith('.wasm')),
+          drawing: entries.some((r) => /\/drawing_pages-/.test(r.url)),
+          animation: entries.some((r) => /\/lottie-/.test(r.url)),
+        });
         break;
       }
     }
-    if (wasm) wasmFetched++;
     await context.close();
   }
-  return { firstMs: median(first), interactiveMs: median(interactive), all: first, wasmFetched };
+  return runs;
 }
 
+function printColdStart(name: string, runs: Run[]) {
+  const m = (f: (r: Run) => number) => median(runs.map(f));
+  const firstFrame = m((r) => r.firstFrame);
+  const lcp = m((r) => r.lcp);
+  const blocking = m((r) => r.blocking);
+  const interactive = m((r) => r.interactive);
+  const mid = [...runs].sort((a, b) => a.blocking - b.blocking)[runs.length >> 1];
+  const count = (f: (r: Run) => boolean) => runs.filter(f).length;
+  console.log(`${name} (median of ${RUNS} fresh contexts, this machine's Chromium, CPU slowed ${CPU}x, no network throttling):`);
+  console.log(`  first frame of the page   ${firstFrame.toFixed(0).padStart(6)} ms   (goal < 1000: ${firstFrame < 1000 ? 'met' : 'NOT met'}; runs ${runs.map((r) => r.firstFrame.toFixed(0)).join(', ')})`);
+  console.log(`  first contentful paint    ${m((r) => r.fcp).toFixed(0).padStart(6)} ms`);
+  console.log(`  largest contentful paint  ${lcp.toFixed(0).padStart(6)} ms   (goal < 2500: ${lcp < 2500 ? 'met' : 'NOT met'}; element: ${mid.lcpElement})`);
+  console.log(`  blocking time after FCP   ${blocking.toFixed(0).padStart(6)} ms   (goal < 200: ${blocking < 200 ? 'met' : 'NOT met'}; runs ${runs.map((r) => r.blocking.toFixed(0)).join(', ')})`);
+  console.log(`  interactive               ${interactive.toFixed(0).padStart(6)} ms   (goal < 2000: ${interactive < 2000 ? 'met' : 'NOT met'})`);
+  console.log(`  sent                      ${(m((r) => r.bytes) / 1024).toFixed(0).padStart(6)} KiB  (all responses as encoded on the wire)`);
+  console.log(`  scripts fetched: ${mid.scripts.join(', ')}`);
+  console.log(`  fetched on the way (goal 0 of ${RUNS} each): canvas wasm ${count((r) => r.canvas)}, drawing bundle ${count((r) => r.drawing)}, animation player ${count((r) => r.animation)}`);
+}
+
+/**
+ * The build's JavaScript and wasm as shipped: raw and as the server sends them (the brotli copy
+ * scripts/compress_web.js wrote beside each file; the raw size where it wrote none), split into
+ * the scripts index.html starts with and the bundles fetched later.
+ */
 function bundleSizes() {
   const files: string[] = [];
   const walk = (dir: string) => {
@@ -93,17 +188,23 @@ function bundleSizes() {
     }
   };
   walk(DIST);
-  const sum = (ext: string) =>
-    files
-      .filter((f) => f.endsWith(ext))
-      .reduce(
-        (acc, f) => {
-          const data = fs.readFileSync(f);
-          return { raw: acc.raw + data.length, gzip: acc.gzip + gzipSync(data, { level: 9 }).length };
-        },
-        { raw: 0, gzip: 0 },
-      );
-  return { js: sum('.js'), wasm: sum('.wasm') };
+  const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const started = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(DIST, m[1])));
+  const sum = (pick: (f: string) => boolean) =>
+    files.filter(pick).reduce(
+      (acc, f) => {
+        const raw = fs.statSync(f).size;
+        const sent = fs.existsSync(`${f}.br`) ? fs.statSync(`${f}.br`).size : raw;
+        return { raw: acc.raw + raw, sent: acc.sent + sent, files: acc.files + 1 };
+      },
+      { raw: 0, sent: 0, files: 0 },
+    );
+  if (sum((f) => f.endsWith('.js')).files > 0 && !files.some((f) => fs.existsSync(`${f}.br`))) console.log('  (no brotli copies in the build: run `node scripts/compress_web.js dist`; "sent" below is raw)');
+  return {
+    entry: sum((f) => started.has(f)),
+    later: sum((f) => f.endsWith('.js') && !started.has(f)),
+    wasm: sum((f) => f.endsWith('.wasm')),
+  };
 }
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
@@ -113,11 +214,9 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const stack = await startWebStack();
   try {
-    const cold = await coldStart(browser, stack);
-    console.log(`cold start (median of ${RUNS} fresh contexts, this machine's Chromium):`);
-    console.log(`  first frame of home   ${cold.firstMs.toFixed(0).padStart(6)} ms   (goal < 1000: ${cold.firstMs < 1000 ? 'met' : 'NOT met'}; runs ${cold.all.map((v) => v.toFixed(0)).join(', ')})`);
-    console.log(`  interactive           ${cold.interactiveMs.toFixed(0).padStart(6)} ms   (goal < 2000: ${cold.interactiveMs < 2000 ? 'met' : 'NOT met'})`);
-    console.log(`  canvas wasm fetched by home: ${cold.wasmFetched} of ${RUNS} runs (goal 0)`);
+    console.log(`load average ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
+    printColdStart('first launch (start page)', await coldStart(browser, stack, false));
+    printColdStart("returning user's home", await coldStart(browser, stack, true));
 
     const polling = await pollingFigures(browser, stack, MINUTES);
     console.log(`polling, processing-query requests per minute (over ${MINUTES} min each):`);
@@ -133,9 +232,12 @@ async function main(): Promise<void> {
     await browser.close();
   }
   const sizes = bundleSizes();
-  console.log('web bundle:');
-  console.log(`  JavaScript  ${mb(sizes.js.raw).padStart(9)} raw  ${mb(sizes.js.gzip).padStart(9)} gzip   (goal < 2 MB gzip: ${sizes.js.gzip < 2 * 1024 * 1024 ? 'met' : 'NOT met'})`);
-  console.log(`  wasm        ${mb(sizes.wasm.raw).padStart(9)} raw  ${mb(sizes.wasm.gzip).padStart(9)} gzip`);
+  const all = sizes.entry.sent + sizes.later.sent;
+  console.log('web build, as the server sends it (brotli):');
+  console.log(`  scripts the page starts with  ${mb(sizes.entry.raw).padStart(9)} raw  ${mb(sizes.entry.sent).padStart(9)} sent  (${sizes.entry.files} files)`);
+  console.log(`  bundles fetched when needed   ${mb(sizes.later.raw).padStart(9)} raw  ${mb(sizes.later.sent).padStart(9)} sent  (${sizes.later.files} files)`);
+  console.log(`  all JavaScript                ${mb(sizes.entry.raw + sizes.later.raw).padStart(9)} raw  ${mb(all).padStart(9)} sent  (goal < 2 MB: ${all < 2 * 1024 * 1024 ? 'met' : 'NOT met'})`);
+  console.log(`  wasm                          ${mb(sizes.wasm.raw).padStart(9)} raw  ${mb(sizes.wasm.sent).padStart(9)} sent`);
 }
 
 main().catch((e: unknown) => {

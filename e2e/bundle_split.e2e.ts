@@ -1,8 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, Request } from 'playwright-core';
 
 import { collectErrors, launchBrowser, RETURNING_USER, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
-import { VISIBLE } from './support/steps';
+import { quadrantsPicture } from './support/pictures';
+import { addAndPickPicture, dismissEditGuide, VISIBLE, waitForCanvas } from './support/steps';
+
+const DIST = join(__dirname, '..', 'dist');
+
+/** Names only the canvas library's code has (CanvasKit's loader and Skia's web bindings keep them through minification). */
+const CANVAS_CODE = /CanvasKit|JsiSk[A-Z]/;
 
 /** The web console's noise that is not a fault of the app (the blocked bundle itself, a closed push stream). */
 const appErrors = (errors: string[]) => errors.filter((e) => !/ERR_FAILED|ERR_CONNECTION_REFUSED|ERR_ABORTED|Failed to load resource/.test(e));
@@ -56,6 +65,41 @@ describe('the web build in bundles', () => {
     // The failed fetch and the retry, both of the settings page's own bundle.
     expect(forSettings).toHaveLength(2);
     expect(forSettings.every((p) => /\/settings_page-[0-9a-f]{32}\.js$/.test(p))).toBe(true);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('the scripts the page starts with hold no drawing code: it comes in one bundle when the edit page first opens', async () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const started = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    expect(started.some((src) => /\/index-[0-9a-f]{32}\.js$/.test(src))).toBe(true);
+    for (const src of started) expect({ src, canvasCode: CANVAS_CODE.test(readFileSync(join(DIST, src), 'utf8')) }).toEqual({ src, canvasCode: false });
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(RETURNING_USER);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await page.goto(stack.webUrl);
+    await page.getByTestId('home-page').waitFor(VISIBLE);
+    await page.getByTestId('home-tab-removeObject').click();
+    await page.getByTestId('edit-upload-photo').last().waitFor(VISIBLE);
+    await page.waitForTimeout(500);
+    const paths = () => requests.map((r) => new URL(r.url()).pathname);
+    // Home and its tabs: neither the drawing bundle nor the canvas library's wasm.
+    expect(paths().filter((p) => /drawing_pages|\.wasm$/.test(p))).toEqual([]);
+
+    await page.getByTestId('edit-upload-photo').last().click();
+    await page.getByTestId('photo-picker').waitFor(VISIBLE);
+    await addAndPickPicture(page, { name: 'split.png', mimeType: 'image/png', buffer: quadrantsPicture(320, 240) });
+    await page.getByTestId('edit-image-page').waitFor(VISIBLE);
+    await dismissEditGuide(page);
+    await waitForCanvas(page);
+    const drawing = scriptsOf(requests).filter((p) => /\/drawing_pages-[0-9a-f]{32}\.js$/.test(p));
+    expect(drawing).toHaveLength(1);
+    expect(CANVAS_CODE.test(readFileSync(join(DIST, drawing[0]), 'utf8'))).toBe(true);
+    await screenshot(page, 'bundle_split_edit_page');
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });

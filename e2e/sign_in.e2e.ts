@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ApiServer } from '../server/src/api_server';
 import { collectErrors, launchBrowser, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
+import { seedFinishedTasks } from './support/seed';
 
 // A fresh installation in the browser signs in by itself against the demo API server, and its
 // requests that need a user succeed: read from the server's own request log.
@@ -92,6 +93,19 @@ describe('sign-in of a fresh installation in the browser', () => {
     // long-lived request that the reload cuts off; it is not this test's concern.)
     expect(failed.filter((u) => u.startsWith(stack.apiUrl) && !u.includes('/__dev/push/events'))).toEqual([]);
     expect(errors.filter((e) => !e.includes('Failed to load resource: net::ERR_CONNECTION_REFUSED'))).toEqual([]);
+
+    // A link to one of the user's own creations, opened at launch: the page's first request goes
+    // out signed in (start-up installed the sign-in before any page), no second sign-in, no 401.
+    const [own] = seedFinishedTasks(api, 1);
+    api.state.requests = [];
+    await page.goto(`${stack.webUrl}/task/detail/${own.id}`);
+    await page.getByTestId('task-detail-page').waitFor({ state: 'visible', timeout: 30000 });
+    await page.getByTestId('output-picture-0-picture').first().waitFor({ state: 'attached', timeout: 20000 });
+    const detailAsks = api.state.requests.filter((r) => r.path === `/users/me/tasks/${own.id}`);
+    expect(detailAsks.map((r) => r.status)).toEqual([200]);
+    expect(log().filter((l) => l.startsWith('POST /users/login'))).toEqual([]);
+    expect(userRequests().filter((r) => r.status === 401)).toEqual([]);
+    await screenshot(page, 'sign_in_linked_detail');
     await context.close();
   });
 });

@@ -14,6 +14,10 @@ import { AccountRepository, accountRepoProvider } from '@app/src/data/repository
 import { accountProvider, loginProvider, logoutProvider } from '@app/src/model/account/account_view_model';
 import { installAuthorization } from '@app/src/model/account/user_authorization_handler';
 import { PathManager } from '@core/src/utils/path_manager';
+import { taskRepoProvider } from '@app/src/data/repository/task_repository';
+import { getIt } from '@app/src/di/get_it';
+import { appPushDeps } from '@app/src/init/push_setup';
+import type { PushMessaging } from '@app/src/utils/push/push_messaging';
 
 import { startTestServer, type TestServer } from './server_test_kit';
 
@@ -207,5 +211,41 @@ describe('sign-in of a fresh installation', () => {
     expect(result.isSuccess).toBe(true);
     expect(container.read(loginProvider)).toBe(true);
     expect(DioUtil.instance.client.options.headers.authorization).toBe(container.read(accountProvider)!.token);
+  });
+});
+
+describe('"signed in" has one answer', () => {
+  afterEach(() => getIt.reset());
+
+  // The account model, the task repository (guest list or server list, local or server delete)
+  // and the push set-up (whose push token is kept) used to decide each by themselves, and
+  // disagreed while the stored sign-in and the model's state differed.
+  it('the account, the task repository and the push set-up agree through sign-in, a 401 and the deletion', async () => {
+    const { container, userDb } = await start();
+    getIt.registerSingleton(AppDb, new AppDb(repo, t.clock.now));
+    const push = appPushDeps(container, {} as PushMessaging);
+    const readers = async () => ({
+      login: container.read(loginProvider),
+      tasks: container.read(taskRepoProvider).isLogin,
+      settingsId: container.read(accountProvider.notifier).id !== '',
+      pushToken: await push.storedToken(),
+    });
+
+    await push.storeToken('push-1');
+    expect(await readers()).toEqual({ login: true, tasks: true, settingsId: true, pushToken: 'push-1' });
+    expect(await userDb.getFirebasePushToken()).toBe('push-1');
+
+    // The server forgets the session: the next request's 401 signs out, then in again.
+    await t.admin('DELETE', '/__admin/sessions');
+    await container.read(accountProvider.notifier).unauthorized();
+    expect(await readers()).toEqual({ login: false, tasks: false, settingsId: false, pushToken: 'push-1' });
+
+    await container.read(accountProvider.notifier).login();
+    expect((await readers()).login).toBe(true);
+    expect((await readers()).tasks).toBe(true);
+
+    expect(await container.read(accountProvider.notifier).deleteAccount()).toBe(true);
+    await push.storeToken('push-2');
+    expect(await readers()).toEqual({ login: false, tasks: false, settingsId: false, pushToken: 'push-2' });
   });
 });

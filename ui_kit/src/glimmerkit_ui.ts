@@ -1,8 +1,14 @@
-// The UI kit's public surface in one place.
+// The UI kit's public surface. The application imports the kit through this file and
+// `glimmerkit_ui_lazy.ts` only (a lint rule keeps it so).
 export * from './ui_theme';
 export * from './styles';
 export * from './toast';
 export * from './res';
+export * from './l10n/l10n';
+export * from './app_font';
+export * from './media_query';
+export * from './phone_column';
+export * from './selection_state';
 export * from './dialog/overlay_controller';
 export * from './dialog/overlay_route';
 export * from './dialog/overlay_host';
@@ -11,14 +17,7 @@ export * from './dialog/dialog_widgets';
 export * from './dialog/loading_dialog';
 export * from './dialog/alert_dialog';
 export * from './dialog/version_upgrade_dialog';
-export * from './dialog/feedback/feedback_dialog';
-export * from './dialog/feedback/gk_custom_text_button';
-export * from './dialog/feedback/counter_edit_text';
-export * from './pages/view_state';
-export * from './pages/load_list_data_control';
-export * from './pages/list_progress_page';
 export * from './pages/progress_page_view';
-export * from './widgets/animated_views';
 export * from './widgets/banner_swiper';
 export * from './widgets/blur_layer';
 export * from './widgets/circular_progress_indicator';
@@ -35,5 +34,7 @@ export * from './widgets/gradient_border';
 export * from './widgets/insets';
 export * from './widgets/lottie_player';
 export * from './widgets/rating_bar';
+export * from './widgets/scaled_text';
 export * from './widgets/setting_list_tile';
 export * from './widgets/text_editing_controller';
+export * from './widgets/view_state_widgets';

@@ -1,9 +1,10 @@
 /**
  * User-perceived characters (extended grapheme clusters): an emoji with its modifiers, a flag or
- * a letter with combining marks counts as one. `Intl.Segmenter` where the engine has it, the
- * graphemer library elsewhere (Hermes has no Segmenter).
+ * a letter with combining marks counts as one. Plain ASCII text needs no segmenting (each
+ * character is one cluster); else `Intl.Segmenter` where the engine has it, the graphemer library
+ * elsewhere (Hermes has no Segmenter).
  */
-import Graphemer from 'graphemer';
+import { graphemeLibrary } from './grapheme_library';
 
 interface SegmenterLike {
   segment(text: string): Iterable<{ segment: string }>;
@@ -12,7 +13,11 @@ interface SegmenterLike {
 type SegmenterCtor = new (locale?: string, options?: { granularity: 'grapheme' }) => SegmenterLike;
 
 let segmenter: SegmenterLike | null | undefined;
-let graphemer: Graphemer | null = null;
+
+// Printable ASCII, tabs and line feeds: one cluster per character (a CR LF pair, one cluster of
+// two, is left to the segmenter). Creating a segmenter costs tens of milliseconds at start in a
+// browser, and the texts counted as the app starts are of this kind.
+const ONE_PER_CHARACTER = /^[\t\n\x20-\x7e]*$/;
 
 function nativeSegmenter(): SegmenterLike | null {
   if (segmenter === undefined) {
@@ -26,11 +31,6 @@ function nativeSegmenter(): SegmenterLike | null {
   return segmenter;
 }
 
-function library(): Graphemer {
-  if (!graphemer) graphemer = new Graphemer();
-  return graphemer;
-}
-
 /** Test seam: forces the library path (true) or the engine's segmenter when present (false). */
 export function useGraphemeLibraryForTests(force: boolean): void {
   segmenter = force ? null : undefined;
@@ -39,21 +39,23 @@ export function useGraphemeLibraryForTests(force: boolean): void {
 /** The text split into grapheme clusters. */
 export function splitGraphemes(text: string): string[] {
   if (text.length === 0) return [];
+  if (ONE_PER_CHARACTER.test(text)) return text.split('');
   const s = nativeSegmenter();
   if (s) return Array.from(s.segment(text), (x) => x.segment);
-  return library().splitGraphemes(text);
+  // A browser without a segmenter while the library is on its way: code points.
+  return graphemeLibrary()?.splitGraphemes(text) ?? Array.from(text);
 }
 
 /** The number of grapheme clusters of the text. */
 export function countGraphemes(text: string): number {
-  if (text.length === 0) return 0;
+  if (ONE_PER_CHARACTER.test(text)) return text.length;
   const s = nativeSegmenter();
   if (s) {
     let n = 0;
     for (const _ of s.segment(text)) n++;
     return n;
   }
-  return library().countGraphemes(text);
+  return graphemeLibrary()?.countGraphemes(text) ?? Array.from(text).length;
 }
 
 /** The first `max` grapheme clusters of the text. */

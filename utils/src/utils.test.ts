@@ -102,6 +102,17 @@ describe('graphemes', () => {
       expect(splitGraphemes(`a${family}b`)).toEqual(['a', family, 'b']);
     });
 
+    it.each([
+      // Plain text is counted without segmenting; what is not plain goes to the segmenter.
+      ['tabs and line feeds', 'a\tb\nc', 5, ['a', '\t', 'b', '\n', 'c']],
+      ['a CR LF pair is one', 'a\r\nb', 3, ['a', '\r\n', 'b']],
+      ['a combining mark after ASCII', `ab${accented}`, 3, ['a', 'b', accented]],
+      ['a regional-indicator pair after ASCII', `x${flag}`, 2, ['x', flag]],
+    ])('%s', (_case, text, count, parts) => {
+      expect(countGraphemes(text)).toBe(count);
+      expect(splitGraphemes(text)).toEqual(parts);
+    });
+
     it('keeps an edit within the limit, refuses one past a full field and cuts a long paste', () => {
       const full = 'x'.repeat(499) + family;
       expect(countGraphemes(full)).toBe(500);

@@ -6,7 +6,7 @@ import React from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { argb } from '@utils/src/color';
-import { LottiePlayer } from '@ui_kit/src/widgets/lottie_player';
+import { LottiePlayer } from '@ui_kit/src/glimmerkit_ui';
 import stateError from './images/state_error.png';
 import loadFailed from './images/load_failed.png';
 import upgradeLogo from './images/upgrade_logo.png';
@@ -59,8 +59,8 @@ export class LottieGenAsset {
     readonly data: object,
   ) {}
 
-  lottie(options: { width: number; height: number; loop?: boolean; testID?: string }): React.ReactElement {
-    return React.createElement(LottiePlayer, { source: this.data, width: options.width, height: options.height, loop: options.loop ?? true, testID: options.testID });
+  lottie(options: { width: number; height: number; loop?: boolean; testID?: string; delayMs?: number }): React.ReactElement {
+    return React.createElement(LottiePlayer, { source: this.data, width: options.width, height: options.height, loop: options.loop ?? true, testID: options.testID, delayMs: options.delayMs });
   }
 }
 

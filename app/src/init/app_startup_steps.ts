@@ -9,6 +9,9 @@ import { PathManager } from '@core/src/utils/path_manager';
 import { Level } from '@log/src/level/level';
 import { Log } from '@log/src/log/log';
 
+import type { ProviderContainer } from '@core/src/state/provider';
+
+import { installAuthorization } from '../model/account/user_authorization_handler';
 import { PushManager } from '../utils/push_manager';
 import { configurePush } from './push_setup';
 import { StatisticsUtil } from '../utils/statistics_util';
@@ -61,10 +64,13 @@ export function initLog(): void {
   }
 }
 
-/** The real start-up steps of the application; `bindPlatform` installs the platform services. */
-export function createStartupSteps(bindPlatform: () => void): StartupSteps {
+/**
+ * The real start-up steps of the application; `bindPlatform` installs the platform services,
+ * `container` is the provider container the UI runs under (the account lives there).
+ */
+export function createStartupSteps(bindPlatform: () => void, container: ProviderContainer): StartupSteps {
   const db = databaseSteps();
-  configurePush();
+  configurePush(container);
   AdManager.useSdk(platformAdsSdk);
   return {
     bindToolkit: bindPlatform,
@@ -76,6 +82,7 @@ export function createStartupSteps(bindPlatform: () => void): StartupSteps {
     allReady: db.allReady,
     storedToken: db.storedToken,
     initNetwork: db.initNetwork,
+    installSignIn: () => void installAuthorization(container),
     initPush: () => PushManager.instance.init(),
     initialPushRedirect: () => PushManager.instance.initialRedirect(),
     dynamicLinks: () => platform().dynamicLinks,

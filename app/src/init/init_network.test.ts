@@ -6,7 +6,7 @@ import { envelope, TestServer } from '@core/src/net/testing/test_server';
 import { testPlatform } from '@core/src/platform/testing/test_platform';
 import { PathManager } from '@core/src/utils/path_manager';
 import { Log } from '@log/src/log/log';
-import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
+import { GkNetworkImageProvider } from '@ui_kit/src/glimmerkit_ui';
 
 import { clearResponseCaches, resetCacheOptionsForTests, settingsCacheOptions } from '../data/cache/cache_options';
 import { ExtendTaskRemoteSource } from '../data/remote/extend_task_remote_source';

@@ -6,7 +6,7 @@ import { DioUtil, parseProxyAddress } from '@core/src/net/dio_util';
 import { Log } from '@log/src/log/log';
 import { initNetwork } from '@core/src/net/glimmer_kit_core_network';
 import { platform } from '@core/src/platform/platform';
-import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
+import { GkNetworkImageProvider } from '@ui_kit/src/glimmerkit_ui';
 
 import { cacheOptions } from '../data/cache/cache_options';
 import { DioFirebasePerformanceInterceptor } from '../support/dio_firebase_performance_interceptor';

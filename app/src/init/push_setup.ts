@@ -1,20 +1,26 @@
 import { Global } from '@core/src/data/global/global';
 import { platform } from '@core/src/platform/platform';
 
+import type { ProviderContainer } from '@core/src/state/provider';
+
 import { AppRemoteSource } from '../data/remote/app_remote_source';
 import { AppDb } from '../data/local/app_db';
-import { UserDb } from '../data/local/user_db';
 import { getIt } from '../di/get_it';
+import { accountProvider, loginProvider } from '../model/account/account_view_model';
 import { appNavigator } from '../ui/router/app_navigation';
 import { isKnownLocation } from '../ui/router/routes';
 import { PushManager, RC_STALE_KEY, type PushDeps } from '../utils/push_manager';
 import type { PushMessaging } from '../utils/push/push_messaging';
 import { platformLocalNotifications, platformPushMessaging } from '../utils/push/push_platform';
 
-/** The push manager's services over the application's databases, API client and router. */
-export function appPushDeps(messaging: PushMessaging = platformPushMessaging()): PushDeps {
+/**
+ * The push manager's services over the application's account (`container`), databases, API
+ * client and router. A signed-in user's push token is kept with the account, the device's in
+ * the application database.
+ */
+export function appPushDeps(container: ProviderContainer, messaging: PushMessaging = platformPushMessaging()): PushDeps {
   const source = new AppRemoteSource();
-  const signedIn = () => getIt.get(UserDb).authInfo !== null;
+  const account = () => container.read(accountProvider.notifier);
   return {
     os: platform().os,
     messaging,
@@ -22,10 +28,10 @@ export function appPushDeps(messaging: PushMessaging = platformPushMessaging()):
     localNotifications: platformLocalNotifications(),
     registerPushToken: (registration) => source.registerPushToken(registration),
     ackPushMessage: (id) => source.ackPushMessage(id),
-    storedToken: () => (signedIn() ? getIt.get(UserDb).getFirebasePushToken() : getIt.get(AppDb).getFirebasePushToken()),
+    storedToken: () => (container.read(loginProvider) ? account().pushToken() : getIt.get(AppDb).getFirebasePushToken()),
     storeToken: async (token) => {
       await getIt.get(AppDb).setFirebasePushToken(token);
-      if (signedIn()) await getIt.get(UserDb).setFirebasePushToken(token);
+      await account().storePushToken(token);
     },
     getPref: (key) => Global.instance.prefs.getString(key),
     setPref: (key, value) => Global.instance.prefs.setString(key, value),
@@ -39,6 +45,6 @@ export function appPushDeps(messaging: PushMessaging = platformPushMessaging()):
 }
 
 /** Installs the push manager of the application (start-up, before its first use). */
-export function configurePush(): void {
-  PushManager.configure(() => appPushDeps());
+export function configurePush(container: ProviderContainer): void {
+  PushManager.configure(() => appPushDeps(container));
 }

@@ -6,7 +6,7 @@ import { installErrorGuard, reportFrameworkError } from '../support/error_guard'
 import type { InitialParams } from './initial_params';
 import { init, type StartupSteps } from './startup';
 import { ListenerSet } from '@utils/src/listener_set';
-import { installPhoneColumn, PhoneColumn } from '@ui_kit/src/phone_column';
+import { installPhoneColumn, PhoneColumn } from '@ui_kit/src/glimmerkit_ui';
 
 /** Catches render errors of the UI and reports them as framework errors. */
 export class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -21,6 +21,11 @@ export interface StartupSteps {
   /** The token of the stored sign-in, if any. */
   storedToken(): string | null | undefined;
   initNetwork(token: string | null | undefined): void | Promise<void>;
+  /**
+   * The API client's authorization handler over the account, and the stored sign-in restored into
+   * the account (after a zero delay): in place before any page renders, a linked one included.
+   */
+  installSignIn(): void;
   initPush(): Promise<void>;
   /** The `redirect` of the push message that launched the application. */
   initialPushRedirect(): Promise<string | null | undefined>;
@@ -107,6 +112,7 @@ export async function init(runner: (params: InitialParams) => void, steps: Start
     steps.configureDependencies();
     await steps.allReady();
     await steps.initNetwork(steps.storedToken());
+    steps.installSignIn();
     await steps.initPush();
     initialLink = await handleDeepLink(steps);
   } catch (e) {

@@ -2,7 +2,7 @@
 // multi-catalogue delegate first, then the core, photo-picker and UI kits.
 import { S as CoreS } from '@core/src/localization/l10n';
 import { S as PhotoS } from '@photo/src/localization/l10n';
-import { S as UiKitS } from '@ui_kit/src/l10n/l10n';
+import { S as UiKitS } from '@ui_kit/src/glimmerkit_ui';
 import { resolveLocale, type Locale } from '@utils/src/intl/locale';
 import {
   DEFAULT_SUPPORTED_LOCALES,

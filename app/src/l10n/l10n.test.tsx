@@ -2,7 +2,7 @@ import { S as CoreS } from '@core/src/localization/l10n';
 import { messages as coreEn } from '@core/src/localization/intl/messages_en';
 import { S as PhotoS } from '@photo/src/localization/l10n';
 import { messages as photoEn } from '@photo/src/localization/intl/messages_en';
-import { S as UiKitS, useS as useUiKitS } from '@ui_kit/src/l10n/l10n';
+import { S as UiKitS, useS as useUiKitS } from '@ui_kit/src/glimmerkit_ui';
 import { messages as uiKitEn } from '@ui_kit/src/l10n/intl/messages_en';
 import { act, render, screen } from '@testing-library/react-native';
 import { builtInAgainstTable } from '@utils/src/intl/testing/catalogue_check';

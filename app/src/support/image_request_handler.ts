@@ -1,4 +1,4 @@
-import type { RequestImageHandler } from '@ui_kit/src/widgets/gk_network_image_provider';
+import type { RequestImageHandler } from '@ui_kit/src/glimmerkit_ui';
 
 import { currentPerformanceMonitor } from './dio_firebase_performance_interceptor';
 import type { PerformanceMonitor } from '@core/src/platform/services';

@@ -1,7 +1,7 @@
 import { HttpResponse, RequestOptions } from '@core/src/net/http_client';
 import { configureTestClient } from '@core/src/net/testing/net_test_setup';
 import { envelope, TestServer } from '@core/src/net/testing/test_server';
-import type { ImageResponse } from '@ui_kit/src/widgets/gk_network_image_provider';
+import type { ImageResponse } from '@ui_kit/src/glimmerkit_ui';
 
 import { DioFirebasePerformanceInterceptor, metricUrl } from './dio_firebase_performance_interceptor';
 import { metricImageRequestHandler } from './image_request_handler';

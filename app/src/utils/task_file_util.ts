@@ -12,9 +12,7 @@ import { FileUtil } from '@core/src/utils/file_util';
 import { PathManager } from '@core/src/utils/path_manager';
 import { PermissionUtil } from '@core/src/utils/permission_util';
 import { Log } from '@log/src/log/log';
-import { SmartLoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
-import { showToast } from '@ui_kit/src/toast';
-import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
+import { GkNetworkImageProvider, showToast, SmartLoadingDialog } from '@ui_kit/src/glimmerkit_ui';
 
 import { TaskAssets } from '../assets/task_assets';
 import { CdnUrl } from '../data/entities/cdn_url';

@@ -13,6 +13,11 @@ export interface LottiePlayerProps {
   readonly autoPlay?: boolean;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
+  /**
+   * In the browser: how long the view stays empty before the animation starts, so that a loading
+   * animation whose wait ends sooner never fetches the player library nor draws (phones play at once).
+   */
+  readonly delayMs?: number;
 }
 
 export function LottiePlayer({ source, width, height, loop = true, autoPlay = true, style, testID }: LottiePlayerProps) {

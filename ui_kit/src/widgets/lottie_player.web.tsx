@@ -17,7 +17,7 @@ function loadPlayer(): Promise<typeof import('lottie-web').default> {
   return player;
 }
 
-export function LottiePlayer({ source, width, height, loop = true, autoPlay = true, style, testID }: LottiePlayerProps) {
+export function LottiePlayer({ source, width, height, loop = true, autoPlay = true, style, testID, delayMs = 0 }: LottiePlayerProps) {
   const host = useRef<View>(null);
   useEffect(() => {
     // On the web a view's ref is its DOM element.
@@ -25,25 +25,29 @@ export function LottiePlayer({ source, width, height, loop = true, autoPlay = tr
     if (!container || typeof document === 'undefined') return;
     let animation: AnimationItem | null = null;
     let gone = false;
-    loadPlayer().then(
-      (lottie) => {
-        if (gone) return;
-        animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop,
-          autoplay: autoPlay,
-          // lottie-web mutates the data it is given.
-          animationData: JSON.parse(JSON.stringify(source)),
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-      },
-      () => undefined, // no animation: the view stays empty
-    );
+    const start = () =>
+      loadPlayer().then(
+        (lottie) => {
+          if (gone) return;
+          animation = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop,
+            autoplay: autoPlay,
+            // lottie-web mutates the data it is given.
+            animationData: JSON.parse(JSON.stringify(source)),
+            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          });
+        },
+        () => undefined, // no animation: the view stays empty
+      );
+    const timer = delayMs > 0 ? setTimeout(start, delayMs) : null;
+    if (timer === null) void start();
     return () => {
       gone = true;
+      if (timer !== null) clearTimeout(timer);
       animation?.destroy();
     };
-  }, [source, loop, autoPlay]);
+  }, [source, loop, autoPlay, delayMs]);
   return <View ref={host} testID={testID} style={[{ width, height }, style]} />;
 }

@@ -1,4 +1,4 @@
-import { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
+import { TextEditingController } from '@ui_kit/src/glimmerkit_ui';
 import { countGraphemes } from '@utils/src/grapheme';
 import { MAX_JSON_TEXT } from '@utils/src/json/json_read';
 

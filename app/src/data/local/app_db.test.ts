@@ -105,6 +105,19 @@ describe('other records', () => {
     expect(await db.getLookedNsfwTasks()).toEqual(['5', '5', '12345678901234567890']);
   });
 
+  it('keeps the first start time of a task among the newest twenty, and drops a damaged entry', async () => {
+    expect(await db.getTaskStartedAt('1')).toBeNull();
+    expect(await db.setTaskStartedAt('1', NOW)).toBe(NOW);
+    // A later time of the same task (the page asking again) keeps the first one.
+    expect(await db.setTaskStartedAt('1', NOW + 5000)).toBe(NOW);
+    for (let i = 2; i <= 21; i++) await db.setTaskStartedAt(String(i), NOW + i);
+    expect(await db.getTaskStartedAt('1')).toBeNull();
+    expect(await db.getTaskStartedAt('21')).toBe(NOW + 21);
+    expect(await db.getTaskStartedAt('2')).toBe(NOW + 2);
+    await repo.put('task_started_at', [['7', 'soon'], 'x', ['8', NOW]]);
+    expect([await db.getTaskStartedAt('7'), await db.getTaskStartedAt('8')]).toEqual([null, NOW]);
+  });
+
   it('writes 10 as the last play', async () => {
     await db.setLastTaskCategory();
     expect(await repo.get('last_task_category')).toBe(10);

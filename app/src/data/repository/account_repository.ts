@@ -3,11 +3,11 @@ import { Result } from '@core/src/net/result';
 import { provider } from '@core/src/state/provider';
 
 import { clearResponseCaches } from '../cache/cache_options';
-import type { AuthInfo, DeleteAccountToken } from '../entities/user/auth_info';
+import { hasSignIn, type AuthInfo, type DeleteAccountToken } from '../entities/user/auth_info';
 import { installSecret } from '../local/install_secret';
 import { LOGGED_USER_ID_KEY } from '../local/user_db';
 import { SignInRemoteSource, type SignInCredentials } from '../remote/sign_in_remote_source';
-import { isSignedIn, locatorStores, type DataStores } from './data_stores';
+import { locatorStores, type DataStores } from './data_stores';
 
 /** This installation's sign-in credentials. */
 export async function deviceCredentials(): Promise<SignInCredentials> {
@@ -40,7 +40,16 @@ export class AccountRepository {
   }
 
   isLogin(): boolean {
-    return isSignedIn(this.stores);
+    return hasSignIn(this.getAuthInfo());
+  }
+
+  /** The push token registered for the signed-in user (kept in the user database). */
+  getPushToken(): Promise<string | null> {
+    return this.stores.userDb().getFirebasePushToken();
+  }
+
+  setPushToken(token: string): Promise<void> {
+    return this.stores.userDb().setFirebasePushToken(token);
   }
 
   /** Forgets the stored sign-in and the answers cached for it. */

@@ -12,9 +12,3 @@ export const locatorStores: DataStores = {
   userDb: () => getIt.get(UserDb),
   appDb: () => getIt.get(AppDb),
 };
-
-/** True when a sign-in with a token is held. */
-export function isSignedIn(stores: DataStores): boolean {
-  const info = stores.userDb().authInfo;
-  return info !== null && info.token !== '';
-}

@@ -8,7 +8,7 @@ import { envelope, TestServer, type Reply } from '@core/src/net/testing/test_ser
 import { platform } from '@core/src/platform/platform';
 import { testPlatform } from '@core/src/platform/testing/test_platform';
 import { PathManager } from '@core/src/utils/path_manager';
-import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
+import { GkNetworkImageProvider } from '@ui_kit/src/glimmerkit_ui';
 
 import { S } from '../../l10n/l10n';
 import { cacheOptions, resetCacheOptionsForTests } from '../cache/cache_options';

@@ -9,7 +9,9 @@ import type { TaskDetail } from '../entities/task/task_detail';
 import type { TaskFeedbackLabel } from '../entities/task/task_feedback';
 import { TaskStatus } from '../entities/task/task_enums';
 import { TASK_PAGE_SIZE, TaskRemoteSource, type TaskApi } from '../remote/task_remote_source';
-import { isSignedIn, locatorStores, type DataStores } from './data_stores';
+import { SignInRemoteSource } from '../remote/sign_in_remote_source';
+import { accountRepoProvider, AccountRepository } from './account_repository';
+import { locatorStores, type DataStores } from './data_stores';
 
 const TAG = 'TaskRepository';
 
@@ -31,10 +33,12 @@ export class TaskRepository {
     private readonly api: TaskApi,
     private readonly stores: DataStores = locatorStores,
     private readonly feedbackRetry: RetryOptions = FEEDBACK_RETRY,
+    /** Whether a user is signed in: the account's answer, never a reading of its own. */
+    private readonly account: Pick<AccountRepository, 'isLogin'> = new AccountRepository(new SignInRemoteSource(), stores),
   ) {}
 
   get isLogin(): boolean {
-    return isSignedIn(this.stores);
+    return this.account.isLogin();
   }
 
   /** One page (`offset` = tasks already listed); the local guest list follows the last page once. */
@@ -102,4 +106,4 @@ export class TaskRepository {
 }
 
 export const taskSourceProvider = provider<TaskApi>(() => new TaskRemoteSource(), { name: 'taskSourceProvider', autoDispose: true });
-export const taskRepoProvider = provider((ref) => new TaskRepository(ref.read(taskSourceProvider)), { name: 'taskRepoProvider', autoDispose: true });
+export const taskRepoProvider = provider((ref) => new TaskRepository(ref.read(taskSourceProvider), locatorStores, FEEDBACK_RETRY, ref.read(accountRepoProvider)), { name: 'taskRepoProvider', autoDispose: true });

@@ -2,9 +2,9 @@ import { DioUtil } from '@core/src/net/dio_util';
 import { Result } from '@core/src/net/result';
 import { provider, StateNotifier, stateNotifierProvider, type Ref } from '@core/src/state/provider';
 import { Log } from '@log/src/log/log';
-import { showToast } from '@ui_kit/src/toast';
+import { showToast } from '@ui_kit/src/glimmerkit_ui';
 
-import type { AuthInfo } from '../../data/entities/user/auth_info';
+import { hasSignIn, type AuthInfo } from '../../data/entities/user/auth_info';
 import type { SignInCredentials } from '../../data/remote/sign_in_remote_source';
 import { accountRepoProvider, type AccountRepository } from '../../data/repository/account_repository';
 import { PushManager } from '../../utils/push_manager';
@@ -47,8 +47,9 @@ export class AccountViewModel extends StateNotifier<AuthInfo | null> {
   /** Takes the stored sign-in into the state now; true when there is one. */
   restore(): boolean {
     const stored = this._repo.getAuthInfo();
-    if (stored && this.state?.token !== stored.token) this.state = stored;
-    return stored !== null;
+    if (!hasSignIn(stored)) return false;
+    if (this.state?.token !== stored.token) this.state = stored;
+    return true;
   }
 
   /**
@@ -102,6 +103,16 @@ export class AccountViewModel extends StateNotifier<AuthInfo | null> {
     return true;
   }
 
+  /** The push token registered for the signed-in user; null for a guest. */
+  async pushToken(): Promise<string | null> {
+    return hasSignIn(this.state) ? this._repo.getPushToken() : null;
+  }
+
+  /** Keeps the push token registered for the signed-in user; nothing for a guest. */
+  async storePushToken(token: string): Promise<void> {
+    if (hasSignIn(this.state)) await this._repo.setPushToken(token);
+  }
+
   get id(): string {
     return this.state?.id ?? '';
   }
@@ -113,8 +124,8 @@ export class AccountViewModel extends StateNotifier<AuthInfo | null> {
 
 export const accountProvider = stateNotifierProvider((ref) => new AccountViewModel(ref), { name: 'accountProvider' });
 
-/** True while a user is signed in. */
-export const loginProvider = provider((ref) => ref.watch(accountProvider) !== null, { name: 'loginProvider' });
+/** True while a user is signed in: the application's one answer to "signed in?". */
+export const loginProvider = provider((ref) => hasSignIn(ref.watch(accountProvider)), { name: 'loginProvider' });
 
 /** True while nobody is signed in. */
-export const logoutProvider = provider((ref) => ref.watch(accountProvider) === null, { name: 'logoutProvider' });
+export const logoutProvider = provider((ref) => !ref.watch(loginProvider), { name: 'logoutProvider' });

@@ -2,12 +2,14 @@ import { CommonPlugin } from '@common_plugin/src/common_plugin';
 import { Global } from '@core/src/data/global/global';
 import type { Result } from '@core/src/net/result';
 import { StateNotifier, stateNotifierProvider } from '@core/src/state/provider';
-import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
+import {
+  LoadingDialog,
+  overlayController,
+  showToast,
+  TextButtonStyles,
+  VersionUpgradeDialog,
+} from '@ui_kit/src/glimmerkit_ui';
 import type { VersionUpgradeInfo } from '@core/src/bean/version_upgrade_info';
-import { VersionUpgradeDialog } from '@ui_kit/src/dialog/version_upgrade_dialog';
-import { TextButtonStyles } from '@ui_kit/src/styles';
-import { showToast } from '@ui_kit/src/toast';
 
 import { Assets } from '../../assets/assets';
 import { UpgradeDialogCloseInfo } from '../../data/entities/app/upgrade_dialog_close_info';

@@ -1,6 +1,6 @@
 import { Result } from '@core/src/net/result';
 import { ChangeNotifier, notifierProvider, type Ref } from '@core/src/state/provider';
-import type { IndicatorResult } from '@ui_kit/src/widgets/gk_refresh_controller';
+import type { IndicatorResult } from '@ui_kit/src/glimmerkit_ui';
 
 import type { ImageSegment } from '../../data/entities/task/settings/edit_task_setting';
 import { SegmentStatus } from '../../data/entities/task/task_enums';

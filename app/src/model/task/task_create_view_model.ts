@@ -1,9 +1,8 @@
 import { Result } from '@core/src/net/result';
 import { ChangeNotifier, family, futureProvider, notifierProvider, provider, type Ref } from '@core/src/state/provider';
 import { Log } from '@log/src/log/log';
-import { showToast } from '@ui_kit/src/toast';
+import { showToast, type IndicatorResult } from '@ui_kit/src/glimmerkit_ui';
 import { textForm } from '@utils/src/text_form';
-import type { IndicatorResult } from '@ui_kit/src/widgets/gk_refresh_controller';
 
 import { Task } from '../../data/entities/task/task';
 import { TaskStatus } from '../../data/entities/task/task_enums';
@@ -303,6 +302,20 @@ export class TaskCreateViewModel extends ChangeNotifier {
     return result;
   }
 
+  /**
+   * When the task started, as the device saw it: the time of its creation here, else (a task
+   * created elsewhere, or a lost record) the first time this is asked, so the estimate of a page
+   * opened again goes on instead of starting over. Now when the record cannot be read or written.
+   */
+  async taskStartedAt(taskId: string): Promise<number> {
+    try {
+      return (await this.stores.appDb().getTaskStartedAt(taskId)) ?? (await this.stores.appDb().setTaskStartedAt(taskId, Date.now()));
+    } catch (e) {
+      Log.e(TAG, `No start time of task ${taskId}: ${String(e)}`);
+      return Date.now();
+    }
+  }
+
   /** Puts a new task first and polls its id; no notification. */
   _addNewTask(task: Task): void {
     this.processingTaskIds.add(task.id);
@@ -334,7 +347,8 @@ export class TaskCreateViewModel extends ChangeNotifier {
    * logged and never turns the creation into a failure (the user would create it twice).
    */
   private async recordCreated(task: Task, steps: (() => unknown)[]): Promise<void> {
-    for (const s of steps) {
+    const startedAt = Date.now();
+    for (const s of [() => this.stores.appDb().setTaskStartedAt(task.id, startedAt), ...steps]) {
       try {
         await s();
       } catch (e) {

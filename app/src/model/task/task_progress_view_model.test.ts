@@ -21,6 +21,27 @@ describe('the progress estimate', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    // predicted seconds, time the task has run, where the estimate starts
+    [9, 4500, 45],
+    [9, 60000, 90],
+    [9, 0, 0],
+    [0, 10, 90],
+  ])('a task of %s s that has run %s ms starts at %s and goes on from there', (seconds, elapsed, from) => {
+    const m = new TaskProgressViewModel();
+    m.start(seconds, elapsed);
+    expect(m.state).toBe(from);
+    jest.advanceTimersByTime(seconds * 1000 + 1000);
+    expect(m.state).toBe(90);
+  });
+
+  it('a start with less time run than the estimate shows keeps the estimate', () => {
+    const m = new TaskProgressViewModel();
+    m.state = 50;
+    m.start(9, 1000);
+    expect(m.state).toBe(50);
+  });
+
   it('a start while counting replaces the timer and keeps the state', () => {
     const m = new TaskProgressViewModel();
     m.start(9);

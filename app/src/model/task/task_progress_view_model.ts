@@ -16,10 +16,18 @@ export class TaskProgressViewModel extends StateNotifier<number> {
     super(0);
   }
 
-  /** Counts up to 90 over `predictSeconds` (replacing a running count; the state stays). */
-  start(predictSeconds: number): void {
+  /**
+   * Counts up to 90 over `predictSeconds` (replacing a running count). A task that has run for
+   * `elapsedMs` already (a page opened again, or after a reload) goes on from where that time
+   * puts it; the state never goes back.
+   */
+  start(predictSeconds: number, elapsedMs = 0): void {
     this.stop();
     const period = Math.max(0, Math.trunc((predictSeconds * 1000) / MAX_FAKE_PROGRESS));
+    if (elapsedMs > 0) {
+      const reached = period === 0 ? MAX_FAKE_PROGRESS : Math.min(MAX_FAKE_PROGRESS, Math.trunc(elapsedMs / period));
+      if (reached > this.state) this.state = reached;
+    }
     this.timer = setInterval(() => {
       if (!this.mounted) return;
       if (this.state >= MAX_FAKE_PROGRESS) this.stop();

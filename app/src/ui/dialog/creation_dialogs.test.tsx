@@ -14,7 +14,7 @@ import { NotSuccessException } from '@core/src/net/not_success_exception';
 import { Result } from '@core/src/net/result';
 import { ProviderContainer, type Override } from '@core/src/state/provider';
 import { ProviderScope } from '@core/src/state/provider_react';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
+import { overlayController, useOverlayRoute } from '@ui_kit/src/glimmerkit_ui';
 
 import { appBuilder } from '../root/kit_theme';
 import { FaceConfirmDialog, FacePickListView } from '../pages/create/face_views';
@@ -23,7 +23,6 @@ import { PostureContent } from '../widgets/task/ui_create';
 import { ExtendPostureItem } from '@app/src/config/remote_config_shapes';
 import { isDialogInRoute, KeyboardDismissLogic, PromptInappropriateDialog, PromptInputDialog, PromptsHistoryDialog } from './prompt_dialogs';
 import { UploadFaceGuideDialog } from './upload_face_guide_dialog';
-import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
 
 const ALL = { includeHiddenElements: true };
 let container: ProviderContainer;

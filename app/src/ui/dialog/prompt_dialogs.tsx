@@ -7,17 +7,21 @@ import { CreateAssets } from '@app/src/assets/create_assets';
 import type { TaskPlayCategory } from '@app/src/data/entities/task_play_category';
 import { promptsHistoryProvider } from '@app/src/model/task/prompts_history_view_model';
 import { useProviderContainer } from '@core/src/state/provider_react';
-import { BottomDialogMixin, DialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
-import { CenterDialogTitle } from '@ui_kit/src/dialog/dialog_widgets';
-import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
-import { useOverlayRoute, type OverlayRouteHandle } from '@ui_kit/src/dialog/overlay_route';
-import { ProgressPageView } from '@ui_kit/src/pages/progress_page_view';
-import { showToast } from '@ui_kit/src/toast';
-import { useKeyboardInset } from '@ui_kit/src/widgets/insets';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
-import { ViewStateEmptyWidget } from '@ui_kit/src/widgets/view_state_widgets';
+import {
+  BottomDialogMixin,
+  CenterDialogTitle,
+  DialogMixin,
+  LoadingDialog,
+  overlayController,
+  ProgressPageView,
+  showToast,
+  Text,
+  TextEditingController,
+  useKeyboardInset,
+  useOverlayRoute,
+  ViewStateEmptyWidget,
+  type OverlayRouteHandle,
+} from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { useAppTexts } from '../widgets/app_texts';

@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { Global } from '@core/src/data/global/global';
 import { platform } from '@core/src/platform/platform';
-import { showCustomDialog } from '@ui_kit/src/dialog/dialog_mixin';
-import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
-import { showToast } from '@ui_kit/src/toast';
-import { GkTextButton } from '@ui_kit/src/widgets/gk_button';
-import { RatingBar } from '@ui_kit/src/widgets/rating_bar';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import {
+  GkTextButton,
+  RatingBar,
+  showCustomDialog,
+  showToast,
+  Text,
+  useOverlayRoute,
+} from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { Assets } from '../../assets/assets';

@@ -4,10 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AssetGenImage } from '@app/src/assets/assets';
 import { CreateAssets } from '@app/src/assets/create_assets';
-import { DialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
-import { DialogCloseButton } from '@ui_kit/src/dialog/dialog_widgets';
-import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { DialogCloseButton, DialogMixin, Text, useOverlayRoute } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { useAppTexts } from '../widgets/app_texts';

@@ -11,7 +11,7 @@ import {
   type PickerTapContext,
   type PickerTexts,
 } from '@photo/src/photo/ui/dialog/upload_file_select_dialog';
-import { BottomDialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
+import { BottomDialogMixin } from '@ui_kit/src/glimmerkit_ui';
 import { argb, argbWithOpacity } from '@utils/src/color';
 
 import { Assets } from '../../assets/assets';

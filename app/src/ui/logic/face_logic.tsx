@@ -2,8 +2,7 @@ import React from 'react';
 
 import { Result } from '@core/src/net/result';
 import { platform } from '@core/src/platform/platform';
-import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
-import { showCustomToast } from '@ui_kit/src/toast';
+import { LoadingDialog, showCustomToast } from '@ui_kit/src/glimmerkit_ui';
 
 import type { Face } from '../../data/entities/face/face';
 import { userRepoProvider } from '../../data/repository/user_repository';

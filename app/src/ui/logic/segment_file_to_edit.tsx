@@ -3,8 +3,7 @@ import React from 'react';
 import { AppError } from '@core/src/net/app_error';
 import { Result } from '@core/src/net/result';
 import type { ProviderContainer } from '@core/src/state/provider';
-import { SmartLoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
-import { showCustomToast } from '@ui_kit/src/toast';
+import { showCustomToast, SmartLoadingDialog } from '@ui_kit/src/glimmerkit_ui';
 // The mask loader alone (not MaskUtil): the drawing library stays out of the pages that import this.
 import { loadMask, maskCachePath } from '@ui_task/edit/core/mask_loader';
 import { ValueNotifier } from '@utils/src/value_notifier';

@@ -1,4 +1,4 @@
-import { showToast } from '@ui_kit/src/toast';
+import { showToast } from '@ui_kit/src/glimmerkit_ui';
 
 import { S } from '../../l10n/l10n';
 import { QvAlertDialog } from '../widgets/qv_alert_dialog';

@@ -4,7 +4,7 @@ import React from 'react';
 import { AppError } from '@core/src/net/app_error';
 import { Result } from '@core/src/net/result';
 import { ProviderScope } from '@core/src/state/provider_react';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
+import { overlayController } from '@ui_kit/src/glimmerkit_ui';
 
 import { useTaskLogicState, type TaskLogicState } from './task_logic';
 

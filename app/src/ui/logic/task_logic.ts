@@ -7,8 +7,7 @@ import type { ProviderContainer } from '@core/src/state/provider';
 import { useProviderContainer } from '@core/src/state/provider_react';
 import { platform } from '@core/src/platform/platform';
 import { Log } from '@log/src/log/log';
-import { SmartLoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
-import { showToast } from '@ui_kit/src/toast';
+import { showToast, SmartLoadingDialog } from '@ui_kit/src/glimmerkit_ui';
 
 import { AppRemoteConfig } from '../../config/app_remote_config';
 import type { Task } from '../../data/entities/task/task';

@@ -3,8 +3,7 @@ import React, { useCallback, useEffect, useState, type ComponentType, type React
 import { StyleSheet, View } from 'react-native';
 
 import { useProviderContainer } from '@core/src/state/provider_react';
-import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
-import { PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
+import { GkAppBar, PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/glimmerkit_ui';
 
 import type { ImageSegment } from '../../data/entities/task/settings/edit_task_setting';
 import type { Task } from '../../data/entities/task/task';

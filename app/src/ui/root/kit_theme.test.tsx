@@ -2,9 +2,12 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
-import { showBottomDialog, showCustomDialog } from '@ui_kit/src/dialog/dialog_mixin';
-import { CenterDialogTitle } from '@ui_kit/src/dialog/dialog_widgets';
-import { SmartLoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
+import {
+  CenterDialogTitle,
+  showBottomDialog,
+  showCustomDialog,
+  SmartLoadingDialog,
+} from '@ui_kit/src/glimmerkit_ui';
 import { ValueNotifier } from '@utils/src/value_notifier';
 import { LoadingDialogTextContent, LoadingNotify } from '@app/src/ui/widgets/loading_views';
 

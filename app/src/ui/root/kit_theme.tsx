@@ -4,9 +4,13 @@ import { CdnUrl } from '@app/src/data/entities/cdn_url';
 import * as kit from '@app/src/ui/widgets/kit_theme_parts';
 import { transformExceptionMessage } from '@core/src/net/app_error';
 import { setAlertPresenter } from '@core/src/utils/alert_presenter';
-import { kitAlertPresenter } from '@ui_kit/src/dialog/alert_dialog';
-import { MediaQueryScope } from '@ui_kit/src/media_query';
-import { GlimmerKitThemeData, GlimmerKitUi, type AppBuilder } from '@ui_kit/src/ui_theme';
+import {
+  GlimmerKitThemeData,
+  GlimmerKitUi,
+  kitAlertPresenter,
+  MediaQueryScope,
+  type AppBuilder,
+} from '@ui_kit/src/glimmerkit_ui';
 
 import { APP_PAGE_BACKGROUND } from './app_theme';
 import { Unfocus } from './unfocus';

@@ -1,8 +1,7 @@
 import React, { useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
-import { PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
+import { GkAppBar, PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/glimmerkit_ui';
 
 /**
  * A page whose code loads when it first opens: in the browser each is a bundle of its own

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { showToast } from '@ui_kit/src/toast';
+import { showToast } from '@ui_kit/src/glimmerkit_ui';
 
 import { LocalDbRepository } from '../../data/local/base/database_repository';
 import { getIt } from '../../di/get_it';

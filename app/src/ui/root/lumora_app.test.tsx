@@ -11,13 +11,17 @@ import { appLocalizationDelegates, loadAppCatalogues } from '@app/src/l10n/deleg
 import { LocalizationsScope } from '@utils/src/intl/localizations';
 import { dynamicPromptProvider } from '@app/src/model/prompt/dynamic_prompt_view_model';
 import { Result } from '@core/src/net/result';
+import { DioUtil } from '@core/src/net/dio_util';
+import { taskRepoProvider } from '@app/src/data/repository/task_repository';
+import { createStartupSteps } from '@app/src/init/app_startup_steps';
+import { UserAuthorizationHandler } from '@app/src/model/account/user_authorization_handler';
 import { ProviderContainer } from '@core/src/state/provider';
 import { ProviderScope } from '@core/src/state/provider_react';
-import { MediaQueryScope, useMediaQuery } from '@ui_kit/src/media_query';
-import { Text as ScaledText } from '@ui_kit/src/widgets/scaled_text';
+import { MediaQueryScope, Text as ScaledText, useMediaQuery } from '@ui_kit/src/glimmerkit_ui';
 
 import { channelCodeOf, handleChannelCode } from './channel_code';
 import { LumoraApp } from './lumora_app';
+import { FakeTaskRepo } from './testing/task_page_harness';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { Unfocus } from './unfocus';
 
@@ -224,5 +228,41 @@ describe('LumoraApp', () => {
       expect(layer.props.focusable).toBeFalsy();
       expect(layer.props.role).toBeUndefined();
     });
+  });
+});
+
+describe('a page linked at launch', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    DioUtil.resetForTests();
+  });
+
+  // The detail page used to wait for the sign-in handler by polling every 50 ms (the handler
+  // came with the home page); start-up now installs it before the UI, so the page asks at once.
+  it('asks for its data without waiting for a timer: start-up installed the sign-in before the UI', async () => {
+    const repo = new FakeTaskRepo();
+    const asked: string[] = [];
+    repo.getDetail = async (id?: string) => {
+      asked.push(String(id));
+      return repo.detailResult;
+    };
+    const container = new ProviderContainer({
+      overrides: [appRepoProvider.overrideWith(() => ({ getNewVersion: async () => Result.success(null) })), taskRepoProvider.overrideWith(() => repo)],
+    });
+    createStartupSteps(() => {}, container).installSignIn();
+    expect(DioUtil.instance.authorizationHandler).toBeInstanceOf(UserAuthorizationHandler);
+
+    jest.useFakeTimers();
+    const view = render(
+      <ProviderScope container={container}>
+        <LumoraApp initialLink="/task/detail/7" />
+      </ProviderScope>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(asked).toEqual(['7']);
+    expect(screen.getByTestId('task-detail-page')).toBeTruthy();
+    view.unmount();
   });
 });

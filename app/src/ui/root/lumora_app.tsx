@@ -32,7 +32,6 @@ import { StatisticsUtil } from '../../utils/statistics_util';
 import { PushManager } from '../../utils/push_manager';
 import { PushBannerHost } from '../widgets/local_notification_dialog';
 import { appBuilder } from './kit_theme';
-import { installAuthorization } from '../../model/account/user_authorization_handler';
 import { showReviewDialog } from '../dialog/review_dialog';
 import { setReviewPrompt } from '../pages/task/widgets/review_prompt';
 import { PromptInappropriateDialog } from '../dialog/prompt_dialogs';
@@ -81,9 +80,8 @@ function appTitle(): string {
  * launched the application.
  */
 export function LumoraApp({ initialLink }: LumoraAppProps) {
+  // The API client's sign-in is in place before this view: start-up installs it (`installSignIn`).
   const container = useProviderContainer();
-  // Before the first page renders: a linked page that needs a user may ask the server at once.
-  useState(() => installAuthorization(container));
   const handledChannel = useRef(false);
 
   useEffect(() => {
@@ -163,8 +161,8 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
   );
 }
 
-/** The development page of the pickers and the canvas, a bundle of its own in the browser. */
-const ImageInputDevPage = lazyPage(() => import('../pages/dev/image_input_dev_page').then((m) => m.ImageInputDevPage), 'dev-image-input-loading');
+/** The development page of the pickers and the canvas, in the browser's drawing bundle (drawing_pages.ts). */
+const ImageInputDevPage = lazyPage(() => import('./drawing_pages').then((m) => m.ImageInputDevPage), 'dev-image-input-loading');
 
 const styles = StyleSheet.create({
   fill: { flex: 1, ...(Platform.OS === 'web' ? { minHeight: '100%' } : null) },

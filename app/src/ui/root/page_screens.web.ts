@@ -2,9 +2,8 @@
 // (see lazy_page.tsx); elsewhere (a phone's one bundle, the tests) page_screens.ts imports them.
 import { lazyPage } from './lazy_page';
 
-// The edit-image page stays with the app: its drawing library is shared with the development
-// page, so a bundle of its own would hold little, and its canvas starts as the page mounts.
-export { EditImagePage } from '../pages/task/edit_image_page';
+// The edit-image page comes with the drawing code (drawing_pages.ts, shared with the development page).
+export const EditImagePage = lazyPage(() => import('./drawing_pages').then((m) => m.EditImagePage), 'edit-image-page-loading');
 
 export const SettingsPage = lazyPage(() => import('../pages/settings/settings_page').then((m) => m.SettingsPage), 'settings-page-loading');
 export const SettingAccountPage = lazyPage(() => import('../pages/settings/setting_account_page').then((m) => m.SettingAccountPage), 'setting-account-page-loading');

@@ -3,7 +3,7 @@ import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Global } from '@core/src/data/global/global';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { Text } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { reportFrameworkError } from '../../support/error_guard';

@@ -5,9 +5,11 @@ import * as Clipboard from 'expo-clipboard';
 import { ValueNotifier } from '@utils/src/value_notifier';
 import { SocketException } from '@core/src/net/io_exceptions';
 import { renderWithAppKit } from '@app/src/ui/root/testing/render_with_app_kit';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
-import { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
-import { NetworkImageLoadException } from '@ui_kit/src/widgets/gk_network_image_provider';
+import {
+  NetworkImageLoadException,
+  overlayController,
+  TextEditingController,
+} from '@ui_kit/src/glimmerkit_ui';
 import { AppTextStyles } from './default_text_style';
 import { BigButton } from './buttons';
 import { SelectableBox } from './decorated_views';

@@ -2,15 +2,18 @@
 import React, { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import {
+  APP_FONT_FAMILY,
+  asInheritedText,
+  DefaultTextStyle,
+  Gap,
+  GkButton,
+  Text,
+  TextButtonStyles,
+  whiteAt,
+} from '@ui_kit/src/glimmerkit_ui';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { argb, scaleAlphaArgb } from '@utils/src/color';
-import { TextButtonStyles } from '@ui_kit/src/styles';
-import { APP_FONT_FAMILY } from '@ui_kit/src/app_font';
-import { GkButton } from '@ui_kit/src/widgets/gk_button';
-import { Gap } from '@ui_kit/src/widgets/gap';
-import { DefaultTextStyle, asInheritedText } from '@ui_kit/src/widgets/default_text_style';
-import { whiteAt } from '@ui_kit/src/styles';
 import { AppTextStyles } from './default_text_style';
 
 export interface BigButtonProps {

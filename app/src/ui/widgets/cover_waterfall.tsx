@@ -2,8 +2,7 @@
 import React, { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { UiUtil } from '@utils/src/ui_util';
-import { GkImage, type BoxFit } from '@ui_kit/src/widgets/gk_image';
-import { useRefreshScroll } from '@ui_kit/src/widgets/gk_refresh';
+import { GkImage, useRefreshScroll, type BoxFit } from '@ui_kit/src/glimmerkit_ui';
 
 let itemWidth: number | null = null;
 

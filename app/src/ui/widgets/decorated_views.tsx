@@ -1,11 +1,9 @@
 /** Blurred covers, edge fades and the tappable box. */
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
-import { selectionState } from '@ui_kit/src/selection_state';
+import { BlurLayer, selectionState, WrapperBorderRadius } from '@ui_kit/src/glimmerkit_ui';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { argb } from '@utils/src/color';
-import { BlurLayer } from '@ui_kit/src/widgets/blur_layer';
-import { WrapperBorderRadius } from '@ui_kit/src/widgets/setting_list_tile';
 
 function hexAndOpacity(c: number): { color: string; opacity: number } {
   const hex = argb(c);

@@ -4,10 +4,15 @@
  */
 import React from 'react';
 import { View, type TextStyle } from 'react-native';
-import { EdgeInsets, RoundedShape } from '@ui_kit/src/styles';
-import { DialogUiTheme, StateViewTheme, ToastThemeData } from '@ui_kit/src/ui_theme';
-import { Alignment } from '@ui_kit/src/styles';
-import type { ToolkitDialogTheme } from '@ui_kit/src/dialog/overlay_host';
+import {
+  Alignment,
+  DialogUiTheme,
+  EdgeInsets,
+  RoundedShape,
+  StateViewTheme,
+  ToastThemeData,
+  type ToolkitDialogTheme,
+} from '@ui_kit/src/glimmerkit_ui';
 import { Assets } from '@app/src/assets/assets';
 import { AppTextStyles } from './default_text_style';
 
@@ -15,7 +20,9 @@ export const appToastTheme = new ToastThemeData({ backgroundColor: 0xff404246, t
 
 export const appDialogLoadingBuilder = () => Assets.lottie.dialogLoading.lottie({ width: 60, height: 60 });
 
-export const appPageLoadingBuilder = () => Assets.lottie.pageLoading.lottie({ width: 32, height: 32 });
+// A page's loading animation starts after half a second: most loads end sooner, and then the page
+// neither flickers nor (in the browser) fetches and runs the animation player while it starts.
+export const appPageLoadingBuilder = () => Assets.lottie.pageLoading.lottie({ width: 32, height: 32, delayMs: 500 });
 
 export const appImagePlaceholderColor = 0x1effffff;
 

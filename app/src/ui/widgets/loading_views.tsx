@@ -2,15 +2,17 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextProps } from 'react-native';
 
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import {
+  CircularProgressIndicator,
+  Gap,
+  isConnectionError,
+  Text,
+  useDrawsOwnLoadingMask,
+} from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 import type { ValueNotifier } from '@utils/src/value_notifier';
 import { transformExceptionMessage } from '@core/src/net/app_error';
 import { HttpException, SocketException } from '@core/src/net/io_exceptions';
-import { CircularProgressIndicator } from '@ui_kit/src/widgets/circular_progress_indicator';
-import { Gap } from '@ui_kit/src/widgets/gap';
-import { useDrawsOwnLoadingMask } from '@ui_kit/src/dialog/overlay_host';
-import { isConnectionError } from '@ui_kit/src/widgets/gk_network_image_provider';
 import { Assets } from '@app/src/assets/assets';
 import { AppTextStyles } from './default_text_style';
 import { BigButton } from './buttons';

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { Text } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { Assets } from '../../assets/assets';

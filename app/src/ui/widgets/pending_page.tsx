@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { GkAppBar, Text } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 /** A page whose screen is not built yet: an app bar with its title and the arguments it got. */

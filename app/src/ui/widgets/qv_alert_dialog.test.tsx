@@ -2,8 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithAppKit } from '@app/src/ui/root/testing/render_with_app_kit';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
-import { TextButtonStyles } from '@ui_kit/src/styles';
+import { overlayController, TextButtonStyles } from '@ui_kit/src/glimmerkit_ui';
 import { QvAlertDialog } from './qv_alert_dialog';
 
 function waitForNoRoutes(): Promise<void> {

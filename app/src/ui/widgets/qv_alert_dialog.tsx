@@ -2,14 +2,18 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { DialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
-import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
-import { TextButtonStyles, type TextButtonStyle } from '@ui_kit/src/styles';
-import { useKitS } from '@ui_kit/src/res';
-import { Gap } from '@ui_kit/src/widgets/gap';
-import { GkButton, GkTextButton } from '@ui_kit/src/widgets/gk_button';
-import { InheritedText } from '@ui_kit/src/widgets/default_text_style';
+import {
+  DialogMixin,
+  Gap,
+  GkButton,
+  GkTextButton,
+  InheritedText,
+  Text,
+  TextButtonStyles,
+  useKitS,
+  useOverlayRoute,
+  type TextButtonStyle,
+} from '@ui_kit/src/glimmerkit_ui';
 import { AppTextStyles } from './default_text_style';
 
 export interface QvAlertDialogProps {

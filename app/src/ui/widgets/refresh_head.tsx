@@ -1,6 +1,6 @@
 /** The application's pull-to-refresh header: the page-loading animation at 24 × 24. */
 import React from 'react';
-import { GkRefreshFooter, GkRefreshHeader, setDefaultRefreshIndicators } from '@ui_kit/src/widgets/gk_refresh';
+import { GkRefreshFooter, GkRefreshHeader, setDefaultRefreshIndicators } from '@ui_kit/src/glimmerkit_ui';
 import { Assets } from '@app/src/assets/assets';
 
 export function RefreshHead(): GkRefreshHeader {

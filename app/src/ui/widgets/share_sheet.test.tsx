@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '@core/src/data/global/global';
 import { setMethodCallHandler, type ChannelValue } from '@core/src/platform/method_channel';
 import { GET_SUPPORTED_CHANNEL, SHARE_CHANNEL, ShareType } from '@share/src/share_api';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
+import { overlayController } from '@ui_kit/src/glimmerkit_ui';
 import { renderWithKit } from '@ui_kit/src/testing/kit_harness';
 
 import { loadAppCatalogues } from '../../l10n/delegates';

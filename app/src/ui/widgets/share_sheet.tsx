@@ -8,11 +8,13 @@ import { Log } from '@log/src/log/log';
 import { GlimmerKitShare } from '@share/src/glimmer_kit_share';
 import { SharePlatform, SharePlatformExt, ShareType } from '@share/src/share_api';
 import type { SystemShareOutcome } from '@share/src/system_share';
-import { showBottomDialog } from '@ui_kit/src/dialog/dialog_mixin';
-import { CenterDialogTitle } from '@ui_kit/src/dialog/dialog_widgets';
-import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
-import { showToast } from '@ui_kit/src/toast';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import {
+  CenterDialogTitle,
+  showBottomDialog,
+  showToast,
+  Text,
+  useOverlayRoute,
+} from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { Assets } from '../../assets/assets';
@@ -46,9 +48,10 @@ function appName(): string {
   }
 }
 
-/** Tells the user how a share without the native plugin ended (a copied link, a download). */
+/** Tells the user how a share without the native plugin ended (a copied link, a saved download). */
 export function reportShareOutcome(outcome: SystemShareOutcome): void {
   if (outcome === 'copied') void showToast(S.current.copied);
+  else if (outcome === 'downloaded') void showToast(S.current.saved);
 }
 
 export function SharePlane({ platforms, onTap, title }: { platforms: readonly SharePlatform[]; onTap: (p: SharePlatform) => void; title: string }) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { Text } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { privacyPolicyUrl, termsOfServiceUrl } from '../../config/web_addresses';

@@ -2,14 +2,17 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeSyntheticEvent, type StyleProp, type TextLayoutEventData, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Text, TextInput } from '@ui_kit/src/widgets/scaled_text';
+import {
+  nativeDriver,
+  noFocusOutline,
+  showToast,
+  Text,
+  TextInput,
+  type TextEditingController,
+} from '@ui_kit/src/glimmerkit_ui';
 import * as Clipboard from 'expo-clipboard';
 import { argb } from '@utils/src/color';
 import { countGraphemes, limitGraphemes } from '@utils/src/grapheme';
-import { noFocusOutline } from '@ui_kit/src/styles';
-import { showToast } from '@ui_kit/src/toast';
-import { nativeDriver } from '@ui_kit/src/widgets/insets';
-import type { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
 import { Assets } from '@app/src/assets/assets';
 import { AppTextStyles } from './default_text_style';
 import { useAppTexts } from './app_texts';

@@ -22,6 +22,15 @@ export class AuthInfo extends entity<AuthInfo>()('AuthInfo', {
   }
 }
 
+/**
+ * Whether a sign-in counts as signed in: there is one and its token is not empty. The one rule:
+ * the account's state (`loginProvider`) and the stored sign-in (`AccountRepository.isLogin`) both
+ * apply it.
+ */
+export function hasSignIn(info: AuthInfo | null | undefined): info is AuthInfo {
+  return info !== null && info !== undefined && info.token !== '';
+}
+
 /** The ticket that confirms an account deletion. */
 export class DeleteAccountToken extends entity<DeleteAccountToken>()('DeleteAccountToken', { destroyTicket: m.string() }, { positional: ['destroyTicket'] }) {}
 

@@ -9,6 +9,10 @@ export const TASK_PROMPTS_KEY = 'task_prompts';
 export const LOOKED_NSFW_TASKS_KEY = 'looked_nsfw_tasks';
 export const DONT_ASK_AGAIN_NSFW_TIME_KEY = 'dont_ask_again_nsfw_time';
 export const LAST_TASK_CATEGORY_KEY = 'last_task_category';
+export const TASK_STARTED_AT_KEY = 'task_started_at';
+
+/** How many tasks' start times are kept (the newest). */
+export const MAX_STARTED_AT = 20;
 
 /** How many prompts the guest's history keeps. */
 export const MAX_PROMPTS = 10;
@@ -118,6 +122,29 @@ export function TaskPreference<B extends Constructor<BasePreference>>(Base: B) {
     async getDontAskAgainNsfwTimestamp(): Promise<number | null> {
       const v = await this.read(DONT_ASK_AGAIN_NSFW_TIME_KEY);
       return v === null ? null : lenientInt(v, DONT_ASK_AGAIN_NSFW_TIME_KEY);
+    }
+
+    private async readStartedAt(): Promise<[string, number][]> {
+      const v = await this.read(TASK_STARTED_AT_KEY);
+      if (v === null || !Array.isArray(v)) return [];
+      // A damaged entry is dropped: the time only places the processing estimate.
+      return v.filter((e): e is [string, number] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'number' && Number.isFinite(e[1]));
+    }
+
+    /** When the device saw the task start (ms since the epoch), or null when it did not. */
+    getTaskStartedAt(taskId: string): Promise<number | null> {
+      return this.serial(TASK_STARTED_AT_KEY, async () => (await this.readStartedAt()).find(([id]) => id === taskId)?.[1] ?? null);
+    }
+
+    /** Keeps the task's start time, first among the newest `MAX_STARTED_AT`; an earlier time of the task stays. */
+    setTaskStartedAt(taskId: string, timeMs: number): Promise<number> {
+      return this.serial(TASK_STARTED_AT_KEY, async () => {
+        const entries = await this.readStartedAt();
+        const held = entries.find(([id]) => id === taskId);
+        if (held) return held[1];
+        await this.write(TASK_STARTED_AT_KEY, [[taskId, Math.trunc(timeMs)], ...entries].slice(0, MAX_STARTED_AT));
+        return Math.trunc(timeMs);
+      });
     }
 
     /** Records that the last task created was a VO Dadav task. */

@@ -10,16 +10,22 @@ import { editSegmentListProvider, isSegmentReady } from '@app/src/model/task/edi
 import { editTaskSettingProvider, taskBannerProvider } from '@app/src/model/task/task_settings_view_models';
 import type { ProviderContainer } from '@core/src/state/provider';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
-import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
-import { TextButtonStyles } from '@ui_kit/src/styles';
-import { showToast } from '@ui_kit/src/toast';
+import {
+  BannerSwiper,
+  GkImage,
+  GkRefreshController,
+  GkRefreshView,
+  IndicatorTile,
+  LoadingDialog,
+  PageLoadingIndicator,
+  showToast,
+  SquareIndicator,
+  Text,
+  TextButtonStyles,
+  useRefreshScroll,
+  ViewStateErrorWidget,
+} from '@ui_kit/src/glimmerkit_ui';
 import { UiUtil } from '@utils/src/ui_util';
-import { BannerSwiper, IndicatorTile, SquareIndicator } from '@ui_kit/src/widgets/banner_swiper';
-import { GkImage } from '@ui_kit/src/widgets/gk_image';
-import { GkRefreshView, useRefreshScroll } from '@ui_kit/src/widgets/gk_refresh';
-import { GkRefreshController } from '@ui_kit/src/widgets/gk_refresh_controller';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
 import { argb } from '@utils/src/color';
 
 import { PhotoAssetType, UploadFileSelectDialog } from '../../dialog/upload_file_select_dialog';

@@ -11,9 +11,12 @@ import { extendStylesProvider, extendTaskSettingProvider } from '@app/src/model/
 import type { ProviderContainer } from '@core/src/state/provider';
 import { useListen, useProviderContainer, useSelect, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
-import { PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
+import {
+  PageLoadingIndicator,
+  Text,
+  TextEditingController,
+  ViewStateErrorWidget,
+} from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { PromptInputDialog, PromptsHistoryDialog } from '../../dialog/prompt_dialogs';

@@ -19,7 +19,7 @@ import { testPlatform } from '@core/src/platform/testing/test_platform';
 import { setLibraryAccess } from '@gallery/gallery';
 import { installFakeGallery, libraryReplies } from '@gallery/src/testing/fake_gallery';
 import { PathManager } from '@core/src/utils/path_manager';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
+import { overlayController } from '@ui_kit/src/glimmerkit_ui';
 
 import { editSettingsJson } from '@app/src/data/testing/fixtures';
 import { envelope, TestServer } from '@core/src/net/testing/test_server';

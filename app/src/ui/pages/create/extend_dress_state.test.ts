@@ -5,7 +5,7 @@ import { CreateExtendTaskParams, ExtendStyle, ExtendTaskSetting, WrapperCreateEx
 import { ResultCount } from '@app/src/data/entities/task/settings/task_settings';
 import { facesProvider, selectedFaceProvider } from '@app/src/model/face/faces_view_model';
 import { ChangeNotifier, ProviderContainer } from '@core/src/state/provider';
-import { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
+import { TextEditingController } from '@ui_kit/src/glimmerkit_ui';
 
 import {
   imageNumberIndexProvider,

@@ -10,7 +10,7 @@ import { facesProvider, selectedFaceProvider } from '@app/src/model/face/faces_v
 import { initialResultCountIndex } from '@app/src/ui/logic/extend_dress_logic';
 import { stateProvider, type ProviderContainer } from '@core/src/state/provider';
 import { Log } from '@log/src/log/log';
-import type { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
+import type { TextEditingController } from '@ui_kit/src/glimmerkit_ui';
 
 /** Index of the chosen outfit style; -1: none. */
 export const styleIndexProvider = stateProvider<number>(() => -1, { name: '_styleIndexProvider' });

@@ -1,7 +1,17 @@
 /** The face row of the VO Dadav page, its tiles, and the dialogs of the face flow. */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { selectionState } from '@ui_kit/src/selection_state';
+import {
+  CenterDialogTitle,
+  DialogMixin,
+  GkImage,
+  LoadingDialog,
+  selectionState,
+  showToast,
+  Text,
+  TextButtonStyles,
+  useOverlayRoute,
+} from '@ui_kit/src/glimmerkit_ui';
 
 import { CreateAssets } from '@app/src/assets/create_assets';
 import type { Face } from '@app/src/data/entities/face/face';
@@ -10,14 +20,6 @@ import { PhotoAssetType, PhotoPicker } from '@photo/src/photo/photo';
 import { facesProvider } from '@app/src/model/face/faces_view_model';
 import { useProviderContainer } from '@core/src/state/provider_react';
 import { webBaseUrl } from '@core/src/config/constants';
-import { DialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
-import { CenterDialogTitle } from '@ui_kit/src/dialog/dialog_widgets';
-import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
-import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
-import { TextButtonStyles } from '@ui_kit/src/styles';
-import { showToast } from '@ui_kit/src/toast';
-import { GkImage } from '@ui_kit/src/widgets/gk_image';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
 
 import { FaceLogic, type FaceFlowViews } from '../../logic/face_logic';

@@ -12,9 +12,7 @@ import { PhotoAssetType, PhotoPicker } from '@photo/src/photo/photo';
 import { ImagePainter } from '@ui_task/edit/core/image_painter';
 import { ImagePainterController, PaintMode } from '@ui_task/edit/core/image_painter_controller';
 import { MaskUtil } from '@ui_task/edit/core/mask_util';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { dataUri } from '@ui_kit/src/widgets/gk_network_image_provider';
-import { md5Hex } from '@ui_kit/src/widgets/gk_network_image_provider';
+import { dataUri, md5Hex, Text } from '@ui_kit/src/glimmerkit_ui';
 
 import { UploadFileSelectDialog } from '../../dialog/upload_file_select_dialog';
 

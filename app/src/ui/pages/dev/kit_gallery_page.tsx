@@ -8,17 +8,20 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { deploymentConfig } from '@core/src/config/deployment_config';
-import { CenterDialogTitle } from '@ui_kit/src/dialog/dialog_widgets';
-import { showBottomDialog, showCustomDialog } from '@ui_kit/src/dialog/dialog_mixin';
-import { CounterEditText as FeedbackField } from '@ui_kit/src/dialog/feedback/counter_edit_text';
-import { SmartLoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
-import { ListProgressPage } from '@ui_kit/src/pages/list_progress_page';
-import { showToast } from '@ui_kit/src/toast';
-import { BannerSwiper } from '@ui_kit/src/widgets/banner_swiper';
-import { GkImage, type ImageLoadState } from '@ui_kit/src/widgets/gk_image';
-import { useRefreshScroll } from '@ui_kit/src/widgets/gk_refresh';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
+import {
+  BannerSwiper,
+  CenterDialogTitle,
+  GkImage,
+  showBottomDialog,
+  showCustomDialog,
+  showToast,
+  SmartLoadingDialog,
+  Text,
+  TextEditingController,
+  useRefreshScroll,
+  type ImageLoadState,
+} from '@ui_kit/src/glimmerkit_ui';
+import { CounterEditText as FeedbackField, ListProgressPage } from '@ui_kit/src/glimmerkit_ui_lazy';
 import { argb } from '@utils/src/color';
 import { ValueNotifier } from '@utils/src/value_notifier';
 

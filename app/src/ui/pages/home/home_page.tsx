@@ -4,9 +4,7 @@ import { AppState, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'rea
 import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config_provider';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
-import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { ViewStateEmptyWidget } from '@ui_kit/src/widgets/view_state_widgets';
+import { GkAppBar, Text, ViewStateEmptyWidget } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { Assets } from '../../../assets/assets';

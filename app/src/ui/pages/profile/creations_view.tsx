@@ -4,13 +4,18 @@ import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg'
 
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
-import { showToast } from '@ui_kit/src/toast';
-import { FocusDetector } from '@ui_kit/src/widgets/focus_detector';
-import { GkRefreshView, useRefreshScroll } from '@ui_kit/src/widgets/gk_refresh';
-import type { GkRefreshController } from '@ui_kit/src/widgets/gk_refresh_controller';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { WrapperBorderRadius } from '@ui_kit/src/widgets/setting_list_tile';
-import { PageLoadingIndicator, ViewStateEmptyWidget, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
+import {
+  FocusDetector,
+  GkRefreshView,
+  PageLoadingIndicator,
+  showToast,
+  Text,
+  useRefreshScroll,
+  ViewStateEmptyWidget,
+  ViewStateErrorWidget,
+  WrapperBorderRadius,
+  type GkRefreshController,
+} from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { Assets } from '../../../assets/assets';

@@ -1,8 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
-import { GkRefreshController } from '@ui_kit/src/widgets/gk_refresh_controller';
+import { GkAppBar, GkRefreshController } from '@ui_kit/src/glimmerkit_ui';
 
 import { Assets } from '../../../assets/assets';
 import { appNavigator } from '../../router/app_navigation';

@@ -3,13 +3,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
-import { DialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
-import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
-import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
-import { showToast } from '@ui_kit/src/toast';
-import { GkTextButton } from '@ui_kit/src/widgets/gk_button';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { useSafeInsets } from '@ui_kit/src/widgets/insets';
+import {
+  DialogMixin,
+  GkTextButton,
+  LoadingDialog,
+  showToast,
+  Text,
+  useOverlayRoute,
+  useSafeInsets,
+} from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { Assets } from '../../../assets/assets';

@@ -8,18 +8,14 @@ import { platform } from '@core/src/platform/platform';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { PathManager } from '@core/src/utils/path_manager';
 import { GlimmerKitShare } from '@share/src/glimmer_kit_share';
-import { showCustomDialog } from '@ui_kit/src/dialog/dialog_mixin';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { showCustomDialog, Text, useSafeInsets } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
-import { useSafeInsets } from '@ui_kit/src/widgets/insets';
 
 import { Assets } from '../../../assets/assets';
 import { androidDownloadUrl, iosDownloadUrl } from '../../../config/store_addresses';
 import { privacyPolicyUrl, termsOfServiceUrl, webSiteUrl } from '../../../config/web_addresses';
-import { UserDb } from '../../../data/local/user_db';
-import { getIt } from '../../../di/get_it';
 import { useS } from '../../../l10n/l10n';
-import { loginProvider } from '../../../model/account/account_view_model';
+import { accountProvider, loginProvider } from '../../../model/account/account_view_model';
 import { versionUpgradeProvider } from '../../../model/app/version_upgrade_view_model';
 import { goAppReview, ReviewDialog } from '../../dialog/review_dialog';
 import { appNavigator } from '../../router/app_navigation';
@@ -35,8 +31,8 @@ export function shareAppUrl(): string {
   return webSiteUrl();
 }
 
-async function onTapEmail(): Promise<void> {
-  const accountId = getIt.get(UserDb).authInfo?.id ?? '';
+/** The support e-mail with the zipped logs and the signed-in user's id ("" for a guest). */
+async function onTapEmail(accountId: string): Promise<void> {
   await CommonPlugin.sendSupportEmail(`${PathManager.tempDirPath}/log.zip`, accountId);
 }
 
@@ -67,7 +63,7 @@ export function SettingsPage() {
                 <RowArrow />
               </View>
             }
-            onTap={() => void onTapEmail().catch(toastError)}
+            onTap={() => void onTapEmail(container.read(accountProvider.notifier).id).catch(toastError)}
           />
           <SettingsRow
             testID="settings-share"

@@ -1,9 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showToast } from '@ui_kit/src/toast';
-import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
-import { SettingListTile } from '@ui_kit/src/widgets/setting_list_tile';
+import { GkAppBar, SettingListTile, showToast } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { Assets } from '../../../assets/assets';

@@ -3,8 +3,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { MaterialVideoPlayer, MediaSourceType } from '@media/src/material_video_player';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { useSafeInsets } from '@ui_kit/src/widgets/insets';
+import { Text, useSafeInsets } from '@ui_kit/src/glimmerkit_ui';
 import { UiUtil } from '@utils/src/ui_util';
 import { argb } from '@utils/src/color';
 

@@ -3,8 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { platform } from '@core/src/platform/platform';
 import { Log } from '@log/src/log/log';
-import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { GkAppBar, Text } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { webTargetOf, type WebTarget } from '../../../config/web_addresses';

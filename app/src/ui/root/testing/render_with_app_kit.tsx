@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import React, { type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
+import { overlayController } from '@ui_kit/src/glimmerkit_ui';
 
 import { appBuilder } from '../kit_theme';
 

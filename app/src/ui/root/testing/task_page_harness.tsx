@@ -15,6 +15,7 @@ import { extendTaskRepoProvider } from '@app/src/data/repository/extend_task_rep
 import { taskRepoProvider } from '@app/src/data/repository/task_repository';
 import { loadAppCatalogues } from '@app/src/l10n/delegates';
 import { LumoraApp } from '@app/src/ui/root/lumora_app';
+import { installAuthorization } from '@app/src/model/account/user_authorization_handler';
 import { IS_FIRST_LAUNCH_KEY } from '@app/src/ui/router/start_guard';
 import { appNavigator } from '@app/src/ui/router/app_navigation';
 import { EditImageRoute, TaskProcessingRoute, type PageRouteInfo } from '@app/src/ui/router/routes';
@@ -29,7 +30,7 @@ import { ProviderContainer, type Override } from '@core/src/state/provider';
 import { ProviderScope } from '@core/src/state/provider_react';
 import { platform } from '@core/src/platform/platform';
 import { PathManager } from '@core/src/utils/path_manager';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
+import { overlayController } from '@ui_kit/src/glimmerkit_ui';
 
 export const editSettings = (counts: { count: number; predictTime?: number }[] = [{ count: 2, predictTime: 9 }, { count: 4, predictTime: 18 }]) =>
   EditTaskSetting.fromJson({ demos: [], maxFileLength: 5242880, resultCounts: counts });
@@ -146,6 +147,8 @@ export async function openPage(
       ...(options.overrides ?? []),
     ],
   });
+  // As start-up does before the UI runs.
+  installAuthorization(container);
   const view = render(
     <ProviderScope container={container}>
       <LumoraApp />

@@ -4,12 +4,14 @@ import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-n
 
 import { CreateAssets } from '@app/src/assets/create_assets';
 import type { ResultCount } from '@app/src/data/entities/task/settings/task_settings';
-import { BottomDialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
-import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
-import { TextButtonStyles } from '@ui_kit/src/styles';
-import { GkDropdownButton } from '@ui_kit/src/widgets/gk_app_bar';
-import { GkTextButton } from '@ui_kit/src/widgets/gk_button';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import {
+  BottomDialogMixin,
+  GkDropdownButton,
+  GkTextButton,
+  Text,
+  TextButtonStyles,
+  useOverlayRoute,
+} from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { useAppTexts } from '../app_texts';

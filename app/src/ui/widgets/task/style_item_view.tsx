@@ -1,11 +1,9 @@
 /** One outfit-style tile of the VO Dadav page. */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { selectionState } from '@ui_kit/src/selection_state';
+import { GkImage, selectionState, Text } from '@ui_kit/src/glimmerkit_ui';
 
 import type { CdnUrl } from '@app/src/data/entities/cdn_url';
-import { GkImage } from '@ui_kit/src/widgets/gk_image';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
 
 import { AppTextStyles } from '../default_text_style';

@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CreateAssets } from '@app/src/assets/create_assets';
 import type { ExtendPostureItem } from '@app/src/config/remote_config_shapes';
-import type { TextEditingController } from '@ui_kit/src/widgets/text_editing_controller';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { Text, type TextEditingController } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { useAppTexts } from '../app_texts';

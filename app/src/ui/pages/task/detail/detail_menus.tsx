@@ -4,10 +4,7 @@ import { Dimensions, Pressable, StyleSheet, View, useWindowDimensions } from 're
 import Svg, { Path } from 'react-native-svg';
 
 import { TaskAssets } from '@app/src/assets/task_assets';
-import { dismissOverlay, showAttachedOverlay } from '@ui_kit/src/dialog/dialog_mixin';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { GkButton } from '@ui_kit/src/widgets/gk_button';
-import { RoundedShape } from '@ui_kit/src/styles';
+import { dismissOverlay, GkButton, RoundedShape, showAttachedOverlay, Text } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 export const EDIT_POPUP_TAG = 'edit_popup_button';

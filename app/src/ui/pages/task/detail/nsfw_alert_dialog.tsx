@@ -4,11 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { TaskAssets } from '@app/src/assets/task_assets';
 import { useS } from '@app/src/l10n/l10n';
-import { DialogMixin } from '@ui_kit/src/dialog/dialog_mixin';
-import { DialogCloseButton } from '@ui_kit/src/dialog/dialog_widgets';
-import { useOverlayRoute } from '@ui_kit/src/dialog/overlay_route';
-import { Gap } from '@ui_kit/src/widgets/gap';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { DialogCloseButton, DialogMixin, Gap, Text, useOverlayRoute } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { BigButton } from '../../../widgets/buttons';

@@ -19,11 +19,14 @@ import {
 import { TaskAssets } from '@app/src/assets/task_assets';
 import { CdnUrl } from '@app/src/data/entities/cdn_url';
 import type { TaskDetail } from '@app/src/data/entities/task/task_detail';
-import { GkImage, type ImageLoadState } from '@ui_kit/src/widgets/gk_image';
-import { FocusDetector } from '@ui_kit/src/widgets/focus_detector';
-import { PageLoadingIndicator } from '@ui_kit/src/widgets/view_state_widgets';
-import { RectangleIndicator } from '@ui_kit/src/widgets/banner_swiper';
-import { nativeDriver } from '@ui_kit/src/widgets/insets';
+import {
+  FocusDetector,
+  GkImage,
+  nativeDriver,
+  PageLoadingIndicator,
+  RectangleIndicator,
+  type ImageLoadState,
+} from '@ui_kit/src/glimmerkit_ui';
 
 import { BlurGradientView } from '../../../widgets/decorated_views';
 import { ImageLoadFailedView } from '../../../widgets/loading_views';

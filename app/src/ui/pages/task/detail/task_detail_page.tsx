@@ -23,14 +23,17 @@ import { appNavigator } from '@app/src/ui/router/app_navigation';
 import { StatisticsUtil } from '@app/src/utils/statistics_util';
 import { TaskFileUtil, TaskSaveFileInfo } from '@app/src/utils/task_file_util';
 import { DebounceUtil } from '@core/src/utils/debounce_util';
-import { DioUtil } from '@core/src/net/dio_util';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
-import { showToast } from '@ui_kit/src/toast';
-import { Gap } from '@ui_kit/src/widgets/gap';
-import { GkTextButton } from '@ui_kit/src/widgets/gk_button';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { TextButtonStyles } from '@ui_kit/src/styles';
-import { PageLoadingIndicator, ViewStateEmptyWidget, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
+import {
+  Gap,
+  GkTextButton,
+  PageLoadingIndicator,
+  showToast,
+  Text,
+  TextButtonStyles,
+  ViewStateEmptyWidget,
+  ViewStateErrorWidget,
+} from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { CollapseImageText } from '../../../widgets/text_views';
@@ -49,53 +52,8 @@ function postureList(): readonly ExtendPostureItem[] {
   }
 }
 
-/**
- * Whether the API client can sign in: a page opened by a link at launch comes up beside the home
- * page, which installs the authorization handler as it starts; the detail request waits for it
- * (at most two seconds) instead of going out unauthorised.
- */
-function useAuthorizationReady(): boolean {
-  const installed = () => {
-    try {
-      return DioUtil.instance.authorizationHandler !== null;
-    } catch {
-      return true;
-    }
-  };
-  const [ready, setReady] = useState(installed);
-  useEffect(() => {
-    if (ready) return;
-    const started = Date.now();
-    const timer = setInterval(() => {
-      if (installed() || Date.now() - started > 2000) {
-        clearInterval(timer);
-        setReady(true);
-      }
-    }, 50);
-    return () => clearInterval(timer);
-  }, [ready]);
-  return ready;
-}
-
 export function TaskDetailPage({ id, source }: { id: string; source: string | null }) {
-  const ready = useAuthorizationReady();
-  if (!ready) return <TaskDetailLoading />;
   return <TaskDetailLoaded id={id} source={source} />;
-}
-
-function TaskDetailLoading() {
-  const s = useS();
-  return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID="task-detail-page">
-      <View style={styles.titleBar}>
-        <Text style={styles.title}>{s.taskTitle}</Text>
-      </View>
-      <View style={styles.fill}>
-        <PageLoadingIndicator />
-      </View>
-      <View style={styles.band} />
-    </SafeAreaView>
-  );
 }
 
 function TaskDetailLoaded({ id, source }: { id: string; source: string | null }) {

@@ -6,7 +6,7 @@ import { taskRepoProvider } from '@app/src/data/repository/task_repository';
 import { AppError } from '@core/src/net/app_error';
 import { Result } from '@core/src/net/result';
 import { ProviderScope } from '@core/src/state/provider_react';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
+import { overlayController } from '@ui_kit/src/glimmerkit_ui';
 import { appLocalizationDelegates } from '@app/src/l10n/delegates';
 import { appBuilder } from '@app/src/ui/root/kit_theme';
 import { LocalizationsScope } from '@utils/src/intl/localizations';

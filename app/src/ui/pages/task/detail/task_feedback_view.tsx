@@ -14,13 +14,16 @@ import { Global } from '@core/src/data/global/global';
 import type { Result } from '@core/src/net/result';
 import { family, futureProvider } from '@core/src/state/provider';
 import { useProviderContainer } from '@core/src/state/provider_react';
-import { dismissOverlay, isOverlayOpen, showAttachedOverlay } from '@ui_kit/src/dialog/dialog_mixin';
-import { FeedbackDialog, FeedbackWidget, ReviewType } from '@ui_kit/src/dialog/feedback/feedback_dialog';
-import { LoadingDialog } from '@ui_kit/src/dialog/loading_dialog';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
-import { showToast } from '@ui_kit/src/toast';
-import { GuideTip } from '@ui_kit/src/widgets/animated_views';
-import { FocusDetector } from '@ui_kit/src/widgets/focus_detector';
+import {
+  dismissOverlay,
+  FocusDetector,
+  isOverlayOpen,
+  LoadingDialog,
+  overlayController,
+  showAttachedOverlay,
+  showToast,
+} from '@ui_kit/src/glimmerkit_ui';
+import { FeedbackDialog, FeedbackWidget, GuideTip, ReviewType } from '@ui_kit/src/glimmerkit_ui_lazy';
 
 import { readFuture } from '../widgets/read_future';
 import { useMountedRef } from '../widgets/use_mounted';

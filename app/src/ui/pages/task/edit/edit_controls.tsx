@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TaskAssets } from '@app/src/assets/task_assets';
 import { S } from '@app/src/l10n/l10n';
-import { BlurLayer } from '@ui_kit/src/widgets/blur_layer';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { BlurLayer, Text } from '@ui_kit/src/glimmerkit_ui';
 import { PaintMode } from '@ui_task/edit/core/image_painter_controller';
 import { argb } from '@utils/src/color';
 

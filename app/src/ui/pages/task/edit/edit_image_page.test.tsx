@@ -15,8 +15,7 @@ import { runsOf } from '@ui_task/edit/testing/mask_reference';
 import { installTestSkia } from '@ui_task/edit/testing/skia_for_tests';
 import type { SkiaApi } from '@ui_task/edit/core/skia_api';
 import { installFakeSkiaViewApi, type FakeSkiaViewApi } from '@ui_task/edit/testing/skia_view_fake';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
-import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
+import { GkNetworkImageProvider, overlayController } from '@ui_kit/src/glimmerkit_ui';
 
 import { editSettings, openEditImagePage, resetAppState, stackNames, type Harness } from '@app/src/ui/root/testing/task_page_harness';
 import { safeFileNamePart } from './edit_image_page';

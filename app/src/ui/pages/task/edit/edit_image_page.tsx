@@ -19,11 +19,14 @@ import { ImageNumberButton, ImageNumberListView, MoreSettingsDialog, TaskCreateB
 import { platform } from '@core/src/platform/platform';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
-import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
-import { Gap } from '@ui_kit/src/widgets/gap';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { PageLoadingIndicator, ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
-import { nativeDriver } from '@ui_kit/src/widgets/insets';
+import {
+  Gap,
+  GkAppBar,
+  nativeDriver,
+  PageLoadingIndicator,
+  Text,
+  ViewStateErrorWidget,
+} from '@ui_kit/src/glimmerkit_ui';
 import { UiUtil } from '@utils/src/ui_util';
 import { ImagePainter } from '@ui_task/edit/core/image_painter';
 import { ImagePainterController, PaintMode } from '@ui_task/edit/core/image_painter_controller';

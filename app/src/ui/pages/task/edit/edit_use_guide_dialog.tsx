@@ -4,10 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { TaskAssets, type VideoGenAsset } from '@app/src/assets/task_assets';
 import { S, useS } from '@app/src/l10n/l10n';
-import { DialogMixin, useNavigator } from '@ui_kit/src/dialog/dialog_mixin';
-import { CenterDialogTitle } from '@ui_kit/src/dialog/dialog_widgets';
-import { Gap } from '@ui_kit/src/widgets/gap';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { CenterDialogTitle, DialogMixin, Gap, Text, useNavigator } from '@ui_kit/src/glimmerkit_ui';
 import { PaintMode } from '@ui_task/edit/core/image_painter_controller';
 
 import { BigButton } from '../../../widgets/buttons';

@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { S, useS } from '@app/src/l10n/l10n';
-import { GradientCircularProgressIndicator, FadingText } from '@ui_kit/src/widgets/animated_views';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
+import { Text } from '@ui_kit/src/glimmerkit_ui';
+import { FadingText, GradientCircularProgressIndicator } from '@ui_kit/src/glimmerkit_ui_lazy';
 import { argb } from '@utils/src/color';
 
 import { GradientColorText } from '../../../widgets/buttons';

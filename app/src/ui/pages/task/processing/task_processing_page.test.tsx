@@ -8,8 +8,7 @@ import { ProfileRoute } from '@app/src/ui/router/routes';
 import { Result } from '@core/src/net/result';
 import { AppError } from '@core/src/net/app_error';
 import { ProviderContainer } from '@core/src/state/provider';
-import { showCustomDialog } from '@ui_kit/src/dialog/dialog_mixin';
-import { overlayController } from '@ui_kit/src/dialog/overlay_controller';
+import { overlayController, showCustomDialog } from '@ui_kit/src/glimmerkit_ui';
 
 import { editSettings, extendSettings, FakeTaskRepo, openProcessingPage, resetAppState, stackNames, task, type Harness } from '@app/src/ui/root/testing/task_page_harness';
 import { getPredictSeconds } from './task_processing_page';

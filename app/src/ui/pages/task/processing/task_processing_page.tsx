@@ -19,11 +19,7 @@ import { playOf, TaskDetailRoute, TaskDetailSource, TaskProcessingRoute } from '
 import type { ProviderContainer } from '@core/src/state/provider';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
-import { GkAppBar } from '@ui_kit/src/widgets/gk_app_bar';
-import { Gap } from '@ui_kit/src/widgets/gap';
-import { Text } from '@ui_kit/src/widgets/scaled_text';
-import { GkTextButton } from '@ui_kit/src/widgets/gk_button';
-import { TextButtonStyles } from '@ui_kit/src/styles';
+import { Gap, GkAppBar, GkTextButton, Text, TextButtonStyles } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { BigButton } from '../../../widgets/buttons';
@@ -130,16 +126,17 @@ export function TaskProcessingPage({ task }: { task: Task }) {
 
   useEffect(() => {
     let alive = true;
-    getPredictSeconds(container, task).then(
-      (seconds) => {
-        if (alive) progressController.start(seconds);
+    // The estimate goes on from the time the task has run (a page opened again, a reload).
+    Promise.all([getPredictSeconds(container, task), taskCreateController.taskStartedAt(task.id)]).then(
+      ([seconds, startedAt]) => {
+        if (alive) progressController.start(seconds, Date.now() - startedAt);
       },
       (e: unknown) => Log.e(TAG, `No estimate for task ${task.id}: ${String(e)}`),
     );
     return () => {
       alive = false;
     };
-  }, [container, progressController, task]);
+  }, [container, progressController, taskCreateController, task]);
 
   usePageLifecycle((event: PageLifecycleEvent) => {
     if (event === 'visible') {
