@@ -15,15 +15,15 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { nativeDriver } from '@ui_kit/src/widgets/insets';
+import { nativeDriver } from '@ui_kit/src/glimmerkit_ui';
 
 /** A page change slides over 300 ms on the ease curve (cubic 0.25, 0.1, 0.25, 1). */
-export const kPageSlideMs = 300;
+const kPageSlideMs = 300;
 export const kPageSlideEasing = Easing.bezier(0.25, 0.1, 0.25, 1);
 /** A drag becomes a swipe after this many pixels, when its horizontal part clearly leads. */
-export const kSwipeSlop = 10;
+const kSwipeSlop = 10;
 /** A release past half a page, or a fling faster than this (px/ms) the same way, changes the page. */
-export const kFlingVelocity = 0.5;
+const kFlingVelocity = 0.5;
 
 interface Mounted {
   readonly page: number;
@@ -224,14 +224,14 @@ function sorted(row: Mounted[]): Mounted[] {
 }
 
 /** How far (in pages, forward positive) a drag moves the row: never past the first or last page. */
-export function dragFraction(fraction: number, page: number, count: number): number {
+function dragFraction(fraction: number, page: number, count: number): number {
   const min = page > 0 ? -1 : 0;
   const max = page < count - 1 ? 1 : 0;
   return Math.min(max, Math.max(min, fraction));
 }
 
 /** The page step (−1, 0, 1) a released drag settles on. */
-export function swipeDirection(moved: number, velocity: number): -1 | 0 | 1 {
+function swipeDirection(moved: number, velocity: number): -1 | 0 | 1 {
   if (moved > 0.5 || (moved > 0 && velocity > kFlingVelocity)) return 1;
   if (moved < -0.5 || (moved < 0 && velocity < -kFlingVelocity)) return -1;
   return 0;
