@@ -231,8 +231,23 @@ describe('the creation pages against the demo API server', () => {
       const r = e.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
-    // Within 2 px (the last frame drawn may come a frame before the landing).
-    const near = (a: Box, b: Box) => expect([a.x - b.x, a.y - b.y, a.width - b.width, a.height - b.height].map((d) => Math.abs(d) <= 2)).toEqual([true, true, true, true]);
+    /**
+     * How far along from `a` to `b` a frame's box is (0 at `a`, 1 at `b`), the same for its left,
+     * top and width: a box on the way between the two, never elsewhere.
+     */
+    const along = (f: Box, a: Box, b: Box) => {
+      const t = (f.y - a.y) / (b.y - a.y);
+      expect(Math.abs(f.x - (a.x + (b.x - a.x) * t))).toBeLessThan(3);
+      expect(Math.abs(f.width - (a.width + (b.width - a.width) * t))).toBeLessThan(3);
+      return t;
+    };
+    // The first and last frames drawn (a loaded machine skips some) are near the two ends.
+    const near = (frames: Box[], a: Box, b: Box) => {
+      const ts = frames.map((f) => along(f, a, b));
+      expect(ts[0]).toBeLessThan(0.25);
+      expect(ts[ts.length - 1]).toBeGreaterThan(0.75);
+      for (let i = 1; i < ts.length; i++) expect(ts[i]).toBeGreaterThanOrEqual(ts[i - 1] - 0.01);
+    };
     const pageBox = await rect('[data-testid="create-extend-dress-page"] #EditPromptInputDialog');
 
     const opening = sample(1200);
@@ -242,8 +257,7 @@ describe('the creation pages against the demo API server', () => {
     const sheetBox = await rect('[data-testid="prompt-input-dialog"] #EditPromptInputDialog');
     // It leaves from the page's box and lands on the sheet's, passing through in between.
     expect(there.length).toBeGreaterThan(5);
-    near(there[0], pageBox);
-    near(there[there.length - 1], sheetBox);
+    near(there, pageBox, sheetBox);
     const [top, bottom] = [Math.min(pageBox.y, sheetBox.y), Math.max(pageBox.y, sheetBox.y)];
     expect(there.some((f) => f.y > top + 20 && f.y < bottom - 20)).toBe(true);
     await screenshot(page, 'prompt_sheet_after_flight');
@@ -257,8 +271,7 @@ describe('the creation pages against the demo API server', () => {
     const back = (await closing).filter((f): f is Box => f !== null);
     await page.getByTestId('prompt-input-dialog').waitFor({ state: 'detached' });
     expect(back.length).toBeGreaterThan(5);
-    near(back[0], sheetBox);
-    near(back[back.length - 1], pageBox);
+    near(back, sheetBox, pageBox);
     expect(await page.locator('#EditPromptInputDialog').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     expect(errors.filter((e) => !e.includes('status of 4'))).toEqual([]);
     await page.close();

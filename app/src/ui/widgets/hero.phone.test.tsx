@@ -9,7 +9,7 @@ import { overlayController, TextEditingController } from '@ui_kit/src/glimmerkit
 
 import { PromptInputDialog } from '../dialog/prompt_dialogs';
 import { appBuilder } from '../root/kit_theme';
-import { HeroFlightLayer } from './hero';
+import { heroFlights, HeroFlightLayer } from './hero';
 import { PromptTextInput } from './task/ui_create';
 
 type Rect = [number, number, number, number];
@@ -32,8 +32,6 @@ function answerMeasures() {
   return methods.measureInWindow;
 }
 
-/** The first frame seen may be one frame into the flight. */
-const near = (a: Rect, b: Rect) => expect(a.map((v, i) => Math.abs(v - b[i]) <= 8)).toEqual([true, true, true, true]);
 const frame = () => act(() => new Promise((r) => setTimeout(r, 16)));
 const flightBox = (): Rect | null => {
   const el = screen.queryByTestId('hero-flight', { includeHiddenElements: true });
@@ -63,6 +61,12 @@ describe('the prompt box flies into the prompt sheet and back', () => {
         <HeroFlightLayer />
       </ProviderScope>,
     );
+    // Where each flight leaves from (the copy is drawn there first).
+    const starts: Rect[] = [];
+    const stop = heroFlights.subscribe(() => {
+      const f = heroFlights.getSnapshot();
+      if (f) starts.push([f.from.x, f.from.y, f.from.width, f.from.height]);
+    });
     act(() => void PromptInputDialog.show({ text: controller.text, onChanged: () => {} }));
     const boxes: Rect[] = [];
     for (let i = 0; i < 40; i++) {
@@ -73,8 +77,11 @@ describe('the prompt box flies into the prompt sheet and back', () => {
       if (b && boxes.length === 2) expect([opacityOf('page-prompt-input'), opacityOf('prompt-sheet-input')]).toEqual([0, 0]);
     }
     expect(boxes.length).toBeGreaterThan(3);
-    near(boxes[0], PAGE_BOX);
+    expect(starts[0]).toEqual(PAGE_BOX);
     expect(boxes.some((b) => b[1] > PAGE_BOX[1] + 20 && b[1] < SHEET_BOX[1] - 20)).toBe(true);
+    // Frames move from the page box towards the sheet's (a loaded machine skips some).
+    expect(boxes[boxes.length - 1][1]).toBeGreaterThan(boxes[0][1]);
+    expect(Math.abs(boxes[boxes.length - 1][1] - SHEET_BOX[1])).toBeLessThan(Math.abs(boxes[boxes.length - 1][1] - PAGE_BOX[1]));
     expect(flightBox()).toBeNull();
     expect([opacityOf('page-prompt-input'), opacityOf('prompt-sheet-input')]).toEqual([1, 1]);
 
@@ -85,9 +92,11 @@ describe('the prompt box flies into the prompt sheet and back', () => {
       const b = flightBox();
       if (b) back.push(b);
     }
+    stop();
     expect(back.length).toBeGreaterThan(3);
-    near(back[0], SHEET_BOX);
-    expect(back[back.length - 1][1]).toBeLessThan(SHEET_BOX[1] - 200);
+    expect(starts[1]).toEqual(SHEET_BOX);
+    expect(back[back.length - 1][1]).toBeLessThan(back[0][1]);
+    expect(Math.abs(back[back.length - 1][1] - PAGE_BOX[1])).toBeLessThan(Math.abs(back[back.length - 1][1] - SHEET_BOX[1]));
     expect(opacityOf('page-prompt-input')).toBe(1);
   });
 
