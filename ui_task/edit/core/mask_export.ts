@@ -53,7 +53,6 @@ function regionEffect(paint: Paint): 'set' | 'clear' | 'none' {
  * the ones the whole drawing has; other paths are drawn in place on a full-size surface.
  */
 function paintedPixels(paths: readonly MaskPath[], width: number, height: number, api: SkiaApi): BitGrid {
-  const grid = new BitGrid(width, height);
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
@@ -71,9 +70,12 @@ function paintedPixels(paths: readonly MaskPath[], width: number, height: number
       if (y > maxY) maxY = y;
     }
   }
-  if (!(minX < maxX && minY < maxY)) return grid;
+  if (!(minX < maxX && minY < maxY)) return new BitGrid(width, height, undefined, { wordX0: 0, y0: 0, rowWords: 0, rows: 0 });
   const inside = whole && minX >= 0 && minY >= 0 && maxX <= width && maxY <= height;
   const box: Box = inside ? { x0: minX, y0: minY, x1: maxX, y1: maxY } : { x0: 0, y0: 0, x1: width, y1: height };
+  // Kept as the box's rows and words only.
+  const wordX0 = box.x0 >>> 5;
+  const grid = new BitGrid(width, height, undefined, { wordX0, y0: box.y0, rowWords: ((box.x1 - 1) >>> 5) - wordX0 + 1, rows: box.y1 - box.y0 });
   const bw = box.x1 - box.x0;
   const bh = box.y1 - box.y0;
   const surface = api.Surface.Make(bw, bh);
@@ -99,12 +101,15 @@ function paintedPixels(paths: readonly MaskPath[], width: number, height: number
   return grid;
 }
 
-/** Sets or clears each bit of `box` in the grid by whether its pixel (RGBA, the box's rows) is painted. */
+/**
+ * Sets or clears each bit of `box` in the grid by whether its pixel (RGBA, the box's rows) is
+ * painted; the box lies inside the grid's stored window.
+ */
 function copyAlphaBits(pixels: Uint8Array, box: Box, grid: BitGrid): void {
   const words = grid.words;
   const bw = box.x1 - box.x0;
   for (let y = box.y0; y < box.y1; y++) {
-    const base = y * grid.rowWords;
+    const base = (y - grid.y0) * grid.rowWords - grid.wordX0;
     let p = (y - box.y0) * bw * 4 + 3;
     for (let x = box.x0; x < box.x1; x++, p += 4) {
       const i = base + (x >>> 5);
@@ -180,14 +185,19 @@ function regionBits(controller: ImagePainterController, width: number, height: n
 function boxRectsPath(grid: BitGrid, box: Box, api: SkiaApi): SkPath {
   const builder = api.PathBuilder.Make();
   const words = grid.words;
-  for (let y = box.y0; y < box.y1; y++) {
-    const base = y * grid.rowWords;
-    let x = box.x0;
-    while (x < box.x1) {
-      while (x < box.x1 && ((words[base + (x >>> 5)] >>> (x & 31)) & 1) === 0) x++;
-      if (x >= box.x1) break;
+  // Only where the box meets the grid's stored window; every other bit is 0.
+  const y0 = Math.max(box.y0, grid.y0);
+  const y1 = Math.min(box.y1, grid.y0 + grid.rows);
+  const x0 = Math.max(box.x0, grid.wordX0 << 5);
+  const x1 = Math.min(box.x1, (grid.wordX0 + grid.rowWords) << 5);
+  for (let y = y0; y < y1; y++) {
+    const base = (y - grid.y0) * grid.rowWords - grid.wordX0;
+    let x = x0;
+    while (x < x1) {
+      while (x < x1 && ((words[base + (x >>> 5)] >>> (x & 31)) & 1) === 0) x++;
+      if (x >= x1) break;
       const start = x;
-      while (x < box.x1 && ((words[base + (x >>> 5)] >>> (x & 31)) & 1) === 1) x++;
+      while (x < x1 && ((words[base + (x >>> 5)] >>> (x & 31)) & 1) === 1) x++;
       builder.addRect(api.XYWHRect(start - box.x0, y - box.y0, x - start, 1));
     }
   }
@@ -275,7 +285,9 @@ const REVERSED = (() => {
 
 /** The grid's bits in the file's order: rows one after another, no padding, first pixel in the highest bit. */
 export function packGridBits(grid: BitGrid): Uint8Array {
-  const { width, height, rowWords, words } = grid;
+  const { width, height } = grid;
+  const rowWords = (width + 31) >>> 5;
+  const words = grid.isWhole ? grid.words : grid.wholeWords();
   const out = new Uint8Array((width * height + 7) >>> 3);
   if ((width & 7) === 0) {
     const rowBytes = width >>> 3;
