@@ -34,7 +34,7 @@ import { MaskUtil } from '@ui_task/edit/core/mask_util';
 import { argb } from '@utils/src/color';
 
 import { HeadLine } from '../../../widgets/buttons';
-import { useMountedRef } from '../widgets/use_mounted';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 import { appNavigator } from '@app/src/ui/router/app_navigation';
 import { TaskProcessingRoute } from '@app/src/ui/router/routes';
 import { BrushSizeSlider, IconButton, PaintModeIconExt, PaintModelRadio } from './edit_controls';
@@ -112,11 +112,58 @@ export function EditImagePage({ segment, isRemoveObject }: EditImagePageProps) {
 
 function EditImageContent({ segment, isRemoveObject, setting, controller }: EditImagePageProps & { setting: EditTaskSetting; controller: ImagePainterController }) {
   const s = useS();
+  // A tap or a stroke re-renders only the parts that show what it changed (the history buttons,
+  // the create button), never this tree or the canvas.
+  const mode = usePainterValue(controller, selectMode);
+  const strokeWidth = usePainterValue(controller, selectStrokeWidth);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.canvasArea}>
+        <Canvas url={segment.url} maskUrl={segment.segmentMask?.maskFileUrl ?? null} controller={controller} />
+        <View pointerEvents="none" style={styles.indicatorBox}>
+          <BrushIndicator controller={controller} />
+        </View>
+        <HistoryPanel controller={controller} />
+      </View>
+      <View style={styles.toolPanel}>
+        <Gap mainAxisExtent={12} />
+        <View style={styles.sliderRow}>
+          {mode !== PaintMode.click ? (
+            <BrushSizeSlider testID="brush-size-slider" value={strokeWidth} min={BRUSH_MIN} max={BRUSH_MAX} onChanged={(v) => controller.update({ strokeWidth: v })} />
+          ) : null}
+        </View>
+        <Gap mainAxisExtent={12} />
+        <View style={styles.modeRow}>
+          {PaintMode.values.map((m) => (
+            <PaintModelRadio
+              key={m.name}
+              testID={`paint-mode-${m.name}`}
+              value={m}
+              groupValue={mode}
+              onChanged={(mode) => controller.update({ mode })}
+              text={PaintModeIconExt.name(m, s)}
+              icon={PaintModeIconExt.icon(m)}
+            />
+          ))}
+        </View>
+      </View>
+      <CreateBar segment={segment} isRemoveObject={isRemoveObject} setting={setting} controller={controller} />
+    </View>
+  );
+}
+
+/** The painting canvas; it renders again only when the picture changes (never on the page's own renders). */
+const Canvas = React.memo(function Canvas({ url, maskUrl, controller }: { url: string; maskUrl: string | null; controller: ImagePainterController }) {
+  return ImagePainter.network(url, { cacheKey: CdnUrl.calcCacheKey(url), controller, maskUrl });
+});
+
+/** The result count, the prompt (Edit Image only) and the create button, enabled once the painting marks something. */
+function CreateBar({ segment, isRemoveObject, setting, controller }: EditImagePageProps & { setting: EditTaskSetting; controller: ImagePainterController }) {
+  const s = useS();
   const container = useProviderContainer();
   const logic = useTaskLogicState();
   const mounted = useMountedRef();
-  const mode = usePainterValue(controller, selectMode);
-  const strokeWidth = usePainterValue(controller, selectStrokeWidth);
   const edited = usePainterValue(controller, isEdited);
   const countIndex = useWatch(editImageNumberIndexProvider);
   const [prompt, setPrompt] = useState('');
@@ -164,65 +211,34 @@ function EditImageContent({ segment, isRemoveObject, setting, controller }: Edit
   };
 
   return (
-    <View style={styles.fill}>
-      <View style={styles.canvasArea}>
-        {ImagePainter.network(segment.url, { cacheKey: CdnUrl.calcCacheKey(segment.url), controller, maskUrl: segment.segmentMask?.maskFileUrl ?? null })}
-        <View pointerEvents="none" style={styles.indicatorBox}>
-          <BrushIndicator controller={controller} />
+    <SafeAreaView edges={['bottom']} style={styles.bottomBar}>
+      <View style={styles.bottomRow}>
+        <Gap mainAxisExtent={16} />
+        <View
+          testID="edit-count-button"
+          aria-disabled={counts.length === 0}
+          accessibilityState={{ disabled: counts.length === 0 }}
+          pointerEvents={counts.length === 0 ? 'none' : 'auto'}
+          style={counts.length === 0 ? styles.disabled : null}
+        >
+          <ImageNumberButton count={current ? String(current.count) : '0'} onTap={counts.length > 0 ? openMoreSettings : null} />
         </View>
-        <HistoryPanel controller={controller} />
+        <Gap mainAxisExtent={8} />
+        <View style={styles.fill}>
+          {isRemoveObject ? (
+            <TaskCreateButton testID="edit-fast-remove" text={s.fastRemove} onTap={canCreate ? () => void onTapCreate() : null} />
+          ) : (
+            <PromptBox prompt={prompt} onChanged={setPrompt} onCreate={canCreate ? () => void onTapCreate() : null} />
+          )}
+        </View>
+        <Gap mainAxisExtent={16} />
       </View>
-      <View style={styles.toolPanel}>
-        <Gap mainAxisExtent={12} />
-        <View style={styles.sliderRow}>
-          {mode !== PaintMode.click ? (
-            <BrushSizeSlider testID="brush-size-slider" value={strokeWidth} min={BRUSH_MIN} max={BRUSH_MAX} onChanged={(v) => controller.update({ strokeWidth: v })} />
-          ) : null}
-        </View>
-        <Gap mainAxisExtent={12} />
-        <View style={styles.modeRow}>
-          {PaintMode.values.map((m) => (
-            <PaintModelRadio
-              key={m.name}
-              testID={`paint-mode-${m.name}`}
-              value={m}
-              groupValue={mode}
-              onChanged={(mode) => controller.update({ mode })}
-              text={PaintModeIconExt.name(m, s)}
-              icon={PaintModeIconExt.icon(m)}
-            />
-          ))}
-        </View>
-      </View>
-      <SafeAreaView edges={['bottom']} style={styles.bottomBar}>
-        <View style={styles.bottomRow}>
-          <Gap mainAxisExtent={16} />
-          <View
-            testID="edit-count-button"
-            aria-disabled={counts.length === 0}
-            accessibilityState={{ disabled: counts.length === 0 }}
-            pointerEvents={counts.length === 0 ? 'none' : 'auto'}
-            style={counts.length === 0 ? styles.disabled : null}
-          >
-            <ImageNumberButton count={current ? String(current.count) : '0'} onTap={counts.length > 0 ? openMoreSettings : null} />
-          </View>
-          <Gap mainAxisExtent={8} />
-          <View style={styles.fill}>
-            {isRemoveObject ? (
-              <TaskCreateButton testID="edit-fast-remove" text={s.fastRemove} onTap={canCreate ? () => void onTapCreate() : null} />
-            ) : (
-              <PromptBox prompt={prompt} onChanged={setPrompt} onCreate={canCreate ? () => void onTapCreate() : null} />
-            )}
-          </View>
-          <Gap mainAxisExtent={16} />
-        </View>
-        {counts.length === 0 ? (
-          <Text testID="edit-no-counts" style={styles.noCounts}>
-            {s.editNoResultCounts}
-          </Text>
-        ) : null}
-      </SafeAreaView>
-    </View>
+      {counts.length === 0 ? (
+        <Text testID="edit-no-counts" style={styles.noCounts}>
+          {s.editNoResultCounts}
+        </Text>
+      ) : null}
+    </SafeAreaView>
   );
 }
 
