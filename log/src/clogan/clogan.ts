@@ -1,5 +1,3 @@
-import { Zip, ZipPassThrough } from 'fflate';
-
 import { deploymentConfig } from '@core/src/config/deployment_config';
 import { baseName, joinPath } from '@core/src/platform/file_system';
 import { platform } from '@core/src/platform/platform';
@@ -200,7 +198,9 @@ export class CLogan {
     const names = (await fs.list(dir)).filter((n) => joinPath(dir, n).endsWith('.xlog')).sort();
 
     // Encrypted files do not compress: they are stored, and the archive is written piece by piece
-    // so that a week of files never has to sit in memory at once.
+    // so that a week of files never has to sit in memory at once. The zip library is loaded here,
+    // the one place that needs it (in the browser a bundle of its own, not part of the start).
+    const { Zip, ZipPassThrough } = await import('fflate');
     await fs.writeFile(zipPath, new Uint8Array(0));
     let chunks: Uint8Array[] = [];
     let failure: unknown = null;
