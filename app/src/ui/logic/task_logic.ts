@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 
 import { AdManager } from '@ad/src/ad_manager';
 import { AppError } from '@core/src/net/app_error';
@@ -8,6 +8,7 @@ import { useProviderContainer } from '@core/src/state/provider_react';
 import { platform } from '@core/src/platform/platform';
 import { Log } from '@log/src/log/log';
 import { showToast, SmartLoadingDialog } from '@ui_kit/src/glimmerkit_ui';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { AppRemoteConfig } from '../../config/app_remote_config';
 import type { Task } from '../../data/entities/task/task';
@@ -218,12 +219,6 @@ export class TaskLogicState {
 /** The task logic of a screen, bound to the provider container and to the screen's mount state. */
 export function useTaskLogicState(): TaskLogicState {
   const container = useProviderContainer();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return useMemo(() => new TaskLogicState({ container, isMounted: () => mounted.current }), [container]);
 }
