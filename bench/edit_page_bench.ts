@@ -6,14 +6,16 @@
  * - open: from the route being pushed (the page's element appearing) and from the end of the
  *   mask download to the first canvas frame, which shows the picture and the region outlines;
  * - tap to frame: from a tap's input event to the end of the first browser frame after the canvas
- *   drew the new selection (display refresh wait included);
+ *   drew the new selection (display refresh wait included), for a finger (touch through the
+ *   DevTools protocol) and a mouse click, each beside the same input on an empty page (what the
+ *   browser's input path and frame take by themselves);
  * - stroke frames: 100 brush moves, one per frame; pinch frames: 30 two-finger steps, one per
  *   frame. A frame's cost is the page's input handling plus the browser's frame (animation
  *   callbacks, where the canvas draws, through paint).
  *
  * Run `npm run build:web` first, then `npm run bench:edit` (Debian's Chromium).
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { launchBrowser, RETURNING_USER } from '../e2e/browser';
@@ -156,11 +158,76 @@ function tapPoints(fixture: ReturnType<typeof makeFixture>): { x: number; y: num
 
 type TouchPoint = { id: number; x: number; y: number };
 const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: TouchPoint[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+const touchTap = async (cdp: CDPSession, at: { x: number; y: number }) => {
+  await touch(cdp, 'touchStart', [{ id: 0, ...at }]);
+  await touch(cdp, 'touchEnd', []);
+};
+
+/** Per tap: input event to the end of the frame that showed the canvas's new drawing, and its parts. */
+interface TapLog {
+  total: number[];
+  queue: number[];
+  handler: number[];
+  toDraw: number[];
+  toFrameEnd: number[];
+}
+const newTapLog = (): TapLog => ({ total: [], queue: [], handler: [], toDraw: [], toFrameEnd: [] });
+
+function recordTap(logs: Logs, log: TapLog): void {
+  const up = logs.probe.inputs.find((i) => i.type === 'pointerup');
+  const drawn = logs.drawn.find((d) => up !== undefined && d >= up.start);
+  const frame = logs.probe.frames.find((f) => drawn !== undefined && f.end >= drawn);
+  if (!up || !frame || drawn === undefined) return;
+  log.total.push(frame.end - up.t);
+  log.queue.push(up.start - up.t);
+  log.handler.push(up.end - up.start);
+  log.toDraw.push(drawn - up.end);
+  log.toFrameEnd.push(frame.end - drawn);
+}
+
+/**
+ * The same taps on an empty page whose pointer-up handler draws a square on a canvas in the next
+ * animation frame: what the browser and the input path take by themselves.
+ */
+async function emptyPageTaps(context: BrowserContext): Promise<{ finger: TapLog; mouse: TapLog }> {
+  const page = await context.newPage();
+  await page.setContent(`<canvas id="c" width="390" height="800" style="touch-action: none"></canvas>`);
+  await page.evaluate(PROBE);
+  await page.evaluate(() => {
+    const c = document.getElementById('c') as HTMLCanvasElement;
+    const ctx = c.getContext('2d')!;
+    const w = window as unknown as { __lumoraFrameLog: number[] };
+    let n = 0;
+    c.addEventListener('touchstart', (e) => e.preventDefault(), { passive: false });
+    c.addEventListener('pointerup', () =>
+      requestAnimationFrame(() => {
+        ctx.fillStyle = n++ % 2 ? '#1661ff' : '#423fff';
+        ctx.fillRect(100, 100, 100, 100);
+        w.__lumoraFrameLog.push(performance.now());
+      }),
+    );
+  });
+  const cdp = await context.newCDPSession(page);
+  const out = { finger: newTapLog(), mouse: newTapLog() };
+  for (let i = 0; i < TAPS; i++) {
+    for (const [log, tap] of [
+      [out.finger, () => touchTap(cdp, { x: 150, y: 150 })],
+      [out.mouse, () => page.mouse.click(150, 150)],
+    ] as const) {
+      await reset(page);
+      await tap();
+      await page.waitForTimeout(100);
+      recordTap(await read(page), log);
+    }
+  }
+  await page.close();
+  return out;
+}
 
 async function main(): Promise<void> {
   const fixture = makeFixture({ width: SIZE, height: SIZE, count: 64 });
   const picture = regionsPicture(fixture);
-  const stack = await startWebStack({ api: { segmentMs: 200 } });
+  const stack = await startWebStack({ api: { segmentMs: 200 }, dir: process.env.DIST ?? 'dist' });
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -200,28 +267,30 @@ async function main(): Promise<void> {
     const top = box.y + (box.height - SIZE * scale) / 2;
     const toPage = (x: number, y: number) => ({ x: left + x * scale, y: top + y * scale });
 
-    // Taps, one per region: input event to the end of the frame after the canvas drew.
-    const tapToFrame: number[] = [];
-    const tapParts = { queue: [] as number[], handler: [] as number[], toDraw: [] as number[], toFrameEnd: [] as number[] };
+    // Taps, one per region: input event to the end of the frame after the canvas drew. Each
+    // region is tapped with a finger (it is selected), then clicked with the mouse (deselected).
+    if (process.env.PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start'); }
+    const fingerTaps = newTapLog();
+    const mouseTaps = newTapLog();
     for (const p of tapPoints(fixture)) {
-      await reset(page);
       const at = toPage(p.x, p.y);
-      await touch(cdp, 'touchStart', [{ id: 0, ...at }]);
-      await touch(cdp, 'touchEnd', []);
-      await page.waitForTimeout(100);
-      const logs = await read(page);
-      const up = logs.probe.inputs.find((i) => i.type === 'pointerup');
-      const drawn = logs.drawn.find((d) => up !== undefined && d >= up.start);
-      const frame = logs.probe.frames.find((f) => drawn !== undefined && f.end >= drawn);
-      if (up && frame && drawn !== undefined) {
-        tapToFrame.push(frame.end - up.t);
-        tapParts.queue.push(up.start - up.t);
-        tapParts.handler.push(up.end - up.start);
-        tapParts.toDraw.push(drawn - up.end);
-        tapParts.toFrameEnd.push(frame.end - drawn);
+      for (const [log, tap] of [
+        [fingerTaps, () => touchTap(cdp, at)],
+        [mouseTaps, () => page.mouse.click(at.x, at.y)],
+      ] as const) {
+        await reset(page);
+        await tap();
+        await page.waitForTimeout(100);
+        recordTap(await read(page), log);
       }
     }
 
+    if (process.env.PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount: number }[] } };
+      const self = new Map<string, number>();
+      for (const n of profile.nodes) { const k = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber; self.set(k, (self.get(k) ?? 0) + n.hitCount); }
+      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `${(v * 0.1).toFixed(1)} ms ${k}`).join('\n'));
+    }
     // A brush stroke of 100 moves, one per frame.
     await page.getByTestId('paint-mode-brush').click();
     await dismissEditGuide(page);
@@ -260,7 +329,7 @@ async function main(): Promise<void> {
     const pinch = frameCosts(pinchLogs);
     const pinchDraw = stats(pinchLogs.cost);
 
-    const tap = stats(tapToFrame);
+    const control = await emptyPageTaps(context);
     const s = stats(stroke);
     const p = stats(pinch);
     const afterMask = open.firstFrame - open.maskEnd;
@@ -269,11 +338,18 @@ async function main(): Promise<void> {
     console.log(
       `open: picture and outlines ${fmt(afterMask)} after the mask download (${fmt(afterPush)} after the route was pushed) — goal < 500 ms after the mask: ${verdict(afterMask < 500)}`,
     );
-    console.log(`tap to frame (${tapToFrame.length} taps): median ${fmt(tap.median)}, worst ${fmt(tap.worst)} — goal median < 16 ms, worst < 33 ms: ${verdict(tap.median < 16 && tap.worst < 33)}`);
-    const part = (v: number[]) => fmt(stats(v).median);
-    console.log(
-      `  medians: input queueing ${part(tapParts.queue)}, handler ${part(tapParts.handler)}, handler end to canvas drawn ${part(tapParts.toDraw)}, canvas drawn to frame end ${part(tapParts.toFrameEnd)}`,
-    );
+    const tapLine = (what: string, log: TapLog, floor: TapLog) => {
+      const tap = stats(log.total);
+      const part = (v: number[]) => fmt(stats(v).median);
+      console.log(`tap to frame, ${what} (${log.total.length} taps): median ${fmt(tap.median)}, worst ${fmt(tap.worst)} — goal median < 16 ms, worst < 33 ms: ${verdict(tap.median < 16 && tap.worst < 33)}`);
+      console.log(
+        `  medians: input queueing ${part(log.queue)}, handler ${part(log.handler)}, handler end to canvas drawn ${part(log.toDraw)}, canvas drawn to frame end ${part(log.toFrameEnd)}`,
+      );
+      const f = stats(floor.total);
+      console.log(`  the browser alone (an empty page drawing a square in the next animation frame, same input): median ${fmt(f.median)}, worst ${fmt(f.worst)}`);
+    };
+    tapLine('finger (touch through the DevTools protocol)', fingerTaps, control.finger);
+    tapLine('mouse click', mouseTaps, control.mouse);
     console.log(
       `stroke (${MOVES} moves, ${stroke.length} frames): median ${fmt(s.median)}, worst ${fmt(s.worst)}, over 16 ms: ${stroke.filter((f) => f > 16).length}; canvas draw median ${fmt(strokeDraw.median)}, worst ${fmt(strokeDraw.worst)} — goal no frame > 16 ms: ${verdict(stroke.length > 0 && s.worst <= 16)}`,
     );

@@ -70,23 +70,21 @@ async function main(): Promise<void> {
   const parseMs = time(() => JSON.parse(fixture.json), 5);
   const counts = fixture.regions.map((r) => maskCore.toCounts(r.counts, 'counts'));
   const rowWords = maskCore.rowWordsOf(W);
-  const bits = new Uint32Array(REGIONS * H * rowWords);
-  const decodeScratch = maskCore.newDecodeScratch(W, H);
-  // Into a fresh buffer, as the load does and as numpy's figure (its np.zeros included) counts.
+  const boxes = counts.map((c) => maskCore.regionBox(c, W, H));
+  const boxWords = boxes.reduce((n, b) => n + b.rows * b.rowWords, 0);
+  // Each region's box measured, then decoded into a fresh buffer of the boxes' size, as the load does.
   const decodeMs = time(() => {
-    const fresh = new Uint32Array(REGIONS * H * rowWords);
-    for (let i = 0; i < REGIONS; i++) maskCore.decodeRegion(counts[i], { width: W, height: H, out: fresh, offset: i * H * rowWords }, decodeScratch);
+    const own = counts.map((c) => maskCore.regionBox(c, W, H));
+    let total = 0;
+    for (const b of own) total += b.rows * b.rowWords;
+    const fresh = new Uint32Array(total);
+    let at = 0;
+    for (let i = 0; i < REGIONS; i++) {
+      maskCore.decodeRegion(counts[i], H, own[i], fresh, at);
+      at += own[i].rows * own[i].rowWords;
+    }
   });
-  // Into a buffer zeroed outside the timed part (what this bench timed before).
-  const decodeReusedMs = time(
-    () => {
-      for (let i = 0; i < REGIONS; i++) maskCore.decodeRegion(counts[i], { width: W, height: H, out: bits, offset: i * H * rowWords }, decodeScratch);
-    },
-    REPEATS,
-    () => bits.fill(0),
-  );
-
-  const graphScratch = maskCore.newGraphScratch((W + 2) * (H + 1), H);
+  const graphScratch = maskCore.newGraphScratch(H);
   const path0 = maskCore.newBuffer(1024);
   let polygonCount = 0;
   let pointCount = 0;
@@ -238,7 +236,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`this engine (node ${process.version}), medians (load ${os.loadavg().map((v) => v.toFixed(1)).join(' ')}):`);
   console.log(`  JSON parse                   ${ms(parseMs)}`);
-  console.log(`  decode all ${REGIONS} regions        ${ms(decodeMs)}   (into a fresh ${((REGIONS * H * rowWords * 4) / 1048576).toFixed(1)} MiB buffer; ${ms(decodeReusedMs).trim()} into one zeroed beforehand)`);
+  console.log(`  decode all ${REGIONS} regions        ${ms(decodeMs)}   (into their boxes: ${((boxWords * 4) / 1048576).toFixed(2)} MiB, ${((100 * boxWords) / (REGIONS * H * rowWords)).toFixed(1)} % of the ${((REGIONS * H * rowWords * 4) / 1048576).toFixed(1)} MiB of whole grids)`);
   console.log(`  trace all outlines           ${ms(traceMs)}   (${polygonCount} outlines, ${pointCount} points)`);
   console.log(`  decode + trace               ${ms(decodeMs + traceMs)}`);
   console.log(`  whole load job (parse..sort) ${ms(jobMs)}`);

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { ApiServer } from '../server/src/api_server';
@@ -244,6 +246,96 @@ describe('what a new user meets in the browser', () => {
     expect(await percent()).toBeGreaterThanOrEqual(Math.max(afterReload, beforeForward - 12));
     expect(appErrors(errors)).toEqual([]);
     await page.context().close();
+  });
+
+  describe('a shared creation is a file named and typed from its bytes', () => {
+    /** The kind of a file by its first bytes, as a test reads it. */
+    const kindOf = (head: number[]) =>
+      head[0] === 0xff && head[1] === 0xd8 ? 'jpg' : head[0] === 0x89 && head[1] === 0x50 ? 'png' : String.fromCharCode(...head.slice(8, 12)) === 'WEBP' ? 'webp' : 'unknown';
+
+    /** The detail page of a finished creation, its rating bubble closed. */
+    async function detailOf(options: Parameters<Browser['newContext']>[0], init?: string) {
+      const context = await browser.newContext(options);
+      await context.addInitScript(RETURNING_USER);
+      if (init) await context.addInitScript(init);
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      await page.goto(stack.webUrl);
+      await page.getByTestId('home-page').waitFor(VISIBLE);
+      await signedIn();
+      const [task] = seedFinishedTasks(api, 1);
+      await page.goto(`${stack.webUrl}/task/detail/${task.id}`);
+      await page.getByTestId('task-detail-page').waitFor(VISIBLE);
+      await eventually(async () => (await page.getByTestId('output-picture-0-picture').count()) > 0, 'the output', 20000);
+      const bubble = page.getByTestId('attached-barrier');
+      await bubble.waitFor({ timeout: 3000 }).catch(() => undefined);
+      if ((await bubble.count()) > 0) {
+        await bubble.click({ position: { x: 20, y: 120 } });
+        await bubble.waitFor({ state: 'detached' });
+      }
+      return { context, page, errors };
+    }
+
+    it('without a share sheet it downloads under its real extension and says it was saved', async () => {
+      const { context, page, errors } = await detailOf(DESKTOP);
+      // Headless Chromium on Linux has no share sheet.
+      expect(await page.evaluate(() => typeof navigator.canShare)).toBe('undefined');
+      const [download] = await Promise.all([page.waitForEvent('download', { timeout: 20000 }), page.getByTestId('detail-share').click()]);
+      const head = [...readFileSync((await download.path())!).subarray(0, 12)];
+      const kind = kindOf(head);
+      expect(kind).not.toBe('unknown');
+      expect(download.suggestedFilename()).toBe(`creation.${kind}`);
+      await page.getByText('Saved', { exact: true }).waitFor({ timeout: 5000 });
+      await screenshot(page, 'ux_share_downloaded');
+      expect(appErrors(errors)).toEqual([]);
+      await context.close();
+    });
+
+    it.each([
+      ['a finger', PHONE],
+      ['the mouse', DESKTOP],
+    ] as const)('a save with %s downloads under the real extension, and its "Saved" keeps clear of the review dialog', async (input, options) => {
+      const { context, page, errors } = await detailOf(options);
+      const save = page.getByTestId('detail-save');
+      const [download] = await Promise.all([page.waitForEvent('download', { timeout: 20000 }), input === 'a finger' ? save.tap() : save.click()]);
+      const kind = kindOf([...readFileSync((await download.path())!).subarray(0, 12)]);
+      expect(kind).not.toBe('unknown');
+      expect(download.suggestedFilename()).toMatch(new RegExp(`\\.${kind}$`));
+      // The first save asks for a store review while "Saved" is still up.
+      await page.getByTestId('review-dialog').waitFor(VISIBLE);
+      const toast = page.getByTestId('toast').getByText('Saved', { exact: true });
+      await toast.waitFor(VISIBLE);
+      await page.waitForTimeout(300);
+      const dialog = (await page.getByTestId('dialog-box').boundingBox())!;
+      const text = (await toast.boundingBox())!;
+      await screenshot(page, `ux_saved_over_review_${input === 'a finger' ? 'phone' : 'desktop'}`);
+      // The toast's text is wholly above the dialog's box, inside the window.
+      expect(text.y + text.height).toBeLessThanOrEqual(dialog.y);
+      expect(text.y).toBeGreaterThanOrEqual(0);
+      expect(appErrors(errors)).toEqual([]);
+      await context.close();
+    });
+
+    it('with a share sheet the file carries its extension and type', async () => {
+      // The browser's share sheet, standing in for the one a phone browser has: it takes files and keeps what it was given.
+      const shareSheet = `
+        navigator.canShare = (data) => Array.isArray(data?.files) && data.files.length > 0;
+        navigator.share = async (data) => {
+          const f = data.files[0];
+          const head = [...new Uint8Array(await f.slice(0, 12).arrayBuffer())];
+          window.__shared = { name: f.name, type: f.type, head, text: data.text ?? null };
+        };`;
+      const { context, page, errors } = await detailOf(PHONE, shareSheet);
+      await page.getByTestId('detail-share').tap();
+      await page.waitForFunction(() => (window as unknown as { __shared?: unknown }).__shared !== undefined, null, { timeout: 20000 });
+      const shared = await page.evaluate(() => (window as unknown as { __shared: { name: string; type: string; head: number[]; text: string | null } }).__shared);
+      const kind = kindOf(shared.head);
+      expect(kind).not.toBe('unknown');
+      expect(shared).toMatchObject({ name: `creation.${kind}`, type: ({ jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as Record<string, string>)[kind] });
+      expect(shared.text).toMatch(/#aiart/);
+      expect(appErrors(errors)).toEqual([]);
+      await context.close();
+    });
   });
 
   describe('in a desktop window the app is a centred phone-width column', () => {

@@ -212,6 +212,128 @@ describe('the edit-image canvas under touch', () => {
     await page.close();
   });
 
+  it('draws each tap, deselection, undo, brush and erase stroke where it happened, while the finger paints and after, also zoomed', async () => {
+    const { page, cdp, errors } = await openRemove('layers.png');
+    await waitForCanvas(page);
+    await page.waitForTimeout(300);
+    const box = (await page.getByTestId('image-painter').boundingBox())!;
+    // Picture point to page point at the first view (own size, centred).
+    const at = (q: Point) => ({ x: box.x + (box.width - PW) / 2 + q.x, y: box.y + (box.height - PH) / 2 + q.y });
+    const tap = async (p: Point) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ id: 0, ...p }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(150);
+    };
+    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+
+    // What the mask layer shows at picture points (its own canvas, read back as RGBA).
+    const layer = (points: readonly Point[]) =>
+      page.getByTestId('image-painter-mask').evaluate(
+        (el, { points, pw }) => {
+          const c = el as HTMLCanvasElement;
+          const ctx = c.getContext('2d')!;
+          const k = c.width / pw;
+          return points.map((p) => Array.from(ctx.getImageData(Math.floor(p.x * k), Math.floor(p.y * k), 1, 1).data));
+        },
+        { points, pw: PW },
+      );
+    const OUTLINED = [0x42, 0x3f, 0xff, 0x3d];
+    const SELECTED = [0x16, 0x61, 0xff, 128];
+    const PAINTING = [0x16, 0x61, 0xff, 204];
+    const NOTHING = [0, 0, 0, 0];
+    const looks = (seen: number[], want: number[]) => (want[3] === 0 ? seen[3] === 0 : seen.every((v, i) => Math.abs(v - want[i]) <= (i === 3 ? 3 : 10)));
+    // Three points of each quadrant, near two corners and in the middle: a part-drawn region shows.
+    const quadrant = (x0: number, y0: number): Point[] => [
+      { x: x0 + 8, y: y0 + 8 },
+      { x: x0 + 80, y: y0 + 60 },
+      { x: x0 + 152, y: y0 + 112 },
+    ];
+    const Q = { tl: quadrant(0, 0), tr: quadrant(160, 0), bl: quadrant(0, 120), br: quadrant(160, 120) };
+    const expectQuadrants = async (step: string, want: Record<keyof typeof Q, number[]>) => {
+      const seen: Record<string, boolean[]> = {};
+      const expected: Record<string, boolean[]> = {};
+      for (const key of Object.keys(Q) as (keyof typeof Q)[]) {
+        seen[key] = (await layer(Q[key])).map((px) => looks(px, want[key]));
+        expected[key] = Q[key].map(() => true);
+      }
+      expect({ step, seen }).toEqual({ step, seen: expected });
+    };
+
+    await expectQuadrants('outlines', { tl: OUTLINED, tr: OUTLINED, bl: OUTLINED, br: OUTLINED });
+    // The first tap takes the outlines away and selects the region.
+    await tap(at(Q.tl[1]));
+    await expectQuadrants('top left selected', { tl: SELECTED, tr: NOTHING, bl: NOTHING, br: NOTHING });
+    await tap(at(Q.br[1]));
+    await expectQuadrants('bottom right selected too', { tl: SELECTED, tr: NOTHING, bl: NOTHING, br: SELECTED });
+    await tap(at(Q.tl[0]));
+    await expectQuadrants('top left deselected', { tl: NOTHING, tr: NOTHING, bl: NOTHING, br: SELECTED });
+    await page.getByTestId('edit-undo').click();
+    await frames();
+    await expectQuadrants('deselection undone', { tl: SELECTED, tr: NOTHING, bl: NOTHING, br: SELECTED });
+
+    // Brush across the top right quadrant: at 0.8 while the finger is down, as its entry after.
+    await page.getByTestId('paint-mode-brush-label').click();
+    await dismissEditGuide(page);
+    const along = async (y: number, check: () => Promise<void>) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ id: 0, ...at({ x: 175, y }) }] });
+      for (let x = 185; x <= 305; x += 10) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ id: 0, ...at({ x, y }) }] });
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      }
+      await frames();
+      await check();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(150);
+    };
+    const onStroke = (y: number) => [185, 240, 300].map((x) => ({ x, y }));
+    const pixelsLook = async (points: Point[], want: number[]) => (await layer(points)).map((px) => looks(px, want));
+    await along(60, async () => expect(await pixelsLook(onStroke(60), PAINTING)).toEqual([true, true, true]));
+    expect(await pixelsLook(onStroke(60), SELECTED)).toEqual([true, true, true]);
+    // Off the stroke the quadrant stays as it was.
+    expect(await pixelsLook(onStroke(100), NOTHING)).toEqual([true, true, true]);
+
+    // Erase across the selected bottom right quadrant: cleared while the finger is down and after.
+    await page.getByTestId('paint-mode-erase-label').click();
+    await dismissEditGuide(page);
+    await along(180, async () => expect(await pixelsLook(onStroke(180), NOTHING)).toEqual([true, true, true]));
+    expect(await pixelsLook(onStroke(180), NOTHING)).toEqual([true, true, true]);
+    expect(await pixelsLook(onStroke(225), SELECTED)).toEqual([true, true, true]);
+    // The strokes left the other regions as they were.
+    expect(await pixelsLook([...Q.tl, Q.br[0], Q.br[2]], SELECTED)).toEqual([true, true, true, true, true]);
+    expect(await pixelsLook([...Q.bl, Q.tr[0], Q.tr[2]], NOTHING)).toEqual([true, true, true, true, true]);
+
+    // Zoomed to 2 about the canvas's centre, a tap selects the region under the finger, and the
+    // screen shows the selection over the picture there.
+    await page.getByTestId('paint-mode-click-label').click();
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await fingers(page, cdp, [
+      [
+        { x: centre.x - 40, y: centre.y },
+        { x: centre.x - 80, y: centre.y },
+      ],
+      [
+        { x: centre.x + 40, y: centre.y },
+        { x: centre.x + 80, y: centre.y },
+      ],
+    ]);
+    const zoomed = (q: Point) => {
+      const p = at(q);
+      return { x: centre.x + 2 * (p.x - centre.x), y: centre.y + 2 * (p.y - centre.y) };
+    };
+    const target = zoomed({ x: 120, y: 180 });
+    await tap(target);
+    await frames();
+    await screenshot(page, 'edit_canvas_6_selected_at_zoom_2');
+    expect(await pixelsLook([{ x: 120, y: 180 }, ...Q.bl], SELECTED)).toEqual([true, true, true, true]);
+    const shot = PNG.sync.read(await page.screenshot());
+    const i = (Math.round(target.y) * shot.width + Math.round(target.x)) * 4;
+    const screen = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+    const over = [0x16, 0x61, 0xff].map((v, k) => Math.round((v * 128 + [70, 190, 90][k] * 127) / 255));
+    expect({ screen, close: screen.every((v, k) => Math.abs(v - over[k]) <= 8) }).toEqual({ screen, close: true });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('shows the error view with Reload for a picture that fails, takes no touch, and loads after Reload without fetching the masks again', async () => {
     let failing = false;
     // The page is opened once the masks are downloaded; by then the upload has left the picture

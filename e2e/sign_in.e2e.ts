@@ -106,6 +106,26 @@ describe('sign-in of a fresh installation in the browser', () => {
     expect(log().filter((l) => l.startsWith('POST /users/login'))).toEqual([]);
     expect(userRequests().filter((r) => r.status === 401)).toEqual([]);
     await screenshot(page, 'sign_in_linked_detail');
+
+    // Rated "Good": the pill goes. Back home, then the creation again from the creations grid: the
+    // page comes from the kept entry (nothing asked again) and shows the output rated.
+    const bubble = page.getByTestId('attached-barrier');
+    if (await bubble.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+      await bubble.click({ position: { x: 20, y: 120 } });
+      await bubble.waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('feedback-good').click();
+    await page.getByText('Thanks for your feedback!').waitFor({ timeout: 10000 });
+    await page.getByTestId('task-feedback-view').waitFor({ state: 'detached' });
+    await page.getByTestId('gk-back').last().click();
+    await page.getByTestId('home-profile').click();
+    await page.getByTestId(`creation-${own.id}`).click();
+    await page.getByTestId('task-detail-page').last().waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('output-picture-0-picture').last().waitFor({ state: 'attached', timeout: 20000 });
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId('task-feedback-view').count()).toBe(0);
+    expect(api.state.requests.filter((r) => r.path === `/users/me/tasks/${own.id}`)).toHaveLength(1);
+    await screenshot(page, 'sign_in_rated_again');
     await context.close();
   });
 });

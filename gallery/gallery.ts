@@ -2,6 +2,7 @@
 export { AssetEntity, AssetPathEntity } from './src/entity';
 export {
   DateTimeCond,
+  /** @public */
   DurationConstraint,
   FileTypeConstraint,
   FilterOption,
@@ -9,7 +10,7 @@ export {
   SizeConstraint,
 } from './src/filter/filter_options';
 export { PhotoManager } from './src/manager';
-export { GALLERY_CHANNEL, PAGE_COUNT, Plugin } from './src/plugin';
-export { AssetType, assetTypeOf, RequestType } from './src/type';
+export { AssetType, RequestType } from './src/type';
+/** @public */
 export { ConvertUtils } from './src/utils/convert_utils';
-export { libraryAccess, setLibraryAccess, setThumbnailAddress, thumbnailAddress, type LibraryAccess, type LibraryAdditions, type RefusalReason, type ThumbnailAddress } from './src/library_access';
+export { libraryAccess, setLibraryAccess, thumbnailAddress, type LibraryAdditions } from './src/library_access';

@@ -15,6 +15,8 @@ npx tsc --noEmit
 
 step "lint"
 npx eslint .
+# Unused exports and files (knip.json: the entry points and the named API kept with `@public`).
+npx knip
 
 step "unit and component tests"
 mkdir -p .artifacts

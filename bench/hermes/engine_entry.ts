@@ -63,18 +63,17 @@ function main(): void {
   const loadMs = time(() => maskCore.runJob(fixture.json), Math.max(3, repeats >> 1));
   const parseMs = time(() => JSON.parse(fixture.json), Math.max(3, repeats >> 1));
   const counts = fixture.regions.map((r) => maskCore.toCounts(r.counts, 'counts'));
-  const rowWords = maskCore.rowWordsOf(W);
-  const bits = new Uint32Array(regions * H * rowWords);
-  const decodeScratch = maskCore.newDecodeScratch(W, H);
+  // Each region into its own box, fresh buffers as the load makes them.
   const decodeMs = time(
     () => {
-      for (let i = 0; i < regions; i++) maskCore.decodeRegion(counts[i], { width: W, height: H, out: bits, offset: i * H * rowWords }, decodeScratch);
+      for (let i = 0; i < regions; i++) {
+        const box = maskCore.regionBox(counts[i], W, H);
+        maskCore.decodeRegion(counts[i], H, box, new Uint32Array(box.rows * box.rowWords), 0);
+      }
     },
     repeats,
-    1,
-    () => bits.fill(0),
   );
-  const graphScratch = maskCore.newGraphScratch((W + 2) * (H + 1), H);
+  const graphScratch = maskCore.newGraphScratch(H);
   const path0 = maskCore.newBuffer(1024);
   const traceMs = time(() => {
     const polygons = { coords: maskCore.newBuffer(4096), starts: maskCore.newBuffer(64) };

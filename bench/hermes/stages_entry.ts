@@ -29,10 +29,7 @@ function main(): void {
   }
   const list = JSON.parse(json) as { counts: number[] }[];
   const counts = list.map((r) => maskCore.toCounts(r.counts, 'counts'));
-  const rowWords = maskCore.rowWordsOf(size);
-  const words = size * rowWords;
-  const bits = new Uint32Array(regions * words);
-  const scratch = maskCore.newGraphScratch((size + 2) * (size + 1), size);
+  const scratch = maskCore.newGraphScratch(size);
   const path = maskCore.newBuffer(1024);
   let sink = 0;
 
@@ -43,11 +40,12 @@ function main(): void {
     counts: () => {
       for (let i = 0; i < regions; i++) sink += maskCore.toCounts(list[i].counts, 'counts').length;
     },
-    // Includes zeroing the output first (a native fill).
+    // Each region's box measured, then decoded into a fresh buffer of that size.
     decode: () => {
-      bits.fill(0);
       for (let i = 0; i < regions; i++) {
-        sink += maskCore.decodeRegion(counts[i], { width: size, height: size, out: bits, offset: i * words }, maskCore.newDecodeScratch(size, size));
+        const box = maskCore.regionBox(counts[i], size, size);
+        maskCore.decodeRegion(counts[i], size, box, new Uint32Array(box.rows * box.rowWords), 0);
+        sink += box.area;
       }
     },
     intervals: () => {

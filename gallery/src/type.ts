@@ -6,8 +6,6 @@ export enum AssetType {
   audio = 'audio',
 }
 
-export const assetTypeValues: readonly AssetType[] = [AssetType.other, AssetType.image, AssetType.video, AssetType.audio];
-
 /** The asset type of the channel's integer type: 1 image, 2 video, 3 audio, anything else other. */
 export function assetTypeOf(type: number | null | undefined): AssetType {
   switch (type) {

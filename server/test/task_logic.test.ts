@@ -170,7 +170,7 @@ describe('the creation request of each play, as the server receives it', () => {
 
     const mask = `${dir}/mask_${segment.imageId}.png`;
     await platform().fileSystem.writeFile(mask, maskFileOf(40, 30, (x) => x < 10));
-    await logic.createEditImageTask({ maskFile: Promise.resolve(mask), maskWidth: 40, maskHeight: 30, imageId: segment.imageId, isRemoveObject, resultCount: 1, text });
+    await logic.createEditImageTask({ maskFile: Promise.resolve(mask), width: 40, height: 30, imageId: segment.imageId, isRemoveObject, resultCount: 1, text });
     const task = model.tasks[0];
     expect(task.category.id).toBe(category);
     expect(e.requests((l) => l.startsWith('POST /users/me/models'))).toEqual([`POST ${path}`]);
@@ -183,8 +183,8 @@ describe('the creation request of each play, as the server receives it', () => {
     await e.signIn();
     await logic.createEditImageTask({
       maskFile: Promise.reject(new Error('The mask could not be written')),
-      maskWidth: 4,
-      maskHeight: 4,
+      width: 4,
+      height: 4,
       imageId: '1',
       isRemoveObject: true,
       resultCount: 1,
@@ -224,7 +224,7 @@ describe('an error of the code itself during a creation', () => {
       await logic.createExtendTask({ faceId: await faceId(), text: 'a red dress', resultCount: 1 });
     }],
     ['Edit Image (writing the mask)', () =>
-      logic.createEditImageTask({ maskFile: Promise.reject(defect()), maskWidth: 4, maskHeight: 4, imageId: '1', isRemoveObject: false, resultCount: 1, text: 'sky' })],
+      logic.createEditImageTask({ maskFile: Promise.reject(defect()), width: 4, height: 4, imageId: '1', isRemoveObject: false, resultCount: 1, text: 'sky' })],
     ['re-create', async () => {
       jest.spyOn(model, 'recreate').mockImplementation(() => {
         throw defect();

@@ -11,7 +11,7 @@ import { dynamicPromptProvider } from '@app/src/model/prompt/dynamic_prompt_view
 import { isDisplayOutput, lookNsfwProvider, showNsfwContentProvider } from '@app/src/model/task/nsfw_view_models';
 import { promptsHistoryProvider } from '@app/src/model/task/prompts_history_view_model';
 import { taskCreateProvider } from '@app/src/model/task/task_create_view_model';
-import { keepAliveTaskDetailCache, sendTaskFeedback, sendTaskFeedbackDescribe, taskDetailProvider } from '@app/src/model/task/task_detail_data';
+import { keepAliveTaskDetailCache, markOutputRated, sendTaskFeedback, sendTaskFeedbackDescribe, taskDetailCacheDataProvider, taskDetailProvider } from '@app/src/model/task/task_detail_data';
 import {
   editDialogProvider,
   editTaskSettingProvider,
@@ -293,28 +293,53 @@ describe('task detail data', () => {
 });
 
 describe('ratings', () => {
-  it('an output counts as rated only once the server accepted the rating', async () => {
+  it('a rating answers the server\'s result; an output marked rated is a new value in the kept and the shown entry', async () => {
     await e.signIn();
     const faceId = (await e.container.read(facesProvider).getAll()).dataOrThrow[0].id;
     const task = (await e.container.read(taskCreateProvider).createExtendTask({ faceId, text: 'a dress', resultCount: 2 })).dataOrThrow;
     e.t.clock.advance(6000);
     const stop = e.container.listen(taskDetailProvider(task.id), () => {});
-    const { taskDetail: detail, labels } = await e.container.read(taskDetailProvider(task.id).future);
-    const [first, second] = detail.fileInfos;
+    const loaded = await e.container.read(taskDetailProvider(task.id).future);
+    const [first, second] = loaded.taskDetail.fileInfos;
 
-    // Every try of the rating fails: the output stays open to rate.
+    // Every try of the rating fails: the result says so.
     await e.t.admin('POST', '/__admin/faults', { method: 'POST', path: `/users/me/feedback/${first.outputId}`, status: 503, times: 3 });
-    expect((await sendTaskFeedback(e.container, { detail, outputId: first.outputId, good: true })).isFailure).toBe(true);
-    expect(first.feedback).toBe(false);
-    expect((await sendTaskFeedback(e.container, { detail, outputId: first.outputId, good: true })).isSuccess).toBe(true);
-    expect(first.feedback).toBe(true);
+    expect((await sendTaskFeedback(e.container, { outputId: first.outputId, good: true })).isFailure).toBe(true);
+    expect((await sendTaskFeedback(e.container, { outputId: first.outputId, good: true })).isSuccess).toBe(true);
 
-    const describe = { detail, outputId: second.outputId, labelIds: [labels[0].id], description: 'too dark' };
+    const describe = { outputId: second.outputId, labelIds: [loaded.labels[0].id], description: 'too dark' };
     await e.t.admin('POST', '/__admin/faults', { method: 'POST', path: `/users/me/feedback/${second.outputId}/describe`, errorCode: 400, times: 1 });
     expect((await sendTaskFeedbackDescribe(e.container, describe)).isFailure).toBe(true);
-    expect(second.feedback).toBe(false);
     expect((await sendTaskFeedbackDescribe(e.container, describe)).isSuccess).toBe(true);
-    expect(second.feedback).toBe(true);
+    expect(e.requests((l) => l.startsWith('POST /users/me/feedback/')).map((l) => l.replace(/\/feedback\/[^/ ]+/, '/feedback/ID'))).toEqual([
+      // Three tries of the failing verdict, then one that the server takes; the reasons once each.
+      'POST /users/me/feedback/ID',
+      'POST /users/me/feedback/ID',
+      'POST /users/me/feedback/ID',
+      'POST /users/me/feedback/ID',
+      'POST /users/me/feedback/ID/describe',
+      'POST /users/me/feedback/ID/describe',
+    ]);
+
+    markOutputRated(e.container, task.id, first.outputId);
+    const shown = e.container.read(taskDetailProvider(task.id));
+    const kept = e.container.read(taskDetailCacheDataProvider(task.id));
+    for (const entry of [shown, kept]) {
+      expect(entry.status).toBe('data');
+      expect(entry.value!.taskDetail.fileInfos.map((f) => f.feedback)).toEqual([true, false]);
+      expect(entry.value!.labels).toBe(loaded.labels);
+    }
+    // The loaded value stays as it was.
+    expect(first.feedback).toBe(false);
+    expect(loaded.taskDetail.fileInfos[0]).toBe(first);
     stop();
+    await settle();
+
+    // Opened again from the kept entry: the output is rated, nothing is asked again.
+    const details = e.requests((l) => l.startsWith(`GET /users/me/tasks/${task.id}`)).length;
+    const again = e.container.listen(taskDetailProvider(task.id), () => {});
+    expect((await e.container.read(taskDetailProvider(task.id).future)).taskDetail.fileInfos[0].feedback).toBe(true);
+    expect(e.requests((l) => l.startsWith(`GET /users/me/tasks/${task.id}`)).length).toBe(details);
+    again();
   });
 });

@@ -1,4 +1,4 @@
-import { MethodChannel, MissingPluginException, type ChannelValue } from '@core/src/platform/method_channel';
+import { MethodChannel, type ChannelValue } from '@core/src/platform/method_channel';
 import { PlatformException } from '@core/src/platform/platform_error';
 
 /** The target platforms of a share; the wire value is the position. */
@@ -102,4 +102,3 @@ export function parseSupported(data: readonly ChannelValue[] | null): SharePlatf
   return [...found].sort((a, b) => a - b);
 }
 
-export { MissingPluginException };

@@ -1,3 +1,5 @@
+import { fileKindOf, nameWithExtension } from '@core/src/utils/file_kind';
+
 /** How a share without the native plugin ended. */
 export type SystemShareOutcome = 'shared' | 'copied' | 'downloaded' | 'dismissed';
 
@@ -19,10 +21,20 @@ export async function systemShareUrl(url: string): Promise<SystemShareOutcome> {
   return 'copied';
 }
 
-/** Shares a file (an object URL or address of its bytes) where the browser can, else downloads it. */
-export async function systemShareFile(uri: string, text: string | null, fileName = 'creation'): Promise<SystemShareOutcome> {
-  const blob = await (await fetch(uri)).blob();
-  const file = new File([blob], fileName, { type: blob.type || 'application/octet-stream' });
+/** The name every shared file gets, before its extension. */
+export const SHARED_FILE_NAME = 'creation';
+
+/**
+ * Shares a file (an object URL or address of its bytes) where the browser can, else downloads
+ * it. Either way the file is named and typed from its bytes (a JPEG is "creation.jpg",
+ * image/jpeg), whatever name it was kept under.
+ */
+export async function systemShareFile(uri: string, text: string | null, fileName = SHARED_FILE_NAME): Promise<SystemShareOutcome> {
+  const bytes = new Uint8Array(await (await fetch(uri)).arrayBuffer());
+  const kind = fileKindOf(bytes);
+  const name = kind ? nameWithExtension(fileName, kind) : fileName;
+  const type = kind?.mimeType ?? 'application/octet-stream';
+  const file = new File([bytes], name, { type });
   if (typeof navigator !== 'undefined' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
       await navigator.share({ files: [file], text: text ?? undefined });
@@ -31,12 +43,19 @@ export async function systemShareFile(uri: string, text: string | null, fileName
       if (isAbort(e)) return 'dismissed';
     }
   }
-  const a = document.createElement('a');
-  a.href = uri;
-  a.download = fileName;
-  a.rel = 'noopener';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
+  const url = URL.createObjectURL(file);
+  try {
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    a.rel = 'noopener';
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+  } finally {
+    // The click starts the download at once; the address is released a moment later.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
   return 'downloaded';
 }

@@ -9,7 +9,6 @@ import { Dimensions, StyleSheet, View, useWindowDimensions, type ScaledSize } fr
 
 import { phoneColumnWidth } from './phone_column_width';
 
-export { kPhoneColumnMaxWidth, phoneColumnWidth } from './phone_column_width';
 
 type DimensionsValue = { window: ScaledSize; screen: ScaledSize };
 type Handler = (value: DimensionsValue) => void;

@@ -62,10 +62,3 @@ export function lerpArgb(a: number, b: number, t: number): number {
   const mix = (shift: number) => Math.round(ch(a, shift) + (ch(b, shift) - ch(a, shift)) * t);
   return mix(24) * 0x1000000 + ((mix(16) << 16) | (mix(8) << 8) | mix(0));
 }
-
-/** Common colours. */
-export const Colors = {
-  white: 0xffffffff,
-  black: 0xff000000,
-  transparent: 0x00000000,
-} as const;

@@ -100,9 +100,6 @@ export type EntityFields<D extends MemberDefs> = {
   -readonly [K in keyof D as IsMutable<D[K]> extends true ? K : never]: ValueOf<D[K]>;
 };
 
-/** The members of an entity class's instances, as `FieldsOf<Task>`. */
-export type FieldsOf<E> = E extends { copyWith(patch: Partial<infer F>): unknown } ? F : never;
-
 /** What the constructor takes. */
 export type EntityInit<D extends MemberDefs> = {
   readonly [K in keyof D as IsOptional<D[K]> extends true ? never : K]: ValueOf<D[K]>;

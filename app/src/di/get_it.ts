@@ -115,13 +115,6 @@ export class ServiceLocator {
     throw new Error('signalReady: instance is not registered or does not signal readiness');
   }
 
-  /** Marks a service as failed: `allReady` rejects with the error. */
-  signalFailed(instance: object, error: unknown): void {
-    for (const reg of this.registrations.values()) {
-      if (reg.instance === instance) reg.rejectReady(error);
-    }
-  }
-
   isReady(key: ServiceKey<unknown>): boolean {
     return this.registrations.get(key)?.ready ?? false;
   }

@@ -1,4 +1,4 @@
-import { entity, m, type FieldsOf } from '@utils/src/entity';
+import { entity, m } from '@utils/src/entity';
 import { FormatException } from '@utils/src/json_util';
 
 type Json = Record<string, unknown>;
@@ -56,4 +56,3 @@ export class VersionUpgradeInfo extends entity<VersionUpgradeInfo>()(
   }
 }
 
-export type VersionUpgradeInfoFields = Partial<FieldsOf<VersionUpgradeInfo>>;

@@ -42,6 +42,3 @@ export class ClientError extends Error {
   }
 }
 
-export function isClientError(e: unknown): e is ClientError {
-  return e instanceof ClientError;
-}

@@ -16,6 +16,3 @@ export class NotSuccessException extends Error {
   }
 }
 
-export function isNotSuccessException(e: unknown): e is NotSuccessException {
-  return e instanceof NotSuccessException;
-}

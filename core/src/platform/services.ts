@@ -1,5 +1,4 @@
 import type { FileSystem } from './file_system';
-import type { ChannelValue } from './method_channel';
 
 export type OperatingSystem = 'android' | 'ios' | 'web';
 
@@ -206,7 +205,6 @@ export interface PlatformServices {
   installChannels(): void;
 }
 
-export type { ChannelValue };
 
 /**
  * What the composition root hands a platform set: the parts that come from kits built on core

@@ -126,6 +126,25 @@ describe('providers', () => {
     await tick();
     expect(c.read(load)).toEqual(AsyncValue.data('new'));
   });
+
+  it('takes a new value for a live future: its watchers and dependents see it, an answer in flight is dropped', async () => {
+    const c = new ProviderContainer();
+    let answer: (v: string) => void = () => undefined;
+    const load = futureProvider(() => new Promise<string>((r) => (answer = r)), { autoDispose: true });
+    const upper = futureProvider(async (ref) => (await ref.watch(load.future)).toUpperCase());
+    expect(c.setData(load, 'unread')).toBe(false);
+    const seen: AsyncValue<string>['status'][] = [];
+    c.listen(load, (_, next) => seen.push(next.status));
+    c.listen(upper, () => {});
+    expect(c.setData(load, 'set')).toBe(true);
+    expect(c.read(load)).toEqual(AsyncValue.data('set'));
+    answer('late');
+    await tick();
+    expect(c.read(load)).toEqual(AsyncValue.data('set'));
+    expect(c.read(upper)).toEqual(AsyncValue.data('SET'));
+    expect(seen).toEqual(['data']);
+    expect(await c.read(load.future)).toBe('set');
+  });
 });
 
 describe('useWatch', () => {

@@ -377,6 +377,16 @@ class Element {
     for (const d of [...this.dependents]) d.invalidate();
   }
 
+  /** A future's value replaced by a new one (an answer in flight is dropped); see `setData`. */
+  replaceData(value: unknown): void {
+    if (this.provider._kind !== 'future') throw new Error(`${this.provider.name} is not a future provider`);
+    this.ensureBuilt();
+    this.futureToken++;
+    this.holder = Promise.resolve(value);
+    this.state = AsyncValue.data(value);
+    this.changed();
+  }
+
   invalidate(): void {
     if (this.disposed) return;
     this.futureToken++;
@@ -501,6 +511,19 @@ export class ProviderContainer {
     this.elements.get(p._source)?.invalidate();
   }
 
+  /**
+   * Gives a live future provider a new value, as if its future had answered it: its watchers see
+   * the data at once and providers built on it build again. For a value that changed after it was
+   * loaded (a new immutable value in place of the old). False, and nothing done, when the
+   * container holds no element for the provider.
+   */
+  setData<T>(p: FutureProvider<T>, value: T): boolean {
+    const e = this.elements.get(p._source);
+    if (!e || e.disposed) return false;
+    e.replaceData(value);
+    return true;
+  }
+
   refresh<T>(p: Watchable<T>): T {
     this.invalidate(p);
     return this.read(p);
@@ -517,4 +540,3 @@ export class ProviderContainer {
   }
 }
 
-export type { Element as ProviderElement };

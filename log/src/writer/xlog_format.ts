@@ -71,12 +71,6 @@ export function encodeRecord(k: XlogKey, entry: XlogEntry, salt: Uint8Array): Ui
   return out;
 }
 
-/** The size `encodeRecord` gives for a payload of `payloadBytes` bytes. */
-export function recordSize(payloadBytes: number): number {
-  const plain = SALT_SIZE + payloadBytes;
-  return XLOG_HEADER_SIZE + (Math.floor(plain / 16) + 1) * 16;
-}
-
 export interface XlogDecodeResult {
   readonly entries: XlogEntry[];
   /** Records that could not be read (corrupt bytes, wrong key), and a cut-off tail. */

@@ -129,11 +129,6 @@ export function encodePng(r: Raster): Buffer {
   return PNG.sync.write(png, { colorType: 6, filterType: 1, deflateLevel: 6 });
 }
 
-/** Encodes RGBA pixels as a JPEG file (alpha is dropped). */
-export function encodeJpeg(r: Raster, quality = 88): Buffer {
-  return jpeg.encode({ width: r.width, height: r.height, data: r.data }, quality).data;
-}
-
 // The worker decodes with the same libraries; it is plain CommonJS so it runs from the compiled
 // server and under the test runner alike.
 const WORKER_SOURCE = `

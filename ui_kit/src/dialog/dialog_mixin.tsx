@@ -70,14 +70,14 @@ export type WithShow<P, T> = ComponentType<P> & {
   show(props: P, options?: ShowBottomDialogOptions): Promise<T | undefined>;
 };
 
-/** Gives a dialog component a static `show(props)` that opens it as a centred dialog. */
+/** @public Gives a dialog component a static `show(props)` that opens it as a centred dialog. */
 export function withDialogMixin<P extends object, T = unknown>(Component: ComponentType<P>): WithShow<P, T> {
   const shown = Component as WithShow<P, T>;
   shown.show = (props: P, options?: ShowDialogOptions) => DialogMixin.show<T>(<Component {...props} />, options);
   return shown;
 }
 
-/** Gives a sheet component a static `show(props, {backgroundColor})` that opens it as a bottom sheet. */
+/** @public Gives a sheet component a static `show(props, {backgroundColor})` that opens it as a bottom sheet. */
 export function withBottomDialogMixin<P extends object, T = unknown>(Component: ComponentType<P>): WithShow<P, T> {
   const shown = Component as WithShow<P, T>;
   shown.show = (props: P, options?: ShowBottomDialogOptions) => BottomDialogMixin.show<T>(<Component {...props} />, options);

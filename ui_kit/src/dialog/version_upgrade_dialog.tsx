@@ -10,7 +10,7 @@ import { GkTextButton } from '../widgets/gk_button';
 import { DialogMixin, PopScope } from './dialog_mixin';
 import { DialogCloseButton } from './dialog_widgets';
 
-export { VersionUpgradeInfo, type VersionUpgradeInfoFields } from '@core/src/bean/version_upgrade_info';
+export { VersionUpgradeInfo } from '@core/src/bean/version_upgrade_info';
 
 export interface VersionUpgradeDialogProps {
   readonly info: VersionUpgradeInfo;

@@ -15,10 +15,6 @@ export function DefaultTextStyle({ style, children }: { style: TextStyle; childr
   return <DefaultTextStyleContext.Provider value={{ ...parent, ...StyleSheet.flatten(style) }}>{children}</DefaultTextStyleContext.Provider>;
 }
 
-export function useDefaultTextStyle(): TextStyle {
-  return useContext(DefaultTextStyleContext);
-}
-
 /** A text that starts from the inherited text style. */
 export function InheritedText({ style, ...rest }: TextProps) {
   const inherited = useContext(DefaultTextStyleContext);

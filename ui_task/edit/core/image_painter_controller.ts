@@ -408,7 +408,7 @@ export class ImagePainterController {
 
 /**
  * The set pixels of a grid as a path of pixel-aligned rectangles: horizontal runs of each row,
- * merged with the same run of the rows below.
+ * merged with the same run of the rows below. Only the grid's stored window is read.
  */
 export function pixelRectsPath(grid: BitGrid): MaskPath {
   const rects: number[] = [];
@@ -416,15 +416,18 @@ export function pixelRectsPath(grid: BitGrid): MaskPath {
   let open = new Map<number, number>();
   const stride = grid.width + 1;
   const words = grid.words;
-  for (let y = 0; y < grid.height; y++) {
+  const x0 = grid.wordX0 << 5;
+  const xEnd = Math.min(grid.width, (grid.wordX0 + grid.rowWords) << 5);
+  for (let r = 0; r < grid.rows; r++) {
+    const y = grid.y0 + r;
     const next = new Map<number, number>();
-    const base = y * grid.rowWords;
-    let x = 0;
-    while (x < grid.width) {
-      const start = nextBit(words, base, grid.rowWords, x, true);
-      if (start < 0 || start >= grid.width) break;
-      let end = nextBit(words, base, grid.rowWords, start, false);
-      if (end < 0 || end > grid.width) end = grid.width;
+    const base = r * grid.rowWords;
+    let x = x0;
+    while (x < xEnd) {
+      const start = x0 + nextBit(words, base, grid.rowWords, x - x0, true);
+      if (start < x0 || start >= xEnd) break;
+      let end = x0 + nextBit(words, base, grid.rowWords, start - x0, false);
+      if (end < x0 || end > xEnd) end = xEnd;
       const key = start * stride + end;
       const at = open.get(key);
       if (at !== undefined) {

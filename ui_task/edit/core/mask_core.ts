@@ -61,10 +61,14 @@ export interface MaskJobMessage {
   error: string | null;
   width: number;
   height: number;
-  rowWords: number;
   regionCount: number;
-  /** All region grids, in file order, each `height * rowWords` words. */
+  /** All region grids, in file order, each its box's rows of its box's words (see `boxes`). */
   bits: Uint32Array;
+  /**
+   * Each region's box in file order, five values a region: first word column, first row, words
+   * a row, rows, and where its words start in `bits` (see RegionBox).
+   */
+  boxes: Int32Array;
   /** For each region in area order, its slot in `bits` (file order). */
   slots: Int32Array;
   /** Areas in area order. */
@@ -77,18 +81,17 @@ export interface MaskJobMessage {
   regionPolys: Int32Array;
 }
 
-/** Where a region decodes to: H rows of W bits in `out` from word `offset`. */
-export interface RegionTarget {
-  readonly width: number;
-  readonly height: number;
-  readonly out: Uint32Array;
-  readonly offset: number;
-}
-
-/** See newDecodeScratch. */
-export interface DecodeScratch {
-  readonly width: number;
-  readonly height: number;
+/**
+ * The part of the W x H grid a region keeps: `rows` rows from row `y0`, each `rowWords` words
+ * from word column `wordX0` (columns 32 * wordX0 on); every bit outside it is 0. `area` is the
+ * region's number of foreground pixels.
+ */
+export interface RegionBox {
+  readonly area: number;
+  readonly wordX0: number;
+  readonly y0: number;
+  readonly rowWords: number;
+  readonly rows: number;
 }
 
 export interface MaskJob {
@@ -191,9 +194,63 @@ export function maskCoreFactory() {
     return (width + 31) >>> 5;
   }
 
-  /** Kept for callers of decodeRegion; the decoder needs no scratch space. */
-  function newDecodeScratch(width: number, height: number): DecodeScratch {
-    return { width: width, height: height };
+  /**
+   * The RangeError of run i (of length len, starting at pos) reaching past the W x H pixels.
+   */
+  function runsPastEnd(i: number, len: number, pos: number, width: number, height: number): RangeError {
+    const total = width * height;
+    return new RangeError(
+      'Invalid mask index ' + (total > pos ? total : pos) + ': counts[' + i + '] = ' + len + ' at position ' + pos +
+        ' runs past the ' + total + ' pixels of a ' + height + ' x ' + width + ' mask',
+    );
+  }
+
+  /**
+   * Checks a region's runs and finds the part of the grid it keeps: the word columns and rows
+   * that hold its foreground (a region with none keeps nothing). Runs are column-major and
+   * alternate background / foreground, background first; one that reaches past H * W fails with
+   * a RangeError. A foreground run within one column spans its rows; one that crosses a column
+   * end reaches the last row of one column and the first of the next, so the box then holds
+   * every row.
+   */
+  function regionBox(counts: Int32Array, width: number, height: number): RegionBox {
+    const total = width * height;
+    const n = counts.length;
+    let pos = 0;
+    let area = 0;
+    let minX = width;
+    let maxX = -1;
+    let minY = height;
+    let maxY = -1;
+    for (let i = 0; i < n; i += 2) {
+      let len = counts[i];
+      let end = pos + len;
+      if (end > total) throw runsPastEnd(i, len, pos, width, height);
+      pos = end;
+      if (i + 1 === n) break;
+      len = counts[i + 1];
+      if (len === 0) continue;
+      end = pos + len;
+      if (end > total) throw runsPastEnd(i + 1, len, pos, width, height);
+      area += len;
+      const xs = (pos / height) | 0;
+      const xl = ((end - 1) / height) | 0;
+      if (xs < minX) minX = xs;
+      if (xl > maxX) maxX = xl;
+      if (xs === xl) {
+        const ys = pos - xs * height;
+        const yl = end - 1 - xs * height;
+        if (ys < minY) minY = ys;
+        if (yl > maxY) maxY = yl;
+      } else {
+        minY = 0;
+        maxY = height - 1;
+      }
+      pos = end;
+    }
+    if (maxX < 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
+    const wordX0 = minX >>> 5;
+    return { area: area, wordX0: wordX0, y0: minY, rowWords: (maxX >>> 5) - wordX0 + 1, rows: maxY - minY + 1 };
   }
 
   /**
@@ -212,92 +269,70 @@ export function maskCoreFactory() {
   }
 
   /**
-   * Fails a decode at run i (of length len, starting at pos): clears the region's slot, which was
-   * zeroed before, and throws the RangeError.
-   */
-  function decodeFailure(target: RegionTarget, i: number, len: number, pos: number): never {
-    const width = target.width;
-    const height = target.height;
-    const total = width * height;
-    target.out.fill(0, target.offset, target.offset + height * rowWordsOf(width));
-    throw new RangeError(
-      'Invalid mask index ' + (total > pos ? total : pos) + ': counts[' + i + '] = ' + len + ' at position ' + pos +
-        ' runs past the ' + total + ' pixels of a ' + height + ' x ' + width + ' mask',
-    );
-  }
-
-  /**
-   * Decodes one region into `out` at word `offset` (H * rowWords words, zeroed) and returns its
-   * area. Runs are column-major and alternate background / foreground, background first; a run
-   * that reaches past H * W fails with a RangeError and leaves the slot zeroed, as it was.
+   * Decodes one region, whose runs `regionBox` has checked and measured, into `out` from word
+   * `offset`: the box's rows of its word columns (box.rows * box.rowWords words, zeroed).
    *
-   * Each foreground stretch of a column [y0, y1) flips the column's bit in row y0 and (below the
-   * last row) in row y1. Columns come in order, so once the runs move past a word column (32
-   * columns) its flips are complete: one pass down that word column, from its first flipped row
-   * to its last, XORs each word into the next, which turns the flips into the filled stretches.
-   * That costs two word updates per stretch plus one per word between a word column's first and
-   * last flip, with no per-pixel work and no transposes. `scratch` is kept for callers; nothing
-   * is stored in it.
+   * Each foreground stretch of a column [y0, y1) flips the column's bit in row y0 and (when it
+   * is inside the box) in row y1. Columns come in order, so once the runs move past a word
+   * column (32 columns) its flips are complete: one pass down that word column, from its first
+   * flipped row to its last, XORs each word into the next, which turns the flips into the filled
+   * stretches. That costs two word updates per stretch plus one per word between a word column's
+   * first and last flip, with no per-pixel work, no transposes, and nothing outside the box.
    */
-  function decodeRegion(counts: Int32Array, target: RegionTarget, _scratch: DecodeScratch): number {
-    const width = target.width;
-    const height = target.height;
-    const out = target.out;
-    const offset = target.offset;
-    const rowWords = rowWordsOf(width);
-    const total = width * height;
+  function decodeRegion(counts: Int32Array, height: number, box: RegionBox, out: Uint32Array, offset: number): void {
+    const rowWords = box.rowWords;
+    const rows = box.rows;
+    if (rows === 0) return;
+    const top0 = box.y0;
+    const base = offset - box.wordX0;
     const n = counts.length;
     let pos = 0;
-    let area = 0;
-    // The word column being flipped and the rows its flips span.
+    // The word column being flipped and the box rows its flips span.
     let column = -1;
     let top = 0;
     let bottom = -1;
     for (let i = 0; i < n; i += 2) {
       // A background run, then a foreground one.
-      let len = counts[i];
-      let end = pos + len;
-      if (end > total) decodeFailure(target, i, len, pos);
-      pos = end;
+      pos += counts[i];
       if (i + 1 === n) break;
-      len = counts[i + 1];
+      const len = counts[i + 1];
       if (len === 0) continue;
-      end = pos + len;
-      if (end > total) decodeFailure(target, i + 1, len, pos);
-      area += len;
+      const end = pos + len;
       let x = (pos / height) | 0;
       let colStart = x * height;
-      let y = pos - colStart;
+      let y = pos - colStart - top0;
       if (end - colStart < height) {
         // Within one column, the usual case.
-        const y1 = end - colStart;
+        const y1 = end - colStart - top0;
         const w = x >>> 5;
+        const last = y1 < rows ? y1 : rows - 1;
         if (w !== column) {
-          if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
+          if (column >= 0) sweepColumn(out, base + column, rowWords, top, bottom);
           column = w;
           top = y;
-          bottom = y1;
+          bottom = last;
         } else {
           if (y < top) top = y;
-          if (y1 > bottom) bottom = y1;
+          if (last > bottom) bottom = last;
         }
-        const p = offset + w + y * rowWords;
+        const p = base + w + y * rowWords;
         const bit = 1 << (x & 31);
         out[p] ^= bit;
-        out[p + (y1 - y) * rowWords] ^= bit;
+        if (y1 < rows) out[p + (y1 - y) * rowWords] ^= bit;
         pos = end;
         continue;
       }
+      // To the end of its column or across columns (the box then holds every row: top0 is 0).
       for (;;) {
         const w = x >>> 5;
         if (w !== column) {
-          if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
+          if (column >= 0) sweepColumn(out, base + column, rowWords, top, bottom);
           column = w;
           top = y;
           bottom = y;
         }
         const colEnd = colStart + height;
-        const word = offset + w;
+        const word = base + w;
         const bit = 1 << (x & 31);
         if (y < top) top = y;
         out[word + y * rowWords] ^= bit;
@@ -307,7 +342,7 @@ export function maskCoreFactory() {
           if (y1 > bottom) bottom = y1;
           break;
         }
-        bottom = height - 1;
+        bottom = rows - 1;
         if (end === colEnd) break;
         x++;
         colStart = colEnd;
@@ -315,8 +350,7 @@ export function maskCoreFactory() {
       }
       pos = end;
     }
-    if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
-    return area;
+    if (column >= 0) sweepColumn(out, base + column, rowWords, top, bottom);
   }
 
   // ---------------------------------------------------------------- column intervals
@@ -418,13 +452,33 @@ export function maskCoreFactory() {
 
   // ---------------------------------------------------------------- segment graph
 
-  /** Scratch for graph building, sized for keys below `keySpace`; reused across regions. */
-  function newGraphScratch(keySpace: number, height: number) {
-    // Node + 1 by key, 0 for none: a new array needs no filling.
-    const nodeOf = new Int32Array(keySpace);
-    const open = new Int32Array(height + 1);
+  /**
+   * Scratch for graph building over a mask of this height, reused across regions; its size does
+   * not depend on the width or on a region's box.
+   *
+   * Nodes are found by point without a table over the whole picture. The sweep only ever links
+   * points of the two columns it stands between (e = d - 1 and d), plus the starts of open
+   * horizontal runs, which may lie further back. So `tag` / `node` hold, for each row, the last
+   * node made in an even and in an odd column (tag: that column, -1 none): a point of column e
+   * or d is found there. `open[y]` is the column where the open run of row y starts (-1 none)
+   * and `openNode[y]` that start's node (-1 while there is none yet); a start that has left the
+   * two columns is found there. `lo` is the sweep's current column e.
+   */
+  function newGraphScratch(height: number) {
+    const stride = height + 1;
+    const tag = new Int32Array(2 * stride);
+    tag.fill(-1);
+    const open = new Int32Array(stride);
     open.fill(-1);
-    return { nodeOf: nodeOf, open: open, keySpace: keySpace, height: height };
+    return {
+      tag: tag,
+      node: new Int32Array(2 * stride),
+      open: open,
+      openNode: new Int32Array(stride),
+      lo: 0,
+      height: height,
+      graph: null as CoreGraph | null,
+    };
   }
 
   type GraphScratch = ReturnType<typeof newGraphScratch>;
@@ -455,6 +509,21 @@ export function maskCoreFactory() {
   }
 
   /**
+   * The scratch's graph, emptied, with room for `nodes` nodes. A walk leaves every neighbour
+   * slot at -1, as a new graph has them, so the last region's graph serves the next.
+   */
+  function graphFor(sc: GraphScratch, stride: number, nodes: number): CoreGraph {
+    let g = sc.graph;
+    if (g === null || g.stride !== stride || g.first.length < nodes || g.liveNodes !== 0) {
+      g = newGraph(stride, nodes > 256 ? nodes : 256);
+      sc.graph = g;
+    }
+    g.nodeCount = 0;
+    g.extraCount = 0;
+    return g;
+  }
+
+  /**
    * Appends `to` to the extra neighbours of `node`, after the ones it has; false (and nothing
    * added) when it is one of them already.
    */
@@ -481,20 +550,60 @@ export function maskCoreFactory() {
     return true;
   }
 
-  /** Adds the edge u–w (keys) once; a point that is new becomes a node, u first. */
-  function addEdge(g: CoreGraph, nodeOf: Int32Array, nodeKey: Int32Array, first: Int32Array, second: Int32Array, u: number, w: number): void {
-    let nu = nodeOf[u] - 1;
-    if (nu < 0) {
-      nu = g.nodeCount++;
-      nodeOf[u] = nu + 1;
-      nodeKey[nu] = u;
+  /**
+   * Adds the edge (x1, y1)–(x2, y2) once; a point that is new becomes a node, the first one
+   * first. A point left of the sweep's two columns is the start of its row's open run.
+   */
+  function link(g: CoreGraph, sc: GraphScratch, x1: number, y1: number, x2: number, y2: number): void {
+    const stride = g.stride;
+    const tag = sc.tag;
+    const node = sc.node;
+    const open = sc.open;
+    const openNode = sc.openNode;
+    const lo = sc.lo;
+    const nodeKey = g.nodeKey;
+    let nu: number;
+    if (x1 >= lo) {
+      const s = (x1 & 1) * stride + y1;
+      if (tag[s] === x1) {
+        nu = node[s];
+      } else {
+        nu = g.nodeCount++;
+        nodeKey[nu] = x1 * stride + y1;
+        tag[s] = x1;
+        node[s] = nu;
+        if (open[y1] === x1) openNode[y1] = nu;
+      }
+    } else {
+      nu = openNode[y1];
+      if (nu < 0) {
+        nu = g.nodeCount++;
+        nodeKey[nu] = x1 * stride + y1;
+        openNode[y1] = nu;
+      }
     }
-    let nw = nodeOf[w] - 1;
-    if (nw < 0) {
-      nw = g.nodeCount++;
-      nodeOf[w] = nw + 1;
-      nodeKey[nw] = w;
+    let nw: number;
+    if (x2 >= lo) {
+      const s = (x2 & 1) * stride + y2;
+      if (tag[s] === x2) {
+        nw = node[s];
+      } else {
+        nw = g.nodeCount++;
+        nodeKey[nw] = x2 * stride + y2;
+        tag[s] = x2;
+        node[s] = nw;
+        if (open[y2] === x2) openNode[y2] = nw;
+      }
+    } else {
+      nw = openNode[y2];
+      if (nw < 0) {
+        nw = g.nodeCount++;
+        nodeKey[nw] = x2 * stride + y2;
+        openNode[y2] = nw;
+      }
     }
+    const first = g.first;
+    const second = g.second;
     const a = first[nu];
     if (a < 0) {
       first[nu] = nw;
@@ -507,6 +616,13 @@ export function maskCoreFactory() {
     if (first[nw] < 0) first[nw] = nu;
     else if (second[nw] < 0) second[nw] = nu;
     else addExtra(g, nw, nu);
+  }
+
+  /** Opens the horizontal run of row y at column x (one of the sweep's two columns). */
+  function openRun(sc: GraphScratch, stride: number, y: number, x: number): void {
+    sc.open[y] = x;
+    const s = (x & 1) * stride + y;
+    sc.openNode[y] = sc.tag[s] === x ? sc.node[s] : -1;
   }
 
   /**
@@ -528,12 +644,9 @@ export function maskCoreFactory() {
     const lines = bp.lines;
     const offsets = bp.offsets;
     const vals = bp.vals;
-    const g = newGraph(stride, 2 * offsets[count] + 2);
-    const nodeOf = sc.nodeOf;
+    const g = graphFor(sc, stride, 2 * offsets[count] + 2);
     const open = sc.open;
-    const nodeKey = g.nodeKey;
-    const first = g.first;
-    const second = g.second;
+    sc.tag.fill(-1);
     let prevFrom = 0;
     let prevTo = 0;
     let b = -1;
@@ -546,8 +659,9 @@ export function maskCoreFactory() {
       if (closing) {
         // The previous column has none after it: its runs all end at its right side.
         d = b + 1;
+        sc.lo = b;
         for (let i = prevFrom; i < prevTo; i++) {
-          if (open[vals[i]] < 0) open[vals[i]] = b;
+          if (open[vals[i]] < 0) openRun(sc, stride, vals[i], b);
         }
       } else if (k < count) {
         d = lines[k];
@@ -557,6 +671,7 @@ export function maskCoreFactory() {
         break;
       }
       const e = d - 1;
+      sc.lo = e;
       let i = prevFrom;
       let j = curFrom;
       let vi = i < prevTo ? vals[i] : NONE;
@@ -589,14 +704,14 @@ export function maskCoreFactory() {
         if (x1 === e && x2 === e) {
           // Both from the previous column: a run of it ends here, standing at d.
           if (!closing) {
-            if (open[p] < 0) open[p] = e;
-            if (open[q] < 0) open[q] = e;
+            if (open[p] < 0) openRun(sc, stride, p, e);
+            if (open[q] < 0) openRun(sc, stride, q, e);
           }
           x1 = d;
           x2 = d;
         }
         if (p === q) {
-          if (open[p] < 0) open[p] = x1;
+          if (open[p] < 0) openRun(sc, stride, p, x1);
           continue;
         }
         // The segment (x1, p)–(x2, q): runs open at p or q close at its right x, where it
@@ -604,18 +719,18 @@ export function maskCoreFactory() {
         const sp = open[p];
         const sq = open[q];
         if (sp < 0 && sq < 0) {
-          addEdge(g, nodeOf, nodeKey, first, second, x1 * stride + p, x2 * stride + q);
+          link(g, sc, x1, p, x2, q);
         } else {
           const m = x1 > x2 ? x1 : x2;
           if (sp >= 0 && sp !== m) {
+            link(g, sc, sp, p, m, p);
             open[p] = -1;
-            addEdge(g, nodeOf, nodeKey, first, second, sp * stride + p, m * stride + p);
           }
           if (sq >= 0 && sq !== m) {
+            link(g, sc, sq, q, m, q);
             open[q] = -1;
-            addEdge(g, nodeOf, nodeKey, first, second, sq * stride + q, m * stride + q);
           }
-          addEdge(g, nodeOf, nodeKey, first, second, m * stride + p, m * stride + q);
+          link(g, sc, m, p, m, q);
         }
       }
       if (closing) {
@@ -633,25 +748,14 @@ export function maskCoreFactory() {
     return g;
   }
 
-  /** Forgets the scratch entries of a graph so the scratch can serve the next region. */
-  function releaseGraph(g: CoreGraph, sc: GraphScratch): void {
-    const nodeOf = sc.nodeOf;
-    const nodeKey = g.nodeKey;
-    for (let i = 0; i < g.nodeCount; i++) nodeOf[nodeKey[i]] = 0;
-  }
-
-  /** The largest key a graph over these breakpoints can use, plus one. */
-  function keySpaceFor(bp: CoreBreakpoints, height: number): number {
-    const maxLine = bp.count > 0 ? bp.lines[bp.count - 1] : 0;
-    return (maxLine + 2) * (height + 1);
-  }
-
   /** The segment graph of a region from its runs and H (a fresh scratch, for one-off use). */
   function segmentGraph(counts: Int32Array, height: number): CoreGraph {
     const bp = lineBreakpoints(counts, height);
-    const sc = newGraphScratch(keySpaceFor(bp, height), height);
     if (bp.count === 0) return newGraph(height + 1, 0);
-    return buildGraph(bp, height, sc);
+    const sc = newGraphScratch(height);
+    const g = buildGraph(bp, height, sc);
+    sc.graph = null;
+    return g;
   }
 
   // ---------------------------------------------------------------- contour walk
@@ -774,7 +878,6 @@ export function maskCoreFactory() {
       coords.n += p.n;
       push(out.starts, coords.n >> 1);
     });
-    releaseGraph(g, sc);
   }
 
   // ---------------------------------------------------------------- the whole job
@@ -784,9 +887,9 @@ export function maskCoreFactory() {
       error: error,
       width: 0,
       height: 0,
-      rowWords: 0,
       regionCount: 0,
       bits: new Uint32Array(0),
+      boxes: new Int32Array(0),
       slots: new Int32Array(0),
       areas: new Float64Array(0),
       polyCoords: new Int32Array(0),
@@ -800,18 +903,16 @@ export function maskCoreFactory() {
    * order by area, trace each region. `step` never throws; a failure ends the job with its text.
    */
   function createJob(text: string): MaskJob {
-    let stage = 0; // 0 parse, 1 decode, 2 sort, 3 trace, 4 done
+    let stage = 0; // 0 parse, 1 read runs, 2 decode, 3 sort, 4 trace, 5 done
     let list: unknown[] = [];
     let width: number | undefined;
     let height: number | undefined;
-    let rowWords = 0;
-    let words = 0;
     let bits = new Uint32Array(0);
     let counts: Int32Array[] = [];
-    const areas: number[] = [];
+    const regionBoxes: RegionBox[] = [];
+    let boxes = new Int32Array(0);
     const order: number[] = [];
     let index = 0;
-    let decodeScratch: DecodeScratch | null = null;
     let graphScratch: GraphScratch | null = null;
     const path = newBuffer(1024);
     const polys: CorePolygons = { coords: newBuffer(4096), starts: newBuffer(64) };
@@ -826,7 +927,8 @@ export function maskCoreFactory() {
       stage = 1;
     }
 
-    function decodeNext(): void {
+    /** Reads and checks one region's runs and finds its box; after the last, lays out the grids. */
+    function readNext(): void {
       const item = list[index];
       if (item === null || typeof item !== 'object' || Array.isArray(item)) {
         throw new TypeError('Mask ' + index + ' must be an object, got ' + describe(item));
@@ -838,32 +940,49 @@ export function maskCoreFactory() {
         if (height === undefined) height = size[0] as number;
         if (width === undefined) width = size[1] as number;
         checkSize(width, height);
-        rowWords = rowWordsOf(width as number);
-        words = (height as number) * rowWords;
-        bits = new Uint32Array(words * list.length);
-        decodeScratch = newDecodeScratch(width as number, height as number);
       }
       const runs = toCounts(el.counts, 'Mask ' + index + ' counts');
-      const area = decodeRegion(runs, { width: width as number, height: height as number, out: bits, offset: index * words }, decodeScratch as DecodeScratch);
+      // The parsed copy of the runs is not needed any more.
+      list[index] = null;
+      regionBoxes.push(regionBox(runs, width as number, height as number));
       counts.push(runs);
-      areas.push(area);
       index++;
       if (index === list.length) {
         list = [];
-        decodeScratch = null;
+        // Each region's box, one after another in one buffer (handed over whole).
+        const n = regionBoxes.length;
+        boxes = new Int32Array(5 * n);
+        let total = 0;
+        for (let i = 0; i < n; i++) {
+          const b = regionBoxes[i];
+          boxes[5 * i] = b.wordX0;
+          boxes[5 * i + 1] = b.y0;
+          boxes[5 * i + 2] = b.rowWords;
+          boxes[5 * i + 3] = b.rows;
+          boxes[5 * i + 4] = total;
+          total += b.rowWords * b.rows;
+        }
+        bits = new Uint32Array(total);
+        index = 0;
         stage = 2;
       }
     }
 
+    function decodeNext(): void {
+      decodeRegion(counts[index], height as number, regionBoxes[index], bits, boxes[5 * index + 4]);
+      index++;
+      if (index === counts.length) stage = 3;
+    }
+
     function sortByArea(): void {
-      for (let i = 0; i < areas.length; i++) order.push(i);
+      for (let i = 0; i < regionBoxes.length; i++) order.push(i);
       order.sort(function (a: number, b: number) {
-        return areas[a] - areas[b];
+        return regionBoxes[a].area - regionBoxes[b].area;
       });
-      graphScratch = newGraphScratch(((width as number) + 2) * ((height as number) + 1), height as number);
+      graphScratch = newGraphScratch(height as number);
       push(regionPolys, 0);
       index = 0;
-      stage = 3;
+      stage = 4;
     }
 
     function traceNext(): void {
@@ -879,7 +998,7 @@ export function maskCoreFactory() {
       const sortedAreas = new Float64Array(n);
       for (let i = 0; i < n; i++) {
         slots[i] = order[i];
-        sortedAreas[i] = areas[order[i]];
+        sortedAreas[i] = regionBoxes[order[i]].area;
       }
       const starts = new Int32Array(polys.starts.n + 1);
       starts.set(polys.starts.a.subarray(0, polys.starts.n), 1);
@@ -887,9 +1006,9 @@ export function maskCoreFactory() {
         error: null,
         width: width as number,
         height: height as number,
-        rowWords: rowWords,
         regionCount: n,
         bits: bits,
+        boxes: boxes,
         slots: slots,
         areas: sortedAreas,
         polyCoords: polys.coords.a.slice(0, polys.coords.n),
@@ -898,22 +1017,23 @@ export function maskCoreFactory() {
       };
       counts = [];
       graphScratch = null;
-      stage = 4;
+      stage = 5;
     }
 
     return {
       step: function (): boolean {
-        if (stage === 4) return true;
+        if (stage === 5) return true;
         try {
           if (stage === 0) parse();
-          else if (stage === 1) decodeNext();
-          else if (stage === 2) sortByArea();
+          else if (stage === 1) readNext();
+          else if (stage === 2) decodeNext();
+          else if (stage === 3) sortByArea();
           else traceNext();
         } catch (e) {
           result = emptyMessage(errorText(e));
-          stage = 4;
+          stage = 5;
         }
-        return stage === 4;
+        return stage === 5;
       },
       message: function (): MaskJobMessage {
         if (result === null) throw new Error('The mask job has not finished');
@@ -933,7 +1053,7 @@ export function maskCoreFactory() {
 
   /** The buffers of a message that can be handed over instead of copied. */
   function transferList(m: MaskJobMessage): ArrayBuffer[] {
-    const all = [m.bits.buffer, m.slots.buffer, m.areas.buffer, m.polyCoords.buffer, m.polyStarts.buffer, m.regionPolys.buffer];
+    const all = [m.bits.buffer, m.boxes.buffer, m.slots.buffer, m.areas.buffer, m.polyCoords.buffer, m.polyStarts.buffer, m.regionPolys.buffer];
     const out: ArrayBuffer[] = [];
     for (let i = 0; i < all.length; i++) {
       if (out.indexOf(all[i] as ArrayBuffer) < 0) out.push(all[i] as ArrayBuffer);
@@ -948,7 +1068,7 @@ export function maskCoreFactory() {
     checkSize: checkSize,
     toCounts: toCounts,
     rowWordsOf: rowWordsOf,
-    newDecodeScratch: newDecodeScratch,
+    regionBox: regionBox,
     decodeRegion: decodeRegion,
     lineBreakpoints: lineBreakpoints,
     segmentGraph: segmentGraph,

@@ -10,13 +10,6 @@ export type MaskDecodeMode = 'worker' | 'chunked' | 'inline';
 /** Work per slice before the chunked mode gives the event loop a turn. */
 const SLICE_MS = 8;
 
-let forcedMode: MaskDecodeMode | null = null;
-
-/** Makes every later decode use this mode (null: choose by platform). */
-export function setMaskDecodeMode(mode: MaskDecodeMode | null): void {
-  forcedMode = mode;
-}
-
 function canStartWorkers(): boolean {
   return (
     typeof Worker === 'function' &&
@@ -27,7 +20,6 @@ function canStartWorkers(): boolean {
 }
 
 export function defaultMaskDecodeMode(): MaskDecodeMode {
-  if (forcedMode !== null) return forcedMode;
   if (typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined) return 'inline';
   return canStartWorkers() ? 'worker' : 'chunked';
 }
@@ -137,15 +129,17 @@ function decodeInWorker(text: string): Promise<MaskJobMessage | null> {
   });
 }
 
-/** The result of a finished job: grid views over its buffer and its outlines, in area order. */
+/** The result of a finished job: grid views over its buffer (each its region's box) and its outlines, in area order. */
 export function maskResultFromMessage(m: MaskJobMessage): MaskResult {
   if (m.error !== null) return { error: m.error };
-  const words = m.height * m.rowWords;
   const masks: BitGrid[] = [];
   const polygons: MaskPolygon[][] = [];
+  const boxes = m.boxes;
   for (let i = 0; i < m.regionCount; i++) {
-    const slot = m.slots[i];
-    masks.push(new BitGrid(m.width, m.height, m.bits.subarray(slot * words, (slot + 1) * words)));
+    const b = 5 * m.slots[i];
+    const window = { wordX0: boxes[b], y0: boxes[b + 1], rowWords: boxes[b + 2], rows: boxes[b + 3] };
+    const start = boxes[b + 4];
+    masks.push(new BitGrid(m.width, m.height, m.bits.subarray(start, start + window.rowWords * window.rows), window));
     const list: MaskPolygon[] = [];
     for (let p = m.regionPolys[i]; p < m.regionPolys[i + 1]; p++) {
       list.push(new MaskPolygon(m.polyCoords.subarray(2 * m.polyStarts[p], 2 * m.polyStarts[p + 1])));

@@ -4,7 +4,7 @@ import { platform } from '@core/src/platform/platform';
 import { PathManager } from '@core/src/utils/path_manager';
 
 import { maskCore, type MaskJobMessage } from './mask_core';
-import { decodeChunked, decodeMaskText, maskWorkerSource } from './mask_decoder';
+import { decodeChunked, decodeMaskText, maskResultFromMessage, maskWorkerSource } from './mask_decoder';
 import { loadMask, maskCachePath, maskExportPath, setMaskRequestHandler } from './mask_loader';
 import { MaskUtil } from './mask_util';
 import { nodeMaskRequest, startServer, type TestServer } from '../testing/node_request';
@@ -247,10 +247,10 @@ describe('where the decoding runs', () => {
 
   it("keeps each region's grid and area as the one-region decoder gives them, in area order", () => {
     const result = maskCore.runJob(FILE);
-    const words = H * result.rowWords;
-    const grids = Array.from(result.slots, (slot) => result.bits.subarray(slot * words, (slot + 1) * words));
-    const decoded = [2, 1, 0].map((i) => MaskUtil.rleToMask(runsOf(REGIONS[i]), W, H).mask.words);
-    expect(grids.map((g) => Array.from(g))).toEqual(decoded.map((g) => Array.from(g)));
+    const grids = maskResultFromMessage(result).masks ?? [];
+    const decoded = [2, 1, 0].map((i) => MaskUtil.rleToMask(runsOf(REGIONS[i]), W, H).mask);
+    expect(grids.map((g) => g.toRows())).toEqual(decoded.map((g) => g.toRows()));
+    expect(grids.map((g) => Array.from(g.words))).toEqual(decoded.map((g) => Array.from(g.words)));
     expect(Array.from(result.areas)).toEqual([2, 1, 0].map((i) => referenceDecode(runsOf(REGIONS[i]), W, H).area));
   });
 });

@@ -1,51 +1,111 @@
 import type { CoreGraph } from './mask_core';
 
-/**
- * A bit-packed grid of `height` rows of `width` bits. Row y takes `rowWords` words from
- * `words[y * rowWords]`; bit x of the row is bit (x & 31) of word (x >> 5).
- */
-export class BitGrid {
+/** The part of a grid that is stored (see BitGrid). */
+export interface GridWindow {
+  /** First stored word column: columns 32 * wordX0 on. */
+  readonly wordX0: number;
+  /** First stored row. */
+  readonly y0: number;
+  /** Stored words a row. */
   readonly rowWords: number;
+  /** Stored rows. */
+  readonly rows: number;
+}
+
+/**
+ * A bit-packed grid of `height` rows of `width` bits, of which only a window is stored: `rows`
+ * rows from row `y0`, each `rowWords` words from word column `wordX0`; every bit outside it is
+ * 0. A region keeps only its bounding box this way; a grid made without a window stores all of
+ * it. Stored row r takes `rowWords` words from `words[r * rowWords]`; bit x of a row is bit
+ * (x & 31) of its word (x >> 5) - wordX0.
+ */
+export class BitGrid implements GridWindow {
+  readonly wordX0: number;
+  readonly y0: number;
+  readonly rowWords: number;
+  readonly rows: number;
 
   constructor(
     readonly width: number,
     readonly height: number,
-    readonly words: Uint32Array = new Uint32Array(height * ((width + 31) >>> 5)),
+    words?: Uint32Array,
+    window?: GridWindow,
   ) {
-    this.rowWords = (width + 31) >>> 5;
-    if (words.length !== height * this.rowWords) {
-      throw new RangeError(`A ${height} x ${width} bit grid needs ${height * this.rowWords} words, got ${words.length}`);
+    const full = (width + 31) >>> 5;
+    this.wordX0 = window?.wordX0 ?? 0;
+    this.y0 = window?.y0 ?? 0;
+    this.rowWords = window?.rowWords ?? full;
+    this.rows = window?.rows ?? height;
+    if (this.rowWords === 0 || this.rows === 0) {
+      this.rowWords = 0;
+      this.rows = 0;
     }
+    if (this.wordX0 < 0 || this.y0 < 0 || this.wordX0 + this.rowWords > full || this.y0 + this.rows > height) {
+      throw new RangeError(`A window of ${this.rows} x ${this.rowWords} words at row ${this.y0}, word ${this.wordX0} is outside a ${height} x ${width} grid`);
+    }
+    this.words = words ?? new Uint32Array(this.rows * this.rowWords);
+    if (this.words.length !== this.rows * this.rowWords) {
+      throw new RangeError(`A ${this.rows} x ${this.rowWords}-word window needs ${this.rows * this.rowWords} words, got ${this.words.length}`);
+    }
+  }
+
+  readonly words: Uint32Array;
+
+  /** Whether the whole grid is stored. */
+  get isWhole(): boolean {
+    return this.wordX0 === 0 && this.y0 === 0 && this.rows === this.height && this.rowWords === (this.width + 31) >>> 5;
   }
 
   /** The bit at column x, row y; false outside the grid. */
   get(x: number, y: number): boolean {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return false;
-    return ((this.words[y * this.rowWords + (x >>> 5)] >>> (x & 31)) & 1) === 1;
+    const r = y - this.y0;
+    const w = (x >>> 5) - this.wordX0;
+    if (r < 0 || r >= this.rows || w < 0 || w >= this.rowWords) return false;
+    return ((this.words[r * this.rowWords + w] >>> (x & 31)) & 1) === 1;
   }
 
+  /** Sets one bit; it must lie inside the stored window. */
   set(x: number, y: number, value: boolean): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) {
-      throw new RangeError(`Cell (${x}, ${y}) is outside the ${this.height} x ${this.width} grid`);
+    const r = y - this.y0;
+    const w = (x >>> 5) - this.wordX0;
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height || r < 0 || r >= this.rows || w < 0 || w >= this.rowWords) {
+      throw new RangeError(`Cell (${x}, ${y}) is outside the stored part of the ${this.height} x ${this.width} grid`);
     }
-    const i = y * this.rowWords + (x >>> 5);
+    const i = r * this.rowWords + w;
     const bit = 1 << (x & 31);
     this.words[i] = value ? this.words[i] | bit : this.words[i] & ~bit;
   }
 
-  // The loops below keep the length in a local and skip the other grid's empty words: on a phone
-  // the interpreter pays for every typed-array read (a `length` read included) and write, and a
-  // region's grid is mostly empty words.
+  /** The word holding column 32 * wordColumn on of row y (0 outside the stored window). */
+  wordAt(wordColumn: number, y: number): number {
+    const r = y - this.y0;
+    const w = wordColumn - this.wordX0;
+    if (r < 0 || r >= this.rows || w < 0 || w >= this.rowWords) return 0;
+    return this.words[r * this.rowWords + w];
+  }
 
-  /** this |= other. */
+  // The loops below keep lengths in locals and skip the other grid's empty words: on a phone
+  // the interpreter pays for every typed-array read (a `length` read included) and write. They
+  // walk the other grid's window only, which for a region is its bounding box.
+
+  /** this |= other; other's stored window must lie inside this one's. */
   or(other: BitGrid): void {
     this.checkSame(other);
+    if (other.rows === 0) return;
+    this.checkHolds(other);
     const a = this.words;
     const b = other.words;
-    const n = a.length;
-    for (let i = 0; i < n; i++) {
-      const v = b[i];
-      if (v !== 0) a[i] |= v;
+    const aw = this.rowWords;
+    const bw = other.rowWords;
+    const rows = other.rows;
+    let at = (other.y0 - this.y0) * aw + other.wordX0 - this.wordX0;
+    let from = 0;
+    for (let r = 0; r < rows; r++, at += aw) {
+      for (let i = 0; i < bw; i++) {
+        const v = b[from++];
+        if (v !== 0) a[at + i] |= v;
+      }
     }
   }
 
@@ -54,10 +114,20 @@ export class BitGrid {
     this.checkSame(other);
     const a = this.words;
     const b = other.words;
-    const n = a.length;
-    for (let i = 0; i < n; i++) {
-      const v = b[i];
-      if (v !== 0) a[i] &= ~v;
+    const aw = this.rowWords;
+    const bw = other.rowWords;
+    // The rows and word columns both windows hold; elsewhere one side is 0 and nothing changes.
+    const r0 = Math.max(this.y0, other.y0);
+    const r1 = Math.min(this.y0 + this.rows, other.y0 + other.rows);
+    const w0 = Math.max(this.wordX0, other.wordX0);
+    const w1 = Math.min(this.wordX0 + aw, other.wordX0 + bw);
+    for (let y = r0; y < r1; y++) {
+      const at = (y - this.y0) * aw - this.wordX0;
+      const from = (y - other.y0) * bw - other.wordX0;
+      for (let w = w0; w < w1; w++) {
+        const v = b[from + w];
+        if (v !== 0) a[at + w] &= ~v;
+      }
     }
   }
 
@@ -91,9 +161,25 @@ export class BitGrid {
     return rows;
   }
 
+  /** The whole grid's words (H rows of ceil(W / 32) words), zeros outside the window. */
+  wholeWords(): Uint32Array {
+    const full = (this.width + 31) >>> 5;
+    const out = new Uint32Array(this.height * full);
+    for (let r = 0; r < this.rows; r++) {
+      out.set(this.words.subarray(r * this.rowWords, (r + 1) * this.rowWords), (this.y0 + r) * full + this.wordX0);
+    }
+    return out;
+  }
+
   private checkSame(other: BitGrid): void {
     if (other.width !== this.width || other.height !== this.height) {
       throw new RangeError(`Grid sizes differ: ${this.height} x ${this.width} and ${other.height} x ${other.width}`);
+    }
+  }
+
+  private checkHolds(other: BitGrid): void {
+    if (other.y0 < this.y0 || other.y0 + other.rows > this.y0 + this.rows || other.wordX0 < this.wordX0 || other.wordX0 + other.rowWords > this.wordX0 + this.rowWords) {
+      throw new RangeError('The other grid stores bits outside this grid\'s window');
     }
   }
 }

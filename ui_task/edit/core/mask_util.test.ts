@@ -1,5 +1,5 @@
 import { MaskUtil } from './mask_util';
-import { MaskPoint } from './mask_types';
+import { BitGrid, MaskPoint } from './mask_types';
 import { maskCore } from './mask_core';
 import {
   picture,
@@ -98,13 +98,11 @@ describe('rleToMask', () => {
   });
 });
 
-describe('decodeRegion into a shared buffer', () => {
-  /** Rows of one region read back from a buffer of H * rowWords words per region. */
-  function rowsAt(bits: Uint32Array, offset: number, width: number, height: number): boolean[][] {
-    const rowWords = maskCore.rowWordsOf(width);
-    return Array.from({ length: height }, (_, y) =>
-      Array.from({ length: width }, (_, x) => ((bits[offset + y * rowWords + (x >>> 5)] >>> (x & 31)) & 1) === 1),
-    );
+describe('decodeRegion into its box in a shared buffer', () => {
+  /** Rows of one region read back from its box at `offset` of a shared buffer. */
+  function rowsAt(bits: Uint32Array, offset: number, box: ReturnType<typeof maskCore.regionBox>, width: number, height: number): boolean[][] {
+    const grid = new BitGrid(width, height, bits.subarray(offset, offset + box.rows * box.rowWords), box);
+    return grid.toRows();
   }
 
   /** The same picture with each foreground run cut into pieces by empty background runs. */
@@ -126,41 +124,58 @@ describe('decodeRegion into a shared buffer', () => {
     return out;
   }
 
-  it('fills only its own slot, also when foreground runs are split by empty runs', () => {
+  it('fills only its own box, the smallest that holds its foreground, also when runs are split by empty runs', () => {
     const rnd = random(23);
     for (const [width, height] of [
       [33, 31],
       [64, 40],
       [7, 70],
+      [100, 9],
     ]) {
-      const words = height * maskCore.rowWordsOf(width);
-      const counts = [0, 1, 2].map(() => withEmptyRuns(runsOf(randomPicture(rnd, width, height)), rnd));
-      const bits = new Uint32Array(3 * words);
-      const areas = counts.map((c, i) => maskCore.decodeRegion(Int32Array.from(c), { width, height, out: bits, offset: i * words }, maskCore.newDecodeScratch(width, height)));
+      const counts = [0, 1, 2, 3].map(() => withEmptyRuns(runsOf(randomPicture(rnd, width, height)), rnd));
+      const boxes = counts.map((c) => maskCore.regionBox(Int32Array.from(c), width, height));
+      const offsets = boxes.map((_, i) => boxes.slice(0, i).reduce((n, b) => n + b.rows * b.rowWords, 0));
+      const bits = new Uint32Array(offsets[3] + boxes[3].rows * boxes[3].rowWords);
+      counts.forEach((c, i) => maskCore.decodeRegion(Int32Array.from(c), height, boxes[i], bits, offsets[i]));
       counts.forEach((c, i) => {
         const model = referenceDecode(c, width, height);
-        expect(rowsAt(bits, i * words, width, height)).toEqual(model.rows);
-        expect(areas[i]).toBe(model.area);
+        expect(rowsAt(bits, offsets[i], boxes[i], width, height)).toEqual(model.rows);
+        expect(boxes[i].area).toBe(model.area);
+        // The box: the rows and 32-column words that hold foreground, and no more.
+        const ys = model.rows.flatMap((row, y) => (row.includes(true) ? [y] : []));
+        const xs = Array.from({ length: width }, (_, x) => x).filter((x) => model.rows.some((row) => row[x]));
+        if (ys.length === 0) {
+          expect(boxes[i].rows * boxes[i].rowWords).toBe(0);
+          return;
+        }
+        expect([boxes[i].y0, boxes[i].rows]).toEqual([ys[0], ys[ys.length - 1] - ys[0] + 1]);
+        expect([boxes[i].wordX0, boxes[i].rowWords]).toEqual([xs[0] >>> 5, (xs[xs.length - 1] >>> 5) - (xs[0] >>> 5) + 1]);
       });
     }
   });
 
-  it('leaves the buffer as it was when a later run reaches past the mask', () => {
+  it.each([
+    ['one stretch inside a column', 5, 6, [2 * 6 + 1, 3], { y0: 1, rows: 3, wordX0: 0, rowWords: 1 }],
+    ['a stretch that ends at the foot of its column', 5, 6, [2 * 6 + 3, 3], { y0: 3, rows: 3, wordX0: 0, rowWords: 1 }],
+    ['a run across a column end holds every row', 5, 6, [6 + 4, 4], { y0: 0, rows: 6, wordX0: 0, rowWords: 1 }],
+    ['columns 40 and 66: the second and third words', 70, 2, [40 * 2 + 1, 1, 51, 1], { y0: 1, rows: 1, wordX0: 1, rowWords: 2 }],
+    ['no foreground keeps nothing', 5, 6, [30], { y0: 0, rows: 0, wordX0: 0, rowWords: 0 }],
+  ])('box of %s', (_name, width, height, counts, box) => {
+    expect(maskCore.regionBox(Int32Array.from(counts), width, height)).toMatchObject(box);
+    const info = MaskUtil.rleToMask(counts, width, height);
+    expect(info.mask.toRows()).toEqual(referenceDecode(counts, width, height).rows);
+  });
+
+  it('fails on runs that reach past the mask before anything is written', () => {
     const width = 40;
     const height = 36;
-    const words = height * maskCore.rowWordsOf(width);
-    const bits = new Uint32Array(2 * words);
-    const first = runsOf(randomPicture(random(3), width, height));
-    maskCore.decodeRegion(Int32Array.from(first), { width, height, out: bits, offset: 0 }, maskCore.newDecodeScratch(width, height));
-    const before = bits.slice();
     for (const bad of [
       // Foreground in columns 0, 5 and 33, then a background run past the end.
       [3, 30, 150, 40, 1000, 2, width * height],
       // Rows 20..29 of column 2, then rows 1..2 of column 38 (the next 32 columns), then too far.
       [2 * height + 20, 10, 36 * height - 29, 2, width * height],
     ]) {
-      expect(() => maskCore.decodeRegion(Int32Array.from(bad), { width, height, out: bits, offset: words }, maskCore.newDecodeScratch(width, height))).toThrow(RangeError);
-      expect(bits).toEqual(before);
+      expect(() => maskCore.regionBox(Int32Array.from(bad), width, height)).toThrow(/runs past the 1440 pixels of a 36 x 40 mask/);
     }
   });
 });

@@ -36,13 +36,14 @@ export class MaskUtil {
     return maskExportPath(imageId, nowMs);
   }
 
-  /** Decodes column-major runs (background first) into H rows of W bits. */
+  /** Decodes column-major runs (background first) into H rows of W bits (stored: the region's box). */
   static rleToMask(counts: readonly number[], width: number, height: number): MaskInfo {
     maskCore.checkSize(width, height);
     const runs = checkedCounts(counts);
-    const grid = new BitGrid(width, height);
-    const area = maskCore.decodeRegion(runs, { width, height, out: grid.words, offset: 0 }, maskCore.newDecodeScratch(width, height));
-    return { counts: [...counts], mask: grid, area };
+    const box = maskCore.regionBox(runs, width, height);
+    const grid = new BitGrid(width, height, undefined, box);
+    maskCore.decodeRegion(runs, height, box, grid.words, 0);
+    return { counts: [...counts], mask: grid, area: box.area };
   }
 
   /** The foreground intervals of each column that has any, in column order. */

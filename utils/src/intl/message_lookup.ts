@@ -146,11 +146,6 @@ export function addLocale(localeName: string, findLocale: FindLocale): void {
   registryFor(findLocale).addLocale(localeName);
 }
 
-/** True when the library identified by [findLocale] registered [localeName]. */
-export function localeRegistered(localeName: string, findLocale: FindLocale): boolean {
-  return state.registries.get(findLocale)?.holds(localeName) ?? false;
-}
-
 /**
  * The text of message [name] from the first registered library whose table for the default
  * locale holds it; `null` when none does (or before any load).

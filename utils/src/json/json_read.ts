@@ -93,11 +93,6 @@ export function lenientId(value: unknown, where: string): string {
   return fail(where, 'an integer id', value);
 }
 
-/** True for a canonical decimal integer text. */
-export function isDecimalId(text: string): boolean {
-  return /^-?(0|[1-9]\d*)$/.test(text) && text !== '-0';
-}
-
 /**
  * The longest text read from JSON, in UTF-16 units: texts come from a server and are shown or put
  * into fields, and a text of megabytes (a prompt, a name) would freeze the page that lays it out.
@@ -193,13 +188,6 @@ export class JsonReader {
     return typeof v === 'boolean' ? v : fail(this.where(key), 'a boolean', v);
   }
 
-  /** A boolean; missing or null gives the fallback. */
-  boolOr(key: string, fallback: boolean): boolean {
-    const v = this.json[key];
-    if (v === undefined || v === null) return fallback;
-    return typeof v === 'boolean' ? v : fail(this.where(key), 'a boolean', v);
-  }
-
   object<T>(key: string, read: (value: unknown) => T): T {
     const v = this.json[key];
     if (!isJsonObject(v)) fail(this.where(key), 'a JSON object', v);
@@ -241,13 +229,3 @@ export const elements = {
   lenientInt,
   id: lenientId,
 };
-
-/** Element-wise equality of two lists with an element comparison. */
-export function listEquals<T>(a: readonly T[], b: readonly T[], eq: (x: T, y: T) => boolean = Object.is): boolean {
-  return a.length === b.length && a.every((x, i) => eq(x, b[i]));
-}
-
-/** Equality of two optional values that have `equals`. */
-export function optEquals<T extends { equals(o: unknown): boolean }>(a: T | null, b: T | null): boolean {
-  return a === null ? b === null : b !== null && a.equals(b);
-}

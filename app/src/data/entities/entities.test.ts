@@ -109,11 +109,14 @@ describe('TaskDetail and its parts', () => {
     expect(TaskFileInfo.fromJson({ outputId: 'o1', fileUrl: 'u', ...patch })).toMatchObject(expected);
   });
 
-  it('fails on a result file without address, and lets only `feedback` change', () => {
+  // A rating used to be written into the loaded value; it is a new value now, so a value held
+  // elsewhere (the kept detail entry, a page's props) never changes under its holder.
+  it('fails on a result file without address; a rated file is a new value', () => {
     expect(() => TaskFileInfo.fromJson({ outputId: 'o1', fileUrl: null })).toThrow('CdnUrl');
     const info = TaskFileInfo.fromJson({ outputId: 'o1', fileUrl: 'u' });
-    info.feedback = true;
-    expect(info.feedback).toBe(true);
+    const rated = info.copyWith({ feedback: true });
+    expect([info.feedback, rated.feedback, rated.outputId]).toEqual([false, true, 'o1']);
+    expect(() => Object.assign(info, { feedback: true })).toThrow(TypeError);
     expect(() => Object.assign(info, { nsfw: true, extra: 1 })).toThrow(TypeError);
   });
 

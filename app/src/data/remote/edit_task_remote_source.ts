@@ -9,7 +9,11 @@ import { creationOptions, ignore, listOf, readNewTaskId, seg } from './remote_su
 
 export const EDITING_IMAGE_PAGE_SIZE = 20;
 
-/** The arguments of an Edit Image task. */
+/**
+ * The arguments of an Edit Image task, declared once: the Remove source takes them without the
+ * prompt, the repository adds the play flag, the model and the task logic pass them on as they are.
+ * `width` and `height` are the mask grid's size (the painter's `maskWidth` / `maskHeight`).
+ */
 export interface CreateEditTaskArgs {
   readonly height: number;
   readonly imageId: string;

@@ -4,17 +4,11 @@ import { UploadFileType } from '@core/src/net/upload_file_type';
 
 import { settingsCacheOptions } from '../cache/cache_options';
 import { EditTaskSetting } from '../entities/task/settings/edit_task_setting';
+import type { CreateEditTaskArgs } from './edit_task_remote_source';
 import { creationOptions, readNewTaskId } from './remote_support';
 
-/** The arguments of a Remove task (no prompt). */
-export interface CreateRemoveObjectTaskArgs {
-  readonly height: number;
-  readonly imageId: string;
-  /** The painted mask file to upload. */
-  readonly maskFile: string;
-  readonly resultCount: number;
-  readonly width: number;
-}
+/** The arguments of a Remove task: those of an Edit Image task without the prompt. */
+export type CreateRemoveObjectTaskArgs = Omit<CreateEditTaskArgs, 'text'>;
 
 /** Remove requests. */
 export class RemoveObjectRemoteSource extends UploadFileMix {

@@ -89,14 +89,14 @@ export class EditTaskRepository {
   ) {}
 
   /** Uploads the mask and creates the task (Remove sends no prompt). */
-  createTask({ height, imageId, isRemoveObject, maskFile, resultCount, text, width }: CreateTaskArgs): Promise<Result<Task>> {
+  createTask({ isRemoveObject, text, ...mask }: CreateTaskArgs): Promise<Result<Task>> {
     return Result.guardFuture(async () => {
       if (isRemoveObject) {
-        const id = await this.removeSource.createTask({ height, imageId, maskFile, resultCount, width });
-        return Task.created(id, TaskPlayCategory.removeObject, resultCount);
+        const id = await this.removeSource.createTask(mask);
+        return Task.created(id, TaskPlayCategory.removeObject, mask.resultCount);
       }
-      const id = await this.source.createTask({ height, imageId, maskFile, resultCount, text, width });
-      return Task.created(id, TaskPlayCategory.editImage, resultCount);
+      const id = await this.source.createTask({ ...mask, text });
+      return Task.created(id, TaskPlayCategory.editImage, mask.resultCount);
     });
   }
 

@@ -8,7 +8,7 @@ import { Task } from '../../data/entities/task/task';
 import { TaskStatus } from '../../data/entities/task/task_enums';
 import { TaskPlayCategory } from '../../data/entities/task_play_category';
 import { locatorStores, type DataStores } from '../../data/repository/data_stores';
-import { editTaskRepoProvider, type EditTaskRepository } from '../../data/repository/edit_task_repository';
+import { editTaskRepoProvider, type CreateTaskArgs, type EditTaskRepository } from '../../data/repository/edit_task_repository';
 import { extendTaskRepoProvider, type ExtendTaskRepository } from '../../data/repository/extend_task_repository';
 import { taskRepoProvider, type TaskRepository } from '../../data/repository/task_repository';
 import { facesProvider } from '../face/faces_view_model';
@@ -23,19 +23,6 @@ export const POLL_INTERVAL_MS = 2000;
 
 /** Hears one task's polling answers. */
 export type TaskListener = (task: Task) => void;
-
-/** The arguments of an Edit Image or Remove creation. */
-export interface CreateEditImageTaskArgs {
-  readonly maskHeight: number;
-  readonly imageId: string;
-  /** Path of the exported mask file. */
-  readonly maskFile: string;
-  readonly isRemoveObject: boolean;
-  readonly resultCount: number;
-  /** The prompt (Remove sends none). */
-  readonly text: string;
-  readonly maskWidth: number;
-}
 
 /** The arguments of a VO Dadav creation. */
 export interface CreateExtendTaskArgs {
@@ -374,17 +361,9 @@ export class TaskCreateViewModel extends ChangeNotifier {
   }
 
   /** Uploads the mask and creates an Edit Image or Remove task. */
-  async createEditImageTask(args: CreateEditImageTaskArgs): Promise<Result<Task>> {
+  async createEditImageTask(args: CreateTaskArgs): Promise<Result<Task>> {
     const repo: EditTaskRepository = this.ref.read(editTaskRepoProvider);
-    const result = await repo.createTask({
-      height: args.maskHeight,
-      imageId: args.imageId,
-      isRemoveObject: args.isRemoveObject,
-      maskFile: args.maskFile,
-      resultCount: args.resultCount,
-      text: args.text,
-      width: args.maskWidth,
-    });
+    const result = await repo.createTask(args);
     if (result.isFailure) return result;
     const task = result.data;
     await this.recordCreated(task, [() => this._addNewTask(task), () => this.storeGuestTask(task)]);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 
 import { AdManager } from '@ad/src/ad_manager';
 import { AppError } from '@core/src/net/app_error';
@@ -8,13 +8,14 @@ import { useProviderContainer } from '@core/src/state/provider_react';
 import { platform } from '@core/src/platform/platform';
 import { Log } from '@log/src/log/log';
 import { showToast, SmartLoadingDialog } from '@ui_kit/src/glimmerkit_ui';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { AppRemoteConfig } from '../../config/app_remote_config';
 import type { Task } from '../../data/entities/task/task';
 import { TaskPlayCategory } from '../../data/entities/task_play_category';
-import { MessageError } from '../../data/repository/edit_task_repository';
+import { MessageError, type CreateTaskArgs } from '../../data/repository/edit_task_repository';
 import { S } from '../../l10n/l10n';
-import { taskCreateProvider, type TaskCreateViewModel } from '../../model/task/task_create_view_model';
+import { taskCreateProvider, type CreateExtendTaskArgs, type TaskCreateViewModel } from '../../model/task/task_create_view_model';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { taskDialogs } from './task_dialogs';
 import { TaskRoutePaths, taskNavigator } from '../router/task_navigation';
@@ -41,22 +42,18 @@ export interface TaskLogicHost {
   isMounted(): boolean;
 }
 
-export interface CreateExtendTaskRequest {
-  readonly faceId: string;
-  readonly text: string;
-  readonly resultCount: number;
+/** A VO Dadav creation: the model's arguments and what runs once the task exists. */
+export interface CreateExtendTaskRequest extends CreateExtendTaskArgs {
   readonly onSuccess?: OnTaskCreated;
 }
 
-export interface CreateEditImageTaskRequest {
+/**
+ * An Edit Image or Remove creation: the repository's arguments (`width` / `height` the mask grid's
+ * size), with the mask file still being written.
+ */
+export interface CreateEditImageTaskRequest extends Omit<CreateTaskArgs, 'maskFile'> {
   /** The exported mask file being written. */
   readonly maskFile: Promise<string>;
-  readonly maskWidth: number;
-  readonly maskHeight: number;
-  readonly imageId: string;
-  readonly isRemoveObject: boolean;
-  readonly resultCount: number;
-  readonly text: string;
   readonly onSuccess?: OnTaskCreated;
 }
 
@@ -128,34 +125,21 @@ export class TaskLogicState {
   // TaskLogic
 
   /** Creates a VO Dadav task. */
-  async createExtendTask({ faceId, text, resultCount, onSuccess }: CreateExtendTaskRequest): Promise<void> {
+  async createExtendTask({ onSuccess, ...args }: CreateExtendTaskRequest): Promise<void> {
     SmartLoadingDialog.show();
     try {
-      await this._createNewTask(() => this._taskViewModel.createExtendTask({ faceId, text, resultCount }), onSuccess, { showAd: true });
+      await this._createNewTask(() => this._taskViewModel.createExtendTask(args), onSuccess, { showAd: true });
     } catch (e) {
       await this._failed(e);
     }
   }
 
   /** Creates an Edit Image or Remove task once the mask file is written. */
-  async createEditImageTask(request: CreateEditImageTaskRequest): Promise<void> {
+  async createEditImageTask({ maskFile: pendingMask, onSuccess, ...args }: CreateEditImageTaskRequest): Promise<void> {
     SmartLoadingDialog.show();
     try {
-      const maskFile = await request.maskFile;
-      await this._createNewTask(
-        () =>
-          this._taskViewModel.createEditImageTask({
-            maskHeight: request.maskHeight,
-            imageId: request.imageId,
-            maskFile,
-            isRemoveObject: request.isRemoveObject,
-            resultCount: request.resultCount,
-            text: request.text,
-            maskWidth: request.maskWidth,
-          }),
-        request.onSuccess,
-        { showAd: true },
-      );
+      const maskFile = await pendingMask;
+      await this._createNewTask(() => this._taskViewModel.createEditImageTask({ ...args, maskFile }), onSuccess, { showAd: true });
     } catch (e) {
       await this._failed(e);
     }
@@ -235,12 +219,6 @@ export class TaskLogicState {
 /** The task logic of a screen, bound to the provider container and to the screen's mount state. */
 export function useTaskLogicState(): TaskLogicState {
   const container = useProviderContainer();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return useMemo(() => new TaskLogicState({ container, isMounted: () => mounted.current }), [container]);
 }

@@ -37,7 +37,6 @@ import { setReviewPrompt } from '../pages/task/widgets/review_prompt';
 import { PromptInappropriateDialog } from '../dialog/prompt_dialogs';
 import { installTaskDialogs } from '../logic/task_dialogs';
 
-export { MAX_TEXT_SCALE } from './kit_theme';
 
 function shareTypeOf(type: TaskShareType): ShareType {
   return type === TaskShareType.video ? ShareType.video : type === TaskShareType.gif ? ShareType.gif : ShareType.image;

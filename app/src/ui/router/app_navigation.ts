@@ -2,7 +2,7 @@ import { CommonActions, StackActions, type NavigationContainerRef, type Navigati
 
 import { Global } from '@core/src/data/global/global';
 
-import { entryNamed, isTabRoute, matchLocation, PageRouteInfo, playOfTab, HomeRoute, type RootStackParamList, type RouteName } from './routes';
+import { entryNamed, isTabRoute, matchLocation, PageRouteInfo, playOfTab, HomeRoute, type RouteName } from './routes';
 
 export type AppNavigation = NavigationContainerRef<ParamListBase>;
 
@@ -175,4 +175,3 @@ export class AppNavigator {
 /** The application's navigator over the root navigator key. */
 export const appNavigator = new AppNavigator(() => Global.instance.navigatorKey.current as AppNavigation | null);
 
-export type { RootStackParamList };

@@ -2,8 +2,6 @@ import type { LinkingOptions, NavigationState, ParamListBase, PartialState } fro
 
 import { locationOfLink, pathOfState, stateOfLocation } from './app_navigation';
 
-export type { RootStackParamList } from './routes';
-export type { AppNavigation } from './app_navigation';
 
 /** The first navigation state: the stack of the launch link, or the home page. */
 export function initialStateOf(initialLink: string | null | undefined): PartialState<NavigationState> {

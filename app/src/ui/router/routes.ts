@@ -236,11 +236,6 @@ export function registerPlay(record: PlayRecord): () => void {
   };
 }
 
-/** The plays in the order they were added. */
-export function registeredPlays(): readonly PlayRecord[] {
-  return plays;
-}
-
 /** The record of a play; null for a category of no known play. */
 export function playOf(category: TaskPlayCategory): PlayRecord | null {
   return plays.find((p) => p.category === category) ?? null;

@@ -106,6 +106,7 @@ export function formatTime(date: Date): string {
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
 }
 
+/** @public The date-time text form as a named helper. */
 export const FormatTime = { formatTime };
 
 /** A check box that keeps its own state after its first build. */

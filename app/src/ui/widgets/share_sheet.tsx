@@ -48,9 +48,10 @@ function appName(): string {
   }
 }
 
-/** Tells the user how a share without the native plugin ended (a copied link, a download). */
+/** Tells the user how a share without the native plugin ended (a copied link, a saved download). */
 export function reportShareOutcome(outcome: SystemShareOutcome): void {
   if (outcome === 'copied') void showToast(S.current.copied);
+  else if (outcome === 'downloaded') void showToast(S.current.saved);
 }
 
 export function SharePlane({ platforms, onTap, title }: { platforms: readonly SharePlatform[]; onTap: (p: SharePlatform) => void; title: string }) {

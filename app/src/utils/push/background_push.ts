@@ -61,7 +61,3 @@ export function registerBackgroundPush(messaging: PushMessaging = platformPushMe
   messaging.setBackgroundMessageHandler(handleBackgroundPush);
 }
 
-/** Tests only: forget the handler's own set-up. */
-export function resetBackgroundPushForTests(): void {
-  setUp = null;
-}

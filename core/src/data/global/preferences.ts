@@ -1,6 +1,6 @@
 import type { KeyValueBackend } from '../../platform/services';
 
-type Stored = { t: 'b'; v: boolean } | { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'd'; v: number } | { t: 'l'; v: string[] };
+type Stored = { t: 'b'; v: boolean } | { t: 's'; v: string };
 
 /**
  * The platform key-value preferences. Every value is loaded into memory by `load`, so reads are
@@ -25,14 +25,6 @@ export class Preferences {
     return prefs;
   }
 
-  containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-
-  getKeys(): string[] {
-    return [...this.values.keys()];
-  }
-
   getBool(key: string): boolean | undefined {
     const v = this.values.get(key);
     return v?.t === 'b' ? v.v : undefined;
@@ -43,41 +35,12 @@ export class Preferences {
     return v?.t === 's' ? v.v : undefined;
   }
 
-  /** Integers are kept as safe integers; a stored value out of the safe range reads as absent. */
-  getInt(key: string): number | undefined {
-    const v = this.values.get(key);
-    return v?.t === 'i' && Number.isSafeInteger(v.v) ? v.v : undefined;
-  }
-
-  getDouble(key: string): number | undefined {
-    const v = this.values.get(key);
-    return v?.t === 'd' || v?.t === 'i' ? v.v : undefined;
-  }
-
-  getStringList(key: string): string[] | undefined {
-    const v = this.values.get(key);
-    return v?.t === 'l' ? [...v.v] : undefined;
-  }
-
   setBool(key: string, value: boolean): Promise<void> {
     return this.put(key, { t: 'b', v: value });
   }
 
   setString(key: string, value: string): Promise<void> {
     return this.put(key, { t: 's', v: value });
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not a safe integer: ${value}`));
-    return this.put(key, { t: 'i', v: value });
-  }
-
-  setDouble(key: string, value: number): Promise<void> {
-    return this.put(key, { t: 'd', v: value });
-  }
-
-  setStringList(key: string, value: string[]): Promise<void> {
-    return this.put(key, { t: 'l', v: [...value] });
   }
 
   async remove(key: string): Promise<void> {

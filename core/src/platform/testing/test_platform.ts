@@ -242,13 +242,6 @@ export interface TestPlatform extends PlatformServices {
   readonly mailComposer: RecordingMailComposer;
 }
 
-/** Channel handlers that tests install for the native sides (common plugin, gallery…). */
-const channelInstallers: ((p: TestPlatform) => void)[] = [];
-
-export function addTestChannelInstaller(install: (p: TestPlatform) => void): void {
-  channelInstallers.push(install);
-}
-
 let current: TestPlatform | null = null;
 
 export function createTestPlatform(options?: { os?: 'android' | 'ios' | 'web'; rootDir?: string }): TestPlatform {
@@ -269,9 +262,8 @@ export function createTestPlatform(options?: { os?: 'android' | 'ios' | 'web'; r
     urlLauncher: new RecordingUrlLauncher(),
     mailComposer: new RecordingMailComposer(),
     locale,
-    installChannels: () => {
-      for (const install of channelInstallers) install(p);
-    },
+    // Tests install the channels they fake themselves.
+    installChannels: () => {},
   };
   return p;
 }

@@ -1,3 +1,4 @@
+import { fileKindOf, nameWithExtension } from '../../utils/file_kind';
 import { baseName, type FileSystem } from '../file_system';
 
 function mimeOf(name: string): string {
@@ -17,11 +18,14 @@ function mimeOf(name: string): string {
 /** Offers a file of the application's file system as a download of the browser. */
 export async function downloadFile(fs: FileSystem, path: string, fileName = baseName(path)): Promise<void> {
   const data = await fs.readFile(path);
-  const url = URL.createObjectURL(new Blob([data as BlobPart], { type: mimeOf(fileName) }));
+  // A picture is named and typed from its bytes: a result kept as ".png" may hold a JPEG.
+  const kind = fileKindOf(data);
+  const name = kind ? nameWithExtension(fileName, kind) : fileName;
+  const url = URL.createObjectURL(new Blob([data as BlobPart], { type: kind?.mimeType ?? mimeOf(fileName) }));
   try {
     const a = document.createElement('a');
     a.href = url;
-    a.download = fileName;
+    a.download = name;
     a.rel = 'noopener';
     a.style.display = 'none';
     document.body.appendChild(a);

@@ -21,6 +21,7 @@ import { GkCustomTextButton, type GkCustomTextButtonStyle } from './gk_custom_te
 
 export const ReviewType = { good: 'good', bad: 'bad' } as const;
 export type ReviewType = (typeof ReviewType)[keyof typeof ReviewType];
+/** @public The text form of a review type: "ReviewType.good". */
 export const reviewTypeToString = (t: ReviewType) => `ReviewType.${t}`;
 
 const kMaxFeedbackLength = 500;

@@ -1,4 +1,4 @@
-import { entity, m, type FieldsOf } from '@utils/src/entity';
+import { entity, m } from '@utils/src/entity';
 
 /** The history of the rating prompt; every member has a default. */
 export class AppScoreInfo extends entity<AppScoreInfo>()('AppScoreInfo', {
@@ -8,4 +8,3 @@ export class AppScoreInfo extends entity<AppScoreInfo>()('AppScoreInfo', {
   /** Milliseconds since the epoch. */
   lastShownCustomScoreTime: m.optLenientInt().or(null),
 }) {}
-export type AppScoreInfoFields = FieldsOf<AppScoreInfo>;

@@ -1,4 +1,4 @@
-import { entity, m, optDecimalText, type EntityJson, type FieldsOf } from '@utils/src/entity';
+import { entity, m, optDecimalText } from '@utils/src/entity';
 
 import { optCdnUrl } from '../entity_support';
 import { TaskPlayCategory } from '../task_play_category';
@@ -34,9 +34,6 @@ const TASK = {
 };
 
 /** The JSON form of a task. */
-export type TaskJson = EntityJson<typeof TASK>;
-export type TaskFields = FieldsOf<Task>;
-export type TaskProgressFields = FieldsOf<TaskProgress>;
 
 /** One generation task as the task list, the processing query and the local guest list carry it. */
 export class Task extends entity<Task>()('Task', TASK) {

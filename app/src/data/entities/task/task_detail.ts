@@ -1,4 +1,4 @@
-import { entity, m, type FieldsOf } from '@utils/src/entity';
+import { entity, m } from '@utils/src/entity';
 
 import { cdnUrl } from '../entity_support';
 import { TaskPlayCategory } from '../task_play_category';
@@ -48,14 +48,11 @@ export class TaskInputInfo extends entity<TaskInputInfo>()('TaskInputInfo', {
   targetFace: m.optObject(TaskInputFace),
 }) {}
 
-/**
- * One result file of a task. `feedback` is the one member that changes after decoding: it is set
- * once the user has rated the result.
- */
+/** One result file of a task. `feedback` is true once the user has rated it (a new value, by `copyWith`). */
 export class TaskFileInfo extends entity<TaskFileInfo>()('TaskFileInfo', {
   outputId: m.string(),
   fileUrl: cdnUrl(),
-  feedback: m.bool().or(false).mutable(),
+  feedback: m.bool().or(false),
   allowFeedbackNegativeDescription: m.bool().or(true),
   nsfw: m.bool().or(false),
   illegal: m.bool().or(false),
@@ -80,9 +77,3 @@ export class TaskDetail extends entity<TaskDetail>()('TaskDetail', {
   contentAudit: m.object(TaskContentAudit),
 }) {}
 
-export type TaskInputStyleFields = FieldsOf<TaskInputStyle>;
-export type TaskInputMaterialFields = FieldsOf<TaskInputMaterial>;
-export type TaskInputFaceFields = FieldsOf<TaskInputFace>;
-export type TaskInputInfoFields = FieldsOf<TaskInputInfo>;
-export type TaskFileInfoFields = FieldsOf<TaskFileInfo>;
-export type TaskDetailFields = FieldsOf<TaskDetail>;

@@ -1,5 +1,5 @@
 /** The entry page of the Edit Image and Remove plays: banners, recently used pictures, upload. */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -27,6 +27,7 @@ import {
 } from '@ui_kit/src/glimmerkit_ui';
 import { UiUtil } from '@utils/src/ui_util';
 import { argb } from '@utils/src/color';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { PhotoAssetType, UploadFileSelectDialog } from '../../dialog/upload_file_select_dialog';
 import { segmentFileToEdit } from '../../logic/segment_file_to_edit';
@@ -180,13 +181,7 @@ export function topMediaHeight(): number {
 function TopMedia({ banners }: { banners: readonly EditTaskSettingBannerItem[] }) {
   const window = useWindowDimensions();
   const [current, setCurrent] = useState(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
   if (banners.length === 0) return <View testID="edit-banner-none" style={{ width: 0, height: 0 }} />;
   const width = window.width - 32;
   const height = topMediaHeight();

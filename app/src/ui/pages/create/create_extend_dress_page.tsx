@@ -18,6 +18,7 @@ import {
   ViewStateErrorWidget,
 } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { PromptInputDialog, PromptsHistoryDialog } from '../../dialog/prompt_dialogs';
 import { UploadFaceGuideDialog } from '../../dialog/upload_face_guide_dialog';
@@ -79,7 +80,7 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
   const [prompt] = useState(() => new TextEditingController('', PROMPT_MAX_LENGTH));
   const styleList = useRef<ScrollView>(null);
   const styleViewport = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   // The route's parameters replace the remembered ones only when the route carries them.
   const remembered = useRef<WrapperCreateExtendTaskParams | null>(null);
@@ -105,11 +106,9 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
   });
 
   useEffect(() => {
-    mounted.current = true;
     // The settings and faces stay loaded while the page shows.
     const holds = [container.listen(extendTaskSettingProvider, () => {}), container.listen(loadAllFacesProvider, () => {})];
     return () => {
-      mounted.current = false;
       for (const release of holds) release();
     };
   }, [container]);

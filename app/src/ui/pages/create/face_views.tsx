@@ -1,5 +1,5 @@
 /** The face row of the VO Dadav page, its tiles, and the dialogs of the face flow. */
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   CenterDialogTitle,
@@ -21,6 +21,7 @@ import { facesProvider } from '@app/src/model/face/faces_view_model';
 import { useProviderContainer } from '@core/src/state/provider_react';
 import { webBaseUrl } from '@core/src/config/constants';
 import { argb } from '@utils/src/color';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { FaceLogic, type FaceFlowViews } from '../../logic/face_logic';
 import { appNavigator } from '../../router/app_navigation';
@@ -95,13 +96,7 @@ export interface FacePickListViewProps {
 export function FacePickListView({ faces, selectedFace, onSelected }: FacePickListViewProps) {
   const s = useAppTexts();
   const container = useProviderContainer();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const logic = useMemo(() => new FaceLogic({ container, isMounted: () => mounted.current }, faceFlowViews), [container]);
 
   // Taps act on the tile's own face, whatever position it holds by then.
@@ -177,13 +172,7 @@ function FaceConfirmDialogView({ faces }: FaceConfirmDialogProps) {
   const container = useProviderContainer();
   const route = useOverlayRoute();
   const [chosen, setChosen] = useState<Face | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
   const confirmFace = async (face: Face) => {
     const result = await new LoadingDialog(() => container.read(facesProvider).confirmDetectedFace(face)).show();
     if (!mounted.current) return;

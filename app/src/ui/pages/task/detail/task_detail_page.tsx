@@ -15,7 +15,7 @@ import { SegmentAnythingBizType } from '@app/src/data/entities/task/task_enums';
 import type { TaskDetail } from '@app/src/data/entities/task/task_detail';
 import { useS } from '@app/src/l10n/l10n';
 import { lookNsfwProvider, isDisplayOutput, showNsfwContentProvider } from '@app/src/model/task/nsfw_view_models';
-import { taskDetailCacheDataProvider, taskDetailProvider } from '@app/src/model/task/task_detail_data';
+import { markOutputRated, taskDetailCacheDataProvider, taskDetailProvider } from '@app/src/model/task/task_detail_data';
 import { useTaskLogicState } from '@app/src/ui/logic/task_logic';
 import { segmentFileToEdit } from '@app/src/ui/logic/segment_file_to_edit';
 import { recreateRouteOf } from '@app/src/ui/logic/extend_dress_logic';
@@ -37,7 +37,7 @@ import {
 import { argb } from '@utils/src/color';
 
 import { CollapseImageText } from '../../../widgets/text_views';
-import { useMountedRef } from '../widgets/use_mounted';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 import { requestReviewPrompt } from '../widgets/review_prompt';
 import { EditPopupButton, showMoreMenu } from './detail_menus';
 import { showNsfwAlertDialog } from './nsfw_alert_dialog';
@@ -129,14 +129,13 @@ function DetailContent({
   const [currentIndex, setCurrentIndex] = useState(0);
   const [photoMode, setPhotoMode] = useState(false);
   const [loadedOutputs, setLoadedOutputs] = useState<ReadonlySet<number>>(new Set());
-  const [ratedOutputs, setRatedOutputs] = useState<ReadonlySet<number>>(new Set());
   const fade = useRef(new Animated.Value(1)).current;
 
   const index = count === 0 ? 0 : Math.min(currentIndex, count - 1);
   const current = count > 0 ? detail.fileInfos[index] : null;
   const isDisplay = useCallback((i: number) => isDisplayOutput(detail, i, { lookedTaskIds: looked, showNsfwContent: showNsfw }), [detail, looked, showNsfw]);
   const displayable = current !== null && isDisplay(index);
-  const isFeedback = current !== null && (current.feedback || ratedOutputs.has(index));
+  const isFeedback = current !== null && current.feedback;
   const showFeedback = current !== null && loadedOutputs.has(index) && !isFeedback && displayable;
   const selectedFile = current !== null ? new TaskSaveFileInfo(detail.fileType, current.fileUrl) : null;
 
@@ -254,10 +253,7 @@ function DetailContent({
                 <TaskFeedbackView
                   labels={labels}
                   getOutputId={() => current.outputId}
-                  onDone={() => {
-                    current.feedback = true;
-                    setRatedOutputs((set) => new Set([...set, index]));
-                  }}
+                  onDone={() => markOutputRated(container, detail.id, current.outputId)}
                 />
               </View>
             ) : null}

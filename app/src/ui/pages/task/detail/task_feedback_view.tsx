@@ -7,12 +7,11 @@ import React, { useRef } from 'react';
 import { Dimensions, View } from 'react-native';
 
 import { TaskFeedbackLabel } from '@app/src/data/entities/task/task_feedback';
-import { taskRepoProvider } from '@app/src/data/repository/task_repository';
 import { useS } from '@app/src/l10n/l10n';
+import { sendTaskFeedback, sendTaskFeedbackDescribe } from '@app/src/model/task/task_detail_data';
 import { Assets } from '@app/src/assets/assets';
 import { Global } from '@core/src/data/global/global';
 import type { Result } from '@core/src/net/result';
-import { family, futureProvider } from '@core/src/state/provider';
 import { useProviderContainer } from '@core/src/state/provider_react';
 import {
   dismissOverlay,
@@ -25,61 +24,11 @@ import {
 } from '@ui_kit/src/glimmerkit_ui';
 import { FeedbackDialog, FeedbackWidget, GuideTip, ReviewType } from '@ui_kit/src/glimmerkit_ui_lazy';
 
-import { readFuture } from '../widgets/read_future';
-import { useMountedRef } from '../widgets/use_mounted';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 export const FEEDBACK_GUIDE_TAG = 'feedback_guide';
 /** Platform preference: true once the feedback bubble has been closed. */
 export const IS_SHOW_FEEDBACK_KEY = 'is_show_feedback';
-
-/** A rating of one output. */
-export class TaskFeedbackParams {
-  constructor(
-    readonly outputId: string,
-    readonly good: boolean,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof TaskFeedbackParams && other.outputId === this.outputId && other.good === this.good;
-  }
-
-  hashKey(): string {
-    return `${this.outputId}:${this.good}`;
-  }
-}
-
-/** The reasons and description sent after a bad rating. */
-export class TaskFeedbackDescribeParams {
-  constructor(
-    readonly outputId: string,
-    readonly description: string | null,
-    readonly labelIds: readonly string[] | null,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof TaskFeedbackDescribeParams && other.hashKey() === this.hashKey();
-  }
-
-  hashKey(): string {
-    return JSON.stringify([this.outputId, this.description, this.labelIds]);
-  }
-}
-
-/** Sends one rating; its value is the request's result. */
-export const feedbackTaskProvider = family((params: TaskFeedbackParams) =>
-  futureProvider<Result<void>>((ref) => ref.read(taskRepoProvider).feedbackTask(params.good, params.outputId), {
-    name: `feedbackTaskProvider(${params.hashKey()})`,
-    autoDispose: true,
-  }),
-);
-
-/** Sends the reasons and description of a bad rating. */
-export const feedbackTaskDescribeProvider = family((params: TaskFeedbackDescribeParams) =>
-  futureProvider<Result<void>>((ref) => ref.read(taskRepoProvider).feedbackTaskDescribe(params.description, params.labelIds, params.outputId), {
-    name: `feedbackTaskDescribeProvider(${params.hashKey()})`,
-    autoDispose: true,
-  }),
-);
 
 /** The ids of the chosen labels in the order chosen, or null when none was chosen. */
 export function chosenLabelIds(labels: readonly TaskFeedbackLabel[], indexes: readonly number[]): string[] | null {
@@ -130,8 +79,8 @@ export function TaskFeedbackView({ labels, getOutputId, onDone }: TaskFeedbackVi
   };
 
   const onTapSubmit = async (indexes: number[], text: string, outputId: string): Promise<void> => {
-    const params = new TaskFeedbackDescribeParams(outputId, text !== '' ? text : null, chosenLabelIds(props.current.labels, indexes));
-    const result = await new LoadingDialog(() => readFuture(container, feedbackTaskDescribeProvider(params))).show();
+    const args = { outputId, description: text !== '' ? text : null, labelIds: chosenLabelIds(props.current.labels, indexes) };
+    const result = await new LoadingDialog(() => sendTaskFeedbackDescribe(container, args)).show();
     if (!mounted.current) return;
     if (result.isSuccess) {
       void showToast(s.taskGreat);
@@ -148,7 +97,7 @@ export function TaskFeedbackView({ labels, getOutputId, onDone }: TaskFeedbackVi
     if (rating.current) return;
     dismissOverlay(FEEDBACK_GUIDE_TAG);
     const outputId = props.current.getOutputId();
-    const request = () => readFuture(container, feedbackTaskProvider(new TaskFeedbackParams(outputId, good)));
+    const request = () => sendTaskFeedback(container, { outputId, good });
     if (good) {
       // The thanks come only once the server has the rating (under the loading layer, which
       // blocks the pill); a failure says so and keeps the pill for another try.

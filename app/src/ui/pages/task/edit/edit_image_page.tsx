@@ -34,7 +34,7 @@ import { MaskUtil } from '@ui_task/edit/core/mask_util';
 import { argb } from '@utils/src/color';
 
 import { HeadLine } from '../../../widgets/buttons';
-import { useMountedRef } from '../widgets/use_mounted';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 import { appNavigator } from '@app/src/ui/router/app_navigation';
 import { TaskProcessingRoute } from '@app/src/ui/router/routes';
 import { BrushSizeSlider, IconButton, PaintModeIconExt, PaintModelRadio } from './edit_controls';
@@ -112,61 +112,15 @@ export function EditImagePage({ segment, isRemoveObject }: EditImagePageProps) {
 
 function EditImageContent({ segment, isRemoveObject, setting, controller }: EditImagePageProps & { setting: EditTaskSetting; controller: ImagePainterController }) {
   const s = useS();
-  const container = useProviderContainer();
-  const logic = useTaskLogicState();
-  const mounted = useMountedRef();
+  // A tap or a stroke re-renders only the parts that show what it changed (the history buttons,
+  // the create button), never this tree or the canvas.
   const mode = usePainterValue(controller, selectMode);
   const strokeWidth = usePainterValue(controller, selectStrokeWidth);
-  const edited = usePainterValue(controller, isEdited);
-  const countIndex = useWatch(editImageNumberIndexProvider);
-  const [prompt, setPrompt] = useState('');
-  const hasPrompt = prompt.trim() !== '';
-
-  // Every visit starts at the first result count.
-  useEffect(() => {
-    container.read(editImageNumberIndexProvider.notifier).state = 0;
-  }, [container]);
-
-  const counts = setting.resultCounts;
-  const current = countIndex >= 0 && countIndex < counts.length ? counts[countIndex] : null;
-  const canCreate = current !== null && edited && (isRemoveObject || hasPrompt);
-
-  const openMoreSettings = () => MoreSettingsDialog.show({ content: <CountChooser counts={setting.resultCounts} />, badge: <CountBadge counts={setting.resultCounts} /> });
-
-  const onTapCreate = async () => {
-    if (current === null) return;
-    const text = isRemoveObject ? '' : prompt.trim();
-    const path = MaskUtil.maskExportPath(safeFileNamePart(segment.imageId));
-    const maskWidth = controller.maskWidth;
-    const maskHeight = controller.maskHeight;
-    Log.i(TAG, `Create task > image id:${segment.imageId}, mask file:${path}, size:(${maskWidth}, ${maskHeight})`);
-    const maskFile = MaskUtil.saveMaskToBinFile(controller, path).then(() => path);
-    try {
-      await logic.createEditImageTask({
-        maskFile,
-        maskWidth,
-        maskHeight,
-        imageId: segment.imageId,
-        isRemoveObject,
-        resultCount: current.count,
-        text,
-        onSuccess: (task: Task) => {
-          if (mounted.current) appNavigator.replace(TaskProcessingRoute(task));
-        },
-      });
-    } finally {
-      // The file is only for the upload: it goes after every attempt, whatever the outcome.
-      await maskFile.catch(() => undefined);
-      await platform()
-        .fileSystem.delete(path)
-        .catch(() => undefined);
-    }
-  };
 
   return (
     <View style={styles.fill}>
       <View style={styles.canvasArea}>
-        {ImagePainter.network(segment.url, { cacheKey: CdnUrl.calcCacheKey(segment.url), controller, maskUrl: segment.segmentMask?.maskFileUrl ?? null })}
+        <Canvas url={segment.url} maskUrl={segment.segmentMask?.maskFileUrl ?? null} controller={controller} />
         <View pointerEvents="none" style={styles.indicatorBox}>
           <BrushIndicator controller={controller} />
         </View>
@@ -194,35 +148,97 @@ function EditImageContent({ segment, isRemoveObject, setting, controller }: Edit
           ))}
         </View>
       </View>
-      <SafeAreaView edges={['bottom']} style={styles.bottomBar}>
-        <View style={styles.bottomRow}>
-          <Gap mainAxisExtent={16} />
-          <View
-            testID="edit-count-button"
-            aria-disabled={counts.length === 0}
-            accessibilityState={{ disabled: counts.length === 0 }}
-            pointerEvents={counts.length === 0 ? 'none' : 'auto'}
-            style={counts.length === 0 ? styles.disabled : null}
-          >
-            <ImageNumberButton count={current ? String(current.count) : '0'} onTap={counts.length > 0 ? openMoreSettings : null} />
-          </View>
-          <Gap mainAxisExtent={8} />
-          <View style={styles.fill}>
-            {isRemoveObject ? (
-              <TaskCreateButton testID="edit-fast-remove" text={s.fastRemove} onTap={canCreate ? () => void onTapCreate() : null} />
-            ) : (
-              <PromptBox prompt={prompt} onChanged={setPrompt} onCreate={canCreate ? () => void onTapCreate() : null} />
-            )}
-          </View>
-          <Gap mainAxisExtent={16} />
-        </View>
-        {counts.length === 0 ? (
-          <Text testID="edit-no-counts" style={styles.noCounts}>
-            {s.editNoResultCounts}
-          </Text>
-        ) : null}
-      </SafeAreaView>
+      <CreateBar segment={segment} isRemoveObject={isRemoveObject} setting={setting} controller={controller} />
     </View>
+  );
+}
+
+/** The painting canvas; it renders again only when the picture changes (never on the page's own renders). */
+const Canvas = React.memo(function Canvas({ url, maskUrl, controller }: { url: string; maskUrl: string | null; controller: ImagePainterController }) {
+  return ImagePainter.network(url, { cacheKey: CdnUrl.calcCacheKey(url), controller, maskUrl });
+});
+
+/** The result count, the prompt (Edit Image only) and the create button, enabled once the painting marks something. */
+function CreateBar({ segment, isRemoveObject, setting, controller }: EditImagePageProps & { setting: EditTaskSetting; controller: ImagePainterController }) {
+  const s = useS();
+  const container = useProviderContainer();
+  const logic = useTaskLogicState();
+  const mounted = useMountedRef();
+  const edited = usePainterValue(controller, isEdited);
+  const countIndex = useWatch(editImageNumberIndexProvider);
+  const [prompt, setPrompt] = useState('');
+  const hasPrompt = prompt.trim() !== '';
+
+  // Every visit starts at the first result count.
+  useEffect(() => {
+    container.read(editImageNumberIndexProvider.notifier).state = 0;
+  }, [container]);
+
+  const counts = setting.resultCounts;
+  const current = countIndex >= 0 && countIndex < counts.length ? counts[countIndex] : null;
+  const canCreate = current !== null && edited && (isRemoveObject || hasPrompt);
+
+  const openMoreSettings = () => MoreSettingsDialog.show({ content: <CountChooser counts={setting.resultCounts} />, badge: <CountBadge counts={setting.resultCounts} /> });
+
+  const onTapCreate = async () => {
+    if (current === null) return;
+    const text = isRemoveObject ? '' : prompt.trim();
+    const path = MaskUtil.maskExportPath(safeFileNamePart(segment.imageId));
+    const maskWidth = controller.maskWidth;
+    const maskHeight = controller.maskHeight;
+    Log.i(TAG, `Create task > image id:${segment.imageId}, mask file:${path}, size:(${maskWidth}, ${maskHeight})`);
+    const maskFile = MaskUtil.saveMaskToBinFile(controller, path).then(() => path);
+    try {
+      await logic.createEditImageTask({
+        maskFile,
+        width: maskWidth,
+        height: maskHeight,
+        imageId: segment.imageId,
+        isRemoveObject,
+        resultCount: current.count,
+        text,
+        onSuccess: (task: Task) => {
+          if (mounted.current) appNavigator.replace(TaskProcessingRoute(task));
+        },
+      });
+    } finally {
+      // The file is only for the upload: it goes after every attempt, whatever the outcome.
+      await maskFile.catch(() => undefined);
+      await platform()
+        .fileSystem.delete(path)
+        .catch(() => undefined);
+    }
+  };
+
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.bottomBar}>
+      <View style={styles.bottomRow}>
+        <Gap mainAxisExtent={16} />
+        <View
+          testID="edit-count-button"
+          aria-disabled={counts.length === 0}
+          accessibilityState={{ disabled: counts.length === 0 }}
+          pointerEvents={counts.length === 0 ? 'none' : 'auto'}
+          style={counts.length === 0 ? styles.disabled : null}
+        >
+          <ImageNumberButton count={current ? String(current.count) : '0'} onTap={counts.length > 0 ? openMoreSettings : null} />
+        </View>
+        <Gap mainAxisExtent={8} />
+        <View style={styles.fill}>
+          {isRemoveObject ? (
+            <TaskCreateButton testID="edit-fast-remove" text={s.fastRemove} onTap={canCreate ? () => void onTapCreate() : null} />
+          ) : (
+            <PromptBox prompt={prompt} onChanged={setPrompt} onCreate={canCreate ? () => void onTapCreate() : null} />
+          )}
+        </View>
+        <Gap mainAxisExtent={16} />
+      </View>
+      {counts.length === 0 ? (
+        <Text testID="edit-no-counts" style={styles.noCounts}>
+          {s.editNoResultCounts}
+        </Text>
+      ) : null}
+    </SafeAreaView>
   );
 }
 

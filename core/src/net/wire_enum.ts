@@ -1,2 +1,0 @@
-/** Kept for existing imports: wire enums live in `@utils/src/wire_enum`. */
-export * from '@utils/src/wire_enum';

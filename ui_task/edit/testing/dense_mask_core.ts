@@ -1,0 +1,956 @@
+/**
+ * The mask core as it was before regions were stored cropped to their bounding boxes: every
+ * region a whole H x W bit grid, the trace keyed over the whole picture. Kept only as the
+ * reference the box-cropped load is compared with (exact equality of bits, order and outlines).
+ */
+/** A growable Int32Array: `a` holds the data, `n` the used length. */
+interface IntBuffer {
+  a: Int32Array;
+  n: number;
+}
+
+/** The segment graph of one region: lattice points (in insertion order) with their neighbours. */
+interface CoreGraph {
+  /** H + 1: the key stride. */
+  stride: number;
+  /** Number of nodes ever created; node i was the i-th key inserted. */
+  nodeCount: number;
+  /** Nodes that still have neighbours. */
+  liveNodes: number;
+  nodeKey: Int32Array;
+  /**
+   * The remaining neighbours of each node in insertion order: the first two here (-1: none),
+   * the rest in its list of extra entries (`extra`: first entry or -1; `extraTo` the neighbour,
+   * `extraNext` the next entry or -1). A node has a second only if it has a first, and extra
+   * entries only if it has both.
+   */
+  first: Int32Array;
+  second: Int32Array;
+  extra: Int32Array;
+  extraTo: Int32Array;
+  extraNext: Int32Array;
+  extraCount: number;
+}
+
+/** Column intervals: breakpoint k covers column `lines[k]` with values vals[offsets[k] .. offsets[k+1]). */
+interface CoreBreakpoints {
+  count: number;
+  lines: Int32Array;
+  offsets: Int32Array;
+  vals: Int32Array;
+}
+
+/** Polygons appended one after another: polygon k has points starts[k] .. starts[k+1]-1. */
+interface CorePolygons {
+  coords: IntBuffer;
+  starts: IntBuffer;
+}
+
+/** The one message a mask job produces (also what the worker posts). */
+interface MaskJobMessage {
+  error: string | null;
+  width: number;
+  height: number;
+  rowWords: number;
+  regionCount: number;
+  /** All region grids, in file order, each `height * rowWords` words. */
+  bits: Uint32Array;
+  /** For each region in area order, its slot in `bits` (file order). */
+  slots: Int32Array;
+  /** Areas in area order. */
+  areas: Float64Array;
+  /** Outline points (x, y pairs) of all kept polygons. */
+  polyCoords: Int32Array;
+  /** Point offset of each polygon, plus the end (length = polygons + 1). */
+  polyStarts: Int32Array;
+  /** Polygon offset of each region in area order, plus the end (length = regions + 1). */
+  regionPolys: Int32Array;
+}
+
+/** Where a region decodes to: H rows of W bits in `out` from word `offset`. */
+interface RegionTarget {
+  readonly width: number;
+  readonly height: number;
+  readonly out: Uint32Array;
+  readonly offset: number;
+}
+
+/** See newDecodeScratch. */
+interface DecodeScratch {
+  readonly width: number;
+  readonly height: number;
+}
+
+interface MaskJob {
+  /** Runs the next unit of work; true when the job has finished. */
+  step(): boolean;
+  /** The finished message (an error message when a step failed). */
+  message(): MaskJobMessage;
+}
+
+function denseMaskCoreFactory() {
+  'use strict';
+
+  const MAX_CELLS = 2147483647;
+  /** Outlines with this many points or fewer are dropped by the loader. */
+  const MIN_POLYGON_POINTS = 20;
+
+  // ---------------------------------------------------------------- small helpers
+
+  function newBuffer(capacity: number): IntBuffer {
+    return { a: new Int32Array(capacity > 16 ? capacity : 16), n: 0 };
+  }
+
+  function grow(buf: IntBuffer, need: number): void {
+    if (need <= buf.a.length) return;
+    let size = buf.a.length * 2;
+    while (size < need) size *= 2;
+    const next = new Int32Array(size);
+    next.set(buf.a.subarray(0, buf.n));
+    buf.a = next;
+  }
+
+  function push(buf: IntBuffer, v: number): void {
+    if (buf.n === buf.a.length) grow(buf, buf.n + 1);
+    buf.a[buf.n++] = v;
+  }
+
+  /**
+   * The text form of anything thrown, as an error view shows it: a plain Error gives its message
+   * alone, other errors their name and message ("RangeError: …").
+   */
+  function errorText(e: unknown): string {
+    if (e instanceof Error) return e.name === 'Error' ? e.message : e.name + ': ' + e.message;
+    try {
+      return String(e);
+    } catch (_) {
+      return Object.prototype.toString.call(e);
+    }
+  }
+
+  function describe(value: unknown): string {
+    try {
+      const s = JSON.stringify(value);
+      if (s === undefined) return String(value);
+      return s.length > 60 ? s.substring(0, 57) + '...' : s;
+    } catch (_) {
+      return String(value);
+    }
+  }
+
+  // ---------------------------------------------------------------- validation
+
+  /** Checks a mask size; both must be positive integers and the grid must stay indexable. */
+  function checkSize(width: unknown, height: unknown): void {
+    if (typeof height !== 'number' || !Number.isInteger(height) || typeof width !== 'number' || !Number.isInteger(width)) {
+      throw new TypeError('Mask size must be two integers [height, width], got [' + describe(height) + ', ' + describe(width) + ']');
+    }
+    if (height < 1 || width < 1) {
+      throw new RangeError('Mask size must be at least 1 x 1, got ' + height + ' x ' + width);
+    }
+    if (height * width > MAX_CELLS) {
+      throw new RangeError('Mask size ' + height + ' x ' + width + ' is too large');
+    }
+  }
+
+  /** Copies run lengths into an Int32Array; every one must be a non-negative integer. */
+  function toCounts(raw: unknown, what: string): Int32Array {
+    if (!Array.isArray(raw)) throw new TypeError(what + ' must be an array of integers, got ' + describe(raw));
+    const n = raw.length;
+    const out = new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      const v = raw[i];
+      // The usual case first, in one test: an integer from 0 to MAX_CELLS (2^31 - 1).
+      if (typeof v === 'number' && (v | 0) === v && v >= 0) {
+        out[i] = v;
+        continue;
+      }
+      if (typeof v !== 'number' || !Number.isInteger(v)) {
+        throw new TypeError(what + '[' + i + '] must be an integer, got ' + describe(v));
+      }
+      if (v < 0) throw new RangeError(what + '[' + i + '] must not be negative, got ' + v);
+      if (v > MAX_CELLS) throw new RangeError(what + '[' + i + '] = ' + v + ' runs past the end of the mask');
+      out[i] = v;
+    }
+    return out;
+  }
+
+  // ---------------------------------------------------------------- run-length decoding
+
+  function rowWordsOf(width: number): number {
+    return (width + 31) >>> 5;
+  }
+
+  /** Kept for callers of decodeRegion; the decoder needs no scratch space. */
+  function newDecodeScratch(width: number, height: number): DecodeScratch {
+    return { width: width, height: height };
+  }
+
+  /**
+   * Turns the flips of one word column into filled stretches: from its first flipped row down to
+   * `bottom`, each word becomes the XOR of itself and the word above it.
+   */
+  function sweepColumn(out: Uint32Array, word: number, rowWords: number, top: number, bottom: number): void {
+    let p = word + top * rowWords;
+    const stop = word + bottom * rowWords;
+    let acc = out[p];
+    while (p < stop) {
+      p += rowWords;
+      acc ^= out[p];
+      out[p] = acc;
+    }
+  }
+
+  /**
+   * Fails a decode at run i (of length len, starting at pos): clears the region's slot, which was
+   * zeroed before, and throws the RangeError.
+   */
+  function decodeFailure(target: RegionTarget, i: number, len: number, pos: number): never {
+    const width = target.width;
+    const height = target.height;
+    const total = width * height;
+    target.out.fill(0, target.offset, target.offset + height * rowWordsOf(width));
+    throw new RangeError(
+      'Invalid mask index ' + (total > pos ? total : pos) + ': counts[' + i + '] = ' + len + ' at position ' + pos +
+        ' runs past the ' + total + ' pixels of a ' + height + ' x ' + width + ' mask',
+    );
+  }
+
+  /**
+   * Decodes one region into `out` at word `offset` (H * rowWords words, zeroed) and returns its
+   * area. Runs are column-major and alternate background / foreground, background first; a run
+   * that reaches past H * W fails with a RangeError and leaves the slot zeroed, as it was.
+   *
+   * Each foreground stretch of a column [y0, y1) flips the column's bit in row y0 and (below the
+   * last row) in row y1. Columns come in order, so once the runs move past a word column (32
+   * columns) its flips are complete: one pass down that word column, from its first flipped row
+   * to its last, XORs each word into the next, which turns the flips into the filled stretches.
+   * That costs two word updates per stretch plus one per word between a word column's first and
+   * last flip, with no per-pixel work and no transposes. `scratch` is kept for callers; nothing
+   * is stored in it.
+   */
+  function decodeRegion(counts: Int32Array, target: RegionTarget, _scratch: DecodeScratch): number {
+    const width = target.width;
+    const height = target.height;
+    const out = target.out;
+    const offset = target.offset;
+    const rowWords = rowWordsOf(width);
+    const total = width * height;
+    const n = counts.length;
+    let pos = 0;
+    let area = 0;
+    // The word column being flipped and the rows its flips span.
+    let column = -1;
+    let top = 0;
+    let bottom = -1;
+    for (let i = 0; i < n; i += 2) {
+      // A background run, then a foreground one.
+      let len = counts[i];
+      let end = pos + len;
+      if (end > total) decodeFailure(target, i, len, pos);
+      pos = end;
+      if (i + 1 === n) break;
+      len = counts[i + 1];
+      if (len === 0) continue;
+      end = pos + len;
+      if (end > total) decodeFailure(target, i + 1, len, pos);
+      area += len;
+      let x = (pos / height) | 0;
+      let colStart = x * height;
+      let y = pos - colStart;
+      if (end - colStart < height) {
+        // Within one column, the usual case.
+        const y1 = end - colStart;
+        const w = x >>> 5;
+        if (w !== column) {
+          if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
+          column = w;
+          top = y;
+          bottom = y1;
+        } else {
+          if (y < top) top = y;
+          if (y1 > bottom) bottom = y1;
+        }
+        const p = offset + w + y * rowWords;
+        const bit = 1 << (x & 31);
+        out[p] ^= bit;
+        out[p + (y1 - y) * rowWords] ^= bit;
+        pos = end;
+        continue;
+      }
+      for (;;) {
+        const w = x >>> 5;
+        if (w !== column) {
+          if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
+          column = w;
+          top = y;
+          bottom = y;
+        }
+        const colEnd = colStart + height;
+        const word = offset + w;
+        const bit = 1 << (x & 31);
+        if (y < top) top = y;
+        out[word + y * rowWords] ^= bit;
+        if (end < colEnd) {
+          const y1 = end - colStart;
+          out[word + y1 * rowWords] ^= bit;
+          if (y1 > bottom) bottom = y1;
+          break;
+        }
+        bottom = height - 1;
+        if (end === colEnd) break;
+        x++;
+        colStart = colEnd;
+        y = 0;
+      }
+      pos = end;
+    }
+    if (column >= 0) sweepColumn(out, offset + column, rowWords, top, bottom);
+    return area;
+  }
+
+  // ---------------------------------------------------------------- column intervals
+
+  /** `a` with room for at least `need` values (the same array when it has room). */
+  function enlarge(a: Int32Array<ArrayBuffer>, need: number): Int32Array<ArrayBuffer> {
+    if (need <= a.length) return a;
+    let size = a.length * 2;
+    while (size < need) size *= 2;
+    const next = new Int32Array(size);
+    next.set(a);
+    return next;
+  }
+
+  /**
+   * The foreground intervals of every column, from the runs and H (at least 1). Columns come in
+   * increasing order, at most once, and columns without foreground are left out. One pass with
+   * the output arrays in locals: this runs for every foreground run of every region.
+   */
+  function lineBreakpoints(counts: Int32Array, height: number): CoreBreakpoints {
+    const n = counts.length;
+    let lines = new Int32Array(64);
+    let offsets = new Int32Array(65);
+    let vals = new Int32Array(2 * n + 16);
+    let lineRoom = lines.length;
+    let valRoom = vals.length;
+    let lineCount = 0;
+    let valCount = 0;
+    let listStart = 0;
+    let b = -1;
+    let c = 0;
+    for (let i = 1; i < n; i += 2) {
+      const s = c + counts[i - 1];
+      c = s + counts[i];
+      let js: number;
+      let je: number;
+      if (c <= 0x7fffffff) {
+        js = (s / height) | 0;
+        je = (c / height) | 0;
+      } else {
+        js = Math.floor(s / height);
+        je = Math.floor(c / height);
+      }
+      const ys = s - js * height;
+      const ye = c - je * height;
+      if (lineCount + 2 + je - js > lineRoom) {
+        lines = enlarge(lines, lineCount + 2 + je - js);
+        offsets = enlarge(offsets, lines.length + 1);
+        lineRoom = lines.length;
+      }
+      if (js !== b) {
+        if (valCount > listStart) {
+          lines[lineCount++] = b;
+          offsets[lineCount] = valCount;
+          listStart = valCount;
+        }
+        b = js;
+      }
+      if (js === je) {
+        if (valCount + 2 > valRoom) {
+          vals = enlarge(vals, valCount + 2);
+          valRoom = vals.length;
+        }
+        vals[valCount] = ys;
+        vals[valCount + 1] = ye;
+        valCount += 2;
+      } else {
+        if (valCount + 2 * (je - js + 1) > valRoom) {
+          vals = enlarge(vals, valCount + 2 * (je - js + 1));
+          valRoom = vals.length;
+        }
+        vals[valCount] = ys;
+        vals[valCount + 1] = height;
+        valCount += 2;
+        lines[lineCount++] = b;
+        offsets[lineCount] = valCount;
+        for (let x = js + 1; x < je; x++) {
+          vals[valCount] = 0;
+          vals[valCount + 1] = height;
+          valCount += 2;
+          lines[lineCount++] = x;
+          offsets[lineCount] = valCount;
+        }
+        listStart = valCount;
+        if (ye > 0) {
+          vals[valCount] = 0;
+          vals[valCount + 1] = ye;
+          valCount += 2;
+        }
+        b = je;
+      }
+    }
+    if (valCount > listStart) {
+      lines[lineCount++] = b;
+      offsets[lineCount] = valCount;
+    }
+    return { count: lineCount, lines: lines, offsets: offsets, vals: vals };
+  }
+
+  // ---------------------------------------------------------------- segment graph
+
+  /** Scratch for graph building, sized for keys below `keySpace`; reused across regions. */
+  function newGraphScratch(keySpace: number, height: number) {
+    // Node + 1 by key, 0 for none: a new array needs no filling.
+    const nodeOf = new Int32Array(keySpace);
+    const open = new Int32Array(height + 1);
+    open.fill(-1);
+    return { nodeOf: nodeOf, open: open, keySpace: keySpace, height: height };
+  }
+
+  type GraphScratch = ReturnType<typeof newGraphScratch>;
+
+  /**
+   * A graph with room for `nodes` nodes. Each node keeps its first two neighbours in `first` and
+   * `second` and any further ones in a list of extra entries (rare: only where outlines touch).
+   */
+  function newGraph(stride: number, nodes: number): CoreGraph {
+    const first = new Int32Array(nodes);
+    first.fill(-1);
+    const second = new Int32Array(nodes);
+    second.fill(-1);
+    const extra = new Int32Array(nodes);
+    extra.fill(-1);
+    return {
+      stride: stride,
+      nodeCount: 0,
+      liveNodes: 0,
+      nodeKey: new Int32Array(nodes),
+      first: first,
+      second: second,
+      extra: extra,
+      extraTo: new Int32Array(16),
+      extraNext: new Int32Array(16),
+      extraCount: 0,
+    };
+  }
+
+  /**
+   * Appends `to` to the extra neighbours of `node`, after the ones it has; false (and nothing
+   * added) when it is one of them already.
+   */
+  function addExtra(g: CoreGraph, node: number, to: number): boolean {
+    let last = -1;
+    for (let e = g.extra[node]; e >= 0; e = g.extraNext[e]) {
+      if (g.extraTo[e] === to) return false;
+      last = e;
+    }
+    if (g.extraCount === g.extraTo.length) {
+      const size = g.extraCount * 2;
+      const t = new Int32Array(size);
+      t.set(g.extraTo);
+      g.extraTo = t;
+      const nx = new Int32Array(size);
+      nx.set(g.extraNext);
+      g.extraNext = nx;
+    }
+    const e = g.extraCount++;
+    g.extraTo[e] = to;
+    g.extraNext[e] = -1;
+    if (last < 0) g.extra[node] = e;
+    else g.extraNext[last] = e;
+    return true;
+  }
+
+  /** Adds the edge u–w (keys) once; a point that is new becomes a node, u first. */
+  function addEdge(g: CoreGraph, nodeOf: Int32Array, nodeKey: Int32Array, first: Int32Array, second: Int32Array, u: number, w: number): void {
+    let nu = nodeOf[u] - 1;
+    if (nu < 0) {
+      nu = g.nodeCount++;
+      nodeOf[u] = nu + 1;
+      nodeKey[nu] = u;
+    }
+    let nw = nodeOf[w] - 1;
+    if (nw < 0) {
+      nw = g.nodeCount++;
+      nodeOf[w] = nw + 1;
+      nodeKey[nw] = w;
+    }
+    const a = first[nu];
+    if (a < 0) {
+      first[nu] = nw;
+    } else {
+      if (a === nw) return;
+      const c = second[nu];
+      if (c < 0) second[nu] = nw;
+      else if (c === nw || !addExtra(g, nu, nw)) return;
+    }
+    if (first[nw] < 0) first[nw] = nu;
+    else if (second[nw] < 0) second[nw] = nu;
+    else addExtra(g, nw, nu);
+  }
+
+  /**
+   * Builds the segment graph of one region from its column intervals.
+   *
+   * The columns are swept left to right; each step pairs the values of the previous column
+   * (e = d - 1) and the current one (d), merged by y with the previous column first on ties,
+   * or closes the previous column's right side when no column follows it. A pair at one y is a
+   * horizontal segment: it only marks where a horizontal run starts (`open`, by row). Any other
+   * pair is a segment whose rows close their open runs at its right x, where it then stands;
+   * with no run open it links its two ends. This runs for every interval, so it is one loop with
+   * the arrays in locals, and the graph is sized up front: every point is (c, v) or (c + 1, v)
+   * for a value v of column c.
+   */
+  function buildGraph(bp: CoreBreakpoints, height: number, sc: GraphScratch): CoreGraph {
+    const NONE = 0x7fffffff;
+    const stride = height + 1;
+    const count = bp.count;
+    const lines = bp.lines;
+    const offsets = bp.offsets;
+    const vals = bp.vals;
+    const g = newGraph(stride, 2 * offsets[count] + 2);
+    const nodeOf = sc.nodeOf;
+    const open = sc.open;
+    const nodeKey = g.nodeKey;
+    const first = g.first;
+    const second = g.second;
+    let prevFrom = 0;
+    let prevTo = 0;
+    let b = -1;
+    let k = 0;
+    for (;;) {
+      let d: number;
+      let curFrom = 0;
+      let curTo = 0;
+      const closing = prevFrom < prevTo && (k === count || lines[k] !== b + 1);
+      if (closing) {
+        // The previous column has none after it: its runs all end at its right side.
+        d = b + 1;
+        for (let i = prevFrom; i < prevTo; i++) {
+          if (open[vals[i]] < 0) open[vals[i]] = b;
+        }
+      } else if (k < count) {
+        d = lines[k];
+        curFrom = offsets[k];
+        curTo = offsets[k + 1];
+      } else {
+        break;
+      }
+      const e = d - 1;
+      let i = prevFrom;
+      let j = curFrom;
+      let vi = i < prevTo ? vals[i] : NONE;
+      let vj = j < curTo ? vals[j] : NONE;
+      for (;;) {
+        let p: number;
+        let q: number;
+        let x1: number;
+        let x2: number;
+        if (vi <= vj) {
+          if (vi === NONE) break;
+          p = vi;
+          x1 = e;
+          vi = ++i < prevTo ? vals[i] : NONE;
+        } else {
+          p = vj;
+          x1 = d;
+          vj = ++j < curTo ? vals[j] : NONE;
+        }
+        if (vi <= vj) {
+          if (vi === NONE) break;
+          q = vi;
+          x2 = e;
+          vi = ++i < prevTo ? vals[i] : NONE;
+        } else {
+          q = vj;
+          x2 = d;
+          vj = ++j < curTo ? vals[j] : NONE;
+        }
+        if (x1 === e && x2 === e) {
+          // Both from the previous column: a run of it ends here, standing at d.
+          if (!closing) {
+            if (open[p] < 0) open[p] = e;
+            if (open[q] < 0) open[q] = e;
+          }
+          x1 = d;
+          x2 = d;
+        }
+        if (p === q) {
+          if (open[p] < 0) open[p] = x1;
+          continue;
+        }
+        // The segment (x1, p)–(x2, q): runs open at p or q close at its right x, where it
+        // then stands; with none open it links its two ends.
+        const sp = open[p];
+        const sq = open[q];
+        if (sp < 0 && sq < 0) {
+          addEdge(g, nodeOf, nodeKey, first, second, x1 * stride + p, x2 * stride + q);
+        } else {
+          const m = x1 > x2 ? x1 : x2;
+          if (sp >= 0 && sp !== m) {
+            open[p] = -1;
+            addEdge(g, nodeOf, nodeKey, first, second, sp * stride + p, m * stride + p);
+          }
+          if (sq >= 0 && sq !== m) {
+            open[q] = -1;
+            addEdge(g, nodeOf, nodeKey, first, second, sq * stride + q, m * stride + q);
+          }
+          addEdge(g, nodeOf, nodeKey, first, second, m * stride + p, m * stride + q);
+        }
+      }
+      if (closing) {
+        prevFrom = prevTo = 0;
+      } else {
+        prevFrom = curFrom;
+        prevTo = curTo;
+        b = d;
+        k++;
+      }
+    }
+
+    open.fill(-1);
+    g.liveNodes = g.nodeCount;
+    return g;
+  }
+
+  /** Forgets the scratch entries of a graph so the scratch can serve the next region. */
+  function releaseGraph(g: CoreGraph, sc: GraphScratch): void {
+    const nodeOf = sc.nodeOf;
+    const nodeKey = g.nodeKey;
+    for (let i = 0; i < g.nodeCount; i++) nodeOf[nodeKey[i]] = 0;
+  }
+
+  /** The largest key a graph over these breakpoints can use, plus one. */
+  function keySpaceFor(bp: CoreBreakpoints, height: number): number {
+    const maxLine = bp.count > 0 ? bp.lines[bp.count - 1] : 0;
+    return (maxLine + 2) * (height + 1);
+  }
+
+  /** The segment graph of a region from its runs and H (a fresh scratch, for one-off use). */
+  function segmentGraph(counts: Int32Array, height: number): CoreGraph {
+    const bp = lineBreakpoints(counts, height);
+    const sc = newGraphScratch(keySpaceFor(bp, height), height);
+    if (bp.count === 0) return newGraph(height + 1, 0);
+    return buildGraph(bp, height, sc);
+  }
+
+  // ---------------------------------------------------------------- contour walk
+
+  /**
+   * Walks the graph into closed point lists and empties it. Each list (x, y pairs in `path`) is
+   * handed to `sink` with its number of points. Each step takes the first remaining neighbour
+   * and removes the edge at both ends; a node's later neighbours move up as earlier ones go, so
+   * `first` is always the first remaining one and a node is empty once `first` is -1.
+   */
+  function walkGraph(g: CoreGraph, path: IntBuffer, sink: (path: IntBuffer, points: number) => void): void {
+    const stride = g.stride;
+    const nodeKey = g.nodeKey;
+    const first = g.first;
+    const second = g.second;
+    const extra = g.extra;
+    const extraTo = g.extraTo;
+    const extraNext = g.extraNext;
+    let liveNodes = g.liveNodes;
+    let startNode = 0;
+    while (liveNodes > 0) {
+      while (first[startNode] < 0) startNode++;
+      const start = startNode;
+      let key = nodeKey[start];
+      let a = path.a;
+      let room = a.length;
+      a[0] = (key / stride) | 0;
+      a[1] = key % stride;
+      let n = 2;
+      let r = start;
+      let q = -1;
+      while (q !== start) {
+        q = first[r];
+        const rest = second[r];
+        first[r] = rest;
+        if (rest >= 0) {
+          const x = extra[r];
+          if (x < 0) {
+            second[r] = -1;
+          } else {
+            second[r] = extraTo[x];
+            extra[r] = extraNext[x];
+          }
+        }
+        key = nodeKey[q];
+        if (n + 2 > room) {
+          path.n = n;
+          grow(path, n + 2);
+          a = path.a;
+          room = a.length;
+        }
+        a[n] = (key / stride) | 0;
+        a[n + 1] = key % stride;
+        n += 2;
+        // Remove r from q's neighbours; q is left empty only if r was its one neighbour.
+        let slot = 0;
+        let emptied = false;
+        if (first[q] === r) {
+          slot = second[q];
+          first[q] = slot;
+          emptied = slot < 0;
+        } else if (second[q] !== r) {
+          slot = -1;
+          let before = -1;
+          let x = extra[q];
+          while (extraTo[x] !== r) {
+            before = x;
+            x = extraNext[x];
+          }
+          if (before < 0) extra[q] = extraNext[x];
+          else extraNext[before] = extraNext[x];
+        }
+        if (slot >= 0) {
+          const x = extra[q];
+          if (x < 0) {
+            second[q] = -1;
+          } else {
+            second[q] = extraTo[x];
+            extra[q] = extraNext[x];
+          }
+        }
+        if (rest < 0) liveNodes--;
+        if (emptied) {
+          liveNodes--;
+          break;
+        }
+        r = q;
+      }
+      path.n = n;
+      g.liveNodes = liveNodes;
+      sink(path, n >> 1);
+    }
+    g.liveNodes = liveNodes;
+  }
+
+  /** What traceRegion works with: the mask height, its scratch space and where outlines go. */
+  interface TraceTarget {
+    readonly height: number;
+    readonly sc: GraphScratch;
+    readonly path: IntBuffer;
+    readonly out: CorePolygons;
+    readonly minPoints: number;
+  }
+
+  /** Traces one region's runs and appends its outlines of more than `minPoints` points. */
+  function traceRegion(counts: Int32Array, target: TraceTarget): void {
+    const height = target.height;
+    const sc = target.sc;
+    const path = target.path;
+    const out = target.out;
+    const minPoints = target.minPoints;
+    const bp = lineBreakpoints(counts, height);
+    if (bp.count === 0) return;
+    const g = buildGraph(bp, height, sc);
+    walkGraph(g, path, function (p: IntBuffer, points: number) {
+      if (points <= minPoints) return;
+      const coords = out.coords;
+      grow(coords, coords.n + p.n);
+      coords.a.set(p.a.subarray(0, p.n), coords.n);
+      coords.n += p.n;
+      push(out.starts, coords.n >> 1);
+    });
+    releaseGraph(g, sc);
+  }
+
+  // ---------------------------------------------------------------- the whole job
+
+  function emptyMessage(error: string): MaskJobMessage {
+    return {
+      error: error,
+      width: 0,
+      height: 0,
+      rowWords: 0,
+      regionCount: 0,
+      bits: new Uint32Array(0),
+      slots: new Int32Array(0),
+      areas: new Float64Array(0),
+      polyCoords: new Int32Array(0),
+      polyStarts: new Int32Array(1),
+      regionPolys: new Int32Array(1),
+    };
+  }
+
+  /**
+   * A mask job over the file's text, in small steps: parse, decode each region in file order,
+   * order by area, trace each region. `step` never throws; a failure ends the job with its text.
+   */
+  function createJob(text: string): MaskJob {
+    let stage = 0; // 0 parse, 1 decode, 2 sort, 3 trace, 4 done
+    let list: unknown[] = [];
+    let width: number | undefined;
+    let height: number | undefined;
+    let rowWords = 0;
+    let words = 0;
+    let bits = new Uint32Array(0);
+    let counts: Int32Array[] = [];
+    const areas: number[] = [];
+    const order: number[] = [];
+    let index = 0;
+    let decodeScratch: DecodeScratch | null = null;
+    let graphScratch: GraphScratch | null = null;
+    const path = newBuffer(1024);
+    const polys: CorePolygons = { coords: newBuffer(4096), starts: newBuffer(64) };
+    const regionPolys = newBuffer(64);
+    let result: MaskJobMessage | null = null;
+
+    function parse(): void {
+      const top: unknown = JSON.parse(text);
+      if (!Array.isArray(top)) throw new TypeError('Mask list must be a JSON array, got ' + describe(top));
+      if (top.length === 0) throw new Error('Mask list is empty!!!');
+      list = top;
+      stage = 1;
+    }
+
+    function decodeNext(): void {
+      const item = list[index];
+      if (item === null || typeof item !== 'object' || Array.isArray(item)) {
+        throw new TypeError('Mask ' + index + ' must be an object, got ' + describe(item));
+      }
+      const el = item as { size?: unknown; counts?: unknown };
+      if (height === undefined || width === undefined) {
+        const size = el.size;
+        if (!Array.isArray(size)) throw new TypeError('Mask ' + index + ' size must be [height, width], got ' + describe(size));
+        if (height === undefined) height = size[0] as number;
+        if (width === undefined) width = size[1] as number;
+        checkSize(width, height);
+        rowWords = rowWordsOf(width as number);
+        words = (height as number) * rowWords;
+        bits = new Uint32Array(words * list.length);
+        decodeScratch = newDecodeScratch(width as number, height as number);
+      }
+      const runs = toCounts(el.counts, 'Mask ' + index + ' counts');
+      const area = decodeRegion(runs, { width: width as number, height: height as number, out: bits, offset: index * words }, decodeScratch as DecodeScratch);
+      counts.push(runs);
+      areas.push(area);
+      index++;
+      if (index === list.length) {
+        list = [];
+        decodeScratch = null;
+        stage = 2;
+      }
+    }
+
+    function sortByArea(): void {
+      for (let i = 0; i < areas.length; i++) order.push(i);
+      order.sort(function (a: number, b: number) {
+        return areas[a] - areas[b];
+      });
+      graphScratch = newGraphScratch(((width as number) + 2) * ((height as number) + 1), height as number);
+      push(regionPolys, 0);
+      index = 0;
+      stage = 3;
+    }
+
+    function traceNext(): void {
+      traceRegion(counts[order[index]], { height: height as number, sc: graphScratch as GraphScratch, path, out: polys, minPoints: MIN_POLYGON_POINTS });
+      push(regionPolys, polys.starts.n);
+      index++;
+      if (index === order.length) finish();
+    }
+
+    function finish(): void {
+      const n = order.length;
+      const slots = new Int32Array(n);
+      const sortedAreas = new Float64Array(n);
+      for (let i = 0; i < n; i++) {
+        slots[i] = order[i];
+        sortedAreas[i] = areas[order[i]];
+      }
+      const starts = new Int32Array(polys.starts.n + 1);
+      starts.set(polys.starts.a.subarray(0, polys.starts.n), 1);
+      result = {
+        error: null,
+        width: width as number,
+        height: height as number,
+        rowWords: rowWords,
+        regionCount: n,
+        bits: bits,
+        slots: slots,
+        areas: sortedAreas,
+        polyCoords: polys.coords.a.slice(0, polys.coords.n),
+        polyStarts: starts,
+        regionPolys: regionPolys.a.slice(0, regionPolys.n),
+      };
+      counts = [];
+      graphScratch = null;
+      stage = 4;
+    }
+
+    return {
+      step: function (): boolean {
+        if (stage === 4) return true;
+        try {
+          if (stage === 0) parse();
+          else if (stage === 1) decodeNext();
+          else if (stage === 2) sortByArea();
+          else traceNext();
+        } catch (e) {
+          result = emptyMessage(errorText(e));
+          stage = 4;
+        }
+        return stage === 4;
+      },
+      message: function (): MaskJobMessage {
+        if (result === null) throw new Error('The mask job has not finished');
+        return result;
+      },
+    };
+  }
+
+  /** Runs a whole job at once. */
+  function runJob(text: string): MaskJobMessage {
+    const job = createJob(text);
+    while (!job.step()) {
+      /* keep going */
+    }
+    return job.message();
+  }
+
+  /** The buffers of a message that can be handed over instead of copied. */
+  function transferList(m: MaskJobMessage): ArrayBuffer[] {
+    const all = [m.bits.buffer, m.slots.buffer, m.areas.buffer, m.polyCoords.buffer, m.polyStarts.buffer, m.regionPolys.buffer];
+    const out: ArrayBuffer[] = [];
+    for (let i = 0; i < all.length; i++) {
+      if (out.indexOf(all[i] as ArrayBuffer) < 0) out.push(all[i] as ArrayBuffer);
+    }
+    return out;
+  }
+
+  return {
+    MIN_POLYGON_POINTS: MIN_POLYGON_POINTS,
+    errorText: errorText,
+    emptyMessage: emptyMessage,
+    checkSize: checkSize,
+    toCounts: toCounts,
+    rowWordsOf: rowWordsOf,
+    newDecodeScratch: newDecodeScratch,
+    decodeRegion: decodeRegion,
+    lineBreakpoints: lineBreakpoints,
+    segmentGraph: segmentGraph,
+    newGraphScratch: newGraphScratch,
+    walkGraph: walkGraph,
+    traceRegion: traceRegion,
+    newBuffer: newBuffer,
+    createJob: createJob,
+    runJob: runJob,
+    transferList: transferList,
+  };
+}
+
+/** The dense core, for comparing the loader's results with. */
+export const denseMaskCore = denseMaskCoreFactory();
