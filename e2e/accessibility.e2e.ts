@@ -113,6 +113,12 @@ describe.each(SIZES)('accessibility at %s size', (size, viewport) => {
     await page.getByTestId('edit-image-page').waitFor({ state: 'detached' });
   });
 
+  it('remove tab', async () => {
+    await page.getByTestId('home-tab-removeObject').click();
+    await page.getByTestId('edit-upload-photo').last().waitFor(VISIBLE);
+    await check('remove_tab');
+  });
+
   it('detail', async () => {
     const [task] = seedFinishedTasks(api, 1, { resultCount: 1, text: 'A long wool coat with a knitted scarf in the snow' });
     await page.goto(`${stack.webUrl}/task/detail/${task.id}`);

@@ -2,11 +2,10 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { ApiServer } from '../server/src/api_server';
-import { collectErrors, launchBrowser, RETURNING_USER, screenshot } from './browser';
-import { startWebStack, type WebStack } from './stack';
+import { collectErrors, RETURNING_USER, screenshot } from './browser';
 import { seedFinishedTasks } from './support/seed';
 import { eventually, VISIBLE } from './support/steps';
+import { useWebSession, voDadavReady } from './support/web_session';
 
 /** What a new user meets in the browser, on a phone with touch and on a desktop with a mouse. */
 
@@ -52,39 +51,26 @@ export async function touchTap(cdp: CDPSession, at: { x: number; y: number }): P
 }
 
 describe('what a new user meets in the browser', () => {
-  let browser: Browser;
-  let stack: WebStack;
-  let api: ApiServer;
-
-  beforeAll(async () => {
-    stack = await startWebStack({ api: { taskMs: 6000 } });
-    api = stack.api!;
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const web = useWebSession({ api: { taskMs: 6000 } });
 
   beforeEach(() => {
-    api.state.reset();
+    web.api.state.reset();
   });
 
   async function open(options: Parameters<Browser['newContext']>[0], path = '/'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await browser.newContext(options);
+    const context = await web.browser.newContext(options);
     await context.addInitScript(RETURNING_USER);
     const page = await context.newPage();
     const errors = collectErrors(page);
-    await page.goto(`${stack.webUrl}${path}`);
+    await page.goto(`${web.stack.webUrl}${path}`);
     return { context, page, errors };
   }
 
   async function signedIn(): Promise<void> {
-    await eventually(() => api.state.store.users.size === 1, 'the sign-in of the new device', 20000);
+    await eventually(() => web.api.state.store.users.size === 1, 'the sign-in of the new device', 20000);
   }
 
-  const listRequests = () => api.state.requests.filter((r) => r.method === 'GET' && r.path === TASK_LIST);
+  const listRequests = () => web.api.state.requests.filter((r) => r.method === 'GET' && r.path === TASK_LIST);
 
   describe('the creations grid scrolls and loads the next page', () => {
     it.each([
@@ -95,7 +81,7 @@ describe('what a new user meets in the browser', () => {
       await page.getByTestId('home-page').waitFor(VISIBLE);
       await signedIn();
       // Two and a half pages of the list (20 a page).
-      const tasks = seedFinishedTasks(api, 50);
+      const tasks = seedFinishedTasks(web.api, 50);
       await page.getByTestId('home-profile').click();
       await page.getByTestId('creations-grid').waitFor(VISIBLE);
       const newest = tasks[tasks.length - 1];
@@ -135,11 +121,11 @@ describe('what a new user meets in the browser', () => {
       ['the mouse', DESKTOP],
     ] as const)('with %s', async (input, options) => {
       const { context, page, errors } = await open(options);
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.webUrl });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.stack.webUrl });
       await page.getByTestId('home-page').waitFor(VISIBLE);
       await signedIn();
-      const userId = [...api.state.store.users.values()][0].id;
-      await page.goto(`${stack.webUrl}/settings/account`);
+      const userId = [...web.api.state.store.users.values()][0].id;
+      await page.goto(`${web.stack.webUrl}/settings/account`);
       await page.getByTestId('setting-account-page').waitFor(VISIBLE);
       await eventually(async () => (await page.getByTestId('account-user-id').innerText()) === userId, 'the account id');
       const copy = page.getByTestId('account-copy');
@@ -170,7 +156,7 @@ describe('what a new user meets in the browser', () => {
     await page.waitForTimeout(1200);
     expect(await page.getByTestId('task-processing-page').count()).toBe(1);
     await page.getByTestId('processing-ring').waitFor(VISIBLE);
-    expect([...api.state.store.tasks.values()].filter((t) => t.category === 10)).toHaveLength(1);
+    expect([...web.api.state.store.tasks.values()].filter((t) => t.category === 10)).toHaveLength(1);
     // Once the page is open, taps reach it again.
     await page.getByTestId('gk-back').last().tap();
     await page.getByTestId('task-processing-page').waitFor({ state: 'detached', timeout: 5000 });
@@ -178,11 +164,6 @@ describe('what a new user meets in the browser', () => {
     await context.close();
   });
 
-  /** Waits until the VO Dadav page has chosen its demo face and filled its prompt. */
-  async function voDadavReady(page: Page): Promise<void> {
-    await page.getByTestId('style-0').waitFor(VISIBLE);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]')?.textContent ?? '') !== '', null, { timeout: 30000 });
-  }
 
   it('the processing ring reads its percentage once, in the app font, and a failure shows its full-width mark', async () => {
     const { context, page, errors } = await open(DESKTOP);
@@ -216,7 +197,7 @@ describe('what a new user meets in the browser', () => {
 
   it('the processing ring resumes from the time the task has run after a reload and after back then forward', async () => {
     // A long task, so the estimate (its predicted seconds) is still climbing through the steps.
-    api.state.config.taskMs = 20000;
+    web.api.state.config.taskMs = 20000;
     const { page, errors } = await open(PHONE);
     await voDadavReady(page);
     await page.getByTestId('task-create-button').tap();
@@ -255,16 +236,16 @@ describe('what a new user meets in the browser', () => {
 
     /** The detail page of a finished creation, its rating bubble closed. */
     async function detailOf(options: Parameters<Browser['newContext']>[0], init?: string) {
-      const context = await browser.newContext(options);
+      const context = await web.browser.newContext(options);
       await context.addInitScript(RETURNING_USER);
       if (init) await context.addInitScript(init);
       const page = await context.newPage();
       const errors = collectErrors(page);
-      await page.goto(stack.webUrl);
+      await page.goto(web.stack.webUrl);
       await page.getByTestId('home-page').waitFor(VISIBLE);
       await signedIn();
-      const [task] = seedFinishedTasks(api, 1);
-      await page.goto(`${stack.webUrl}/task/detail/${task.id}`);
+      const [task] = seedFinishedTasks(web.api, 1);
+      await page.goto(`${web.stack.webUrl}/task/detail/${task.id}`);
       await page.getByTestId('task-detail-page').waitFor(VISIBLE);
       await eventually(async () => (await page.getByTestId('output-picture-0-picture').count()) > 0, 'the output', 20000);
       const bubble = page.getByTestId('attached-barrier');
@@ -422,7 +403,7 @@ describe('what a new user meets in the browser', () => {
     await page.getByTestId('posture-1').tap();
     await page.getByTestId('task-create-button').tap();
     await page.getByTestId('task-processing-page').waitFor(VISIBLE);
-    const [task] = [...api.state.store.tasks.values()].filter((t) => t.category === 10);
+    const [task] = [...web.api.state.store.tasks.values()].filter((t) => t.category === 10);
     expect(task.text).toBe('A red coat, standing upright, full body');
     expect(appErrors(errors)).toEqual([]);
     await context.close();

@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { ApiServer } from '../server/src/api_server';
-import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
-import { startWebStack, type WebStack } from './stack';
+import { collectErrors, returningUserPage, screenshot } from './browser';
 import { eventually, VISIBLE } from './support/steps';
+import { useWebSession, voDadavReady } from './support/web_session';
 
 /** Reads or replaces the text of the page's lumora.db in its private file system. */
 const DB_FILE = `async (replacement) => {
@@ -35,30 +34,16 @@ async function dbText(page: Page, replacement: string | null = null): Promise<st
  * user hears of it, and a write the full storage refuses is an error on screen, never a success.
  */
 describe('the local store under damage and a full disk', () => {
-  let browser: Browser;
-  let stack: WebStack;
-  let api: ApiServer;
-
-  beforeAll(async () => {
-    stack = await startWebStack({ api: { taskMs: 4000 } });
-    api = stack.api!;
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const web = useWebSession({ api: { taskMs: 4000 } });
 
   beforeEach(() => {
-    api.state.faults.clear();
+    web.api.state.faults.clear();
     // A guest: the sign-in does not come about, so the creations live on the device.
-    api.state.faults.add({ method: 'POST', path: '/users/login', status: 503 });
+    web.api.state.faults.add({ method: 'POST', path: '/users/login', status: 503 });
   });
 
   async function createAsGuest(page: Page): Promise<void> {
-    await page.getByTestId('style-0').waitFor(VISIBLE);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]')?.textContent ?? '') !== '', null, { timeout: 30000 });
+    await voDadavReady(page);
     await page.getByTestId('task-create-button').click();
     await page.getByTestId('processing-ring').waitFor(VISIBLE);
   }
@@ -68,9 +53,9 @@ describe('the local store under damage and a full disk', () => {
   // One line that was not a record used to set the whole file aside: the guest's creations were
   // gone, with "No Creations yet!" and no word.
   it('keeps the creations past damaged lines and a cut header, and says that a record was lost', async () => {
-    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
+    const page = await returningUserPage(web.browser, { viewport: { width: 390, height: 844 } });
     const errors = collectErrors(page);
-    await page.goto(stack.webUrl);
+    await page.goto(web.stack.webUrl);
     await createAsGuest(page);
     await eventually(async () => ((await dbText(page)) ?? '').includes('"taskId"'), 'the guest task in lumora.db', 15000);
     await page.getByTestId('gk-back').last().click();
@@ -101,11 +86,11 @@ describe('the local store under damage and a full disk', () => {
 
   // A full quota used to lose a guest's creation without a word: gone after a restart.
   it('says so when the full storage refuses to keep a new creation', async () => {
-    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
-    await page.goto(stack.webUrl);
+    const page = await returningUserPage(web.browser, { viewport: { width: 390, height: 844 } });
+    await page.goto(web.stack.webUrl);
     await page.getByTestId('style-0').waitFor(VISIBLE);
     const cdp = await page.context().newCDPSession(page);
-    const origin = new URL(stack.webUrl).origin;
+    const origin = new URL(web.stack.webUrl).origin;
     // A quota of one byte: no write can fit. (A quota equal to the usage read here was not full
     // when a start-up write's temporary copy was counted in that usage.)
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });

@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { ApiServer } from '../server/src/api_server';
-import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
-import { startWebStack, type WebStack } from './stack';
+import { collectErrors, returningUserPage, screenshot } from './browser';
 import { eventually, setTabVisibility, VISIBLE } from './support/steps';
+import { useWebSession, voDadavReady } from './support/web_session';
 
 const PROCESSING_QUERY = '/users/me/processing/tasks';
 
@@ -13,28 +12,15 @@ const PROCESSING_QUERY = '/users/me/processing/tasks';
  * another page covers them.
  */
 describe('polling of running tasks', () => {
-  let browser: Browser;
-  let stack: WebStack;
-  let api: ApiServer;
-
-  beforeAll(async () => {
     // A task that outlasts the whole test.
-    stack = await startWebStack({ api: { taskMs: 10 * 60000 } });
-    api = stack.api!;
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const web = useWebSession({ api: { taskMs: 10 * 60000 } });
 
   /** Queries sent while `during` runs. */
   async function queriesDuring(during: () => Promise<unknown>): Promise<number> {
     const from = Date.now();
     await during();
     const until = Date.now();
-    return api.state.requests.filter((r) => r.method === 'GET' && r.path === PROCESSING_QUERY && r.time >= from && r.time < until).length;
+    return web.api.state.requests.filter((r) => r.method === 'GET' && r.path === PROCESSING_QUERY && r.time >= from && r.time < until).length;
   }
 
   const back = async (page: Page, leaving: string) => {
@@ -43,15 +29,14 @@ describe('polling of running tasks', () => {
   };
 
   it('polls on the processing page and the creations grid, and stops while hidden or covered', async () => {
-    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
+    const page = await returningUserPage(web.browser, { viewport: { width: 390, height: 844 } });
     const errors = collectErrors(page);
-    await page.goto(stack.webUrl);
-    await page.getByTestId('style-0').waitFor(VISIBLE);
+    await page.goto(web.stack.webUrl);
     // A demo face and the style's prompt are chosen on a fresh install.
-    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]')?.textContent ?? '') !== '', null, { timeout: 30000 });
+    await voDadavReady(page);
     await page.getByTestId('task-create-button').click();
     await page.getByTestId('processing-ring').waitFor(VISIBLE);
-    await eventually(() => api.state.requests.some((r) => r.path === PROCESSING_QUERY), 'the first processing query');
+    await eventually(() => web.api.state.requests.some((r) => r.path === PROCESSING_QUERY), 'the first processing query');
 
     // Visible: one query every two seconds.
     const visible = await queriesDuring(() => page.waitForTimeout(8000));

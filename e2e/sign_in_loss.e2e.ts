@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { ApiServer } from '../server/src/api_server';
-import { collectErrors, launchBrowser, returningUserPage, screenshot } from './browser';
-import { startWebStack, type WebStack } from './stack';
+import { collectErrors, returningUserPage, screenshot } from './browser';
 import { eventually, VISIBLE } from './support/steps';
+import { useWebSession, voDadavReady } from './support/web_session';
 
 const PROCESSING_QUERY = '/users/me/processing/tasks';
 
@@ -12,29 +11,15 @@ const PROCESSING_QUERY = '/users/me/processing/tasks';
  * (the server forgot the session) and for a guest whose sign-in fails for a while.
  */
 describe('the processing page when the sign-in is lost', () => {
-  let browser: Browser;
-  let stack: WebStack;
-  let api: ApiServer;
-
-  beforeAll(async () => {
-    stack = await startWebStack({ api: { taskMs: 14000 } });
-    api = stack.api!;
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const web = useWebSession({ api: { taskMs: 14000 } });
 
   beforeEach(() => {
-    api.state.faults.clear();
+    web.api.state.faults.clear();
   });
 
   async function createFromHome(page: Page): Promise<void> {
-    await page.goto(stack.webUrl);
-    await page.getByTestId('style-0').waitFor(VISIBLE);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="page-prompt-input"]')?.textContent ?? '') !== '', null, { timeout: 30000 });
+    await page.goto(web.stack.webUrl);
+    await voDadavReady(page);
     await page.getByTestId('task-create-button').click();
     await page.getByTestId('processing-ring').waitFor(VISIBLE);
   }
@@ -47,17 +32,17 @@ describe('the processing page when the sign-in is lost', () => {
   }
 
   const queriesSince = (from: number, status?: number) =>
-    api.state.requests.filter((r) => r.method === 'GET' && r.path === PROCESSING_QUERY && r.time >= from && (status === undefined || r.status === status));
+    web.api.state.requests.filter((r) => r.method === 'GET' && r.path === PROCESSING_QUERY && r.time >= from && (status === undefined || r.status === status));
 
   it('reaches the result after the server answered a poll with 401', async () => {
-    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
+    const page = await returningUserPage(web.browser, { viewport: { width: 390, height: 844 } });
     const errors = collectErrors(page);
     const started = Date.now();
     await createFromHome(page);
     await eventually(() => queriesSince(started, 200).length > 0, 'a first answered processing query');
     // The server forgets every sign-in: the next poll is answered 401, the page signs in again.
     const cut = Date.now();
-    api.state.store.closeAllSessions();
+    web.api.state.store.closeAllSessions();
     await eventually(() => queriesSince(cut, 401).length > 0, 'a poll answered 401', 10000);
     await eventually(() => queriesSince(cut, 200).length > 0, 'a poll answered after the new sign-in', 10000);
     await screenshot(page, 'sign_in_loss_1_after_401');
@@ -69,8 +54,8 @@ describe('the processing page when the sign-in is lost', () => {
   // A guest used to stop asking after one failed query until the next sign-in change, and the
   // page said "No connection" for ever; each poll now tries the sign-in again.
   it('a guest whose sign-in fails waits with a clear word, then reaches the result once the sign-in works', async () => {
-    api.state.faults.add({ method: 'POST', path: '/users/login', status: 503 });
-    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
+    web.api.state.faults.add({ method: 'POST', path: '/users/login', status: 503 });
+    const page = await returningUserPage(web.browser, { viewport: { width: 390, height: 844 } });
     const errors = collectErrors(page);
     const started = Date.now();
     await createFromHome(page);
@@ -84,7 +69,7 @@ describe('the processing page when the sign-in is lost', () => {
     expect(during).toBeGreaterThanOrEqual(3);
     expect(queriesSince(started, 200)).toEqual([]);
 
-    api.state.faults.clear();
+    web.api.state.faults.clear();
     await resultShown(page, 'sign_in_loss_4_guest_result');
     expect(errors.filter((e) => !/status of (4\d\d|503)/.test(e))).toEqual([]);
     await page.close();

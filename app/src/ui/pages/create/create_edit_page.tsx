@@ -280,6 +280,7 @@ function RecentlyUsedGrid({ isRemoveObject, setting }: { isRemoveObject: boolean
             size={tile - 2}
             url={item.data.url}
             isDemo={item.isDemo}
+            index={i}
             testID={`recently-used-${i}`}
             onTap={() => open(item)}
             onLongPress={item.isDemo ? null : () => void remove(item.data.imageId)}
@@ -294,6 +295,7 @@ function RecentlyUsedGridItem({
   url,
   size,
   isDemo,
+  index,
   onTap,
   onLongPress,
   testID,
@@ -301,13 +303,15 @@ function RecentlyUsedGridItem({
   url: string;
   size: number;
   isDemo: boolean;
+  index: number;
   onTap: () => void;
   onLongPress: (() => void) | null;
   testID: string;
 }) {
   const s = useAppTexts();
   return (
-    <Pressable testID={testID} role="button" onPress={onTap} onLongPress={onLongPress ?? undefined} style={({ pressed }) => [styles.gridItem, pressed && styles.pressed]}>
+    // An upload shows no text: screen readers name it by its place in the grid.
+    <Pressable testID={testID} role="button" accessibilityLabel={isDemo ? undefined : `${s.recentlyUsed} ${index + 1}`} onPress={onTap} onLongPress={onLongPress ?? undefined} style={({ pressed }) => [styles.gridItem, pressed && styles.pressed]}>
       <View style={styles.gridClip}>
         <GkImage url={url} fit="cover" width={size} height={size} />
       </View>
