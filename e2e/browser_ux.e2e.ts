@@ -291,6 +291,31 @@ describe('what a new user meets in the browser', () => {
       await context.close();
     });
 
+    it.each([
+      ['a finger', PHONE],
+      ['the mouse', DESKTOP],
+    ] as const)('a save with %s downloads under the real extension, and its "Saved" keeps clear of the review dialog', async (input, options) => {
+      const { context, page, errors } = await detailOf(options);
+      const save = page.getByTestId('detail-save');
+      const [download] = await Promise.all([page.waitForEvent('download', { timeout: 20000 }), input === 'a finger' ? save.tap() : save.click()]);
+      const kind = kindOf([...readFileSync((await download.path())!).subarray(0, 12)]);
+      expect(kind).not.toBe('unknown');
+      expect(download.suggestedFilename()).toMatch(new RegExp(`\\.${kind}$`));
+      // The first save asks for a store review while "Saved" is still up.
+      await page.getByTestId('review-dialog').waitFor(VISIBLE);
+      const toast = page.getByTestId('toast').getByText('Saved', { exact: true });
+      await toast.waitFor(VISIBLE);
+      await page.waitForTimeout(300);
+      const dialog = (await page.getByTestId('dialog-box').boundingBox())!;
+      const text = (await toast.boundingBox())!;
+      await screenshot(page, `ux_saved_over_review_${input === 'a finger' ? 'phone' : 'desktop'}`);
+      // The toast's text is wholly above the dialog's box, inside the window.
+      expect(text.y + text.height).toBeLessThanOrEqual(dialog.y);
+      expect(text.y).toBeGreaterThanOrEqual(0);
+      expect(appErrors(errors)).toEqual([]);
+      await context.close();
+    });
+
     it('with a share sheet the file carries its extension and type', async () => {
       // The browser's share sheet, standing in for the one a phone browser has: it takes files and keeps what it was given.
       const shareSheet = `
