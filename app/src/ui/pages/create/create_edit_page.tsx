@@ -37,6 +37,7 @@ import { useAppTexts } from '../../widgets/app_texts';
 import { BigButton } from '../../widgets/buttons';
 import { AppTextStyles } from '../../widgets/default_text_style';
 import { QvAlertDialog } from '../../widgets/qv_alert_dialog';
+import { SwipePagerExempt } from '../../widgets/swipe_pager';
 
 type PageData = { setting: EditTaskSetting; banners: readonly EditTaskSettingBannerItem[] };
 type Load = { kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'data'; data: PageData };
@@ -187,18 +188,21 @@ function TopMedia({ banners }: { banners: readonly EditTaskSettingBannerItem[] }
   const height = topMediaHeight();
   return (
     <View testID="edit-banner" style={[styles.banner, { height }]}>
-      <BannerSwiper
-        itemCount={banners.length}
-        itemBuilder={(i) => <BannerItemView data={banners[i]} width={width} height={height} />}
-        designWidth={343}
-        designHeight={257}
-        width={width}
-        onIndexChanged={(i) =>
-          setTimeout(() => {
-            if (mounted.current) setCurrent(i);
-          }, 0)
-        }
-      />
+      {/* Several banners scroll sideways themselves; one banner leaves the swipe to the tabs. */}
+      <SwipePagerExempt enabled={banners.length > 1}>
+        <BannerSwiper
+          itemCount={banners.length}
+          itemBuilder={(i) => <BannerItemView data={banners[i]} width={width} height={height} />}
+          designWidth={343}
+          designHeight={257}
+          width={width}
+          onIndexChanged={(i) =>
+            setTimeout(() => {
+              if (mounted.current) setCurrent(i);
+            }, 0)
+          }
+        />
+      </SwipePagerExempt>
       {banners.length > 1 ? (
         <View pointerEvents="none" style={styles.indicator}>
           <SquareIndicator

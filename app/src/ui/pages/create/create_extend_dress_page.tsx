@@ -32,6 +32,7 @@ import { AppTextStyles } from '../../widgets/default_text_style';
 import { FacePickListView } from './face_views';
 import { ImageNumberButton, ImageNumberListView, MoreSettingsDialog, TaskCreateButton } from '../../widgets/task/create_controls';
 import { StyleItemView } from '../../widgets/task/style_item_view';
+import { SwipePagerExempt } from '../../widgets/swipe_pager';
 import { PostureContent, PROMPT_MAX_LENGTH, PromptTapArea, PromptTextInput } from '../../widgets/task/ui_create';
 import {
   highlightPromptTextInput,
@@ -190,18 +191,20 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
           <HeadLine title={s.pickClothes} />
         </View>
         <View style={{ height: 8 }} />
-        <ScrollView
-          ref={styleList}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={{ height: tileHeight }}
-          contentContainerStyle={styles.styleRow}
-          onLayout={(e) => {
-            styleViewport.current = e.nativeEvent.layout.width;
-          }}
-        >
-          <StyleTiles width={tileWidth} height={tileHeight} />
-        </ScrollView>
+        <SwipePagerExempt>
+          <ScrollView
+            ref={styleList}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={{ height: tileHeight }}
+            contentContainerStyle={styles.styleRow}
+            onLayout={(e) => {
+              styleViewport.current = e.nativeEvent.layout.width;
+            }}
+          >
+            <StyleTiles width={tileWidth} height={tileHeight} />
+          </ScrollView>
+        </SwipePagerExempt>
         <View style={{ height: 16 }} />
         <View style={styles.section}>
           <HeadLine

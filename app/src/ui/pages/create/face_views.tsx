@@ -31,6 +31,7 @@ import { BigButton } from '../../widgets/buttons';
 import { LeftBorderShadowView } from '../../widgets/decorated_views';
 import { AppTextStyles } from '../../widgets/default_text_style';
 import { QvAlertDialog } from '../../widgets/qv_alert_dialog';
+import { SwipePagerExempt } from '../../widgets/swipe_pager';
 
 const GREEN = 0xff2cd860;
 const INK_08 = 0x1415162e;
@@ -122,7 +123,7 @@ export function FacePickListView({ faces, selectedFace, onSelected }: FacePickLi
         {CreateAssets.icons.add.svg({ width: 24, height: 24 })}
       </Pressable>
       <View style={{ width: 6 }} />
-      <View style={styles.fill}>
+      <SwipePagerExempt style={styles.fill}>
         <LeftBorderShadowView
           colors={[0xffffffff, 0x00ffffff]}
           child={
@@ -158,7 +159,7 @@ export function FacePickListView({ faces, selectedFace, onSelected }: FacePickLi
             />
           }
         />
-      </View>
+      </SwipePagerExempt>
     </View>
   );
 }
