@@ -88,7 +88,9 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
   if (args) remembered.current = args.params;
   const params = remembered.current;
 
-  const tileHeight = window.width * 0.6;
+  // 0.6 of the width on a phone held upright; a short window (a browser in landscape) keeps the
+  // tiles to 0.4 of its height, so a tile fits whole between the tabs and the bottom bar.
+  const tileHeight = Math.min(window.width * 0.6, window.height * 0.4);
   const tileWidth = tileHeight / 1.5;
 
   const fillFromStyle = useCallback(
