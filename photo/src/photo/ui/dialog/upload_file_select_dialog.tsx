@@ -408,6 +408,8 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
   return (
     <FlatList
       testID="photo-grid"
+      // Busy while pages remain to be loaded; done once a page came back empty.
+      aria-busy={!model.noMore}
       data={data}
       numColumns={4}
       keyExtractor={(item) => (item === 'add' ? '+add' : item.id)}
