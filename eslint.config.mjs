@@ -82,13 +82,26 @@ const entityZone = {
     .concat(['ui_kit', 'ui_task', 'photo', 'gallery', 'ad', 'share', 'media', 'common_plugin', 'log'].map((d) => `./${d}`)),
   message: 'Entities import only the kits utils and core and the catalogues.',
 };
-// The data layer reads entities and the kits below the UI; it never imports the UI kit or a kit on it.
+// The data layer reads entities and the kits below the UI; it never imports the UI kit, a kit on
+// it or the catalogues (the layers above word what it reports).
 const uiKits = ['ui_kit', 'ui_task', 'photo', 'gallery', 'ad', 'share', 'media'].map((d) => `./${d}`);
 const dataZones = ['data/local', 'data/remote', 'data/cache', 'data/repository'].map((dir) => ({
   target: appDir(dir),
-  from: uiKits,
-  message: 'The data layer imports entities and the kits below the UI kit only.',
+  from: [...uiKits, appDir('l10n')],
+  message: 'The data layer imports entities and the kits below the UI kit only, never the UI kit or the catalogues.',
 }));
+// Models reach the screen through the toast and the loading layer, and through presenters the UI
+// layer gives them (a provider the application overrides, e.g. upgradePresenterProvider), never
+// through a kit component.
+const modelUiSeams = ['showToast', 'LoadingDialog', 'SmartLoadingDialog', 'IndicatorResult'];
+const modelKitBan = [
+  {
+    name: '@ui_kit/src/glimmerkit_ui',
+    allowImportNames: modelUiSeams,
+    message: `Models reach the UI only through ${modelUiSeams.join(', ')} and the presenters the UI layer gives them, never a kit component.`,
+  },
+  { name: '@ui_kit/src/glimmerkit_ui_lazy', message: 'Models never import the kit components loaded on demand.' },
+];
 
 export default tseslint.config(
   {
@@ -125,6 +138,11 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: [...appLayerZones, entityZone, ...dataZones] }],
       'no-restricted-imports': ['error', { paths: [scaledText], patterns: [serverBan, kitSurface()] }],
     },
+  },
+  {
+    files: ['app/src/model/**/*.ts', 'app/src/model/**/*.tsx'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: [scaledText, ...modelKitBan], patterns: [serverBan, kitSurface()] }] },
   },
   {
     // Tests may render the platform's Text directly.

@@ -60,7 +60,8 @@ const OPEN_AND_TIME_FIRST_PAGE = `(async (button) => {
 })`;
 
 // In the page: scrolls the grid to its end a step per frame, recording frame intervals and the
-// distance each frame moved; waits (up to 3 s) at the end of what is loaded for the next page.
+// distance each frame moved; at the end of what is loaded it waits for the next page until the
+// grid says no page is left (aria-busy="false"), for at most 60 s.
 const SCROLL_AND_TIME_FRAMES = `(async () => {
   const grid = document.querySelector('[data-testid="photo-grid"]');
   const scroller = [grid, ...grid.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
@@ -81,7 +82,7 @@ const SCROLL_AND_TIME_FRAMES = `(async () => {
     } else {
       // At the end of the loaded pictures: the next page comes once scrolling rests a moment.
       if (stuckSince === null) stuckSince = now;
-      if (now - stuckSince > 3000) break;
+      if (grid.getAttribute('aria-busy') === 'false' || now - stuckSince > 60000) break;
     }
     last = now;
     for (const t of document.querySelectorAll('[data-testid^="photo-tile-"]')) {
@@ -90,7 +91,7 @@ const SCROLL_AND_TIME_FRAMES = `(async () => {
       if (r.bottom > g.top && r.top < g.bottom) highest = Math.max(highest, Number(t.dataset.testid.substring(11)));
     }
   }
-  return { frames, distance: scroller.scrollTop - start, height: scroller.scrollHeight, highest };
+  return { frames, distance: scroller.scrollTop - start, height: scroller.scrollHeight, highest, ended: grid.getAttribute('aria-busy') === 'false' };
 })`;
 
 interface Scroll {
@@ -99,6 +100,8 @@ interface Scroll {
   height: number;
   /** The highest picture index seen inside the grid. */
   highest: number;
+  /** Whether the grid said it had loaded every page. */
+  ended: boolean;
 }
 
 async function main(): Promise<void> {
@@ -161,7 +164,7 @@ async function main(): Promise<void> {
       const per10k = (slow / Math.max(1, s.distance)) * 10000;
       const reached = s.highest === pictures - 1;
       console.log(
-        `picker ${name}, ${pictures} pictures: scrolled ${s.distance} of ${s.height} px, passed ${s.highest + 1} pictures (reached the last: ${reached ? 'yes' : 'NO'}); ` +
+        `picker ${name}, ${pictures} pictures: scrolled ${s.distance} of ${s.height} px, passed ${s.highest + 1} pictures (reached the last: ${reached ? 'yes' : 'NO'}; every page loaded: ${s.ended ? 'yes' : 'NO'}); ` +
           `${s.frames.length} moving frames, ${over(s.frames, 16.7)} above 16 ms, ${slow} above 32 ms = ${per10k.toFixed(1)} per 10,000 px (goal 0: ${verdict(slow === 0 && reached)}); ${stats(s.frames)} (${load()})`,
       );
     }

@@ -12,7 +12,8 @@
 // - the web build: JavaScript and wasm shipped, raw and as sent (the build's brotli copies), the
 //   scripts the page starts with apart from the bundles fetched later.
 //
-//   npm run build:web && npm run bench:web        (-- --runs 5 --minutes 1 --cpu 4)
+//   npm run build:web && npm run bench:web        (-- --runs 5 --minutes 1 --cpu 4 --dir dist;
+//                                                  --minutes 0 leaves the polling out)
 
 import * as fs from 'fs';
 import * as path from 'path';
@@ -32,7 +33,10 @@ function option(name: string, fallback: number): number {
 const RUNS = option('runs', 5);
 const MINUTES = option('minutes', 1);
 const CPU = option('cpu', 4);
-const DIST = path.resolve(__dirname, '..', 'dist');
+const DIST = (() => {
+  const i = process.argv.indexOf('--dir');
+  return path.resolve(i >= 0 ? process.argv[i + 1] : path.join(__dirname, '..', 'dist'));
+})();
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
@@ -212,15 +216,16 @@ const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('no web build: run `npm run build:web` first');
   const browser = await launchBrowser();
-  const stack = await startWebStack();
+  const stack = await startWebStack({ dir: DIST });
   try {
     console.log(`load average ${loadavg().map((v) => v.toFixed(1)).join(' ')}`);
     printColdStart('first launch (start page)', await coldStart(browser, stack, false));
     printColdStart("returning user's home", await coldStart(browser, stack, true));
 
-    const polling = await pollingFigures(browser, stack, MINUTES);
-    console.log(`polling, processing-query requests per minute (over ${MINUTES} min each):`);
-    if (polling === null) console.log('  not measured: the build has no processing page to open');
+    const polling = MINUTES > 0 ? await pollingFigures(browser, stack, MINUTES) : undefined;
+    if (polling !== undefined) console.log(`polling, processing-query requests per minute (over ${MINUTES} min each):`);
+    if (polling === undefined) console.log('polling: not measured (--minutes 0)');
+    else if (polling === null) console.log('  not measured: the build has no processing page to open');
     else {
       console.log(`  processing page visible          ${polling.visible.toFixed(1).padStart(5)}   (goal 30)`);
       console.log(`  app in a background tab         ${polling.background.toFixed(1).padStart(5)}   (goal 0)`);

@@ -291,6 +291,31 @@ describe('what a new user meets in the browser', () => {
       await context.close();
     });
 
+    it.each([
+      ['a finger', PHONE],
+      ['the mouse', DESKTOP],
+    ] as const)('a save with %s downloads under the real extension, and its "Saved" keeps clear of the review dialog', async (input, options) => {
+      const { context, page, errors } = await detailOf(options);
+      const save = page.getByTestId('detail-save');
+      const [download] = await Promise.all([page.waitForEvent('download', { timeout: 20000 }), input === 'a finger' ? save.tap() : save.click()]);
+      const kind = kindOf([...readFileSync((await download.path())!).subarray(0, 12)]);
+      expect(kind).not.toBe('unknown');
+      expect(download.suggestedFilename()).toMatch(new RegExp(`\\.${kind}$`));
+      // The first save asks for a store review while "Saved" is still up.
+      await page.getByTestId('review-dialog').waitFor(VISIBLE);
+      const toast = page.getByTestId('toast').getByText('Saved', { exact: true });
+      await toast.waitFor(VISIBLE);
+      await page.waitForTimeout(300);
+      const dialog = (await page.getByTestId('dialog-box').boundingBox())!;
+      const text = (await toast.boundingBox())!;
+      await screenshot(page, `ux_saved_over_review_${input === 'a finger' ? 'phone' : 'desktop'}`);
+      // The toast's text is wholly above the dialog's box, inside the window.
+      expect(text.y + text.height).toBeLessThanOrEqual(dialog.y);
+      expect(text.y).toBeGreaterThanOrEqual(0);
+      expect(appErrors(errors)).toEqual([]);
+      await context.close();
+    });
+
     it('with a share sheet the file carries its extension and type', async () => {
       // The browser's share sheet, standing in for the one a phone browser has: it takes files and keeps what it was given.
       const shareSheet = `
@@ -337,6 +362,36 @@ describe('what a new user meets in the browser', () => {
       expect(appErrors(errors)).toEqual([]);
       await context.close();
     });
+  });
+
+  it.each([
+    [844, 390],
+    [390, 844],
+  ])('at %i × %i a style tile fits whole between the tabs and the bottom bar', async (width, height) => {
+    const { context, page, errors } = await open({ viewport: { width, height } });
+    await voDadavReady(page);
+    const bar = (await page.getByTestId('extend-dress-bottom-bar').last().boundingBox())!;
+    const tabs = (await page.getByTestId('home-tab-extendDressImage').boundingBox())!;
+    // The bottom bar keeps its height: it never takes the page.
+    expect(bar.height).toBeLessThanOrEqual(Math.max(160, height * 0.4));
+    expect(bar.y + bar.height).toBeCloseTo(height, 0);
+    // The page scrolls a tile wholly into the room between the tabs and the bar.
+    const tile = page.getByTestId('style-0');
+    await page.mouse.move(width / 2, tabs.y + tabs.height + 20);
+    for (let i = 0; i < 10; i++) {
+      const box = (await tile.boundingBox())!;
+      if (box.y + box.height <= bar.y) break;
+      await page.mouse.wheel(0, Math.min(80, box.y + box.height - bar.y + 4));
+      await page.waitForTimeout(150);
+    }
+    const box = (await tile.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(tabs.y + tabs.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 0.5);
+    // Upright phones keep the tile at 0.6 of the width.
+    if (height > width) expect(box.height).toBeCloseTo(width * 0.6, 0);
+    await screenshot(page, `ux_tiles_${width}x${height}`);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
   });
 
   it('the prompt box shows a long prompt on at most six lines, cut with an ellipsis, and postures add real phrases', async () => {

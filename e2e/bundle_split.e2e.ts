@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Request } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { collectErrors, launchBrowser, RETURNING_USER, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
@@ -100,6 +101,34 @@ describe('the web build in bundles', () => {
     expect(drawing).toHaveLength(1);
     expect(CANVAS_CODE.test(readFileSync(join(DIST, drawing[0]), 'utf8'))).toBe(true);
     await screenshot(page, 'bundle_split_edit_page');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it("first launch: the start page shows its video's still at the video's shape while the video itself is still on its way", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    // The video never arrives.
+    let videoAsked = false;
+    await page.route(/\.mp4(\?.*)?$/, () => {
+      videoAsked = true;
+    });
+    const poster = page.waitForResponse((r) => /start_page_poster\.[0-9a-f]{32}\.webp$/.test(r.url()) && r.ok());
+    await page.goto(stack.webUrl);
+    await page.getByTestId('start-page').waitFor(VISIBLE);
+    await poster;
+    await page.waitForTimeout(300);
+    expect(videoAsked).toBe(true);
+    // The box has the video's shape (360 x 800 at the column's width, cut by the page) from the start.
+    const box = (await page.getByTestId('material-video').boundingBox())!;
+    expect(box.height / box.width).toBeCloseTo(800 / 360, 1);
+    // The still is drawn: the middle of the box is the picture's green-grey, not an empty white box.
+    const shot = PNG.sync.read(await page.screenshot({ clip: { x: box.x + box.width / 2 - 20, y: 200, width: 40, height: 40 } }));
+    let white = 0;
+    for (let i = 0; i < shot.data.length; i += 4) if (shot.data[i] > 245 && shot.data[i + 1] > 245 && shot.data[i + 2] > 245) white++;
+    expect(white / (shot.width * shot.height)).toBeLessThan(0.1);
+    await screenshot(page, 'start_page_poster_only');
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });

@@ -191,11 +191,88 @@ describe('the creation pages against the demo API server', () => {
     // A second visit (the tab built anew) finds the posture and count chosen before.
     await page.getByTestId('home-tab-editImage').click();
     await page.getByTestId('create-edit-page').waitFor();
+    // (The VO Dadav page slides away and goes before it is asked for again.)
+    await page.getByTestId('create-extend-dress-page').waitFor({ state: 'detached' });
     await page.getByTestId('home-tab-extendDressImage').click();
     await page.getByTestId('style-0').waitFor({ timeout: 20000 });
     expect(await page.getByTestId('posture-1').getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByTestId('image-number-count').innerText()).toBe('×4');
     await screenshot(page, 'vo_dadav_second_visit');
+    expect(errors.filter((e) => !e.includes('status of 4'))).toEqual([]);
+    await page.close();
+  });
+
+  it('the prompt box flies into the prompt sheet and back', async () => {
+    const { page, errors } = await open();
+    await page.getByTestId('style-0').waitFor({ timeout: 20000 });
+    // The app as a whole never moves: a field focused in a sheet below the screen once scrolled
+    // the column up by a screen for a moment.
+    await page.evaluate(() => document.addEventListener('scroll', (e) => ((window as unknown as { __scrolled: number }).__scrolled = (e.target as HTMLElement).scrollTop ?? 0), true));
+    type Box = { x: number; y: number; width: number; height: number };
+    /** Every frame's box of the flying copy until `ms` have passed (none while nothing flies). */
+    const sample = (ms: number) =>
+      page.evaluate(
+        (span) =>
+          new Promise<(Box | null)[]>((resolve) => {
+            const frames: (Box | null)[] = [];
+            const start = performance.now();
+            const tick = () => {
+              const el = document.querySelector('[data-testid="hero-flight"]');
+              const r = el?.getBoundingClientRect();
+              frames.push(r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null);
+              if (performance.now() - start < span) requestAnimationFrame(tick);
+              else resolve(frames);
+            };
+            requestAnimationFrame(tick);
+          }),
+        ms,
+      );
+    const rect = async (selector: string) => page.locator(selector).first().evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    /**
+     * How far along from `a` to `b` a frame's box is (0 at `a`, 1 at `b`), the same for its left,
+     * top and width: a box on the way between the two, never elsewhere.
+     */
+    const along = (f: Box, a: Box, b: Box) => {
+      const t = (f.y - a.y) / (b.y - a.y);
+      expect(Math.abs(f.x - (a.x + (b.x - a.x) * t))).toBeLessThan(3);
+      expect(Math.abs(f.width - (a.width + (b.width - a.width) * t))).toBeLessThan(3);
+      return t;
+    };
+    // The first and last frames drawn (a loaded machine skips some) are near the two ends.
+    const near = (frames: Box[], a: Box, b: Box) => {
+      const ts = frames.map((f) => along(f, a, b));
+      expect(ts[0]).toBeLessThan(0.25);
+      expect(ts[ts.length - 1]).toBeGreaterThan(0.75);
+      for (let i = 1; i < ts.length; i++) expect(ts[i]).toBeGreaterThanOrEqual(ts[i - 1] - 0.01);
+    };
+    const pageBox = await rect('[data-testid="create-extend-dress-page"] #EditPromptInputDialog');
+
+    const opening = sample(1200);
+    await page.getByTestId('prompt-box').click();
+    const there = (await opening).filter((f): f is Box => f !== null);
+    await page.getByTestId('prompt-input-dialog').waitFor();
+    const sheetBox = await rect('[data-testid="prompt-input-dialog"] #EditPromptInputDialog');
+    // It leaves from the page's box and lands on the sheet's, passing through in between.
+    expect(there.length).toBeGreaterThan(5);
+    near(there, pageBox, sheetBox);
+    const [top, bottom] = [Math.min(pageBox.y, sheetBox.y), Math.max(pageBox.y, sheetBox.y)];
+    expect(there.some((f) => f.y > top + 20 && f.y < bottom - 20)).toBe(true);
+    await screenshot(page, 'prompt_sheet_after_flight');
+    expect(await page.evaluate(() => (window as unknown as { __scrolled?: number }).__scrolled ?? 0)).toBe(0);
+    // The sheet's own box shows once the copy has landed.
+    expect(await page.locator('[data-testid="prompt-input-dialog"] #EditPromptInputDialog').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+
+    // Closed (a tap on the barrier): back from the sheet's box to the page's.
+    const closing = sample(1200);
+    await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
+    const back = (await closing).filter((f): f is Box => f !== null);
+    await page.getByTestId('prompt-input-dialog').waitFor({ state: 'detached' });
+    expect(back.length).toBeGreaterThan(5);
+    near(back, sheetBox, pageBox);
+    expect(await page.locator('#EditPromptInputDialog').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     expect(errors.filter((e) => !e.includes('status of 4'))).toEqual([]);
     await page.close();
   });

@@ -46,4 +46,20 @@ describe('the application against the demo API server', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('a newer version shows the upgrade dialog over the home page (the version check reaches the screen through its presenter)', async () => {
+    api.state.config = { ...api.state.config, latestVersion: { forced: true, version: '99.0.0', versionNumber: 999999, title: 'Lumora 99', message: 'Faster pictures.', buttonMessage: '', url: 'https://lumora.app/download' } };
+    try {
+      const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
+      await page.goto(webUrl);
+      await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
+      await page.getByText('New version found').waitFor({ state: 'visible', timeout: 15000 });
+      expect(await page.getByText('Faster pictures.').count()).toBe(1);
+      expect(await page.getByTestId('upgrade-update').innerText()).toBe('Update immediately');
+      await screenshot(page, 'home_upgrade_dialog');
+      await page.close();
+    } finally {
+      api.state.config = { ...api.state.config, latestVersion: null };
+    }
+  });
 });

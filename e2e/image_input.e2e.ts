@@ -129,6 +129,18 @@ describe('image input in the browser', () => {
       }
       await page.getByTestId('photo-thumb-74').waitFor({ state: 'visible', timeout: 15000 });
       expect(await page.getByTestId('photo-tile-75').count()).toBe(0);
+      // The grid tells whether pages remain (busy until a page comes back empty).
+      expect(['true', 'false']).toContain(await grid.getAttribute('aria-busy'));
+      // The thumbnails were made off the page's thread: the photo library's worker runs, and the
+      // addresses it made for them show decoded pictures.
+      const programs = await Promise.all(page.workers().map((w) => w.evaluate(() => String((self as unknown as { make?: unknown }).make)).catch(() => '')));
+      expect(programs.some((text) => text.includes('convertToBlob'))).toBe(true);
+      const shown = await page.getByTestId('photo-thumb-74').evaluate((el) => {
+        const img = el.tagName === 'IMG' ? (el as HTMLImageElement) : el.querySelector('img');
+        return img === null ? null : { src: img.src.substring(0, 5), width: img.naturalWidth };
+      });
+      expect(shown).toEqual({ src: 'blob:', width: expect.any(Number) });
+      expect(shown!.width).toBeGreaterThan(0);
       await screenshot(page, 'picker_scrolled_to_end');
       await closeSheet(page);
       expect(errors.filter((e) => !ignorable(e))).toEqual([]);

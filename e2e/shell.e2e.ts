@@ -75,6 +75,89 @@ describe('the app shell in a browser', () => {
     await context.close();
   });
 
+  it('home tabs follow a finger swipe, sliding; lists that scroll sideways, a vertical scroll and tab taps keep theirs', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    await context.addInitScript(RETURNING_USER);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    const cdp = await context.newCDPSession(page);
+    /** One finger from `from` to `to`, as a phone's touch screen delivers it. */
+    async function swipe(from: { x: number; y: number }, to: { x: number; y: number }, midShot?: string) {
+      const steps = 10;
+      const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= steps; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+        await page.waitForTimeout(20);
+        if (midShot && i === steps) await screenshot(page, midShot);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    const selected = () => page.locator('[data-testid^="home-tab-"][aria-selected="true"]').getAttribute('data-testid');
+    const path = () => page.evaluate(() => location.pathname);
+    const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+
+    await page.goto(webUrl);
+    await page.getByTestId('style-0').waitFor(VISIBLE);
+    // A drag along the style tiles scrolls the tiles, not the tabs.
+    const tile = await box('style-0');
+    const tileX = async () => (await box('style-0')).x;
+    await swipe({ x: tile.x + tile.width / 2 + 200, y: tile.y + tile.height / 2 }, { x: tile.x + tile.width / 2 - 40, y: tile.y + tile.height / 2 });
+    await page.waitForTimeout(500);
+    expect(await selected()).toBe('home-tab-extendDressImage');
+    expect(await tileX()).toBeLessThan(tile.x - 100);
+    // A vertical drag with some sideways drift scrolls the page, not the tabs.
+    const headline = await box('prompt-history-chip');
+    await swipe({ x: 200, y: headline.y + 60 }, { x: 170, y: headline.y - 140 });
+    await page.waitForTimeout(500);
+    expect(await selected()).toBe('home-tab-extendDressImage');
+
+    // A swipe to the left over the page slides the next tab in; the address follows.
+    await swipe({ x: 350, y: 700 }, { x: 50, y: 700 }, 'home_swipe_mid');
+    await page.getByTestId('create-edit-page').waitFor(VISIBLE);
+    await eventually(async () => (await selected()) === 'home-tab-editImage', 'the Edit Image tab after a swipe');
+    await eventually(async () => (await path()) === '/create/edit-image', 'the address of the Edit Image tab');
+    await page.getByTestId('create-extend-dress-page').waitFor({ state: 'detached' });
+    await screenshot(page, 'home_swipe_edit_image');
+    // ... and to the right, back.
+    await swipe({ x: 40, y: 700 }, { x: 340, y: 700 }, 'home_swipe_back_mid');
+    await eventually(async () => (await path()) === '/create/extend-dress', 'the address of the VO Dadav tab');
+    expect(await selected()).toBe('home-tab-extendDressImage');
+    await page.getByTestId('create-edit-page').waitFor({ state: 'detached' });
+
+    // A tap on a tab slides too: half-way, both pages are on screen, side by side.
+    await page.getByTestId('style-0').waitFor(VISIBLE);
+    // Each frame's left edges of the two pages while the tap's slide runs.
+    const sampled = page.evaluate(
+      () =>
+        new Promise<{ from: number | null; to: number | null }[]>((resolve) => {
+          const frames: { from: number | null; to: number | null }[] = [];
+          const x = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().x ?? null;
+          const start = performance.now();
+          const tick = () => {
+            frames.push({ from: x('create-extend-dress-page'), to: x('create-remove-object-page') });
+            if (performance.now() - start < 1500) requestAnimationFrame(tick);
+            else resolve(frames);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    await page.getByTestId('home-tab-removeObject').tap();
+    const frames = await sampled;
+    const sliding = frames.filter((f) => f.from !== null && f.to !== null && f.from < -20 && f.to > 20);
+    // Several frames of the slide, the pages side by side, the new one coming in from the right.
+    expect(sliding.length).toBeGreaterThan(3);
+    for (const f of sliding) expect(Math.round(f.to! - f.from!)).toBe(390);
+    expect(frames[frames.length - 1]).toEqual({ from: null, to: 0 });
+    await eventually(async () => (await path()) === '/create/remove-object', 'the address of the Remove tab');
+    // The keyboard still chooses tabs.
+    await page.getByTestId('home-tab-editImage').focus();
+    await page.keyboard.press('Enter');
+    await eventually(async () => (await path()) === '/create/edit-image', 'the address after Enter on a tab');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
   it('shows the start page on the first launch only, then the linked page above the home page', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();

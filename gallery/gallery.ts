@@ -14,3 +14,4 @@ export { AssetType, RequestType } from './src/type';
 /** @public */
 export { ConvertUtils } from './src/utils/convert_utils';
 export { libraryAccess, setLibraryAccess, thumbnailAddress, type LibraryAdditions } from './src/library_access';
+export { releaseThumbUrl, takeThumbUrl } from './src/thumb_urls';

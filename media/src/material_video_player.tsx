@@ -22,7 +22,7 @@ function assetUrl(source: number | string): string {
  * application is in the foreground. A browser that refuses to start it by itself leaves it on
  * its first frame; that is not a failure.
  */
-export function MaterialVideoPlayer({ dataSource, radius = 16, testID = 'material-video' }: MaterialVideoPlayerProps) {
+export function MaterialVideoPlayer({ dataSource, radius = 16, testID = 'material-video', poster, aspectRatio = 1 }: MaterialVideoPlayerProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const [state, setState] = useState<{ kind: 'loading' } | { kind: 'ready'; ratio: number } | { kind: 'error'; error: unknown }>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
@@ -57,11 +57,12 @@ export function MaterialVideoPlayer({ dataSource, radius = 16, testID = 'materia
   return (
     <FocusDetector onFocusGained={play} onFocusLost={pause}>
       <View style={styles.center}>
-        <View style={[styles.clip, { borderRadius: radius, aspectRatio: state.kind === 'ready' ? state.ratio : 1 }]}>
+        <View style={[styles.clip, { borderRadius: radius, aspectRatio: state.kind === 'ready' ? state.ratio : aspectRatio }]}>
           {React.createElement('video', {
             ref: video,
             'data-testid': testID,
             src: url,
+            poster: poster === undefined ? undefined : assetUrl(poster),
             muted: true,
             autoPlay: true,
             loop: true,

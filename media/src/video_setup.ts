@@ -17,6 +17,13 @@ export interface MaterialVideoPlayerProps {
   readonly looping?: boolean;
   readonly radius?: number;
   readonly testID?: string;
+  /**
+   * A still of the video's first frame (a bundled asset), shown until the video can play: far
+   * smaller than the video, it draws the page's largest picture early. Used in the browser.
+   */
+  readonly poster?: number | string;
+  /** The video's width / height when known beforehand, so its box has its shape before the video arrives. */
+  readonly aspectRatio?: number;
 }
 
 /** Checks a data source before a set-up, the same way on every platform. */

@@ -7,6 +7,7 @@ import { FaceType } from '@app/src/data/entities/task/task_enums';
 import { accountProvider } from '@app/src/model/account/account_view_model';
 import { AuthInfo } from '@app/src/data/entities/user/auth_info';
 import { userRepoProvider } from '@app/src/data/repository/user_repository';
+import { FACE_MAX_FILE_LENGTH } from '@app/src/data/repository/face_repository';
 import { ProviderContainer } from '@core/src/state/provider';
 import { facesProvider, loadAllFacesProvider, selectedFaceProvider, type FacesViewModel } from '@app/src/model/face/faces_view_model';
 import { FaceLogic, type FaceFlowViews, type PickedPhoto } from '@app/src/ui/logic/face_logic';
@@ -220,6 +221,20 @@ describe('the add flow', () => {
     await new FaceLogic({ container, isMounted: () => true }, views).pickFace();
     expect(steps).toEqual(expected);
     container.dispose();
+  });
+
+  // The repository reports a photo it cannot bring under the server's limit; the flow words it.
+  it('a photo that stays above the limit shows the catalogue\'s "too large" text and uploads nothing', async () => {
+    await e.signIn();
+    await e.appDb.setFacePrivacyAgreementShown();
+    const big = `${await platform().fileSystem.temporaryDirectory()}/big.png`;
+    await platform().fileSystem.writeFile(big, new Uint8Array(FACE_MAX_FILE_LENGTH + 1024));
+    const { logic } = flow(true, async () => big);
+    await logic.pickFace();
+    const toasts = overlayController.getSnapshot().toasts;
+    expect(toasts).toHaveLength(1);
+    expect(JSON.stringify((toasts[0] as { view: { props: unknown } }).view.props)).toContain('The picture is too large, please try again');
+    expect(e.requests((l) => l.includes('signatures'))).toEqual([]);
   });
 
   it('a photo without a readable file shows "The photo is not exist!" and uploads nothing', async () => {

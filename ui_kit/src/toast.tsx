@@ -1,5 +1,5 @@
 /** Transient messages: the kit's toast view and the two ways to show one. */
-import React, { type ReactNode } from 'react';
+import React, { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@ui_kit/src/widgets/scaled_text';
@@ -18,16 +18,23 @@ export interface ToastProps {
 }
 
 /**
+ * True while the overlay host gives toasts the band above an open dialog or sheet: the band
+ * ends above the screen's bottom edge, so the bottom system inset and the keyboard do not apply.
+ */
+export const ToastAboveDialogContext = createContext(false);
+
+/**
  * A plain toast filling the area it is given: it keeps clear of the system bars and of the
  * keyboard, and puts its box at `alignment`.
  */
 export function Toast({ text, backgroundColor = 0xe6000000, textColor = 0xffffffff, alignment = Alignment.bottomCenter }: ToastProps) {
   const safe = useSafeInsets();
   const keyboard = useKeyboardInset();
+  const aboveDialog = useContext(ToastAboveDialogContext);
   return (
     <View
       pointerEvents="none"
-      style={[styles.fill, { paddingTop: safe.top, paddingLeft: safe.left, paddingRight: safe.right, paddingBottom: safe.bottom + keyboard }]}
+      style={[styles.fill, { paddingTop: safe.top, paddingLeft: safe.left, paddingRight: safe.right, paddingBottom: aboveDialog ? 0 : safe.bottom + keyboard }]}
     >
       <View style={[styles.fill, styles.pad, Alignment.toFlex(alignment)]}>
         <View style={[styles.box, { backgroundColor: argb(backgroundColor) }]}>

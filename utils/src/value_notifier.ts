@@ -2,7 +2,7 @@ import { ListenerSet, type Listenable } from './listener_set';
 
 export type { Listenable };
 
-/** A single observable value, read in React through `useValueNotifier`/`useSyncExternalStore`. */
+/** A single observable value; React reads it with `useSyncExternalStore(n.subscribe, n.getSnapshot)`. */
 export class ValueNotifier<T> implements Listenable {
   private readonly listeners = new ListenerSet();
   private disposed = false;

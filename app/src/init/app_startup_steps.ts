@@ -80,7 +80,7 @@ export function createStartupSteps(bindPlatform: () => void, container: Provider
     initLog,
     configureDependencies: db.configureDependencies,
     allReady: db.allReady,
-    storedToken: db.storedToken,
+    storedAuthToken: db.storedAuthToken,
     initNetwork: db.initNetwork,
     installSignIn: () => void installAuthorization(container),
     initPush: () => PushManager.instance.init(),

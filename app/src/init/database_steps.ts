@@ -1,4 +1,4 @@
-import { configureDependencies, storedToken } from './injection';
+import { configureDependencies, storedAuthToken } from './injection';
 import { getIt } from '../di/get_it';
 import { _initNetwork } from './init_network';
 
@@ -10,7 +10,7 @@ export function databaseSteps() {
   return {
     configureDependencies: (): void => configureDependencies(),
     allReady: (): Promise<void> => getIt.allReady({ timeoutMs: DATABASE_READY_TIMEOUT_MS }),
-    storedToken: (): string | null => storedToken(),
+    storedAuthToken: (): string | null => storedAuthToken(),
     initNetwork: (token: string | null | undefined): void => _initNetwork(token),
   };
 }

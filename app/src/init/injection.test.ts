@@ -8,7 +8,7 @@ import { AppDb } from '../data/local/app_db';
 import { LocalDbRepository } from '../data/local/base/database_repository';
 import { UserDb } from '../data/local/user_db';
 import { ServiceLocator } from '../di/get_it';
-import { configureDependencies, storedToken } from './injection';
+import { configureDependencies, storedAuthToken } from './injection';
 
 beforeEach(async () => {
   await PathManager.init();
@@ -28,7 +28,7 @@ describe('configureDependencies', () => {
     await locator.allReady({ timeoutMs: 5000 });
     expect(locator.isReady(LocalDbRepository)).toBe(true);
     expect(locator.get(UserDb).authInfo?.id).toBe('42');
-    expect(storedToken(locator)).toBe('tok-42');
+    expect(storedAuthToken(locator)).toBe('tok-42');
     expect(locator.get(AppDb)).toBe(locator.get(AppDb));
   });
 
@@ -36,7 +36,7 @@ describe('configureDependencies', () => {
     const locator = new ServiceLocator();
     configureDependencies(locator);
     await locator.allReady({ timeoutMs: 5000 });
-    expect(storedToken(locator)).toBeNull();
+    expect(storedAuthToken(locator)).toBeNull();
   });
 
   it('is still ready when the stored token cannot be read', async () => {
@@ -49,6 +49,6 @@ describe('configureDependencies', () => {
     const locator = new ServiceLocator();
     configureDependencies(locator);
     await locator.allReady({ timeoutMs: 5000 });
-    expect(storedToken(locator)).toBeNull();
+    expect(storedAuthToken(locator)).toBeNull();
   });
 });

@@ -29,7 +29,7 @@ export function configureDependencies(locator: ServiceLocator = getIt): void {
 }
 
 /** The token start-up hands to the network set-up: the stored sign-in's, or null. */
-export function storedToken(locator: ServiceLocator = getIt): string | null {
+export function storedAuthToken(locator: ServiceLocator = getIt): string | null {
   const info = locator.get(UserDb).authInfo;
   return info && info.token !== '' ? info.token : null;
 }

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import React, { Component, type ErrorInfo, type ReactNode, useSyncExternalStore } from 'react';
+import React, { Component, startTransition, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { installErrorGuard, reportFrameworkError } from '../support/error_guard';
@@ -49,9 +49,19 @@ class RootSlot {
 
 export const rootSlot = new RootSlot();
 
-/** The registered root component: blank until start-up runs the UI. */
+/**
+ * The registered root component: blank until start-up runs the UI. The first render of the UI is
+ * a transition, which React renders in slices between which the browser keeps answering (one
+ * render of the whole tree would hold the main thread for as long as it takes).
+ */
 export function RootHost() {
-  const element = useSyncExternalStore(rootSlot.subscribe, rootSlot.getSnapshot, rootSlot.getSnapshot);
+  const [element, setElement] = useState(rootSlot.getSnapshot);
+  useEffect(() => {
+    const take = () => startTransition(() => setElement(rootSlot.getSnapshot()));
+    const unsubscribe = rootSlot.subscribe(take);
+    take(); // started between the first render and this effect
+    return unsubscribe;
+  }, []);
   return <PhoneColumn>{element === null ? <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} /> : <AppErrorBoundary>{element}</AppErrorBoundary>}</PhoneColumn>;
 }
 

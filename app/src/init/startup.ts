@@ -19,7 +19,7 @@ export interface StartupSteps {
   /** Completes when the databases are open and the stored sign-in is loaded (bounded). */
   allReady(): Promise<void>;
   /** The token of the stored sign-in, if any. */
-  storedToken(): string | null | undefined;
+  storedAuthToken(): string | null | undefined;
   initNetwork(token: string | null | undefined): void | Promise<void>;
   /**
    * The API client's authorization handler over the account, and the stored sign-in restored into
@@ -111,7 +111,7 @@ export async function init(runner: (params: InitialParams) => void, steps: Start
     steps.initLog();
     steps.configureDependencies();
     await steps.allReady();
-    await steps.initNetwork(steps.storedToken());
+    await steps.initNetwork(steps.storedAuthToken());
     steps.installSignIn();
     await steps.initPush();
     initialLink = await handleDeepLink(steps);

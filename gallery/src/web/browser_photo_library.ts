@@ -7,6 +7,7 @@ import { canvas2d, decodeImage, encodeCanvas } from '@core/src/platform/web/web_
 import { Log } from '@log/src/log/log';
 
 import type { LibraryAccess, LibraryAdditions, RefusalReason } from '../library_access';
+import { ThumbWorker } from './thumb_worker';
 import { IdbLibraryIndex, MemoryLibraryIndex, type AssetRange, type LibraryAlbum, type LibraryAsset, type LibraryIndex } from './library_index';
 
 const TAG = 'PhotoLibrary';
@@ -121,6 +122,8 @@ export class BrowserPhotoLibrary {
     private readonly fs: FileSystem,
     private readonly index: LibraryIndex = IdbLibraryIndex.available() ? new IdbLibraryIndex() : new MemoryLibraryIndex(),
     private readonly now: () => number = Date.now,
+    /** Makes grid thumbnails off the page's thread where the browser can (null: on the page). */
+    private readonly worker: ThumbWorker | null = ThumbWorker.supported() ? new ThumbWorker() : null,
   ) {}
 
   private async root(): Promise<string> {
@@ -381,12 +384,17 @@ export class BrowserPhotoLibrary {
   private async makeThumb({ asset: a, key, width, height, quality }: { asset: LibraryAsset; key: string; width: number; height: number; quality: number }): Promise<Uint8Array> {
     const dir = joinPath(await this.root(), 'thumbs');
     const path = joinPath(dir, `${key}.jpg`);
+    const basePath = joinPath(dir, `${a.id}_base.jpg`);
+    const fromBase = Math.max(width, height) <= BASE_THUMB && Math.min(a.width, a.height) > BASE_THUMB;
+    if (this.worker !== null) {
+      const made = await this.worker.make({ kept: path, source: a.path, base: fromBase ? basePath : null, width, height, quality });
+      if (made !== null) return made;
+    }
     const stat = await this.fs.stat(path);
     if (stat && stat.size > 0) return this.fs.readFile(path);
     // Small requests start from the base copy (when the picture is larger than it), large ones
     // (the full-size re-encoding) from the picture itself.
-    const basePath = joinPath(dir, `${a.id}_base.jpg`);
-    const small = Math.max(width, height) <= BASE_THUMB && Math.min(a.width, a.height) > BASE_THUMB && (await this.fs.exists(basePath));
+    const small = fromBase && (await this.fs.exists(basePath));
     const image = await decodeImage(await this.fs.readFile(small ? basePath : a.path));
     try {
       const bytes = await encodeScaled(image, { width, height, quality });

@@ -1,10 +1,10 @@
-import { Zip, ZipPassThrough } from 'fflate';
-
 import { deploymentConfig } from '@core/src/config/deployment_config';
 import { baseName, joinPath } from '@core/src/platform/file_system';
 import { platform } from '@core/src/platform/platform';
 import { LOG_WRITER_FILE_FULL, type LogWriterLine, type NativeLogWriter } from '@core/src/platform/services';
 import { debugPrint } from '@core/src/utils/debug_print';
+
+import { loadZipLibrary } from './zip_library';
 
 /** The largest size of one log file: 20 MiB. */
 export const MAX_LOG_FILE_SIZE = 20971520;
@@ -200,7 +200,9 @@ export class CLogan {
     const names = (await fs.list(dir)).filter((n) => joinPath(dir, n).endsWith('.xlog')).sort();
 
     // Encrypted files do not compress: they are stored, and the archive is written piece by piece
-    // so that a week of files never has to sit in memory at once.
+    // so that a week of files never has to sit in memory at once. The zip library is loaded here,
+    // the one place that needs it (in the browser a bundle of its own, not part of the start).
+    const { Zip, ZipPassThrough } = await loadZipLibrary();
     await fs.writeFile(zipPath, new Uint8Array(0));
     let chunks: Uint8Array[] = [];
     let failure: unknown = null;

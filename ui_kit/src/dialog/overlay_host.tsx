@@ -4,7 +4,7 @@
  * display timers, and routes the system back action (Android back, Escape in the browser) to the
  * top dialog.
  */
-import React, { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -21,7 +21,7 @@ import {
 import { argb } from '@utils/src/color';
 import { useGlimmerKitTheme } from '../theme_context';
 import { EdgeInsets, RoundedShape } from '../styles';
-import { Toast } from '../toast';
+import { Toast, ToastAboveDialogContext } from '../toast';
 import { clearTextSelection, nativeDriver, useKeyboardInset, useSafeInsets } from '../widgets/insets';
 import { overlayController, type LoadingLayer, type OverlayController, type OverlayRoute, type ToastEntry } from './overlay_controller';
 import { DialogTextColorsContext, OverlayRouteContext, type DialogTextColors, type OverlayRouteHandle } from './overlay_route';
@@ -99,16 +99,30 @@ export function OverlayHost({ children, loadingBuilder = null, toastBuilder = nu
 
   const topId = controller.topRoute?.id ?? null;
   const toast = snap.toasts[0];
+  // Where the box of each open dialog and sheet begins: a toast shown meanwhile keeps to the
+  // band above the top one, so it never covers what the dialog says.
+  const [boxTops, setBoxTops] = useState<ReadonlyMap<number, number>>(new Map());
+  const reportBoxTop = useCallback((id: number, top: number | null) => {
+    setBoxTops((tops) => {
+      if ((tops.get(id) ?? null) === top) return tops;
+      const next = new Map(tops);
+      if (top === null) next.delete(id);
+      else next.set(id, top);
+      return next;
+    });
+  }, []);
+  const topRoute = snap.routes.filter((r) => !r.closing).pop();
+  const toastBand = topRoute ? (boxTops.get(topRoute.id) ?? null) : null;
   return (
     <View style={styles.fill}>
       <View style={styles.fill} importantForAccessibility={openRoutes > 0 ? 'no-hide-descendants' : 'auto'} aria-hidden={openRoutes > 0 || undefined}>
         {children}
       </View>
       {snap.routes.map((route) => (
-        <RouteView key={route.id} route={route} controller={controller} dialogTheme={dialogTheme} hidden={!route.closing && topId !== null && route.id !== topId} />
+        <RouteView key={route.id} route={route} controller={controller} dialogTheme={dialogTheme} hidden={!route.closing && topId !== null && route.id !== topId} reportBoxTop={reportBoxTop} />
       ))}
       {snap.loading ? <LoadingLayerView layer={snap.loading} fallback={loadingBuilder} /> : null}
-      {toast ? <ToastSlot key={toast.id} entry={toast} toastBuilder={toastBuilder} controller={controller} /> : null}
+      {toast ? <ToastSlot key={toast.id} entry={toast} toastBuilder={toastBuilder} controller={controller} band={toastBand} /> : null}
     </View>
   );
 }
@@ -116,7 +130,24 @@ export function OverlayHost({ children, loadingBuilder = null, toastBuilder = nu
 // ---------------------------------------------------------------------------------------------
 // Routes
 
-function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayRoute; controller: OverlayController; dialogTheme?: ToolkitDialogTheme; hidden: boolean }) {
+/** Tells the host where the route's box (a dialog's, a sheet's) begins, from the top of the screen. */
+const BoxTopContext = createContext<(top: number) => void>(() => undefined);
+
+function RouteView({
+  route,
+  controller,
+  dialogTheme,
+  hidden,
+  reportBoxTop,
+}: {
+  route: OverlayRoute;
+  controller: OverlayController;
+  dialogTheme?: ToolkitDialogTheme;
+  hidden: boolean;
+  reportBoxTop: (id: number, top: number | null) => void;
+}) {
+  const onBoxTop = useCallback((top: number) => reportBoxTop(route.id, top), [reportBoxTop, route.id]);
+  useEffect(() => () => reportBoxTop(route.id, null), [reportBoxTop, route.id]);
   const progress = useRef(new Animated.Value(0)).current;
   const handle = useMemo<OverlayRouteHandle>(
     () => ({
@@ -160,6 +191,7 @@ function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayR
     </OverlayRouteContext.Provider>
   );
   return (
+    <BoxTopContext.Provider value={onBoxTop}>
     <View
       style={StyleSheet.absoluteFill}
       pointerEvents={route.closing ? 'none' : 'box-none'}
@@ -186,6 +218,7 @@ function RouteView({ route, controller, dialogTheme, hidden }: { route: OverlayR
         </BottomSheetFrame>
       )}
     </View>
+    </BoxTopContext.Provider>
   );
 }
 
@@ -246,6 +279,7 @@ function CenterDialogFrame({ progress, dialogTheme, children }: { progress: Anim
   const barrier = argb(dui?.barrierColor ?? DEFAULT_BARRIER);
   const shape = dialogTheme?.shape ?? dui?.centerDialogShape ?? DEFAULT_DIALOG_SHAPE;
   const background = argb(dialogTheme?.backgroundColor ?? 0xffffffff);
+  const onBoxTop = useContext(BoxTopContext);
   return (
     <>
       {/* A tap on the barrier of a centred dialog does nothing. */}
@@ -270,6 +304,7 @@ function CenterDialogFrame({ progress, dialogTheme, children }: { progress: Anim
           role="dialog"
           aria-modal
           accessibilityViewIsModal
+          onLayout={(e: LayoutChangeEvent) => onBoxTop(e.nativeEvent.layout.y)}
           style={[
             styles.dialogBox,
             RoundedShape.toStyle(shape),
@@ -329,9 +364,11 @@ function BottomSheetFrame({
     [drag],
   );
 
+  const onBoxTop = useContext(BoxTopContext);
   const onLayout = (e: LayoutChangeEvent) => {
     height.current = e.nativeEvent.layout.height;
     heightAnim.setValue(e.nativeEvent.layout.height);
+    onBoxTop(e.nativeEvent.layout.y);
   };
 
   const translateY = Animated.add(Animated.multiply(Animated.subtract(1, progress), heightAnim), drag);
@@ -407,7 +444,25 @@ function LoadingLayerView({ layer, fallback }: { layer: LoadingLayer; fallback: 
 // ---------------------------------------------------------------------------------------------
 // Toasts
 
-function ToastSlot({ entry, toastBuilder, controller }: { entry: ToastEntry; toastBuilder: ((message: string) => ReactNode) | null; controller: OverlayController }) {
+/** The least height of the band above a dialog given to a toast: room for one line of it. */
+const MIN_TOAST_BAND = 72;
+
+/**
+ * Shows the first toast of the queue. While a dialog or sheet is open (`band`: where its box
+ * begins) a plain toast takes the band above that box, not the whole screen, so it never covers
+ * the dialog's text.
+ */
+function ToastSlot({
+  entry,
+  toastBuilder,
+  controller,
+  band,
+}: {
+  entry: ToastEntry;
+  toastBuilder: ((message: string) => ReactNode) | null;
+  controller: OverlayController;
+  band: number | null;
+}) {
   const opacity = useRef(new Animated.Value(0)).current;
   const safe = useSafeInsets();
   useEffect(() => {
@@ -429,9 +484,10 @@ function ToastSlot({ entry, toastBuilder, controller }: { entry: ToastEntry; toa
   }, [entry.id, controller, opacity]);
 
   if (entry.kind === 'plain') {
+    const area = band === null ? StyleSheet.absoluteFill : [styles.band, { height: Math.max(band, safe.top + MIN_TOAST_BAND) }];
     return (
-      <Animated.View testID="toast" pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]}>
-        {toastBuilder ? toastBuilder(entry.message) : <Toast text={entry.message} />}
+      <Animated.View testID="toast" pointerEvents="none" style={[area, { opacity }]}>
+        <ToastAboveDialogContext.Provider value={band !== null}>{toastBuilder ? toastBuilder(entry.message) : <Toast text={entry.message} />}</ToastAboveDialogContext.Provider>
       </Animated.View>
     );
   }
@@ -446,6 +502,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   topCenter: { alignItems: 'center', justifyContent: 'flex-start' },
+  band: { position: 'absolute', left: 0, right: 0, top: 0 },
   dialogBox: { width: '100%', maxWidth: DIALOG_MAX_WIDTH, minWidth: 280, overflow: 'hidden' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   sheetBody: { width: '100%', maxWidth: SHEET_MAX_WIDTH, overflow: 'hidden', flexShrink: 1 },

@@ -1,6 +1,7 @@
 /** A list page over a paged loader (page size 20) with pull-to-refresh and load-more. */
 import React, { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 import { GkRefreshView } from '../widgets/gk_refresh';
 import { PageLoadingIndicator, ViewStateEmptyWidget, ViewStateErrorWidget } from '../widgets/view_state_widgets';
 import { LoadListDataControl, type PageLoader } from './load_list_data_control';
@@ -20,14 +21,10 @@ export function ListProgressPage<T>({ loader, emptyText, listBuilder }: ListProg
   loaderRef.current = loader;
   const [control] = useState(() => new LoadListDataControl<T>((offset, size) => loaderRef.current(offset, size), kListPageSize));
   useSyncExternalStore(control.subscribe, control.getSnapshot, control.getSnapshot);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     void control.refresh({ init: true });
-    return () => {
-      mounted.current = false;
-    };
   }, [control]);
 
   switch (control.viewState) {

@@ -4,6 +4,7 @@ import { Animated, Image, Pressable, StyleSheet, View, type TextStyle } from 're
 
 import { Text } from '@ui_kit/src/widgets/scaled_text';
 import { argb } from '@utils/src/color';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 import { useGlimmerKitTheme } from '../ui_theme';
 import { XRes } from '../res';
 import { useNavigator } from '../dialog/dialog_mixin';
@@ -77,13 +78,7 @@ export interface GkDropdownButtonProps {
 export function GkDropdownButton({ title, icon, onTap, label }: GkDropdownButtonProps) {
   const [turns, setTurns] = useState(0);
   const rotation = useRef(new Animated.Value(0)).current;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   useEffect(() => {
     const anim = Animated.timing(rotation, { toValue: turns, duration: 300, useNativeDriver: nativeDriver });
     anim.start();

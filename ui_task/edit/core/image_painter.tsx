@@ -9,6 +9,7 @@ import { useKitS } from '@ui_kit/src/res';
 import { CircularProgressIndicator } from '@ui_kit/src/widgets/circular_progress_indicator';
 import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
 import { ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { boundaryMargin, calcDestinationRect, GestureRecognizer, PainterGestureLogic, type ScaleUpdate } from './canvas_gestures';
 import type { ImagePainterController } from './image_painter_controller';
@@ -85,13 +86,7 @@ export function ImagePainter({ url, cacheKey, controller, maskUrl, testID = 'ima
   // What the error view says: the loaders' own messages (with addresses, status codes) are for the log.
   const [error, setError] = useState<'noMasks' | 'loadFailed'>('loadFailed');
   const [image, setImage] = useState<PainterPicture | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const resolve = useCallback(async () => {
     setLoadState('loading');

@@ -515,7 +515,7 @@ export function maskCoreFactory() {
   function graphFor(sc: GraphScratch, stride: number, nodes: number): CoreGraph {
     let g = sc.graph;
     if (g === null || g.stride !== stride || g.first.length < nodes || g.liveNodes !== 0) {
-      g = newGraph(stride, nodes > 1024 ? nodes : 1024);
+      g = newGraph(stride, nodes > 256 ? nodes : 256);
       sc.graph = g;
     }
     g.nodeCount = 0;
@@ -942,6 +942,8 @@ export function maskCoreFactory() {
         checkSize(width, height);
       }
       const runs = toCounts(el.counts, 'Mask ' + index + ' counts');
+      // The parsed copy of the runs is not needed any more.
+      list[index] = null;
       regionBoxes.push(regionBox(runs, width as number, height as number));
       counts.push(runs);
       index++;

@@ -110,13 +110,63 @@ function copyAlphaBits(pixels: Uint8Array, box: Box, grid: BitGrid): void {
   const bw = box.x1 - box.x0;
   for (let y = box.y0; y < box.y1; y++) {
     const base = (y - grid.y0) * grid.rowWords - grid.wordX0;
-    let p = (y - box.y0) * bw * 4 + 3;
-    for (let x = box.x0; x < box.x1; x++, p += 4) {
-      const i = base + (x >>> 5);
-      const bit = 1 << (x & 31);
-      words[i] = pixels[p] !== 0 ? words[i] | bit : words[i] & ~bit;
+    const row = (y - box.y0) * bw * 4 + 3 - 4 * box.x0;
+    // A word at a time: its bits inside the box from the alpha bytes, the others kept.
+    let x = box.x0;
+    while (x < box.x1) {
+      const w = x >>> 5;
+      const end = Math.min(box.x1, (w + 1) << 5);
+      let bits = 0;
+      let mask = 0;
+      for (let p = row + 4 * x; x < end; x++, p += 4) {
+        const bit = 1 << (x & 31);
+        mask |= bit;
+        if (pixels[p] !== 0) bits |= bit;
+      }
+      const i = base + w;
+      words[i] = (words[i] & ~mask) | bits;
     }
   }
+}
+
+/** Sets each bit of `box` whose pixel (RGBA, the box's rows) is painted; clear ones stay as they are. */
+function orAlphaBits(pixels: Uint8Array, box: Box, grid: BitGrid): void {
+  const words = grid.words;
+  const bw = box.x1 - box.x0;
+  for (let y = box.y0; y < box.y1; y++) {
+    const base = (y - grid.y0) * grid.rowWords - grid.wordX0;
+    const row = (y - box.y0) * bw * 4 + 3 - 4 * box.x0;
+    let x = box.x0;
+    while (x < box.x1) {
+      const w = x >>> 5;
+      const end = Math.min(box.x1, (w + 1) << 5);
+      let bits = 0;
+      for (let p = row + 4 * x; x < end; x++, p += 4) if (pixels[p] !== 0) bits |= 1 << (x & 31);
+      if (bits !== 0) words[base + w] |= bits;
+    }
+  }
+}
+
+/**
+ * Whether the strokes only ever add painted pixels to what the region entries leave: no erase
+ * stroke, every stroke drawn with a visible colour as source or source-over, and no region
+ * cleared after the first stroke. Such a stroke leaves a painted pixel painted (its result lies
+ * between the pixel's alpha and its own, both above 0) and paints a clear pixel exactly as it
+ * does on an empty surface, so the strokes can be drawn alone and their pixels OR-ed in.
+ */
+function strokesOnlyAdd(controller: ImagePainterController): boolean {
+  let stroked = false;
+  for (const entry of controller.paintHistory) {
+    if (entry.maskIndex !== null) {
+      if (stroked && regionEffect(entry.paint) === 'clear') return false;
+      continue;
+    }
+    if (entry.path === null || entry.path.isEmpty) continue;
+    const mode = entry.paint.blendMode;
+    if ((mode !== 'src' && mode !== 'srcOver') || entry.paint.color >>> 24 === 0) return false;
+    stroked = true;
+  }
+  return true;
 }
 
 function cachedPainted(paths: readonly MaskPath[], width: number, height: number, api: SkiaApi): BitGrid {
@@ -167,18 +217,34 @@ function strokeBox(controller: ImagePainterController, width: number, height: nu
  * The region entries of the history in effect as bits: each entry's covered pixels set or
  * cleared in turn. Null when an entry's paint does not fill whole pixels.
  */
-function regionBits(controller: ImagePainterController, width: number, height: number, api: SkiaApi): BitGrid | null {
-  const out = new BitGrid(width, height);
+function regionBits(controller: ImagePainterController, width: number, height: number, api: SkiaApi, rows: { y0: number; y1: number }): BitGrid | null {
+  const out = scratchGrid(width, height);
   for (const entry of controller.paintHistory) {
     if (entry.maskIndex === null) continue;
     if (!fillsWholePixels(entry.paint)) return null;
     const effect = regionEffect(entry.paint);
     if (effect === 'none') continue;
     const painted = cachedPainted(controller.maskFillPaths(entry.maskIndex), width, height, api);
-    if (effect === 'set') out.or(painted);
-    else out.andNot(painted);
+    if (effect === 'set') {
+      out.or(painted);
+      if (painted.rows > 0) {
+        rows.y0 = Math.min(rows.y0, painted.y0);
+        rows.y1 = Math.max(rows.y1, painted.y0 + painted.rows);
+      }
+    } else {
+      out.andNot(painted);
+    }
   }
   return out;
+}
+
+// The whole-picture grid the export combines into, kept between exports (cleared each time).
+let kept: BitGrid | null = null;
+
+function scratchGrid(width: number, height: number): BitGrid {
+  if (kept === null || kept.width !== width || kept.height !== height) kept = new BitGrid(width, height);
+  else kept.clear();
+  return kept;
 }
 
 /** The grid's set pixels inside `box` as a path of rectangles in the box's coordinates. */
@@ -210,7 +276,7 @@ function boxRectsPath(grid: BitGrid, box: Box, api: SkiaApi): SkPath {
  * none is cut), and each region entry as the rectangles of its covered pixels in the box, with
  * its paint (the same pixels, the same blend).
  */
-function renderMaskBox(controller: ImagePainterController, api: SkiaApi, box: Box): Uint8Array {
+function renderMaskBox(controller: ImagePainterController, api: SkiaApi, box: Box, withRegions: boolean): Uint8Array {
   const w = controller.maskWidth;
   const h = controller.maskHeight;
   const bw = box.x1 - box.x0;
@@ -235,6 +301,7 @@ function renderMaskBox(controller: ImagePainterController, api: SkiaApi, box: Bo
         canvas.restore();
         continue;
       }
+      if (!withRegions) continue;
       const painted = cachedPainted(controller.maskFillPaths(entry.maskIndex), w, h, api);
       const rects = boxRectsPath(painted, box, api);
       made.push(rects);
@@ -271,6 +338,8 @@ function scratchSurface(api: SkiaApi, width: number, height: number): SkSurface 
   return surface;
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 // Bit order within a byte reversed: grids keep column x in bit x & 31 of a word (lowest first),
 // the file keeps the first pixel in a byte's highest bit.
 const REVERSED = (() => {
@@ -284,14 +353,27 @@ const REVERSED = (() => {
 })();
 
 /** The grid's bits in the file's order: rows one after another, no padding, first pixel in the highest bit. */
-export function packGridBits(grid: BitGrid): Uint8Array {
+export function packGridBits(grid: BitGrid, fromRow = 0, toRow = grid.height): Uint8Array {
   const { width, height } = grid;
   const rowWords = (width + 31) >>> 5;
   const words = grid.isWhole ? grid.words : grid.wholeWords();
   const out = new Uint8Array((width * height + 7) >>> 3);
+  if ((width & 31) === 0 && LITTLE_ENDIAN) {
+    // Rows of whole words: each word's bytes keep their order, each byte's bits are reversed.
+    const out32 = new Uint32Array(out.buffer, 0, out.length >>> 2);
+    for (let i = fromRow * rowWords, end = toRow * rowWords; i < end; i++) {
+      let v = words[i];
+      if (v === 0) continue;
+      v = ((v >>> 1) & 0x55555555) | ((v & 0x55555555) << 1);
+      v = ((v >>> 2) & 0x33333333) | ((v & 0x33333333) << 2);
+      v = ((v >>> 4) & 0x0f0f0f0f) | ((v & 0x0f0f0f0f) << 4);
+      out32[i] = v;
+    }
+    return out;
+  }
   if ((width & 7) === 0) {
     const rowBytes = width >>> 3;
-    for (let y = 0; y < height; y++) {
+    for (let y = fromRow; y < toRow; y++) {
       const base = y * rowWords;
       const o = y * rowBytes;
       for (let i = 0; i < rowWords; i++) {
@@ -307,7 +389,7 @@ export function packGridBits(grid: BitGrid): Uint8Array {
     }
     return out;
   }
-  for (let y = 0; y < height; y++) {
+  for (let y = fromRow; y < toRow; y++) {
     const base = y * rowWords;
     const row = y * width;
     for (let i = 0; i < rowWords; i++) {
@@ -331,15 +413,22 @@ export function exportMaskBits(controller: ImagePainterController, api: SkiaApi)
   const width = controller.maskWidth;
   const height = controller.maskHeight;
   if (width === 0 || height === 0) return new Uint8Array(0);
-  const grid = regionBits(controller, width, height, api);
+  // The rows anything may be set in: those of the selected regions and of the strokes' box.
+  const rows = { y0: height, y1: 0 };
+  const grid = regionBits(controller, width, height, api, rows);
   if (grid === null) return null;
   const box = strokeBox(controller, width, height);
   // Strokes over a large part of the picture: drawing it whole is as quick (and the same file).
   if (box !== null && (box.x1 - box.x0) * (box.y1 - box.y0) * 4 > width * height) return null;
   if (box !== null) {
-    copyAlphaBits(renderMaskBox(controller, api, box), box, grid);
+    const additive = strokesOnlyAdd(controller);
+    const pixels = renderMaskBox(controller, api, box, !additive);
+    if (additive) orAlphaBits(pixels, box, grid);
+    else copyAlphaBits(pixels, box, grid);
+    rows.y0 = Math.min(rows.y0, box.y0);
+    rows.y1 = Math.max(rows.y1, box.y1);
   }
-  return packGridBits(grid);
+  return rows.y0 < rows.y1 ? packGridBits(grid, rows.y0, rows.y1) : new Uint8Array((width * height + 7) >>> 3);
 }
 
 /** The mask file's bytes: the packed bits zlib-compressed as the drawn-pixel path compresses them. */

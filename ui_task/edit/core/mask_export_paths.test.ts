@@ -90,6 +90,13 @@ function stroke(c: ImagePainterController, mode: PaintMode, width: number, point
 
 type Step = (c: ImagePainterController, w: number, h: number) => void;
 
+/** The index (area order) of the region that covers a point. */
+function regionAt(c: ImagePainterController, x: number, y: number): number {
+  const i = c.allMasks.findIndex((m) => m.get(Math.floor(x), Math.floor(y)));
+  if (i < 0) throw new Error(`no region at ${x}, ${y}`);
+  return i;
+}
+
 const HISTORIES: [string, Step[]][] = [
   ['nothing', []],
   ['one region', [(c) => select(c, 0)]],
@@ -126,6 +133,33 @@ const HISTORIES: [string, Step[]][] = [
     ],
   ],
   ['a one-point tap stroke', [(c) => select(c, 2), (c, w, h) => stroke(c, PaintMode.brush, 8, [{ x: w * 0.25, y: h * 0.72 }])]],
+  [
+    'regions, then crossing brush strokes over them (strokes drawn alone and OR-ed in)',
+    [
+      (c) => [0, 1, 2].forEach((i) => select(c, i)),
+      (c, w, h) => stroke(c, PaintMode.brush, 6.5, [{ x: w * 0.1, y: h * 0.25 }, { x: w * 0.7, y: h * 0.3 }]),
+      (c, w, h) => stroke(c, PaintMode.brush, 11, [{ x: w * 0.3, y: h * 0.1 }, { x: w * 0.35, y: h * 0.75 }]),
+    ],
+  ],
+  [
+    'a brush stroke, the rectangle deselected across it, another stroke',
+    [
+      (c, w, h) => select(c, regionAt(c, w * 0.18, h * 0.21)),
+      (c, w, h) => stroke(c, PaintMode.brush, 8, [{ x: w * 0.02, y: h * 0.2 }, { x: w * 0.4, y: h * 0.2 }]),
+      (c, w, h) => select(c, regionAt(c, w * 0.18, h * 0.21), 'clear'),
+      (c, w, h) => stroke(c, PaintMode.brush, 4, [{ x: w * 0.1, y: h * 0.05 }, { x: w * 0.15, y: h * 0.5 }]),
+    ],
+  ],
+  ['a region selected after a brush stroke', [(c, w, h) => stroke(c, PaintMode.brush, 9, [{ x: w * 0.5, y: h * 0.5 }, { x: w * 0.65, y: h * 0.3 }]), (c) => select(c, 1)]],
+  [
+    'strokes along 32-column word edges and at the top-left corner',
+    [
+      (c) => select(c, 3),
+      (c, w, h) => stroke(c, PaintMode.brush, 2, [{ x: 32, y: h * 0.2 }, { x: 32, y: h * 0.9 }]),
+      (c, w, h) => stroke(c, PaintMode.brush, 3, [{ x: 63.5, y: h * 0.5 }, { x: 64.5, y: h * 0.6 }]),
+      (c) => stroke(c, PaintMode.brush, 5, [{ x: 0, y: 0 }, { x: 3, y: 2 }]),
+    ],
+  ],
 ];
 
 describe('the export without a whole read-back', () => {

@@ -7,7 +7,6 @@ import { provider } from '@core/src/state/provider';
 import { FileUtil } from '@core/src/utils/file_util';
 import { PathManager } from '@core/src/utils/path_manager';
 
-import { S } from '../../l10n/l10n';
 import { CdnUrl } from '../entities/cdn_url';
 import { ImageSegment, SegmentMask, type EditTaskSetting } from '../entities/task/settings/edit_task_setting';
 import { Task } from '../entities/task/task';
@@ -17,9 +16,20 @@ import { EditTaskRemoteSource, type CreateEditTaskArgs } from '../remote/edit_ta
 import { RemoveObjectRemoteSource } from '../remote/remove_object_remote_source';
 import { Utils, type UploadableAsset } from './utils';
 
-/** A text that the loading layer shows while a segmentation runs. */
-export interface ProgressText {
-  value: string;
+/** The step a segmentation is at; the caller words it for the loading layer. */
+export type SegmentStage = 'uploading' | 'embedding';
+
+/** Hears the steps of a segmentation. */
+export interface SegmentProgress {
+  stage: SegmentStage | null;
+}
+
+/** The server could not segment the picture; `reason` is its own text, '' when it gave none. */
+export class SegmentFailedException extends NotSuccessException {
+  constructor(readonly reason: string) {
+    super(-1, reason);
+    this.name = 'SegmentFailedException';
+  }
 }
 
 /** An error whose text is exactly its message (shown to the user as it stands). */
@@ -78,7 +88,7 @@ export interface SegmentArgs {
   readonly source: SegmentAnythingBizType;
   readonly taskId: string | null;
   /** The loading layer's text, set while the segmentation runs. */
-  readonly progress: ProgressText;
+  readonly progress: SegmentProgress;
 }
 
 /** Edit Image and Remove: creation, segmentation, earlier uploads and settings. */
@@ -101,9 +111,9 @@ export class EditTaskRepository {
   }
 
   private async segment({ fileId, source, taskId, progress }: SegmentArgs): Promise<ImageSegment> {
-    progress.value = S.current.editEmbedding;
+    progress.stage = 'embedding';
     const info = await this.source.segmentAnything(fileId, source, taskId);
-    if (info.mask.status === SegmentStatus.failed) throw new NotSuccessException(-1, info.mask.failReason || S.current.editSegmentFailed);
+    if (info.mask.status === SegmentStatus.failed) throw new SegmentFailedException(info.mask.failReason ?? '');
     if (info.url === null) throw new TypeError('ImageSegmentInfo.fileUrl: the segmented picture has no address');
     return new ImageSegment({
       imageId: info.imageId,
@@ -114,9 +124,9 @@ export class EditTaskRepository {
   }
 
   /** Uploads a picked picture (compressed above `maxFileLength` bytes) and segments it. */
-  segmentLocalFile(picture: UploadableAsset, maxFileLength: number, progress: ProgressText): Promise<Result<ImageSegment>> {
+  segmentLocalFile(picture: UploadableAsset, maxFileLength: number, progress: SegmentProgress): Promise<Result<ImageSegment>> {
     return Result.guardFuture(async () => {
-      progress.value = S.current.editUploading;
+      progress.stage = 'uploading';
       const fs = platform().fileSystem;
       const original = await Utils.assetFile(picture);
       let file = await Utils.getUploadSupportedImage(picture);

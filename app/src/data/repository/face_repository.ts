@@ -5,10 +5,17 @@ import { provider } from '@core/src/state/provider';
 import { FileUtil } from '@core/src/utils/file_util';
 import { Log } from '@log/src/log/log';
 
-import { S } from '../../l10n/l10n';
 import type { Face } from '../entities/face/face';
 import { FaceRemoteSource } from '../remote/face_remote_source';
 import { MessageError } from './edit_task_repository';
+
+/** A face photo that cannot be brought under the server's limit; the caller words it. */
+export class PictureTooBigError extends MessageError {
+  constructor() {
+    super('The picture is too large');
+    this.name = 'PictureTooBigError';
+  }
+}
 
 /** The largest face photo the server takes. */
 export const FACE_MAX_FILE_LENGTH = 4_194_304;
@@ -27,7 +34,7 @@ export class FaceRepository {
   detectFaces(file: string): Promise<Result<Face[]>> {
     return Result.guardFuture(async () => {
       const compressed = await FileUtil.compressImageFile(file, FACE_MAX_FILE_LENGTH);
-      if (compressed === null) throw new MessageError(S.current.tooBigPicFailed);
+      if (compressed === null) throw new PictureTooBigError();
       let fileId: string;
       try {
         fileId = await this.source.uploadFile(compressed, UploadFileType.face);

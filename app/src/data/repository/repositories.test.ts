@@ -32,7 +32,7 @@ import { segmentInfoJson, settingsJson, signJson, taskJson } from '../testing/fi
 import { AccountRepository } from './account_repository';
 import { AppRepository } from './app_repository';
 import type { DataStores } from './data_stores';
-import { EditTaskRepository } from './edit_task_repository';
+import { EditTaskRepository, SegmentFailedException, type SegmentStage } from './edit_task_repository';
 import { ExtendTaskRepository } from './extend_task_repository';
 import { TaskRepository } from './task_repository';
 import { NSFW_DONT_ASK_MS, UserRepository } from './user_repository';
@@ -210,13 +210,13 @@ describe('task creation', () => {
 
 describe('EditTaskRepository', () => {
   const repo = () => new EditTaskRepository(new EditTaskRemoteSource(), new RemoveObjectRemoteSource());
-  const progress = () => ({ value: '', seen: [] as string[] });
+  const progress = () => ({ stage: null as SegmentStage | null, seen: [] as (SegmentStage | null)[] });
 
   function trackedProgress() {
     const p = progress();
     return new Proxy(p, {
       set(target, key, value) {
-        if (key === 'value') target.seen.push(value as string);
+        if (key === 'stage') target.seen.push(value as SegmentStage);
         (target as Record<string | symbol, unknown>)[key] = value;
         return true;
       },
@@ -250,7 +250,7 @@ describe('EditTaskRepository', () => {
     const picture = await asset('photo.jpg', 100);
     const p = trackedProgress();
     const segment = (await repo().segmentLocalFile(picture, 100, p)).dataOrThrow;
-    expect(p.seen).toEqual(['Uploading...', 'Embedding...']);
+    expect(p.seen).toEqual(['uploading', 'embedding']);
     expect(segment.imageId).toBe('img-1');
     expect(segment.segmentMask?.status).toBe(SegmentStatus.success);
     expect(server.requests.find((r) => r.path.endsWith('segment-anything'))?.form).toEqual([['bizType', '0'], ['bizId', 'file-9'], ['taskId', null]]);
@@ -287,13 +287,14 @@ describe('EditTaskRepository', () => {
 
   it.each([
     ['a reason', 'No objects found', 'No objects found'],
-    // Not an empty text: the user would see a blank warning.
-    ['no reason', null, 'The picture could not be segmented, please try again'],
+    // The data layer carries no catalogue texts: the task logic words a failure without a
+    // reason (server/test/segment_file_to_edit.test.ts shows the user never sees a blank warning).
+    ['no reason', null, ''],
   ])('fails a segmentation that failed with %s with code -1', async (_name, reason, message) => {
     await signIn();
     server.on('POST /users/me/resources/o1/segment-anything', { body: envelope(segmentInfoJson(1, { mask: { status: 1, maskFileUrl: 'm', failReason: reason } })) });
     const result = await repo().segmentRemoteFile({ fileId: 'o1', source: SegmentAnythingBizType.taskOutput, taskId: '42', progress: progress() });
-    expect([result.message, result.error?.code]).toEqual([message, -1]);
+    expect([result.error?.cause instanceof SegmentFailedException && result.error.cause.reason, result.error?.code]).toEqual([message, -1]);
   });
 
   it('gives a segment while the mask is still embedding, and fails one without a picture address', async () => {

@@ -4,7 +4,6 @@ import { joinPath } from '@core/src/platform/file_system';
 import { platform } from '@core/src/platform/platform';
 import { PathManager } from '@core/src/utils/path_manager';
 
-
 const ACCEPTED = new Set(['.jpg', '.jpeg', '.png']);
 
 /**
@@ -25,6 +24,7 @@ function assetFile(asset: UploadableAsset): Promise<string | null> {
   return typeof f === 'function' ? f.call(asset) : f;
 }
 
+/** The repositories' picture helpers (the edit kit's `Utils` is a different one: mask bit packing). */
 export const Utils = {
   /**
    * A file of the picture that the server accepts: a JPEG or PNG as it is, anything else

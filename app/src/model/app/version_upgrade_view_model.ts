@@ -1,17 +1,9 @@
 import { CommonPlugin } from '@common_plugin/src/common_plugin';
-import { Global } from '@core/src/data/global/global';
 import type { Result } from '@core/src/net/result';
-import { StateNotifier, stateNotifierProvider } from '@core/src/state/provider';
-import {
-  LoadingDialog,
-  overlayController,
-  showToast,
-  TextButtonStyles,
-  VersionUpgradeDialog,
-} from '@ui_kit/src/glimmerkit_ui';
+import { provider, StateNotifier, stateNotifierProvider } from '@core/src/state/provider';
+import { LoadingDialog, showToast } from '@ui_kit/src/glimmerkit_ui';
 import type { VersionUpgradeInfo } from '@core/src/bean/version_upgrade_info';
 
-import { Assets } from '../../assets/assets';
 import { UpgradeDialogCloseInfo } from '../../data/entities/app/upgrade_dialog_close_info';
 import { appRepoProvider, type AppRepository } from '../../data/repository/app_repository';
 import { S } from '../../l10n/l10n';
@@ -30,27 +22,20 @@ export interface UpgradePresenter {
   hasScreen(): boolean;
 }
 
-export const kitUpgradePresenter: UpgradePresenter = {
-  showDialog(info, actions) {
-    let routeId: number | null = null;
-    const close = () => {
-      if (routeId !== null) overlayController.pop(routeId, undefined);
-    };
-    void VersionUpgradeDialog.show({
-      info,
-      image: Assets.images.upgradeLogo.image({ width: 120, height: 120 }),
-      buttonStyle: TextButtonStyles.green,
-      textColor: 0xff15162e,
-      onUpdate: actions.onUpdate,
-      onClose: () => actions.onClose(close),
-    });
-    const routes = overlayController.getSnapshot().routes;
-    routeId = routes.length ? routes[routes.length - 1].id : null;
-  },
+/**
+ * The presenter of a process without a screen for dialogs (and of tests): no dialog, toasts and
+ * the loading layer as always. The application gives the kit's dialog (`upgradePresenterProvider`,
+ * overridden in `app/src/ui/root/app_overrides.ts`).
+ */
+const screenlessPresenter: UpgradePresenter = {
+  showDialog: () => undefined,
   toast: (m) => void showToast(m),
   underLoading: (task) => new LoadingDialog(task).show(),
-  hasScreen: () => Global.instance.navigatorKey.current !== null,
+  hasScreen: () => false,
 };
+
+/** How the version check reaches the screen. */
+export const upgradePresenterProvider = provider<UpgradePresenter>(() => screenlessPresenter, { name: 'upgradePresenterProvider' });
 
 /**
  * The offered newer version (or none), the quiet check of the home page and the check the user
@@ -65,7 +50,7 @@ export class VersionUpgradeViewModel extends StateNotifier<VersionUpgradeInfo | 
   private readonly openUrl: (url: string) => Promise<boolean>;
   private readonly gotoStore: () => Promise<void>;
 
-  /** The presenter, clock, address opener and store page default to the application's own. */
+  /** The clock, address opener and store page default to the application's own; the presenter to one without dialogs. */
   constructor(
     private readonly repository: Pick<AppRepository, 'getNewVersion' | 'getUpgradeDialogCloseInfo' | 'setUpgradeDialogCloseInfo'>,
     deps: {
@@ -76,7 +61,7 @@ export class VersionUpgradeViewModel extends StateNotifier<VersionUpgradeInfo | 
     } = {},
   ) {
     super(null);
-    this.presenter = deps.presenter ?? kitUpgradePresenter;
+    this.presenter = deps.presenter ?? screenlessPresenter;
     this.now = deps.now ?? Date.now;
     this.openUrl = deps.openUrl ?? launchUrl;
     this.gotoStore = deps.gotoStore ?? (() => CommonPlugin.gotoAppStore(appStoreId()));
@@ -157,7 +142,7 @@ export function isUpgradeAddress(url: string): boolean {
   return /^(https:\/\/[^\s/?#]+|market:\/\/|itms-apps:\/\/)[^\s]*$/i.test(url.trim());
 }
 
-export const versionUpgradeProvider = stateNotifierProvider((ref) => new VersionUpgradeViewModel(ref.read(appRepoProvider)), {
+export const versionUpgradeProvider = stateNotifierProvider((ref) => new VersionUpgradeViewModel(ref.read(appRepoProvider), { presenter: ref.read(upgradePresenterProvider) }), {
   name: 'versionUpgradeProvider',
 });
 

@@ -23,6 +23,7 @@ import {
   type OverlayRouteHandle,
 } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { useAppTexts } from '../widgets/app_texts';
 import { GradientTextButton } from '../widgets/buttons';
@@ -69,7 +70,7 @@ function PromptInputDialogView({ text, onChanged }: PromptInputDialogProps) {
   const [controller] = useState(() => new TextEditingController(text, PROMPT_MAX_LENGTH));
   const [logic] = useState(() => new KeyboardDismissLogic());
   const keyboard = useKeyboardInset();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
 
@@ -78,15 +79,8 @@ function PromptInputDialogView({ text, onChanged }: PromptInputDialogProps) {
   };
 
   useEffect(() => {
-    mounted.current = true;
     return controller.subscribe(() => onChangedRef.current(controller.text));
   }, [controller]);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   // Follows the keyboard: after the frame that shows the change, close once it went down.
   useEffect(() => {
@@ -169,13 +163,7 @@ function PromptsHistoryDialogView({ category }: PromptsHistoryDialogProps) {
   const route = useOverlayRoute();
   const window = useWindowDimensions();
   const [generation, setGeneration] = useState(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
   const model = () => container.read(promptsHistoryProvider(category));
 
   const load = async (): Promise<string[]> => {

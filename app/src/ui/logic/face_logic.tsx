@@ -7,6 +7,7 @@ import { LoadingDialog, showCustomToast } from '@ui_kit/src/glimmerkit_ui';
 import type { Face } from '../../data/entities/face/face';
 import { userRepoProvider } from '../../data/repository/user_repository';
 import { MessageError } from '../../data/repository/edit_task_repository';
+import { PictureTooBigError } from '../../data/repository/face_repository';
 import { S } from '../../l10n/l10n';
 import { facesProvider } from '../../model/face/faces_view_model';
 import { LoadingNotify, WarningToast } from '../widgets/loading_views';
@@ -65,7 +66,7 @@ export class FaceLogic {
           const file = await fileOf(asset);
           if (file === null || !(await platform().fileSystem.exists(file))) throw new MessageError(S.current.photoNotExist);
           const detected = await model.detectFaces(file);
-          if (detected.isFailure) throw detected.error;
+          if (detected.isFailure) throw detected.error.cause instanceof PictureTooBigError ? new MessageError(S.current.tooBigPicFailed) : detected.error;
           if (detected.data.length === 1) {
             model.confirmSingleFace(detected.data[0]);
             return [detected.data[0]];

@@ -6,14 +6,14 @@
 import type { ImageSegment } from '@app/src/data/entities/task/settings/edit_task_setting';
 import type { Task } from '@app/src/data/entities/task/task';
 import { SegmentAnythingBizType } from '@app/src/data/entities/task/task_enums';
-import { editTaskRepoProvider } from '@app/src/data/repository/edit_task_repository';
+import { editTaskRepoProvider, type SegmentProgress } from '@app/src/data/repository/edit_task_repository';
 import { taskRepoProvider } from '@app/src/data/repository/task_repository';
 import { editSegmentListProvider, isSegmentReady } from '@app/src/model/task/edit_segment_list';
 import { taskCreateProvider } from '@app/src/model/task/task_create_view_model';
 import { editTaskSettingProvider } from '@app/src/model/task/task_settings_view_models';
 import type { ProviderContainer } from '@core/src/state/provider';
 
-import { waitForMask } from './segment_file_to_edit';
+import { waitForMask, wordSegmentFailure } from './segment_file_to_edit';
 
 /** The task the application holds under an id, or null (nothing is asked). */
 export function heldTask(container: ProviderContainer, id: string): Task | null {
@@ -48,10 +48,10 @@ export async function findImageSegment(container: ProviderContainer, imageId: st
   const setting = await container.read(settingProvider.future).finally(hold);
   const demo = setting.demos.find((x) => x.imageId === imageId);
   if (demo && isSegmentReady(demo)) return demo;
-  const progress = { value: '' };
+  const progress: SegmentProgress = { stage: null };
   const repo = container.read(editTaskRepoProvider);
   const first = await repo.segmentRemoteFile({ fileId: imageId, source: SegmentAnythingBizType.uploadhistory, taskId: null, progress });
-  const ready = first.isSuccess ? await waitForMask(container, first.data, progress) : first;
+  const ready = first.isSuccess ? await waitForMask(container, first.data, progress) : wordSegmentFailure(first);
   if (ready.isFailure) throw ready.error;
   return ready.data;
 }

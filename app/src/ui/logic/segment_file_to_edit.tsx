@@ -11,7 +11,7 @@ import { ValueNotifier } from '@utils/src/value_notifier';
 import { CdnUrl } from '../../data/entities/cdn_url';
 import type { ImageSegment } from '../../data/entities/task/settings/edit_task_setting';
 import { SegmentAnythingBizType, SegmentStatus } from '../../data/entities/task/task_enums';
-import { editTaskRepoProvider, MessageError, type ProgressText } from '../../data/repository/edit_task_repository';
+import { editTaskRepoProvider, MessageError, SegmentFailedException, type SegmentProgress, type SegmentStage } from '../../data/repository/edit_task_repository';
 import type { UploadableAsset } from '../../data/repository/utils';
 import { S } from '../../l10n/l10n';
 import { editSegmentListProvider, isSegmentReady } from '../../model/task/edit_segment_list';
@@ -41,8 +41,16 @@ export interface SegmentFileToEditArgs {
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** A segmentation the server refused without a reason of its own says so in the catalogue's words. */
+export function wordSegmentFailure(result: Result<ImageSegment>): Result<ImageSegment> {
+  if (result.isFailure && result.error.cause instanceof SegmentFailedException && result.error.cause.reason === '') {
+    return Result.failure(AppError.from(new MessageError(S.current.editSegmentFailed)));
+  }
+  return result;
+}
+
 /** Asks again while the server still segments the picture and has no mask address yet. */
-export async function waitForMask(container: ProviderContainer, segment: ImageSegment, progress: ProgressText): Promise<Result<ImageSegment>> {
+export async function waitForMask(container: ProviderContainer, segment: ImageSegment, progress: SegmentProgress): Promise<Result<ImageSegment>> {
   let current = segment;
   for (let i = 0; !isSegmentReady(current); i++) {
     const status = current.segmentMask?.status;
@@ -50,7 +58,7 @@ export async function waitForMask(container: ProviderContainer, segment: ImageSe
     if (i >= SEGMENT_WAIT.attempts) return Result.failure(AppError.from(new MessageError(S.current.editSegmentFailed)));
     await delay(SEGMENT_WAIT.intervalMs);
     const again = await container.read(editTaskRepoProvider).segmentRemoteFile({ fileId: current.imageId, source: SegmentAnythingBizType.uploadhistory, taskId: null, progress });
-    if (again.isFailure) return again;
+    if (again.isFailure) return wordSegmentFailure(again);
     current = again.data;
   }
   return Result.success(current);
@@ -75,12 +83,14 @@ export async function segmentFileToEdit(args: SegmentFileToEditArgs): Promise<vo
     throw new TypeError('File or fileId must not be null!!!');
   }
   const text = new ValueNotifier<string>('');
-  const progress: ProgressText = {
-    get value() {
-      return text.value;
+  let stage: SegmentStage | null = null;
+  const progress: SegmentProgress = {
+    get stage() {
+      return stage;
     },
-    set value(v: string) {
-      text.value = v;
+    set stage(next: SegmentStage | null) {
+      stage = next;
+      text.value = next === 'uploading' ? S.current.editUploading : next === 'embedding' ? S.current.editEmbedding : '';
     },
   };
   SmartLoadingDialog.show({ builder: () => <LoadingDialogTextContent text={text} /> });
@@ -90,6 +100,7 @@ export async function segmentFileToEdit(args: SegmentFileToEditArgs): Promise<vo
     result = fileId
       ? await repo.segmentRemoteFile({ fileId, source: bizId ?? SegmentAnythingBizType.uploadhistory, taskId: taskId ?? null, progress })
       : await repo.segmentLocalFile(assetEntity as UploadableAsset, maxFileLength as number, progress);
+    result = wordSegmentFailure(result);
     if (result.isSuccess) result = await waitForMask(container, result.data, progress);
     if (result.isSuccess) result = await fetchMask(result.data);
   } catch (e) {

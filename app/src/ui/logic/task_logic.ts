@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 
 import { AdManager } from '@ad/src/ad_manager';
 import { AppError } from '@core/src/net/app_error';
@@ -8,6 +8,7 @@ import { useProviderContainer } from '@core/src/state/provider_react';
 import { platform } from '@core/src/platform/platform';
 import { Log } from '@log/src/log/log';
 import { showToast, SmartLoadingDialog } from '@ui_kit/src/glimmerkit_ui';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { AppRemoteConfig } from '../../config/app_remote_config';
 import type { Task } from '../../data/entities/task/task';
@@ -74,12 +75,26 @@ function reportDefect(e: unknown, reason: string): void {
   }
 }
 
+/** The shared handling of a screen's requests: the loading layer, then the result or the error. */
+interface UiLogic {
+  execute<T>(future: Promise<Result<T>>, onSuccess: (data: T) => unknown): Promise<void>;
+  onError(error: AppError): void;
+}
+
+/** A screen's task operations: create, re-create and delete. */
+interface TaskLogic {
+  createExtendTask(request: CreateExtendTaskRequest): Promise<void>;
+  createEditImageTask(request: CreateEditImageTaskRequest): Promise<void>;
+  recreateTask(task: Task, source: string, options?: { onSuccess?: OnTaskCreated }): Promise<void>;
+  deleteTask(taskId: string, onDeleted: () => unknown, options?: { alertConfirm?: boolean }): Promise<void>;
+}
+
 /**
- * The task operations of a screen (`TaskLogic`) and the shared handling of results and errors
- * (`UiLogic`): every creation runs under the loading layer, reports a refused prompt with its
+ * The state of a screen that creates, re-creates or deletes tasks; it has both `TaskLogic` and
+ * `UiLogic`. Every creation runs under the loading layer, reports a refused prompt with its
  * dialog and any other failure as a toast, and then opens the processing page of the new task.
  */
-export class TaskLogicState {
+export class TaskLogicState implements TaskLogic, UiLogic {
   constructor(readonly host: TaskLogicHost) {}
 
   get mounted(): boolean {
@@ -90,7 +105,7 @@ export class TaskLogicState {
     return this.host.container.read(taskCreateProvider);
   }
 
-  // UiLogic
+  // UiLogic: results and errors
 
   /** Runs one request under the loading layer; while mounted, a failure goes to `onError`, a success to `onSuccess`. */
   async execute<T>(future: Promise<Result<T>>, onSuccess: (data: T) => unknown): Promise<void> {
@@ -121,7 +136,7 @@ export class TaskLogicState {
     if (this.mounted) this.onError(AppError.from(e));
   }
 
-  // TaskLogic
+  // TaskLogic: task operations
 
   /** Creates a VO Dadav task. */
   async createExtendTask({ onSuccess, ...args }: CreateExtendTaskRequest): Promise<void> {
@@ -218,12 +233,6 @@ export class TaskLogicState {
 /** The task logic of a screen, bound to the provider container and to the screen's mount state. */
 export function useTaskLogicState(): TaskLogicState {
   const container = useProviderContainer();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return useMemo(() => new TaskLogicState({ container, isMounted: () => mounted.current }), [container]);
 }

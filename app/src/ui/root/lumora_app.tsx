@@ -26,6 +26,7 @@ import { materialThemeData } from './app_theme';
 import { handleChannelCode } from './channel_code';
 import { navigatorObservers } from './navigator_observers';
 import { TransitionTapGuard } from './transition_tap_guard';
+import { HeroFlightLayer } from '../widgets/hero';
 import { LostLocalDataNotice } from './local_data_notice';
 import { ScreeViewObserver, screenViewNavigatorObserver } from '../widgets/screen_view_observer';
 import { StatisticsUtil } from '../../utils/statistics_util';
@@ -154,6 +155,7 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
             <LostLocalDataNotice />
           </NavigationContainer>
           <TransitionTapGuard rootState={rootState} />
+          <HeroFlightLayer />
         </View>
       </LocalizationsScope>
     </SafeAreaProvider>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { Assets } from '../../assets/assets';
 import { PushManager, bannerTitle, type BannerPresenter } from '../../utils/push_manager';
@@ -28,7 +29,7 @@ export function LocalNotificationDialog({ body, title, onTap, onDismissed }: Loc
   const [height, setHeight] = useState(120);
   const dismissing = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const dismiss = useCallback(() => {
     if (dismissing.current) return;
@@ -40,14 +41,12 @@ export function LocalNotificationDialog({ body, title, onTap, onDismissed }: Loc
   }, [onDismissed, progress]);
 
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(() => {
       Animated.timing(progress, { toValue: 1, duration: BANNER_SLIDE_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }).start(({ finished }) => {
         if (finished && !dismissing.current) timer.current = setTimeout(dismiss, BANNER_SHOWN_MS);
       });
     });
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       if (timer.current) clearTimeout(timer.current);
       progress.stopAnimation();

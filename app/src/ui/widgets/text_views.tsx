@@ -120,6 +120,14 @@ export function CounterEditText({ controller, placeholder, placeholderStyle, dec
   const [focused, setFocused] = useState(false);
   const count = countGraphemes(text);
   const lineHeight = 24;
+  // In the browser the field takes the focus without scrolling: a field that focuses as its sheet
+  // starts below the screen made the browser scroll the whole app up by a screen for a moment.
+  const field = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const webFocus = autofocus && enabled && Platform.OS === 'web';
+  useEffect(() => {
+    if (!webFocus) return;
+    (field.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+  }, [webFocus]);
   if (!enabled) {
     // Read-only (the page's box that opens the prompt sheet): plain text of 1 to 6 lines, cut
     // with an ellipsis, so the box holds no text field inside the button around it.
@@ -143,10 +151,11 @@ export function CounterEditText({ controller, placeholder, placeholderStyle, dec
     <View style={[styles.frame, decoration]} pointerEvents="auto">
       <View style={styles.fieldRow}>
         <TextInput
+          ref={field}
           testID={testID ?? 'prompt-input'}
           value={text}
           editable={enabled}
-          autoFocus={autofocus}
+          autoFocus={autofocus && !webFocus}
           multiline
           returnKeyType="done"
           submitBehavior="blurAndSubmit"

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { AssetType, thumbnailAddress, type AssetEntity } from '@gallery/gallery';
+import { AssetType, releaseThumbUrl, takeThumbUrl, thumbnailAddress, type AssetEntity } from '@gallery/gallery';
 import { assetTypeText } from '@gallery/src/type';
 import { dataUri } from '@ui_kit/src/widgets/gk_network_image_provider';
 
@@ -10,14 +10,16 @@ import { ImageLruCache } from '../engine/lru_cache';
 // this map; what it made lives only in the one bounded thumbnail cache (ImageLruCache).
 const inFlight = new Map<string, Promise<string>>();
 
-// In the browser a thumbnail is shown from an object address of its bytes (no text encoding).
+// In the browser a thumbnail is shown from an object address of its bytes (no text encoding):
+// the one the photo library's worker made with them, else one made here.
 const objectUrls = typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function' && typeof Blob !== 'undefined' && Platform.OS === 'web';
 
 function addressOf(bytes: Uint8Array): string {
-  return objectUrls ? URL.createObjectURL(new Blob([bytes as BlobPart])) : dataUri(bytes);
+  if (!objectUrls) return dataUri(bytes);
+  return takeThumbUrl(bytes) ?? URL.createObjectURL(new Blob([bytes as BlobPart]));
 }
 
-if (objectUrls) ImageLruCache.onReleaseAddress((url) => URL.revokeObjectURL(url));
+if (objectUrls) ImageLruCache.onReleaseAddress(releaseThumbUrl);
 
 /** The thumbnail of one asset at a square size (pixels), loaded through the byte cache. */
 export class ThumbImageProvider {

@@ -1,5 +1,5 @@
 /** The entry page of the Edit Image and Remove plays: banners, recently used pictures, upload. */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -27,6 +27,7 @@ import {
 } from '@ui_kit/src/glimmerkit_ui';
 import { UiUtil } from '@utils/src/ui_util';
 import { argb } from '@utils/src/color';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { PhotoAssetType, UploadFileSelectDialog } from '../../dialog/upload_file_select_dialog';
 import { segmentFileToEdit } from '../../logic/segment_file_to_edit';
@@ -36,6 +37,7 @@ import { useAppTexts } from '../../widgets/app_texts';
 import { BigButton } from '../../widgets/buttons';
 import { AppTextStyles } from '../../widgets/default_text_style';
 import { QvAlertDialog } from '../../widgets/qv_alert_dialog';
+import { SwipePagerExempt } from '../../widgets/swipe_pager';
 
 type PageData = { setting: EditTaskSetting; banners: readonly EditTaskSettingBannerItem[] };
 type Load = { kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'data'; data: PageData };
@@ -180,30 +182,27 @@ export function topMediaHeight(): number {
 function TopMedia({ banners }: { banners: readonly EditTaskSettingBannerItem[] }) {
   const window = useWindowDimensions();
   const [current, setCurrent] = useState(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
   if (banners.length === 0) return <View testID="edit-banner-none" style={{ width: 0, height: 0 }} />;
   const width = window.width - 32;
   const height = topMediaHeight();
   return (
     <View testID="edit-banner" style={[styles.banner, { height }]}>
-      <BannerSwiper
-        itemCount={banners.length}
-        itemBuilder={(i) => <BannerItemView data={banners[i]} width={width} height={height} />}
-        designWidth={343}
-        designHeight={257}
-        width={width}
-        onIndexChanged={(i) =>
-          setTimeout(() => {
-            if (mounted.current) setCurrent(i);
-          }, 0)
-        }
-      />
+      {/* Several banners scroll sideways themselves; one banner leaves the swipe to the tabs. */}
+      <SwipePagerExempt enabled={banners.length > 1}>
+        <BannerSwiper
+          itemCount={banners.length}
+          itemBuilder={(i) => <BannerItemView data={banners[i]} width={width} height={height} />}
+          designWidth={343}
+          designHeight={257}
+          width={width}
+          onIndexChanged={(i) =>
+            setTimeout(() => {
+              if (mounted.current) setCurrent(i);
+            }, 0)
+          }
+        />
+      </SwipePagerExempt>
       {banners.length > 1 ? (
         <View pointerEvents="none" style={styles.indicator}>
           <SquareIndicator

@@ -18,6 +18,7 @@ import {
   ViewStateErrorWidget,
 } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { PromptInputDialog, PromptsHistoryDialog } from '../../dialog/prompt_dialogs';
 import { UploadFaceGuideDialog } from '../../dialog/upload_face_guide_dialog';
@@ -31,6 +32,7 @@ import { AppTextStyles } from '../../widgets/default_text_style';
 import { FacePickListView } from './face_views';
 import { ImageNumberButton, ImageNumberListView, MoreSettingsDialog, TaskCreateButton } from '../../widgets/task/create_controls';
 import { StyleItemView } from '../../widgets/task/style_item_view';
+import { SwipePagerExempt } from '../../widgets/swipe_pager';
 import { PostureContent, PROMPT_MAX_LENGTH, PromptTapArea, PromptTextInput } from '../../widgets/task/ui_create';
 import {
   highlightPromptTextInput,
@@ -79,14 +81,16 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
   const [prompt] = useState(() => new TextEditingController('', PROMPT_MAX_LENGTH));
   const styleList = useRef<ScrollView>(null);
   const styleViewport = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   // The route's parameters replace the remembered ones only when the route carries them.
   const remembered = useRef<WrapperCreateExtendTaskParams | null>(null);
   if (args) remembered.current = args.params;
   const params = remembered.current;
 
-  const tileHeight = window.width * 0.6;
+  // 0.6 of the width on a phone held upright; a short window (a browser in landscape) keeps the
+  // tiles to 0.4 of its height, so a tile fits whole between the tabs and the bottom bar.
+  const tileHeight = Math.min(window.width * 0.6, window.height * 0.4);
   const tileWidth = tileHeight / 1.5;
 
   const fillFromStyle = useCallback(
@@ -105,11 +109,9 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
   });
 
   useEffect(() => {
-    mounted.current = true;
     // The settings and faces stay loaded while the page shows.
     const holds = [container.listen(extendTaskSettingProvider, () => {}), container.listen(loadAllFacesProvider, () => {})];
     return () => {
-      mounted.current = false;
       for (const release of holds) release();
     };
   }, [container]);
@@ -191,18 +193,20 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
           <HeadLine title={s.pickClothes} />
         </View>
         <View style={{ height: 8 }} />
-        <ScrollView
-          ref={styleList}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={{ height: tileHeight }}
-          contentContainerStyle={styles.styleRow}
-          onLayout={(e) => {
-            styleViewport.current = e.nativeEvent.layout.width;
-          }}
-        >
-          <StyleTiles width={tileWidth} height={tileHeight} />
-        </ScrollView>
+        <SwipePagerExempt>
+          <ScrollView
+            ref={styleList}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={{ height: tileHeight }}
+            contentContainerStyle={styles.styleRow}
+            onLayout={(e) => {
+              styleViewport.current = e.nativeEvent.layout.width;
+            }}
+          >
+            <StyleTiles width={tileWidth} height={tileHeight} />
+          </ScrollView>
+        </SwipePagerExempt>
         <View style={{ height: 16 }} />
         <View style={styles.section}>
           <HeadLine

@@ -1,5 +1,5 @@
 /** The face row of the VO Dadav page, its tiles, and the dialogs of the face flow. */
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   CenterDialogTitle,
@@ -21,6 +21,7 @@ import { facesProvider } from '@app/src/model/face/faces_view_model';
 import { useProviderContainer } from '@core/src/state/provider_react';
 import { webBaseUrl } from '@core/src/config/constants';
 import { argb } from '@utils/src/color';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { FaceLogic, type FaceFlowViews } from '../../logic/face_logic';
 import { appNavigator } from '../../router/app_navigation';
@@ -30,6 +31,7 @@ import { BigButton } from '../../widgets/buttons';
 import { LeftBorderShadowView } from '../../widgets/decorated_views';
 import { AppTextStyles } from '../../widgets/default_text_style';
 import { QvAlertDialog } from '../../widgets/qv_alert_dialog';
+import { SwipePagerExempt } from '../../widgets/swipe_pager';
 
 const GREEN = 0xff2cd860;
 const INK_08 = 0x1415162e;
@@ -95,13 +97,7 @@ export interface FacePickListViewProps {
 export function FacePickListView({ faces, selectedFace, onSelected }: FacePickListViewProps) {
   const s = useAppTexts();
   const container = useProviderContainer();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const logic = useMemo(() => new FaceLogic({ container, isMounted: () => mounted.current }, faceFlowViews), [container]);
 
   // Taps act on the tile's own face, whatever position it holds by then.
@@ -127,7 +123,7 @@ export function FacePickListView({ faces, selectedFace, onSelected }: FacePickLi
         {CreateAssets.icons.add.svg({ width: 24, height: 24 })}
       </Pressable>
       <View style={{ width: 6 }} />
-      <View style={styles.fill}>
+      <SwipePagerExempt style={styles.fill}>
         <LeftBorderShadowView
           colors={[0xffffffff, 0x00ffffff]}
           child={
@@ -163,7 +159,7 @@ export function FacePickListView({ faces, selectedFace, onSelected }: FacePickLi
             />
           }
         />
-      </View>
+      </SwipePagerExempt>
     </View>
   );
 }
@@ -177,13 +173,7 @@ function FaceConfirmDialogView({ faces }: FaceConfirmDialogProps) {
   const container = useProviderContainer();
   const route = useOverlayRoute();
   const [chosen, setChosen] = useState<Face | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
   const confirmFace = async (face: Face) => {
     const result = await new LoadingDialog(() => container.read(facesProvider).confirmDetectedFace(face)).show();
     if (!mounted.current) return;

@@ -18,6 +18,7 @@ import { appNavigator } from '../../router/app_navigation';
 import { playOf, ProfileRoute, type HomeTabRouteName } from '../../router/routes';
 import { BorderShadowView } from '../../widgets/decorated_views';
 import { installDefaultRefreshIndicators } from '../../widgets/refresh_head';
+import { SwipePager } from '../../widgets/swipe_pager';
 
 /** The application-wide work that needs a running screen, started once by the home page. */
 function useHomeStart(): void {
@@ -52,18 +53,19 @@ export function HomePage({ tab = null, tabArgs, tabSeq = 0 }: HomePageProps) {
   // The plays of the configuration that this build knows.
   const plays = config.playCategoryConfigs.map((c) => playOf(c.category)).filter((p) => p !== null);
   const tabs = plays.map((p) => p.category);
-  const [selected, setSelected] = useState(0);
+  // A tap or a swipe slides to the tab; a request from elsewhere (a link, "Create Next") jumps.
+  const [selected, setSelected] = useState({ index: 0, animated: false });
   const [tabsObserver] = useState(() => new ScreeViewObserver(StatisticsUtil.analytics));
   const reported = useRef<string | null>(null);
 
   useEffect(() => {
     if (!tab) return;
     const i = tabs.findIndex((c) => c.page.name === tab);
-    if (i >= 0) setSelected(i);
+    if (i >= 0) setSelected({ index: i, animated: false });
     // A tab is chosen once per request.
   }, [tab, tabSeq]);
 
-  const current = Math.min(selected, Math.max(tabs.length - 1, 0));
+  const current = Math.min(selected.index, Math.max(tabs.length - 1, 0));
   const currentPlay = plays.length > 0 ? plays[current] : null;
   const currentRoute = currentPlay ? currentPlay.category.page.name : null;
   useEffect(() => {
@@ -97,7 +99,7 @@ export function HomePage({ tab = null, tabArgs, tabSeq = 0 }: HomePageProps) {
                     testID={`home-tab-${category.name}`}
                     onPress={() => {
                       Keyboard.dismiss();
-                      setSelected(i);
+                      setSelected({ index: i, animated: true });
                       // Through the navigator, so the address follows the tab.
                       appNavigator.showTab(plays[i].createRoute());
                     }}
@@ -114,7 +116,23 @@ export function HomePage({ tab = null, tabArgs, tabSeq = 0 }: HomePageProps) {
       />
       <View style={styles.body}>
         {currentPlay ? (
-          <currentPlay.CreatePage args={tab === currentRoute ? tabArgs : undefined} />
+          <SwipePager
+            testID="home-pager"
+            count={plays.length}
+            index={current}
+            animated={selected.animated}
+            pageKey={(i) => plays[i].category.name}
+            renderPage={(i) => {
+              const Page = plays[i].CreatePage;
+              return <Page args={tab === plays[i].category.page.name ? tabArgs : undefined} />;
+            }}
+            onSwiped={(i) => {
+              Keyboard.dismiss();
+              setSelected({ index: i, animated: true });
+              // Through the navigator, so the address follows the tab.
+              appNavigator.showTab(plays[i].createRoute());
+            }}
+          />
         ) : (
           <View style={styles.empty} testID="home-empty">
             <ViewStateEmptyWidget text="Nothing to create here yet. Please check back later." />

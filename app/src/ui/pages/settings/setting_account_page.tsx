@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
@@ -13,6 +13,7 @@ import {
   useSafeInsets,
 } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { Assets } from '../../../assets/assets';
 import { useS } from '../../../l10n/l10n';
@@ -62,13 +63,7 @@ export function SettingAccountPage() {
   const s = useS();
   const container = useProviderContainer();
   const insets = useSafeInsets();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   // Watched: opened by a link, the page shows before the stored sign-in is restored.
   const userId = useWatch(accountProvider)?.id ?? '';
 

@@ -17,6 +17,10 @@ import { BigButton } from '../../widgets/buttons';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const START_VIDEO = require('../../../assets/videos/start_page.mp4') as number;
+// Its first frame (3 KB): drawn as soon as the page shows, while the video is still on its way.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const START_POSTER = require('../../../assets/images/start_page_poster.webp') as number;
+const START_VIDEO_RATIO = 360 / 800;
 
 /** Closes the start page: the waiting first-launch guard continues, else the page pops. */
 export function closeStartPage(): void {
@@ -94,7 +98,7 @@ export function StartPage() {
     <View style={styles.page} testID="start-page">
       <View style={styles.videoBox} pointerEvents="none">
         <View style={{ width: Math.min(450, width), maxHeight: width * (22 / 9), height: '100%' }} testID="start-video-box">
-          <MaterialVideoPlayer dataSource={START_VIDEO} type={MediaSourceType.asset} autoPlay={false} looping radius={16} />
+          <MaterialVideoPlayer dataSource={START_VIDEO} poster={START_POSTER} aspectRatio={START_VIDEO_RATIO} type={MediaSourceType.asset} autoPlay={false} looping radius={16} />
         </View>
       </View>
       <View style={[styles.fade, { height: fadeHeight }]} pointerEvents="none">

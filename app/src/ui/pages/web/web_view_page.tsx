@@ -5,6 +5,7 @@ import { platform } from '@core/src/platform/platform';
 import { Log } from '@log/src/log/log';
 import { GkAppBar, Text } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 import { webTargetOf, type WebTarget } from '../../../config/web_addresses';
 import { LEGAL_DOCUMENTS } from './legal_documents';
@@ -57,11 +58,10 @@ export function WebViewPage({ url, title }: { url: string | null; title: string 
   const [shownTitle, setShownTitle] = useState<string | null>(title);
   const [progress, setProgress] = useState(target.kind === 'frame' || target.kind === 'document' ? 0 : 1);
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const opened = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     if (target.kind === 'route') {
       // The app's own paths are pages of the route table.
       appNavigator.pop();
@@ -72,9 +72,6 @@ export function WebViewPage({ url, title }: { url: string | null; title: string 
     } else if (target.kind === 'refused') {
       Log.i('WebViewPage', `refused address:${target.url}`);
     }
-    return () => {
-      mounted.current = false;
-    };
   }, [target]);
 
   let body: React.ReactNode = null;

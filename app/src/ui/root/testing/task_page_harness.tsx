@@ -15,6 +15,7 @@ import { extendTaskRepoProvider } from '@app/src/data/repository/extend_task_rep
 import { taskRepoProvider } from '@app/src/data/repository/task_repository';
 import { loadAppCatalogues } from '@app/src/l10n/delegates';
 import { LumoraApp } from '@app/src/ui/root/lumora_app';
+import { appOverrides } from '@app/src/ui/root/app_overrides';
 import { installAuthorization } from '@app/src/model/account/user_authorization_handler';
 import { IS_FIRST_LAUNCH_KEY } from '@app/src/ui/router/start_guard';
 import { appNavigator } from '@app/src/ui/router/app_navigation';
@@ -135,6 +136,7 @@ export async function openPage(
   const repo = options.repo ?? new FakeTaskRepo();
   const container = new ProviderContainer({
     overrides: [
+      ...appOverrides(),
       appRepoProvider.overrideWith(() => ({
         getNewVersion: async () => Result.success(null),
         getFirstPopCutEveryThingGuideDialogMark: async () => true,

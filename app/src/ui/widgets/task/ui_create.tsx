@@ -1,15 +1,16 @@
 /** Input pieces of the creation pages: the framed prompt box and the posture row. */
-import React from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CreateAssets } from '@app/src/assets/create_assets';
 import type { ExtendPostureItem } from '@app/src/config/remote_config_shapes';
-import { Text, type TextEditingController } from '@ui_kit/src/glimmerkit_ui';
+import { overlayController, Text, TextEditingController, useOverlayRoute } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { useAppTexts } from '../app_texts';
 import { SelectableBox } from '../decorated_views';
 import { AppTextStyles } from '../default_text_style';
+import { useHeroDestination, useHeroSource } from '../hero';
 import { CounterEditText } from '../text_views';
 
 const GREEN = 0xff2cd860;
@@ -29,12 +30,61 @@ export interface PromptTextInputProps {
   readonly testID?: string;
 }
 
-/** The framed prompt box: a green border while highlighted, 1 to 6 lines, at most 500 characters. */
-export function PromptTextInput({ controller, placeholder, highlighted, editable = false, testID }: PromptTextInputProps) {
+/**
+ * The framed prompt box: a green border while highlighted, 1 to 6 lines, at most 500 characters.
+ * The read-only box on a page and the editable one in the prompt sheet share the flight tag, so
+ * the box flies into the sheet when it opens and back when it closes.
+ */
+export function PromptTextInput(props: PromptTextInputProps) {
+  return props.editable ? <SheetPromptTextInput {...props} /> : <PagePromptTextInput {...props} />;
+}
+
+function PagePromptTextInput(props: PromptTextInputProps) {
+  const hero = useHeroSource(PROMPT_INPUT_HERO_TAG, () => <PromptBoxCopy {...props} />);
+  return <PromptFrame {...props} heroRef={hero.ref} hidden={hero.hidden} />;
+}
+
+function SheetPromptTextInput(props: PromptTextInputProps) {
+  const route = useOverlayRoute();
+  // The sheet starts to close (a tap outside, a drag down, the keyboard going down…).
+  const onClosing = useCallback(
+    (closing: () => void) => {
+      if (!route) return () => {};
+      return overlayController.subscribe(() => {
+        if (overlayController.getSnapshot().routes.some((r) => r.id === route.id && r.closing)) closing();
+      });
+    },
+    [route],
+  );
+  const hero = useHeroDestination(PROMPT_INPUT_HERO_TAG, route ? onClosing : null, () => <PromptBoxCopy {...props} />);
+  return <PromptFrame {...props} heroRef={hero.ref} hidden={hero.hidden} />;
+}
+
+/** What flies: the box as it looks at this end, with the text of the moment, never editable. */
+function PromptBoxCopy({ controller, placeholder, highlighted }: PromptTextInputProps) {
+  const [copy] = useState(() => new TextEditingController(controller.text, PROMPT_MAX_LENGTH));
+  return <PromptFrame controller={copy} placeholder={placeholder} highlighted={highlighted} copy />;
+}
+
+function PromptFrame({
+  controller,
+  placeholder,
+  highlighted,
+  editable = false,
+  testID,
+  heroRef,
+  hidden = false,
+  copy = false,
+}: PromptTextInputProps & { heroRef?: React.RefObject<View | null>; hidden?: boolean; copy?: boolean }) {
   return (
-    <View style={styles.promptOuter} nativeID={PROMPT_INPUT_HERO_TAG}>
+    <View
+      ref={heroRef}
+      style={[styles.promptOuter, copy ? styles.promptCopy : null, hidden ? styles.hidden : null]}
+      nativeID={copy ? undefined : PROMPT_INPUT_HERO_TAG}
+      testID={copy ? 'prompt-flight-copy' : undefined}
+    >
       <CounterEditText
-        testID={testID}
+        testID={copy ? undefined : testID}
         controller={controller}
         placeholder={placeholder}
         placeholderStyle={{ color: argb(0xa315162e) }}
@@ -97,6 +147,9 @@ export function PromptTapArea({ onTap, children }: { onTap: () => void; children
 
 const styles = StyleSheet.create({
   promptOuter: { marginHorizontal: 12, padding: 4, borderRadius: 18, backgroundColor: argb(0x1a15162e) },
+  // The copy fills the box it flies in (the ends' margins are outside what is measured).
+  promptCopy: { marginHorizontal: 0, flex: 1 },
+  hidden: { opacity: 0 },
   promptField: { borderWidth: 2, borderRadius: 16, backgroundColor: '#FFFFFF' },
   postureOuter: { paddingHorizontal: 16 },
   postureBox: {

@@ -17,6 +17,7 @@ import { CommonPlugin } from '@common_plugin/src/common_plugin';
 import { platform } from '@core/src/platform/platform';
 import { PermissionUtil } from '@core/src/utils/permission_util';
 import { libraryAccess, type AssetEntity, type AssetPathEntity, type LibraryAdditions } from '@gallery/gallery';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 import { DialogCloseButton } from '@ui_kit/src/dialog/dialog_widgets';
 import { useNavigator, type Navigator } from '@ui_kit/src/dialog/dialog_mixin';
 import { showToast } from '@ui_kit/src/toast';
@@ -130,17 +131,6 @@ function useNotifier(notifier: ChangeNotifier): void {
   useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
 }
 
-function useMounted(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /** The strip of the page left above the sheet, so it reads as a sheet. */
 const SHEET_TOP_GAP = 44;
 
@@ -240,7 +230,7 @@ interface ContainerProps {
 export function PhotoSelectContainer({ controller, onTap, flavor, texts }: ContainerProps) {
   useNotifier(controller);
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [appName, setAppName] = useState('');
   const [tab, setTab] = useState(0);
 
@@ -375,7 +365,7 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
   const [model] = useState(() => new AssetEntitiesViewModel(path, requestTypeOfKind(kind), !flavor.imagesOnly));
   useNotifier(model);
   const side = useCellSide();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const thumbSize = useRef(0);
   if (thumbSize.current === 0) {
     thumbSize.current = Math.trunc(side * PixelRatio.get());
@@ -418,6 +408,8 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
   return (
     <FlatList
       testID="photo-grid"
+      // Busy while pages remain to be loaded; done once a page came back empty.
+      aria-busy={!model.noMore}
       data={data}
       numColumns={4}
       keyExtractor={(item) => (item === 'add' ? '+add' : item.id)}

@@ -37,7 +37,7 @@ import {
 import { argb } from '@utils/src/color';
 
 import { CollapseImageText } from '../../../widgets/text_views';
-import { useMountedRef } from '../widgets/use_mounted';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 import { requestReviewPrompt } from '../widgets/review_prompt';
 import { EditPopupButton, showMoreMenu } from './detail_menus';
 import { showNsfwAlertDialog } from './nsfw_alert_dialog';

@@ -24,7 +24,7 @@ import {
 } from '@ui_kit/src/glimmerkit_ui';
 import { FeedbackDialog, FeedbackWidget, GuideTip, ReviewType } from '@ui_kit/src/glimmerkit_ui_lazy';
 
-import { useMountedRef } from '../widgets/use_mounted';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 
 export const FEEDBACK_GUIDE_TAG = 'feedback_guide';
 /** Platform preference: true once the feedback bubble has been closed. */

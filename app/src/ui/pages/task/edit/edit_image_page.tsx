@@ -34,7 +34,7 @@ import { MaskUtil } from '@ui_task/edit/core/mask_util';
 import { argb } from '@utils/src/color';
 
 import { HeadLine } from '../../../widgets/buttons';
-import { useMountedRef } from '../widgets/use_mounted';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 import { appNavigator } from '@app/src/ui/router/app_navigation';
 import { TaskProcessingRoute } from '@app/src/ui/router/routes';
 import { BrushSizeSlider, IconButton, PaintModeIconExt, PaintModelRadio } from './edit_controls';

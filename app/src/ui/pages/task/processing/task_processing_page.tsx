@@ -25,7 +25,7 @@ import { argb } from '@utils/src/color';
 import { BigButton } from '../../../widgets/buttons';
 import { QvAlertDialog } from '../../../widgets/qv_alert_dialog';
 import { usePageLifecycle, type PageLifecycleEvent } from '../../../widgets/page_lifecycle';
-import { useMountedRef } from '../widgets/use_mounted';
+import { useMountedRef } from '@utils/src/use_mounted_ref';
 import { ProgressRing, ProgressStatusLine } from './progress_views';
 
 const TAG = 'TaskProcessing';
