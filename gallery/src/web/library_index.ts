@@ -192,8 +192,12 @@ export class IdbLibraryIndex implements LibraryIndex {
     // within the window (the newest first, they would move every later one on).
     const end = this.pageEnd;
     if (end !== null && end.key === key && end.seqMin === q.seqMin && end.next === q.start && q.seqMax >= end.seqMax) {
-      const since = keyRangeOf({ albumId: q.albumId, seqMin: end.seqMax, seqMax: q.seqMax }, true);
-      const added = q.seqMax > end.seqMax ? await promised(db.transaction('assets', 'readonly').objectStore('assets').index(since.index).count(since.range)) : 0;
+      // (A window that did not grow has nothing since: an empty open range cannot even be made.)
+      let added = 0;
+      if (q.seqMax > end.seqMax) {
+        const since = keyRangeOf({ albumId: q.albumId, seqMin: end.seqMax, seqMax: q.seqMax }, true);
+        added = await promised(db.transaction('assets', 'readonly').objectStore('assets').index(since.index).count(since.range));
+      }
       if (added === 0) {
         skip = 0;
         from = q.asc ? { ...q, seqMin: end.lastSeq, openLow: true } : { ...q, seqMax: end.lastSeq, openHigh: true };

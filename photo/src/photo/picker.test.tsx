@@ -298,15 +298,17 @@ describe('paging', () => {
     expect([m.assets.length, m.error]).toEqual([70, null]);
   });
 
-  it('asks each page with a date window that ends at the request, so later additions show on refresh', async () => {
-    gallery = installFakeGallery(libraryReplies({ all: ids(1) }));
-    const m = model();
+  it('asks every page of a grid with the date window of its making; a refresh makes a new one', async () => {
+    gallery = installFakeGallery(libraryReplies({ all: ids(70) }));
     const spy = jest.spyOn(Date, 'now').mockReturnValue(1000);
+    const m = model();
+    await m.loadMore();
+    spy.mockReturnValue(3000);
     await m.loadMore();
     spy.mockReturnValue(5000);
     await m.refresh();
     spy.mockRestore();
-    expect(gallery.callsOf('getAssetWithGalleryId').map((a) => (a as { option: { date: { max: number } } }).option.date.max)).toEqual([1000, 5000]);
+    expect(gallery.callsOf('getAssetWithGalleryId').map((a) => (a as { option: { date: { max: number } } }).option.date.max)).toEqual([1000, 1000, 5000]);
   });
 
   it('drops the answer of a page that a refresh overtook', async () => {

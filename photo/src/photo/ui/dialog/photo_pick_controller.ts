@@ -46,8 +46,8 @@ export function requestTypeOfKinds(types: readonly PhotoAssetType[]): RequestTyp
 }
 
 /**
- * The filter of every request: the default group, with pictures other than GIFs of any size.
- * Built anew for each request, so its date window always ends at the moment of the request.
+ * The filter of a listing: the default group, with pictures other than GIFs of any size. Its
+ * date window ends at the moment it is built.
  */
 export function getFilterOptionGroup(nowMs: number = Date.now()): FilterOptionGroup {
   const group = new FilterOptionGroup(DateTimeCond.def(nowMs));
@@ -214,9 +214,15 @@ export class AssetEntitiesViewModel extends ChangeNotifier {
     super();
   }
 
-  /** The filter of the next request (its date window ends now, so later additions show up). */
+  /**
+   * The filter of every page of this grid, built with the grid: a picture added while the grid
+   * pages would otherwise enter the listing in front, shift the later pages by one and show a
+   * tile twice. A refresh (the picker's after an import batch) builds it anew.
+   */
+  private filter: FilterOptionGroup = getFilterOptionGroup();
+
   get filterOption(): FilterOptionGroup {
-    return getFilterOptionGroup();
+    return this.filter;
   }
 
   get loading(): boolean {
@@ -261,6 +267,7 @@ export class AssetEntitiesViewModel extends ChangeNotifier {
   refresh(): Promise<void> {
     const generation = ++this.generation;
     this.busy = null;
+    this.filter = getFilterOptionGroup();
     const run = (async () => {
       try {
         const list = await PhotoManager.getAssetListPaged({ path: this.path, page: 0, filter: this.filterOption, type: this.type });
