@@ -267,30 +267,23 @@ async function main(): Promise<void> {
     const top = box.y + (box.height - SIZE * scale) / 2;
     const toPage = (x: number, y: number) => ({ x: left + x * scale, y: top + y * scale });
 
-    // Taps, one per region: input event to the end of the frame after the canvas drew. Each
-    // region is tapped with a finger (it is selected), then clicked with the mouse (deselected).
-    if (process.env.PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start'); }
+    // Taps, one per region: input event to the end of the frame after the canvas drew. A finger
+    // selects each region in turn, then a mouse click deselects each again.
     const fingerTaps = newTapLog();
     const mouseTaps = newTapLog();
-    for (const p of tapPoints(fixture)) {
-      const at = toPage(p.x, p.y);
-      for (const [log, tap] of [
-        [fingerTaps, () => touchTap(cdp, at)],
-        [mouseTaps, () => page.mouse.click(at.x, at.y)],
-      ] as const) {
+    const targets = tapPoints(fixture).map((p) => toPage(p.x, p.y));
+    for (const [log, tap] of [
+      [fingerTaps, (at: { x: number; y: number }) => touchTap(cdp, at)],
+      [mouseTaps, (at: { x: number; y: number }) => page.mouse.click(at.x, at.y)],
+    ] as const) {
+      for (const at of targets) {
         await reset(page);
-        await tap();
+        await tap(at);
         await page.waitForTimeout(100);
         recordTap(await read(page), log);
       }
     }
 
-    if (process.env.PROFILE) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount: number }[] } };
-      const self = new Map<string, number>();
-      for (const n of profile.nodes) { const k = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber; self.set(k, (self.get(k) ?? 0) + n.hitCount); }
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `${(v * 0.1).toFixed(1)} ms ${k}`).join('\n'));
-    }
     // A brush stroke of 100 moves, one per frame.
     await page.getByTestId('paint-mode-brush').click();
     await dismissEditGuide(page);

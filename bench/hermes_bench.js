@@ -110,6 +110,7 @@ function main() {
     ['gesture: stroke end (100)', hermes?.stroke_end_ms, v8.stroke_end_ms, null],
     ['gesture: one pinch step', hermes?.pinch_step_ms, v8.pinch_step_ms, null],
     ['export pack + zlib', hermes?.export_ms, v8.export_ms, py?.exports?.[0]?.pack_compress_ms],
+    ['export as shipped (JS part)', hermes?.export_shipped_ms, v8.export_shipped_ms, null],
     ['one processing answer', hermes?.poll_answer_ms, v8.poll_answer_ms, null],
   ];
   console.log('');
@@ -123,6 +124,7 @@ function main() {
     goal('tap and undo under 4 ms', hermes.tap_ms < 4 && hermes.undo_ms < 4);
     goal('gesture mapping (a stroke move, a stroke end, a pinch step) under 4 ms each', Math.max(hermes.stroke_move_ms, hermes.stroke_end_ms, hermes.pinch_step_ms) < 4);
     goal('export under 100 ms', hermes.export_ms < 100);
+    goal(`export as shipped (2 regions + 1 stroke, bits OR-ed, packed, compressed) <= 30 ms (${hermes.export_shipped_ms.toFixed(1)} ms)`, hermes.export_shipped_ms <= 30);
   }
 }
 

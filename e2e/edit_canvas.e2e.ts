@@ -348,6 +348,9 @@ describe('the edit-image canvas under touch', () => {
     await page.getByTestId('image-painter-error').waitFor({ state: 'visible', timeout: 30000 }).finally(() => screenshot(page, 'edit_canvas_4_picture_failed'));
     await page.getByTestId('image-painter-error').getByText('Reload').waitFor({ state: 'visible' });
     await screenshot(page, 'edit_canvas_4_picture_failed');
+    // It says the load failed, in the catalogue's words, without the loader's address and status.
+    const said = await page.getByTestId('image-painter-error').innerText();
+    expect({ said, loadFailed: said.includes('Load failed'), raw: /http|404|statusCode/.test(said) }).toEqual({ said, loadFailed: true, raw: false });
     const area = (await page.getByTestId('image-painter-error').boundingBox())!;
     await fingers(page, cdp, [[{ x: area.x + 40, y: area.y + 40 }, { x: area.x + 40, y: area.y + 40 }]], 1);
     expect(await page.getByTestId('edit-undo').count()).toBe(0);

@@ -8,6 +8,8 @@ import { boundaryMargin, calcDestinationRect, GestureRecognizer, PainterGestureL
 import { ImagePainterController, PaintMode } from '@ui_task/edit/core/image_painter_controller';
 import { maskCore } from '@ui_task/edit/core/mask_core';
 import { maskResultFromMessage } from '@ui_task/edit/core/mask_decoder';
+import { encodeMaskBits, packGridBits } from '@ui_task/edit/core/mask_export';
+import { BitGrid } from '@ui_task/edit/core/mask_types';
 import { Utils } from '@ui_task/edit/utils/utils';
 
 import { makeFixture } from '../mask_fixture';
@@ -155,6 +157,21 @@ function main(): void {
   const exportMs = time(() => {
     fileBytes = Utils.compressMaskPixels(pixels, W, H).length;
   }, repeats);
+  // The export as shipped, its JS part: the two regions' bits OR-ed into the picture's grid, the
+  // stroke's pixels copied in (its box is what Skia draws and reads back), packed and compressed.
+  const strokeGrid = new BitGrid(W, H);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) if (Math.abs(y - (H * 0.68 + 40 * Math.sin(x / 40))) < 12 && x > W * 0.1 && x < W * 0.4) strokeGrid.set(x, y, true);
+  }
+  const shippedGrid = new BitGrid(W, H);
+  let shippedBytes = 0;
+  const exportShippedMs = time(() => {
+    shippedGrid.clear();
+    shippedGrid.or(painted[0]);
+    shippedGrid.or(painted[1]);
+    shippedGrid.or(strokeGrid);
+    shippedBytes = encodeMaskBits(packGridBits(shippedGrid), W).length;
+  }, repeats);
 
   // Polling: the work per processing answer (text → lossless JSON → tasks → first-match replace).
   const taskList: Task[] = [];
@@ -206,6 +223,8 @@ function main(): void {
       stroke_end_ms: strokeEndMs,
       pinch_step_ms: pinchStepMs,
       export_ms: exportMs,
+      export_shipped_ms: exportShippedMs,
+      export_shipped_bytes: shippedBytes,
       export_bytes: fileBytes,
       poll_answer_ms: pollMs,
       poll_failures: pollFailures,

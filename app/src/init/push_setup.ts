@@ -4,8 +4,7 @@ import { platform } from '@core/src/platform/platform';
 import type { ProviderContainer } from '@core/src/state/provider';
 
 import { AppRemoteSource } from '../data/remote/app_remote_source';
-import { AppDb } from '../data/local/app_db';
-import { getIt } from '../di/get_it';
+import { dataStoresProvider } from '../data/repository/data_stores';
 import { accountProvider, loginProvider } from '../model/account/account_view_model';
 import { appNavigator } from '../ui/router/app_navigation';
 import { isKnownLocation } from '../ui/router/routes';
@@ -21,6 +20,7 @@ import { platformLocalNotifications, platformPushMessaging } from '../utils/push
 export function appPushDeps(container: ProviderContainer, messaging: PushMessaging = platformPushMessaging()): PushDeps {
   const source = new AppRemoteSource();
   const account = () => container.read(accountProvider.notifier);
+  const appDb = () => container.read(dataStoresProvider).appDb();
   return {
     os: platform().os,
     messaging,
@@ -28,9 +28,9 @@ export function appPushDeps(container: ProviderContainer, messaging: PushMessagi
     localNotifications: platformLocalNotifications(),
     registerPushToken: (registration) => source.registerPushToken(registration),
     ackPushMessage: (id) => source.ackPushMessage(id),
-    storedToken: () => (container.read(loginProvider) ? account().pushToken() : getIt.get(AppDb).getFirebasePushToken()),
+    storedToken: () => (container.read(loginProvider) ? account().pushToken() : appDb().getFirebasePushToken()),
     storeToken: async (token) => {
-      await getIt.get(AppDb).setFirebasePushToken(token);
+      await appDb().setFirebasePushToken(token);
       await account().storePushToken(token);
     },
     getPref: (key) => Global.instance.prefs.getString(key),

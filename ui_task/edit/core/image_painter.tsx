@@ -5,6 +5,7 @@ import { joinPath } from '@core/src/platform/file_system';
 import { platform } from '@core/src/platform/platform';
 import { Level } from '@log/src/level/level';
 import { Log } from '@log/src/log/log';
+import { useKitS } from '@ui_kit/src/res';
 import { CircularProgressIndicator } from '@ui_kit/src/widgets/circular_progress_indicator';
 import { GkNetworkImageProvider } from '@ui_kit/src/widgets/gk_network_image_provider';
 import { ViewStateErrorWidget } from '@ui_kit/src/widgets/view_state_widgets';
@@ -33,6 +34,13 @@ export interface ImagePainterProps {
 type LoadState = 'loading' | 'completed' | 'failed';
 
 const NO_MASKS = 'This picture has no regions to select.';
+
+/** The picture has no segmentation: said as it is (every other failure is logged, and shown as the catalogue's load failure). */
+class NoMasksError extends Error {
+  constructor() {
+    super(NO_MASKS);
+  }
+}
 
 function base64Bytes(uri: string): Uint8Array {
   const b64 = uri.substring(uri.indexOf(',') + 1);
@@ -74,7 +82,9 @@ async function loadPicture(url: string, cacheKey: string): Promise<PainterPictur
  */
 export function ImagePainter({ url, cacheKey, controller, maskUrl, testID = 'image-painter' }: ImagePainterProps) {
   const [loadState, setLoadState] = useState<LoadState>('loading');
-  const [error, setError] = useState<unknown>(null);
+  const s = useKitS();
+  // What the error view says: the loaders' own messages (with addresses, status codes) are for the log.
+  const [error, setError] = useState<'noMasks' | 'loadFailed'>('loadFailed');
   const [image, setImage] = useState<PainterPicture | null>(null);
   const mounted = useMountedRef();
 
@@ -82,7 +92,7 @@ export function ImagePainter({ url, cacheKey, controller, maskUrl, testID = 'ima
     setLoadState('loading');
     try {
       if (!controller.masksInitialized) {
-        if (maskUrl === null) throw new Error(NO_MASKS);
+        if (maskUrl === null) throw new NoMasksError();
         const result = await MaskUtil.loadMask(maskUrl, MaskUtil.maskCachePath(cacheKey));
         if (result.error !== undefined && result.error !== null) throw new Error(result.error);
         controller.initAllMasks(result.masks ?? [], result.polygons ?? []);
@@ -95,7 +105,7 @@ export function ImagePainter({ url, cacheKey, controller, maskUrl, testID = 'ima
     } catch (e) {
       Log.log(Level.D, TAG, `load failed: ${String(e)}`, { stackTrace: e instanceof Error ? e.stack : null });
       if (!mounted.current) return;
-      setError(e);
+      setError(e instanceof NoMasksError ? 'noMasks' : 'loadFailed');
       setLoadState('failed');
     }
   }, [controller, maskUrl, cacheKey, url]);
@@ -114,7 +124,7 @@ export function ImagePainter({ url, cacheKey, controller, maskUrl, testID = 'ima
   if (loadState === 'failed' || image === null) {
     return (
       <View testID={`${testID}-error`} style={styles.error}>
-        <ViewStateErrorWidget error={error} onRetry={() => void resolve()} />
+        <ViewStateErrorWidget error={error === 'noMasks' ? NO_MASKS : s.loadFailed} onRetry={() => void resolve()} />
       </View>
     );
   }

@@ -7,7 +7,7 @@ import { hasSignIn, type AuthInfo, type DeleteAccountToken } from '../entities/u
 import { installSecret } from '../local/install_secret';
 import { LOGGED_USER_ID_KEY } from '../local/user_db';
 import { SignInRemoteSource, type SignInCredentials } from '../remote/sign_in_remote_source';
-import { locatorStores, type DataStores } from './data_stores';
+import { dataStoresProvider, locatorStores, type DataStores } from './data_stores';
 
 /** This installation's sign-in credentials. */
 export async function deviceCredentials(): Promise<SignInCredentials> {
@@ -74,4 +74,4 @@ export class AccountRepository {
 }
 
 export const signInSourceProvider = provider(() => new SignInRemoteSource(), { name: 'signInSourceProvider', autoDispose: true });
-export const accountRepoProvider = provider((ref) => new AccountRepository(ref.read(signInSourceProvider)), { name: 'accountRepoProvider' });
+export const accountRepoProvider = provider((ref) => new AccountRepository(ref.read(signInSourceProvider), ref.read(dataStoresProvider)), { name: 'accountRepoProvider' });

@@ -6,7 +6,7 @@ import type { VersionUpgradeInfo } from '@core/src/bean/version_upgrade_info';
 import type { UpgradeDialogCloseInfo } from '../entities/app/upgrade_dialog_close_info';
 import { GuideDb } from '../local/guide_db';
 import { AppRemoteSource } from '../remote/app_remote_source';
-import { locatorStores, type DataStores } from './data_stores';
+import { dataStoresProvider, locatorStores, type DataStores } from './data_stores';
 
 export const DEFAULT_VERSION_FETCH_INTERVAL_MS = 4 * 3_600_000;
 
@@ -70,4 +70,4 @@ export class AppRepository {
 }
 
 export const appSourceProvider = provider(() => new AppRemoteSource(), { name: 'appSourceProvider' });
-export const appRepoProvider = provider((ref) => new AppRepository(ref.read(appSourceProvider)), { name: 'appRepoProvider', autoDispose: true });
+export const appRepoProvider = provider((ref) => new AppRepository(ref.read(appSourceProvider), ref.read(dataStoresProvider)), { name: 'appRepoProvider', autoDispose: true });

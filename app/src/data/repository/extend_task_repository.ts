@@ -7,7 +7,7 @@ import { Task } from '../entities/task/task';
 import { TaskPlayCategory } from '../entities/task_play_category';
 import { installSecret } from '../local/install_secret';
 import { ExtendTaskRemoteSource } from '../remote/extend_task_remote_source';
-import { locatorStores, type DataStores } from './data_stores';
+import { dataStoresProvider, locatorStores, type DataStores } from './data_stores';
 
 const TAG = 'TaskCreate';
 
@@ -51,7 +51,7 @@ export class ExtendTaskRepository {
 }
 
 export const extendTaskSourceProvider = provider(() => new ExtendTaskRemoteSource(), { name: 'extendTaskSourceProvider', autoDispose: true });
-export const extendTaskRepoProvider = provider((ref) => new ExtendTaskRepository(ref.read(extendTaskSourceProvider)), {
+export const extendTaskRepoProvider = provider((ref) => new ExtendTaskRepository(ref.read(extendTaskSourceProvider), ref.read(dataStoresProvider)), {
   name: 'extendTaskRepoProvider',
   autoDispose: true,
 });

@@ -11,7 +11,7 @@ import { TaskStatus } from '../entities/task/task_enums';
 import { TASK_PAGE_SIZE, TaskRemoteSource, type TaskApi } from '../remote/task_remote_source';
 import { SignInRemoteSource } from '../remote/sign_in_remote_source';
 import { accountRepoProvider, AccountRepository } from './account_repository';
-import { locatorStores, type DataStores } from './data_stores';
+import { dataStoresProvider, locatorStores, type DataStores } from './data_stores';
 
 const TAG = 'TaskRepository';
 
@@ -106,4 +106,4 @@ export class TaskRepository {
 }
 
 export const taskSourceProvider = provider<TaskApi>(() => new TaskRemoteSource(), { name: 'taskSourceProvider', autoDispose: true });
-export const taskRepoProvider = provider((ref) => new TaskRepository(ref.read(taskSourceProvider), locatorStores, FEEDBACK_RETRY, ref.read(accountRepoProvider)), { name: 'taskRepoProvider', autoDispose: true });
+export const taskRepoProvider = provider((ref) => new TaskRepository(ref.read(taskSourceProvider), ref.read(dataStoresProvider), FEEDBACK_RETRY, ref.read(accountRepoProvider)), { name: 'taskRepoProvider', autoDispose: true });

@@ -4,7 +4,7 @@ import { Log } from '@log/src/log/log';
 
 import type { TaskPlayCategory } from '../entities/task_play_category';
 import { UserRemoteSource, type UserApi } from '../remote/user_remote_source';
-import { locatorStores, type DataStores } from './data_stores';
+import { dataStoresProvider, locatorStores, type DataStores } from './data_stores';
 
 /** The NSFW question stays off this long after "don't ask again". */
 export const NSFW_DONT_ASK_MS = 2_592_000_000;
@@ -53,4 +53,4 @@ export class UserRepository {
 }
 
 export const userRemoteSourceProvider = provider<UserApi>(() => new UserRemoteSource(), { name: 'userRemoteSourceProvider', autoDispose: true });
-export const userRepoProvider = provider((ref) => new UserRepository(ref.read(userRemoteSourceProvider)), { name: 'userRepoProvider', autoDispose: true });
+export const userRepoProvider = provider((ref) => new UserRepository(ref.read(userRemoteSourceProvider), ref.read(dataStoresProvider)), { name: 'userRepoProvider', autoDispose: true });

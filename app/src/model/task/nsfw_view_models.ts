@@ -2,7 +2,7 @@ import { StateNotifier, stateNotifierProvider, type ProviderContainer, type Ref 
 import { Log } from '@log/src/log/log';
 
 import type { TaskDetail } from '../../data/entities/task/task_detail';
-import { locatorStores, type DataStores } from '../../data/repository/data_stores';
+import { dataStoresProvider, locatorStores, type DataStores } from '../../data/repository/data_stores';
 import { userRepoProvider, type UserRepository } from '../../data/repository/user_repository';
 import { loginProvider } from '../account/account_view_model';
 
@@ -24,7 +24,7 @@ export class LookNsfwTaskViewModel extends StateNotifier<readonly string[]> {
   }
 }
 
-export const lookNsfwProvider = stateNotifierProvider(() => new LookNsfwTaskViewModel(), { name: 'lookNsfwProvider' });
+export const lookNsfwProvider = stateNotifierProvider((ref) => new LookNsfwTaskViewModel(ref.read(dataStoresProvider)), { name: 'lookNsfwProvider' });
 
 /**
  * True while NSFW results may show without asking: for 30 days after a signed-in user chose not

@@ -3,7 +3,7 @@ import { family, provider, type Ref } from '@core/src/state/provider';
 import { Log } from '@log/src/log/log';
 
 import type { TaskPlayCategory } from '../../data/entities/task_play_category';
-import { locatorStores, type DataStores } from '../../data/repository/data_stores';
+import { dataStoresProvider, locatorStores, type DataStores } from '../../data/repository/data_stores';
 import { userRepoProvider, type UserRepository } from '../../data/repository/user_repository';
 import { loginProvider, logoutProvider } from '../account/account_view_model';
 
@@ -87,5 +87,5 @@ export class PromptsHistoryViewModel {
 
 /** One history per play, kept for the application's life. */
 export const promptsHistoryProvider = family((category: TaskPlayCategory) =>
-  provider((ref) => new PromptsHistoryViewModel(category, ref), { name: `promptsHistoryProvider(${category.name})` }),
+  provider((ref) => new PromptsHistoryViewModel(category, ref, ref.read(dataStoresProvider)), { name: `promptsHistoryProvider(${category.name})` }),
 );

@@ -7,7 +7,7 @@ import { textForm } from '@utils/src/text_form';
 import { Task } from '../../data/entities/task/task';
 import { TaskStatus } from '../../data/entities/task/task_enums';
 import { TaskPlayCategory } from '../../data/entities/task_play_category';
-import { locatorStores, type DataStores } from '../../data/repository/data_stores';
+import { dataStoresProvider, locatorStores, type DataStores } from '../../data/repository/data_stores';
 import { editTaskRepoProvider, type CreateTaskArgs, type EditTaskRepository } from '../../data/repository/edit_task_repository';
 import { extendTaskRepoProvider, type ExtendTaskRepository } from '../../data/repository/extend_task_repository';
 import { taskRepoProvider, type TaskRepository } from '../../data/repository/task_repository';
@@ -406,7 +406,7 @@ export class TaskCreateViewModel extends ChangeNotifier {
 }
 
 /** The one task model of the application. */
-export const taskCreateProvider = notifierProvider((ref) => new TaskCreateViewModel(ref), { name: 'taskCreateProvider' });
+export const taskCreateProvider = notifierProvider((ref) => new TaskCreateViewModel(ref, ref.read(dataStoresProvider)), { name: 'taskCreateProvider' });
 
 /** The task at a list index, or null past the end; changes only when that entry changes. */
 export const indexedTaskProvider = family((index: number) =>

@@ -33,8 +33,6 @@ import { StatisticsUtil } from '../../utils/statistics_util';
 import { PushManager } from '../../utils/push_manager';
 import { PushBannerHost } from '../widgets/local_notification_dialog';
 import { appBuilder } from './kit_theme';
-import { showReviewDialog } from '../dialog/review_dialog';
-import { setReviewPrompt } from '../pages/task/widgets/review_prompt';
 import { PromptInappropriateDialog } from '../dialog/prompt_dialogs';
 import { installTaskDialogs } from '../logic/task_dialogs';
 
@@ -106,8 +104,6 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
   // Registered before the navigator reports that it is ready (a layout effect runs first).
   useLayoutEffect(() => {
     installShareSheet((path, type) => showShareSheet(path, shareTypeOf(type)));
-    // A saved creation may lead to the store-review prompt (its own record decides).
-    setReviewPrompt(showReviewDialog);
     // A refused prompt (code 804) opens its dialog whichever play created the task.
     installTaskDialogs({ showPromptInappropriate: (message) => PromptInappropriateDialog.show({ message }) });
     const observer = new ScreeViewObserver(StatisticsUtil.analytics);
@@ -119,7 +115,6 @@ export function LumoraApp({ initialLink }: LumoraAppProps) {
       removeScreenViews();
       removePush();
       installShareSheet(null);
-      setReviewPrompt(null);
       installTaskDialogs(null);
     };
   }, []);

@@ -38,7 +38,7 @@ import { argb } from '@utils/src/color';
 
 import { CollapseImageText } from '../../../widgets/text_views';
 import { useMountedRef } from '@utils/src/use_mounted_ref';
-import { requestReviewPrompt } from '../widgets/review_prompt';
+import { showReviewDialog } from '../../../dialog/review_dialog';
 import { EditPopupButton, showMoreMenu } from './detail_menus';
 import { showNsfwAlertDialog } from './nsfw_alert_dialog';
 import { TaskDetailOutputs, TaskIndicator } from './task_detail_outputs';
@@ -179,7 +179,8 @@ function DetailContent({
     DebounceUtil.debounce(() => {
       if (!selectedFile) return;
       void TaskFileUtil.saveToAlbum(selectedFile).then(async (saved) => {
-        if (saved && mounted.current) await requestReviewPrompt();
+        // A saved creation may lead to the store-review prompt (its own record decides).
+        if (saved && mounted.current) await showReviewDialog();
       });
     });
 

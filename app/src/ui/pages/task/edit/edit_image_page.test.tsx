@@ -371,6 +371,9 @@ describe('the canvas when a load fails', () => {
     await waitFor('image-painter-error');
     expect(screen.queryByTestId('image-painter')).toBeNull();
     expect(screen.getByText('Reload')).toBeTruthy();
+    // The catalogue's text, not the loader's message with the picture's address and status.
+    expect(screen.getByText('Load failed')).toBeTruthy();
+    expect(screen.queryByText(/http|404/)).toBeNull();
     expect(disabled('edit-fast-remove')).toBe(true);
 
     pictureStatus = 200;

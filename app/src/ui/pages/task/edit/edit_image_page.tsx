@@ -44,11 +44,14 @@ import type { ImagePainterSnapshot } from '@ui_task/edit/core/image_painter_cont
 
 const selectMode = (s: ImagePainterSnapshot) => s.mode;
 const selectStrokeWidth = (s: ImagePainterSnapshot) => s.strokeWidth;
-const selectHistoryLength = (s: ImagePainterSnapshot) => s.historyLength;
-const selectHistoryIndex = (s: ImagePainterSnapshot) => s.historyIndex;
+const selectHasHistory = (s: ImagePainterSnapshot) => s.historyLength > 0;
+const selectCanUndo = (s: ImagePainterSnapshot) => s.canUndo;
+const selectCanRedo = (s: ImagePainterSnapshot) => s.canRedo;
 const selectTapHint = (s: ImagePainterSnapshot) => s.loadCompleted && s.showMaskEdge;
 
 const TAG = 'EditImageTask';
+/** A history button's icon while it has nothing to do. */
+const DIM = 0x3dffffff;
 export const BRUSH_MIN = 5;
 export const BRUSH_MAX = 55;
 /** How long the brush-size indicator stays after the last size change. */
@@ -297,28 +300,24 @@ function PromptBox({ prompt, onChanged, onCreate }: { prompt: string; onChanged:
 
 /** Undo, redo and clear over the bottom of the canvas, while the history holds entries. */
 function HistoryPanel({ controller }: { controller: ImagePainterController }) {
-  const historyLength = usePainterValue(controller, selectHistoryLength);
-  const historyIndex = usePainterValue(controller, selectHistoryIndex);
-  if (historyLength === 0) return null;
-  const dim = 0x3dffffff;
+  // What the buttons show changes on the first entry, at the ends of undo and redo: a tap that
+  // adds one more entry renders nothing here.
+  const hasHistory = usePainterValue(controller, selectHasHistory);
+  const canUndo = usePainterValue(controller, selectCanUndo);
+  const canRedo = usePainterValue(controller, selectCanRedo);
+  const actions = useMemo(() => ({ clear: () => controller.clear(), undo: () => controller.undo(), redo: () => controller.redo() }), [controller]);
+  const clearIcon = useMemo(() => TaskAssets.icons.editImageClear.svg({ width: 24, height: 24 }), []);
+  const undoIcon = useMemo(() => TaskAssets.icons.editImageUndo.svg({ width: 24, height: 24, color: canUndo ? 0xffffffff : DIM }), [canUndo]);
+  const redoIcon = useMemo(() => TaskAssets.icons.editImageRedo.svg({ width: 24, height: 24, color: canRedo ? 0xffffffff : DIM }), [canRedo]);
+  if (!hasHistory) return null;
   return (
     <View style={styles.historyPanel} pointerEvents="box-none">
       <Gap mainAxisExtent={12} />
-      <IconButton testID="edit-clear" label="Clear" onTap={() => controller.clear()} icon={TaskAssets.icons.editImageClear.svg({ width: 24, height: 24 })} />
+      <IconButton testID="edit-clear" label="Clear" onTap={actions.clear} icon={clearIcon} />
       <View style={styles.fill} pointerEvents="none" />
-      <IconButton
-        testID="edit-undo"
-        label="Undo"
-        onTap={() => controller.undo()}
-        icon={TaskAssets.icons.editImageUndo.svg({ width: 24, height: 24, color: historyIndex >= 0 ? 0xffffffff : dim })}
-      />
+      <IconButton testID="edit-undo" label="Undo" onTap={actions.undo} icon={undoIcon} />
       <Gap mainAxisExtent={12} />
-      <IconButton
-        testID="edit-redo"
-        label="Redo"
-        onTap={() => controller.redo()}
-        icon={TaskAssets.icons.editImageRedo.svg({ width: 24, height: 24, color: historyIndex < historyLength - 1 ? 0xffffffff : dim })}
-      />
+      <IconButton testID="edit-redo" label="Redo" onTap={actions.redo} icon={redoIcon} />
       <Gap mainAxisExtent={12} />
     </View>
   );
