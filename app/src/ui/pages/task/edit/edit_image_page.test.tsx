@@ -201,44 +201,6 @@ describe('EditImagePage', () => {
     expect(screen.getByTestId('edit-prompt-box', { includeHiddenElements: true })).toHaveTextContent(prompt.trim() === '' ? 'What you want to see in your image' : prompt.trim());
   });
 
-  it('the brush size shows on every change, fades out 800 ms after the last over 300 ms, and leaves no timer behind', async () => {
-    h = await openEditImagePage(segment(), false);
-    await layOut();
-    await act(async () => fireEvent.press(screen.getByTestId('paint-mode-brush')));
-    // The fade runs on the native driver on a phone, so the indicator's own value does not move
-    // under the test renderer: the test reads the fades the page asks for.
-    const fades = jest.spyOn(Animated, 'timing');
-    const asked = () => fades.mock.calls.map(([, config]) => `${String(config.toValue)}/${config.duration}`);
-    jest.useFakeTimers();
-    try {
-      const resize = (v: number) => act(() => screen.UNSAFE_getByProps({ testID: 'brush-size-slider' }).props.onChanged(v));
-      const wait = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
-      await resize(40);
-      expect(asked()).toEqual(['1/300']);
-      await wait(720);
-      // A second change 720 ms after the first starts the 800 ms again.
-      await resize(50);
-      await wait(780);
-      expect(asked()).toEqual(['1/300']);
-      await wait(20);
-      expect(asked()).toEqual(['1/300', '0/300']);
-
-      // Leaving while the size shows: the page's hide timer goes with it.
-      const timers = jest.spyOn(global, 'setTimeout');
-      const cleared = jest.spyOn(global, 'clearTimeout');
-      await resize(60);
-      expect(asked()).toEqual(['1/300', '0/300', '1/300']);
-      const hide = timers.mock.results[timers.mock.calls.findLastIndex(([, ms]) => ms === 800)]?.value;
-      expect(hide).toBeDefined();
-      h?.unmount();
-      h = null;
-      expect(cleared).toHaveBeenCalledWith(hide);
-    } finally {
-      jest.useRealTimers();
-      fades.mockRestore();
-    }
-  });
-
   it('Remove: Fast Remove follows the painting alone', async () => {
     h = await openEditImagePage(segment(), true);
     await layOut();
@@ -424,5 +386,64 @@ describe('the canvas when a load fails', () => {
     const hits = server.hits.slice(before);
     expect(hits.filter((p) => p === '/m.json')).toHaveLength(1);
     expect(hits.filter((p) => p === '/p.png').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+// Last in the file: it runs on fake timers, and what the app schedules meanwhile stays on them.
+describe('the brush size indicator', () => {
+  let h: Harness | null = null;
+  beforeEach(async () => {
+    await resetAppState();
+    setMaskRequestHandler(nodeMaskRequest);
+    GkNetworkImageProvider.requestImageHandler = (uri) => nodeMaskRequest(uri);
+    pictureStatus = 200;
+  });
+  afterEach(() => {
+    h?.unmount();
+    h = null;
+    setMaskRequestHandler(null);
+    GkNetworkImageProvider.resetRequestImageHandler();
+  });
+
+  it('the brush size shows on every change, fades out 800 ms after the last over 300 ms, and leaves no timer behind', async () => {
+    h = await openEditImagePage(segment(), false);
+    await layOut();
+    await act(async () => fireEvent.press(screen.getByTestId('paint-mode-brush')));
+    // The fade runs on the native driver on a phone, so the indicator's own value does not move
+    // under the test renderer: the test reads the fades the page asks for.
+    const fades = jest.spyOn(Animated, 'timing');
+    const asked = () => fades.mock.calls.map(([, config]) => `${String(config.toValue)}/${config.duration}`);
+    let timers: jest.SpyInstance | null = null;
+    let cleared: jest.SpyInstance | null = null;
+    jest.useFakeTimers();
+    try {
+      const resize = (v: number) => act(() => screen.UNSAFE_getByProps({ testID: 'brush-size-slider' }).props.onChanged(v));
+      const wait = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+      await resize(40);
+      expect(asked()).toEqual(['1/300']);
+      await wait(720);
+      // A second change 720 ms after the first starts the 800 ms again.
+      await resize(50);
+      await wait(780);
+      expect(asked()).toEqual(['1/300']);
+      await wait(20);
+      expect(asked()).toEqual(['1/300', '0/300']);
+
+      // Leaving while the size shows: the page's hide timer goes with it.
+      timers = jest.spyOn(global, 'setTimeout');
+      cleared = jest.spyOn(global, 'clearTimeout');
+      await resize(60);
+      expect(asked()).toEqual(['1/300', '0/300', '1/300']);
+      const hide = timers.mock.results[timers.mock.calls.findLastIndex(([, ms]) => ms === 800)]?.value;
+      expect(hide).toBeDefined();
+      h?.unmount();
+      h = null;
+      expect(cleared).toHaveBeenCalledWith(hide);
+    } finally {
+      timers?.mockRestore();
+      cleared?.mockRestore();
+      jest.useRealTimers();
+      fades.mockRestore();
+    }
   });
 });
