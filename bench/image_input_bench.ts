@@ -8,6 +8,7 @@
 //   npm run bench:image-input            (node bench/run_ts.js bench/image_input_bench.ts)
 //   npm run bench:image-input -- --pictures 200,1000 --side 128 --only picker
 
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 
 import { startApiServer } from '../server/src/api_server';
@@ -131,6 +132,7 @@ async function main(): Promise<void> {
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const result = await run();
     const trace = await browser.stopTracing();
+    if (process.env.BENCH_TRACE_DIR) writeFileSync(`${process.env.BENCH_TRACE_DIR}/${label.replace(/[^a-z0-9]+/gi, '_')}.json`, trace);
     printTraceSummary(`trace of the picker's ${label}`, summariseTrace(trace.toString('utf8')));
     return result;
   }

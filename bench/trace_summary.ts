@@ -96,8 +96,9 @@ export function summariseTrace(json: string, thresholdMs = 25, top = 25): TraceS
   // CPU profile samples (one profile per thread id; chunks carry nodes and samples).
   const profiles = new Map<string, { start: number; nodes: Map<number, ProfileNode>; samples: number[]; deltas: number[] }>();
   for (const e of events) {
-    if (e.pid !== main.pid || e.tid !== main.tid) continue;
-    if (e.name === 'Profile') profiles.set(`${e.id}`, { start: e.args?.data?.startTime ?? e.ts, nodes: new Map(), samples: [], deltas: [] });
+    // The profile names the thread it samples; its chunks come from the profiler's own thread.
+    if (e.pid !== main.pid) continue;
+    if (e.name === 'Profile' && e.tid === main.tid) profiles.set(`${e.id}`, { start: e.args?.data?.startTime ?? e.ts, nodes: new Map(), samples: [], deltas: [] });
     if (e.name === 'ProfileChunk') {
       const p = profiles.get(`${e.id}`);
       if (!p) continue;
