@@ -122,6 +122,12 @@ describe('the rating pill and its guide bubble', () => {
     await settledOnOutput(0);
     await screenshot(page, `feedback_guide_${name.split(' ').slice(0, 4).join('_').replace(/[^a-z_]/gi, '')}`);
     expect({ pill: await pillShown(), guide: await guideShown() }).toEqual({ pill, guide });
+    if (name === 'every condition holds') {
+      // The picture is fitted to the width of its area and sits in its middle.
+      const area = (await page.getByTestId('output-0').boundingBox())!;
+      const picture = (await page.getByTestId('output-picture-0').boundingBox())!;
+      expect({ width: picture.width, left: picture.x, centre: Math.abs(Math.round(picture.y + picture.height / 2 - (area.y + area.height / 2))) }).toEqual({ width: area.width, left: area.x, centre: 0 });
+    }
     if (!guide) {
       expect(await guideMarked()).toBe(marked);
       return;
