@@ -144,7 +144,7 @@ describe('the edit-image canvas under touch', () => {
     await fingers(page, cdp, [[centre, { x: centre.x + pan.x, y: centre.y + pan.y }]]);
     await screenshot(page, 'edit_canvas_2_zoomed_and_panned');
     // Neither gesture painted nor selected anything.
-    expect(await page.getByTestId('edit-undo').count()).toBe(0);
+    expect(await page.getByTestId('edit-undo').isVisible()).toBe(false);
 
     // Scene point p shows at t + 2p: the point under the pinch's centre stayed there, then the pan moved it.
     const t = { x: f.x - 2 * f.x + pan.x, y: f.y - 2 * f.y + pan.y };
@@ -260,10 +260,32 @@ describe('the edit-image canvas under touch', () => {
     };
 
     await expectQuadrants('outlines', { tl: OUTLINED, tr: OUTLINED, bl: OUTLINED, br: OUTLINED });
+    // The history buttons are on the page from the start, hidden while there is nothing to undo:
+    // the first tap shows them and mounts nothing (the marked element is still the one shown).
+    const history = () =>
+      page.evaluate(() => ['edit-undo', 'edit-redo', 'edit-clear'].map((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('data-seen') ?? 'missing'));
+    expect(await page.getByTestId('edit-undo').isVisible()).toBe(false);
+    await page.evaluate(() => ['edit-undo', 'edit-redo', 'edit-clear'].forEach((id) => document.querySelector(`[data-testid="${id}"]`)?.setAttribute('data-seen', 'before the first tap')));
+    expect(await history()).toEqual(['before the first tap', 'before the first tap', 'before the first tap']);
     // The first tap takes the outlines away and selects the region.
     await tap(at(Q.tl[1]));
     await expectQuadrants('top left selected', { tl: SELECTED, tr: NOTHING, bl: NOTHING, br: NOTHING });
+    expect(await page.getByTestId('edit-undo').isVisible()).toBe(true);
+    expect(await history()).toEqual(['before the first tap', 'before the first tap', 'before the first tap']);
+    // A tap is drawn before its event is over (the frame after it only shows it): a listener that
+    // runs after the canvas's own reads the mask layer at once.
+    await page.getByTestId('image-painter-mask').evaluate(
+      (el, { p, pw }) => {
+        const c = el as HTMLCanvasElement;
+        const k = c.width / pw;
+        const w = window as unknown as { atPointerUp?: number[] };
+        window.addEventListener('pointerup', () => (w.atPointerUp = Array.from(c.getContext('2d')!.getImageData(Math.floor(p.x * k), Math.floor(p.y * k), 1, 1).data)), { once: true });
+      },
+      { p: Q.br[1], pw: PW },
+    );
     await tap(at(Q.br[1]));
+    const atPointerUp = await page.evaluate(() => (window as unknown as { atPointerUp?: number[] }).atPointerUp ?? []);
+    expect({ atPointerUp, selected: looks(atPointerUp, SELECTED) }).toEqual({ atPointerUp, selected: true });
     await expectQuadrants('bottom right selected too', { tl: SELECTED, tr: NOTHING, bl: NOTHING, br: SELECTED });
     await tap(at(Q.tl[0]));
     await expectQuadrants('top left deselected', { tl: NOTHING, tr: NOTHING, bl: NOTHING, br: SELECTED });
@@ -353,7 +375,7 @@ describe('the edit-image canvas under touch', () => {
     expect({ said, loadFailed: said.includes('Load failed'), raw: /http|404|statusCode/.test(said) }).toEqual({ said, loadFailed: true, raw: false });
     const area = (await page.getByTestId('image-painter-error').boundingBox())!;
     await fingers(page, cdp, [[{ x: area.x + 40, y: area.y + 40 }, { x: area.x + 40, y: area.y + 40 }]], 1);
-    expect(await page.getByTestId('edit-undo').count()).toBe(0);
+    expect(await page.getByTestId('edit-undo').isVisible()).toBe(false);
     expect(await page.getByTestId('edit-fast-remove').getAttribute('aria-disabled')).toBe('true');
     // The masks were downloaded once, before the page opened.
     expect(maskRequests).toHaveLength(1);
@@ -371,7 +393,7 @@ describe('the edit-image canvas under touch', () => {
     await eventually(async () => {
       await page.mouse.click(box.x + (box.width - PW) / 2 + 80, box.y + (box.height - PH) / 2 + 60);
       await page.waitForTimeout(150);
-      return (await page.getByTestId('edit-undo').count()) > 0;
+      return page.getByTestId('edit-undo').isVisible();
     }, 'a selection after the reload', 5000);
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     await page.close();
