@@ -1,11 +1,14 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file of the exported web
 // build, at the strongest settings, once per build; scripts/serve_web.js sends them to browsers
-// that accept them. Copies already newer than their file are kept.
+// that accept them. Copies already newer than their file are kept. First the scripts the page
+// starts with get their compile hint (scripts/compile_hints.js).
 //
 //   node scripts/compress_web.js [dir]      (default dist/)
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const { join, extname } = require('node:path');
 const { brotliCompressSync, gzipSync, constants } = require('node:zlib');
+
+const { markStartScripts } = require('./compile_hints');
 
 /** Extensions whose bodies shrink when compressed (pictures and videos are compressed already). */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm', '.ttf', '.otf', '.ico', '.txt', '.map']);
@@ -74,6 +77,9 @@ module.exports = { compressBuild, COMPRESSIBLE, MIN_SIZE, brotli, gzip };
 
 if (require.main === module) {
   const dir = process.argv[2] ?? 'dist';
+  // Before the copies are made: the hint changes the start scripts' bytes.
+  const marked = markStartScripts(dir);
+  if (marked.length > 0) console.log(`compile hint on ${marked.join(', ')}`);
   const start = Date.now();
   const r = compressBuild(dir);
   const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
