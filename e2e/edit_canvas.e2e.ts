@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
@@ -352,6 +355,100 @@ describe('the edit-image canvas under touch', () => {
     const screen = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
     const over = [0x16, 0x61, 0xff].map((v, k) => Math.round((v * 128 + [70, 190, 90][k] * 127) / 255));
     expect({ screen, close: screen.every((v, k) => Math.abs(v - over[k]) <= 8) }).toEqual({ screen, close: true });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('plays the tap hint on the compositor as the vector animation draws it, with no script per frame, until the first tap', async () => {
+    const { page, cdp, errors } = await openRemove('hint.png');
+    await waitForCanvas(page);
+    const hint = page.getByTestId('edit-click-indicator');
+    await hint.waitFor({ state: 'visible' });
+    // Compositor animations on the hint's own elements; no player drawing it from script.
+    const running = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target?.closest('[data-testid="edit-click-indicator"]'))
+        .map((a) => [...new Set((a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p))))].join()),
+    );
+    // The ring and the dot: each fades and scales.
+    expect(running.sort()).toEqual(['opacity', 'opacity', 'transform', 'transform']);
+    expect(await hint.locator('svg').count()).toBe(0);
+
+    // Frame by frame it looks as the vector animation player draws the asset at the same place.
+    const asset = JSON.parse(readFileSync(join(__dirname, '..', 'app', 'src', 'assets', 'lottie', 'edit_image_click_indicator.json'), 'utf8')) as { fr: number };
+    await page.addScriptTag({ path: require.resolve('lottie-web/build/player/lottie.min.js') });
+    const box = (await hint.boundingBox())!;
+    await page.evaluate(
+      ({ asset, box }) => {
+        const host = document.createElement('div');
+        host.id = 'reference-hint';
+        host.style.cssText = `position:fixed;left:${box.x}px;top:${box.y}px;width:${box.width}px;height:${box.height}px;z-index:100000;pointer-events:none;visibility:hidden`;
+        document.body.appendChild(host);
+        const w = window as unknown as { reference: { goToAndStop(f: number, isFrame: boolean): void }; lottie: { loadAnimation(o: object): unknown } };
+        w.reference = w.lottie.loadAnimation({ container: host, renderer: 'svg', loop: false, autoplay: false, animationData: asset }) as typeof w.reference;
+      },
+      { asset, box },
+    );
+    const clip = { x: Math.floor(box.x) - 2, y: Math.floor(box.y) - 2, width: Math.ceil(box.width) + 4, height: Math.ceil(box.height) + 4 };
+    const differing: Record<number, number> = {};
+    for (const frame of [0, 4, 8, 12, 18, 27, 35]) {
+      const ms = (frame / asset.fr) * 1000;
+      await page.evaluate(
+        ({ frame, ms }) => {
+          for (const a of document.getAnimations()) {
+            if (!(a.effect as KeyframeEffect | null)?.target?.closest('[data-testid="edit-click-indicator"]')) continue;
+            a.pause();
+            a.currentTime = ms;
+          }
+          (window as unknown as { reference: { goToAndStop(f: number, isFrame: boolean): void } }).reference.goToAndStop(frame, true);
+        },
+        { frame, ms },
+      );
+      const shot = async (showReference: boolean) => {
+        await page.evaluate((show) => {
+          document.getElementById('reference-hint')!.style.visibility = show ? 'visible' : 'hidden';
+          (document.querySelector('[data-testid="edit-click-indicator"]') as HTMLElement).style.visibility = show ? 'hidden' : 'visible';
+        }, showReference);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+        return PNG.sync.read(await page.screenshot({ clip }));
+      };
+      const ours = await shot(false);
+      const reference = await shot(true);
+      if (frame === 8) {
+        await screenshot(page, 'edit_canvas_7_tap_hint_reference');
+        await shot(false);
+        await screenshot(page, 'edit_canvas_7_tap_hint');
+      }
+      // A pixel differs when no pixel of the reference within one pixel of it looks like it (edges
+      // are anti-aliased a little differently and may sit a fraction of a pixel apart).
+      let n = 0;
+      const { width, height } = ours;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          let near = false;
+          for (let dy = -1; dy <= 1 && !near; dy++) {
+            for (let dx = -1; dx <= 1 && !near; dx++) {
+              const [u, v] = [x + dx, y + dy];
+              if (u < 0 || v < 0 || u >= width || v >= height) continue;
+              const j = (v * width + u) * 4;
+              near = [0, 1, 2].every((c) => Math.abs(ours.data[i + c] - reference.data[j + c]) <= 40);
+            }
+          }
+          if (!near) n++;
+        }
+      }
+      differing[frame] = n;
+    }
+    expect(Object.values(differing).every((n) => n <= 24) ? 'alike' : differing).toBe('alike');
+
+    // The first tap takes the hint away, and its animations with it.
+    await page.evaluate(() => document.getElementById('reference-hint')?.remove());
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ id: 0, x: box.x + 30, y: box.y + 60 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await hint.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
     expect(errors).toEqual([]);
     await page.close();
   });

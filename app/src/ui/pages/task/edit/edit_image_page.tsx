@@ -39,6 +39,7 @@ import { appNavigator } from '@app/src/ui/router/app_navigation';
 import { TaskProcessingRoute } from '@app/src/ui/router/routes';
 import { BrushSizeSlider, IconButton, PaintModeIconExt, PaintModelRadio } from './edit_controls';
 import { showEditUseGuide } from './edit_use_guide_dialog';
+import { TapHint } from './tap_hint';
 import { usePainterValue } from './use_painter';
 import type { ImagePainterSnapshot } from '@ui_task/edit/core/image_painter_controller';
 
@@ -366,7 +367,7 @@ function BrushIndicator({ controller }: { controller: ImagePainterController }) 
 
   if (mode === PaintMode.click) {
     if (!tapHint) return null;
-    return <View testID="edit-click-indicator">{TaskAssets.lottie.editImageClickIndicator.lottie({ width: 40, height: 40 })}</View>;
+    return <TapHint />;
   }
   const side = (strokeWidth * controller.viewScale) / UiUtil.devicePixelRatio + 4;
   const icon = mode === PaintMode.brush ? TaskAssets.icons.editImageBrushIndicator : TaskAssets.icons.editImageEraseIndicator;
