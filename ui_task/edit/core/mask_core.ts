@@ -62,23 +62,27 @@ export interface MaskJobMessage {
   width: number;
   height: number;
   regionCount: number;
-  /** All region grids, in file order, each its box's rows of its box's words (see `boxes`). */
-  bits: Uint32Array;
   /**
-   * Each region's box in file order, five values a region: first word column, first row, words
-   * a row, rows, and where its words start in `bits` (see RegionBox).
+   * Each region's run lengths as the file gives them (column-major, background first), in file
+   * order: a region is kept as its runs, and its grid's words are made from them on first use.
+   */
+  runs: Int32Array[];
+  /**
+   * Each region's box in file order, four values a region: first word column, first row, words
+   * a row, rows (see RegionBox).
    */
   boxes: Int32Array;
-  /** For each region in area order, its slot in `bits` (file order). */
+  /** For each region in area order, its place in file order (in `runs` and `boxes`). */
   slots: Int32Array;
   /** Areas in area order. */
   areas: Float64Array;
-  /** Outline points (x, y pairs) of all kept polygons. */
-  polyCoords: Int32Array;
-  /** Point offset of each polygon, plus the end (length = polygons + 1). */
-  polyStarts: Int32Array;
-  /** Polygon offset of each region in area order, plus the end (length = regions + 1). */
-  regionPolys: Int32Array;
+  /**
+   * For each region in area order, the points (x, y pairs) of its kept outlines, one outline
+   * after another, each list exactly as long as it needs; 16-bit when W and H are below 65536.
+   */
+  outlineCoords: (Int32Array | Uint16Array)[];
+  /** For each region in area order, the point where each kept outline starts, plus the end. */
+  outlineStarts: Int32Array[];
 }
 
 /**
@@ -86,12 +90,15 @@ export interface MaskJobMessage {
  * from word column `wordX0` (columns 32 * wordX0 on); every bit outside it is 0. `area` is the
  * region's number of foreground pixels.
  */
-export interface RegionBox {
-  readonly area: number;
+export interface RegionWindow {
   readonly wordX0: number;
   readonly y0: number;
   readonly rowWords: number;
   readonly rows: number;
+}
+
+export interface RegionBox extends RegionWindow {
+  readonly area: number;
 }
 
 export interface MaskJob {
@@ -254,6 +261,79 @@ export function maskCoreFactory() {
   }
 
   /**
+   * Copies one region's run lengths from the file's list into `out` from `offset` and finds its
+   * box, as toCounts and then regionBox would, in one pass over the list. Anything unusual (an
+   * entry that is not an integer from 0 to 2^31 - 1, runs past H * W) goes the checked way
+   * instead, which fails with the error toCounts or regionBox gives.
+   */
+  function readRuns(raw: unknown, what: string, width: number, height: number, out: Int32Array, offset: number): RegionBox {
+    if (!Array.isArray(raw)) return regionBox(toCounts(raw, what), width, height);
+    const total = width * height;
+    const n = raw.length;
+    let pos = 0;
+    let area = 0;
+    let minX = width;
+    let maxX = -1;
+    let minY = height;
+    let maxY = -1;
+    let usual = true;
+    let at = offset;
+    for (let i = 0; i < n; i += 2, at += 2) {
+      // A background run, then a foreground one; (v | 0) === v holds only for numbers that are
+      // integers in the 32-bit range.
+      let v = raw[i];
+      if ((v | 0) !== v || v < 0) {
+        usual = false;
+        break;
+      }
+      out[at] = v;
+      pos += v;
+      if (pos > total) {
+        usual = false;
+        break;
+      }
+      if (i + 1 === n) break;
+      v = raw[i + 1];
+      if ((v | 0) !== v || v < 0) {
+        usual = false;
+        break;
+      }
+      out[at + 1] = v;
+      if (v === 0) continue;
+      const end = pos + v;
+      if (end > total) {
+        usual = false;
+        break;
+      }
+      area += v;
+      const xs = (pos / height) | 0;
+      const xl = ((end - 1) / height) | 0;
+      if (xs < minX) minX = xs;
+      if (xl > maxX) maxX = xl;
+      if (xs === xl) {
+        const ys = pos - xs * height;
+        const yl = end - 1 - xs * height;
+        if (ys < minY) minY = ys;
+        if (yl > maxY) maxY = yl;
+      } else {
+        minY = 0;
+        maxY = height - 1;
+      }
+      pos = end;
+    }
+    if (!usual) {
+      // Fails here with the checked path's error (a type or range error).
+      const runs = toCounts(raw, what);
+      const box = regionBox(runs, width, height);
+      out.set(runs, offset);
+      return box;
+    }
+    if (maxX < 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
+    const wordX0 = minX >>> 5;
+    return { area: area, wordX0: wordX0, y0: minY, rowWords: (maxX >>> 5) - wordX0 + 1, rows: maxY - minY + 1 };
+  }
+
+  /**
    * Turns the flips of one word column into filled stretches: from its first flipped row down to
    * `bottom`, each word becomes the XOR of itself and the word above it.
    */
@@ -279,7 +359,7 @@ export function maskCoreFactory() {
    * stretches. That costs two word updates per stretch plus one per word between a word column's
    * first and last flip, with no per-pixel work, no transposes, and nothing outside the box.
    */
-  function decodeRegion(counts: Int32Array, height: number, box: RegionBox, out: Uint32Array, offset: number): void {
+  function decodeRegion(counts: Int32Array, height: number, box: RegionWindow, out: Uint32Array, offset: number): void {
     const rowWords = box.rowWords;
     const rows = box.rows;
     if (rows === 0) return;
@@ -509,18 +589,42 @@ export function maskCoreFactory() {
   }
 
   /**
-   * The scratch's graph, emptied, with room for `nodes` nodes. A walk leaves every neighbour
-   * slot at -1, as a new graph has them, so the last region's graph serves the next.
+   * The scratch's graph, emptied, with room for `nodes` nodes (more are made room for as the
+   * sweep goes: see growGraph). A walk leaves every neighbour slot at -1, as a new graph has
+   * them, so the last region's graph serves the next.
    */
   function graphFor(sc: GraphScratch, stride: number, nodes: number): CoreGraph {
     let g = sc.graph;
-    if (g === null || g.stride !== stride || g.first.length < nodes || g.liveNodes !== 0) {
+    if (g === null || g.stride !== stride || g.liveNodes !== 0) {
       g = newGraph(stride, nodes > 256 ? nodes : 256);
       sc.graph = g;
+    } else if (g.first.length < nodes) {
+      growGraph(g, nodes);
     }
     g.nodeCount = 0;
     g.extraCount = 0;
     return g;
+  }
+
+  /** Makes room in the graph for `nodes` nodes, keeping the ones it has. */
+  function growGraph(g: CoreGraph, nodes: number): void {
+    let size = g.first.length * 2;
+    if (size < nodes) size = nodes;
+    const first = new Int32Array(size);
+    first.fill(-1);
+    first.set(g.first);
+    const second = new Int32Array(size);
+    second.fill(-1);
+    second.set(g.second);
+    const extra = new Int32Array(size);
+    extra.fill(-1);
+    extra.set(g.extra);
+    const nodeKey = new Int32Array(size);
+    nodeKey.set(g.nodeKey);
+    g.first = first;
+    g.second = second;
+    g.extra = extra;
+    g.nodeKey = nodeKey;
   }
 
   /**
@@ -634,8 +738,7 @@ export function maskCoreFactory() {
    * horizontal segment: it only marks where a horizontal run starts (`open`, by row). Any other
    * pair is a segment whose rows close their open runs at its right x, where it then stands;
    * with no run open it links its two ends. This runs for every interval, so it is one loop with
-   * the arrays in locals, and the graph is sized up front: every point is (c, v) or (c + 1, v)
-   * for a value v of column c.
+   * the arrays in locals; the graph gets room for a column's nodes before the column is swept.
    */
   function buildGraph(bp: CoreBreakpoints, height: number, sc: GraphScratch): CoreGraph {
     const NONE = 0x7fffffff;
@@ -644,7 +747,8 @@ export function maskCoreFactory() {
     const lines = bp.lines;
     const offsets = bp.offsets;
     const vals = bp.vals;
-    const g = graphFor(sc, stride, 2 * offsets[count] + 2);
+    // Usually fewer nodes than values; room for more is made column by column below.
+    const g = graphFor(sc, stride, offsets[count] + 64);
     const open = sc.open;
     sc.tag.fill(-1);
     let prevFrom = 0;
@@ -670,6 +774,10 @@ export function maskCoreFactory() {
       } else {
         break;
       }
+      // This step makes nodes only at points (x, v) for values v of the two columns, with x
+      // one of the columns or the start of v's open run: at most three a value.
+      const need = g.nodeCount + 3 * (prevTo - prevFrom + curTo - curFrom);
+      if (need > g.first.length) growGraph(g, need);
       const e = d - 1;
       sc.lo = e;
       let i = prevFrom;
@@ -888,13 +996,12 @@ export function maskCoreFactory() {
       width: 0,
       height: 0,
       regionCount: 0,
-      bits: new Uint32Array(0),
+      runs: [],
       boxes: new Int32Array(0),
       slots: new Int32Array(0),
       areas: new Float64Array(0),
-      polyCoords: new Int32Array(0),
-      polyStarts: new Int32Array(1),
-      regionPolys: new Int32Array(1),
+      outlineCoords: [],
+      outlineStarts: [],
     };
   }
 
@@ -903,20 +1010,24 @@ export function maskCoreFactory() {
    * order by area, trace each region. `step` never throws; a failure ends the job with its text.
    */
   function createJob(text: string): MaskJob {
-    let stage = 0; // 0 parse, 1 read runs, 2 decode, 3 sort, 4 trace, 5 done
+    let stage = 0; // 0 parse, 1 read runs, 3 sort, 4 trace, 5 done
     let list: unknown[] = [];
     let width: number | undefined;
     let height: number | undefined;
-    let bits = new Uint32Array(0);
-    let counts: Int32Array[] = [];
-    const regionBoxes: RegionBox[] = [];
+    // Each region's runs (file order), box and area.
+    let runs: Int32Array[] = [];
     let boxes = new Int32Array(0);
+    let areas: number[] = [];
     const order: number[] = [];
     let index = 0;
     let graphScratch: GraphScratch | null = null;
     const path = newBuffer(1024);
-    const polys: CorePolygons = { coords: newBuffer(4096), starts: newBuffer(64) };
-    const regionPolys = newBuffer(64);
+    // One region's outlines while it is traced (reused), and every region's, exactly sized.
+    const polys: CorePolygons = { coords: newBuffer(1024), starts: newBuffer(16) };
+    let outlineCoords: (Int32Array | Uint16Array)[] = [];
+    // Whether outline points fit 16 bits (0 .. W and 0 .. H).
+    let narrow = false;
+    let outlineStarts: Int32Array[] = [];
     let result: MaskJobMessage | null = null;
 
     function parse(): void {
@@ -924,10 +1035,11 @@ export function maskCoreFactory() {
       if (!Array.isArray(top)) throw new TypeError('Mask list must be a JSON array, got ' + describe(top));
       if (top.length === 0) throw new Error('Mask list is empty!!!');
       list = top;
+      boxes = new Int32Array(4 * top.length);
       stage = 1;
     }
 
-    /** Reads and checks one region's runs and finds its box; after the last, lays out the grids. */
+    /** Reads and checks one region's runs and finds its box. */
     function readNext(): void {
       const item = list[index];
       if (item === null || typeof item !== 'object' || Array.isArray(item)) {
@@ -941,53 +1053,50 @@ export function maskCoreFactory() {
         if (width === undefined) width = size[1] as number;
         checkSize(width, height);
       }
-      const runs = toCounts(el.counts, 'Mask ' + index + ' counts');
+      const raw = el.counts;
+      const own = new Int32Array(Array.isArray(raw) ? raw.length : 0);
+      const box = readRuns(raw, 'Mask ' + index + ' counts', width as number, height as number, own, 0);
       // The parsed copy of the runs is not needed any more.
       list[index] = null;
-      regionBoxes.push(regionBox(runs, width as number, height as number));
-      counts.push(runs);
+      runs.push(own);
+      areas.push(box.area);
+      const b = 4 * index;
+      boxes[b] = box.wordX0;
+      boxes[b + 1] = box.y0;
+      boxes[b + 2] = box.rowWords;
+      boxes[b + 3] = box.rows;
       index++;
       if (index === list.length) {
         list = [];
-        // Each region's box, one after another in one buffer (handed over whole).
-        const n = regionBoxes.length;
-        boxes = new Int32Array(5 * n);
-        let total = 0;
-        for (let i = 0; i < n; i++) {
-          const b = regionBoxes[i];
-          boxes[5 * i] = b.wordX0;
-          boxes[5 * i + 1] = b.y0;
-          boxes[5 * i + 2] = b.rowWords;
-          boxes[5 * i + 3] = b.rows;
-          boxes[5 * i + 4] = total;
-          total += b.rowWords * b.rows;
-        }
-        bits = new Uint32Array(total);
-        index = 0;
-        stage = 2;
+        stage = 3;
       }
     }
 
-    function decodeNext(): void {
-      decodeRegion(counts[index], height as number, regionBoxes[index], bits, boxes[5 * index + 4]);
-      index++;
-      if (index === counts.length) stage = 3;
-    }
-
     function sortByArea(): void {
-      for (let i = 0; i < regionBoxes.length; i++) order.push(i);
+      for (let i = 0; i < areas.length; i++) order.push(i);
       order.sort(function (a: number, b: number) {
-        return regionBoxes[a].area - regionBoxes[b].area;
+        return areas[a] - areas[b];
       });
       graphScratch = newGraphScratch(height as number);
-      push(regionPolys, 0);
+      narrow = (width as number) < 65536 && (height as number) < 65536;
       index = 0;
       stage = 4;
     }
 
     function traceNext(): void {
-      traceRegion(counts[order[index]], { height: height as number, sc: graphScratch as GraphScratch, path, out: polys, minPoints: MIN_POLYGON_POINTS });
-      push(regionPolys, polys.starts.n);
+      polys.coords.n = 0;
+      polys.starts.n = 0;
+      push(polys.starts, 0);
+      traceRegion(runs[order[index]], { height: height as number, sc: graphScratch as GraphScratch, path, out: polys, minPoints: MIN_POLYGON_POINTS });
+      const kept = polys.coords.a.subarray(0, polys.coords.n);
+      if (narrow) {
+        const small = new Uint16Array(kept.length);
+        small.set(kept);
+        outlineCoords.push(small);
+      } else {
+        outlineCoords.push(kept.slice());
+      }
+      outlineStarts.push(polys.starts.a.slice(0, polys.starts.n));
       index++;
       if (index === order.length) finish();
     }
@@ -998,24 +1107,27 @@ export function maskCoreFactory() {
       const sortedAreas = new Float64Array(n);
       for (let i = 0; i < n; i++) {
         slots[i] = order[i];
-        sortedAreas[i] = regionBoxes[order[i]].area;
+        sortedAreas[i] = areas[order[i]];
       }
-      const starts = new Int32Array(polys.starts.n + 1);
-      starts.set(polys.starts.a.subarray(0, polys.starts.n), 1);
       result = {
         error: null,
         width: width as number,
         height: height as number,
         regionCount: n,
-        bits: bits,
+        runs: runs,
         boxes: boxes,
         slots: slots,
         areas: sortedAreas,
-        polyCoords: polys.coords.a.slice(0, polys.coords.n),
-        polyStarts: starts,
-        regionPolys: regionPolys.a.slice(0, regionPolys.n),
+        outlineCoords: outlineCoords,
+        outlineStarts: outlineStarts,
       };
-      counts = [];
+      // Working buffers go as soon as the message holds what it needs.
+      runs = [];
+      areas = [];
+      outlineCoords = [];
+      outlineStarts = [];
+      polys.coords = newBuffer(0);
+      polys.starts = newBuffer(0);
       graphScratch = null;
       stage = 5;
     }
@@ -1026,7 +1138,6 @@ export function maskCoreFactory() {
         try {
           if (stage === 0) parse();
           else if (stage === 1) readNext();
-          else if (stage === 2) decodeNext();
           else if (stage === 3) sortByArea();
           else traceNext();
         } catch (e) {
@@ -1053,7 +1164,11 @@ export function maskCoreFactory() {
 
   /** The buffers of a message that can be handed over instead of copied. */
   function transferList(m: MaskJobMessage): ArrayBuffer[] {
-    const all = [m.bits.buffer, m.boxes.buffer, m.slots.buffer, m.areas.buffer, m.polyCoords.buffer, m.polyStarts.buffer, m.regionPolys.buffer];
+    const all: ArrayBufferLike[] = [m.boxes.buffer, m.slots.buffer, m.areas.buffer];
+    const lists = [m.runs, m.outlineCoords, m.outlineStarts];
+    for (let k = 0; k < lists.length; k++) {
+      for (let i = 0; i < lists[k].length; i++) all.push(lists[k][i].buffer);
+    }
     const out: ArrayBuffer[] = [];
     for (let i = 0; i < all.length; i++) {
       if (out.indexOf(all[i] as ArrayBuffer) < 0) out.push(all[i] as ArrayBuffer);
@@ -1069,6 +1184,7 @@ export function maskCoreFactory() {
     toCounts: toCounts,
     rowWordsOf: rowWordsOf,
     regionBox: regionBox,
+    readRuns: readRuns,
     decodeRegion: decodeRegion,
     lineBreakpoints: lineBreakpoints,
     segmentGraph: segmentGraph,

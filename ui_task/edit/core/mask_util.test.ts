@@ -180,6 +180,46 @@ describe('decodeRegion into its box in a shared buffer', () => {
   });
 });
 
+describe("the load's one-pass read of a region's runs", () => {
+  /** What the checked path gives: the copied runs and the box, or the error's text. */
+  function checked(raw: unknown, width: number, height: number): unknown {
+    try {
+      const runs = maskCore.toCounts(raw, 'counts');
+      return { runs: Array.from(runs), box: maskCore.regionBox(runs, width, height) };
+    } catch (e) {
+      return maskCore.errorText(e);
+    }
+  }
+
+  function onePass(raw: unknown, width: number, height: number): unknown {
+    const out = new Int32Array(3 + (Array.isArray(raw) ? raw.length : 0)).fill(-7);
+    try {
+      const box = maskCore.readRuns(raw, 'counts', width, height, out, 3);
+      expect(Array.from(out.subarray(0, 3))).toEqual([-7, -7, -7]);
+      return { runs: Array.from(out.subarray(3)), box };
+    } catch (e) {
+      return maskCore.errorText(e);
+    }
+  }
+
+  it.each<[string, unknown, number, number]>([
+    ['runs in one column and across columns, empty runs, a last background run', [3, 30, 0, 4, 150, 40, 1000, 2, 10], 40, 36],
+    ['no foreground', [1440], 40, 36],
+    ['starts with foreground and fills the mask', [0, 1440], 40, 36],
+    ['a foreground run past the end', [3, 30, 150, 40, 2000, 2], 40, 36],
+    ['a background run past the end', [1441], 40, 36],
+    ['a run past the end before a non-integer: the type error comes first', [1441, 2, 0.5], 40, 36],
+    ['a count that is not a number', [1, '2'], 3, 2],
+    ['a count that is a numeric string of a small integer', ['1', 2], 3, 2],
+    ['a negative count', [2, -1, 3], 3, 2],
+    ['a count above 2^31 - 1', [2, 2 ** 31], 3, 2],
+    ['a minus zero', [-0, 3], 3, 2],
+    ['counts that are not a list', { 0: 1 }, 3, 2],
+  ])('%s: as the checked path', (_name, raw, width, height) => {
+    expect(onePass(raw, width, height)).toEqual(checked(raw, width, height));
+  });
+});
+
 describe('getLineBreakpoints', () => {
   it('splits runs into column intervals, including runs that cross columns', () => {
     // H = 4. Runs: background 1, foreground 2 (col 0 rows 1..2), background 3,
