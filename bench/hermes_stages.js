@@ -68,7 +68,8 @@ function main() {
   console.log(`${'stage'.padEnd(48)}${'fastest'.padStart(12)}${hasValgrind ? 'instructions'.padStart(16) : ''}`);
   const label = {
     parse: 'JSON parse',
-    counts: 'runs read (checked, copied, boxes)',
+    counts: 'runs read (checked, copied, boxes, intervals)',
+    graph: 'intervals + graph, no walk',
     decode: 'words of all regions (on use; not in the load)',
     intervals: 'column intervals',
     trace: 'trace (intervals, graph, walk)',

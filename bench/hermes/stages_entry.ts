@@ -38,9 +38,10 @@ function main(): void {
     parse: () => {
       sink += (JSON.parse(json) as unknown[]).length;
     },
-    // The load's read of every region: checked, copied, its box found.
+    // The load's read of every region: checked, copied, its box and column intervals found.
     counts: () => {
-      for (let i = 0; i < regions; i++) sink += maskCore.readRuns(list[i].counts, 'counts', size, size, new Int32Array(list[i].counts.length), 0).area;
+      const bp = maskCore.newIntervals();
+      for (let i = 0; i < regions; i++) sink += maskCore.readRegion(list[i].counts, 'counts', size, size, new Int32Array(list[i].counts.length), 0, bp).area;
     },
     // Not in the load: every region's words made from its runs, as a selection makes them on use.
     decode: () => {

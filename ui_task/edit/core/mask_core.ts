@@ -261,79 +261,6 @@ export function maskCoreFactory() {
   }
 
   /**
-   * Copies one region's run lengths from the file's list into `out` from `offset` and finds its
-   * box, as toCounts and then regionBox would, in one pass over the list. Anything unusual (an
-   * entry that is not an integer from 0 to 2^31 - 1, runs past H * W) goes the checked way
-   * instead, which fails with the error toCounts or regionBox gives.
-   */
-  function readRuns(raw: unknown, what: string, width: number, height: number, out: Int32Array, offset: number): RegionBox {
-    if (!Array.isArray(raw)) return regionBox(toCounts(raw, what), width, height);
-    const total = width * height;
-    const n = raw.length;
-    let pos = 0;
-    let area = 0;
-    let minX = width;
-    let maxX = -1;
-    let minY = height;
-    let maxY = -1;
-    let usual = true;
-    let at = offset;
-    for (let i = 0; i < n; i += 2, at += 2) {
-      // A background run, then a foreground one; (v | 0) === v holds only for numbers that are
-      // integers in the 32-bit range.
-      let v = raw[i];
-      if ((v | 0) !== v || v < 0) {
-        usual = false;
-        break;
-      }
-      out[at] = v;
-      pos += v;
-      if (pos > total) {
-        usual = false;
-        break;
-      }
-      if (i + 1 === n) break;
-      v = raw[i + 1];
-      if ((v | 0) !== v || v < 0) {
-        usual = false;
-        break;
-      }
-      out[at + 1] = v;
-      if (v === 0) continue;
-      const end = pos + v;
-      if (end > total) {
-        usual = false;
-        break;
-      }
-      area += v;
-      const xs = (pos / height) | 0;
-      const xl = ((end - 1) / height) | 0;
-      if (xs < minX) minX = xs;
-      if (xl > maxX) maxX = xl;
-      if (xs === xl) {
-        const ys = pos - xs * height;
-        const yl = end - 1 - xs * height;
-        if (ys < minY) minY = ys;
-        if (yl > maxY) maxY = yl;
-      } else {
-        minY = 0;
-        maxY = height - 1;
-      }
-      pos = end;
-    }
-    if (!usual) {
-      // Fails here with the checked path's error (a type or range error).
-      const runs = toCounts(raw, what);
-      const box = regionBox(runs, width, height);
-      out.set(runs, offset);
-      return box;
-    }
-    if (maxX < 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
-    const wordX0 = minX >>> 5;
-    return { area: area, wordX0: wordX0, y0: minY, rowWords: (maxX >>> 5) - wordX0 + 1, rows: maxY - minY + 1 };
-  }
-
-  /**
    * Turns the flips of one word column into filled stretches: from its first flipped row down to
    * `bottom`, each word becomes the XOR of itself and the word above it.
    */
@@ -530,6 +457,156 @@ export function maskCoreFactory() {
     return { count: lineCount, lines: lines, offsets: offsets, vals: vals };
   }
 
+  /** Column intervals of one region at a time, in buffers kept from region to region. */
+  function newIntervals(): CoreBreakpoints {
+    return { count: 0, lines: new Int32Array(64), offsets: new Int32Array(65), vals: new Int32Array(256) };
+  }
+
+  /**
+   * The load's read of one region: copies its run lengths from the file's list into `out` (from
+   * `offset`), finds its box as regionBox does and its column intervals as lineBreakpoints does
+   * (into `bp`, whose buffers it grows), all in one pass over the list. Anything unusual (an
+   * entry that is not an integer from 0 to 2^31 - 1, runs past H * W) goes the checked way
+   * instead, which fails with the error toCounts or regionBox gives.
+   */
+  function readRegion(raw: unknown, what: string, width: number, height: number, out: Int32Array, offset: number, bp: CoreBreakpoints): RegionBox {
+    if (!Array.isArray(raw)) return checkedRead(raw, what, width, height, out, offset, bp);
+    const total = width * height;
+    const n = raw.length;
+    // Room for the most this region can need, so the loop checks none: a line a column, and
+    // two values a run plus two for each column end a run crosses.
+    if (bp.lines.length < width) {
+      bp.lines = new Int32Array(width);
+      bp.offsets = new Int32Array(width + 1);
+    }
+    if (bp.vals.length < n + 2 * width + 2) {
+      const size = 2 * bp.vals.length;
+      bp.vals = new Int32Array(size > n + 2 * width + 2 ? size : n + 2 * width + 2);
+    }
+    const lines = bp.lines;
+    const offsets = bp.offsets;
+    const vals = bp.vals;
+    let lineCount = 0;
+    let valCount = 0;
+    let listStart = 0;
+    let b = -1;
+    let pos = 0;
+    let area = 0;
+    let minX = 0;
+    let maxX = -1;
+    let minY = height;
+    let maxY = -1;
+    let usual = true;
+    let at = offset;
+    for (let i = 0; i < n; i += 2, at += 2) {
+      // A background run, then a foreground one; (v | 0) === v holds only for numbers that are
+      // integers in the 32-bit range.
+      let v = raw[i];
+      if ((v | 0) !== v || v < 0) {
+        usual = false;
+        break;
+      }
+      out[at] = v;
+      pos += v;
+      if (pos > total) {
+        usual = false;
+        break;
+      }
+      if (i + 1 === n) break;
+      v = raw[i + 1];
+      if ((v | 0) !== v || v < 0) {
+        usual = false;
+        break;
+      }
+      out[at + 1] = v;
+      const end = pos + v;
+      if (end > total) {
+        usual = false;
+        break;
+      }
+      // The run's first pixel (column js, row ys) and its end (column je, row ye).
+      const js = (pos / height) | 0;
+      const je = (end / height) | 0;
+      const ys = pos - js * height;
+      const ye = end - je * height;
+      if (js !== b) {
+        if (valCount > listStart) {
+          lines[lineCount++] = b;
+          offsets[lineCount] = valCount;
+          listStart = valCount;
+        }
+        b = js;
+      }
+      if (js === je) {
+        vals[valCount] = ys;
+        vals[valCount + 1] = ye;
+        valCount += 2;
+        if (v !== 0) {
+          if (maxX < 0) minX = js;
+          maxX = js;
+          if (ys < minY) minY = ys;
+          if (ye - 1 > maxY) maxY = ye - 1;
+        }
+      } else {
+        vals[valCount] = ys;
+        vals[valCount + 1] = height;
+        valCount += 2;
+        lines[lineCount++] = b;
+        offsets[lineCount] = valCount;
+        for (let x = js + 1; x < je; x++) {
+          vals[valCount] = 0;
+          vals[valCount + 1] = height;
+          valCount += 2;
+          lines[lineCount++] = x;
+          offsets[lineCount] = valCount;
+        }
+        listStart = valCount;
+        if (ye > 0) {
+          vals[valCount] = 0;
+          vals[valCount + 1] = ye;
+          valCount += 2;
+        }
+        b = je;
+        // Ending at the foot of column js: within that column; otherwise across columns, so the
+        // box holds every row.
+        if (maxX < 0) minX = js;
+        if (ye === 0 && je === js + 1) {
+          maxX = js;
+          if (ys < minY) minY = ys;
+          maxY = height - 1;
+        } else {
+          maxX = ye === 0 ? je - 1 : je;
+          minY = 0;
+          maxY = height - 1;
+        }
+      }
+      area += v;
+      pos = end;
+    }
+    if (!usual) return checkedRead(raw, what, width, height, out, offset, bp);
+    if (valCount > listStart) {
+      lines[lineCount++] = b;
+      offsets[lineCount] = valCount;
+    }
+    bp.count = lineCount;
+    if (maxX < 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
+    const wordX0 = minX >>> 5;
+    return { area: area, wordX0: wordX0, y0: minY, rowWords: (maxX >>> 5) - wordX0 + 1, rows: maxY - minY + 1 };
+  }
+
+  /** readRegion's checked way: fails with the error of the first bad entry or run. */
+  function checkedRead(raw: unknown, what: string, width: number, height: number, out: Int32Array, offset: number, bp: CoreBreakpoints): RegionBox {
+    const runs = toCounts(raw, what);
+    const box = regionBox(runs, width, height);
+    out.set(runs, offset);
+    const found = lineBreakpoints(runs, height);
+    bp.count = found.count;
+    bp.lines = found.lines;
+    bp.offsets = found.offsets;
+    bp.vals = found.vals;
+    return box;
+  }
+
   // ---------------------------------------------------------------- segment graph
 
   /**
@@ -589,9 +666,9 @@ export function maskCoreFactory() {
   }
 
   /**
-   * The scratch's graph, emptied, with room for `nodes` nodes (more are made room for as the
-   * sweep goes: see growGraph). A walk leaves every neighbour slot at -1, as a new graph has
-   * them, so the last region's graph serves the next.
+   * The scratch's graph, emptied, with room for `nodes` nodes. A walk leaves every neighbour
+   * slot at -1, as a new graph has them, so the last region's graph serves the next (grown when
+   * a region needs more).
    */
   function graphFor(sc: GraphScratch, stride: number, nodes: number): CoreGraph {
     let g = sc.graph;
@@ -738,7 +815,8 @@ export function maskCoreFactory() {
    * horizontal segment: it only marks where a horizontal run starts (`open`, by row). Any other
    * pair is a segment whose rows close their open runs at its right x, where it then stands;
    * with no run open it links its two ends. This runs for every interval, so it is one loop with
-   * the arrays in locals; the graph gets room for a column's nodes before the column is swept.
+   * the arrays in locals, and the graph is sized up front: every point is (c, v) or (c + 1, v)
+   * for a value v of column c.
    */
   function buildGraph(bp: CoreBreakpoints, height: number, sc: GraphScratch): CoreGraph {
     const NONE = 0x7fffffff;
@@ -747,8 +825,8 @@ export function maskCoreFactory() {
     const lines = bp.lines;
     const offsets = bp.offsets;
     const vals = bp.vals;
-    // Usually fewer nodes than values; room for more is made column by column below.
-    const g = graphFor(sc, stride, offsets[count] + 64);
+    // Every point is (c, v) or (c + 1, v) for a value v of column c.
+    const g = graphFor(sc, stride, 2 * offsets[count] + 2);
     const open = sc.open;
     sc.tag.fill(-1);
     let prevFrom = 0;
@@ -774,10 +852,6 @@ export function maskCoreFactory() {
       } else {
         break;
       }
-      // This step makes nodes only at points (x, v) for values v of the two columns, with x
-      // one of the columns or the start of v's open run: at most three a value.
-      const need = g.nodeCount + 3 * (prevTo - prevFrom + curTo - curFrom);
-      if (need > g.first.length) growGraph(g, need);
       const e = d - 1;
       sc.lo = e;
       let i = prevFrom;
@@ -970,14 +1044,17 @@ export function maskCoreFactory() {
 
   /** Traces one region's runs and appends its outlines of more than `minPoints` points. */
   function traceRegion(counts: Int32Array, target: TraceTarget): void {
-    const height = target.height;
+    traceBreakpoints(lineBreakpoints(counts, target.height), target);
+  }
+
+  /** Traces one region's column intervals and appends its outlines of more than `minPoints` points. */
+  function traceBreakpoints(bp: CoreBreakpoints, target: TraceTarget): void {
     const sc = target.sc;
     const path = target.path;
     const out = target.out;
     const minPoints = target.minPoints;
-    const bp = lineBreakpoints(counts, height);
     if (bp.count === 0) return;
-    const g = buildGraph(bp, height, sc);
+    const g = buildGraph(bp, target.height, sc);
     walkGraph(g, path, function (p: IntBuffer, points: number) {
       if (points <= minPoints) return;
       const coords = out.coords;
@@ -1010,7 +1087,7 @@ export function maskCoreFactory() {
    * order by area, trace each region. `step` never throws; a failure ends the job with its text.
    */
   function createJob(text: string): MaskJob {
-    let stage = 0; // 0 parse, 1 read runs, 3 sort, 4 trace, 5 done
+    let stage = 0; // 0 parse, 1 read and trace a region, 3 sort, 5 done
     let list: unknown[] = [];
     let width: number | undefined;
     let height: number | undefined;
@@ -1022,7 +1099,9 @@ export function maskCoreFactory() {
     let index = 0;
     let graphScratch: GraphScratch | null = null;
     const path = newBuffer(1024);
-    // One region's outlines while it is traced (reused), and every region's, exactly sized.
+    // One region's intervals and outlines while it is traced (reused), and every region's
+    // outlines, exactly sized (file order until the end, then area order).
+    const intervals = newIntervals();
     const polys: CorePolygons = { coords: newBuffer(1024), starts: newBuffer(16) };
     let outlineCoords: (Int32Array | Uint16Array)[] = [];
     // Whether outline points fit 16 bits (0 .. W and 0 .. H).
@@ -1039,7 +1118,10 @@ export function maskCoreFactory() {
       stage = 1;
     }
 
-    /** Reads and checks one region's runs and finds its box. */
+    /**
+     * Reads and checks one region's runs, finds its box and traces its outlines (a region's
+     * outlines do not depend on the others; they are put in area order at the end).
+     */
     function readNext(): void {
       const item = list[index];
       if (item === null || typeof item !== 'object' || Array.isArray(item)) {
@@ -1052,10 +1134,12 @@ export function maskCoreFactory() {
         if (height === undefined) height = size[0] as number;
         if (width === undefined) width = size[1] as number;
         checkSize(width, height);
+        graphScratch = newGraphScratch(height);
+        narrow = width < 65536 && height < 65536;
       }
       const raw = el.counts;
       const own = new Int32Array(Array.isArray(raw) ? raw.length : 0);
-      const box = readRuns(raw, 'Mask ' + index + ' counts', width as number, height as number, own, 0);
+      const box = readRegion(raw, 'Mask ' + index + ' counts', width as number, height as number, own, 0, intervals);
       // The parsed copy of the runs is not needed any more.
       list[index] = null;
       runs.push(own);
@@ -1065,6 +1149,7 @@ export function maskCoreFactory() {
       boxes[b + 1] = box.y0;
       boxes[b + 2] = box.rowWords;
       boxes[b + 3] = box.rows;
+      traceIntervals();
       index++;
       if (index === list.length) {
         list = [];
@@ -1072,22 +1157,12 @@ export function maskCoreFactory() {
       }
     }
 
-    function sortByArea(): void {
-      for (let i = 0; i < areas.length; i++) order.push(i);
-      order.sort(function (a: number, b: number) {
-        return areas[a] - areas[b];
-      });
-      graphScratch = newGraphScratch(height as number);
-      narrow = (width as number) < 65536 && (height as number) < 65536;
-      index = 0;
-      stage = 4;
-    }
-
-    function traceNext(): void {
+    /** Traces the region whose intervals were just read and keeps its outlines, exactly sized. */
+    function traceIntervals(): void {
       polys.coords.n = 0;
       polys.starts.n = 0;
       push(polys.starts, 0);
-      traceRegion(runs[order[index]], { height: height as number, sc: graphScratch as GraphScratch, path, out: polys, minPoints: MIN_POLYGON_POINTS });
+      traceBreakpoints(intervals, { height: height as number, sc: graphScratch as GraphScratch, path, out: polys, minPoints: MIN_POLYGON_POINTS });
       const kept = polys.coords.a.subarray(0, polys.coords.n);
       if (narrow) {
         const small = new Uint16Array(kept.length);
@@ -1097,17 +1172,27 @@ export function maskCoreFactory() {
         outlineCoords.push(kept.slice());
       }
       outlineStarts.push(polys.starts.a.slice(0, polys.starts.n));
-      index++;
-      if (index === order.length) finish();
+    }
+
+    function sortByArea(): void {
+      for (let i = 0; i < areas.length; i++) order.push(i);
+      order.sort(function (a: number, b: number) {
+        return areas[a] - areas[b];
+      });
+      finish();
     }
 
     function finish(): void {
       const n = order.length;
       const slots = new Int32Array(n);
       const sortedAreas = new Float64Array(n);
+      const sortedCoords: (Int32Array | Uint16Array)[] = [];
+      const sortedStarts: Int32Array[] = [];
       for (let i = 0; i < n; i++) {
         slots[i] = order[i];
         sortedAreas[i] = areas[order[i]];
+        sortedCoords.push(outlineCoords[order[i]]);
+        sortedStarts.push(outlineStarts[order[i]]);
       }
       result = {
         error: null,
@@ -1118,8 +1203,8 @@ export function maskCoreFactory() {
         boxes: boxes,
         slots: slots,
         areas: sortedAreas,
-        outlineCoords: outlineCoords,
-        outlineStarts: outlineStarts,
+        outlineCoords: sortedCoords,
+        outlineStarts: sortedStarts,
       };
       // Working buffers go as soon as the message holds what it needs.
       runs = [];
@@ -1138,8 +1223,7 @@ export function maskCoreFactory() {
         try {
           if (stage === 0) parse();
           else if (stage === 1) readNext();
-          else if (stage === 3) sortByArea();
-          else traceNext();
+          else sortByArea();
         } catch (e) {
           result = emptyMessage(errorText(e));
           stage = 5;
@@ -1184,7 +1268,8 @@ export function maskCoreFactory() {
     toCounts: toCounts,
     rowWordsOf: rowWordsOf,
     regionBox: regionBox,
-    readRuns: readRuns,
+    readRegion: readRegion,
+    newIntervals: newIntervals,
     decodeRegion: decodeRegion,
     lineBreakpoints: lineBreakpoints,
     segmentGraph: segmentGraph,
