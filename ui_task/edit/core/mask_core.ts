@@ -619,7 +619,7 @@ export function maskCoreFactory() {
    * node made in an even and in an odd column (tag: that column, -1 none): a point of column e
    * or d is found there. `open[y]` is the column where the open run of row y starts (-1 none)
    * and `openNode[y]` that start's node (-1 while there is none yet); a start that has left the
-   * two columns is found there. `lo` is the sweep's current column e.
+   * two columns is found there. (The sweep's current column e is `bLo`.)
    */
   function newGraphScratch(height: number) {
     const stride = height + 1;
@@ -632,7 +632,6 @@ export function maskCoreFactory() {
       node: new Int32Array(2 * stride),
       open: open,
       openNode: new Int32Array(stride),
-      lo: 0,
       height: height,
       graph: null as CoreGraph | null,
     };
@@ -731,60 +730,71 @@ export function maskCoreFactory() {
     return true;
   }
 
+  // The graph being built and its lookup tables, in the factory's scope while buildGraph runs:
+  // link and openRun run for every segment, and on a phone's interpreter reading these here
+  // costs far less than reading them off the graph and scratch objects on every call.
+  let bStride = 1;
+  let bTag: Int32Array = new Int32Array(0);
+  let bNode: Int32Array = new Int32Array(0);
+  let bOpen: Int32Array = new Int32Array(0);
+  let bOpenNode: Int32Array = new Int32Array(0);
+  let bNodeKey: Int32Array = new Int32Array(0);
+  let bFirst: Int32Array = new Int32Array(0);
+  let bSecond: Int32Array = new Int32Array(0);
+  let bNodeCount = 0;
+  /** The sweep's current column e: points left of it are open-run starts. */
+  let bLo = 0;
+
   /**
    * Adds the edge (x1, y1)–(x2, y2) once; a point that is new becomes a node, the first one
    * first. A point left of the sweep's two columns is the start of its row's open run.
    */
-  function link(g: CoreGraph, sc: GraphScratch, x1: number, y1: number, x2: number, y2: number): void {
-    const stride = g.stride;
-    const tag = sc.tag;
-    const node = sc.node;
-    const open = sc.open;
-    const openNode = sc.openNode;
-    const lo = sc.lo;
-    const nodeKey = g.nodeKey;
+  function link(g: CoreGraph, x1: number, y1: number, x2: number, y2: number): void {
+    const stride = bStride;
+    const tag = bTag;
+    const node = bNode;
     let nu: number;
-    if (x1 >= lo) {
+    if (x1 >= bLo) {
       const s = (x1 & 1) * stride + y1;
       if (tag[s] === x1) {
         nu = node[s];
       } else {
-        nu = g.nodeCount++;
-        nodeKey[nu] = x1 * stride + y1;
+        nu = bNodeCount++;
+        bNodeKey[nu] = x1 * stride + y1;
         tag[s] = x1;
         node[s] = nu;
-        if (open[y1] === x1) openNode[y1] = nu;
+        if (bOpen[y1] === x1) bOpenNode[y1] = nu;
       }
     } else {
-      nu = openNode[y1];
+      nu = bOpenNode[y1];
       if (nu < 0) {
-        nu = g.nodeCount++;
-        nodeKey[nu] = x1 * stride + y1;
-        openNode[y1] = nu;
+        nu = bNodeCount++;
+        bNodeKey[nu] = x1 * stride + y1;
+        bOpenNode[y1] = nu;
       }
     }
     let nw: number;
-    if (x2 >= lo) {
+    if (x2 >= bLo) {
       const s = (x2 & 1) * stride + y2;
       if (tag[s] === x2) {
         nw = node[s];
       } else {
-        nw = g.nodeCount++;
-        nodeKey[nw] = x2 * stride + y2;
+        nw = bNodeCount++;
+        bNodeKey[nw] = x2 * stride + y2;
         tag[s] = x2;
         node[s] = nw;
-        if (open[y2] === x2) openNode[y2] = nw;
+        if (bOpen[y2] === x2) bOpenNode[y2] = nw;
       }
     } else {
-      nw = openNode[y2];
+      nw = bOpenNode[y2];
       if (nw < 0) {
-        nw = g.nodeCount++;
-        nodeKey[nw] = x2 * stride + y2;
-        openNode[y2] = nw;
+        nw = bNodeCount++;
+        bNodeKey[nw] = x2 * stride + y2;
+        bOpenNode[y2] = nw;
       }
     }
-    const first = g.first;
-    const second = g.second;
+    const first = bFirst;
+    const second = bSecond;
     const a = first[nu];
     if (a < 0) {
       first[nu] = nw;
@@ -800,10 +810,10 @@ export function maskCoreFactory() {
   }
 
   /** Opens the horizontal run of row y at column x (one of the sweep's two columns). */
-  function openRun(sc: GraphScratch, stride: number, y: number, x: number): void {
-    sc.open[y] = x;
-    const s = (x & 1) * stride + y;
-    sc.openNode[y] = sc.tag[s] === x ? sc.node[s] : -1;
+  function openRun(y: number, x: number): void {
+    bOpen[y] = x;
+    const s = (x & 1) * bStride + y;
+    bOpenNode[y] = bTag[s] === x ? bNode[s] : -1;
   }
 
   /**
@@ -829,6 +839,15 @@ export function maskCoreFactory() {
     const g = graphFor(sc, stride, 2 * offsets[count] + 2);
     const open = sc.open;
     sc.tag.fill(-1);
+    bStride = stride;
+    bTag = sc.tag;
+    bNode = sc.node;
+    bOpen = open;
+    bOpenNode = sc.openNode;
+    bNodeKey = g.nodeKey;
+    bFirst = g.first;
+    bSecond = g.second;
+    bNodeCount = 0;
     let prevFrom = 0;
     let prevTo = 0;
     let b = -1;
@@ -841,9 +860,9 @@ export function maskCoreFactory() {
       if (closing) {
         // The previous column has none after it: its runs all end at its right side.
         d = b + 1;
-        sc.lo = b;
+        bLo = b;
         for (let i = prevFrom; i < prevTo; i++) {
-          if (open[vals[i]] < 0) openRun(sc, stride, vals[i], b);
+          if (open[vals[i]] < 0) openRun(vals[i], b);
         }
       } else if (k < count) {
         d = lines[k];
@@ -853,7 +872,7 @@ export function maskCoreFactory() {
         break;
       }
       const e = d - 1;
-      sc.lo = e;
+      bLo = e;
       let i = prevFrom;
       let j = curFrom;
       let vi = i < prevTo ? vals[i] : NONE;
@@ -886,14 +905,14 @@ export function maskCoreFactory() {
         if (x1 === e && x2 === e) {
           // Both from the previous column: a run of it ends here, standing at d.
           if (!closing) {
-            if (open[p] < 0) openRun(sc, stride, p, e);
-            if (open[q] < 0) openRun(sc, stride, q, e);
+            if (open[p] < 0) openRun(p, e);
+            if (open[q] < 0) openRun(q, e);
           }
           x1 = d;
           x2 = d;
         }
         if (p === q) {
-          if (open[p] < 0) openRun(sc, stride, p, x1);
+          if (open[p] < 0) openRun(p, x1);
           continue;
         }
         // The segment (x1, p)–(x2, q): runs open at p or q close at its right x, where it
@@ -901,18 +920,18 @@ export function maskCoreFactory() {
         const sp = open[p];
         const sq = open[q];
         if (sp < 0 && sq < 0) {
-          link(g, sc, x1, p, x2, q);
+          link(g, x1, p, x2, q);
         } else {
           const m = x1 > x2 ? x1 : x2;
           if (sp >= 0 && sp !== m) {
-            link(g, sc, sp, p, m, p);
+            link(g, sp, p, m, p);
             open[p] = -1;
           }
           if (sq >= 0 && sq !== m) {
-            link(g, sc, sq, q, m, q);
+            link(g, sq, q, m, q);
             open[q] = -1;
           }
-          link(g, sc, m, p, m, q);
+          link(g, m, p, m, q);
         }
       }
       if (closing) {
@@ -926,7 +945,10 @@ export function maskCoreFactory() {
     }
 
     open.fill(-1);
-    g.liveNodes = g.nodeCount;
+    g.nodeCount = bNodeCount;
+    g.liveNodes = bNodeCount;
+    // Let the tables go with the graph (the scratch keeps them between regions).
+    bTag = bNode = bOpen = bOpenNode = bNodeKey = bFirst = bSecond = new Int32Array(0);
     return g;
   }
 
