@@ -8,7 +8,10 @@
  * - tap to frame: from a tap's input event to the end of the first browser frame after the canvas
  *   drew the new selection (display refresh wait included), for a finger (touch through the
  *   DevTools protocol) and a mouse click, each beside the same input on an empty page (what the
- *   browser's input path and frame take by themselves);
+ *   browser's input path and frame take by themselves). Each tap waits a random part of a frame
+ *   first, so taps land at any moment of the display's refresh, as a finger's do (taps sent at a
+ *   fixed pace fall at one moment of it, and the wait for the next frame becomes whatever that
+ *   moment makes it). The first tap of the visit is printed as well;
  * - stroke frames: 100 brush moves, one per frame; pinch frames: 30 two-finger steps, one per
  *   frame. A frame's cost is the page's input handling plus the browser's frame (animation
  *   callbacks, where the canvas draws, through paint).
@@ -27,6 +30,17 @@ const SIZE = 1024;
 const TAPS = 30;
 const MOVES = 100;
 const PINCH_STEPS = 30;
+/** The display's refresh interval (headless Chromium draws at 60 Hz). */
+const FRAME_MS = 1000 / 60;
+
+/** The waits before the taps: the same series for the app and the empty page, run after run. */
+function phases(): () => number {
+  let seed = 23;
+  return () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return (seed / 2147483648) * FRAME_MS;
+  };
+}
 
 function stats(values: number[]): { median: number; worst: number } {
   const sorted = [...values].sort((a, b) => a - b);
@@ -158,6 +172,8 @@ function tapPoints(fixture: ReturnType<typeof makeFixture>): { x: number; y: num
 
 type TouchPoint = { id: number; x: number; y: number };
 const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: TouchPoint[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+/** The browser's own tap gesture: touch start and end sent through its input pipeline at frame pace. */
+const gestureTap = (cdp: CDPSession, at: { x: number; y: number }) => cdp.send('Input.synthesizeTapGesture', { ...at, gestureSourceType: 'touch' });
 const touchTap = async (cdp: CDPSession, at: { x: number; y: number }) => {
   await touch(cdp, 'touchStart', [{ id: 0, ...at }]);
   await touch(cdp, 'touchEnd', []);
@@ -166,30 +182,42 @@ const touchTap = async (cdp: CDPSession, at: { x: number; y: number }) => {
 /** Per tap: input event to the end of the frame that showed the canvas's new drawing, and its parts. */
 interface TapLog {
   total: number[];
+  /** Input event to its pointer-up handler. */
   queue: number[];
+  /** The pointer-up handling (the page's work in the event, a canvas drawn there included). */
   handler: number[];
-  toDraw: number[];
-  toFrameEnd: number[];
+  /** Handler end to the start of the frame that shows the drawing (the display refresh wait). */
+  toFrame: number[];
+  /** That frame: animation callbacks (a canvas drawn there included) through paint. */
+  frame: number[];
+  /** Taps whose canvas drew inside the handler. */
+  drawnInHandler: number;
+  /** Taps sent, and whether the first of them was measured (it is then each list's first value). */
+  sent: number;
+  firstMeasured: boolean;
 }
-const newTapLog = (): TapLog => ({ total: [], queue: [], handler: [], toDraw: [], toFrameEnd: [] });
+const newTapLog = (): TapLog => ({ total: [], queue: [], handler: [], toFrame: [], frame: [], drawnInHandler: 0, sent: 0, firstMeasured: false });
 
 function recordTap(logs: Logs, log: TapLog): void {
+  log.sent++;
   const up = logs.probe.inputs.find((i) => i.type === 'pointerup');
   const drawn = logs.drawn.find((d) => up !== undefined && d >= up.start);
   const frame = logs.probe.frames.find((f) => drawn !== undefined && f.end >= drawn);
   if (!up || !frame || drawn === undefined) return;
+  if (log.sent === 1) log.firstMeasured = true;
+  if (drawn <= up.end) log.drawnInHandler++;
   log.total.push(frame.end - up.t);
   log.queue.push(up.start - up.t);
   log.handler.push(up.end - up.start);
-  log.toDraw.push(drawn - up.end);
-  log.toFrameEnd.push(frame.end - drawn);
+  log.toFrame.push(Math.max(0, frame.start - up.end));
+  log.frame.push(frame.end - Math.max(frame.start, up.end));
 }
 
 /**
  * The same taps on an empty page whose pointer-up handler draws a square on a canvas in the next
  * animation frame: what the browser and the input path take by themselves.
  */
-async function emptyPageTaps(context: BrowserContext): Promise<{ finger: TapLog; mouse: TapLog }> {
+async function emptyPageTaps(context: BrowserContext): Promise<{ finger: TapLog; gesture: TapLog; mouse: TapLog }> {
   const page = await context.newPage();
   await page.setContent(`<canvas id="c" width="390" height="800" style="touch-action: none"></canvas>`);
   await page.evaluate(PROBE);
@@ -208,13 +236,16 @@ async function emptyPageTaps(context: BrowserContext): Promise<{ finger: TapLog;
     );
   });
   const cdp = await context.newCDPSession(page);
-  const out = { finger: newTapLog(), mouse: newTapLog() };
-  for (let i = 0; i < TAPS; i++) {
-    for (const [log, tap] of [
-      [out.finger, () => touchTap(cdp, { x: 150, y: 150 })],
-      [out.mouse, () => page.mouse.click(150, 150)],
-    ] as const) {
+  const out = { finger: newTapLog(), gesture: newTapLog(), mouse: newTapLog() };
+  for (const [log, tap] of [
+    [out.finger, () => touchTap(cdp, { x: 150, y: 150 })],
+    [out.gesture, () => gestureTap(cdp, { x: 150, y: 150 })],
+    [out.mouse, () => page.mouse.click(150, 150)],
+  ] as const) {
+    const phase = phases();
+    for (let i = 0; i < TAPS; i++) {
       await reset(page);
+      await page.waitForTimeout(phase());
       await tap();
       await page.waitForTimeout(100);
       recordTap(await read(page), log);
@@ -268,16 +299,21 @@ async function main(): Promise<void> {
     const toPage = (x: number, y: number) => ({ x: left + x * scale, y: top + y * scale });
 
     // Taps, one per region: input event to the end of the frame after the canvas drew. A finger
-    // selects each region in turn, then a mouse click deselects each again.
+    // selects each region in turn, a mouse click deselects each again, and the browser's tap
+    // gesture selects them once more.
     const fingerTaps = newTapLog();
+    const gestureTaps = newTapLog();
     const mouseTaps = newTapLog();
     const targets = tapPoints(fixture).map((p) => toPage(p.x, p.y));
     for (const [log, tap] of [
       [fingerTaps, (at: { x: number; y: number }) => touchTap(cdp, at)],
       [mouseTaps, (at: { x: number; y: number }) => page.mouse.click(at.x, at.y)],
+      [gestureTaps, (at: { x: number; y: number }) => gestureTap(cdp, at)],
     ] as const) {
+      const phase = phases();
       for (const at of targets) {
         await reset(page);
+        await page.waitForTimeout(phase());
         await tap(at);
         await page.waitForTimeout(100);
         recordTap(await read(page), log);
@@ -336,13 +372,19 @@ async function main(): Promise<void> {
       const part = (v: number[]) => fmt(stats(v).median);
       console.log(`tap to frame, ${what} (${log.total.length} taps): median ${fmt(tap.median)}, worst ${fmt(tap.worst)} — goal median < 16 ms, worst < 33 ms: ${verdict(tap.median < 16 && tap.worst < 33)}`);
       console.log(
-        `  medians: input queueing ${part(log.queue)}, handler ${part(log.handler)}, handler end to canvas drawn ${part(log.toDraw)}, canvas drawn to frame end ${part(log.toFrameEnd)}`,
+        `  medians: input queueing ${part(log.queue)}, handler ${part(log.handler)}, wait for the frame ${part(log.toFrame)}, the frame ${part(log.frame)}; canvas drawn in the handler on ${log.drawnInHandler} taps, else in the frame`,
       );
       const f = stats(floor.total);
       console.log(`  the browser alone (an empty page drawing a square in the next animation frame, same input): median ${fmt(f.median)}, worst ${fmt(f.worst)}`);
     };
     tapLine('finger (touch through the DevTools protocol)', fingerTaps, control.finger);
+    console.log(
+      fingerTaps.firstMeasured
+        ? `  the visit's first tap (the tap hint and the outlines go, the history buttons and the create button show): ${fmt(fingerTaps.total[0])}; input queueing ${fmt(fingerTaps.queue[0])}, handler ${fmt(fingerTaps.handler[0])}, wait for the frame ${fmt(fingerTaps.toFrame[0])}, the frame ${fmt(fingerTaps.frame[0])}`
+        : `  the visit's first tap: not measured (no frame drew it)`,
+    );
     tapLine('mouse click', mouseTaps, control.mouse);
+    tapLine("finger (the browser's synthetic tap gesture through the DevTools protocol)", gestureTaps, control.gesture);
     console.log(
       `stroke (${MOVES} moves, ${stroke.length} frames): median ${fmt(s.median)}, worst ${fmt(s.worst)}, over 16 ms: ${stroke.filter((f) => f > 16).length}; canvas draw median ${fmt(strokeDraw.median)}, worst ${fmt(strokeDraw.worst)} — goal no frame > 16 ms: ${verdict(stroke.length > 0 && s.worst <= 16)}`,
     );

@@ -8,12 +8,14 @@
 //   npm run bench:image-input            (node bench/run_ts.js bench/image_input_bench.ts)
 //   npm run bench:image-input -- --pictures 200,1000 --side 128 --only picker
 
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 
 import { startApiServer } from '../server/src/api_server';
 import { launchBrowser } from '../e2e/browser';
 import { colourPng, pictureFiles } from '../e2e/support/pictures';
 import { makeFixture } from './mask_fixture';
+import { printTraceSummary, summariseTrace, TRACE_CATEGORIES } from './trace_summary';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStaticServer } = require('../scripts/serve_web') as typeof import('../scripts/serve_web');
@@ -39,6 +41,9 @@ const ONLY = (() => {
   return i >= 0 ? process.argv[i + 1] : null;
 })();
 const DEV = '/__dev/image-input';
+// --profile: a Chromium trace of each scroll of the first run, summarised (the figures of a traced
+// scroll are slower than untraced ones).
+const PROFILE = process.argv.includes('--profile');
 
 function stats(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
@@ -85,10 +90,13 @@ const SCROLL_AND_TIME_FRAMES = `(async () => {
       if (grid.getAttribute('aria-busy') === 'false' || now - stuckSince > 60000) break;
     }
     last = now;
-    for (const t of document.querySelectorAll('[data-testid^="photo-tile-"]')) {
-      const r = t.getBoundingClientRect();
-      const g = grid.getBoundingClientRect();
-      if (r.bottom > g.top && r.top < g.bottom) highest = Math.max(highest, Number(t.dataset.testid.substring(11)));
+    // The pictures of the lowest row inside the grid (one hit test a column, so that the
+    // bench's own reading stays small beside the frame it measures).
+    const g = grid.getBoundingClientRect();
+    for (let c = 0; c < 4; c++) {
+      const el = document.elementFromPoint(g.left + ((c + 0.5) * g.width) / 4, g.bottom - 8);
+      const t = el && el.closest('[data-testid^="photo-tile-"]');
+      if (t) highest = Math.max(highest, Number(t.dataset.testid.substring(11)));
     }
   }
   return { frames, distance: scroller.scrollTop - start, height: scroller.scrollHeight, highest, ended: grid.getAttribute('aria-busy') === 'false' };
@@ -119,6 +127,16 @@ async function main(): Promise<void> {
     await api.close();
   }
 
+  async function traced<T>(page: import('playwright-core').Page, label: string, run: () => Promise<T>): Promise<T> {
+    if (!PROFILE) return run();
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const result = await run();
+    const trace = await browser.stopTracing();
+    if (process.env.BENCH_TRACE_DIR) writeFileSync(`${process.env.BENCH_TRACE_DIR}/${label.replace(/[^a-z0-9]+/gi, '_')}.json`, trace);
+    printTraceSummary(`trace of the picker's ${label}`, summariseTrace(trace.toString('utf8')));
+    return result;
+  }
+
   async function pickerBench(webUrl: string, pictures: number): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -141,13 +159,13 @@ async function main(): Promise<void> {
       await page.waitForTimeout(500);
       firsts.cold.push(((await page.evaluate(`${OPEN_AND_TIME_FIRST_PAGE}('dev-pick-kit')`)) as { tiles: number }).tiles);
       await page.waitForTimeout(1000);
-      if (run === 0) coldScroll = (await page.evaluate(`${SCROLL_AND_TIME_FRAMES}()`)) as Scroll;
+      if (run === 0) coldScroll = await traced(page, `${pictures} pictures, first scroll`, async () => (await page.evaluate(`${SCROLL_AND_TIME_FRAMES}()`)) as Scroll);
       await page.getByTestId('dialog-close').click();
       await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
       firsts.warm.push(((await page.evaluate(`${OPEN_AND_TIME_FIRST_PAGE}('dev-pick-kit')`)) as { tiles: number }).tiles);
       await page.waitForTimeout(500);
-      if (run === 0) warmScroll = (await page.evaluate(`${SCROLL_AND_TIME_FRAMES}()`)) as Scroll;
+      if (run === 0) warmScroll = await traced(page, `${pictures} pictures, second scroll`, async () => (await page.evaluate(`${SCROLL_AND_TIME_FRAMES}()`)) as Scroll);
       await page.getByTestId('dialog-close').click();
       await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
     }

@@ -89,6 +89,16 @@ describe.each(SIZES)('accessibility at %s size', (size, viewport) => {
     await check('vo_dadav');
   });
 
+  it('the prompt sheet, its field focused with text in it', async () => {
+    await page.getByTestId('prompt-box').click();
+    await page.getByTestId('prompt-input-dialog').waitFor(VISIBLE);
+    // The clear control shows while the focused field holds text.
+    await page.getByTestId('prompt-clear').waitFor(VISIBLE);
+    await check('prompt_sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('prompt-input-dialog').waitFor({ state: 'detached' });
+  });
+
   it('processing', async () => {
     await page.getByTestId('task-create-button').click();
     await page.getByTestId('processing-ring').waitFor(VISIBLE);

@@ -47,6 +47,15 @@ describe('the web build in bundles', () => {
     // The app's entry bundle, and the animation player once the home's loading view shows one.
     expect(atHome.filter((p) => !/\/(index|lottie|__common|__expo-metro-runtime)-[0-9a-f]{32}\.js$/.test(p))).toEqual([]);
     expect(atHome.filter((p) => /\/index-[0-9a-f]{32}\.js$/.test(p))).toHaveLength(1);
+    // The start scripts as served (brotli) carry the compile hint on their first line; the
+    // pages' own bundles do not (scripts/compile_hints.js).
+    const firstLines = await page.evaluate(
+      (paths) => Promise.all(paths.map((p) => fetch(p)
+            .then((r) => r.text())
+            .then((text) => [p.replace(/-[0-9a-f]{32}/, ''), text.split('\n', 1)[0]]))),
+      atHome.filter((p) => !p.includes('/lottie-')),
+    );
+    for (const [path, line] of firstLines) expect([path, line]).toEqual([path, '//# allFunctionsCalledOnLoad']);
 
     await page.getByTestId('home-profile').click();
     await page.getByTestId('profile-page').waitFor(VISIBLE);
@@ -66,6 +75,10 @@ describe('the web build in bundles', () => {
     // The failed fetch and the retry, both of the settings page's own bundle.
     expect(forSettings).toHaveLength(2);
     expect(forSettings.every((p) => /\/settings_page-[0-9a-f]{32}\.js$/.test(p))).toBe(true);
+    const settingsLine = await page.evaluate((p) => fetch(p)
+        .then((r) => r.text())
+        .then((text) => text.split('\n', 1)[0]), forSettings[1]);
+    expect(settingsLine).not.toContain('allFunctionsCalledOnLoad');
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
@@ -144,7 +147,7 @@ describe('the edit-image canvas under touch', () => {
     await fingers(page, cdp, [[centre, { x: centre.x + pan.x, y: centre.y + pan.y }]]);
     await screenshot(page, 'edit_canvas_2_zoomed_and_panned');
     // Neither gesture painted nor selected anything.
-    expect(await page.getByTestId('edit-undo').count()).toBe(0);
+    expect(await page.getByTestId('edit-undo').isVisible()).toBe(false);
 
     // Scene point p shows at t + 2p: the point under the pinch's centre stayed there, then the pan moved it.
     const t = { x: f.x - 2 * f.x + pan.x, y: f.y - 2 * f.y + pan.y };
@@ -260,10 +263,32 @@ describe('the edit-image canvas under touch', () => {
     };
 
     await expectQuadrants('outlines', { tl: OUTLINED, tr: OUTLINED, bl: OUTLINED, br: OUTLINED });
+    // The history buttons are on the page from the start, hidden while there is nothing to undo:
+    // the first tap shows them and mounts nothing (the marked element is still the one shown).
+    const history = () =>
+      page.evaluate(() => ['edit-undo', 'edit-redo', 'edit-clear'].map((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('data-seen') ?? 'missing'));
+    expect(await page.getByTestId('edit-undo').isVisible()).toBe(false);
+    await page.evaluate(() => ['edit-undo', 'edit-redo', 'edit-clear'].forEach((id) => document.querySelector(`[data-testid="${id}"]`)?.setAttribute('data-seen', 'before the first tap')));
+    expect(await history()).toEqual(['before the first tap', 'before the first tap', 'before the first tap']);
     // The first tap takes the outlines away and selects the region.
     await tap(at(Q.tl[1]));
     await expectQuadrants('top left selected', { tl: SELECTED, tr: NOTHING, bl: NOTHING, br: NOTHING });
+    expect(await page.getByTestId('edit-undo').isVisible()).toBe(true);
+    expect(await history()).toEqual(['before the first tap', 'before the first tap', 'before the first tap']);
+    // A tap is drawn before its event is over (the frame after it only shows it): a listener that
+    // runs after the canvas's own reads the mask layer at once.
+    await page.getByTestId('image-painter-mask').evaluate(
+      (el, { p, pw }) => {
+        const c = el as HTMLCanvasElement;
+        const k = c.width / pw;
+        const w = window as unknown as { atPointerUp?: number[] };
+        window.addEventListener('pointerup', () => (w.atPointerUp = Array.from(c.getContext('2d')!.getImageData(Math.floor(p.x * k), Math.floor(p.y * k), 1, 1).data)), { once: true });
+      },
+      { p: Q.br[1], pw: PW },
+    );
     await tap(at(Q.br[1]));
+    const atPointerUp = await page.evaluate(() => (window as unknown as { atPointerUp?: number[] }).atPointerUp ?? []);
+    expect({ atPointerUp, selected: looks(atPointerUp, SELECTED) }).toEqual({ atPointerUp, selected: true });
     await expectQuadrants('bottom right selected too', { tl: SELECTED, tr: NOTHING, bl: NOTHING, br: SELECTED });
     await tap(at(Q.tl[0]));
     await expectQuadrants('top left deselected', { tl: NOTHING, tr: NOTHING, bl: NOTHING, br: SELECTED });
@@ -334,6 +359,100 @@ describe('the edit-image canvas under touch', () => {
     await page.close();
   });
 
+  it('plays the tap hint on the compositor as the vector animation draws it, with no script per frame, until the first tap', async () => {
+    const { page, cdp, errors } = await openRemove('hint.png');
+    await waitForCanvas(page);
+    const hint = page.getByTestId('edit-click-indicator');
+    await hint.waitFor({ state: 'visible' });
+    // Compositor animations on the hint's own elements; no player drawing it from script.
+    const running = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target?.closest('[data-testid="edit-click-indicator"]'))
+        .map((a) => [...new Set((a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p))))].join()),
+    );
+    // The ring and the dot: each fades and scales.
+    expect(running.sort()).toEqual(['opacity', 'opacity', 'transform', 'transform']);
+    expect(await hint.locator('svg').count()).toBe(0);
+
+    // Frame by frame it looks as the vector animation player draws the asset at the same place.
+    const asset = JSON.parse(readFileSync(join(__dirname, '..', 'app', 'src', 'assets', 'lottie', 'edit_image_click_indicator.json'), 'utf8')) as { fr: number };
+    await page.addScriptTag({ path: require.resolve('lottie-web/build/player/lottie.min.js') });
+    const box = (await hint.boundingBox())!;
+    await page.evaluate(
+      ({ asset, box }) => {
+        const host = document.createElement('div');
+        host.id = 'reference-hint';
+        host.style.cssText = `position:fixed;left:${box.x}px;top:${box.y}px;width:${box.width}px;height:${box.height}px;z-index:100000;pointer-events:none;visibility:hidden`;
+        document.body.appendChild(host);
+        const w = window as unknown as { reference: { goToAndStop(f: number, isFrame: boolean): void }; lottie: { loadAnimation(o: object): unknown } };
+        w.reference = w.lottie.loadAnimation({ container: host, renderer: 'svg', loop: false, autoplay: false, animationData: asset }) as typeof w.reference;
+      },
+      { asset, box },
+    );
+    const clip = { x: Math.floor(box.x) - 2, y: Math.floor(box.y) - 2, width: Math.ceil(box.width) + 4, height: Math.ceil(box.height) + 4 };
+    const differing: Record<number, number> = {};
+    for (const frame of [0, 4, 8, 12, 18, 27, 35]) {
+      const ms = (frame / asset.fr) * 1000;
+      await page.evaluate(
+        ({ frame, ms }) => {
+          for (const a of document.getAnimations()) {
+            if (!(a.effect as KeyframeEffect | null)?.target?.closest('[data-testid="edit-click-indicator"]')) continue;
+            a.pause();
+            a.currentTime = ms;
+          }
+          (window as unknown as { reference: { goToAndStop(f: number, isFrame: boolean): void } }).reference.goToAndStop(frame, true);
+        },
+        { frame, ms },
+      );
+      const shot = async (showReference: boolean) => {
+        await page.evaluate((show) => {
+          document.getElementById('reference-hint')!.style.visibility = show ? 'visible' : 'hidden';
+          (document.querySelector('[data-testid="edit-click-indicator"]') as HTMLElement).style.visibility = show ? 'hidden' : 'visible';
+        }, showReference);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+        return PNG.sync.read(await page.screenshot({ clip }));
+      };
+      const ours = await shot(false);
+      const reference = await shot(true);
+      if (frame === 8) {
+        await screenshot(page, 'edit_canvas_7_tap_hint_reference');
+        await shot(false);
+        await screenshot(page, 'edit_canvas_7_tap_hint');
+      }
+      // A pixel differs when no pixel of the reference within one pixel of it looks like it (edges
+      // are anti-aliased a little differently and may sit a fraction of a pixel apart).
+      let n = 0;
+      const { width, height } = ours;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          let near = false;
+          for (let dy = -1; dy <= 1 && !near; dy++) {
+            for (let dx = -1; dx <= 1 && !near; dx++) {
+              const [u, v] = [x + dx, y + dy];
+              if (u < 0 || v < 0 || u >= width || v >= height) continue;
+              const j = (v * width + u) * 4;
+              near = [0, 1, 2].every((c) => Math.abs(ours.data[i + c] - reference.data[j + c]) <= 40);
+            }
+          }
+          if (!near) n++;
+        }
+      }
+      differing[frame] = n;
+    }
+    expect(Object.values(differing).every((n) => n <= 24) ? 'alike' : differing).toBe('alike');
+
+    // The first tap takes the hint away, and its animations with it.
+    await page.evaluate(() => document.getElementById('reference-hint')?.remove());
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ id: 0, x: box.x + 30, y: box.y + 60 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await hint.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('shows the error view with Reload for a picture that fails, takes no touch, and loads after Reload without fetching the masks again', async () => {
     let failing = false;
     // The page is opened once the masks are downloaded; by then the upload has left the picture
@@ -353,7 +472,7 @@ describe('the edit-image canvas under touch', () => {
     expect({ said, loadFailed: said.includes('Load failed'), raw: /http|404|statusCode/.test(said) }).toEqual({ said, loadFailed: true, raw: false });
     const area = (await page.getByTestId('image-painter-error').boundingBox())!;
     await fingers(page, cdp, [[{ x: area.x + 40, y: area.y + 40 }, { x: area.x + 40, y: area.y + 40 }]], 1);
-    expect(await page.getByTestId('edit-undo').count()).toBe(0);
+    expect(await page.getByTestId('edit-undo').isVisible()).toBe(false);
     expect(await page.getByTestId('edit-fast-remove').getAttribute('aria-disabled')).toBe('true');
     // The masks were downloaded once, before the page opened.
     expect(maskRequests).toHaveLength(1);
@@ -371,7 +490,7 @@ describe('the edit-image canvas under touch', () => {
     await eventually(async () => {
       await page.mouse.click(box.x + (box.width - PW) / 2 + 80, box.y + (box.height - PH) / 2 + 60);
       await page.waitForTimeout(150);
-      return (await page.getByTestId('edit-undo').count()) > 0;
+      return page.getByTestId('edit-undo').isVisible();
     }, 'a selection after the reload', 5000);
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     await page.close();

@@ -96,9 +96,23 @@ describe('the app shell in a browser', () => {
     const selected = () => page.locator('[data-testid^="home-tab-"][aria-selected="true"]').getAttribute('data-testid');
     const path = () => page.evaluate(() => location.pathname);
     const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+    /** The one tab indicator: under the selected tab, centred, 14 by 4 (a 12-long bar stroked 2 wide), its bottom 1 above the tab's. */
+    async function indicatorUnder(tabId: string) {
+      await eventually(async () => (await page.getByTestId(tabId).getByTestId('tab-indicator').count()) === 1, `the indicator under ${tabId}`);
+      expect(await page.getByTestId('tab-indicator').count()).toBe(1);
+      const tabBox = await box(tabId);
+      const bar = await box('tab-indicator');
+      expect({ width: bar.width, height: bar.height, centre: Math.abs(Math.round(bar.x + bar.width / 2 - (tabBox.x + tabBox.width / 2))), bottomGap: Math.round(tabBox.y + tabBox.height - (bar.y + bar.height)) }).toEqual({
+        width: 14,
+        height: 4,
+        centre: 0,
+        bottomGap: 1,
+      });
+    }
 
     await page.goto(webUrl);
     await page.getByTestId('style-0').waitFor(VISIBLE);
+    await indicatorUnder('home-tab-extendDressImage');
     // A drag along the style tiles scrolls the tiles, not the tabs.
     const tile = await box('style-0');
     const tileX = async () => (await box('style-0')).x;
@@ -118,6 +132,7 @@ describe('the app shell in a browser', () => {
     await eventually(async () => (await selected()) === 'home-tab-editImage', 'the Edit Image tab after a swipe');
     await eventually(async () => (await path()) === '/create/edit-image', 'the address of the Edit Image tab');
     await page.getByTestId('create-extend-dress-page').waitFor({ state: 'detached' });
+    await indicatorUnder('home-tab-editImage');
     await screenshot(page, 'home_swipe_edit_image');
     // ... and to the right, back.
     await swipe({ x: 40, y: 700 }, { x: 340, y: 700 }, 'home_swipe_back_mid');
@@ -154,6 +169,7 @@ describe('the app shell in a browser', () => {
     await page.getByTestId('home-tab-editImage').focus();
     await page.keyboard.press('Enter');
     await eventually(async () => (await path()) === '/create/edit-image', 'the address after Enter on a tab');
+    await indicatorUnder('home-tab-editImage');
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });

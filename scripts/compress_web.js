@@ -1,11 +1,16 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file of the exported web
 // build, at the strongest settings, once per build; scripts/serve_web.js sends them to browsers
-// that accept them. Copies already newer than their file are kept.
+// that accept them. Copies already newer than their file are kept. First the page gets its copy of
+// the start page (scripts/start_shell.js) and the scripts it starts with their compile hint
+// (scripts/compile_hints.js).
 //
 //   node scripts/compress_web.js [dir]      (default dist/)
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const { join, extname } = require('node:path');
 const { brotliCompressSync, gzipSync, constants } = require('node:zlib');
+
+const { markStartScripts } = require('./compile_hints');
+const { injectStartShell } = require('./start_shell');
 
 /** Extensions whose bodies shrink when compressed (pictures and videos are compressed already). */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm', '.ttf', '.otf', '.ico', '.txt', '.map']);
@@ -74,6 +79,10 @@ module.exports = { compressBuild, COMPRESSIBLE, MIN_SIZE, brotli, gzip };
 
 if (require.main === module) {
   const dir = process.argv[2] ?? 'dist';
+  // Before the copies are made: both change the start scripts' bytes.
+  if (injectStartShell(dir)) console.log('start page drawn in index.html');
+  const marked = markStartScripts(dir);
+  if (marked.length > 0) console.log(`compile hint on ${marked.join(', ')}`);
   const start = Date.now();
   const r = compressBuild(dir);
   const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;

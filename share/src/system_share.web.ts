@@ -1,4 +1,5 @@
-import { fileKindOf, nameWithExtension } from '@core/src/utils/file_kind';
+import { offerDownload } from '@core/src/platform/web/browser_download';
+import { namedFromBytes } from '@core/src/utils/file_kind';
 
 /** How a share without the native plugin ended. */
 export type SystemShareOutcome = 'shared' | 'copied' | 'downloaded' | 'dismissed';
@@ -31,9 +32,7 @@ export const SHARED_FILE_NAME = 'creation';
  */
 export async function systemShareFile(uri: string, text: string | null, fileName = SHARED_FILE_NAME): Promise<SystemShareOutcome> {
   const bytes = new Uint8Array(await (await fetch(uri)).arrayBuffer());
-  const kind = fileKindOf(bytes);
-  const name = kind ? nameWithExtension(fileName, kind) : fileName;
-  const type = kind?.mimeType ?? 'application/octet-stream';
+  const { name, type } = namedFromBytes(bytes, fileName);
   const file = new File([bytes], name, { type });
   if (typeof navigator !== 'undefined' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
@@ -43,19 +42,6 @@ export async function systemShareFile(uri: string, text: string | null, fileName
       if (isAbort(e)) return 'dismissed';
     }
   }
-  const url = URL.createObjectURL(file);
-  try {
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.rel = 'noopener';
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-  } finally {
-    // The click starts the download at once; the address is released a moment later.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  }
+  offerDownload(file, name);
   return 'downloaded';
 }

@@ -1,10 +1,11 @@
 import { registerRootComponent } from 'expo';
-import React, { Component, startTransition, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
+import React, { Component, startTransition, type ErrorInfo, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { installErrorGuard, reportFrameworkError } from '../support/error_guard';
 import type { InitialParams } from './initial_params';
 import { init, type StartupSteps } from './startup';
+import { removeStartShell } from './start_shell';
 import { ListenerSet } from '@utils/src/listener_set';
 import { installPhoneColumn, PhoneColumn } from '@ui_kit/src/glimmerkit_ui';
 
@@ -62,6 +63,10 @@ export function RootHost() {
     take(); // started between the first render and this effect
     return unsubscribe;
   }, []);
+  // The page's own copy of the start page (browser) gives way once the app's first view is in.
+  useLayoutEffect(() => {
+    if (element !== null) removeStartShell();
+  }, [element]);
   return <PhoneColumn>{element === null ? <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} /> : <AppErrorBoundary>{element}</AppErrorBoundary>}</PhoneColumn>;
 }
 

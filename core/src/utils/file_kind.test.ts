@@ -1,4 +1,4 @@
-import { fileKindOf, nameWithExtension } from './file_kind';
+import { fileKindOf, namedFromBytes, nameWithExtension } from './file_kind';
 
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
@@ -32,5 +32,19 @@ describe('the kind of a file from its first bytes', () => {
     ['.hidden', '.hidden.jpg'],
   ])('%s is named %s', (name, named) => {
     expect(nameWithExtension(name, { extension: 'jpg', mimeType: 'image/jpeg' })).toBe(named);
+  });
+});
+
+describe('the name and type a saved or shared file gets', () => {
+  it.each([
+    ['JPEG bytes kept under a ".png" name', bytes([0xff, 0xd8, 0xff, 0xe0]), 'abc_original.png', { name: 'abc_original.jpg', type: 'image/jpeg' }],
+    ['PNG bytes under a bare name', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a]), 'creation', { name: 'creation.png', type: 'image/png' }],
+    ['bytes of no known kind keep the name, with the type given', bytes('PK', [3, 4]), 'logs.zip', { name: 'logs.zip', type: 'application/zip' }],
+  ])('%s', (_, data, fileName, named) => {
+    expect(namedFromBytes(data, fileName, 'application/zip')).toEqual(named);
+  });
+
+  it('is typed as plain bytes when no type is given for an unknown kind', () => {
+    expect(namedFromBytes(bytes('hello'), 'notes')).toEqual({ name: 'notes', type: 'application/octet-stream' });
   });
 });

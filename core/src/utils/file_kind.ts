@@ -33,3 +33,12 @@ export function nameWithExtension(name: string, kind: FileKind): string {
   const stem = dot > 0 ? name.substring(0, dot) : name;
   return `${stem}.${kind.extension}`;
 }
+
+/**
+ * The name and type a file gets from its bytes: `fileName` with the extension of what it holds,
+ * or `fileName` as given with `fallbackType` when the bytes are of no known kind.
+ */
+export function namedFromBytes(bytes: Uint8Array, fileName: string, fallbackType = 'application/octet-stream'): { readonly name: string; readonly type: string } {
+  const kind = fileKindOf(bytes);
+  return kind ? { name: nameWithExtension(fileName, kind), type: kind.mimeType } : { name: fileName, type: fallbackType };
+}

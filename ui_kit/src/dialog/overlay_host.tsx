@@ -205,7 +205,7 @@ function RouteView({
       ) : route.kind === 'general' ? (
         <>
           {/* A tap on the clear barrier closes the route with no value. */}
-          <Pressable testID="general-barrier" style={StyleSheet.absoluteFill} onPress={() => controller.maybePop(route.id)} accessibilityLabel="Dismiss" />
+          <Pressable testID="general-barrier" style={StyleSheet.absoluteFill} onPress={() => controller.maybePop(route.id)} role="button" accessibilityLabel="Dismiss" />
           {content}
         </>
       ) : route.kind === 'dialog' ? (
@@ -375,7 +375,7 @@ function BottomSheetFrame({
   return (
     <>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: argb(DEFAULT_BARRIER), opacity: progress }]}>
-        <Pressable testID="sheet-barrier" style={styles.fill} onPress={() => dismiss.current()} accessibilityLabel="Dismiss" />
+        <Pressable testID="sheet-barrier" style={styles.fill} onPress={() => dismiss.current()} role="button" accessibilityLabel="Dismiss" />
       </Animated.View>
       <Animated.View
         ref={name}

@@ -292,7 +292,7 @@ export class TabBarIndicator {
   }
 }
 
-/** @public Draws the indicator of the tab whose rectangle (in the tab bar) is given. */
+/** Draws the indicator of the tab whose rectangle (in the tab bar) is given. */
 export function TabBarIndicatorView({ indicator, tab, rtl = false }: { indicator: TabBarIndicator; tab: TabRect; rtl?: boolean }) {
   if (indicator.borderSide.style === 'none') return null;
   const bar = indicator.barRect(tab, rtl);

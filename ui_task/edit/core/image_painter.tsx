@@ -139,7 +139,7 @@ function PainterViewer({ image, controller, testID }: { image: PainterPicture; c
   const [version, rerender] = useReducer((n: number) => n + 1, 0);
   // A surface that draws by itself (the browser's) asks for its next frame here, straight from
   // the input handler, without a render of the view; otherwise a new version renders it again.
-  const drawer = useRef<(() => void) | null>(null);
+  const drawer = useRef<((now?: boolean) => void) | null>(null);
   const bump = useCallback(() => (drawer.current !== null ? drawer.current() : rerender()), []);
   // Where this canvas painted the picture: one value per canvas, never shared.
   const imageRect = useRef<Rect | null>(null);
@@ -162,7 +162,9 @@ function PainterViewer({ image, controller, testID }: { image: PainterPicture; c
   const sink = useRef({
     onTapUp: (p: Offset) => {
       logic.onTapUp(p);
-      bump();
+      // A tap changes the picture once: drawn at once, its frame shows it without drawing.
+      if (drawer.current !== null) drawer.current(true);
+      else rerender();
     },
     onScaleStart: (p: Offset) => {
       logic.onScaleStart(p);

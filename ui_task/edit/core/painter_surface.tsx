@@ -28,8 +28,11 @@ export interface PainterSurfaceProps {
   readonly transform: () => ViewTransform;
   /** Changes whenever the frame must be drawn again. */
   readonly version: number;
-  /** Where a surface that schedules its own frames puts its "draw again"; a phone's leaves it empty. */
-  readonly drawer: { current: (() => void) | null };
+  /**
+   * Where a surface that schedules its own frames puts its "draw again" (`now`: draw at once
+   * rather than in the next animation frame); a phone's leaves it empty.
+   */
+  readonly drawer: { current: ((now?: boolean) => void) | null };
   readonly width: number;
   readonly height: number;
 }

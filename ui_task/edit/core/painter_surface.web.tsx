@@ -27,8 +27,11 @@ export interface PainterSurfaceProps {
   readonly controller: ImagePainterController;
   readonly transform: () => ViewTransform;
   readonly version: number;
-  /** Gets this surface's "draw the next frame", which input handlers call directly. */
-  readonly drawer: { current: (() => void) | null };
+  /**
+   * Gets this surface's "draw the next frame", which input handlers call directly; with `now` it
+   * draws at once (a tap: its frame then only shows what was drawn).
+   */
+  readonly drawer: { current: ((now?: boolean) => void) | null };
   readonly width: number;
   readonly height: number;
 }
@@ -102,17 +105,30 @@ export function PainterSurface({ picture, controller, transform, version, drawer
   const latest = useRef({ picture, controller, transform, width, height });
   latest.current = { picture, controller, transform, width, height };
 
-  const schedule = useRef(() => {
+  const draw = () => {
+    const started = performance.now();
+    if (!drawFrame()) return;
+    // Benchmarks read when frames were drawn and what they cost, when they install the logs.
+    const g = globalThis as { __lumoraFrameLog?: number[]; __lumoraFrameCost?: number[]; __lumoraFrameBackend?: string };
+    if (g.__lumoraFrameLog) g.__lumoraFrameBackend = '2D canvas';
+    g.__lumoraFrameLog?.push(performance.now());
+    g.__lumoraFrameCost?.push(performance.now() - started);
+  };
+  const drawRef = useRef(draw);
+  drawRef.current = draw;
+
+  const schedule = useRef((now?: boolean) => {
+    if (now === true) {
+      // Drawn before the handler returns: the next frame only has to show it.
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+      drawRef.current();
+      return;
+    }
     if (frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = null;
-      const started = performance.now();
-      if (!drawFrame()) return;
-      // Benchmarks read when frames were drawn and what they cost, when they install the logs.
-      const g = globalThis as { __lumoraFrameLog?: number[]; __lumoraFrameCost?: number[]; __lumoraFrameBackend?: string };
-      if (g.__lumoraFrameLog) g.__lumoraFrameBackend = '2D canvas';
-      g.__lumoraFrameLog?.push(performance.now());
-      g.__lumoraFrameCost?.push(performance.now() - started);
+      drawRef.current();
     });
   }).current;
 

@@ -137,6 +137,8 @@ export const texts = {
   reload: 'Reload',
   copied: 'Copied!',
   send: 'Send',
+  /** Accessible name of the prompt sheet's text field (it has no visible label). */
+  promptFieldLabel: 'Prompt',
 };
 
 /** The English table, built on first use. */

@@ -108,6 +108,8 @@ export interface AppCounterEditTextProps {
   readonly autofocus?: boolean;
   readonly enabled?: boolean;
   readonly maxLength?: number;
+  /** The field's name for screen readers (the hint may be empty). */
+  readonly accessibilityLabel?: string;
   readonly testID?: string;
 }
 
@@ -115,7 +117,7 @@ export interface AppCounterEditTextProps {
 const keepFieldFocus: object = Platform.OS === 'web' ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } : {};
 
 /** The prompt box: 1 to 6 lines, at most 500 characters, a counter and a clear icon while focused. */
-export function CounterEditText({ controller, placeholder, placeholderStyle, decoration, clearIcon, autofocus = false, enabled = true, maxLength = 500, testID }: AppCounterEditTextProps) {
+export function CounterEditText({ controller, placeholder, placeholderStyle, decoration, clearIcon, autofocus = false, enabled = true, maxLength = 500, accessibilityLabel, testID }: AppCounterEditTextProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [focused, setFocused] = useState(false);
   const count = countGraphemes(text);
@@ -153,6 +155,7 @@ export function CounterEditText({ controller, placeholder, placeholderStyle, dec
         <TextInput
           ref={field}
           testID={testID ?? 'prompt-input'}
+          accessibilityLabel={accessibilityLabel}
           value={text}
           editable={enabled}
           autoFocus={autofocus && !webFocus}
@@ -172,7 +175,7 @@ export function CounterEditText({ controller, placeholder, placeholderStyle, dec
           // In the browser a press on the icon would move the focus off the field first (hiding
           // the icon before its press lands); the field keeps the focus, as on a phone.
           <View {...keepFieldFocus}>
-            <Pressable testID="prompt-clear" accessibilityLabel="Clear" hitSlop={8} focusable={false} onPress={() => controller.clear()}>
+            <Pressable testID="prompt-clear" role="button" accessibilityLabel="Clear" hitSlop={8} focusable={false} onPress={() => controller.clear()}>
               {clearIcon}
             </Pressable>
           </View>

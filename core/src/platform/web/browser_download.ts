@@ -1,4 +1,4 @@
-import { fileKindOf, nameWithExtension } from '../../utils/file_kind';
+import { namedFromBytes } from '../../utils/file_kind';
 import { baseName, type FileSystem } from '../file_system';
 
 function mimeOf(name: string): string {
@@ -19,9 +19,13 @@ function mimeOf(name: string): string {
 export async function downloadFile(fs: FileSystem, path: string, fileName = baseName(path)): Promise<void> {
   const data = await fs.readFile(path);
   // A picture is named and typed from its bytes: a result kept as ".png" may hold a JPEG.
-  const kind = fileKindOf(data);
-  const name = kind ? nameWithExtension(fileName, kind) : fileName;
-  const url = URL.createObjectURL(new Blob([data as BlobPart], { type: kind?.mimeType ?? mimeOf(fileName) }));
+  const { name, type } = namedFromBytes(data, fileName, mimeOf(fileName));
+  offerDownload(new Blob([data as BlobPart], { type }), name);
+}
+
+/** Hands bytes to the browser as a download under `name`. */
+export function offerDownload(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
   try {
     const a = document.createElement('a');
     a.href = url;

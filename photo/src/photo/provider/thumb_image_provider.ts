@@ -43,6 +43,16 @@ export class ThumbImageProvider {
   }
 
   /**
+   * The address to show at once, without a load: the phone library's own thumbnail, or one in
+   * the thumbnail cache. Null when it must be loaded (`resolve`).
+   */
+  ready(): string | null {
+    const t = this.entity.assetType;
+    if (t !== AssetType.image && t !== AssetType.video) return null;
+    return thumbnailAddress(this.entity, this.thumbSize) ?? ImageLruCache.addressOf(this.entity, this.thumbSize, addressOf);
+  }
+
+  /**
    * An address the image view can show. A failed load is forgotten, so the next view that asks
    * starts again; only fetched bytes go into the thumbnail cache.
    */

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { AppState, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, Keyboard, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config_provider';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
 import { Log } from '@log/src/log/log';
-import { GkAppBar, Text, ViewStateEmptyWidget } from '@ui_kit/src/glimmerkit_ui';
+import { EdgeInsets, GkAppBar, TabBarIndicator, TabBarIndicatorView, Text, ViewStateEmptyWidget, type TabRect } from '@ui_kit/src/glimmerkit_ui';
 import { argb } from '@utils/src/color';
 
 import { Assets } from '../../../assets/assets';
@@ -19,6 +19,9 @@ import { playOf, ProfileRoute, type HomeTabRouteName } from '../../router/routes
 import { BorderShadowView } from '../../widgets/decorated_views';
 import { installDefaultRefreshIndicators } from '../../widgets/refresh_head';
 import { SwipePager } from '../../widgets/swipe_pager';
+
+/** The mark under the selected play tab: a 2-wide green bar, 12 long, 2 above the tab's bottom. */
+const TAB_INDICATOR = new TabBarIndicator({ color: 0xff2cdc53, width: 2, style: 'solid' }, EdgeInsets.only({ bottom: 2 }), 12);
 
 /** The application-wide work that needs a running screen, started once by the home page. */
 function useHomeStart(): void {
@@ -56,6 +59,12 @@ export function HomePage({ tab = null, tabArgs, tabSeq = 0 }: HomePageProps) {
   // A tap or a swipe slides to the tab; a request from elsewhere (a link, "Create Next") jumps.
   const [selected, setSelected] = useState({ index: 0, animated: false });
   const [tabsObserver] = useState(() => new ScreeViewObserver(StatisticsUtil.analytics));
+  // Each tab's box (its own coordinates), for the indicator under the selected one.
+  const [tabBoxes, setTabBoxes] = useState<Readonly<Record<string, TabRect>>>({});
+  const onTabLayout = (name: string) => (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setTabBoxes((boxes) => (boxes[name]?.width === width && boxes[name]?.height === height ? boxes : { ...boxes, [name]: { left: 0, top: 0, width, height } }));
+  };
   const reported = useRef<string | null>(null);
 
   useEffect(() => {
@@ -103,10 +112,11 @@ export function HomePage({ tab = null, tabArgs, tabSeq = 0 }: HomePageProps) {
                       // Through the navigator, so the address follows the tab.
                       appNavigator.showTab(plays[i].createRoute());
                     }}
+                    onLayout={onTabLayout(category.name)}
                     style={styles.tab}
                   >
                     <Text style={[styles.tabLabel, { color: argb(i === current ? 0xe115162e : 0x7a15162e) }]}>{category.title}</Text>
-                    <View style={[styles.indicator, i === current ? null : styles.indicatorHidden]} />
+                    {i === current && tabBoxes[category.name] ? <TabBarIndicatorView indicator={TAB_INDICATOR} tab={tabBoxes[category.name]} /> : null}
                   </Pressable>
                 ))}
               </ScrollView>
@@ -149,8 +159,6 @@ const styles = StyleSheet.create({
   tabBar: { alignItems: 'center', height: 44 },
   tab: { paddingHorizontal: 12, height: 44, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { fontSize: 17, fontWeight: '900', letterSpacing: 0.6, lineHeight: 25.5 },
-  indicator: { position: 'absolute', bottom: 2, width: 12, height: 2, borderRadius: 1, backgroundColor: argb(0xff2cdc53) },
-  indicatorHidden: { opacity: 0 },
   body: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center' },
 });

@@ -76,6 +76,7 @@ function PromptFrame({
   hidden = false,
   copy = false,
 }: PromptTextInputProps & { heroRef?: React.RefObject<View | null>; hidden?: boolean; copy?: boolean }) {
+  const s = useAppTexts();
   return (
     <View
       ref={heroRef}
@@ -91,6 +92,7 @@ function PromptFrame({
         autofocus={editable}
         enabled={editable}
         maxLength={PROMPT_MAX_LENGTH}
+        accessibilityLabel={editable ? s.promptFieldLabel : undefined}
         clearIcon={CreateAssets.icons.editClear.svg({ width: 24, height: 24 })}
         decoration={[styles.promptField, { borderColor: argb(highlighted ? GREEN : INK) }]}
       />

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   FlatList,
-  Image,
   PixelRatio,
   Platform,
   Pressable,
@@ -32,7 +31,6 @@ import { argb } from '@utils/src/color';
 import { Assets } from '../../../assets/assets';
 import { photoTexts } from '../../../localization/l10n';
 import { UploadFileSelectDialogOptions } from '../../entity/options';
-import { ThumbImageProvider } from '../../provider/thumb_image_provider';
 import { ChangeGalleryDialog } from './change_gallery_dialog';
 import {
   AssetEntitiesViewModel,
@@ -43,6 +41,7 @@ import {
   requestTypeOfKind,
   type ChangeNotifier,
 } from './photo_pick_controller';
+import { AssetTile } from './upload_file_select_dialog_tile';
 
 export { PhotoAssetType, PhotoPageState, PhotoPickController, AssetEntitiesViewModel };
 
@@ -383,6 +382,24 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
     };
   }, [model, controller]);
 
+  // One press handler for every tile of the grid, the same function across renders (tiles
+  // re-render only when their own picture changes); it reads the latest callback.
+  const tap = useRef(onTap);
+  tap.current = onTap;
+  const onPressAsset = useCallback(
+    (asset: AssetEntity) => {
+      if (!canTap.current) return;
+      canTap.current = false;
+      void (async () => {
+        try {
+          await tap.current({ navigator, isMounted: () => mounted.current }, asset);
+        } finally {
+          canTap.current = true;
+        }
+      })().catch(() => undefined);
+    },
+    [navigator, mounted],
+  );
   const loadMore = useCallback(() => void model.loadMore(), [model]);
   const scrollEnd = useScrollEnd(loadMore);
   const limited = controller.isLimited;
@@ -391,15 +408,6 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
   if (model.assets.length === 0 && model.error !== null) return <ViewStateErrorWidget error={model.error} onRetry={() => void model.refresh()} />;
   if (model.assets.length === 0 && !limited) return <ViewStateEmptyWidget text={texts.noResources} />;
 
-  const tapAsset = async (asset: AssetEntity) => {
-    if (!canTap.current) return;
-    canTap.current = false;
-    try {
-      await onTap({ navigator, isMounted: () => mounted.current }, asset);
-    } finally {
-      canTap.current = true;
-    }
-  };
   const onAdd = async () => {
     reportAdditions(await libraryAccess().openPhotoSelect());
     await reloadAfterAdditions(controller);
@@ -427,7 +435,15 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
         item === 'add' ? (
           <AddTile testID="photo-add-tile" flavor={flavor} side={side} onPress={() => void onAdd()} />
         ) : (
-          <AssetTile index={limited ? index - 1 : index} asset={item} side={side} thumbSize={thumbSize.current} flavor={flavor} onPress={() => void tapAsset(item).catch(() => undefined)} />
+          <AssetTile
+            index={limited ? index - 1 : index}
+            asset={item}
+            side={side}
+            thumbSize={thumbSize.current}
+            placeholderColor={flavor.thumbBackgroundColor}
+            formatVideoDuration={flavor.formatVideoDuration}
+            onPressAsset={onPressAsset}
+          />
         )
       }
       ListFooterComponent={
@@ -440,45 +456,6 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
     />
   );
 }
-
-const AssetTile = React.memo(function AssetTile({ index, asset, side, thumbSize, flavor, onPress }: { index: number; asset: AssetEntity; side: number; thumbSize: number; flavor: PickerFlavor; onPress: () => void }) {
-  const [uri, setUri] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  const provider = useRef<ThumbImageProvider | null>(null);
-  useEffect(() => {
-    let live = true;
-    const p = new ThumbImageProvider(asset, thumbSize);
-    provider.current = p;
-    p.resolve().then(
-      (u) => live && setUri(u),
-      () => live && setUri(null),
-    );
-    return () => {
-      live = false;
-    };
-  }, [asset, thumbSize, attempt]);
-  const isVideo = asset.type === 2;
-  return (
-    <Pressable testID={`photo-tile-${index}`} role="button" onPress={onPress} style={[styles.tile, { width: side, height: side, backgroundColor: argb(flavor.thumbBackgroundColor) }]}>
-      {uri !== null ? (
-        <Image
-          testID={`photo-thumb-${index}`}
-          source={{ uri }}
-          style={styles.thumb}
-          resizeMode="cover"
-          // Android decodes a phone library's picture at the tile's size, never at full size.
-          resizeMethod="resize"
-          onError={() => {
-            provider.current?.evict();
-            setUri(null);
-            if (attempt < 1) setAttempt(attempt + 1);
-          }}
-        />
-      ) : null}
-      {isVideo ? <Text style={styles.duration}>{flavor.formatVideoDuration(asset.videoDurationMs)}</Text> : null}
-    </Pressable>
-  );
-});
 
 const styles = StyleSheet.create({
   sheet: { width: '100%' },
@@ -497,8 +474,5 @@ const styles = StyleSheet.create({
   gridPad: { padding: GRID_GAP, gap: GRID_GAP },
   gridRow: { gap: GRID_GAP },
   addTile: { alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  tile: { borderRadius: 4, overflow: 'hidden' },
-  thumb: { width: '100%', height: '100%' },
-  duration: { position: 'absolute', right: 4, bottom: 2, color: '#FFFFFF', fontSize: 12 },
   footer: { alignItems: 'center', paddingVertical: 12 },
 });

@@ -284,7 +284,7 @@ function ZoomableArea({ enabled, onTap, children }: { enabled: boolean; onTap?: 
       onResponderMove={onMove}
       onResponderRelease={onRelease}
     >
-      <Animated.View pointerEvents="none" style={[styles.fill, { transform: [{ translateX: tx }, { translateY: ty }, { scale }] }]}>
+      <Animated.View pointerEvents="none" style={[styles.fill, styles.centred, { transform: [{ translateX: tx }, { translateY: ty }, { scale }] }]}>
         {children}
       </Animated.View>
     </View>
@@ -302,6 +302,8 @@ export function TaskIndicator({ count, currentIndex }: { count: number; currentI
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The picture, fitted to the width, sits in the middle of the area.
+  centred: { justifyContent: 'center' },
   overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   defaultPicture: { width: '100%', height: '100%' },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { PNG } from 'pngjs';
 import { inflateSync } from 'zlib';
 
@@ -151,6 +151,26 @@ describe('EditImagePage', () => {
     await act(async () => fireEvent.press(screen.getByTestId('edit-clear')));
     expect(screen.queryByTestId('edit-undo')).toBeNull();
     expect(screen.queryByTestId('edit-clear')).toBeNull();
+  });
+
+  it('keeps the history buttons mounted and hidden until the first tap, which shows the same buttons with undo enabled', async () => {
+    h = await openEditImagePage(segment(), true);
+    await layOut();
+    const ids = ['edit-undo', 'edit-redo', 'edit-clear'];
+    // There, but out of sight, touch and the accessibility tree.
+    const before = ids.map((id) => screen.getByTestId(id, { includeHiddenElements: true }));
+    expect(ids.map((id) => screen.queryByTestId(id))).toEqual([null, null, null]);
+    expect(StyleSheet.flatten(screen.getByTestId('edit-history', { includeHiddenElements: true }).props.style).display).toBe('none');
+
+    await tapCanvas(50, 50);
+    // The same elements (nothing mounted by the tap), now shown, undo enabled and redo not.
+    const after = ids.map((id) => screen.getByTestId(id));
+    after.forEach((node, i) => expect(node).toBe(before[i]));
+    expect([iconColor('edit-undo'), iconColor('edit-redo')]).toEqual(['"#FFFFFFFF"', '"#FFFFFF3D"']);
+    await act(async () => fireEvent.press(screen.getByTestId('edit-undo')));
+    expect([iconColor('edit-undo'), iconColor('edit-redo')]).toEqual(['"#FFFFFF3D"', '"#FFFFFFFF"']);
+    // Undone to nothing, the history still holds the entry: the buttons stay for redo.
+    expect(screen.getByTestId('edit-redo')).toBe(before[1]);
   });
 
   it.each([

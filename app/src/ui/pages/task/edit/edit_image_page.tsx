@@ -39,6 +39,7 @@ import { appNavigator } from '@app/src/ui/router/app_navigation';
 import { TaskProcessingRoute } from '@app/src/ui/router/routes';
 import { BrushSizeSlider, IconButton, PaintModeIconExt, PaintModelRadio } from './edit_controls';
 import { showEditUseGuide } from './edit_use_guide_dialog';
+import { TapHint } from './tap_hint';
 import { usePainterValue } from './use_painter';
 import type { ImagePainterSnapshot } from '@ui_task/edit/core/image_painter_controller';
 
@@ -298,7 +299,11 @@ function PromptBox({ prompt, onChanged, onCreate }: { prompt: string; onChanged:
   );
 }
 
-/** Undo, redo and clear over the bottom of the canvas, while the history holds entries. */
+/**
+ * Undo, redo and clear over the bottom of the canvas, shown while the history holds entries. The
+ * buttons are there from the start, hidden (out of layout, of touch and of the accessibility
+ * tree) while the history is empty, so the first tap only shows them and mounts nothing.
+ */
 function HistoryPanel({ controller }: { controller: ImagePainterController }) {
   // What the buttons show changes on the first entry, at the ends of undo and redo: a tap that
   // adds one more entry renders nothing here.
@@ -309,9 +314,8 @@ function HistoryPanel({ controller }: { controller: ImagePainterController }) {
   const clearIcon = useMemo(() => TaskAssets.icons.editImageClear.svg({ width: 24, height: 24 }), []);
   const undoIcon = useMemo(() => TaskAssets.icons.editImageUndo.svg({ width: 24, height: 24, color: canUndo ? 0xffffffff : DIM }), [canUndo]);
   const redoIcon = useMemo(() => TaskAssets.icons.editImageRedo.svg({ width: 24, height: 24, color: canRedo ? 0xffffffff : DIM }), [canRedo]);
-  if (!hasHistory) return null;
   return (
-    <View style={styles.historyPanel} pointerEvents="box-none">
+    <View testID="edit-history" style={[styles.historyPanel, !hasHistory && styles.gone]} pointerEvents="box-none">
       <Gap mainAxisExtent={12} />
       <IconButton testID="edit-clear" label="Clear" onTap={actions.clear} icon={clearIcon} />
       <View style={styles.fill} pointerEvents="none" />
@@ -363,7 +367,7 @@ function BrushIndicator({ controller }: { controller: ImagePainterController }) 
 
   if (mode === PaintMode.click) {
     if (!tapHint) return null;
-    return <View testID="edit-click-indicator">{TaskAssets.lottie.editImageClickIndicator.lottie({ width: 40, height: 40 })}</View>;
+    return <TapHint />;
   }
   const side = (strokeWidth * controller.viewScale) / UiUtil.devicePixelRatio + 4;
   const icon = mode === PaintMode.brush ? TaskAssets.icons.editImageBrushIndicator : TaskAssets.icons.editImageEraseIndicator;
@@ -381,6 +385,7 @@ const styles = StyleSheet.create({
   canvasArea: { flex: 1, backgroundColor: '#000000' },
   indicatorBox: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   historyPanel: { position: 'absolute', left: 0, right: 0, bottom: 12, flexDirection: 'row', alignItems: 'center' },
+  gone: { display: 'none' },
   toolPanel: { height: 132, paddingHorizontal: 16 },
   sliderRow: { height: 24, justifyContent: 'center' },
   modeRow: { flexDirection: 'row', justifyContent: 'space-evenly' },

@@ -1,0 +1,53 @@
+// What both forms of the picker's grid tile share: their properties and the thumbnail address.
+import { useEffect, useRef, useState } from 'react';
+
+import type { AssetEntity } from '@gallery/gallery';
+
+import { ThumbImageProvider } from '../../provider/thumb_image_provider';
+
+export interface AssetTileProps {
+  /** The picture's place in the album (the tile's test id). */
+  readonly index: number;
+  readonly asset: AssetEntity;
+  /** The cell's side, logical pixels. */
+  readonly side: number;
+  /** The thumbnail's side, physical pixels. */
+  readonly thumbSize: number;
+  readonly placeholderColor: number;
+  readonly formatVideoDuration: (durationMs: number) => string;
+  /** The grid's one press handler (the same function for every tile). */
+  readonly onPressAsset: (asset: AssetEntity) => void;
+}
+
+/**
+ * The thumbnail address of a tile: at once when it is known (cached, or the phone library's
+ * own), else loaded; a view that could not show it evicts it and tries once more.
+ */
+export function useThumbAddress(asset: AssetEntity, thumbSize: number): { uri: string | null; failed: () => void } {
+  const provider = useRef<ThumbImageProvider | null>(null);
+  if (provider.current === null || provider.current.entity !== asset || provider.current.thumbSize !== thumbSize) {
+    provider.current = new ThumbImageProvider(asset, thumbSize);
+  }
+  const [state, setState] = useState(() => ({ key: provider.current!.identity, uri: provider.current!.ready() }));
+  const [attempt, setAttempt] = useState(0);
+  const p = provider.current;
+  const known = state.key === p.identity ? state.uri : null;
+  useEffect(() => {
+    if (known !== null) return;
+    let live = true;
+    p.resolve().then(
+      (uri) => live && setState({ key: p.identity, uri }),
+      () => live && setState({ key: p.identity, uri: null }),
+    );
+    return () => {
+      live = false;
+    };
+    // `known` is read only to skip a load the first render already had.
+  }, [p, attempt]);
+  const failed = () => {
+    p.evict();
+    setState({ key: p.identity, uri: null });
+    if (attempt < 1) setAttempt(attempt + 1);
+  };
+  return { uri: known, failed };
+}
