@@ -102,9 +102,11 @@ function main() {
   const rows = [
     ['mask load (parse..trace)', hermes?.load_ms, v8.load_ms, pyLoad],
     ['  JSON parse', hermes?.parse_ms, v8.parse_ms, py?.parse_ms],
-    ['  decode all regions', hermes?.decode_ms, v8.decode_ms, py?.decode_ms],
+    ['  read runs (in the load)', hermes ? hermes.load_ms - hermes.parse_ms - hermes.trace_ms : null, v8.load_ms - v8.parse_ms - v8.trace_ms, py?.decode_ms],
     ['  trace all outlines', hermes?.trace_ms, v8.trace_ms, py?.trace_ms],
+    ['words of all regions (on use)', hermes?.decode_ms, v8.decode_ms, null],
     ['tap selection', hermes?.tap_ms, v8.tap_ms, null],
+    ['first tap on a region', hermes?.first_tap_ms, v8.first_tap_ms, null],
     ['undo', hermes?.undo_ms, v8.undo_ms, null],
     ['gesture: one stroke move', hermes?.stroke_move_ms, v8.stroke_move_ms, null],
     ['gesture: stroke end (100)', hermes?.stroke_end_ms, v8.stroke_end_ms, null],
@@ -114,14 +116,14 @@ function main() {
     ['one processing answer', hermes?.poll_answer_ms, v8.poll_answer_ms, null],
   ];
   console.log('');
-  console.log(`${'median'.padEnd(28)}${'Hermes VM'.padStart(12)}${'V8'.padStart(12)}${'numpy+CV'.padStart(12)}`);
-  for (const [name, h, v, p] of rows) console.log(`${name.padEnd(28)}${cell(h)}${cell(v)}${cell(p)}`);
+  console.log(`${'median'.padEnd(32)}${'Hermes VM'.padStart(12)}${'V8'.padStart(12)}${'numpy+CV'.padStart(12)}`);
+  for (const [name, h, v, p] of rows) console.log(`${name.padEnd(32)}${cell(h)}${cell(v)}${cell(p)}`);
   console.log(`(Hermes: ${HERMES_CLI}, ${hermesNote || 'not run'}; V8: node ${process.version}${py ? `; numpy ${py.numpy}, OpenCV ${py.opencv}` : ''})`);
   if (hermes) {
     const goal = (label, ok) => console.log(`  ${label}: ${ok ? 'met' : 'NOT met'}`);
     console.log('goals on the Hermes VM:');
     if (pyLoad !== null) goal(`mask load <= half of numpy + OpenCV (ratio ${(hermes.load_ms / pyLoad).toFixed(2)})`, hermes.load_ms <= pyLoad / 2);
-    goal('tap and undo under 4 ms', hermes.tap_ms < 4 && hermes.undo_ms < 4);
+    goal('tap (also the first on a region) and undo under 4 ms', Math.max(hermes.tap_ms, hermes.first_tap_ms, hermes.undo_ms) < 4);
     goal('gesture mapping (a stroke move, a stroke end, a pinch step) under 4 ms each', Math.max(hermes.stroke_move_ms, hermes.stroke_end_ms, hermes.pinch_step_ms) < 4);
     goal('export under 100 ms', hermes.export_ms < 100);
     goal(`export as shipped (2 regions + 1 stroke, bits OR-ed, packed, compressed) <= 30 ms (${hermes.export_shipped_ms.toFixed(1)} ms)`, hermes.export_shipped_ms <= 30);

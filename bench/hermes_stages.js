@@ -65,18 +65,19 @@ function main() {
   fs.rmSync(dir, { recursive: true, force: true });
 
   console.log(`fixture: ${options.size} x ${options.size}, ${options.regions} regions; Hermes VM, bytecode -O`);
-  console.log(`${'stage'.padEnd(34)}${'fastest'.padStart(12)}${hasValgrind ? 'instructions'.padStart(16) : ''}`);
+  console.log(`${'stage'.padEnd(48)}${'fastest'.padStart(12)}${hasValgrind ? 'instructions'.padStart(16) : ''}`);
   const label = {
     parse: 'JSON parse',
-    counts: 'run lists checked and copied',
-    decode: 'decode all regions',
+    counts: 'runs read (checked, copied, boxes, intervals)',
+    graph: 'intervals + graph, no walk',
+    decode: 'words of all regions (on use; not in the load)',
     intervals: 'column intervals',
     trace: 'trace (intervals, graph, walk)',
     job: 'whole load job',
   };
   for (const [stage, ms] of Object.entries(times)) {
     const ins = hasValgrind ? `${(instructions[stage] / 1e6).toFixed(1)} M`.padStart(16) : '';
-    console.log(`${(label[stage] ?? stage).padEnd(34)}${`${ms.toFixed(2)} ms`.padStart(12)}${ins}`);
+    console.log(`${(label[stage] ?? stage).padEnd(48)}${`${ms.toFixed(2)} ms`.padStart(12)}${ins}`);
   }
   if (withInstructions && !hasValgrind) console.log('(install valgrind for instruction counts)');
 }

@@ -72,7 +72,8 @@ async function main(): Promise<void> {
   const rowWords = maskCore.rowWordsOf(W);
   const boxes = counts.map((c) => maskCore.regionBox(c, W, H));
   const boxWords = boxes.reduce((n, b) => n + b.rows * b.rowWords, 0);
-  // Each region's box measured, then decoded into a fresh buffer of the boxes' size, as the load does.
+  // Not in the load (it keeps each region's runs): every region's words made in a fresh buffer of
+  // the boxes' size, as selections make them on use.
   const decodeMs = time(() => {
     const own = counts.map((c) => maskCore.regionBox(c, W, H));
     let total = 0;
@@ -236,7 +237,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`this engine (node ${process.version}), medians (load ${os.loadavg().map((v) => v.toFixed(1)).join(' ')}):`);
   console.log(`  JSON parse                   ${ms(parseMs)}`);
-  console.log(`  decode all ${REGIONS} regions        ${ms(decodeMs)}   (into their boxes: ${((boxWords * 4) / 1048576).toFixed(2)} MiB, ${((100 * boxWords) / (REGIONS * H * rowWords)).toFixed(1)} % of the ${((REGIONS * H * rowWords * 4) / 1048576).toFixed(1)} MiB of whole grids)`);
+  console.log(`  words of all ${REGIONS} regions      ${ms(decodeMs)}   (on use, not in the load; their boxes: ${((boxWords * 4) / 1048576).toFixed(2)} MiB, ${((100 * boxWords) / (REGIONS * H * rowWords)).toFixed(1)} % of the ${((REGIONS * H * rowWords * 4) / 1048576).toFixed(1)} MiB of whole grids)`);
   console.log(`  trace all outlines           ${ms(traceMs)}   (${polygonCount} outlines, ${pointCount} points)`);
   console.log(`  decode + trace               ${ms(decodeMs + traceMs)}`);
   console.log(`  whole load job (parse..sort) ${ms(jobMs)}`);

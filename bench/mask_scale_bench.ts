@@ -52,9 +52,9 @@ interface Baseline {
   outlines: number;
 }
 
-function memory(file: string, which: 'box' | 'whole'): { buffers: number; heap: number } {
-  const out = execFileSync(process.execPath, ['--expose-gc', path.join(__dirname, 'run_ts.js'), path.join(__dirname, 'mask_load_memory.ts'), file, which], { encoding: 'utf8' });
-  return JSON.parse(out.trim().split('\n').pop() ?? '{}') as { buffers: number; heap: number };
+function memory(file: string, which: 'box' | 'whole'): { peak: number; buffers: number; heap: number } {
+  const out = execFileSync(process.execPath, ['--expose-gc', path.join(__dirname, 'run_ts.js'), path.join(__dirname, 'mask_load_memory.ts'), file, which, which === 'box' ? '5' : '1'], { encoding: 'utf8' });
+  return JSON.parse(out.trim().split('\n').pop() ?? '{}') as { peak: number; buffers: number; heap: number };
 }
 
 const load = () => os.loadavg().map((v) => v.toFixed(1)).join(' ');
@@ -63,7 +63,7 @@ const mib = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MiB`;
 function main(): void {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mask-scale-'));
   console.log(`mask load over the scale table; medians of ${REPEATS}; node ${process.version}; load average at start ${load()}`);
-  console.log('(peak memory: what the load job holds after each step once garbage is collected, typed arrays + JS heap, over what was in use before it)');
+  console.log('(peak memory: the most the load job holds after any one step once garbage is collected, typed arrays + JS heap together, over what was in use before it)');
   let versions = '';
   const rows: string[] = [];
   let allTime = true;
@@ -78,7 +78,7 @@ function main(): void {
       if (message.error !== null) throw new Error(message.error);
       // What it measured: the regions and outlines of the file it loaded.
       const regions = message.regionCount;
-      const outlines = message.polyStarts.length - 1;
+      const outlines = message.outlineStarts.reduce((n, s) => n + s.length - 1, 0);
       const jobMs = time(() => maskCore.runJob(json), REPEATS);
       const wholeMs = time(() => denseMaskCore.runJob(json), Math.max(3, REPEATS >> 1));
       let py: Baseline | null = null;
@@ -92,7 +92,7 @@ function main(): void {
       const dense = count * size * ((size + 31) >>> 5) * 4;
       const box = memory(file, 'box');
       const whole = memory(file, 'whole');
-      const peak = box.buffers + box.heap;
+      const peak = box.peak;
       const pyMs = py !== null ? py.parse_ms + py.decode_ms + py.trace_ms : null;
       const ratio = pyMs !== null ? jobMs / pyMs : null;
       const memRatio = peak / dense;
@@ -107,7 +107,7 @@ function main(): void {
           pyMs !== null ? `${pyMs.toFixed(2).padStart(8)} ms` : '       — ',
           ratio !== null ? `${ratio.toFixed(2).padStart(5)} ${ratio <= 0.5 ? 'met' : 'NOT met'}`.padEnd(13) : '—'.padEnd(13),
           `${mib(peak).padStart(10)} of ${mib(dense).padStart(10)} ${memRatio.toFixed(3)} ${memRatio <= 0.2 ? 'met' : 'NOT met'}`.padEnd(40),
-          `${mib(whole.buffers + whole.heap).padStart(10)}`,
+          `${mib(whole.peak).padStart(10)}`,
         ].join('  '),
       );
       console.log(rows[rows.length - 1]);
@@ -119,7 +119,7 @@ function main(): void {
     `${'size'.padEnd(6)}  ${'what it loaded'.padEnd(30)}  ${'load job'.padStart(11)}  ${'whole grids'.padStart(11)}  ${'numpy+CV'.padStart(11)}  ${'ratio <= 0.5'.padEnd(13)}  ${'peak memory of the load / whole grids <= 0.2'.padEnd(40)}  whole-grid load's peak`,
   );
   for (const r of rows) console.log(r);
-  console.log(`(${versions || 'no baseline'}; "whole grids": the load before regions were cropped to their boxes; load average at end ${load()})`);
+  console.log(`(${versions || 'no baseline'}; "whole grids": the load that kept every region as a whole W x H grid; load average at end ${load()})`);
   console.log(`load job <= 0.5 x numpy + OpenCV at every size: ${allTime ? 'met' : 'NOT met'}`);
   console.log(`peak memory of the load <= 0.2 x the whole grids at every size: ${allMemory ? 'met' : 'NOT met'}`);
 }

@@ -61,11 +61,11 @@ function main(): void {
   const W = fixture.width;
   const H = fixture.height;
 
-  // Mask load: the whole job of the worker (parse, decode, sort, trace).
+  // Mask load: the whole job of the worker (parse, read runs, sort, trace).
   const loadMs = time(() => maskCore.runJob(fixture.json), Math.max(3, repeats >> 1));
   const parseMs = time(() => JSON.parse(fixture.json), Math.max(3, repeats >> 1));
   const counts = fixture.regions.map((r) => maskCore.toCounts(r.counts, 'counts'));
-  // Each region into its own box, fresh buffers as the load makes them.
+  // Not in the load: every region's words made from its runs, as a selection makes them on use.
   const decodeMs = time(
     () => {
       for (let i = 0; i < regions; i++) {
@@ -103,6 +103,15 @@ function main(): void {
     if (controller.historyIndex >= 0) controller.undo();
   });
   const undoMs = time(() => controller.undo(), repeats, 10, () => controller.clickPoint(tap, rect));
+  // The first tap on a region also makes its words from its runs (the load keeps only runs).
+  const message = maskCore.runJob(fixture.json);
+  let fresh = new ImagePainterController();
+  const firstTapMs = time(() => fresh.clickPoint(tap, rect), repeats, 1, () => {
+    const r = maskResultFromMessage(message);
+    if (r.error !== undefined) throw new Error(r.error);
+    fresh = new ImagePainterController();
+    fresh.initAllMasks(r.masks, r.polygons);
+  });
 
   // Gesture mapping on the canvas (390 x 560 view): finger moves through the recogniser and the
   // canvas's gesture logic into the controller, as the phone's touch handlers run them.
@@ -218,6 +227,7 @@ function main(): void {
       decode_ms: decodeMs,
       trace_ms: traceMs,
       tap_ms: tapMs,
+      first_tap_ms: firstTapMs,
       undo_ms: undoMs,
       stroke_move_ms: strokeMoveMs,
       stroke_end_ms: strokeEndMs,

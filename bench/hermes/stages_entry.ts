@@ -1,5 +1,6 @@
-// The mask load's stages one by one, for the Hermes VM: JSON parse, run lists, decode, column
-// intervals, trace (intervals + graph + walk) and the whole job, on the bench fixture. Runs the
+// The mask load's stages one by one, for the Hermes VM: JSON parse, run lists, column intervals,
+// trace (intervals + graph + walk) and the whole job, and (not part of the load) making every
+// region's words from its runs, on the bench fixture. Runs the
 // stage named by STAGE_OPTIONS (or every stage) `repeats` times after one warm-up and prints one
 // JSON line of the fastest time of each, in milliseconds; stage "fixture" prints the fixture.
 
@@ -37,10 +38,12 @@ function main(): void {
     parse: () => {
       sink += (JSON.parse(json) as unknown[]).length;
     },
+    // The load's read of every region: checked, copied, its box and column intervals found.
     counts: () => {
-      for (let i = 0; i < regions; i++) sink += maskCore.toCounts(list[i].counts, 'counts').length;
+      const bp = maskCore.newIntervals();
+      for (let i = 0; i < regions; i++) sink += maskCore.readRegion(list[i].counts, 'counts', size, size, new Int32Array(list[i].counts.length), 0, bp).area;
     },
-    // Each region's box measured, then decoded into a fresh buffer of that size.
+    // Not in the load: every region's words made from its runs, as a selection makes them on use.
     decode: () => {
       for (let i = 0; i < regions; i++) {
         const box = maskCore.regionBox(counts[i], size, size);
@@ -51,6 +54,9 @@ function main(): void {
     intervals: () => {
       for (let i = 0; i < regions; i++) sink += maskCore.lineBreakpoints(counts[i], size).count;
     },
+    graph: () => {
+      for (let i = 0; i < regions; i++) sink += maskCore.segmentGraph(counts[i], size).nodeCount;
+    },
     trace: () => {
       const polygons = { coords: maskCore.newBuffer(4096), starts: maskCore.newBuffer(64) };
       const target = { height: size, sc: scratch, path, out: polygons, minPoints: maskCore.MIN_POLYGON_POINTS };
@@ -58,7 +64,7 @@ function main(): void {
       sink += polygons.coords.n;
     },
     job: () => {
-      sink += maskCore.runJob(json).polyCoords.length;
+      sink += maskCore.runJob(json).outlineCoords.length;
     },
   };
 

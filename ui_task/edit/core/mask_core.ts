@@ -62,23 +62,27 @@ export interface MaskJobMessage {
   width: number;
   height: number;
   regionCount: number;
-  /** All region grids, in file order, each its box's rows of its box's words (see `boxes`). */
-  bits: Uint32Array;
   /**
-   * Each region's box in file order, five values a region: first word column, first row, words
-   * a row, rows, and where its words start in `bits` (see RegionBox).
+   * Each region's run lengths as the file gives them (column-major, background first), in file
+   * order: a region is kept as its runs, and its grid's words are made from them on first use.
+   */
+  runs: Int32Array[];
+  /**
+   * Each region's box in file order, four values a region: first word column, first row, words
+   * a row, rows (see RegionBox).
    */
   boxes: Int32Array;
-  /** For each region in area order, its slot in `bits` (file order). */
+  /** For each region in area order, its place in file order (in `runs` and `boxes`). */
   slots: Int32Array;
   /** Areas in area order. */
   areas: Float64Array;
-  /** Outline points (x, y pairs) of all kept polygons. */
-  polyCoords: Int32Array;
-  /** Point offset of each polygon, plus the end (length = polygons + 1). */
-  polyStarts: Int32Array;
-  /** Polygon offset of each region in area order, plus the end (length = regions + 1). */
-  regionPolys: Int32Array;
+  /**
+   * For each region in area order, the points (x, y pairs) of its kept outlines, one outline
+   * after another, each list exactly as long as it needs; 16-bit when W and H are below 65536.
+   */
+  outlineCoords: (Int32Array | Uint16Array)[];
+  /** For each region in area order, the point where each kept outline starts, plus the end. */
+  outlineStarts: Int32Array[];
 }
 
 /**
@@ -86,12 +90,15 @@ export interface MaskJobMessage {
  * from word column `wordX0` (columns 32 * wordX0 on); every bit outside it is 0. `area` is the
  * region's number of foreground pixels.
  */
-export interface RegionBox {
-  readonly area: number;
+export interface RegionWindow {
   readonly wordX0: number;
   readonly y0: number;
   readonly rowWords: number;
   readonly rows: number;
+}
+
+export interface RegionBox extends RegionWindow {
+  readonly area: number;
 }
 
 export interface MaskJob {
@@ -279,7 +286,7 @@ export function maskCoreFactory() {
    * stretches. That costs two word updates per stretch plus one per word between a word column's
    * first and last flip, with no per-pixel work, no transposes, and nothing outside the box.
    */
-  function decodeRegion(counts: Int32Array, height: number, box: RegionBox, out: Uint32Array, offset: number): void {
+  function decodeRegion(counts: Int32Array, height: number, box: RegionWindow, out: Uint32Array, offset: number): void {
     const rowWords = box.rowWords;
     const rows = box.rows;
     if (rows === 0) return;
@@ -450,6 +457,156 @@ export function maskCoreFactory() {
     return { count: lineCount, lines: lines, offsets: offsets, vals: vals };
   }
 
+  /** Column intervals of one region at a time, in buffers kept from region to region. */
+  function newIntervals(): CoreBreakpoints {
+    return { count: 0, lines: new Int32Array(64), offsets: new Int32Array(65), vals: new Int32Array(256) };
+  }
+
+  /**
+   * The load's read of one region: copies its run lengths from the file's list into `out` (from
+   * `offset`), finds its box as regionBox does and its column intervals as lineBreakpoints does
+   * (into `bp`, whose buffers it grows), all in one pass over the list. Anything unusual (an
+   * entry that is not an integer from 0 to 2^31 - 1, runs past H * W) goes the checked way
+   * instead, which fails with the error toCounts or regionBox gives.
+   */
+  function readRegion(raw: unknown, what: string, width: number, height: number, out: Int32Array, offset: number, bp: CoreBreakpoints): RegionBox {
+    if (!Array.isArray(raw)) return checkedRead(raw, what, width, height, out, offset, bp);
+    const total = width * height;
+    const n = raw.length;
+    // Room for the most this region can need, so the loop checks none: a line a column, and
+    // two values a run plus two for each column end a run crosses.
+    if (bp.lines.length < width) {
+      bp.lines = new Int32Array(width);
+      bp.offsets = new Int32Array(width + 1);
+    }
+    if (bp.vals.length < n + 2 * width + 2) {
+      const size = 2 * bp.vals.length;
+      bp.vals = new Int32Array(size > n + 2 * width + 2 ? size : n + 2 * width + 2);
+    }
+    const lines = bp.lines;
+    const offsets = bp.offsets;
+    const vals = bp.vals;
+    let lineCount = 0;
+    let valCount = 0;
+    let listStart = 0;
+    let b = -1;
+    let pos = 0;
+    let area = 0;
+    let minX = 0;
+    let maxX = -1;
+    let minY = height;
+    let maxY = -1;
+    let usual = true;
+    let at = offset;
+    for (let i = 0; i < n; i += 2, at += 2) {
+      // A background run, then a foreground one; (v | 0) === v holds only for numbers that are
+      // integers in the 32-bit range.
+      let v = raw[i];
+      if ((v | 0) !== v || v < 0) {
+        usual = false;
+        break;
+      }
+      out[at] = v;
+      pos += v;
+      if (pos > total) {
+        usual = false;
+        break;
+      }
+      if (i + 1 === n) break;
+      v = raw[i + 1];
+      if ((v | 0) !== v || v < 0) {
+        usual = false;
+        break;
+      }
+      out[at + 1] = v;
+      const end = pos + v;
+      if (end > total) {
+        usual = false;
+        break;
+      }
+      // The run's first pixel (column js, row ys) and its end (column je, row ye).
+      const js = (pos / height) | 0;
+      const je = (end / height) | 0;
+      const ys = pos - js * height;
+      const ye = end - je * height;
+      if (js !== b) {
+        if (valCount > listStart) {
+          lines[lineCount++] = b;
+          offsets[lineCount] = valCount;
+          listStart = valCount;
+        }
+        b = js;
+      }
+      if (js === je) {
+        vals[valCount] = ys;
+        vals[valCount + 1] = ye;
+        valCount += 2;
+        if (v !== 0) {
+          if (maxX < 0) minX = js;
+          maxX = js;
+          if (ys < minY) minY = ys;
+          if (ye - 1 > maxY) maxY = ye - 1;
+        }
+      } else {
+        vals[valCount] = ys;
+        vals[valCount + 1] = height;
+        valCount += 2;
+        lines[lineCount++] = b;
+        offsets[lineCount] = valCount;
+        for (let x = js + 1; x < je; x++) {
+          vals[valCount] = 0;
+          vals[valCount + 1] = height;
+          valCount += 2;
+          lines[lineCount++] = x;
+          offsets[lineCount] = valCount;
+        }
+        listStart = valCount;
+        if (ye > 0) {
+          vals[valCount] = 0;
+          vals[valCount + 1] = ye;
+          valCount += 2;
+        }
+        b = je;
+        // Ending at the foot of column js: within that column; otherwise across columns, so the
+        // box holds every row.
+        if (maxX < 0) minX = js;
+        if (ye === 0 && je === js + 1) {
+          maxX = js;
+          if (ys < minY) minY = ys;
+          maxY = height - 1;
+        } else {
+          maxX = ye === 0 ? je - 1 : je;
+          minY = 0;
+          maxY = height - 1;
+        }
+      }
+      area += v;
+      pos = end;
+    }
+    if (!usual) return checkedRead(raw, what, width, height, out, offset, bp);
+    if (valCount > listStart) {
+      lines[lineCount++] = b;
+      offsets[lineCount] = valCount;
+    }
+    bp.count = lineCount;
+    if (maxX < 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
+    const wordX0 = minX >>> 5;
+    return { area: area, wordX0: wordX0, y0: minY, rowWords: (maxX >>> 5) - wordX0 + 1, rows: maxY - minY + 1 };
+  }
+
+  /** readRegion's checked way: fails with the error of the first bad entry or run. */
+  function checkedRead(raw: unknown, what: string, width: number, height: number, out: Int32Array, offset: number, bp: CoreBreakpoints): RegionBox {
+    const runs = toCounts(raw, what);
+    const box = regionBox(runs, width, height);
+    out.set(runs, offset);
+    const found = lineBreakpoints(runs, height);
+    bp.count = found.count;
+    bp.lines = found.lines;
+    bp.offsets = found.offsets;
+    bp.vals = found.vals;
+    return box;
+  }
+
   // ---------------------------------------------------------------- segment graph
 
   /**
@@ -462,7 +619,7 @@ export function maskCoreFactory() {
    * node made in an even and in an odd column (tag: that column, -1 none): a point of column e
    * or d is found there. `open[y]` is the column where the open run of row y starts (-1 none)
    * and `openNode[y]` that start's node (-1 while there is none yet); a start that has left the
-   * two columns is found there. `lo` is the sweep's current column e.
+   * two columns is found there. (The sweep's current column e is `bLo`.)
    */
   function newGraphScratch(height: number) {
     const stride = height + 1;
@@ -475,7 +632,6 @@ export function maskCoreFactory() {
       node: new Int32Array(2 * stride),
       open: open,
       openNode: new Int32Array(stride),
-      lo: 0,
       height: height,
       graph: null as CoreGraph | null,
     };
@@ -510,17 +666,41 @@ export function maskCoreFactory() {
 
   /**
    * The scratch's graph, emptied, with room for `nodes` nodes. A walk leaves every neighbour
-   * slot at -1, as a new graph has them, so the last region's graph serves the next.
+   * slot at -1, as a new graph has them, so the last region's graph serves the next (grown when
+   * a region needs more).
    */
   function graphFor(sc: GraphScratch, stride: number, nodes: number): CoreGraph {
     let g = sc.graph;
-    if (g === null || g.stride !== stride || g.first.length < nodes || g.liveNodes !== 0) {
+    if (g === null || g.stride !== stride || g.liveNodes !== 0) {
       g = newGraph(stride, nodes > 256 ? nodes : 256);
       sc.graph = g;
+    } else if (g.first.length < nodes) {
+      growGraph(g, nodes);
     }
     g.nodeCount = 0;
     g.extraCount = 0;
     return g;
+  }
+
+  /** Makes room in the graph for `nodes` nodes, keeping the ones it has. */
+  function growGraph(g: CoreGraph, nodes: number): void {
+    let size = g.first.length * 2;
+    if (size < nodes) size = nodes;
+    const first = new Int32Array(size);
+    first.fill(-1);
+    first.set(g.first);
+    const second = new Int32Array(size);
+    second.fill(-1);
+    second.set(g.second);
+    const extra = new Int32Array(size);
+    extra.fill(-1);
+    extra.set(g.extra);
+    const nodeKey = new Int32Array(size);
+    nodeKey.set(g.nodeKey);
+    g.first = first;
+    g.second = second;
+    g.extra = extra;
+    g.nodeKey = nodeKey;
   }
 
   /**
@@ -550,60 +730,71 @@ export function maskCoreFactory() {
     return true;
   }
 
+  // The graph being built and its lookup tables, in the factory's scope while buildGraph runs:
+  // link and openRun run for every segment, and on a phone's interpreter reading these here
+  // costs far less than reading them off the graph and scratch objects on every call.
+  let bStride = 1;
+  let bTag: Int32Array = new Int32Array(0);
+  let bNode: Int32Array = new Int32Array(0);
+  let bOpen: Int32Array = new Int32Array(0);
+  let bOpenNode: Int32Array = new Int32Array(0);
+  let bNodeKey: Int32Array = new Int32Array(0);
+  let bFirst: Int32Array = new Int32Array(0);
+  let bSecond: Int32Array = new Int32Array(0);
+  let bNodeCount = 0;
+  /** The sweep's current column e: points left of it are open-run starts. */
+  let bLo = 0;
+
   /**
    * Adds the edge (x1, y1)–(x2, y2) once; a point that is new becomes a node, the first one
    * first. A point left of the sweep's two columns is the start of its row's open run.
    */
-  function link(g: CoreGraph, sc: GraphScratch, x1: number, y1: number, x2: number, y2: number): void {
-    const stride = g.stride;
-    const tag = sc.tag;
-    const node = sc.node;
-    const open = sc.open;
-    const openNode = sc.openNode;
-    const lo = sc.lo;
-    const nodeKey = g.nodeKey;
+  function link(g: CoreGraph, x1: number, y1: number, x2: number, y2: number): void {
+    const stride = bStride;
+    const tag = bTag;
+    const node = bNode;
     let nu: number;
-    if (x1 >= lo) {
+    if (x1 >= bLo) {
       const s = (x1 & 1) * stride + y1;
       if (tag[s] === x1) {
         nu = node[s];
       } else {
-        nu = g.nodeCount++;
-        nodeKey[nu] = x1 * stride + y1;
+        nu = bNodeCount++;
+        bNodeKey[nu] = x1 * stride + y1;
         tag[s] = x1;
         node[s] = nu;
-        if (open[y1] === x1) openNode[y1] = nu;
+        if (bOpen[y1] === x1) bOpenNode[y1] = nu;
       }
     } else {
-      nu = openNode[y1];
+      nu = bOpenNode[y1];
       if (nu < 0) {
-        nu = g.nodeCount++;
-        nodeKey[nu] = x1 * stride + y1;
-        openNode[y1] = nu;
+        nu = bNodeCount++;
+        bNodeKey[nu] = x1 * stride + y1;
+        bOpenNode[y1] = nu;
       }
     }
     let nw: number;
-    if (x2 >= lo) {
+    if (x2 >= bLo) {
       const s = (x2 & 1) * stride + y2;
       if (tag[s] === x2) {
         nw = node[s];
       } else {
-        nw = g.nodeCount++;
-        nodeKey[nw] = x2 * stride + y2;
+        nw = bNodeCount++;
+        bNodeKey[nw] = x2 * stride + y2;
         tag[s] = x2;
         node[s] = nw;
-        if (open[y2] === x2) openNode[y2] = nw;
+        if (bOpen[y2] === x2) bOpenNode[y2] = nw;
       }
     } else {
-      nw = openNode[y2];
+      nw = bOpenNode[y2];
       if (nw < 0) {
-        nw = g.nodeCount++;
-        nodeKey[nw] = x2 * stride + y2;
-        openNode[y2] = nw;
+        nw = bNodeCount++;
+        bNodeKey[nw] = x2 * stride + y2;
+        bOpenNode[y2] = nw;
       }
     }
-    const first = g.first;
-    const second = g.second;
+    const first = bFirst;
+    const second = bSecond;
     const a = first[nu];
     if (a < 0) {
       first[nu] = nw;
@@ -619,10 +810,10 @@ export function maskCoreFactory() {
   }
 
   /** Opens the horizontal run of row y at column x (one of the sweep's two columns). */
-  function openRun(sc: GraphScratch, stride: number, y: number, x: number): void {
-    sc.open[y] = x;
-    const s = (x & 1) * stride + y;
-    sc.openNode[y] = sc.tag[s] === x ? sc.node[s] : -1;
+  function openRun(y: number, x: number): void {
+    bOpen[y] = x;
+    const s = (x & 1) * bStride + y;
+    bOpenNode[y] = bTag[s] === x ? bNode[s] : -1;
   }
 
   /**
@@ -644,9 +835,19 @@ export function maskCoreFactory() {
     const lines = bp.lines;
     const offsets = bp.offsets;
     const vals = bp.vals;
+    // Every point is (c, v) or (c + 1, v) for a value v of column c.
     const g = graphFor(sc, stride, 2 * offsets[count] + 2);
     const open = sc.open;
     sc.tag.fill(-1);
+    bStride = stride;
+    bTag = sc.tag;
+    bNode = sc.node;
+    bOpen = open;
+    bOpenNode = sc.openNode;
+    bNodeKey = g.nodeKey;
+    bFirst = g.first;
+    bSecond = g.second;
+    bNodeCount = 0;
     let prevFrom = 0;
     let prevTo = 0;
     let b = -1;
@@ -659,9 +860,9 @@ export function maskCoreFactory() {
       if (closing) {
         // The previous column has none after it: its runs all end at its right side.
         d = b + 1;
-        sc.lo = b;
+        bLo = b;
         for (let i = prevFrom; i < prevTo; i++) {
-          if (open[vals[i]] < 0) openRun(sc, stride, vals[i], b);
+          if (open[vals[i]] < 0) openRun(vals[i], b);
         }
       } else if (k < count) {
         d = lines[k];
@@ -671,7 +872,7 @@ export function maskCoreFactory() {
         break;
       }
       const e = d - 1;
-      sc.lo = e;
+      bLo = e;
       let i = prevFrom;
       let j = curFrom;
       let vi = i < prevTo ? vals[i] : NONE;
@@ -704,14 +905,14 @@ export function maskCoreFactory() {
         if (x1 === e && x2 === e) {
           // Both from the previous column: a run of it ends here, standing at d.
           if (!closing) {
-            if (open[p] < 0) openRun(sc, stride, p, e);
-            if (open[q] < 0) openRun(sc, stride, q, e);
+            if (open[p] < 0) openRun(p, e);
+            if (open[q] < 0) openRun(q, e);
           }
           x1 = d;
           x2 = d;
         }
         if (p === q) {
-          if (open[p] < 0) openRun(sc, stride, p, x1);
+          if (open[p] < 0) openRun(p, x1);
           continue;
         }
         // The segment (x1, p)–(x2, q): runs open at p or q close at its right x, where it
@@ -719,18 +920,18 @@ export function maskCoreFactory() {
         const sp = open[p];
         const sq = open[q];
         if (sp < 0 && sq < 0) {
-          link(g, sc, x1, p, x2, q);
+          link(g, x1, p, x2, q);
         } else {
           const m = x1 > x2 ? x1 : x2;
           if (sp >= 0 && sp !== m) {
-            link(g, sc, sp, p, m, p);
+            link(g, sp, p, m, p);
             open[p] = -1;
           }
           if (sq >= 0 && sq !== m) {
-            link(g, sc, sq, q, m, q);
+            link(g, sq, q, m, q);
             open[q] = -1;
           }
-          link(g, sc, m, p, m, q);
+          link(g, m, p, m, q);
         }
       }
       if (closing) {
@@ -744,7 +945,10 @@ export function maskCoreFactory() {
     }
 
     open.fill(-1);
-    g.liveNodes = g.nodeCount;
+    g.nodeCount = bNodeCount;
+    g.liveNodes = bNodeCount;
+    // Let the tables go with the graph (the scratch keeps them between regions).
+    bTag = bNode = bOpen = bOpenNode = bNodeKey = bFirst = bSecond = new Int32Array(0);
     return g;
   }
 
@@ -862,14 +1066,17 @@ export function maskCoreFactory() {
 
   /** Traces one region's runs and appends its outlines of more than `minPoints` points. */
   function traceRegion(counts: Int32Array, target: TraceTarget): void {
-    const height = target.height;
+    traceBreakpoints(lineBreakpoints(counts, target.height), target);
+  }
+
+  /** Traces one region's column intervals and appends its outlines of more than `minPoints` points. */
+  function traceBreakpoints(bp: CoreBreakpoints, target: TraceTarget): void {
     const sc = target.sc;
     const path = target.path;
     const out = target.out;
     const minPoints = target.minPoints;
-    const bp = lineBreakpoints(counts, height);
     if (bp.count === 0) return;
-    const g = buildGraph(bp, height, sc);
+    const g = buildGraph(bp, target.height, sc);
     walkGraph(g, path, function (p: IntBuffer, points: number) {
       if (points <= minPoints) return;
       const coords = out.coords;
@@ -888,13 +1095,12 @@ export function maskCoreFactory() {
       width: 0,
       height: 0,
       regionCount: 0,
-      bits: new Uint32Array(0),
+      runs: [],
       boxes: new Int32Array(0),
       slots: new Int32Array(0),
       areas: new Float64Array(0),
-      polyCoords: new Int32Array(0),
-      polyStarts: new Int32Array(1),
-      regionPolys: new Int32Array(1),
+      outlineCoords: [],
+      outlineStarts: [],
     };
   }
 
@@ -903,20 +1109,26 @@ export function maskCoreFactory() {
    * order by area, trace each region. `step` never throws; a failure ends the job with its text.
    */
   function createJob(text: string): MaskJob {
-    let stage = 0; // 0 parse, 1 read runs, 2 decode, 3 sort, 4 trace, 5 done
+    let stage = 0; // 0 parse, 1 read and trace a region, 3 sort, 5 done
     let list: unknown[] = [];
     let width: number | undefined;
     let height: number | undefined;
-    let bits = new Uint32Array(0);
-    let counts: Int32Array[] = [];
-    const regionBoxes: RegionBox[] = [];
+    // Each region's runs (file order), box and area.
+    let runs: Int32Array[] = [];
     let boxes = new Int32Array(0);
+    let areas: number[] = [];
     const order: number[] = [];
     let index = 0;
     let graphScratch: GraphScratch | null = null;
     const path = newBuffer(1024);
-    const polys: CorePolygons = { coords: newBuffer(4096), starts: newBuffer(64) };
-    const regionPolys = newBuffer(64);
+    // One region's intervals and outlines while it is traced (reused), and every region's
+    // outlines, exactly sized (file order until the end, then area order).
+    const intervals = newIntervals();
+    const polys: CorePolygons = { coords: newBuffer(1024), starts: newBuffer(16) };
+    let outlineCoords: (Int32Array | Uint16Array)[] = [];
+    // Whether outline points fit 16 bits (0 .. W and 0 .. H).
+    let narrow = false;
+    let outlineStarts: Int32Array[] = [];
     let result: MaskJobMessage | null = null;
 
     function parse(): void {
@@ -924,10 +1136,14 @@ export function maskCoreFactory() {
       if (!Array.isArray(top)) throw new TypeError('Mask list must be a JSON array, got ' + describe(top));
       if (top.length === 0) throw new Error('Mask list is empty!!!');
       list = top;
+      boxes = new Int32Array(4 * top.length);
       stage = 1;
     }
 
-    /** Reads and checks one region's runs and finds its box; after the last, lays out the grids. */
+    /**
+     * Reads and checks one region's runs, finds its box and traces its outlines (a region's
+     * outlines do not depend on the others; they are put in area order at the end).
+     */
     function readNext(): void {
       const item = list[index];
       if (item === null || typeof item !== 'object' || Array.isArray(item)) {
@@ -940,82 +1156,85 @@ export function maskCoreFactory() {
         if (height === undefined) height = size[0] as number;
         if (width === undefined) width = size[1] as number;
         checkSize(width, height);
+        graphScratch = newGraphScratch(height);
+        narrow = width < 65536 && height < 65536;
       }
-      const runs = toCounts(el.counts, 'Mask ' + index + ' counts');
+      const raw = el.counts;
+      const own = new Int32Array(Array.isArray(raw) ? raw.length : 0);
+      const box = readRegion(raw, 'Mask ' + index + ' counts', width as number, height as number, own, 0, intervals);
       // The parsed copy of the runs is not needed any more.
       list[index] = null;
-      regionBoxes.push(regionBox(runs, width as number, height as number));
-      counts.push(runs);
+      runs.push(own);
+      areas.push(box.area);
+      const b = 4 * index;
+      boxes[b] = box.wordX0;
+      boxes[b + 1] = box.y0;
+      boxes[b + 2] = box.rowWords;
+      boxes[b + 3] = box.rows;
+      traceIntervals();
       index++;
       if (index === list.length) {
         list = [];
-        // Each region's box, one after another in one buffer (handed over whole).
-        const n = regionBoxes.length;
-        boxes = new Int32Array(5 * n);
-        let total = 0;
-        for (let i = 0; i < n; i++) {
-          const b = regionBoxes[i];
-          boxes[5 * i] = b.wordX0;
-          boxes[5 * i + 1] = b.y0;
-          boxes[5 * i + 2] = b.rowWords;
-          boxes[5 * i + 3] = b.rows;
-          boxes[5 * i + 4] = total;
-          total += b.rowWords * b.rows;
-        }
-        bits = new Uint32Array(total);
-        index = 0;
-        stage = 2;
+        stage = 3;
       }
     }
 
-    function decodeNext(): void {
-      decodeRegion(counts[index], height as number, regionBoxes[index], bits, boxes[5 * index + 4]);
-      index++;
-      if (index === counts.length) stage = 3;
+    /** Traces the region whose intervals were just read and keeps its outlines, exactly sized. */
+    function traceIntervals(): void {
+      polys.coords.n = 0;
+      polys.starts.n = 0;
+      push(polys.starts, 0);
+      traceBreakpoints(intervals, { height: height as number, sc: graphScratch as GraphScratch, path, out: polys, minPoints: MIN_POLYGON_POINTS });
+      const kept = polys.coords.a.subarray(0, polys.coords.n);
+      if (narrow) {
+        const small = new Uint16Array(kept.length);
+        small.set(kept);
+        outlineCoords.push(small);
+      } else {
+        outlineCoords.push(kept.slice());
+      }
+      outlineStarts.push(polys.starts.a.slice(0, polys.starts.n));
     }
 
     function sortByArea(): void {
-      for (let i = 0; i < regionBoxes.length; i++) order.push(i);
+      for (let i = 0; i < areas.length; i++) order.push(i);
       order.sort(function (a: number, b: number) {
-        return regionBoxes[a].area - regionBoxes[b].area;
+        return areas[a] - areas[b];
       });
-      graphScratch = newGraphScratch(height as number);
-      push(regionPolys, 0);
-      index = 0;
-      stage = 4;
-    }
-
-    function traceNext(): void {
-      traceRegion(counts[order[index]], { height: height as number, sc: graphScratch as GraphScratch, path, out: polys, minPoints: MIN_POLYGON_POINTS });
-      push(regionPolys, polys.starts.n);
-      index++;
-      if (index === order.length) finish();
+      finish();
     }
 
     function finish(): void {
       const n = order.length;
       const slots = new Int32Array(n);
       const sortedAreas = new Float64Array(n);
+      const sortedCoords: (Int32Array | Uint16Array)[] = [];
+      const sortedStarts: Int32Array[] = [];
       for (let i = 0; i < n; i++) {
         slots[i] = order[i];
-        sortedAreas[i] = regionBoxes[order[i]].area;
+        sortedAreas[i] = areas[order[i]];
+        sortedCoords.push(outlineCoords[order[i]]);
+        sortedStarts.push(outlineStarts[order[i]]);
       }
-      const starts = new Int32Array(polys.starts.n + 1);
-      starts.set(polys.starts.a.subarray(0, polys.starts.n), 1);
       result = {
         error: null,
         width: width as number,
         height: height as number,
         regionCount: n,
-        bits: bits,
+        runs: runs,
         boxes: boxes,
         slots: slots,
         areas: sortedAreas,
-        polyCoords: polys.coords.a.slice(0, polys.coords.n),
-        polyStarts: starts,
-        regionPolys: regionPolys.a.slice(0, regionPolys.n),
+        outlineCoords: sortedCoords,
+        outlineStarts: sortedStarts,
       };
-      counts = [];
+      // Working buffers go as soon as the message holds what it needs.
+      runs = [];
+      areas = [];
+      outlineCoords = [];
+      outlineStarts = [];
+      polys.coords = newBuffer(0);
+      polys.starts = newBuffer(0);
       graphScratch = null;
       stage = 5;
     }
@@ -1026,9 +1245,7 @@ export function maskCoreFactory() {
         try {
           if (stage === 0) parse();
           else if (stage === 1) readNext();
-          else if (stage === 2) decodeNext();
-          else if (stage === 3) sortByArea();
-          else traceNext();
+          else sortByArea();
         } catch (e) {
           result = emptyMessage(errorText(e));
           stage = 5;
@@ -1053,7 +1270,11 @@ export function maskCoreFactory() {
 
   /** The buffers of a message that can be handed over instead of copied. */
   function transferList(m: MaskJobMessage): ArrayBuffer[] {
-    const all = [m.bits.buffer, m.boxes.buffer, m.slots.buffer, m.areas.buffer, m.polyCoords.buffer, m.polyStarts.buffer, m.regionPolys.buffer];
+    const all: ArrayBufferLike[] = [m.boxes.buffer, m.slots.buffer, m.areas.buffer];
+    const lists = [m.runs, m.outlineCoords, m.outlineStarts];
+    for (let k = 0; k < lists.length; k++) {
+      for (let i = 0; i < lists[k].length; i++) all.push(lists[k][i].buffer);
+    }
     const out: ArrayBuffer[] = [];
     for (let i = 0; i < all.length; i++) {
       if (out.indexOf(all[i] as ArrayBuffer) < 0) out.push(all[i] as ArrayBuffer);
@@ -1069,6 +1290,8 @@ export function maskCoreFactory() {
     toCounts: toCounts,
     rowWordsOf: rowWordsOf,
     regionBox: regionBox,
+    readRegion: readRegion,
+    newIntervals: newIntervals,
     decodeRegion: decodeRegion,
     lineBreakpoints: lineBreakpoints,
     segmentGraph: segmentGraph,

@@ -129,21 +129,24 @@ function decodeInWorker(text: string): Promise<MaskJobMessage | null> {
   });
 }
 
-/** The result of a finished job: grid views over its buffer (each its region's box) and its outlines, in area order. */
+/**
+ * The result of a finished job, in area order: each region's grid (kept as its runs, a view of
+ * the message, until its words are first needed) and its outlines.
+ */
 export function maskResultFromMessage(m: MaskJobMessage): MaskResult {
   if (m.error !== null) return { error: m.error };
   const masks: BitGrid[] = [];
   const polygons: MaskPolygon[][] = [];
   const boxes = m.boxes;
   for (let i = 0; i < m.regionCount; i++) {
-    const b = 5 * m.slots[i];
+    const slot = m.slots[i];
+    const b = 4 * slot;
     const window = { wordX0: boxes[b], y0: boxes[b + 1], rowWords: boxes[b + 2], rows: boxes[b + 3] };
-    const start = boxes[b + 4];
-    masks.push(new BitGrid(m.width, m.height, m.bits.subarray(start, start + window.rowWords * window.rows), window));
+    masks.push(BitGrid.fromRuns(m.width, m.height, m.runs[slot], window));
+    const coords = m.outlineCoords[i];
+    const starts = m.outlineStarts[i];
     const list: MaskPolygon[] = [];
-    for (let p = m.regionPolys[i]; p < m.regionPolys[i + 1]; p++) {
-      list.push(new MaskPolygon(m.polyCoords.subarray(2 * m.polyStarts[p], 2 * m.polyStarts[p + 1])));
-    }
+    for (let p = 0; p + 1 < starts.length; p++) list.push(new MaskPolygon(coords.subarray(2 * starts[p], 2 * starts[p + 1])));
     polygons.push(list);
   }
   return { masks, polygons };

@@ -190,7 +190,12 @@ describe('loadMask', () => {
 
 describe('where the decoding runs', () => {
   const plainMessage = (m: MaskJobMessage) =>
-    Object.fromEntries(Object.entries(m).map(([k, v]) => [k, ArrayBuffer.isView(v) ? Array.from(v as Int32Array) : v]));
+    Object.fromEntries(
+      Object.entries(m).map(([k, v]) => [
+        k,
+        ArrayBuffer.isView(v) ? Array.from(v as Int32Array) : Array.isArray(v) ? v.map((a: Int32Array) => Array.from(a)) : v,
+      ]),
+    );
 
   it('gives the same message in time slices as all at once', async () => {
     const inline = maskCore.runJob(FILE);
@@ -238,8 +243,11 @@ describe('where the decoding runs', () => {
     expect(self.close).toHaveBeenCalledTimes(1);
     const { message, transfer } = posted[0];
     expect(plainMessage(message)).toEqual(plainMessage(maskCore.runJob(FILE)));
-    expect(transfer).toContain(message.bits.buffer);
-    expect(transfer).toContain(message.polyCoords.buffer);
+    // Every region's runs and outlines go over as they are, each its own buffer.
+    for (const list of [message.runs, message.outlineCoords, message.outlineStarts]) {
+      expect(list).toHaveLength(3);
+      for (const a of list) expect(transfer).toContain(a.buffer);
+    }
 
     self.onmessage?.({ data: { text: '[]' } });
     expect(posted[1].message.error).toBe('Mask list is empty!!!');

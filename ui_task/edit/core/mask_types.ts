@@ -1,4 +1,4 @@
-import type { CoreGraph } from './mask_core';
+import { maskCore, type CoreGraph } from './mask_core';
 
 /** The part of a grid that is stored (see BitGrid). */
 export interface GridWindow {
@@ -18,6 +18,9 @@ export interface GridWindow {
  * 0. A region keeps only its bounding box this way; a grid made without a window stores all of
  * it. Stored row r takes `rowWords` words from `words[r * rowWords]`; bit x of a row is bit
  * (x & 31) of its word (x >> 5) - wordX0.
+ *
+ * A region's grid (`fromRuns`) starts out as its runs alone: `get` answers from them, and the
+ * words are made the first time anything else needs them (a selection, its fill, an export).
  */
 export class BitGrid implements GridWindow {
   readonly wordX0: number;
@@ -30,6 +33,7 @@ export class BitGrid implements GridWindow {
     readonly height: number,
     words?: Uint32Array,
     window?: GridWindow,
+    runs?: Int32Array,
   ) {
     const full = (width + 31) >>> 5;
     this.wordX0 = window?.wordX0 ?? 0;
@@ -43,13 +47,38 @@ export class BitGrid implements GridWindow {
     if (this.wordX0 < 0 || this.y0 < 0 || this.wordX0 + this.rowWords > full || this.y0 + this.rows > height) {
       throw new RangeError(`A window of ${this.rows} x ${this.rowWords} words at row ${this.y0}, word ${this.wordX0} is outside a ${height} x ${width} grid`);
     }
-    this.words = words ?? new Uint32Array(this.rows * this.rowWords);
-    if (this.words.length !== this.rows * this.rowWords) {
-      throw new RangeError(`A ${this.rows} x ${this.rowWords}-word window needs ${this.rows * this.rowWords} words, got ${this.words.length}`);
+    this._words = words ?? (runs !== undefined ? null : new Uint32Array(this.rows * this.rowWords));
+    this.runs = runs ?? null;
+    if (this._words !== null && this._words.length !== this.rows * this.rowWords) {
+      throw new RangeError(`A ${this.rows} x ${this.rowWords}-word window needs ${this.rows * this.rowWords} words, got ${this._words.length}`);
     }
   }
 
-  readonly words: Uint32Array;
+  /**
+   * A region's grid kept as its column-major run lengths (background first, checked by the
+   * load) and the box `window` that holds its foreground; the words are made on first use.
+   */
+  static fromRuns(width: number, height: number, runs: Int32Array, window: GridWindow): BitGrid {
+    return new BitGrid(width, height, undefined, window, runs);
+  }
+
+  private _words: Uint32Array | null;
+  /** The runs the words are made from (null for a grid made from words). */
+  private readonly runs: Int32Array | null;
+
+  /** The stored window's words (made from the runs the first time they are asked for). */
+  get words(): Uint32Array {
+    if (this._words !== null) return this._words;
+    const words = new Uint32Array(this.rows * this.rowWords);
+    if (this.rows > 0) maskCore.decodeRegion(this.runs as Int32Array, this.height, this, words, 0);
+    this._words = words;
+    return words;
+  }
+
+  /** Whether the words exist yet (false for a region's grid no one has used but to read bits). */
+  get hasWords(): boolean {
+    return this._words !== null;
+  }
 
   /** Whether the whole grid is stored. */
   get isWhole(): boolean {
@@ -62,7 +91,20 @@ export class BitGrid implements GridWindow {
     const r = y - this.y0;
     const w = (x >>> 5) - this.wordX0;
     if (r < 0 || r >= this.rows || w < 0 || w >= this.rowWords) return false;
-    return ((this.words[r * this.rowWords + w] >>> (x & 31)) & 1) === 1;
+    if (this._words === null) return this.runsHold(x * this.height + y);
+    return ((this._words[r * this.rowWords + w] >>> (x & 31)) & 1) === 1;
+  }
+
+  /** Whether column-major position p falls in a foreground run (runs alternate, background first). */
+  private runsHold(p: number): boolean {
+    const runs = this.runs as Int32Array;
+    const n = runs.length;
+    let end = 0;
+    for (let i = 0; i < n; i++) {
+      end += runs[i];
+      if (p < end) return (i & 1) === 1;
+    }
+    return false;
   }
 
   /** Sets one bit; it must lie inside the stored window. */
@@ -228,7 +270,8 @@ export interface MaskInfo {
 
 /** One closed outline: lattice points as x, y pairs, the start point repeated at the end. */
 export class MaskPolygon {
-  constructor(readonly coords: Int32Array) {}
+  /** x, y pairs; 16-bit when the picture allows it (a load keeps its outlines that way). */
+  constructor(readonly coords: Int32Array | Uint16Array) {}
 
   static fromPoints(points: readonly { x: number; y: number }[]): MaskPolygon {
     const coords = new Int32Array(points.length * 2);

@@ -180,6 +180,74 @@ describe('decodeRegion into its box in a shared buffer', () => {
   });
 });
 
+describe("the load's one-pass read of a region's runs", () => {
+  /** What the checked path gives: the copied runs and the box, or the error's text. */
+  function checked(raw: unknown, width: number, height: number): unknown {
+    try {
+      const runs = maskCore.toCounts(raw, 'counts');
+      return { runs: Array.from(runs), box: maskCore.regionBox(runs, width, height) };
+    } catch (e) {
+      return maskCore.errorText(e);
+    }
+  }
+
+  function onePass(raw: unknown, width: number, height: number): unknown {
+    const out = new Int32Array(3 + (Array.isArray(raw) ? raw.length : 0)).fill(-7);
+    // Kept buffers that are too small to start with, so they must grow.
+    const bp = { count: 0, lines: new Int32Array(1), offsets: new Int32Array(2), vals: new Int32Array(2) };
+    try {
+      const box = maskCore.readRegion(raw, 'counts', width, height, out, 3, bp);
+      expect(Array.from(out.subarray(0, 3))).toEqual([-7, -7, -7]);
+      // The column intervals are lineBreakpoints' over the copied runs.
+      const want = maskCore.lineBreakpoints(out.subarray(3), height);
+      expect(Array.from(bp.lines.subarray(0, bp.count))).toEqual(Array.from(want.lines.subarray(0, want.count)));
+      expect(Array.from(bp.offsets.subarray(1, bp.count + 1))).toEqual(Array.from(want.offsets.subarray(1, want.count + 1)));
+      expect(Array.from(bp.vals.subarray(0, bp.offsets[bp.count]))).toEqual(Array.from(want.vals.subarray(0, want.offsets[want.count])));
+      return { runs: Array.from(out.subarray(3)), box };
+    } catch (e) {
+      return maskCore.errorText(e);
+    }
+  }
+
+  it('finds the same runs, box and column intervals on random pictures, also with empty runs and runs across columns', () => {
+    const rnd = random(41);
+    for (const [width, height] of [
+      [33, 31],
+      [64, 40],
+      [7, 70],
+      [100, 9],
+      [40, 1],
+    ]) {
+      for (let k = 0; k < 6; k++) {
+        let counts = runsOf(randomPicture(rnd, width, height));
+        // Split some runs with empty ones.
+        if (k % 2 === 1) counts = counts.flatMap((n, i) => (i % 2 === 1 && n > 2 ? [1, 0, n - 1] : [n]));
+        expect(onePass(counts, width, height)).toEqual(checked(counts, width, height));
+      }
+    }
+  });
+
+  it.each<[string, unknown, number, number]>([
+    ['runs in one column and across columns, empty runs, a last background run', [3, 30, 0, 4, 150, 40, 1000, 2, 10], 40, 36],
+    ['a run that ends at the foot of its column, one that starts at the top of the next', [30, 6, 0, 5, 80, 36], 40, 36],
+    ['a run across two column ends, then one ending at the foot of a column', [20, 80, 100, 52], 40, 36],
+    ['a run from column 30 that stops at the foot of column 31 keeps to the first word', [121, 7, 100], 64, 4],
+    ['no foreground', [1440], 40, 36],
+    ['starts with foreground and fills the mask', [0, 1440], 40, 36],
+    ['a foreground run past the end', [3, 30, 150, 40, 2000, 2], 40, 36],
+    ['a background run past the end', [1441], 40, 36],
+    ['a run past the end before a non-integer: the type error comes first', [1441, 2, 0.5], 40, 36],
+    ['a count that is not a number', [1, '2'], 3, 2],
+    ['a count that is a numeric string of a small integer', ['1', 2], 3, 2],
+    ['a negative count', [2, -1, 3], 3, 2],
+    ['a count above 2^31 - 1', [2, 2 ** 31], 3, 2],
+    ['a minus zero', [-0, 3], 3, 2],
+    ['counts that are not a list', { 0: 1 }, 3, 2],
+  ])('%s: as the checked path', (_name, raw, width, height) => {
+    expect(onePass(raw, width, height)).toEqual(checked(raw, width, height));
+  });
+});
+
 describe('getLineBreakpoints', () => {
   it('splits runs into column intervals, including runs that cross columns', () => {
     // H = 4. Runs: background 1, foreground 2 (col 0 rows 1..2), background 3,

@@ -59,7 +59,7 @@ export class Paint {
 export class MaskPath {
   private constructor(
     /** x, y pairs of all contours one after another. */
-    readonly coords: Float64Array | Int32Array,
+    readonly coords: Float64Array | Int32Array | Uint16Array,
     /** Point offset of each contour, plus the end. */
     readonly contourStarts: readonly number[],
     readonly closed: boolean,
@@ -76,7 +76,7 @@ export class MaskPath {
   }
 
   /** One closed contour through lattice points given as x, y pairs. */
-  static polygon(coords: Int32Array | Float64Array): MaskPath {
+  static polygon(coords: Int32Array | Uint16Array | Float64Array): MaskPath {
     return new MaskPath(coords, [0, coords.length >> 1], true);
   }
 
