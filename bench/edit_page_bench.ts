@@ -7,8 +7,10 @@
  *   mask download to the first canvas frame, which shows the picture and the region outlines;
  * - tap to frame: from a tap's input event to the end of the first browser frame after the canvas
  *   drew the new selection (display refresh wait included), for a finger (touch through the
- *   DevTools protocol) and a mouse click, each beside the same input on an empty page (what the
- *   browser's input path and frame take by themselves). Each tap waits a random part of a frame
+ *   DevTools protocol), a mouse click and the browser's own synthetic tap gesture, each beside the
+ *   same input on an empty page (what the browser's input path and frame take by themselves:
+ *   protocol touch reaches a page just after a frame ends, so its drawing waits for the next
+ *   one, about 30 ms in all). Each tap waits a random part of a frame
  *   first, so taps land at any moment of the display's refresh, as a finger's do (taps sent at a
  *   fixed pace fall at one moment of it, and the wait for the next frame becomes whatever that
  *   moment makes it). The first tap of the visit is printed as well;

@@ -128,4 +128,19 @@ describe('sign-in of a fresh installation in the browser', () => {
     await screenshot(page, 'sign_in_rated_again');
     await context.close();
   });
+
+  it("a fresh installation's home asks for the user's faces once, for the account the start signs in", async () => {
+    api.state.requests = [];
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(stack.webUrl);
+    await home(page);
+    await until('the sign-in and the faces', () => log().includes('POST /users/login 200') && log().some((l) => l.startsWith('GET /users/me/faces ')), page);
+    // Time for a second ask (before, the guest's list was asked first and again once signed in).
+    await page.waitForTimeout(2000);
+    const asks = log().filter((l) => l.startsWith('GET /users/me/faces '));
+    expect(asks).toEqual(['GET /users/me/faces 200']);
+    expect(log().indexOf(asks[0])).toBeGreaterThan(log().indexOf('POST /users/login 200'));
+    await context.close();
+  });
 });

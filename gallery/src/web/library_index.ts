@@ -118,6 +118,9 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** How many listed pictures the index keeps at hand (a few screens of pages). */
+const LISTED_KEPT = 1024;
+
 /** The index in IndexedDB: stores "assets" and "albums" keyed by id. */
 export class IdbLibraryIndex implements LibraryIndex {
   private db: Promise<IDBDatabase> | null = null;
@@ -183,6 +186,13 @@ export class IdbLibraryIndex implements LibraryIndex {
 
   private pageEnd: PageEnd | null = null;
 
+  /**
+   * The pictures the last pages listed, by id: a grid asks for each listed picture's thumbnail
+   * right after its page, and a stored picture's entry never changes, so the thumbnail needs no
+   * read of its own (one IndexedDB transaction a thumbnail on the page's thread).
+   */
+  private readonly listed = new Map<string, LibraryAsset>();
+
   async page(q: AssetPage): Promise<LibraryAsset[]> {
     const db = await this.open();
     const key = `${q.albumId ?? ''}\u0000${q.asc}\u0000${q.keepKey}`;
@@ -222,12 +232,19 @@ export class IdbLibraryIndex implements LibraryIndex {
         };
       });
     }
+    for (const a of out) {
+      this.listed.delete(a.id);
+      this.listed.set(a.id, a);
+    }
+    while (this.listed.size > LISTED_KEPT) this.listed.delete(this.listed.keys().next().value as string);
     const last = out[out.length - 1];
     this.pageEnd = last === undefined ? null : { key, seqMin: q.seqMin, seqMax: q.seqMax, next: q.start + out.length, lastSeq: last.seq };
     return out;
   }
 
   async getAsset(id: string): Promise<LibraryAsset | null> {
+    const known = this.listed.get(id);
+    if (known !== undefined) return known;
     const db = await this.open();
     const found = await promised(db.transaction('assets', 'readonly').objectStore('assets').get(id) as IDBRequest<LibraryAsset | undefined>);
     return found ?? null;

@@ -18,6 +18,8 @@ export class UserAuthorizationHandler implements AuthorizationHandler {
   restored: Promise<void> = Promise.resolve();
   /** Whether the start of the process asked for the sign-in already. */
   startSignInAsked = false;
+  /** The start's background sign-in, settled (done or failed); settled from the outset when none was asked. */
+  startSignIn: Promise<void> = Promise.resolve();
 
   /** `firstOfProcess`: no handler was installed before this one in this process. */
   constructor(
@@ -96,10 +98,20 @@ function signInOnFirstStart(handler: UserAuthorizationHandler): void {
   if (!handler.firstOfProcess || handler.startSignInAsked) return;
   handler.startSignInAsked = true;
   const account = handler.container.read(accountProvider.notifier);
-  void handler.restored
+  handler.startSignIn = handler.restored
     .then(() => {
       if (DioUtil.instance.authorizationHandler !== handler || account.state !== null) return;
       return handler.login();
     })
     .catch((e: unknown) => Log.e(TAG, `Signing in at start failed: ${String(e)}`));
+}
+
+/**
+ * Settles once the start's background sign-in has (at once when none runs): a load of the user's
+ * own data asked for meanwhile waits for it, so it asks once, for the account the start ends with,
+ * instead of once as a guest and again when the sign-in arrives.
+ */
+export function startSignInSettled(): Promise<void> {
+  const handler = DioUtil.instance.authorizationHandler;
+  return handler instanceof UserAuthorizationHandler ? handler.startSignIn : Promise.resolve();
 }

@@ -4,6 +4,7 @@ import { AsyncValue, ChangeNotifier, notifierProvider, StateNotifier, stateNotif
 import type { Face } from '../../data/entities/face/face';
 import { faceRepoProvider, type FaceRepository } from '../../data/repository/face_repository';
 import { accountProvider, logoutProvider } from '../account/account_view_model';
+import { startSignInSettled } from '../account/user_authorization_handler';
 
 /** The face chosen for the next VO Dadav task. */
 export const selectedFaceProvider = stateProvider<Face | null>(() => null, { name: 'selectedFaceProvider' });
@@ -47,6 +48,9 @@ export class FacesViewModel extends ChangeNotifier {
 
   /** The cached list, or the result of the one load that runs for this account. */
   async getAll(): Promise<Result<Face[]>> {
+    if (this.faces) return Result.success(this.faces);
+    // The list belongs to the account the start signs in (a guest's would be asked again then).
+    await startSignInSettled();
     if (this.faces) return Result.success(this.faces);
     const account = this.account;
     if (!this.pending) {

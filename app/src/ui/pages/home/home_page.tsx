@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, Keyboard, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config_provider';
@@ -34,10 +34,13 @@ function useHomeStart(): void {
     void container.read(versionUpgradeProvider.notifier).checkOnBackground();
     if (PushManager.isConfigured) void PushManager.instance.requestPushPermission().catch(() => {});
     installDefaultRefreshIndicators();
-    // The account restore starts with the authorization handler.
-    installAuthorization(container, { signInAtStart: true });
     startNsfwMarks(container);
     return () => lifecycle.remove();
+  }, [container]);
+  // The account restore and the start's sign-in begin before the tabs' own effects ask for the
+  // user's data (layout effects run before any effect), so those loads can wait for the sign-in.
+  useLayoutEffect(() => {
+    installAuthorization(container, { signInAtStart: true });
   }, [container]);
 }
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   FlatList,
   PixelRatio,
@@ -403,49 +403,42 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
   const loadMore = useCallback(() => void model.loadMore(), [model]);
   const scrollEnd = useScrollEnd(loadMore);
   const limited = controller.isLimited;
+  const onAdd = useCallback(() => {
+    void (async () => {
+      reportAdditions(await libraryAccess().openPhotoSelect());
+      await reloadAfterAdditions(controller);
+    })();
+  }, [controller]);
+  const rows = useGridRows(model.assets, limited);
+  const tile = thumbSize.current;
+  const renderRow = useCallback(
+    ({ item }: { item: GridRowItems }) => (
+      <GridRow row={item} side={side} thumbSize={tile} flavor={flavor} onPressAsset={onPressAsset} onAdd={onAdd} />
+    ),
+    [side, tile, flavor, onPressAsset, onAdd],
+  );
+  // A row is `side` tall, rows are 4 apart, and the grid's padding puts the first one 4 down.
+  const rowLayout = useCallback((_d: ArrayLike<GridRowItems> | null | undefined, row: number) => ({ length: side, offset: GRID_GAP + (side + GRID_GAP) * row, index: row }), [side]);
 
   if (!model.loaded) return <PageLoadingIndicator />;
   if (model.assets.length === 0 && model.error !== null) return <ViewStateErrorWidget error={model.error} onRetry={() => void model.refresh()} />;
   if (model.assets.length === 0 && !limited) return <ViewStateEmptyWidget text={texts.noResources} />;
 
-  const onAdd = async () => {
-    reportAdditions(await libraryAccess().openPhotoSelect());
-    await reloadAfterAdditions(controller);
-  };
-  const data: (AssetEntity | 'add')[] = limited ? ['add', ...model.assets] : model.assets;
   return (
     <FlatList
       testID="photo-grid"
       // Busy while pages remain to be loaded; done once a page came back empty.
       aria-busy={!model.noMore}
-      data={data}
-      numColumns={4}
-      keyExtractor={(item) => (item === 'add' ? '+add' : item.id)}
+      data={rows}
+      keyExtractor={rowKey}
       contentContainerStyle={styles.gridPad}
-      columnWrapperStyle={styles.gridRow}
       initialNumToRender={32}
-      maxToRenderPerBatch={16}
+      maxToRenderPerBatch={6}
       windowSize={7}
-      // With columns the list asks for whole rows: `index` is a row's, not a picture's. A row is
-      // `side` tall, rows are 4 apart, and the grid's padding puts the first one 4 down.
-      getItemLayout={(_d, row) => ({ length: side, offset: GRID_GAP + (side + GRID_GAP) * row, index: row })}
+      getItemLayout={rowLayout}
       {...scrollEnd}
       scrollEventThrottle={32}
-      renderItem={({ item, index }) =>
-        item === 'add' ? (
-          <AddTile testID="photo-add-tile" flavor={flavor} side={side} onPress={() => void onAdd()} />
-        ) : (
-          <AssetTile
-            index={limited ? index - 1 : index}
-            asset={item}
-            side={side}
-            thumbSize={thumbSize.current}
-            placeholderColor={flavor.thumbBackgroundColor}
-            formatVideoDuration={flavor.formatVideoDuration}
-            onPressAsset={onPressAsset}
-          />
-        )
-      }
+      renderItem={renderRow}
       ListFooterComponent={
         model.error !== null ? (
           <View style={styles.footer} testID="photo-grid-retry">
@@ -456,6 +449,75 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
     />
   );
 }
+
+/** Pictures to a grid row. */
+const COLUMNS = 4;
+
+/** One row of the grid: up to four cells (the add tile first under limited access), with the album index of its first picture. */
+interface GridRowItems {
+  readonly cells: readonly (AssetEntity | 'add')[];
+  /** The album index of the row's first picture (the add tile counts as -1). */
+  readonly first: number;
+}
+
+function rowKey(row: GridRowItems): string {
+  const c = row.cells[0];
+  return c === 'add' ? '+add' : c.id;
+}
+
+/**
+ * The grid's rows, each the same object from one render to the next while its pictures stay
+ * (a page that arrives only adds rows, or fills the last one): the list re-renders a row only
+ * when its pictures changed, not every row on screen each time it updates.
+ */
+function useGridRows(assets: readonly AssetEntity[], limited: boolean): readonly GridRowItems[] {
+  const previous = useRef<readonly GridRowItems[]>([]);
+  return useMemo(() => {
+    const cells: readonly (AssetEntity | 'add')[] = limited ? ['add', ...assets] : assets;
+    const offset = limited ? -1 : 0;
+    const rows: GridRowItems[] = [];
+    for (let start = 0, r = 0; start < cells.length; start += COLUMNS, r++) {
+      const end = Math.min(cells.length, start + COLUMNS);
+      const kept = previous.current[r];
+      const same = kept !== undefined && kept.first === start + offset && kept.cells.length === end - start && kept.cells.every((c, k) => c === cells[start + k]);
+      rows.push(same ? kept : { cells: cells.slice(start, end), first: start + offset });
+    }
+    previous.current = rows;
+    return rows;
+  }, [assets, limited]);
+}
+
+interface GridRowProps {
+  readonly row: GridRowItems;
+  readonly side: number;
+  readonly thumbSize: number;
+  readonly flavor: PickerFlavor;
+  readonly onPressAsset: (asset: AssetEntity) => void;
+  readonly onAdd: () => void;
+}
+
+const GridRow = React.memo(function GridRow({ row, side, thumbSize, flavor, onPressAsset, onAdd }: GridRowProps) {
+  return (
+    <View style={styles.gridRow}>
+      {row.cells.map((cell, k) =>
+        cell === 'add' ? (
+          <AddTile key="+add" testID="photo-add-tile" flavor={flavor} side={side} onPress={onAdd} />
+        ) : (
+          <AssetTile
+            key={cell.id}
+            index={row.first + k}
+            asset={cell}
+            side={side}
+            thumbSize={thumbSize}
+            placeholderColor={flavor.thumbBackgroundColor}
+            formatVideoDuration={flavor.formatVideoDuration}
+            onPressAsset={onPressAsset}
+          />
+        ),
+      )}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   sheet: { width: '100%' },
@@ -472,7 +534,7 @@ const styles = StyleSheet.create({
   limitedText: { flex: 1, marginRight: 12 },
   manage: { paddingHorizontal: 12, paddingVertical: 6 },
   gridPad: { padding: GRID_GAP, gap: GRID_GAP },
-  gridRow: { gap: GRID_GAP },
+  gridRow: { flexDirection: 'row', gap: GRID_GAP },
   addTile: { alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
   footer: { alignItems: 'center', paddingVertical: 12 },
 });

@@ -13,32 +13,40 @@ export type { AssetTileProps } from './upload_file_select_dialog_thumb';
 
 const h = React.createElement;
 
-const TILE: React.CSSProperties = {
-  position: 'relative',
-  display: 'block',
-  flexShrink: 0,
-  boxSizing: 'border-box',
-  margin: 0,
-  padding: 0,
-  border: 0,
-  borderRadius: 4,
-  overflow: 'hidden',
-  cursor: 'pointer',
-};
-const THUMB: React.CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' };
-const DURATION: React.CSSProperties = { position: 'absolute', right: 4, bottom: 2, color: '#FFFFFF', fontSize: 12, lineHeight: '16px', fontFamily: 'inherit' };
+// The tiles' fixed look is one style sheet rule, so a mounting tile sets three style properties
+// (its side and colour) rather than fifteen.
+const TILE = 'lumora-photo-tile';
+const RULES = `
+.${TILE} { position: relative; display: block; flex-shrink: 0; box-sizing: border-box; margin: 0; padding: 0; border: 0; border-radius: 4px; overflow: hidden; cursor: pointer; }
+.${TILE} > img { display: block; width: 100%; height: 100%; object-fit: cover; pointer-events: none; }
+.${TILE} > span { position: absolute; right: 4px; bottom: 2px; color: #FFFFFF; font-size: 12px; line-height: 16px; font-family: inherit; }
+`;
+
+let rulesAdded = false;
+
+function addRules(): void {
+  if (rulesAdded || typeof document === 'undefined') return;
+  rulesAdded = true;
+  if (document.getElementById(TILE) !== null) return;
+  const sheet = document.createElement('style');
+  sheet.id = TILE;
+  sheet.textContent = RULES;
+  document.head.appendChild(sheet);
+}
 
 export const AssetTile = React.memo(function AssetTile({ index, asset, side, thumbSize, placeholderColor, formatVideoDuration, onPressAsset }: AssetTileProps) {
   const { uri, failed } = useThumbAddress(asset, thumbSize);
+  addRules();
   return h(
     'button',
     {
       type: 'button',
       'data-testid': `photo-tile-${index}`,
       onClick: () => onPressAsset(asset),
-      style: { ...TILE, width: side, height: side, backgroundColor: argb(placeholderColor) },
+      className: TILE,
+      style: { width: side, height: side, backgroundColor: argb(placeholderColor) },
     },
-    uri !== null ? h('img', { 'data-testid': `photo-thumb-${index}`, src: uri, alt: '', decoding: 'async', draggable: false, style: THUMB, onError: failed }) : null,
-    asset.type === 2 ? h('span', { style: DURATION }, formatVideoDuration(asset.videoDurationMs)) : null,
+    uri !== null ? h('img', { 'data-testid': `photo-thumb-${index}`, src: uri, alt: '', decoding: 'async', draggable: false, onError: failed }) : null,
+    asset.type === 2 ? h('span', null, formatVideoDuration(asset.videoDurationMs)) : null,
   );
 });
