@@ -106,7 +106,7 @@ function main(): void {
   // The first tap on a region also makes its words from its runs (the load keeps only runs).
   const message = maskCore.runJob(fixture.json);
   let fresh = new ImagePainterController();
-  const firstTapMs = time(() => fresh.clickPoint(tap, rect), repeats, 1, () => {
+  const firstTapMs = time(() => fresh.clickPoint(tap, rect), repeats, 10, () => {
     const r = maskResultFromMessage(message);
     if (r.error !== undefined) throw new Error(r.error);
     fresh = new ImagePainterController();

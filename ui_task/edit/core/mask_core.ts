@@ -742,6 +742,8 @@ export function maskCoreFactory() {
   let bFirst: Int32Array = new Int32Array(0);
   let bSecond: Int32Array = new Int32Array(0);
   let bNodeCount = 0;
+  /** Nodes the graph has room for. */
+  let bRoom = 0;
   /** The sweep's current column e: points left of it are open-run starts. */
   let bLo = 0;
 
@@ -825,8 +827,7 @@ export function maskCoreFactory() {
    * horizontal segment: it only marks where a horizontal run starts (`open`, by row). Any other
    * pair is a segment whose rows close their open runs at its right x, where it then stands;
    * with no run open it links its two ends. This runs for every interval, so it is one loop with
-   * the arrays in locals, and the graph is sized up front: every point is (c, v) or (c + 1, v)
-   * for a value v of column c.
+   * the arrays in locals; the graph gets room for a column's nodes before the column is swept.
    */
   function buildGraph(bp: CoreBreakpoints, height: number, sc: GraphScratch): CoreGraph {
     const NONE = 0x7fffffff;
@@ -835,8 +836,9 @@ export function maskCoreFactory() {
     const lines = bp.lines;
     const offsets = bp.offsets;
     const vals = bp.vals;
-    // Every point is (c, v) or (c + 1, v) for a value v of column c.
-    const g = graphFor(sc, stride, 2 * offsets[count] + 2);
+    // Usually fewer nodes than values (at most two a value); room for more is made column by
+    // column below.
+    const g = graphFor(sc, stride, offsets[count] + 64);
     const open = sc.open;
     sc.tag.fill(-1);
     bStride = stride;
@@ -848,6 +850,7 @@ export function maskCoreFactory() {
     bFirst = g.first;
     bSecond = g.second;
     bNodeCount = 0;
+    bRoom = g.first.length;
     let prevFrom = 0;
     let prevTo = 0;
     let b = -1;
@@ -870,6 +873,15 @@ export function maskCoreFactory() {
         curTo = offsets[k + 1];
       } else {
         break;
+      }
+      // This step makes nodes only at points (x, v) for values v of the two columns, with x
+      // one of the columns or the start of v's open run: at most three a value.
+      if (bNodeCount + 3 * (prevTo - prevFrom + curTo - curFrom) > bRoom) {
+        growGraph(g, bNodeCount + 3 * (prevTo - prevFrom + curTo - curFrom));
+        bNodeKey = g.nodeKey;
+        bFirst = g.first;
+        bSecond = g.second;
+        bRoom = g.first.length;
       }
       const e = d - 1;
       bLo = e;
