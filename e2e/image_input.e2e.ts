@@ -1,5 +1,6 @@
 import { inflateSync } from 'node:zlib';
 
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { ApiServer } from '../server/src/api_server';
@@ -81,6 +82,11 @@ describe('image input in the browser', () => {
       // Browser access counts as limited: the add tile leads the grid, the limited row offers "Manage".
       await page.getByTestId('photo-add-tile').waitFor({ state: 'visible' });
       expect(await page.getByTestId('photo-limited-row').innerText()).toContain('can only access selected photos and videos.');
+      // Every tile of the open picker has a name a screen reader announces, and axe finds nothing in the sheet.
+      expect(await page.getByRole('button', { name: 'Add', exact: true }).getAttribute('data-testid')).toBe('photo-add-tile');
+      expect(await page.getByRole('button', { name: 'Photo 3', exact: true }).getAttribute('data-testid')).toBe('photo-tile-2');
+      const axe = await new AxeBuilder({ page }).include('[data-testid="photo-picker"]').analyze();
+      expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
       // The album chooser: "All" first, then the import's album, with counts.
       await page.getByTestId('gk-dropdown').click();

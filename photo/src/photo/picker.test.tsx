@@ -172,6 +172,10 @@ describe('the picker sheet', () => {
     expect(selections).toBe(1);
     expect(screen.getAllByTestId('photo-tile-1').length).toBeGreaterThan(0);
     expect(screen.getAllByTestId('photo-limited-row').length).toBeGreaterThan(0);
+    // Every tile has a name for a screen reader: the add tile its text, a picture its place
+    // among the pictures (from 1; the add tile leading the grid is not counted).
+    expect(screen.getAllByRole('button', { name: 'Add' }).at(-1)!.props.testID).toBe('photo-add-tile');
+    expect(screen.getAllByRole('button', { name: 'Photo 2' }).at(-1)!.props.testID).toBe('photo-tile-1');
   });
 
   it('a tap whose callback threw leaves the tiles tappable', async () => {

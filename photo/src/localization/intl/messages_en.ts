@@ -2,6 +2,7 @@
 import { messageTable } from '@utils/src/intl/catalogue';
 
 export const texts = {
+  addTile: 'Add',
   all: 'All',
   gallery: 'Gallery',
   gifs: 'GIFs',
@@ -11,10 +12,14 @@ export const texts = {
   manage: 'Manage',
   maxSelectTip: (count: number) => `Select ${count} pictures at most`,
   noResources: 'No resources',
+  /** A picture tile of the picker's grid, by its place in the grid (from 1). */
+  photoTile: (position: number) => `Photo ${position}`,
   photos: 'Photos',
   recent: 'My recent',
   selectCount: (selected: number, maximum: number) => `Save (${selected}/${maximum})`,
   selectPhoto: 'Select photo',
+  /** A video tile of the picker's grid, by its place in the grid (from 1) and its length. */
+  videoTile: (position: number, length: string) => `Video ${position}, ${length}`,
   videos: 'Videos',
 };
 

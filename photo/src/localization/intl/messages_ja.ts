@@ -4,6 +4,7 @@ import { messageTable, type Translation } from '@utils/src/intl/catalogue';
 import type { texts as english } from './messages_en';
 
 const texts: Translation<typeof english> = {
+  addTile: '追加',
   all: '全て',
   gallery: 'ギャラリー',
   gifs: 'GIF',
@@ -13,10 +14,12 @@ const texts: Translation<typeof english> = {
   manage: '管理',
   maxSelectTip: (count: number) => `最大 ${count} 枚の写真を選択してください`,
   noResources: 'リソースがありません',
+  photoTile: (position: number) => `写真 ${position}`,
   photos: '写真',
   recent: '最近',
   selectCount: (selected: number, maximum: number) => `保存 (${selected}/${maximum})`,
   selectPhoto: '画像を選択',
+  videoTile: (position: number, length: string) => `動画 ${position}、${length}`,
   videos: '動画',
 };
 

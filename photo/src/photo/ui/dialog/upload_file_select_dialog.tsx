@@ -29,7 +29,7 @@ import { useL10n } from '@utils/src/intl/localizations';
 import { argb } from '@utils/src/color';
 
 import { Assets } from '../../../assets/assets';
-import { photoTexts } from '../../../localization/l10n';
+import { photoTexts, type S as PhotoTexts } from '../../../localization/l10n';
 import { UploadFileSelectDialogOptions } from '../../entity/options';
 import { ChangeGalleryDialog } from './change_gallery_dialog';
 import {
@@ -303,8 +303,9 @@ async function reloadAfterAdditions(controller: PhotoPickController): Promise<vo
 }
 
 function AddTile({ flavor, side, onPress, testID }: { flavor: PickerFlavor; side: number; onPress: () => void; testID: string }) {
+  const s = photoTexts(useL10n());
   return (
-    <Pressable testID={testID} role="button" accessibilityLabel="Add" onPress={onPress} style={[styles.addTile, { width: side, height: side, backgroundColor: argb(flavor.addTileColor) }]}>
+    <Pressable testID={testID} role="button" accessibilityLabel={s.addTile} onPress={onPress} style={[styles.addTile, { width: side, height: side, backgroundColor: argb(flavor.addTileColor) }]}>
       {flavor.addIcon()}
     </Pressable>
   );
@@ -372,6 +373,7 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
   const canTap = useRef(true);
   const navigator = useNavigator();
   const kitS = useKitS();
+  const tileTexts = photoTexts(useL10n());
 
   useEffect(() => {
     void model.loadMore();
@@ -413,9 +415,9 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
   const tile = thumbSize.current;
   const renderRow = useCallback(
     ({ item }: { item: GridRowItems }) => (
-      <GridRow row={item} side={side} thumbSize={tile} flavor={flavor} onPressAsset={onPressAsset} onAdd={onAdd} />
+      <GridRow row={item} side={side} thumbSize={tile} flavor={flavor} texts={tileTexts} onPressAsset={onPressAsset} onAdd={onAdd} />
     ),
-    [side, tile, flavor, onPressAsset, onAdd],
+    [side, tile, flavor, tileTexts, onPressAsset, onAdd],
   );
   // A row is `side` tall, rows are 4 apart, and the grid's padding puts the first one 4 down.
   const rowLayout = useCallback((_d: ArrayLike<GridRowItems> | null | undefined, row: number) => ({ length: side, offset: GRID_GAP + (side + GRID_GAP) * row, index: row }), [side]);
@@ -492,11 +494,18 @@ interface GridRowProps {
   readonly side: number;
   readonly thumbSize: number;
   readonly flavor: PickerFlavor;
+  /** The photo-picker kit's texts: the tiles' names. */
+  readonly texts: PhotoTexts;
   readonly onPressAsset: (asset: AssetEntity) => void;
   readonly onAdd: () => void;
 }
 
-const GridRow = React.memo(function GridRow({ row, side, thumbSize, flavor, onPressAsset, onAdd }: GridRowProps) {
+/** A tile's name: its kind and place in the grid (from 1, the add tile not counted), and a video's length. */
+function tileLabel(texts: PhotoTexts, asset: AssetEntity, position: number, length: (durationMs: number) => string): string {
+  return asset.type === 2 ? texts.videoTile(position, length(asset.videoDurationMs)) : texts.photoTile(position);
+}
+
+const GridRow = React.memo(function GridRow({ row, side, thumbSize, flavor, texts, onPressAsset, onAdd }: GridRowProps) {
   return (
     <View style={styles.gridRow}>
       {row.cells.map((cell, k) =>
@@ -507,6 +516,7 @@ const GridRow = React.memo(function GridRow({ row, side, thumbSize, flavor, onPr
             key={cell.id}
             index={row.first + k}
             asset={cell}
+            label={tileLabel(texts, cell, row.first + k + 1, flavor.formatVideoDuration)}
             side={side}
             thumbSize={thumbSize}
             placeholderColor={flavor.thumbBackgroundColor}

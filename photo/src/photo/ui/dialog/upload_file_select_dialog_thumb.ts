@@ -9,6 +9,8 @@ export interface AssetTileProps {
   /** The picture's place in the album (the tile's test id). */
   readonly index: number;
   readonly asset: AssetEntity;
+  /** What a screen reader announces for the tile ("Photo 12", "Video 12, 0:15"). */
+  readonly label: string;
   /** The cell's side, logical pixels. */
   readonly side: number;
   /** The thumbnail's side, physical pixels. */

@@ -17,7 +17,7 @@ describe('a grid tile', () => {
   });
 
   function tile(asset: AssetEntity, onPressAsset: (a: AssetEntity) => void = () => undefined) {
-    return <AssetTile index={0} asset={asset} side={90} thumbSize={180} placeholderColor={0xff1f1f21} formatVideoDuration={(ms) => `${ms / 1000}s`} onPressAsset={onPressAsset} />;
+    return <AssetTile index={0} asset={asset} label={asset.type === 2 ? 'Video 1, 1:05' : 'Photo 1'} side={90} thumbSize={180} placeholderColor={0xff1f1f21} formatVideoDuration={(ms) => `${ms / 1000}s`} onPressAsset={onPressAsset} />;
   }
 
   it('shows a cached thumbnail in its first render, loads one that is not cached, and hands its asset to the press handler', async () => {
@@ -40,10 +40,12 @@ describe('a grid tile', () => {
     expect(pressed).toEqual([photo]);
   });
 
-  it('labels a video with its length and shows no thumbnail for an asset the library cannot draw', async () => {
+  it('labels a video with its length, names the tile, and shows no thumbnail for an asset the library cannot draw', async () => {
     installFakeGallery(new Map([['getThumb', new Uint8Array([0xff, 0xd8, 0xff])]]));
     render(tile(new AssetEntity({ id: 'v', type: 2, duration: 65 })));
     expect(screen.getByText('65s')).toBeTruthy();
+    // The name a screen reader announces is the tile's one label, on the pressable itself.
+    expect(screen.getByRole('button', { name: 'Video 1, 1:05' }).props.testID).toBe('photo-tile-0');
     screen.unmount();
     render(tile(new AssetEntity({ id: 'a', type: 3 })));
     await act(async () => {

@@ -10,11 +10,11 @@ import { useThumbAddress, type AssetTileProps } from './upload_file_select_dialo
 
 export type { AssetTileProps } from './upload_file_select_dialog_thumb';
 
-export const AssetTile = React.memo(function AssetTile({ index, asset, side, thumbSize, placeholderColor, formatVideoDuration, onPressAsset }: AssetTileProps) {
+export const AssetTile = React.memo(function AssetTile({ index, asset, label, side, thumbSize, placeholderColor, formatVideoDuration, onPressAsset }: AssetTileProps) {
   const { uri, failed } = useThumbAddress(asset, thumbSize);
   const isVideo = asset.type === 2;
   return (
-    <Pressable testID={`photo-tile-${index}`} role="button" onPress={() => onPressAsset(asset)} style={[styles.tile, { width: side, height: side, backgroundColor: argb(placeholderColor) }]}>
+    <Pressable testID={`photo-tile-${index}`} role="button" accessibilityLabel={label} onPress={() => onPressAsset(asset)} style={[styles.tile, { width: side, height: side, backgroundColor: argb(placeholderColor) }]}>
       {uri !== null ? (
         <Image
           testID={`photo-thumb-${index}`}

@@ -34,7 +34,7 @@ function addRules(): void {
   document.head.appendChild(sheet);
 }
 
-export const AssetTile = React.memo(function AssetTile({ index, asset, side, thumbSize, placeholderColor, formatVideoDuration, onPressAsset }: AssetTileProps) {
+export const AssetTile = React.memo(function AssetTile({ index, asset, label, side, thumbSize, placeholderColor, formatVideoDuration, onPressAsset }: AssetTileProps) {
   const { uri, failed } = useThumbAddress(asset, thumbSize);
   addRules();
   return h(
@@ -42,6 +42,7 @@ export const AssetTile = React.memo(function AssetTile({ index, asset, side, thu
     {
       type: 'button',
       'data-testid': `photo-tile-${index}`,
+      'aria-label': label,
       onClick: () => onPressAsset(asset),
       className: TILE,
       style: { width: side, height: side, backgroundColor: argb(placeholderColor) },
