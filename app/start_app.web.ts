@@ -56,7 +56,6 @@ const STAGES: readonly (() => unknown)[] = [
   () => require('./src/ui/widgets/buttons'),
   () => require('./src/ui/widgets/text_views'),
   () => require('./src/ui/pages/start/start_page'),
-  () => require('./src/ui/dialog/upload_file_select_dialog'),
   () => require('./src/ui/widgets/swipe_pager'),
   () => require('./src/ui/pages/create/create_edit_page'),
   () => require('./src/model/face/faces_view_model'),

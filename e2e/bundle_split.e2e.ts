@@ -13,6 +13,8 @@ const DIST = join(__dirname, '..', 'dist');
 
 /** Names only the canvas library's code has (CanvasKit's loader and Skia's web bindings keep them through minification). */
 const CANVAS_CODE = /CanvasKit|JsiSk[A-Z]/;
+/** A name only the picker sheet's code has (its title's test id, a string minification keeps). */
+const PICKER_CODE = /photo-picker-title/;
 
 /** The web console's noise that is not a fault of the app (the blocked bundle itself, a closed push stream). */
 const appErrors = (errors: string[]) => errors.filter((e) => !/ERR_FAILED|ERR_CONNECTION_REFUSED|ERR_ABORTED|Failed to load resource/.test(e));
@@ -83,11 +85,14 @@ describe('the web build in bundles', () => {
     await context.close();
   });
 
-  it('the scripts the page starts with hold no drawing code: it comes in one bundle when the edit page first opens', async () => {
+  it('the scripts the page starts with hold neither the picker nor the drawing code: each comes in one bundle when first opened', async () => {
     const html = readFileSync(join(DIST, 'index.html'), 'utf8');
     const started = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
     expect(started.some((src) => /\/index-[0-9a-f]{32}\.js$/.test(src))).toBe(true);
-    for (const src of started) expect({ src, canvasCode: CANVAS_CODE.test(readFileSync(join(DIST, src), 'utf8')) }).toEqual({ src, canvasCode: false });
+    for (const src of started) {
+      const code = readFileSync(join(DIST, src), 'utf8');
+      expect({ src, canvasCode: CANVAS_CODE.test(code), pickerCode: PICKER_CODE.test(code) }).toEqual({ src, canvasCode: false, pickerCode: false });
+    }
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(RETURNING_USER);
@@ -101,11 +106,14 @@ describe('the web build in bundles', () => {
     await page.getByTestId('edit-upload-photo').last().waitFor(VISIBLE);
     await page.waitForTimeout(500);
     const paths = () => requests.map((r) => new URL(r.url()).pathname);
-    // Home and its tabs: neither the drawing bundle nor the canvas library's wasm.
-    expect(paths().filter((p) => /drawing_pages|\.wasm$/.test(p))).toEqual([]);
+    // Home and its tabs: neither the pickers' bundle, nor the drawing bundle, nor the canvas library's wasm.
+    expect(paths().filter((p) => /pickers|drawing_pages|\.wasm$/.test(p))).toEqual([]);
 
     await page.getByTestId('edit-upload-photo').last().click();
     await page.getByTestId('photo-picker').waitFor(VISIBLE);
+    const picker = scriptsOf(requests).filter((p) => /\/pickers-[0-9a-f]{32}\.js$/.test(p));
+    expect(picker).toHaveLength(1);
+    expect(PICKER_CODE.test(readFileSync(join(DIST, picker[0]), 'utf8'))).toBe(true);
     await addAndPickPicture(page, { name: 'split.png', mimeType: 'image/png', buffer: quadrantsPicture(320, 240) });
     await page.getByTestId('edit-image-page').waitFor(VISIBLE);
     await dismissEditGuide(page);

@@ -29,7 +29,7 @@ import { UiUtil } from '@utils/src/ui_util';
 import { argb } from '@utils/src/color';
 import { useMountedRef } from '@utils/src/use_mounted_ref';
 
-import { PhotoAssetType, UploadFileSelectDialog } from '../../dialog/upload_file_select_dialog';
+import { loadPickers } from '../../dialog/load_pickers';
 import { segmentFileToEdit } from '../../logic/segment_file_to_edit';
 import { appNavigator } from '../../router/app_navigation';
 import { EditImageRoute } from '../../router/routes';
@@ -118,12 +118,14 @@ function CreateEditBody({ isRemoveObject, data }: { isRemoveObject: boolean; dat
   const container = useProviderContainer();
   const [controller] = useState(() => new GkRefreshController());
 
-  const onUploadTap = () =>
-    UploadFileSelectDialog.show({
+  const onUploadTap = async () => {
+    const { PhotoAssetType, UploadFileSelectDialog } = await loadPickers();
+    await UploadFileSelectDialog.show({
       types: [PhotoAssetType.image],
       onTap: (context, asset) =>
         segmentFileToEdit({ container, isRemoveObject, assetEntity: asset, maxFileLength: data.setting.maxFileLength, pop: () => context.navigator.pop() }),
     });
+  };
 
   return (
     <View style={styles.fill}>

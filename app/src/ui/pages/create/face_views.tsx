@@ -16,13 +16,13 @@ import {
 import { CreateAssets } from '@app/src/assets/create_assets';
 import type { Face } from '@app/src/data/entities/face/face';
 import { FaceType } from '@app/src/data/entities/task/task_enums';
-import { PhotoAssetType, PhotoPicker } from '@photo/src/photo/photo';
 import { facesProvider } from '@app/src/model/face/faces_view_model';
 import { useProviderContainer } from '@core/src/state/provider_react';
 import { webBaseUrl } from '@core/src/config/constants';
 import { argb } from '@utils/src/color';
 import { useMountedRef } from '@utils/src/use_mounted_ref';
 
+import { loadPickers } from '../../dialog/load_pickers';
 import { FaceLogic, type FaceFlowViews } from '../../logic/face_logic';
 import { appNavigator } from '../../router/app_navigation';
 import { WebViewRoute } from '../../router/routes';
@@ -81,6 +81,7 @@ export function FaceItemView({ face, selected, onTap, onLongPress }: FaceItemVie
 export const faceFlowViews: FaceFlowViews = {
   showPrivacyAgreement: () => UploadFacePrivacyAgreementDialog.show(),
   pickSingleAsset: async (onPicked) => {
+    const { PhotoAssetType, PhotoPicker } = await loadPickers();
     await PhotoPicker.pickSingleAsset({ types: [PhotoAssetType.image], onSelected: (_context, asset) => onPicked(asset) });
   },
   showFaceConfirm: (faces) => FaceConfirmDialog.show({ faces }),

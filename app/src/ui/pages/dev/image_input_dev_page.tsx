@@ -1,20 +1,19 @@
 // Development page of the image input: the app's photo library, both pickers and the painting
 // canvas over a picture and mask given in the address (?image=…&mask=…). Reached at
 // /__dev/image-input in builds whose configuration enables development pages.
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { joinPath } from '@core/src/platform/file_system';
 import { platform } from '@core/src/platform/platform';
 import { PathManager } from '@core/src/utils/path_manager';
 import { libraryAccess, type AssetEntity } from '@gallery/gallery';
-import { PhotoAssetType, PhotoPicker } from '@photo/src/photo/photo';
 import { ImagePainter } from '@ui_task/edit/core/image_painter';
 import { ImagePainterController, PaintMode } from '@ui_task/edit/core/image_painter_controller';
 import { MaskUtil } from '@ui_task/edit/core/mask_util';
 import { dataUri, md5Hex, Text } from '@ui_kit/src/glimmerkit_ui';
 
-import { UploadFileSelectDialog } from '../../dialog/upload_file_select_dialog';
+import { loadPickers } from '../../dialog/load_pickers';
 
 function base64(bytes: Uint8Array): string {
   return dataUri(bytes).replace(/^data:[^,]*,/, '');
@@ -45,6 +44,8 @@ export function ImageInputDevPage() {
   const image = params.get('image');
   const mask = params.get('mask');
   const controller = useMemo(() => new ImagePainterController(), []);
+  // The pickers' code is fetched as the page opens, so the picker benches time the sheet, not the fetch.
+  useEffect(() => void loadPickers(), []);
 
   const show = async (asset: AssetEntity | null, which: string) => {
     if (!asset) {
@@ -78,18 +79,28 @@ export function ImageInputDevPage() {
               .then((r) => setAdded(`added, ${r ? r.refused.length : 0} refused`));
           }}
         />
-        <DevButton testID="dev-pick-kit" label="Photo picker" onPress={() => void PhotoPicker.pickSingleAsset({ types: [PhotoAssetType.image] }).then((a) => show(a, 'kit'))} />
+        <DevButton
+          testID="dev-pick-kit"
+          label="Photo picker"
+          onPress={() =>
+            void loadPickers()
+              .then(({ PhotoAssetType, PhotoPicker }) => PhotoPicker.pickSingleAsset({ types: [PhotoAssetType.image] }))
+              .then((a) => show(a, 'kit'))
+          }
+        />
         <DevButton
           testID="dev-pick-app"
           label="Upload picker"
           onPress={() =>
-            void UploadFileSelectDialog.show({
-              types: [PhotoAssetType.image],
-              onTap: async (context, asset) => {
-                await show(asset, 'app');
-                context.navigator.pop();
-              },
-            })
+            void loadPickers().then(({ PhotoAssetType, UploadFileSelectDialog }) =>
+              UploadFileSelectDialog.show({
+                types: [PhotoAssetType.image],
+                onTap: async (context, asset) => {
+                  await show(asset, 'app');
+                  context.navigator.pop();
+                },
+              }),
+            )
           }
         />
       </ScrollView>
