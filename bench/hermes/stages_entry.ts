@@ -31,6 +31,7 @@ function main(): void {
   const list = JSON.parse(json) as { counts: number[] }[];
   const counts = list.map((r) => maskCore.toCounts(r.counts, 'counts'));
   const scratch = maskCore.newGraphScratch(size);
+  const intervals = counts.map((c) => maskCore.lineBreakpoints(c, size));
   const path = maskCore.newBuffer(1024);
   let sink = 0;
 
@@ -61,6 +62,13 @@ function main(): void {
       const polygons = { coords: maskCore.newBuffer(4096), starts: maskCore.newBuffer(64) };
       const target = { height: size, sc: scratch, path, out: polygons, minPoints: maskCore.MIN_POLYGON_POINTS };
       for (let i = 0; i < regions; i++) maskCore.traceRegion(counts[i], target);
+      sink += polygons.coords.n;
+    },
+    // The trace alone, from column intervals found ahead (as the load's read hands them over).
+    outlines: () => {
+      const polygons = { coords: maskCore.newBuffer(4096), starts: maskCore.newBuffer(64) };
+      const target = { height: size, sc: scratch, path, out: polygons, minPoints: maskCore.MIN_POLYGON_POINTS };
+      for (let i = 0; i < regions; i++) maskCore.traceIntervals(intervals[i], target);
       sink += polygons.coords.n;
     },
     job: () => {

@@ -1090,6 +1090,273 @@ export function maskCoreFactory() {
     g.liveNodes = liveNodes;
   }
 
+  // ---------------------------------------------------------------- direct trace
+
+  // The direct trace's tables, kept from region to region (grown when a region needs more).
+  // Each node keeps its point (x * (H + 1) + y) and its two neighbours: `tA` the one it was made
+  // with (the first) and `tB` the other; `tValNode` is the node at each column value's point.
+  let tKey = new Int32Array(0);
+  let tA = new Int32Array(0);
+  let tB = new Int32Array(0);
+  let tValNode = new Int32Array(0);
+
+  /** Lets the direct trace's tables go (the end of a job). */
+  function releaseDirect(): void {
+    tKey = tA = tB = tValNode = new Int32Array(0);
+  }
+
+  /**
+   * Traces one region's column intervals straight into `out` (after what it holds) and returns
+   * false, with `out` as it was, when the region has a point where two of its pixels touch only
+   * at a corner (a node with four neighbours), an empty interval (two equal values in a column)
+   * or anything else that only the general graph handles.
+   *
+   * It makes the nodes and edges buildGraph makes, in the same order (the same sweep, pairs and
+   * links), without its tables over the rows. Without touching corners every point the sweep
+   * makes in the current column is new, and a value of the previous column either has its node
+   * there or goes on a horizontal run that started further back: `tValNode` holds, for each
+   * value, its node or ~(the run's start node), set when its column was swept. A run is open
+   * exactly while its row's value goes on from column to column, so no table of open rows is
+   * needed. Each node has exactly two neighbours: `tA` the one it was made with, `tB` the other,
+   * so walkGraph's walk becomes: from the first node left, to the neighbour it was made with,
+   * then on to each node's other neighbour until the start comes back.
+   */
+  function traceDirect(bp: CoreBreakpoints, height: number, out: CorePolygons, minPoints: number): boolean {
+    const NONE = 0x7fffffff;
+    const stride = height + 1;
+    const count = bp.count;
+    const lines = bp.lines;
+    const offsets = bp.offsets;
+    const vals = bp.vals;
+    const values = offsets[count];
+    // At most two new nodes a pair, and a pair takes two values of a column swept twice.
+    const room = 2 * values + 16;
+    if (tA.length < room) {
+      tKey = new Int32Array(room);
+      tA = new Int32Array(room);
+      tB = new Int32Array(room);
+    }
+    if (tValNode.length < values) tValNode = new Int32Array(room);
+    const key = tKey;
+    const nbA = tA;
+    const nbB = tB;
+    const valNode = tValNode;
+    nbB.fill(-1, 0, room);
+    let nodes = 0;
+    let ok = true;
+    let prevFrom = 0;
+    let prevTo = 0;
+    let b = -1;
+    let k = 0;
+    for (;;) {
+      let d: number;
+      let curFrom = 0;
+      let curTo = 0;
+      const closing = prevFrom < prevTo && (k === count || lines[k] !== b + 1);
+      if (closing) {
+        // The previous column has none after it: its runs all end at its right side.
+        d = b + 1;
+      } else if (k < count) {
+        d = lines[k];
+        curFrom = offsets[k];
+        curTo = offsets[k + 1];
+      } else {
+        break;
+      }
+      const base = d * stride;
+      // The last row where a run of the previous column ended at d in this step.
+      let lastY = -1;
+      let i = prevFrom;
+      let j = curFrom;
+      let vi = i < prevTo ? vals[i] : NONE;
+      let vj = j < curTo ? vals[j] : NONE;
+      for (;;) {
+        // The pair (p, q), each from the previous column (at its index ip / iq) or from this
+        // one (index jp / jq; -1 when from the previous one).
+        let p: number;
+        let q: number;
+        let ip = -1;
+        let iq = -1;
+        let jp = -1;
+        let jq = -1;
+        if (vi <= vj) {
+          if (vi === NONE) break;
+          p = vi;
+          ip = i;
+          vi = ++i < prevTo ? vals[i] : NONE;
+        } else {
+          p = vj;
+          jp = j;
+          vj = ++j < curTo ? vals[j] : NONE;
+          if (vj <= p) {
+            ok = false;
+            break;
+          }
+        }
+        if (vi <= vj) {
+          if (vi === NONE) break;
+          q = vi;
+          iq = i;
+          vi = ++i < prevTo ? vals[i] : NONE;
+        } else {
+          q = vj;
+          jq = j;
+          vj = ++j < curTo ? vals[j] : NONE;
+          if (vj <= q) {
+            ok = false;
+            break;
+          }
+        }
+        if (jp < 0) {
+          // p from the previous column: tValNode holds its node, or (~start) the start of
+          // the open run it goes on with.
+          const np0 = valNode[ip];
+          if (jq < 0) {
+            // Both from the previous column: their runs end here; (d, p)–(d, q) joins them.
+            const nq0 = valNode[iq];
+            const sp = np0 >= 0 ? np0 : ~np0;
+            const sq = nq0 >= 0 ? nq0 : ~nq0;
+            const u = nodes;
+            const w = u + 1;
+            nodes += 2;
+            key[u] = base + p;
+            key[w] = base + q;
+            nbB[sp] = u;
+            nbA[u] = sp;
+            nbB[u] = w;
+            nbB[sq] = w;
+            nbA[w] = sq;
+            nbB[w] = u;
+            lastY = q;
+          } else if (p === q) {
+            // p goes on into this column.
+            valNode[jq] = np0 >= 0 ? ~np0 : np0;
+          } else if (np0 >= 0) {
+            // A run of the previous column ends at (e, p) and this column's starts at q: the
+            // segment links the two.
+            const w = nodes++;
+            key[w] = base + q;
+            nbB[np0] = w;
+            nbA[w] = np0;
+            valNode[jq] = w;
+          } else {
+            // p's open run ends at (d, p), which then links to (d, q).
+            const s = ~np0;
+            const u = nodes;
+            const w = u + 1;
+            nodes += 2;
+            key[u] = base + p;
+            key[w] = base + q;
+            nbB[s] = u;
+            nbA[u] = s;
+            nbB[u] = w;
+            nbA[w] = u;
+            valNode[jq] = w;
+          }
+        } else {
+          if (p === lastY) {
+            // (d, p) ends a run of the previous column and starts one of this column: two
+            // pixels touch there at a corner.
+            ok = false;
+            break;
+          }
+          if (jq < 0) {
+            // p from this column, q from the previous one.
+            const nq0 = valNode[iq];
+            if (nq0 >= 0) {
+              // (d, p)–(e, q).
+              const u = nodes++;
+              key[u] = base + p;
+              nbA[u] = nq0;
+              nbB[nq0] = u;
+              valNode[jp] = u;
+            } else {
+              // q's open run ends at (d, q) (made first), which then links to (d, p).
+              const s = ~nq0;
+              const w = nodes;
+              const u = w + 1;
+              nodes += 2;
+              key[w] = base + q;
+              nbB[s] = w;
+              nbA[w] = s;
+              key[u] = base + p;
+              nbA[u] = w;
+              nbB[w] = u;
+              valNode[jp] = u;
+              lastY = q;
+            }
+          } else {
+            // Both from this column: (d, p)–(d, q).
+            const u = nodes;
+            const w = u + 1;
+            nodes += 2;
+            key[u] = base + p;
+            key[w] = base + q;
+            nbA[u] = w;
+            nbA[w] = u;
+            valNode[jp] = u;
+            valNode[jq] = w;
+          }
+        }
+      }
+      if (ok === false) break;
+      if (closing) {
+        prevFrom = prevTo = 0;
+      } else {
+        prevFrom = curFrom;
+        prevTo = curTo;
+        b = d;
+        k++;
+      }
+    }
+    if (!ok) return false;
+    // The walk: outlines start at the first node left, in node order.
+    const coords = out.coords;
+    const startsAt = coords.n;
+    const startCount = out.starts.n;
+    grow(coords, startsAt + 4 * nodes + 4);
+    const a = coords.a;
+    let n = startsAt;
+    for (let s = 0; s < nodes; s++) {
+      let cur = nbA[s];
+      if (cur < 0) continue;
+      const from = n;
+      let kk = key[s];
+      let x = (kk / stride) | 0;
+      a[n] = x;
+      a[n + 1] = kk - x * stride;
+      n += 2;
+      nbA[s] = -1;
+      let prev = s;
+      for (;;) {
+        kk = key[cur];
+        x = (kk / stride) | 0;
+        a[n] = x;
+        a[n + 1] = kk - x * stride;
+        n += 2;
+        if (cur === s) break;
+        const na = nbA[cur];
+        const next = na === prev ? nbB[cur] : na;
+        if (next < 0) {
+          coords.n = startsAt;
+          out.starts.n = startCount;
+          return false;
+        }
+        nbA[cur] = -1;
+        prev = cur;
+        cur = next;
+      }
+      if ((n - from) >> 1 <= minPoints) {
+        n = from;
+      } else {
+        coords.n = n;
+        push(out.starts, n >> 1);
+      }
+    }
+    coords.n = n;
+    return true;
+  }
+
   /** What traceRegion works with: the mask height, its scratch space and where outlines go. */
   interface TraceTarget {
     readonly height: number;
@@ -1111,6 +1378,7 @@ export function maskCoreFactory() {
     const out = target.out;
     const minPoints = target.minPoints;
     if (bp.count === 0) return;
+    if (traceDirect(bp, target.height, out, minPoints)) return;
     const g = buildGraph(bp, target.height, sc);
     walkGraph(g, path, function (p: IntBuffer, points: number) {
       if (points <= minPoints) return;
@@ -1365,6 +1633,7 @@ export function maskCoreFactory() {
       intervals = { count: 0, lines: new Int32Array(0), offsets: new Int32Array(0), vals: new Int32Array(0) };
       whole = null;
       graphScratch = null;
+      releaseDirect();
       stage = 5;
     }
 
@@ -1428,6 +1697,8 @@ export function maskCoreFactory() {
     newGraphScratch: newGraphScratch,
     walkGraph: walkGraph,
     traceRegion: traceRegion,
+    traceDirect: traceDirect,
+    traceIntervals: traceBreakpoints,
     newBuffer: newBuffer,
     createJob: createJob,
     runJob: runJob,
