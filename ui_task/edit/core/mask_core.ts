@@ -1411,21 +1411,25 @@ export function maskCoreFactory() {
    * A region's runs in 16 bits, from its checked list (whose runs of 65536 or more readRegion
    * noted in `longAt`): a run of L > 65535 becomes 65535, 0, 65535, 0, ..., the rest, which
    * keeps every bit where it was (a run of 0 changes nothing but whose turn it is).
+   *
+   * The engine copies the list into the end of the result in one call (a long run wraps there);
+   * then each stretch between long runs is moved down into place and the long runs are written
+   * out split. What is moved never overtakes what is still to be moved: the room left between
+   * them is the pieces the long runs not yet written still need.
    */
   function narrowRuns(raw: number[]): Uint16Array {
     const n = raw.length;
     if (longCount === 0) return new Uint16Array(raw);
     let extra = 0;
-    for (let k = 0; k < longCount; k++) extra += Math.ceil(raw[longAt[k]] / 0xffff) - 1;
-    const out = new Uint16Array(n + 2 * extra);
+    for (let k = 0; k < longCount; k++) extra += 2 * (Math.ceil(raw[longAt[k]] / 0xffff) - 1);
+    const out = new Uint16Array(n + extra);
+    out.set(raw, extra);
     let from = 0;
     let to = 0;
     for (let k = 0; k < longCount; k++) {
       const j = longAt[k];
-      if (j > from) {
-        out.set(raw.slice(from, j), to);
-        to += j - from;
-      }
+      if (j > from) out.copyWithin(to, extra + from, extra + j);
+      to += j - from;
       let len = raw[j];
       while (len > 0xffff) {
         out[to] = 0xffff;
@@ -1436,7 +1440,7 @@ export function maskCoreFactory() {
       out[to++] = len;
       from = j + 1;
     }
-    if (from < n) out.set(raw.slice(from), to);
+    if (from < n) out.copyWithin(to, extra + from, extra + n);
     return out;
   }
 
