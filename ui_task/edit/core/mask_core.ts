@@ -508,15 +508,21 @@ export function maskCoreFactory() {
     let b = -1;
     let pos = 0;
     let area = 0;
-    let minX = 0;
-    let maxX = -1;
     let minY = height;
     let maxY = -1;
+    // Whether a foreground run was empty (its column then has an interval but maybe no pixel).
+    let empty = false;
     let usual = true;
-    for (let i = 0; i < n; i += 2) {
+    // The column of the last run's start and that column's first position: a run that starts in
+    // the same column (the usual case) needs no division.
+    let js = 0;
+    let colStart = 0;
+    const pairs = n - (n & 1);
+    let i = 0;
+    for (; i < pairs; i += 2) {
       // A background run, then a foreground one. (v & 0xffff) === v holds only for integers
       // from 0 to 65535 (and minus zero), (v | 0) === v only for integers in the 32-bit range.
-      let v = raw[i];
+      const v = raw[i];
       if ((v & 0xffff) !== v) {
         if ((v | 0) !== v || v < 0) {
           usual = false;
@@ -525,29 +531,26 @@ export function maskCoreFactory() {
         noteLong(i);
       }
       pos += v;
-      if (pos > total) {
-        usual = false;
-        break;
-      }
-      if (i + 1 === n) break;
-      v = raw[i + 1];
-      if ((v & 0xffff) !== v) {
-        if ((v | 0) !== v || v < 0) {
+      const w = raw[i + 1];
+      if ((w & 0xffff) !== w) {
+        if ((w | 0) !== w || w < 0) {
           usual = false;
           break;
         }
         noteLong(i + 1);
       }
-      const end = pos + v;
+      const end = pos + w;
       if (end > total) {
         usual = false;
         break;
       }
-      // The run's first pixel (column js, row ys) and its end (column je, row ye).
-      const js = (pos / height) | 0;
-      const je = (end / height) | 0;
-      const ys = pos - js * height;
-      const ye = end - je * height;
+      // The run's first pixel: column js, row ys.
+      let ys = pos - colStart;
+      if (ys >= height) {
+        js = (pos / height) | 0;
+        colStart = js * height;
+        ys = pos - colStart;
+      }
       if (js !== b) {
         if (valCount > listStart) {
           lines[lineCount++] = b;
@@ -556,17 +559,22 @@ export function maskCoreFactory() {
         }
         b = js;
       }
-      if (js === je) {
+      const yEnd = end - colStart;
+      if (yEnd < height) {
+        // Within column js.
         vals[valCount] = ys;
-        vals[valCount + 1] = ye;
+        vals[valCount + 1] = yEnd;
         valCount += 2;
-        if (v !== 0) {
-          if (maxX < 0) minX = js;
-          maxX = js;
+        if (w !== 0) {
           if (ys < minY) minY = ys;
-          if (ye - 1 > maxY) maxY = ye - 1;
+          if (yEnd > maxY) maxY = yEnd;
+        } else {
+          empty = true;
         }
       } else {
+        // To the end of column js and on: its end is column je, row ye.
+        const je = (end / height) | 0;
+        const ye = end - je * height;
         vals[valCount] = ys;
         vals[valCount + 1] = height;
         valCount += 2;
@@ -588,21 +596,24 @@ export function maskCoreFactory() {
         b = je;
         // Ending at the foot of column js: within that column; otherwise across columns, so the
         // box holds every row.
-        if (maxX < 0) minX = js;
         if (ye === 0 && je === js + 1) {
-          maxX = js;
           if (ys < minY) minY = ys;
-          maxY = height - 1;
         } else {
-          maxX = ye === 0 ? je - 1 : je;
           minY = 0;
-          maxY = height - 1;
         }
+        maxY = height;
       }
-      area += v;
+      area += w;
       pos = end;
     }
-    if (!usual) return checkedRead(raw, what, width, height, out, offset, bp);
+    if (usual && i < n) {
+      // A last background run.
+      const v = raw[i];
+      if ((v | 0) !== v || v < 0) usual = false;
+      else if ((v & 0xffff) !== v) noteLong(i);
+      pos += v;
+    }
+    if (!usual || pos > total) return checkedRead(raw, what, width, height, out, offset, bp);
     // Every entry is an integer from 0 to 2^31 - 1: the engine's own copy is exact.
     if (out !== null) out.set(raw as number[], offset);
     if (valCount > listStart) {
@@ -610,9 +621,12 @@ export function maskCoreFactory() {
       offsets[lineCount] = valCount;
     }
     bp.count = lineCount;
-    if (maxX < 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
-    const wordX0 = minX >>> 5;
-    return { area: area, wordX0: wordX0, y0: minY, rowWords: (maxX >>> 5) - wordX0 + 1, rows: maxY - minY + 1 };
+    if (area === 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
+    // Without empty runs, every column with intervals holds foreground; with them, the box is
+    // found over the runs again (rare: the server writes none).
+    if (empty) return regionBox(toCounts(raw, what), width, height);
+    const wordX0 = lines[0] >>> 5;
+    return { area: area, wordX0: wordX0, y0: minY, rowWords: (lines[lineCount - 1] >>> 5) - wordX0 + 1, rows: maxY - minY };
   }
 
   /** readRegion's checked way: fails with the error of the first bad entry or run. */
