@@ -66,10 +66,9 @@ function main(): void {
     },
     // The trace alone, from column intervals found ahead (as the load's read hands them over).
     outlines: () => {
-      const polygons = { coords: maskCore.newBuffer(4096), starts: maskCore.newBuffer(64) };
-      const target = { height: size, sc: scratch, path, out: polygons, minPoints: maskCore.MIN_POLYGON_POINTS };
-      for (let i = 0; i < regions; i++) maskCore.traceIntervals(intervals[i], target);
-      sink += polygons.coords.n;
+      const tracer = maskCore.newTracer(size, size);
+      for (let i = 0; i < regions; i++) maskCore.regionOutlines(intervals[i], tracer);
+      sink += tracer.coords.length;
     },
     job: () => {
       sink += maskCore.runJob(json).outlineCoords.length;

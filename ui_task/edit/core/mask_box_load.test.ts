@@ -133,7 +133,9 @@ describe('the direct trace', () => {
     return list.map((r) => {
       const bp = maskCore.lineBreakpoints(Int32Array.from(r.counts), height);
       const out = { coords: maskCore.newBuffer(16), starts: maskCore.newBuffer(16) };
-      const direct = bp.count > 0 && maskCore.traceDirect(bp, height, out, minPoints);
+      const points = maskCore.traceDirect(bp, height, minPoints);
+      if (points >= 0) maskCore.takeDirect(out, points);
+      const direct = points >= 0;
       return { direct, coords: Array.from(out.coords.a.subarray(0, out.coords.n)), starts: Array.from(out.starts.a.subarray(0, out.starts.n)) };
     });
   };

@@ -114,6 +114,8 @@ export function maskCoreFactory() {
   'use strict';
 
   const MAX_CELLS = 2147483647;
+  /** Whether this machine keeps the low half of a 32-bit word first. */
+  const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
   /** Outlines with this many points or fewer are dropped by the loader. */
   const MIN_POLYGON_POINTS = 20;
 
@@ -1113,10 +1115,16 @@ export function maskCoreFactory() {
   let tA = new Int32Array(0);
   let tB = new Int32Array(0);
   let tValNode = new Int32Array(0);
+  // Outline starts looked at, then the kept outlines' ends; the outlines' points, each
+  // (y << 16) | x, so that as 16-bit values on a little-endian machine they read x, y.
+  let tCand = new Int32Array(0);
+  let tOut = new Int32Array(0);
+  /** Outlines the last direct trace kept. */
+  let tKept = 0;
 
   /** Lets the direct trace's tables go (the end of a job). */
   function releaseDirect(): void {
-    tKey = tA = tB = tValNode = new Int32Array(0);
+    tKey = tA = tB = tValNode = tCand = tOut = new Int32Array(0);
   }
 
   /**
@@ -1135,13 +1143,14 @@ export function maskCoreFactory() {
    * so walkGraph's walk becomes: from the first node left, to the neighbour it was made with,
    * then on to each node's other neighbour until the start comes back.
    */
-  function traceDirect(bp: CoreBreakpoints, height: number, out: CorePolygons, minPoints: number): boolean {
+  function traceDirect(bp: CoreBreakpoints, height: number, minPoints: number): number {
     const NONE = 0x7fffffff;
-    const stride = height + 1;
     const count = bp.count;
     const lines = bp.lines;
     const offsets = bp.offsets;
     const vals = bp.vals;
+    // Points are kept as two 16-bit halves.
+    if (count === 0 || height > 65535 || lines[count - 1] >= 65535) return -1;
     const values = offsets[count];
     // At most two new nodes a pair, and a pair takes two values of a column swept twice.
     const room = 2 * values + 16;
@@ -1150,7 +1159,12 @@ export function maskCoreFactory() {
       tA = new Int32Array(room);
       tB = new Int32Array(room);
     }
-    if (tValNode.length < values) tValNode = new Int32Array(room);
+    if (tValNode.length < values + 1) {
+      tValNode = new Int32Array(room);
+      tCand = new Int32Array(room);
+    }
+    const cand = tCand;
+    let starts = 0;
     const key = tKey;
     const nbA = tA;
     const nbB = tB;
@@ -1162,6 +1176,12 @@ export function maskCoreFactory() {
     let prevTo = 0;
     let b = -1;
     let k = 0;
+    // The previous column's two values and their nodes, when its step kept them.
+    let carried = false;
+    let pa = 0;
+    let pb = 0;
+    let pna = 0;
+    let pnb = 0;
     for (;;) {
       let d: number;
       let curFrom = 0;
@@ -1177,7 +1197,212 @@ export function maskCoreFactory() {
       } else {
         break;
       }
-      const base = d * stride;
+      if (curTo - curFrom === 2 && prevTo - prevFrom === 2) {
+        // One interval in each column, the usual case: the two pairs in their order, with the
+        // previous column's values and nodes kept from its step. The same cases as below, inline.
+        if (!carried) {
+          pa = vals[prevFrom];
+          pb = vals[prevFrom + 1];
+          pna = valNode[prevFrom];
+          pnb = valNode[prevFrom + 1];
+        }
+        const c = vals[curFrom];
+        const f = vals[curFrom + 1];
+        if (f <= c) {
+          ok = false;
+          break;
+        }
+        let rc = -1;
+        let rf = -1;
+        if (pb <= c) {
+          // Previous column above: its interval ends, then this one starts below it.
+          if (c === pb) {
+            ok = false;
+            break;
+          }
+          {
+            const sp = pna >= 0 ? pna : ~pna;
+            const sq = pnb >= 0 ? pnb : ~pnb;
+            const u = nodes;
+            const w = u + 1;
+            nodes += 2;
+            key[u] = (pa << 16) | d;
+            key[w] = (pb << 16) | d;
+            nbB[sp] = u;
+            nbA[u] = sp;
+            nbB[u] = w;
+            nbB[sq] = w;
+            nbA[w] = sq;
+            nbB[w] = u;
+          }
+          rc = nodes;
+          rf = rc + 1;
+          nodes += 2;
+          key[rc] = (c << 16) | d;
+          key[rf] = (f << 16) | d;
+          nbA[rc] = rf;
+          nbA[rf] = rc;
+          cand[starts++] = rc;
+        } else if (f < pa) {
+          // This column's interval above the previous one's.
+          rc = nodes;
+          rf = rc + 1;
+          nodes += 2;
+          key[rc] = (c << 16) | d;
+          key[rf] = (f << 16) | d;
+          nbA[rc] = rf;
+          nbA[rf] = rc;
+          cand[starts++] = rc;
+          {
+            const sp = pna >= 0 ? pna : ~pna;
+            const sq = pnb >= 0 ? pnb : ~pnb;
+            const u = nodes;
+            const w = u + 1;
+            nodes += 2;
+            key[u] = (pa << 16) | d;
+            key[w] = (pb << 16) | d;
+            nbB[sp] = u;
+            nbA[u] = sp;
+            nbB[u] = w;
+            nbB[sq] = w;
+            nbA[w] = sq;
+            nbB[w] = u;
+          }
+        } else if (pa <= c) {
+          if (pa === c) {
+            rc = pna >= 0 ? ~pna : pna;
+          } else if (pna >= 0) {
+            rc = nodes++;
+            key[rc] = (c << 16) | d;
+            nbB[pna] = rc;
+            nbA[rc] = pna;
+          } else {
+            const s = ~pna;
+            const u = nodes;
+            rc = u + 1;
+            nodes += 2;
+            key[u] = (pa << 16) | d;
+            key[rc] = (c << 16) | d;
+            nbB[s] = u;
+            nbA[u] = s;
+            nbB[u] = rc;
+            nbA[rc] = u;
+          }
+          if (pb <= f) {
+            if (pb === f) {
+              rf = pnb >= 0 ? ~pnb : pnb;
+            } else if (pnb >= 0) {
+              rf = nodes++;
+              key[rf] = (f << 16) | d;
+              nbB[pnb] = rf;
+              nbA[rf] = pnb;
+            } else {
+              const s = ~pnb;
+              const u = nodes;
+              rf = u + 1;
+              nodes += 2;
+              key[u] = (pb << 16) | d;
+              key[rf] = (f << 16) | d;
+              nbB[s] = u;
+              nbA[u] = s;
+              nbB[u] = rf;
+              nbA[rf] = u;
+            }
+          } else {
+            if (pnb >= 0) {
+              rf = nodes++;
+              key[rf] = (f << 16) | d;
+              nbA[rf] = pnb;
+              nbB[pnb] = rf;
+            } else {
+              const s = ~pnb;
+              const w = nodes;
+              rf = w + 1;
+              nodes += 2;
+              key[w] = (pb << 16) | d;
+              nbB[s] = w;
+              nbA[w] = s;
+              key[rf] = (f << 16) | d;
+              nbA[rf] = w;
+              nbB[w] = rf;
+            }
+          }
+        } else {
+          if (pna >= 0) {
+            rc = nodes++;
+            key[rc] = (c << 16) | d;
+            nbA[rc] = pna;
+            nbB[pna] = rc;
+          } else {
+            const s = ~pna;
+            const w = nodes;
+            rc = w + 1;
+            nodes += 2;
+            key[w] = (pa << 16) | d;
+            nbB[s] = w;
+            nbA[w] = s;
+            key[rc] = (c << 16) | d;
+            nbA[rc] = w;
+            nbB[w] = rc;
+          }
+          if (pb <= f) {
+            if (pb === f) {
+              rf = pnb >= 0 ? ~pnb : pnb;
+            } else if (pnb >= 0) {
+              rf = nodes++;
+              key[rf] = (f << 16) | d;
+              nbB[pnb] = rf;
+              nbA[rf] = pnb;
+            } else {
+              const s = ~pnb;
+              const u = nodes;
+              rf = u + 1;
+              nodes += 2;
+              key[u] = (pb << 16) | d;
+              key[rf] = (f << 16) | d;
+              nbB[s] = u;
+              nbA[u] = s;
+              nbB[u] = rf;
+              nbA[rf] = u;
+            }
+          } else {
+            if (f === pa && pna < 0) {
+              ok = false;
+              break;
+            }
+            if (pnb >= 0) {
+              rf = nodes++;
+              key[rf] = (f << 16) | d;
+              nbA[rf] = pnb;
+              nbB[pnb] = rf;
+            } else {
+              const s = ~pnb;
+              const w = nodes;
+              rf = w + 1;
+              nodes += 2;
+              key[w] = (pb << 16) | d;
+              nbB[s] = w;
+              nbA[w] = s;
+              key[rf] = (f << 16) | d;
+              nbA[rf] = w;
+              nbB[w] = rf;
+            }
+          }
+        }
+        valNode[curFrom] = rc;
+        valNode[curFrom + 1] = rf;
+        pa = c;
+        pb = f;
+        pna = rc;
+        pnb = rf;
+        carried = true;
+        prevFrom = curFrom;
+        prevTo = curTo;
+        b = d;
+        k++;
+        continue;
+      }
+      carried = false;
       // The last row where a run of the previous column ended at d in this step.
       let lastY = -1;
       let i = prevFrom;
@@ -1233,8 +1458,8 @@ export function maskCoreFactory() {
             const u = nodes;
             const w = u + 1;
             nodes += 2;
-            key[u] = base + p;
-            key[w] = base + q;
+            key[u] = (p << 16) | d;
+            key[w] = (q << 16) | d;
             nbB[sp] = u;
             nbA[u] = sp;
             nbB[u] = w;
@@ -1249,7 +1474,7 @@ export function maskCoreFactory() {
             // A run of the previous column ends at (e, p) and this column's starts at q: the
             // segment links the two.
             const w = nodes++;
-            key[w] = base + q;
+            key[w] = (q << 16) | d;
             nbB[np0] = w;
             nbA[w] = np0;
             valNode[jq] = w;
@@ -1259,8 +1484,8 @@ export function maskCoreFactory() {
             const u = nodes;
             const w = u + 1;
             nodes += 2;
-            key[u] = base + p;
-            key[w] = base + q;
+            key[u] = (p << 16) | d;
+            key[w] = (q << 16) | d;
             nbB[s] = u;
             nbA[u] = s;
             nbB[u] = w;
@@ -1280,7 +1505,7 @@ export function maskCoreFactory() {
             if (nq0 >= 0) {
               // (d, p)–(e, q).
               const u = nodes++;
-              key[u] = base + p;
+              key[u] = (p << 16) | d;
               nbA[u] = nq0;
               nbB[nq0] = u;
               valNode[jp] = u;
@@ -1290,10 +1515,10 @@ export function maskCoreFactory() {
               const w = nodes;
               const u = w + 1;
               nodes += 2;
-              key[w] = base + q;
+              key[w] = (q << 16) | d;
               nbB[s] = w;
               nbA[w] = s;
-              key[u] = base + p;
+              key[u] = (p << 16) | d;
               nbA[u] = w;
               nbB[w] = u;
               valNode[jp] = u;
@@ -1304,10 +1529,11 @@ export function maskCoreFactory() {
             const u = nodes;
             const w = u + 1;
             nodes += 2;
-            key[u] = base + p;
-            key[w] = base + q;
+            key[u] = (p << 16) | d;
+            key[w] = (q << 16) | d;
             nbA[u] = w;
             nbA[w] = u;
+            cand[starts++] = u;
             valNode[jp] = u;
             valNode[jq] = w;
           }
@@ -1323,52 +1549,63 @@ export function maskCoreFactory() {
         k++;
       }
     }
-    if (!ok) return false;
-    // The walk: outlines start at the first node left, in node order.
-    const coords = out.coords;
-    const startsAt = coords.n;
-    const startCount = out.starts.n;
-    grow(coords, startsAt + 4 * nodes + 4);
-    const a = coords.a;
-    let n = startsAt;
-    for (let s = 0; s < nodes; s++) {
+    if (!ok) return -1;
+    // The walk. An outline starts at its first node, which was made together with the next one
+    // by a pair of this column's values (every other node is made linked to an older one), so
+    // only those need looking at, in order; a node's first neighbour is its walk's way out.
+    if (tOut.length < 2 * nodes + 2) tOut = new Int32Array(2 * nodes + 2);
+    const o = tOut;
+    const ends = cand;
+    let n = 0;
+    let kept = 0;
+    for (let c = 0; c < starts; c++) {
+      const s = cand[c];
       let cur = nbA[s];
       if (cur < 0) continue;
       const from = n;
-      let kk = key[s];
-      let x = (kk / stride) | 0;
-      a[n] = x;
-      a[n + 1] = kk - x * stride;
-      n += 2;
+      o[n++] = key[s];
       nbA[s] = -1;
       let prev = s;
       for (;;) {
-        kk = key[cur];
-        x = (kk / stride) | 0;
-        a[n] = x;
-        a[n + 1] = kk - x * stride;
-        n += 2;
+        o[n++] = key[cur];
         if (cur === s) break;
         const na = nbA[cur];
         const next = na === prev ? nbB[cur] : na;
-        if (next < 0) {
-          coords.n = startsAt;
-          out.starts.n = startCount;
-          return false;
-        }
+        if (next < 0) return -1;
         nbA[cur] = -1;
         prev = cur;
         cur = next;
       }
-      if ((n - from) >> 1 <= minPoints) {
-        n = from;
-      } else {
-        coords.n = n;
-        push(out.starts, n >> 1);
-      }
+      // Kept outlines' ends go where the starts looked at so far were (c >= kept).
+      if (n - from <= minPoints) n = from;
+      else ends[kept++] = n;
     }
-    coords.n = n;
-    return true;
+    tKept = kept;
+    return n;
+  }
+
+  /**
+   * Appends the outlines of the last direct trace (`points` points) to `out` as x, y pairs,
+   * each outline's end in points after them.
+   */
+  function takeDirect(out: CorePolygons, points: number): void {
+    const coords = out.coords;
+    grow(coords, coords.n + 2 * points);
+    const a = coords.a;
+    const o = tOut;
+    let m = coords.n;
+    let e = 0;
+    for (let c = 0; c < tKept; c++) {
+      const end = tCand[c];
+      for (; e < end; e++) {
+        const v = o[e];
+        a[m] = v & 0xffff;
+        a[m + 1] = v >>> 16;
+        m += 2;
+      }
+      push(out.starts, m >> 1);
+    }
+    coords.n = m;
   }
 
   /** What traceRegion works with: the mask height, its scratch space and where outlines go. */
@@ -1387,12 +1624,19 @@ export function maskCoreFactory() {
 
   /** Traces one region's column intervals and appends its outlines of more than `minPoints` points. */
   function traceBreakpoints(bp: CoreBreakpoints, target: TraceTarget): void {
+    if (bp.count === 0) return;
+    const points = traceDirect(bp, target.height, target.minPoints);
+    if (points >= 0) takeDirect(target.out, points);
+    else traceGeneral(bp, target);
+  }
+
+  /** traceBreakpoints through the general graph. */
+  function traceGeneral(bp: CoreBreakpoints, target: TraceTarget): void {
     const sc = target.sc;
     const path = target.path;
     const out = target.out;
     const minPoints = target.minPoints;
     if (bp.count === 0) return;
-    if (traceDirect(bp, target.height, out, minPoints)) return;
     const g = buildGraph(bp, target.height, sc);
     walkGraph(g, path, function (p: IntBuffer, points: number) {
       if (points <= minPoints) return;
@@ -1402,6 +1646,63 @@ export function maskCoreFactory() {
       coords.n += p.n;
       push(out.starts, coords.n >> 1);
     });
+  }
+
+  /**
+   * A load's outlines, region by region, exactly sized: `coords` the points (x, y pairs; 16-bit
+   * when W and H are below 65536), `starts` where each outline starts, plus the end. The general
+   * graph's scratch is made only for a region that needs it.
+   */
+  function newTracer(width: number, height: number) {
+    return {
+      height: height,
+      narrow: width < 65536 && height < 65536,
+      sc: null as GraphScratch | null,
+      path: newBuffer(16),
+      polys: { coords: newBuffer(16), starts: newBuffer(16) } as CorePolygons,
+      coords: [] as (Int32Array | Uint16Array)[],
+      starts: [] as Int32Array[],
+    };
+  }
+
+  type Tracer = ReturnType<typeof newTracer>;
+
+  /** Traces one region's column intervals and adds its outlines to the tracer's lists. */
+  function regionOutlines(bp: CoreBreakpoints, tr: Tracer): void {
+    const height = tr.height;
+    const points = tr.narrow && bp.count > 0 ? traceDirect(bp, height, MIN_POLYGON_POINTS) : -1;
+    if (points >= 0) {
+      // Straight from the trace's points: on a little-endian machine they are the x, y pairs.
+      if (LITTLE_ENDIAN) {
+        tr.coords.push(new Uint16Array(tOut.buffer, 0, 2 * points).slice());
+      } else {
+        const pairs = new Uint16Array(2 * points);
+        for (let i = 0; i < points; i++) {
+          pairs[2 * i] = tOut[i] & 0xffff;
+          pairs[2 * i + 1] = tOut[i] >>> 16;
+        }
+        tr.coords.push(pairs);
+      }
+      const starts = new Int32Array(tKept + 1);
+      starts.set(tCand.subarray(0, tKept), 1);
+      tr.starts.push(starts);
+      return;
+    }
+    if (tr.sc === null) tr.sc = newGraphScratch(height);
+    const polys = tr.polys;
+    polys.coords.n = 0;
+    polys.starts.n = 0;
+    push(polys.starts, 0);
+    traceGeneral(bp, { height: height, sc: tr.sc, path: tr.path, out: polys, minPoints: MIN_POLYGON_POINTS });
+    const kept = polys.coords.a.subarray(0, polys.coords.n);
+    if (tr.narrow) {
+      const small = new Uint16Array(kept.length);
+      small.set(kept);
+      tr.coords.push(small);
+    } else {
+      tr.coords.push(kept.slice());
+    }
+    tr.starts.push(polys.starts.a.slice(0, polys.starts.n));
   }
 
   // ---------------------------------------------------------------- the whole job
@@ -1491,16 +1792,10 @@ export function maskCoreFactory() {
     let areas: number[] = [];
     const order: number[] = [];
     let index = 0;
-    let graphScratch: GraphScratch | null = null;
-    let path = newBuffer(1024);
-    // One region's intervals and outlines while it is traced (reused), and every region's
-    // outlines, exactly sized (file order until the end, then area order).
+    // One region's intervals while it is traced (reused) and the tracer, which keeps every
+    // region's outlines, exactly sized (file order until the end, then area order).
     let intervals = newIntervals();
-    const polys: CorePolygons = { coords: newBuffer(1024), starts: newBuffer(16) };
-    let outlineCoords: (Int32Array | Uint16Array)[] = [];
-    // Whether outline points fit 16 bits (0 .. W and 0 .. H).
-    let narrow = false;
-    let outlineStarts: Int32Array[] = [];
+    let tracer: Tracer | null = null;
     let result: MaskJobMessage | null = null;
 
     function skipSpace(i: number): number {
@@ -1574,8 +1869,6 @@ export function maskCoreFactory() {
         if (height === undefined) height = size[0] as number;
         if (width === undefined) width = size[1] as number;
         checkSize(width, height);
-        graphScratch = newGraphScratch(height);
-        narrow = width < 65536 && height < 65536;
       }
       const raw = el.counts;
       const box = readRegion(raw, 'Mask ' + index + ' counts', width as number, height as number, null, 0, intervals);
@@ -1592,19 +1885,8 @@ export function maskCoreFactory() {
 
     /** Traces the region whose intervals were just read and keeps its outlines, exactly sized. */
     function traceIntervals(): void {
-      polys.coords.n = 0;
-      polys.starts.n = 0;
-      push(polys.starts, 0);
-      traceBreakpoints(intervals, { height: height as number, sc: graphScratch as GraphScratch, path, out: polys, minPoints: MIN_POLYGON_POINTS });
-      const kept = polys.coords.a.subarray(0, polys.coords.n);
-      if (narrow) {
-        const small = new Uint16Array(kept.length);
-        small.set(kept);
-        outlineCoords.push(small);
-      } else {
-        outlineCoords.push(kept.slice());
-      }
-      outlineStarts.push(polys.starts.a.slice(0, polys.starts.n));
+      if (tracer === null) tracer = newTracer(width as number, height as number);
+      regionOutlines(intervals, tracer);
     }
 
     function sortByArea(): void {
@@ -1621,6 +1903,8 @@ export function maskCoreFactory() {
       const sortedAreas = new Float64Array(n);
       const sortedCoords: (Int32Array | Uint16Array)[] = [];
       const sortedStarts: Int32Array[] = [];
+      const outlineCoords = tracer !== null ? tracer.coords : [];
+      const outlineStarts = tracer !== null ? tracer.starts : [];
       for (let i = 0; i < n; i++) {
         slots[i] = order[i];
         sortedAreas[i] = areas[order[i]];
@@ -1642,15 +1926,10 @@ export function maskCoreFactory() {
       // Working buffers go as soon as the message holds what it needs.
       runs = [];
       areas = [];
-      outlineCoords = [];
-      outlineStarts = [];
+      tracer = null;
       boxes = newBuffer(0);
-      polys.coords = newBuffer(0);
-      polys.starts = newBuffer(0);
-      path = newBuffer(0);
       intervals = { count: 0, lines: new Int32Array(0), offsets: new Int32Array(0), vals: new Int32Array(0) };
       whole = null;
-      graphScratch = null;
       releaseDirect();
       stage = 5;
     }
@@ -1716,7 +1995,9 @@ export function maskCoreFactory() {
     walkGraph: walkGraph,
     traceRegion: traceRegion,
     traceDirect: traceDirect,
-    traceIntervals: traceBreakpoints,
+    takeDirect: takeDirect,
+    newTracer: newTracer,
+    regionOutlines: regionOutlines,
     newBuffer: newBuffer,
     createJob: createJob,
     runJob: runJob,
