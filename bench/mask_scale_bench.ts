@@ -125,6 +125,7 @@ function main(): void {
           pyMs !== null ? `${pyMs.toFixed(2).padStart(8)} ms` : '       — ',
           ratio !== null ? `${ratio.toFixed(2).padStart(5)} ${ratio <= 0.5 ? 'met' : 'NOT met'}`.padEnd(13) : '—'.padEnd(13),
           `${mib(peak).padStart(10)} of ${mib(dense).padStart(10)} ${memRatio.toFixed(3)} ${memRatio <= 0.2 ? 'met' : 'NOT met'}`.padEnd(40),
+          `${mib(box.buffers).padStart(10)}`,
           `${mib(whole.peak).padStart(10)}`,
         ].join('  '),
       );
@@ -134,10 +135,12 @@ function main(): void {
   fs.rmSync(dir, { recursive: true, force: true });
   console.log('');
   console.log(
-    `${'size'.padEnd(6)}  ${'what it loaded'.padEnd(30)}  ${'load job'.padStart(11)}  ${'whole grids'.padStart(11)}  ${'numpy+CV'.padStart(11)}  ${'ratio <= 0.5'.padEnd(13)}  ${'peak memory of the load / whole grids <= 0.2'.padEnd(40)}  whole-grid load's peak`,
+    `${'size'.padEnd(6)}  ${'what it loaded'.padEnd(30)}  ${'load job'.padStart(11)}  ${'whole grids'.padStart(11)}  ${'numpy+CV'.padStart(11)}  ${'ratio <= 0.5'.padEnd(13)}  ${'peak memory of the load / whole grids <= 0.2'.padEnd(40)}  ${'typed arrays'.padStart(10)}  whole-grid load's peak`,
   );
   for (const r of rows) console.log(r);
-  console.log(`(${versions || 'no baseline'}; "whole grids": the load that kept every region as a whole W x H grid; load average at end ${load()})`);
+  console.log(
+    `(${versions || 'no baseline'}; "whole grids": the load that kept every region as a whole W x H grid; "typed arrays": the peak's typed arrays alone, exact from run to run, while the JS heap part moves by tens of KiB; load average at end ${load()})`,
+  );
   console.log(`load job <= 0.5 x numpy + OpenCV at every size: ${allTime ? 'met' : 'NOT met'}`);
   console.log(`peak memory of the load <= 0.2 x the whole grids at every size: ${allMemory ? 'met' : 'NOT met'}`);
 }
