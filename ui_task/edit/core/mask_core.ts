@@ -1176,12 +1176,6 @@ export function maskCoreFactory() {
     let prevTo = 0;
     let b = -1;
     let k = 0;
-    // The previous column's two values and their nodes, when its step kept them.
-    let carried = false;
-    let pa = 0;
-    let pb = 0;
-    let pna = 0;
-    let pnb = 0;
     for (;;) {
       let d: number;
       let curFrom = 0;
@@ -1198,211 +1192,215 @@ export function maskCoreFactory() {
         break;
       }
       if (curTo - curFrom === 2 && prevTo - prevFrom === 2) {
-        // One interval in each column, the usual case: the two pairs in their order, with the
-        // previous column's values and nodes kept from its step. The same cases as below, inline.
-        if (!carried) {
-          pa = vals[prevFrom];
-          pb = vals[prevFrom + 1];
-          pna = valNode[prevFrom];
-          pnb = valNode[prevFrom + 1];
-        }
-        const c = vals[curFrom];
-        const f = vals[curFrom + 1];
-        if (f <= c) {
-          ok = false;
-          break;
-        }
-        let rc = -1;
-        let rf = -1;
-        if (pb <= c) {
-          // Previous column above: its interval ends, then this one starts below it.
-          if (c === pb) {
+        // One interval in each column, the usual case, for as many columns in a row as have one:
+        // the two pairs in their order, the previous column's values and nodes kept in locals (the
+        // same cases as the general loop below, inline). Only the last column's nodes are stored.
+        let pa = vals[prevFrom];
+        let pb = vals[prevFrom + 1];
+        let pna = valNode[prevFrom];
+        let pnb = valNode[prevFrom + 1];
+        let at = curFrom;
+        for (;;) {
+          const c = vals[at];
+          const f = vals[at + 1];
+          if (f <= c) {
             ok = false;
             break;
           }
-          {
-            const sp = pna >= 0 ? pna : ~pna;
-            const sq = pnb >= 0 ? pnb : ~pnb;
-            const u = nodes;
-            const w = u + 1;
-            nodes += 2;
-            key[u] = (pa << 16) | d;
-            key[w] = (pb << 16) | d;
-            nbB[sp] = u;
-            nbA[u] = sp;
-            nbB[u] = w;
-            nbB[sq] = w;
-            nbA[w] = sq;
-            nbB[w] = u;
-          }
-          rc = nodes;
-          rf = rc + 1;
-          nodes += 2;
-          key[rc] = (c << 16) | d;
-          key[rf] = (f << 16) | d;
-          nbA[rc] = rf;
-          nbA[rf] = rc;
-          cand[starts++] = rc;
-        } else if (f < pa) {
-          // This column's interval above the previous one's.
-          rc = nodes;
-          rf = rc + 1;
-          nodes += 2;
-          key[rc] = (c << 16) | d;
-          key[rf] = (f << 16) | d;
-          nbA[rc] = rf;
-          nbA[rf] = rc;
-          cand[starts++] = rc;
-          {
-            const sp = pna >= 0 ? pna : ~pna;
-            const sq = pnb >= 0 ? pnb : ~pnb;
-            const u = nodes;
-            const w = u + 1;
-            nodes += 2;
-            key[u] = (pa << 16) | d;
-            key[w] = (pb << 16) | d;
-            nbB[sp] = u;
-            nbA[u] = sp;
-            nbB[u] = w;
-            nbB[sq] = w;
-            nbA[w] = sq;
-            nbB[w] = u;
-          }
-        } else if (pa <= c) {
-          if (pa === c) {
-            rc = pna >= 0 ? ~pna : pna;
-          } else if (pna >= 0) {
-            rc = nodes++;
-            key[rc] = (c << 16) | d;
-            nbB[pna] = rc;
-            nbA[rc] = pna;
-          } else {
-            const s = ~pna;
-            const u = nodes;
-            rc = u + 1;
-            nodes += 2;
-            key[u] = (pa << 16) | d;
-            key[rc] = (c << 16) | d;
-            nbB[s] = u;
-            nbA[u] = s;
-            nbB[u] = rc;
-            nbA[rc] = u;
-          }
-          if (pb <= f) {
-            if (pb === f) {
-              rf = pnb >= 0 ? ~pnb : pnb;
-            } else if (pnb >= 0) {
-              rf = nodes++;
-              key[rf] = (f << 16) | d;
-              nbB[pnb] = rf;
-              nbA[rf] = pnb;
-            } else {
-              const s = ~pnb;
-              const u = nodes;
-              rf = u + 1;
-              nodes += 2;
-              key[u] = (pb << 16) | d;
-              key[rf] = (f << 16) | d;
-              nbB[s] = u;
-              nbA[u] = s;
-              nbB[u] = rf;
-              nbA[rf] = u;
-            }
-          } else {
-            if (pnb >= 0) {
-              rf = nodes++;
-              key[rf] = (f << 16) | d;
-              nbA[rf] = pnb;
-              nbB[pnb] = rf;
-            } else {
-              const s = ~pnb;
-              const w = nodes;
-              rf = w + 1;
-              nodes += 2;
-              key[w] = (pb << 16) | d;
-              nbB[s] = w;
-              nbA[w] = s;
-              key[rf] = (f << 16) | d;
-              nbA[rf] = w;
-              nbB[w] = rf;
-            }
-          }
-        } else {
-          if (pna >= 0) {
-            rc = nodes++;
-            key[rc] = (c << 16) | d;
-            nbA[rc] = pna;
-            nbB[pna] = rc;
-          } else {
-            const s = ~pna;
-            const w = nodes;
-            rc = w + 1;
-            nodes += 2;
-            key[w] = (pa << 16) | d;
-            nbB[s] = w;
-            nbA[w] = s;
-            key[rc] = (c << 16) | d;
-            nbA[rc] = w;
-            nbB[w] = rc;
-          }
-          if (pb <= f) {
-            if (pb === f) {
-              rf = pnb >= 0 ? ~pnb : pnb;
-            } else if (pnb >= 0) {
-              rf = nodes++;
-              key[rf] = (f << 16) | d;
-              nbB[pnb] = rf;
-              nbA[rf] = pnb;
-            } else {
-              const s = ~pnb;
-              const u = nodes;
-              rf = u + 1;
-              nodes += 2;
-              key[u] = (pb << 16) | d;
-              key[rf] = (f << 16) | d;
-              nbB[s] = u;
-              nbA[u] = s;
-              nbB[u] = rf;
-              nbA[rf] = u;
-            }
-          } else {
-            if (f === pa && pna < 0) {
+          let rc = -1;
+          let rf = -1;
+          if (pb <= c) {
+            // Previous column above: its interval ends, then this one starts below it.
+            if (c === pb) {
               ok = false;
               break;
             }
-            if (pnb >= 0) {
-              rf = nodes++;
-              key[rf] = (f << 16) | d;
-              nbA[rf] = pnb;
-              nbB[pnb] = rf;
-            } else {
-              const s = ~pnb;
-              const w = nodes;
-              rf = w + 1;
+            {
+              const sp = pna >= 0 ? pna : ~pna;
+              const sq = pnb >= 0 ? pnb : ~pnb;
+              const u = nodes;
+              const w = u + 1;
               nodes += 2;
+              key[u] = (pa << 16) | d;
               key[w] = (pb << 16) | d;
+              nbB[sp] = u;
+              nbA[u] = sp;
+              nbB[u] = w;
+              nbB[sq] = w;
+              nbA[w] = sq;
+              nbB[w] = u;
+            }
+            rc = nodes;
+            rf = rc + 1;
+            nodes += 2;
+            key[rc] = (c << 16) | d;
+            key[rf] = (f << 16) | d;
+            nbA[rc] = rf;
+            nbA[rf] = rc;
+            cand[starts++] = rc;
+          } else if (f < pa) {
+            // This column's interval above the previous one's.
+            rc = nodes;
+            rf = rc + 1;
+            nodes += 2;
+            key[rc] = (c << 16) | d;
+            key[rf] = (f << 16) | d;
+            nbA[rc] = rf;
+            nbA[rf] = rc;
+            cand[starts++] = rc;
+            {
+              const sp = pna >= 0 ? pna : ~pna;
+              const sq = pnb >= 0 ? pnb : ~pnb;
+              const u = nodes;
+              const w = u + 1;
+              nodes += 2;
+              key[u] = (pa << 16) | d;
+              key[w] = (pb << 16) | d;
+              nbB[sp] = u;
+              nbA[u] = sp;
+              nbB[u] = w;
+              nbB[sq] = w;
+              nbA[w] = sq;
+              nbB[w] = u;
+            }
+          } else if (pa <= c) {
+            if (pa === c) {
+              rc = pna >= 0 ? ~pna : pna;
+            } else if (pna >= 0) {
+              rc = nodes++;
+              key[rc] = (c << 16) | d;
+              nbB[pna] = rc;
+              nbA[rc] = pna;
+            } else {
+              const s = ~pna;
+              const u = nodes;
+              rc = u + 1;
+              nodes += 2;
+              key[u] = (pa << 16) | d;
+              key[rc] = (c << 16) | d;
+              nbB[s] = u;
+              nbA[u] = s;
+              nbB[u] = rc;
+              nbA[rc] = u;
+            }
+            if (pb <= f) {
+              if (pb === f) {
+                rf = pnb >= 0 ? ~pnb : pnb;
+              } else if (pnb >= 0) {
+                rf = nodes++;
+                key[rf] = (f << 16) | d;
+                nbB[pnb] = rf;
+                nbA[rf] = pnb;
+              } else {
+                const s = ~pnb;
+                const u = nodes;
+                rf = u + 1;
+                nodes += 2;
+                key[u] = (pb << 16) | d;
+                key[rf] = (f << 16) | d;
+                nbB[s] = u;
+                nbA[u] = s;
+                nbB[u] = rf;
+                nbA[rf] = u;
+              }
+            } else {
+              if (pnb >= 0) {
+                rf = nodes++;
+                key[rf] = (f << 16) | d;
+                nbA[rf] = pnb;
+                nbB[pnb] = rf;
+              } else {
+                const s = ~pnb;
+                const w = nodes;
+                rf = w + 1;
+                nodes += 2;
+                key[w] = (pb << 16) | d;
+                nbB[s] = w;
+                nbA[w] = s;
+                key[rf] = (f << 16) | d;
+                nbA[rf] = w;
+                nbB[w] = rf;
+              }
+            }
+          } else {
+            if (pna >= 0) {
+              rc = nodes++;
+              key[rc] = (c << 16) | d;
+              nbA[rc] = pna;
+              nbB[pna] = rc;
+            } else {
+              const s = ~pna;
+              const w = nodes;
+              rc = w + 1;
+              nodes += 2;
+              key[w] = (pa << 16) | d;
               nbB[s] = w;
               nbA[w] = s;
-              key[rf] = (f << 16) | d;
-              nbA[rf] = w;
-              nbB[w] = rf;
+              key[rc] = (c << 16) | d;
+              nbA[rc] = w;
+              nbB[w] = rc;
+            }
+            if (pb <= f) {
+              if (pb === f) {
+                rf = pnb >= 0 ? ~pnb : pnb;
+              } else if (pnb >= 0) {
+                rf = nodes++;
+                key[rf] = (f << 16) | d;
+                nbB[pnb] = rf;
+                nbA[rf] = pnb;
+              } else {
+                const s = ~pnb;
+                const u = nodes;
+                rf = u + 1;
+                nodes += 2;
+                key[u] = (pb << 16) | d;
+                key[rf] = (f << 16) | d;
+                nbB[s] = u;
+                nbA[u] = s;
+                nbB[u] = rf;
+                nbA[rf] = u;
+              }
+            } else {
+              if (f === pa && pna < 0) {
+                ok = false;
+                break;
+              }
+              if (pnb >= 0) {
+                rf = nodes++;
+                key[rf] = (f << 16) | d;
+                nbA[rf] = pnb;
+                nbB[pnb] = rf;
+              } else {
+                const s = ~pnb;
+                const w = nodes;
+                rf = w + 1;
+                nodes += 2;
+                key[w] = (pb << 16) | d;
+                nbB[s] = w;
+                nbA[w] = s;
+                key[rf] = (f << 16) | d;
+                nbA[rf] = w;
+                nbB[w] = rf;
+              }
             }
           }
+          pa = c;
+          pb = f;
+          pna = rc;
+          pnb = rf;
+          at += 2;
+          k++;
+          if (k === count || lines[k] !== d + 1 || offsets[k + 1] - at !== 2) break;
+          d++;
         }
-        valNode[curFrom] = rc;
-        valNode[curFrom + 1] = rf;
-        pa = c;
-        pb = f;
-        pna = rc;
-        pnb = rf;
-        carried = true;
-        prevFrom = curFrom;
-        prevTo = curTo;
+        if (!ok) break;
+        valNode[at - 2] = pna;
+        valNode[at - 1] = pnb;
+        prevFrom = at - 2;
+        prevTo = at;
         b = d;
-        k++;
         continue;
       }
-      carried = false;
       // The last row where a run of the previous column ended at d in this step.
       let lastY = -1;
       let i = prevFrom;
