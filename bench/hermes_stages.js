@@ -8,6 +8,7 @@
 //
 //   npm run bench:hermes-stages
 //   npm run bench:hermes-stages -- --size 512 --regions 32 --repeats 9 --no-instructions
+//   npm run bench:hermes-stages -- --only outlines,job
 'use strict';
 
 const { execFileSync, spawnSync } = require('child_process');
@@ -25,6 +26,9 @@ function option(name, fallback) {
 }
 const options = { size: option('size', 1024), regions: option('regions', 64), repeats: option('repeats', 15) };
 const withInstructions = !process.argv.includes('--no-instructions');
+// `--only outlines,job`: count instructions of these stages alone (quicker when comparing).
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt >= 0 ? process.argv[onlyAt + 1].split(',') : null;
 
 function main() {
   const bin = process.env.HERMES_VM ? path.dirname(process.env.HERMES_VM) : path.join(root, 'node_modules', '.cache', 'hermes-engine-cli', 'package', 'linux64-bin');
@@ -53,7 +57,7 @@ function main() {
   const instructions = {};
   const hasValgrind = withInstructions && spawnSync('valgrind', ['--version']).status === 0;
   if (hasValgrind) {
-    for (const stage of Object.keys(times)) {
+    for (const stage of Object.keys(times).filter((s) => only === null || only.includes(s))) {
       const counted = [1, 3].map((repeats) => {
         const run = spawnSync('valgrind', ['--tool=callgrind', '--callgrind-out-file=/dev/null', vm, '-w', compile(stage, repeats)], { encoding: 'utf8' });
         const m = /Collected : (\d+)/.exec(run.stderr);
@@ -73,10 +77,11 @@ function main() {
     decode: 'words of all regions (on use; not in the load)',
     intervals: 'column intervals',
     trace: 'trace (intervals, graph, walk)',
+    outlines: 'trace from intervals (as in the load)',
     job: 'whole load job',
   };
   for (const [stage, ms] of Object.entries(times)) {
-    const ins = hasValgrind ? `${(instructions[stage] / 1e6).toFixed(1)} M`.padStart(16) : '';
+    const ins = hasValgrind && stage in instructions ? `${(instructions[stage] / 1e6).toFixed(1)} M`.padStart(16) : '';
     console.log(`${(label[stage] ?? stage).padEnd(48)}${`${ms.toFixed(2)} ms`.padStart(12)}${ins}`);
   }
   if (withInstructions && !hasValgrind) console.log('(install valgrind for instruction counts)');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { startedScripts } from '../scripts/split_entry';
 import { collectErrors, launchBrowser, RETURNING_USER, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
 import { quadrantsPicture } from './support/pictures';
@@ -46,9 +47,11 @@ describe('the web build in bundles', () => {
     await page.getByTestId('home-page').waitFor(VISIBLE);
     await page.waitForTimeout(1500);
     const atHome = scriptsOf(requests);
-    // The app's entry bundle, and the animation player once the home's loading view shows one.
-    expect(atHome.filter((p) => !/\/(index|lottie|__common|__expo-metro-runtime)-[0-9a-f]{32}\.js$/.test(p))).toEqual([]);
-    expect(atHome.filter((p) => /\/index-[0-9a-f]{32}\.js$/.test(p))).toHaveLength(1);
+    // The app's entry bundle (in its parts, each once), and the animation player once the home's loading view shows one.
+    expect(atHome.filter((p) => !/\/(index-\d+|lottie|__common|__expo-metro-runtime)-[0-9a-f]{32}\.js$/.test(p))).toEqual([]);
+    const parts = startedScripts(readFileSync(join(DIST, 'index.html'), 'utf8')).filter((p) => /\/index-\d+-/.test(p));
+    expect(parts.length).toBeGreaterThan(1);
+    expect(atHome.filter((p) => /\/index-\d+-[0-9a-f]{32}\.js$/.test(p))).toEqual(parts);
     // The start scripts as served (brotli) carry the compile hint on their first line; the
     // pages' own bundles do not (scripts/compile_hints.js).
     const firstLines = await page.evaluate(
@@ -87,8 +90,8 @@ describe('the web build in bundles', () => {
 
   it('the scripts the page starts with hold neither the picker nor the drawing code: each comes in one bundle when first opened', async () => {
     const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-    const started = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-    expect(started.some((src) => /\/index-[0-9a-f]{32}\.js$/.test(src))).toBe(true);
+    const started = startedScripts(html);
+    expect(started.filter((src) => /\/index-\d+-[0-9a-f]{32}\.js$/.test(src)).length).toBeGreaterThan(1);
     for (const src of started) {
       const code = readFileSync(join(DIST, src), 'utf8');
       expect({ src, canvasCode: CANVAS_CODE.test(code), pickerCode: PICKER_CODE.test(code) }).toEqual({ src, canvasCode: false, pickerCode: false });

@@ -71,6 +71,34 @@ describe("the start page drawn by the web page before the app's scripts", () => 
     await context.close();
   });
 
+  it("first launch: the page's first frame holds the start page and its still; the app's scripts are asked for only once it is on screen", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.goto(stack.webUrl);
+    await page.getByTestId('start-page').waitFor(VISIBLE);
+    // No async function here: the test's transpiler would make it call a helper the page lacks.
+    const seen = await page.evaluate(() => new Promise<PerformanceEntry[]>((resolve) => new PerformanceObserver((l) => resolve(l.getEntries())).observe({ type: 'largest-contentful-paint', buffered: true })).then((lcp) => {
+      const first = lcp[0] as PerformanceEntry & { element: Element | null };
+      const fcp = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')!.startTime;
+      const scripts = performance.getEntriesByType('resource').filter((r) => r.name.includes('/_expo/static/js/web/'));
+      return {
+        fcp,
+        // The element is null once the app has removed the page's copy.
+        firstLargest: { time: first.startTime, tag: first.element?.tagName ?? 'gone' },
+        firstScriptAsked: Math.min(...scripts.map((r) => r.startTime)),
+        scripts: scripts.length,
+      };
+    }));
+    // The still is drawn in the first frame (it rides in the page: no request to wait for).
+    expect(seen.firstLargest.tag === 'IMG' || seen.firstLargest.tag === 'gone').toBe(true);
+    expect(seen.firstLargest.time).toBe(seen.fcp);
+    expect(seen.scripts).toBeGreaterThan(3);
+    expect(seen.firstScriptAsked).toBeGreaterThanOrEqual(seen.fcp);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ["a returning user's home", RETURNING_USER, '/'],
     ['a first launch at a linked page', '', '/profile'],

@@ -1,15 +1,17 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file of the exported web
 // build, at the strongest settings, once per build; scripts/serve_web.js sends them to browsers
 // that accept them. Copies already newer than their file are kept. First the page gets its copy of
-// the start page (scripts/start_shell.js) and the scripts it starts with their compile hint
-// (scripts/compile_hints.js).
+// the start page (scripts/start_shell.js), the scripts it starts their compile hint
+// (scripts/compile_hints.js), and its entry bundle is cut into parts that one inline loader
+// starts (scripts/split_entry.js).
 //
 //   node scripts/compress_web.js [dir]      (default dist/)
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const { join, extname } = require('node:path');
 const { brotliCompressSync, gzipSync, constants } = require('node:zlib');
 
-const { markStartScripts } = require('./compile_hints');
+const { HINT, markStartScripts } = require('./compile_hints');
+const { splitEntry } = require('./split_entry');
 const { injectStartShell } = require('./start_shell');
 
 /** Extensions whose bodies shrink when compressed (pictures and videos are compressed already). */
@@ -83,6 +85,8 @@ if (require.main === module) {
   if (injectStartShell(dir)) console.log('start page drawn in index.html');
   const marked = markStartScripts(dir);
   if (marked.length > 0) console.log(`compile hint on ${marked.join(', ')}`);
+  const started = splitEntry(dir, { lead: HINT });
+  if (started.length > 0) console.log(`entry cut into parts: the page starts ${started.length} scripts from its loader`);
   const start = Date.now();
   const r = compressBuild(dir);
   const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;

@@ -8,7 +8,7 @@
 //
 //   node scripts/start_shell.js [dir]      (default dist/; scripts/compress_web.js runs it first)
 const { existsSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
-const { join, relative } = require('node:path');
+const { join } = require('node:path');
 
 const root = join(__dirname, '..');
 const SHELL_ID = 'start-shell';
@@ -83,7 +83,9 @@ function injectStartShell(dir) {
   const assets = join(dir, 'assets');
   const poster = existsSync(assets) ? [...files(assets)].find((f) => /[\\/]start_page_poster\.[0-9a-f]{32}\.webp$/.test(f)) : undefined;
   if (!poster) throw new Error(`start shell: no start_page_poster.<hash>.webp under ${assets}`);
-  const src = `/${relative(dir, poster).split(/[\\/]/).join('/')}`;
+  // The still rides in the page itself (3 KB): no request of its own, so it is drawn in the
+  // page's first frame, before any script is asked for (scripts/split_entry.js).
+  const src = `data:image/webp;base64,${readFileSync(poster).toString('base64')}`;
   const rootTag = '<div id="root"></div>';
   if (!html.includes(rootTag)) throw new Error('start shell: no root element in index.html');
   writeFileSync(index, html.replace(rootTag, `${rootTag}\n    ${shellMarkup(src)}`));

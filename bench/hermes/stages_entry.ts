@@ -31,6 +31,7 @@ function main(): void {
   const list = JSON.parse(json) as { counts: number[] }[];
   const counts = list.map((r) => maskCore.toCounts(r.counts, 'counts'));
   const scratch = maskCore.newGraphScratch(size);
+  const intervals = counts.map((c) => maskCore.lineBreakpoints(c, size));
   const path = maskCore.newBuffer(1024);
   let sink = 0;
 
@@ -62,6 +63,12 @@ function main(): void {
       const target = { height: size, sc: scratch, path, out: polygons, minPoints: maskCore.MIN_POLYGON_POINTS };
       for (let i = 0; i < regions; i++) maskCore.traceRegion(counts[i], target);
       sink += polygons.coords.n;
+    },
+    // The trace alone, from column intervals found ahead (as the load's read hands them over).
+    outlines: () => {
+      const tracer = maskCore.newTracer(size, size);
+      for (let i = 0; i < regions; i++) maskCore.regionOutlines(intervals[i], tracer);
+      sink += tracer.coords.length;
     },
     job: () => {
       sink += maskCore.runJob(json).outlineCoords.length;

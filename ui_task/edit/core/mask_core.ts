@@ -63,10 +63,12 @@ export interface MaskJobMessage {
   height: number;
   regionCount: number;
   /**
-   * Each region's run lengths as the file gives them (column-major, background first), in file
-   * order: a region is kept as its runs, and its grid's words are made from them on first use.
+   * Each region's run lengths (column-major, background first), in file order, in 16 bits: as
+   * the file gives them, except that a run longer than 65535 is split into runs of 65535 with
+   * empty ones between (see narrowRuns). A region is kept as its runs, and its grid's words are
+   * made from them on first use.
    */
-  runs: Int32Array[];
+  runs: Uint16Array[];
   /**
    * Each region's box in file order, four values a region: first word column, first row, words
    * a row, rows (see RegionBox).
@@ -112,6 +114,8 @@ export function maskCoreFactory() {
   'use strict';
 
   const MAX_CELLS = 2147483647;
+  /** Whether this machine keeps the low half of a 32-bit word first. */
+  const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
   /** Outlines with this many points or fewer are dropped by the loader. */
   const MIN_POLYGON_POINTS = 20;
 
@@ -286,7 +290,7 @@ export function maskCoreFactory() {
    * stretches. That costs two word updates per stretch plus one per word between a word column's
    * first and last flip, with no per-pixel work, no transposes, and nothing outside the box.
    */
-  function decodeRegion(counts: Int32Array, height: number, box: RegionWindow, out: Uint32Array, offset: number): void {
+  function decodeRegion(counts: Int32Array | Uint16Array, height: number, box: RegionWindow, out: Uint32Array, offset: number): void {
     const rowWords = box.rowWords;
     const rows = box.rows;
     if (rows === 0) return;
@@ -463,13 +467,27 @@ export function maskCoreFactory() {
   }
 
   /**
-   * The load's read of one region: copies its run lengths from the file's list into `out` (from
-   * `offset`), finds its box as regionBox does and its column intervals as lineBreakpoints does
-   * (into `bp`, whose buffers it grows), all in one pass over the list. Anything unusual (an
-   * entry that is not an integer from 0 to 2^31 - 1, runs past H * W) goes the checked way
-   * instead, which fails with the error toCounts or regionBox gives.
+   * Where the last readRegion found runs of 65536 or more (`longCount` of them, in order): the
+   * load splits those to keep a region's runs in 16 bits.
    */
-  function readRegion(raw: unknown, what: string, width: number, height: number, out: Int32Array, offset: number, bp: CoreBreakpoints): RegionBox {
+  let longAt = new Int32Array(16);
+  let longCount = 0;
+
+  function noteLong(i: number): void {
+    if (longCount === longAt.length) longAt = enlarge(longAt, longCount + 1);
+    longAt[longCount++] = i;
+  }
+
+  /**
+   * The load's read of one region: checks its run lengths in the file's list, finds its box as
+   * regionBox does and its column intervals as lineBreakpoints does (into `bp`, whose buffers it
+   * grows), all in one pass over the list, and copies the runs into `out` from `offset` (when
+   * given) once they are checked. Anything unusual (an entry that is not an integer from 0 to
+   * 2^31 - 1, runs past H * W) goes the checked way instead, which fails with the error toCounts
+   * or regionBox gives. Notes the runs of 65536 or more in `longAt`.
+   */
+  function readRegion(raw: unknown, what: string, width: number, height: number, out: Int32Array | null, offset: number, bp: CoreBreakpoints): RegionBox {
+    longCount = 0;
     if (!Array.isArray(raw)) return checkedRead(raw, what, width, height, out, offset, bp);
     const total = width * height;
     const n = raw.length;
@@ -492,43 +510,49 @@ export function maskCoreFactory() {
     let b = -1;
     let pos = 0;
     let area = 0;
-    let minX = 0;
-    let maxX = -1;
     let minY = height;
     let maxY = -1;
+    // Whether a foreground run was empty (its column then has an interval but maybe no pixel).
+    let empty = false;
     let usual = true;
-    let at = offset;
-    for (let i = 0; i < n; i += 2, at += 2) {
-      // A background run, then a foreground one; (v | 0) === v holds only for numbers that are
-      // integers in the 32-bit range.
-      let v = raw[i];
-      if ((v | 0) !== v || v < 0) {
-        usual = false;
-        break;
+    // The column of the last run's start and that column's first position: a run that starts in
+    // the same column (the usual case) needs no division.
+    let js = 0;
+    let colStart = 0;
+    const pairs = n - (n & 1);
+    let i = 0;
+    for (; i < pairs; i += 2) {
+      // A background run, then a foreground one. (v & 0xffff) === v holds only for integers
+      // from 0 to 65535 (and minus zero), (v | 0) === v only for integers in the 32-bit range.
+      const v = raw[i];
+      if ((v & 0xffff) !== v) {
+        if ((v | 0) !== v || v < 0) {
+          usual = false;
+          break;
+        }
+        noteLong(i);
       }
-      out[at] = v;
       pos += v;
-      if (pos > total) {
-        usual = false;
-        break;
+      const w = raw[i + 1];
+      if ((w & 0xffff) !== w) {
+        if ((w | 0) !== w || w < 0) {
+          usual = false;
+          break;
+        }
+        noteLong(i + 1);
       }
-      if (i + 1 === n) break;
-      v = raw[i + 1];
-      if ((v | 0) !== v || v < 0) {
-        usual = false;
-        break;
-      }
-      out[at + 1] = v;
-      const end = pos + v;
+      const end = pos + w;
       if (end > total) {
         usual = false;
         break;
       }
-      // The run's first pixel (column js, row ys) and its end (column je, row ye).
-      const js = (pos / height) | 0;
-      const je = (end / height) | 0;
-      const ys = pos - js * height;
-      const ye = end - je * height;
+      // The run's first pixel: column js, row ys.
+      let ys = pos - colStart;
+      if (ys >= height) {
+        js = (pos / height) | 0;
+        colStart = js * height;
+        ys = pos - colStart;
+      }
       if (js !== b) {
         if (valCount > listStart) {
           lines[lineCount++] = b;
@@ -537,17 +561,22 @@ export function maskCoreFactory() {
         }
         b = js;
       }
-      if (js === je) {
+      const yEnd = end - colStart;
+      if (yEnd < height) {
+        // Within column js.
         vals[valCount] = ys;
-        vals[valCount + 1] = ye;
+        vals[valCount + 1] = yEnd;
         valCount += 2;
-        if (v !== 0) {
-          if (maxX < 0) minX = js;
-          maxX = js;
+        if (w !== 0) {
           if (ys < minY) minY = ys;
-          if (ye - 1 > maxY) maxY = ye - 1;
+          if (yEnd > maxY) maxY = yEnd;
+        } else {
+          empty = true;
         }
       } else {
+        // To the end of column js and on: its end is column je, row ye.
+        const je = (end / height) | 0;
+        const ye = end - je * height;
         vals[valCount] = ys;
         vals[valCount + 1] = height;
         valCount += 2;
@@ -569,36 +598,46 @@ export function maskCoreFactory() {
         b = je;
         // Ending at the foot of column js: within that column; otherwise across columns, so the
         // box holds every row.
-        if (maxX < 0) minX = js;
         if (ye === 0 && je === js + 1) {
-          maxX = js;
           if (ys < minY) minY = ys;
-          maxY = height - 1;
         } else {
-          maxX = ye === 0 ? je - 1 : je;
           minY = 0;
-          maxY = height - 1;
         }
+        maxY = height;
       }
-      area += v;
+      area += w;
       pos = end;
     }
-    if (!usual) return checkedRead(raw, what, width, height, out, offset, bp);
+    if (usual && i < n) {
+      // A last background run.
+      const v = raw[i];
+      if ((v | 0) !== v || v < 0) usual = false;
+      else if ((v & 0xffff) !== v) noteLong(i);
+      pos += v;
+    }
+    if (!usual || pos > total) return checkedRead(raw, what, width, height, out, offset, bp);
+    // Every entry is an integer from 0 to 2^31 - 1: the engine's own copy is exact.
+    if (out !== null) out.set(raw as number[], offset);
     if (valCount > listStart) {
       lines[lineCount++] = b;
       offsets[lineCount] = valCount;
     }
     bp.count = lineCount;
-    if (maxX < 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
-    const wordX0 = minX >>> 5;
-    return { area: area, wordX0: wordX0, y0: minY, rowWords: (maxX >>> 5) - wordX0 + 1, rows: maxY - minY + 1 };
+    if (area === 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
+    // Without empty runs, every column with intervals holds foreground; with them, the box is
+    // found over the runs again (rare: the server writes none).
+    if (empty) return regionBox(toCounts(raw, what), width, height);
+    const wordX0 = lines[0] >>> 5;
+    return { area: area, wordX0: wordX0, y0: minY, rowWords: (lines[lineCount - 1] >>> 5) - wordX0 + 1, rows: maxY - minY };
   }
 
   /** readRegion's checked way: fails with the error of the first bad entry or run. */
-  function checkedRead(raw: unknown, what: string, width: number, height: number, out: Int32Array, offset: number, bp: CoreBreakpoints): RegionBox {
+  function checkedRead(raw: unknown, what: string, width: number, height: number, out: Int32Array | null, offset: number, bp: CoreBreakpoints): RegionBox {
     const runs = toCounts(raw, what);
     const box = regionBox(runs, width, height);
-    out.set(runs, offset);
+    longCount = 0;
+    for (let i = 0; i < runs.length; i++) if (runs[i] > 0xffff) noteLong(i);
+    if (out !== null) out.set(runs, offset);
     const found = lineBreakpoints(runs, height);
     bp.count = found.count;
     bp.lines = found.lines;
@@ -1067,6 +1106,506 @@ export function maskCoreFactory() {
     g.liveNodes = liveNodes;
   }
 
+  // ---------------------------------------------------------------- direct trace
+
+  // The direct trace's tables, kept from region to region (grown when a region needs more).
+  // Each node keeps its point (x * (H + 1) + y) and its two neighbours: `tA` the one it was made
+  // with (the first) and `tB` the other; `tValNode` is the node at each column value's point.
+  let tKey = new Int32Array(0);
+  let tA = new Int32Array(0);
+  let tB = new Int32Array(0);
+  let tValNode = new Int32Array(0);
+  // Outline starts looked at, then the kept outlines' ends; the outlines' points, each
+  // (y << 16) | x, so that as 16-bit values on a little-endian machine they read x, y.
+  let tCand = new Int32Array(0);
+  let tOut = new Int32Array(0);
+  /** Outlines the last direct trace kept. */
+  let tKept = 0;
+
+  /** Lets the direct trace's tables go (the end of a job). */
+  function releaseDirect(): void {
+    tKey = tA = tB = tValNode = tCand = tOut = new Int32Array(0);
+  }
+
+  /**
+   * Traces one region's column intervals straight into `out` (after what it holds) and returns
+   * false, with `out` as it was, when the region has a point where two of its pixels touch only
+   * at a corner (a node with four neighbours), an empty interval (two equal values in a column)
+   * or anything else that only the general graph handles.
+   *
+   * It makes the nodes and edges buildGraph makes, in the same order (the same sweep, pairs and
+   * links), without its tables over the rows. Without touching corners every point the sweep
+   * makes in the current column is new, and a value of the previous column either has its node
+   * there or goes on a horizontal run that started further back: `tValNode` holds, for each
+   * value, its node or ~(the run's start node), set when its column was swept. A run is open
+   * exactly while its row's value goes on from column to column, so no table of open rows is
+   * needed. Each node has exactly two neighbours: `tA` the one it was made with, `tB` the other,
+   * so walkGraph's walk becomes: from the first node left, to the neighbour it was made with,
+   * then on to each node's other neighbour until the start comes back.
+   */
+  function traceDirect(bp: CoreBreakpoints, height: number, minPoints: number): number {
+    const NONE = 0x7fffffff;
+    const count = bp.count;
+    const lines = bp.lines;
+    const offsets = bp.offsets;
+    const vals = bp.vals;
+    // Points are kept as two 16-bit halves.
+    if (count === 0 || height > 65535 || lines[count - 1] >= 65535) return -1;
+    const values = offsets[count];
+    // At most two new nodes a pair, and a pair takes two values of a column swept twice.
+    const room = 2 * values + 16;
+    if (tA.length < room) {
+      tKey = new Int32Array(room);
+      tA = new Int32Array(room);
+      tB = new Int32Array(room);
+    }
+    if (tValNode.length < values + 1) {
+      tValNode = new Int32Array(room);
+      tCand = new Int32Array(room);
+    }
+    const cand = tCand;
+    let starts = 0;
+    const key = tKey;
+    const nbA = tA;
+    const nbB = tB;
+    const valNode = tValNode;
+    nbB.fill(-1, 0, room);
+    let nodes = 0;
+    let ok = true;
+    let prevFrom = 0;
+    let prevTo = 0;
+    let b = -1;
+    let k = 0;
+    for (;;) {
+      let d: number;
+      let curFrom = 0;
+      let curTo = 0;
+      const closing = prevFrom < prevTo && (k === count || lines[k] !== b + 1);
+      if (closing) {
+        // The previous column has none after it: its runs all end at its right side.
+        d = b + 1;
+      } else if (k < count) {
+        d = lines[k];
+        curFrom = offsets[k];
+        curTo = offsets[k + 1];
+      } else {
+        break;
+      }
+      if (curTo - curFrom === 2 && prevTo - prevFrom === 2) {
+        // One interval in each column, the usual case, for as many columns in a row as have one:
+        // the two pairs in their order, the previous column's values and nodes kept in locals (the
+        // same cases as the general loop below, inline). Only the last column's nodes are stored.
+        let pa = vals[prevFrom];
+        let pb = vals[prevFrom + 1];
+        let pna = valNode[prevFrom];
+        let pnb = valNode[prevFrom + 1];
+        let at = curFrom;
+        for (;;) {
+          const c = vals[at];
+          const f = vals[at + 1];
+          if (f <= c) {
+            ok = false;
+            break;
+          }
+          let rc = -1;
+          let rf = -1;
+          if (pb <= c) {
+            // Previous column above: its interval ends, then this one starts below it.
+            if (c === pb) {
+              ok = false;
+              break;
+            }
+            {
+              const sp = pna >= 0 ? pna : ~pna;
+              const sq = pnb >= 0 ? pnb : ~pnb;
+              const u = nodes;
+              const w = u + 1;
+              nodes += 2;
+              key[u] = (pa << 16) | d;
+              key[w] = (pb << 16) | d;
+              nbB[sp] = u;
+              nbA[u] = sp;
+              nbB[u] = w;
+              nbB[sq] = w;
+              nbA[w] = sq;
+              nbB[w] = u;
+            }
+            rc = nodes;
+            rf = rc + 1;
+            nodes += 2;
+            key[rc] = (c << 16) | d;
+            key[rf] = (f << 16) | d;
+            nbA[rc] = rf;
+            nbA[rf] = rc;
+            cand[starts++] = rc;
+          } else if (f < pa) {
+            // This column's interval above the previous one's.
+            rc = nodes;
+            rf = rc + 1;
+            nodes += 2;
+            key[rc] = (c << 16) | d;
+            key[rf] = (f << 16) | d;
+            nbA[rc] = rf;
+            nbA[rf] = rc;
+            cand[starts++] = rc;
+            {
+              const sp = pna >= 0 ? pna : ~pna;
+              const sq = pnb >= 0 ? pnb : ~pnb;
+              const u = nodes;
+              const w = u + 1;
+              nodes += 2;
+              key[u] = (pa << 16) | d;
+              key[w] = (pb << 16) | d;
+              nbB[sp] = u;
+              nbA[u] = sp;
+              nbB[u] = w;
+              nbB[sq] = w;
+              nbA[w] = sq;
+              nbB[w] = u;
+            }
+          } else if (pa <= c) {
+            if (pa === c) {
+              rc = pna >= 0 ? ~pna : pna;
+            } else if (pna >= 0) {
+              rc = nodes++;
+              key[rc] = (c << 16) | d;
+              nbB[pna] = rc;
+              nbA[rc] = pna;
+            } else {
+              const s = ~pna;
+              const u = nodes;
+              rc = u + 1;
+              nodes += 2;
+              key[u] = (pa << 16) | d;
+              key[rc] = (c << 16) | d;
+              nbB[s] = u;
+              nbA[u] = s;
+              nbB[u] = rc;
+              nbA[rc] = u;
+            }
+            if (pb <= f) {
+              if (pb === f) {
+                rf = pnb >= 0 ? ~pnb : pnb;
+              } else if (pnb >= 0) {
+                rf = nodes++;
+                key[rf] = (f << 16) | d;
+                nbB[pnb] = rf;
+                nbA[rf] = pnb;
+              } else {
+                const s = ~pnb;
+                const u = nodes;
+                rf = u + 1;
+                nodes += 2;
+                key[u] = (pb << 16) | d;
+                key[rf] = (f << 16) | d;
+                nbB[s] = u;
+                nbA[u] = s;
+                nbB[u] = rf;
+                nbA[rf] = u;
+              }
+            } else {
+              if (pnb >= 0) {
+                rf = nodes++;
+                key[rf] = (f << 16) | d;
+                nbA[rf] = pnb;
+                nbB[pnb] = rf;
+              } else {
+                const s = ~pnb;
+                const w = nodes;
+                rf = w + 1;
+                nodes += 2;
+                key[w] = (pb << 16) | d;
+                nbB[s] = w;
+                nbA[w] = s;
+                key[rf] = (f << 16) | d;
+                nbA[rf] = w;
+                nbB[w] = rf;
+              }
+            }
+          } else {
+            if (pna >= 0) {
+              rc = nodes++;
+              key[rc] = (c << 16) | d;
+              nbA[rc] = pna;
+              nbB[pna] = rc;
+            } else {
+              const s = ~pna;
+              const w = nodes;
+              rc = w + 1;
+              nodes += 2;
+              key[w] = (pa << 16) | d;
+              nbB[s] = w;
+              nbA[w] = s;
+              key[rc] = (c << 16) | d;
+              nbA[rc] = w;
+              nbB[w] = rc;
+            }
+            if (pb <= f) {
+              if (pb === f) {
+                rf = pnb >= 0 ? ~pnb : pnb;
+              } else if (pnb >= 0) {
+                rf = nodes++;
+                key[rf] = (f << 16) | d;
+                nbB[pnb] = rf;
+                nbA[rf] = pnb;
+              } else {
+                const s = ~pnb;
+                const u = nodes;
+                rf = u + 1;
+                nodes += 2;
+                key[u] = (pb << 16) | d;
+                key[rf] = (f << 16) | d;
+                nbB[s] = u;
+                nbA[u] = s;
+                nbB[u] = rf;
+                nbA[rf] = u;
+              }
+            } else {
+              if (f === pa && pna < 0) {
+                ok = false;
+                break;
+              }
+              if (pnb >= 0) {
+                rf = nodes++;
+                key[rf] = (f << 16) | d;
+                nbA[rf] = pnb;
+                nbB[pnb] = rf;
+              } else {
+                const s = ~pnb;
+                const w = nodes;
+                rf = w + 1;
+                nodes += 2;
+                key[w] = (pb << 16) | d;
+                nbB[s] = w;
+                nbA[w] = s;
+                key[rf] = (f << 16) | d;
+                nbA[rf] = w;
+                nbB[w] = rf;
+              }
+            }
+          }
+          pa = c;
+          pb = f;
+          pna = rc;
+          pnb = rf;
+          at += 2;
+          k++;
+          if (k === count || lines[k] !== d + 1 || offsets[k + 1] - at !== 2) break;
+          d++;
+        }
+        if (!ok) break;
+        valNode[at - 2] = pna;
+        valNode[at - 1] = pnb;
+        prevFrom = at - 2;
+        prevTo = at;
+        b = d;
+        continue;
+      }
+      // The last row where a run of the previous column ended at d in this step.
+      let lastY = -1;
+      let i = prevFrom;
+      let j = curFrom;
+      let vi = i < prevTo ? vals[i] : NONE;
+      let vj = j < curTo ? vals[j] : NONE;
+      for (;;) {
+        // The pair (p, q), each from the previous column (at its index ip / iq) or from this
+        // one (index jp / jq; -1 when from the previous one).
+        let p: number;
+        let q: number;
+        let ip = -1;
+        let iq = -1;
+        let jp = -1;
+        let jq = -1;
+        if (vi <= vj) {
+          if (vi === NONE) break;
+          p = vi;
+          ip = i;
+          vi = ++i < prevTo ? vals[i] : NONE;
+        } else {
+          p = vj;
+          jp = j;
+          vj = ++j < curTo ? vals[j] : NONE;
+          if (vj <= p) {
+            ok = false;
+            break;
+          }
+        }
+        if (vi <= vj) {
+          if (vi === NONE) break;
+          q = vi;
+          iq = i;
+          vi = ++i < prevTo ? vals[i] : NONE;
+        } else {
+          q = vj;
+          jq = j;
+          vj = ++j < curTo ? vals[j] : NONE;
+          if (vj <= q) {
+            ok = false;
+            break;
+          }
+        }
+        if (jp < 0) {
+          // p from the previous column: tValNode holds its node, or (~start) the start of
+          // the open run it goes on with.
+          const np0 = valNode[ip];
+          if (jq < 0) {
+            // Both from the previous column: their runs end here; (d, p)–(d, q) joins them.
+            const nq0 = valNode[iq];
+            const sp = np0 >= 0 ? np0 : ~np0;
+            const sq = nq0 >= 0 ? nq0 : ~nq0;
+            const u = nodes;
+            const w = u + 1;
+            nodes += 2;
+            key[u] = (p << 16) | d;
+            key[w] = (q << 16) | d;
+            nbB[sp] = u;
+            nbA[u] = sp;
+            nbB[u] = w;
+            nbB[sq] = w;
+            nbA[w] = sq;
+            nbB[w] = u;
+            lastY = q;
+          } else if (p === q) {
+            // p goes on into this column.
+            valNode[jq] = np0 >= 0 ? ~np0 : np0;
+          } else if (np0 >= 0) {
+            // A run of the previous column ends at (e, p) and this column's starts at q: the
+            // segment links the two.
+            const w = nodes++;
+            key[w] = (q << 16) | d;
+            nbB[np0] = w;
+            nbA[w] = np0;
+            valNode[jq] = w;
+          } else {
+            // p's open run ends at (d, p), which then links to (d, q).
+            const s = ~np0;
+            const u = nodes;
+            const w = u + 1;
+            nodes += 2;
+            key[u] = (p << 16) | d;
+            key[w] = (q << 16) | d;
+            nbB[s] = u;
+            nbA[u] = s;
+            nbB[u] = w;
+            nbA[w] = u;
+            valNode[jq] = w;
+          }
+        } else {
+          if (p === lastY) {
+            // (d, p) ends a run of the previous column and starts one of this column: two
+            // pixels touch there at a corner.
+            ok = false;
+            break;
+          }
+          if (jq < 0) {
+            // p from this column, q from the previous one.
+            const nq0 = valNode[iq];
+            if (nq0 >= 0) {
+              // (d, p)–(e, q).
+              const u = nodes++;
+              key[u] = (p << 16) | d;
+              nbA[u] = nq0;
+              nbB[nq0] = u;
+              valNode[jp] = u;
+            } else {
+              // q's open run ends at (d, q) (made first), which then links to (d, p).
+              const s = ~nq0;
+              const w = nodes;
+              const u = w + 1;
+              nodes += 2;
+              key[w] = (q << 16) | d;
+              nbB[s] = w;
+              nbA[w] = s;
+              key[u] = (p << 16) | d;
+              nbA[u] = w;
+              nbB[w] = u;
+              valNode[jp] = u;
+              lastY = q;
+            }
+          } else {
+            // Both from this column: (d, p)–(d, q).
+            const u = nodes;
+            const w = u + 1;
+            nodes += 2;
+            key[u] = (p << 16) | d;
+            key[w] = (q << 16) | d;
+            nbA[u] = w;
+            nbA[w] = u;
+            cand[starts++] = u;
+            valNode[jp] = u;
+            valNode[jq] = w;
+          }
+        }
+      }
+      if (ok === false) break;
+      if (closing) {
+        prevFrom = prevTo = 0;
+      } else {
+        prevFrom = curFrom;
+        prevTo = curTo;
+        b = d;
+        k++;
+      }
+    }
+    if (!ok) return -1;
+    // The walk. An outline starts at its first node, which was made together with the next one
+    // by a pair of this column's values (every other node is made linked to an older one), so
+    // only those need looking at, in order; a node's first neighbour is its walk's way out.
+    if (tOut.length < 2 * nodes + 2) tOut = new Int32Array(2 * nodes + 2);
+    const o = tOut;
+    const ends = cand;
+    let n = 0;
+    let kept = 0;
+    for (let c = 0; c < starts; c++) {
+      const s = cand[c];
+      let cur = nbA[s];
+      if (cur < 0) continue;
+      const from = n;
+      o[n++] = key[s];
+      nbA[s] = -1;
+      let prev = s;
+      for (;;) {
+        o[n++] = key[cur];
+        if (cur === s) break;
+        const na = nbA[cur];
+        const next = na === prev ? nbB[cur] : na;
+        if (next < 0) return -1;
+        nbA[cur] = -1;
+        prev = cur;
+        cur = next;
+      }
+      // Kept outlines' ends go where the starts looked at so far were (c >= kept).
+      if (n - from <= minPoints) n = from;
+      else ends[kept++] = n;
+    }
+    tKept = kept;
+    return n;
+  }
+
+  /**
+   * Appends the outlines of the last direct trace (`points` points) to `out` as x, y pairs,
+   * each outline's end in points after them.
+   */
+  function takeDirect(out: CorePolygons, points: number): void {
+    const coords = out.coords;
+    grow(coords, coords.n + 2 * points);
+    const a = coords.a;
+    const o = tOut;
+    let m = coords.n;
+    let e = 0;
+    for (let c = 0; c < tKept; c++) {
+      const end = tCand[c];
+      for (; e < end; e++) {
+        const v = o[e];
+        a[m] = v & 0xffff;
+        a[m + 1] = v >>> 16;
+        m += 2;
+      }
+      push(out.starts, m >> 1);
+    }
+    coords.n = m;
+  }
+
   /** What traceRegion works with: the mask height, its scratch space and where outlines go. */
   interface TraceTarget {
     readonly height: number;
@@ -1083,6 +1622,14 @@ export function maskCoreFactory() {
 
   /** Traces one region's column intervals and appends its outlines of more than `minPoints` points. */
   function traceBreakpoints(bp: CoreBreakpoints, target: TraceTarget): void {
+    if (bp.count === 0) return;
+    const points = traceDirect(bp, target.height, target.minPoints);
+    if (points >= 0) takeDirect(target.out, points);
+    else traceGeneral(bp, target);
+  }
+
+  /** traceBreakpoints through the general graph. */
+  function traceGeneral(bp: CoreBreakpoints, target: TraceTarget): void {
     const sc = target.sc;
     const path = target.path;
     const out = target.out;
@@ -1097,6 +1644,63 @@ export function maskCoreFactory() {
       coords.n += p.n;
       push(out.starts, coords.n >> 1);
     });
+  }
+
+  /**
+   * A load's outlines, region by region, exactly sized: `coords` the points (x, y pairs; 16-bit
+   * when W and H are below 65536), `starts` where each outline starts, plus the end. The general
+   * graph's scratch is made only for a region that needs it.
+   */
+  function newTracer(width: number, height: number) {
+    return {
+      height: height,
+      narrow: width < 65536 && height < 65536,
+      sc: null as GraphScratch | null,
+      path: newBuffer(16),
+      polys: { coords: newBuffer(16), starts: newBuffer(16) } as CorePolygons,
+      coords: [] as (Int32Array | Uint16Array)[],
+      starts: [] as Int32Array[],
+    };
+  }
+
+  type Tracer = ReturnType<typeof newTracer>;
+
+  /** Traces one region's column intervals and adds its outlines to the tracer's lists. */
+  function regionOutlines(bp: CoreBreakpoints, tr: Tracer): void {
+    const height = tr.height;
+    const points = tr.narrow && bp.count > 0 ? traceDirect(bp, height, MIN_POLYGON_POINTS) : -1;
+    if (points >= 0) {
+      // Straight from the trace's points: on a little-endian machine they are the x, y pairs.
+      if (LITTLE_ENDIAN) {
+        tr.coords.push(new Uint16Array(tOut.buffer, 0, 2 * points).slice());
+      } else {
+        const pairs = new Uint16Array(2 * points);
+        for (let i = 0; i < points; i++) {
+          pairs[2 * i] = tOut[i] & 0xffff;
+          pairs[2 * i + 1] = tOut[i] >>> 16;
+        }
+        tr.coords.push(pairs);
+      }
+      const starts = new Int32Array(tKept + 1);
+      starts.set(tCand.subarray(0, tKept), 1);
+      tr.starts.push(starts);
+      return;
+    }
+    if (tr.sc === null) tr.sc = newGraphScratch(height);
+    const polys = tr.polys;
+    polys.coords.n = 0;
+    polys.starts.n = 0;
+    push(polys.starts, 0);
+    traceGeneral(bp, { height: height, sc: tr.sc, path: tr.path, out: polys, minPoints: MIN_POLYGON_POINTS });
+    const kept = polys.coords.a.subarray(0, polys.coords.n);
+    if (tr.narrow) {
+      const small = new Uint16Array(kept.length);
+      small.set(kept);
+      tr.coords.push(small);
+    } else {
+      tr.coords.push(kept.slice());
+    }
+    tr.starts.push(polys.starts.a.slice(0, polys.starts.n));
   }
 
   // ---------------------------------------------------------------- the whole job
@@ -1117,39 +1721,134 @@ export function maskCoreFactory() {
   }
 
   /**
-   * A mask job over the file's text, in small steps: parse, decode each region in file order,
-   * order by area, trace each region. `step` never throws; a failure ends the job with its text.
+   * A region's runs in 16 bits, from its checked list (whose runs of 65536 or more readRegion
+   * noted in `longAt`): a run of L > 65535 becomes 65535, 0, 65535, 0, ..., the rest, which
+   * keeps every bit where it was (a run of 0 changes nothing but whose turn it is).
+   *
+   * The engine copies the list into the end of the result in one call (a long run wraps there);
+   * then each stretch between long runs is moved down into place and the long runs are written
+   * out split. What is moved never overtakes what is still to be moved: the room left between
+   * them is the pieces the long runs not yet written still need.
+   */
+  function narrowRuns(raw: number[]): Uint16Array {
+    const n = raw.length;
+    if (longCount === 0) return new Uint16Array(raw);
+    let extra = 0;
+    for (let k = 0; k < longCount; k++) extra += 2 * (Math.ceil(raw[longAt[k]] / 0xffff) - 1);
+    const out = new Uint16Array(n + extra);
+    out.set(raw, extra);
+    let from = 0;
+    let to = 0;
+    for (let k = 0; k < longCount; k++) {
+      const j = longAt[k];
+      if (j > from) out.copyWithin(to, extra + from, extra + j);
+      to += j - from;
+      let len = raw[j];
+      while (len > 0xffff) {
+        out[to] = 0xffff;
+        out[to + 1] = 0;
+        to += 2;
+        len -= 0xffff;
+      }
+      out[to++] = len;
+      from = j + 1;
+    }
+    if (from < n) out.copyWithin(to, extra + from, extra + n);
+    return out;
+  }
+
+  function isSpace(c: number): boolean {
+    return c === 32 || c === 10 || c === 13 || c === 9;
+  }
+
+  /**
+   * A mask job over the file's text, in small steps: each region's element is parsed on its
+   * own (one step), then read, checked, boxed and traced (the next step); at the end the regions
+   * are put in area order. `step` never throws; a failure ends the job with its text.
+   *
+   * The file is a JSON list of objects. Parsing one element at a time holds the parsed form of
+   * one region instead of the whole file's: an element's text runs from its "{" to the first "}"
+   * after it, which is all of it unless it holds a "}" of its own (in a string or an object), and
+   * then that text is not JSON. Whenever the text is not exactly that (no list, an element that
+   * is not such an object, anything but "," or "]" after it, anything after the list), the job
+   * parses the whole file instead, so a file that is not JSON fails as JSON.parse reports it and
+   * any other file reads as it parses.
    */
   function createJob(text: string): MaskJob {
-    let stage = 0; // 0 parse, 1 read and trace a region, 3 sort, 5 done
-    let list: unknown[] = [];
+    let stage = 0; // 0 the list's start, 1 parse an element, 2 read and trace it, 3 sort, 5 done
+    // Where the next element's text starts; the whole list once the job parsed it at once.
+    let at = 0;
+    let whole: unknown[] | null = null;
+    let item: unknown = null;
+    // Whether an element follows the one being read.
+    let more = true;
     let width: number | undefined;
     let height: number | undefined;
     // Each region's runs (file order), box and area.
-    let runs: Int32Array[] = [];
-    let boxes = new Int32Array(0);
+    let runs: Uint16Array[] = [];
+    let boxes = newBuffer(64);
     let areas: number[] = [];
     const order: number[] = [];
     let index = 0;
-    let graphScratch: GraphScratch | null = null;
-    const path = newBuffer(1024);
-    // One region's intervals and outlines while it is traced (reused), and every region's
-    // outlines, exactly sized (file order until the end, then area order).
-    const intervals = newIntervals();
-    const polys: CorePolygons = { coords: newBuffer(1024), starts: newBuffer(16) };
-    let outlineCoords: (Int32Array | Uint16Array)[] = [];
-    // Whether outline points fit 16 bits (0 .. W and 0 .. H).
-    let narrow = false;
-    let outlineStarts: Int32Array[] = [];
+    // One region's intervals while it is traced (reused) and the tracer, which keeps every
+    // region's outlines, exactly sized (file order until the end, then area order).
+    let intervals = newIntervals();
+    let tracer: Tracer | null = null;
     let result: MaskJobMessage | null = null;
 
-    function parse(): void {
+    function skipSpace(i: number): number {
+      while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+      return i;
+    }
+
+    /** Parses the whole file at once (from element `index` on, the elements are read from it). */
+    function parseWhole(): void {
       const top: unknown = JSON.parse(text);
       if (!Array.isArray(top)) throw new TypeError('Mask list must be a JSON array, got ' + describe(top));
       if (top.length === 0) throw new Error('Mask list is empty!!!');
-      list = top;
-      boxes = new Int32Array(4 * top.length);
+      whole = top;
+      for (let i = 0; i < index; i++) whole[i] = null;
       stage = 1;
+    }
+
+    function start(): void {
+      at = skipSpace(0);
+      if (text.charCodeAt(at) !== 91 /* [ */) return parseWhole();
+      at = skipSpace(at + 1);
+      if (text.charCodeAt(at) === 93 /* ] */ && skipSpace(at + 1) === text.length) throw new Error('Mask list is empty!!!');
+      stage = 1;
+    }
+
+    /** Parses the next element on its own (or takes it from the whole list). */
+    function parseNext(): void {
+      if (whole !== null) {
+        item = whole[index];
+        whole[index] = null;
+        more = index + 1 < whole.length;
+        stage = 2;
+        return;
+      }
+      if (text.charCodeAt(at) !== 123 /* { */) return parseWhole();
+      const close = text.indexOf('}', at);
+      if (close < 0) return parseWhole();
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text.substring(at, close + 1));
+      } catch (_) {
+        return parseWhole();
+      }
+      const next = skipSpace(close + 1);
+      const c = text.charCodeAt(next);
+      if (c === 44 /* , */) {
+        more = true;
+        at = skipSpace(next + 1);
+      } else if (c === 93 /* ] */ && skipSpace(next + 1) === text.length) {
+        more = false;
+      } else {
+        return parseWhole();
+      }
+      item = parsed;
+      stage = 2;
     }
 
     /**
@@ -1157,55 +1856,35 @@ export function maskCoreFactory() {
      * outlines do not depend on the others; they are put in area order at the end).
      */
     function readNext(): void {
-      const item = list[index];
-      if (item === null || typeof item !== 'object' || Array.isArray(item)) {
-        throw new TypeError('Mask ' + index + ' must be an object, got ' + describe(item));
+      const el = item as { size?: unknown; counts?: unknown } | null;
+      item = null;
+      if (el === null || typeof el !== 'object' || Array.isArray(el)) {
+        throw new TypeError('Mask ' + index + ' must be an object, got ' + describe(el));
       }
-      const el = item as { size?: unknown; counts?: unknown };
       if (height === undefined || width === undefined) {
         const size = el.size;
         if (!Array.isArray(size)) throw new TypeError('Mask ' + index + ' size must be [height, width], got ' + describe(size));
         if (height === undefined) height = size[0] as number;
         if (width === undefined) width = size[1] as number;
         checkSize(width, height);
-        graphScratch = newGraphScratch(height);
-        narrow = width < 65536 && height < 65536;
       }
       const raw = el.counts;
-      const own = new Int32Array(Array.isArray(raw) ? raw.length : 0);
-      const box = readRegion(raw, 'Mask ' + index + ' counts', width as number, height as number, own, 0, intervals);
-      // The parsed copy of the runs is not needed any more.
-      list[index] = null;
-      runs.push(own);
+      const box = readRegion(raw, 'Mask ' + index + ' counts', width as number, height as number, null, 0, intervals);
+      runs.push(narrowRuns(raw as number[]));
       areas.push(box.area);
-      const b = 4 * index;
-      boxes[b] = box.wordX0;
-      boxes[b + 1] = box.y0;
-      boxes[b + 2] = box.rowWords;
-      boxes[b + 3] = box.rows;
+      push(boxes, box.wordX0);
+      push(boxes, box.y0);
+      push(boxes, box.rowWords);
+      push(boxes, box.rows);
       traceIntervals();
       index++;
-      if (index === list.length) {
-        list = [];
-        stage = 3;
-      }
+      stage = more ? 1 : 3;
     }
 
     /** Traces the region whose intervals were just read and keeps its outlines, exactly sized. */
     function traceIntervals(): void {
-      polys.coords.n = 0;
-      polys.starts.n = 0;
-      push(polys.starts, 0);
-      traceBreakpoints(intervals, { height: height as number, sc: graphScratch as GraphScratch, path, out: polys, minPoints: MIN_POLYGON_POINTS });
-      const kept = polys.coords.a.subarray(0, polys.coords.n);
-      if (narrow) {
-        const small = new Uint16Array(kept.length);
-        small.set(kept);
-        outlineCoords.push(small);
-      } else {
-        outlineCoords.push(kept.slice());
-      }
-      outlineStarts.push(polys.starts.a.slice(0, polys.starts.n));
+      if (tracer === null) tracer = newTracer(width as number, height as number);
+      regionOutlines(intervals, tracer);
     }
 
     function sortByArea(): void {
@@ -1222,6 +1901,8 @@ export function maskCoreFactory() {
       const sortedAreas = new Float64Array(n);
       const sortedCoords: (Int32Array | Uint16Array)[] = [];
       const sortedStarts: Int32Array[] = [];
+      const outlineCoords = tracer !== null ? tracer.coords : [];
+      const outlineStarts = tracer !== null ? tracer.starts : [];
       for (let i = 0; i < n; i++) {
         slots[i] = order[i];
         sortedAreas[i] = areas[order[i]];
@@ -1234,7 +1915,7 @@ export function maskCoreFactory() {
         height: height as number,
         regionCount: n,
         runs: runs,
-        boxes: boxes,
+        boxes: boxes.a.slice(0, boxes.n),
         slots: slots,
         areas: sortedAreas,
         outlineCoords: sortedCoords,
@@ -1243,11 +1924,11 @@ export function maskCoreFactory() {
       // Working buffers go as soon as the message holds what it needs.
       runs = [];
       areas = [];
-      outlineCoords = [];
-      outlineStarts = [];
-      polys.coords = newBuffer(0);
-      polys.starts = newBuffer(0);
-      graphScratch = null;
+      tracer = null;
+      boxes = newBuffer(0);
+      intervals = { count: 0, lines: new Int32Array(0), offsets: new Int32Array(0), vals: new Int32Array(0) };
+      whole = null;
+      releaseDirect();
       stage = 5;
     }
 
@@ -1255,8 +1936,9 @@ export function maskCoreFactory() {
       step: function (): boolean {
         if (stage === 5) return true;
         try {
-          if (stage === 0) parse();
-          else if (stage === 1) readNext();
+          if (stage === 0) start();
+          else if (stage === 1) parseNext();
+          else if (stage === 2) readNext();
           else sortByArea();
         } catch (e) {
           result = emptyMessage(errorText(e));
@@ -1310,6 +1992,10 @@ export function maskCoreFactory() {
     newGraphScratch: newGraphScratch,
     walkGraph: walkGraph,
     traceRegion: traceRegion,
+    traceDirect: traceDirect,
+    takeDirect: takeDirect,
+    newTracer: newTracer,
+    regionOutlines: regionOutlines,
     newBuffer: newBuffer,
     createJob: createJob,
     runJob: runJob,
