@@ -63,10 +63,12 @@ export interface MaskJobMessage {
   height: number;
   regionCount: number;
   /**
-   * Each region's run lengths as the file gives them (column-major, background first), in file
-   * order: a region is kept as its runs, and its grid's words are made from them on first use.
+   * Each region's run lengths (column-major, background first), in file order, in 16 bits: as
+   * the file gives them, except that a run longer than 65535 is split into runs of 65535 with
+   * empty ones between (see narrowRuns). A region is kept as its runs, and its grid's words are
+   * made from them on first use.
    */
-  runs: Int32Array[];
+  runs: Uint16Array[];
   /**
    * Each region's box in file order, four values a region: first word column, first row, words
    * a row, rows (see RegionBox).
@@ -288,7 +290,7 @@ export function maskCoreFactory() {
    * stretches. That costs two word updates per stretch plus one per word between a word column's
    * first and last flip, with no per-pixel work, no transposes, and nothing outside the box.
    */
-  function decodeRegion(counts: Int32Array, height: number, box: RegionWindow, out: Uint32Array, offset: number): void {
+  function decodeRegion(counts: Int32Array | Uint16Array, height: number, box: RegionWindow, out: Uint32Array, offset: number): void {
     const rowWords = box.rowWords;
     const rows = box.rows;
     if (rows === 0) return;
@@ -465,13 +467,27 @@ export function maskCoreFactory() {
   }
 
   /**
-   * The load's read of one region: copies its run lengths from the file's list into `out` (from
-   * `offset`), finds its box as regionBox does and its column intervals as lineBreakpoints does
-   * (into `bp`, whose buffers it grows), all in one pass over the list. Anything unusual (an
-   * entry that is not an integer from 0 to 2^31 - 1, runs past H * W) goes the checked way
-   * instead, which fails with the error toCounts or regionBox gives.
+   * Where the last readRegion found runs of 65536 or more (`longCount` of them, in order): the
+   * load splits those to keep a region's runs in 16 bits.
    */
-  function readRegion(raw: unknown, what: string, width: number, height: number, out: Int32Array, offset: number, bp: CoreBreakpoints): RegionBox {
+  let longAt = new Int32Array(16);
+  let longCount = 0;
+
+  function noteLong(i: number): void {
+    if (longCount === longAt.length) longAt = enlarge(longAt, longCount + 1);
+    longAt[longCount++] = i;
+  }
+
+  /**
+   * The load's read of one region: checks its run lengths in the file's list, finds its box as
+   * regionBox does and its column intervals as lineBreakpoints does (into `bp`, whose buffers it
+   * grows), all in one pass over the list, and copies the runs into `out` from `offset` (when
+   * given) once they are checked. Anything unusual (an entry that is not an integer from 0 to
+   * 2^31 - 1, runs past H * W) goes the checked way instead, which fails with the error toCounts
+   * or regionBox gives. Notes the runs of 65536 or more in `longAt`.
+   */
+  function readRegion(raw: unknown, what: string, width: number, height: number, out: Int32Array | null, offset: number, bp: CoreBreakpoints): RegionBox {
+    longCount = 0;
     if (!Array.isArray(raw)) return checkedRead(raw, what, width, height, out, offset, bp);
     const total = width * height;
     const n = raw.length;
@@ -494,43 +510,49 @@ export function maskCoreFactory() {
     let b = -1;
     let pos = 0;
     let area = 0;
-    let minX = 0;
-    let maxX = -1;
     let minY = height;
     let maxY = -1;
+    // Whether a foreground run was empty (its column then has an interval but maybe no pixel).
+    let empty = false;
     let usual = true;
-    let at = offset;
-    for (let i = 0; i < n; i += 2, at += 2) {
-      // A background run, then a foreground one; (v | 0) === v holds only for numbers that are
-      // integers in the 32-bit range.
-      let v = raw[i];
-      if ((v | 0) !== v || v < 0) {
-        usual = false;
-        break;
+    // The column of the last run's start and that column's first position: a run that starts in
+    // the same column (the usual case) needs no division.
+    let js = 0;
+    let colStart = 0;
+    const pairs = n - (n & 1);
+    let i = 0;
+    for (; i < pairs; i += 2) {
+      // A background run, then a foreground one. (v & 0xffff) === v holds only for integers
+      // from 0 to 65535 (and minus zero), (v | 0) === v only for integers in the 32-bit range.
+      const v = raw[i];
+      if ((v & 0xffff) !== v) {
+        if ((v | 0) !== v || v < 0) {
+          usual = false;
+          break;
+        }
+        noteLong(i);
       }
-      out[at] = v;
       pos += v;
-      if (pos > total) {
-        usual = false;
-        break;
+      const w = raw[i + 1];
+      if ((w & 0xffff) !== w) {
+        if ((w | 0) !== w || w < 0) {
+          usual = false;
+          break;
+        }
+        noteLong(i + 1);
       }
-      if (i + 1 === n) break;
-      v = raw[i + 1];
-      if ((v | 0) !== v || v < 0) {
-        usual = false;
-        break;
-      }
-      out[at + 1] = v;
-      const end = pos + v;
+      const end = pos + w;
       if (end > total) {
         usual = false;
         break;
       }
-      // The run's first pixel (column js, row ys) and its end (column je, row ye).
-      const js = (pos / height) | 0;
-      const je = (end / height) | 0;
-      const ys = pos - js * height;
-      const ye = end - je * height;
+      // The run's first pixel: column js, row ys.
+      let ys = pos - colStart;
+      if (ys >= height) {
+        js = (pos / height) | 0;
+        colStart = js * height;
+        ys = pos - colStart;
+      }
       if (js !== b) {
         if (valCount > listStart) {
           lines[lineCount++] = b;
@@ -539,17 +561,22 @@ export function maskCoreFactory() {
         }
         b = js;
       }
-      if (js === je) {
+      const yEnd = end - colStart;
+      if (yEnd < height) {
+        // Within column js.
         vals[valCount] = ys;
-        vals[valCount + 1] = ye;
+        vals[valCount + 1] = yEnd;
         valCount += 2;
-        if (v !== 0) {
-          if (maxX < 0) minX = js;
-          maxX = js;
+        if (w !== 0) {
           if (ys < minY) minY = ys;
-          if (ye - 1 > maxY) maxY = ye - 1;
+          if (yEnd > maxY) maxY = yEnd;
+        } else {
+          empty = true;
         }
       } else {
+        // To the end of column js and on: its end is column je, row ye.
+        const je = (end / height) | 0;
+        const ye = end - je * height;
         vals[valCount] = ys;
         vals[valCount + 1] = height;
         valCount += 2;
@@ -571,36 +598,46 @@ export function maskCoreFactory() {
         b = je;
         // Ending at the foot of column js: within that column; otherwise across columns, so the
         // box holds every row.
-        if (maxX < 0) minX = js;
         if (ye === 0 && je === js + 1) {
-          maxX = js;
           if (ys < minY) minY = ys;
-          maxY = height - 1;
         } else {
-          maxX = ye === 0 ? je - 1 : je;
           minY = 0;
-          maxY = height - 1;
         }
+        maxY = height;
       }
-      area += v;
+      area += w;
       pos = end;
     }
-    if (!usual) return checkedRead(raw, what, width, height, out, offset, bp);
+    if (usual && i < n) {
+      // A last background run.
+      const v = raw[i];
+      if ((v | 0) !== v || v < 0) usual = false;
+      else if ((v & 0xffff) !== v) noteLong(i);
+      pos += v;
+    }
+    if (!usual || pos > total) return checkedRead(raw, what, width, height, out, offset, bp);
+    // Every entry is an integer from 0 to 2^31 - 1: the engine's own copy is exact.
+    if (out !== null) out.set(raw as number[], offset);
     if (valCount > listStart) {
       lines[lineCount++] = b;
       offsets[lineCount] = valCount;
     }
     bp.count = lineCount;
-    if (maxX < 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
-    const wordX0 = minX >>> 5;
-    return { area: area, wordX0: wordX0, y0: minY, rowWords: (maxX >>> 5) - wordX0 + 1, rows: maxY - minY + 1 };
+    if (area === 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
+    // Without empty runs, every column with intervals holds foreground; with them, the box is
+    // found over the runs again (rare: the server writes none).
+    if (empty) return regionBox(toCounts(raw, what), width, height);
+    const wordX0 = lines[0] >>> 5;
+    return { area: area, wordX0: wordX0, y0: minY, rowWords: (lines[lineCount - 1] >>> 5) - wordX0 + 1, rows: maxY - minY };
   }
 
   /** readRegion's checked way: fails with the error of the first bad entry or run. */
-  function checkedRead(raw: unknown, what: string, width: number, height: number, out: Int32Array, offset: number, bp: CoreBreakpoints): RegionBox {
+  function checkedRead(raw: unknown, what: string, width: number, height: number, out: Int32Array | null, offset: number, bp: CoreBreakpoints): RegionBox {
     const runs = toCounts(raw, what);
     const box = regionBox(runs, width, height);
-    out.set(runs, offset);
+    longCount = 0;
+    for (let i = 0; i < runs.length; i++) if (runs[i] > 0xffff) noteLong(i);
+    if (out !== null) out.set(runs, offset);
     const found = lineBreakpoints(runs, height);
     bp.count = found.count;
     bp.lines = found.lines;
@@ -1691,34 +1728,134 @@ export function maskCoreFactory() {
   }
 
   /**
-   * A mask job over the file's text, in small steps: parse, decode each region in file order,
-   * order by area, trace each region. `step` never throws; a failure ends the job with its text.
+   * A region's runs in 16 bits, from its checked list (whose runs of 65536 or more readRegion
+   * noted in `longAt`): a run of L > 65535 becomes 65535, 0, 65535, 0, ..., the rest, which
+   * keeps every bit where it was (a run of 0 changes nothing but whose turn it is).
+   *
+   * The engine copies the list into the end of the result in one call (a long run wraps there);
+   * then each stretch between long runs is moved down into place and the long runs are written
+   * out split. What is moved never overtakes what is still to be moved: the room left between
+   * them is the pieces the long runs not yet written still need.
+   */
+  function narrowRuns(raw: number[]): Uint16Array {
+    const n = raw.length;
+    if (longCount === 0) return new Uint16Array(raw);
+    let extra = 0;
+    for (let k = 0; k < longCount; k++) extra += 2 * (Math.ceil(raw[longAt[k]] / 0xffff) - 1);
+    const out = new Uint16Array(n + extra);
+    out.set(raw, extra);
+    let from = 0;
+    let to = 0;
+    for (let k = 0; k < longCount; k++) {
+      const j = longAt[k];
+      if (j > from) out.copyWithin(to, extra + from, extra + j);
+      to += j - from;
+      let len = raw[j];
+      while (len > 0xffff) {
+        out[to] = 0xffff;
+        out[to + 1] = 0;
+        to += 2;
+        len -= 0xffff;
+      }
+      out[to++] = len;
+      from = j + 1;
+    }
+    if (from < n) out.copyWithin(to, extra + from, extra + n);
+    return out;
+  }
+
+  function isSpace(c: number): boolean {
+    return c === 32 || c === 10 || c === 13 || c === 9;
+  }
+
+  /**
+   * A mask job over the file's text, in small steps: each region's element is parsed on its
+   * own (one step), then read, checked, boxed and traced (the next step); at the end the regions
+   * are put in area order. `step` never throws; a failure ends the job with its text.
+   *
+   * The file is a JSON list of objects. Parsing one element at a time holds the parsed form of
+   * one region instead of the whole file's: an element's text runs from its "{" to the first "}"
+   * after it, which is all of it unless it holds a "}" of its own (in a string or an object), and
+   * then that text is not JSON. Whenever the text is not exactly that (no list, an element that
+   * is not such an object, anything but "," or "]" after it, anything after the list), the job
+   * parses the whole file instead, so a file that is not JSON fails as JSON.parse reports it and
+   * any other file reads as it parses.
    */
   function createJob(text: string): MaskJob {
-    let stage = 0; // 0 parse, 1 read and trace a region, 3 sort, 5 done
-    let list: unknown[] = [];
+    let stage = 0; // 0 the list's start, 1 parse an element, 2 read and trace it, 3 sort, 5 done
+    // Where the next element's text starts; the whole list once the job parsed it at once.
+    let at = 0;
+    let whole: unknown[] | null = null;
+    let item: unknown = null;
+    // Whether an element follows the one being read.
+    let more = true;
     let width: number | undefined;
     let height: number | undefined;
     // Each region's runs (file order), box and area.
-    let runs: Int32Array[] = [];
-    let boxes = new Int32Array(0);
+    let runs: Uint16Array[] = [];
+    let boxes = newBuffer(64);
     let areas: number[] = [];
     const order: number[] = [];
     let index = 0;
-    // One region's intervals and outlines while it is traced (reused), and every region's
-    // outlines, exactly sized (file order until the end, then area order).
-    const intervals = newIntervals();
+    // One region's intervals while it is traced (reused) and the tracer, which keeps every
+    // region's outlines, exactly sized (file order until the end, then area order).
+    let intervals = newIntervals();
     let tracer: Tracer | null = null;
-    // Whether outline points fit 16 bits (0 .. W and 0 .. H).
     let result: MaskJobMessage | null = null;
 
-    function parse(): void {
+    function skipSpace(i: number): number {
+      while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+      return i;
+    }
+
+    /** Parses the whole file at once (from element `index` on, the elements are read from it). */
+    function parseWhole(): void {
       const top: unknown = JSON.parse(text);
       if (!Array.isArray(top)) throw new TypeError('Mask list must be a JSON array, got ' + describe(top));
       if (top.length === 0) throw new Error('Mask list is empty!!!');
-      list = top;
-      boxes = new Int32Array(4 * top.length);
+      whole = top;
+      for (let i = 0; i < index; i++) whole[i] = null;
       stage = 1;
+    }
+
+    function start(): void {
+      at = skipSpace(0);
+      if (text.charCodeAt(at) !== 91 /* [ */) return parseWhole();
+      at = skipSpace(at + 1);
+      if (text.charCodeAt(at) === 93 /* ] */ && skipSpace(at + 1) === text.length) throw new Error('Mask list is empty!!!');
+      stage = 1;
+    }
+
+    /** Parses the next element on its own (or takes it from the whole list). */
+    function parseNext(): void {
+      if (whole !== null) {
+        item = whole[index];
+        whole[index] = null;
+        more = index + 1 < whole.length;
+        stage = 2;
+        return;
+      }
+      if (text.charCodeAt(at) !== 123 /* { */) return parseWhole();
+      const close = text.indexOf('}', at);
+      if (close < 0) return parseWhole();
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text.substring(at, close + 1));
+      } catch (_) {
+        return parseWhole();
+      }
+      const next = skipSpace(close + 1);
+      const c = text.charCodeAt(next);
+      if (c === 44 /* , */) {
+        more = true;
+        at = skipSpace(next + 1);
+      } else if (c === 93 /* ] */ && skipSpace(next + 1) === text.length) {
+        more = false;
+      } else {
+        return parseWhole();
+      }
+      item = parsed;
+      stage = 2;
     }
 
     /**
@@ -1726,11 +1863,11 @@ export function maskCoreFactory() {
      * outlines do not depend on the others; they are put in area order at the end).
      */
     function readNext(): void {
-      const item = list[index];
-      if (item === null || typeof item !== 'object' || Array.isArray(item)) {
-        throw new TypeError('Mask ' + index + ' must be an object, got ' + describe(item));
+      const el = item as { size?: unknown; counts?: unknown } | null;
+      item = null;
+      if (el === null || typeof el !== 'object' || Array.isArray(el)) {
+        throw new TypeError('Mask ' + index + ' must be an object, got ' + describe(el));
       }
-      const el = item as { size?: unknown; counts?: unknown };
       if (height === undefined || width === undefined) {
         const size = el.size;
         if (!Array.isArray(size)) throw new TypeError('Mask ' + index + ' size must be [height, width], got ' + describe(size));
@@ -1739,23 +1876,16 @@ export function maskCoreFactory() {
         checkSize(width, height);
       }
       const raw = el.counts;
-      const own = new Int32Array(Array.isArray(raw) ? raw.length : 0);
-      const box = readRegion(raw, 'Mask ' + index + ' counts', width as number, height as number, own, 0, intervals);
-      // The parsed copy of the runs is not needed any more.
-      list[index] = null;
-      runs.push(own);
+      const box = readRegion(raw, 'Mask ' + index + ' counts', width as number, height as number, null, 0, intervals);
+      runs.push(narrowRuns(raw as number[]));
       areas.push(box.area);
-      const b = 4 * index;
-      boxes[b] = box.wordX0;
-      boxes[b + 1] = box.y0;
-      boxes[b + 2] = box.rowWords;
-      boxes[b + 3] = box.rows;
+      push(boxes, box.wordX0);
+      push(boxes, box.y0);
+      push(boxes, box.rowWords);
+      push(boxes, box.rows);
       traceIntervals();
       index++;
-      if (index === list.length) {
-        list = [];
-        stage = 3;
-      }
+      stage = more ? 1 : 3;
     }
 
     /** Traces the region whose intervals were just read and keeps its outlines, exactly sized. */
@@ -1792,7 +1922,7 @@ export function maskCoreFactory() {
         height: height as number,
         regionCount: n,
         runs: runs,
-        boxes: boxes,
+        boxes: boxes.a.slice(0, boxes.n),
         slots: slots,
         areas: sortedAreas,
         outlineCoords: sortedCoords,
@@ -1802,6 +1932,9 @@ export function maskCoreFactory() {
       runs = [];
       areas = [];
       tracer = null;
+      boxes = newBuffer(0);
+      intervals = { count: 0, lines: new Int32Array(0), offsets: new Int32Array(0), vals: new Int32Array(0) };
+      whole = null;
       releaseDirect();
       stage = 5;
     }
@@ -1810,8 +1943,9 @@ export function maskCoreFactory() {
       step: function (): boolean {
         if (stage === 5) return true;
         try {
-          if (stage === 0) parse();
-          else if (stage === 1) readNext();
+          if (stage === 0) start();
+          else if (stage === 1) parseNext();
+          else if (stage === 2) readNext();
           else sortByArea();
         } catch (e) {
           result = emptyMessage(errorText(e));
