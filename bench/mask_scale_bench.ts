@@ -13,6 +13,8 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
+import * as ts from 'typescript';
+
 import { maskCore } from '@ui_task/edit/core/mask_core';
 import { denseMaskCore } from '@ui_task/edit/testing/dense_mask_core';
 import { fixtureJson, makeFixture } from '@ui_task/edit/testing/mask_fixture';
@@ -52,8 +54,21 @@ interface Baseline {
   outlines: number;
 }
 
-function memory(file: string, which: 'box' | 'whole'): { peak: number; buffers: number; heap: number } {
-  const out = execFileSync(process.execPath, ['--expose-gc', path.join(__dirname, 'run_ts.js'), path.join(__dirname, 'mask_load_memory.ts'), file, which, which === 'box' ? '5' : '1'], { encoding: 'utf8' });
+/**
+ * The core's module compiled to plain JavaScript in `dir` (for the memory child, which runs
+ * without TypeScript loaded); the core modules import nothing.
+ */
+function plainCore(dir: string, source: string): string {
+  const file = path.join(dir, path.basename(source).replace(/\.ts$/, '.js'));
+  const out = ts.transpileModule(fs.readFileSync(source, 'utf8'), { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 } });
+  fs.writeFileSync(file, out.outputText);
+  return file;
+}
+
+function memory(core: { file: string; name: string }, file: string, runs: number): { peak: number; buffers: number; heap: number } {
+  // The engine single-threaded and its feedback made on first call: see mask_load_memory.js.
+  const flags = ['--expose-gc', '--single-threaded', '--no-lazy-feedback-allocation'];
+  const out = execFileSync(process.execPath, [...flags, path.join(__dirname, 'mask_load_memory.js'), core.file, core.name, file, String(runs)], { encoding: 'utf8' });
   return JSON.parse(out.trim().split('\n').pop() ?? '{}') as { peak: number; buffers: number; heap: number };
 }
 
@@ -63,7 +78,10 @@ const mib = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MiB`;
 function main(): void {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mask-scale-'));
   console.log(`mask load over the scale table; medians of ${REPEATS}; node ${process.version}; load average at start ${load()}`);
-  console.log('(peak memory: the most the load job holds after any one step once garbage is collected, typed arrays + JS heap together, over what was in use before it)');
+  console.log("(peak memory: the most the load job holds after any one step once garbage is collected, typed arrays + the JS heap's data together, over what was in use before it; each step's median of 7 runs)");
+  const root = path.resolve(__dirname, '..');
+  const boxCore = { file: plainCore(dir, path.join(root, 'ui_task/edit/core/mask_core.ts')), name: 'maskCore' };
+  const wholeCore = { file: plainCore(dir, path.join(root, 'ui_task/edit/testing/dense_mask_core.ts')), name: 'denseMaskCore' };
   let versions = '';
   const rows: string[] = [];
   let allTime = true;
@@ -90,8 +108,8 @@ function main(): void {
         console.log(`numpy/OpenCV baseline not run (${PYTHON}: ${(e as Error).message.split('\n')[0]}); install python3-numpy and python3-opencv`);
       }
       const dense = count * size * ((size + 31) >>> 5) * 4;
-      const box = memory(file, 'box');
-      const whole = memory(file, 'whole');
+      const box = memory(boxCore, file, 7);
+      const whole = memory(wholeCore, file, 1);
       const peak = box.peak;
       const pyMs = py !== null ? py.parse_ms + py.decode_ms + py.trace_ms : null;
       const ratio = pyMs !== null ? jobMs / pyMs : null;
@@ -107,6 +125,7 @@ function main(): void {
           pyMs !== null ? `${pyMs.toFixed(2).padStart(8)} ms` : '       — ',
           ratio !== null ? `${ratio.toFixed(2).padStart(5)} ${ratio <= 0.5 ? 'met' : 'NOT met'}`.padEnd(13) : '—'.padEnd(13),
           `${mib(peak).padStart(10)} of ${mib(dense).padStart(10)} ${memRatio.toFixed(3)} ${memRatio <= 0.2 ? 'met' : 'NOT met'}`.padEnd(40),
+          `${mib(box.buffers).padStart(10)}`,
           `${mib(whole.peak).padStart(10)}`,
         ].join('  '),
       );
@@ -116,10 +135,12 @@ function main(): void {
   fs.rmSync(dir, { recursive: true, force: true });
   console.log('');
   console.log(
-    `${'size'.padEnd(6)}  ${'what it loaded'.padEnd(30)}  ${'load job'.padStart(11)}  ${'whole grids'.padStart(11)}  ${'numpy+CV'.padStart(11)}  ${'ratio <= 0.5'.padEnd(13)}  ${'peak memory of the load / whole grids <= 0.2'.padEnd(40)}  whole-grid load's peak`,
+    `${'size'.padEnd(6)}  ${'what it loaded'.padEnd(30)}  ${'load job'.padStart(11)}  ${'whole grids'.padStart(11)}  ${'numpy+CV'.padStart(11)}  ${'ratio <= 0.5'.padEnd(13)}  ${'peak memory of the load / whole grids <= 0.2'.padEnd(40)}  ${'typed arrays'.padStart(10)}  whole-grid load's peak`,
   );
   for (const r of rows) console.log(r);
-  console.log(`(${versions || 'no baseline'}; "whole grids": the load that kept every region as a whole W x H grid; load average at end ${load()})`);
+  console.log(
+    `(${versions || 'no baseline'}; "whole grids": the load that kept every region as a whole W x H grid; "typed arrays": the peak's typed arrays alone, exact from run to run, while the JS heap part moves by tens of KiB; load average at end ${load()})`,
+  );
   console.log(`load job <= 0.5 x numpy + OpenCV at every size: ${allTime ? 'met' : 'NOT met'}`);
   console.log(`peak memory of the load <= 0.2 x the whole grids at every size: ${allMemory ? 'met' : 'NOT met'}`);
 }

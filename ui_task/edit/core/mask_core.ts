@@ -63,10 +63,12 @@ export interface MaskJobMessage {
   height: number;
   regionCount: number;
   /**
-   * Each region's run lengths as the file gives them (column-major, background first), in file
-   * order: a region is kept as its runs, and its grid's words are made from them on first use.
+   * Each region's run lengths (column-major, background first), in file order, in 16 bits: as
+   * the file gives them, except that a run longer than 65535 is split into runs of 65535 with
+   * empty ones between (see narrowRuns). A region is kept as its runs, and its grid's words are
+   * made from them on first use.
    */
-  runs: Int32Array[];
+  runs: Uint16Array[];
   /**
    * Each region's box in file order, four values a region: first word column, first row, words
    * a row, rows (see RegionBox).
@@ -288,7 +290,7 @@ export function maskCoreFactory() {
    * stretches. That costs two word updates per stretch plus one per word between a word column's
    * first and last flip, with no per-pixel work, no transposes, and nothing outside the box.
    */
-  function decodeRegion(counts: Int32Array, height: number, box: RegionWindow, out: Uint32Array, offset: number): void {
+  function decodeRegion(counts: Int32Array | Uint16Array, height: number, box: RegionWindow, out: Uint32Array, offset: number): void {
     const rowWords = box.rowWords;
     const rows = box.rows;
     if (rows === 0) return;
@@ -465,13 +467,27 @@ export function maskCoreFactory() {
   }
 
   /**
-   * The load's read of one region: copies its run lengths from the file's list into `out` (from
-   * `offset`), finds its box as regionBox does and its column intervals as lineBreakpoints does
-   * (into `bp`, whose buffers it grows), all in one pass over the list. Anything unusual (an
-   * entry that is not an integer from 0 to 2^31 - 1, runs past H * W) goes the checked way
-   * instead, which fails with the error toCounts or regionBox gives.
+   * Where the last readRegion found runs of 65536 or more (`longCount` of them, in order): the
+   * load splits those to keep a region's runs in 16 bits.
    */
-  function readRegion(raw: unknown, what: string, width: number, height: number, out: Int32Array, offset: number, bp: CoreBreakpoints): RegionBox {
+  let longAt = new Int32Array(16);
+  let longCount = 0;
+
+  function noteLong(i: number): void {
+    if (longCount === longAt.length) longAt = enlarge(longAt, longCount + 1);
+    longAt[longCount++] = i;
+  }
+
+  /**
+   * The load's read of one region: checks its run lengths in the file's list, finds its box as
+   * regionBox does and its column intervals as lineBreakpoints does (into `bp`, whose buffers it
+   * grows), all in one pass over the list, and copies the runs into `out` from `offset` (when
+   * given) once they are checked. Anything unusual (an entry that is not an integer from 0 to
+   * 2^31 - 1, runs past H * W) goes the checked way instead, which fails with the error toCounts
+   * or regionBox gives. Notes the runs of 65536 or more in `longAt`.
+   */
+  function readRegion(raw: unknown, what: string, width: number, height: number, out: Int32Array | null, offset: number, bp: CoreBreakpoints): RegionBox {
+    longCount = 0;
     if (!Array.isArray(raw)) return checkedRead(raw, what, width, height, out, offset, bp);
     const total = width * height;
     const n = raw.length;
@@ -494,43 +510,49 @@ export function maskCoreFactory() {
     let b = -1;
     let pos = 0;
     let area = 0;
-    let minX = 0;
-    let maxX = -1;
     let minY = height;
     let maxY = -1;
+    // Whether a foreground run was empty (its column then has an interval but maybe no pixel).
+    let empty = false;
     let usual = true;
-    let at = offset;
-    for (let i = 0; i < n; i += 2, at += 2) {
-      // A background run, then a foreground one; (v | 0) === v holds only for numbers that are
-      // integers in the 32-bit range.
-      let v = raw[i];
-      if ((v | 0) !== v || v < 0) {
-        usual = false;
-        break;
+    // The column of the last run's start and that column's first position: a run that starts in
+    // the same column (the usual case) needs no division.
+    let js = 0;
+    let colStart = 0;
+    const pairs = n - (n & 1);
+    let i = 0;
+    for (; i < pairs; i += 2) {
+      // A background run, then a foreground one. (v & 0xffff) === v holds only for integers
+      // from 0 to 65535 (and minus zero), (v | 0) === v only for integers in the 32-bit range.
+      const v = raw[i];
+      if ((v & 0xffff) !== v) {
+        if ((v | 0) !== v || v < 0) {
+          usual = false;
+          break;
+        }
+        noteLong(i);
       }
-      out[at] = v;
       pos += v;
-      if (pos > total) {
-        usual = false;
-        break;
+      const w = raw[i + 1];
+      if ((w & 0xffff) !== w) {
+        if ((w | 0) !== w || w < 0) {
+          usual = false;
+          break;
+        }
+        noteLong(i + 1);
       }
-      if (i + 1 === n) break;
-      v = raw[i + 1];
-      if ((v | 0) !== v || v < 0) {
-        usual = false;
-        break;
-      }
-      out[at + 1] = v;
-      const end = pos + v;
+      const end = pos + w;
       if (end > total) {
         usual = false;
         break;
       }
-      // The run's first pixel (column js, row ys) and its end (column je, row ye).
-      const js = (pos / height) | 0;
-      const je = (end / height) | 0;
-      const ys = pos - js * height;
-      const ye = end - je * height;
+      // The run's first pixel: column js, row ys.
+      let ys = pos - colStart;
+      if (ys >= height) {
+        js = (pos / height) | 0;
+        colStart = js * height;
+        ys = pos - colStart;
+      }
       if (js !== b) {
         if (valCount > listStart) {
           lines[lineCount++] = b;
@@ -539,17 +561,22 @@ export function maskCoreFactory() {
         }
         b = js;
       }
-      if (js === je) {
+      const yEnd = end - colStart;
+      if (yEnd < height) {
+        // Within column js.
         vals[valCount] = ys;
-        vals[valCount + 1] = ye;
+        vals[valCount + 1] = yEnd;
         valCount += 2;
-        if (v !== 0) {
-          if (maxX < 0) minX = js;
-          maxX = js;
+        if (w !== 0) {
           if (ys < minY) minY = ys;
-          if (ye - 1 > maxY) maxY = ye - 1;
+          if (yEnd > maxY) maxY = yEnd;
+        } else {
+          empty = true;
         }
       } else {
+        // To the end of column js and on: its end is column je, row ye.
+        const je = (end / height) | 0;
+        const ye = end - je * height;
         vals[valCount] = ys;
         vals[valCount + 1] = height;
         valCount += 2;
@@ -571,36 +598,46 @@ export function maskCoreFactory() {
         b = je;
         // Ending at the foot of column js: within that column; otherwise across columns, so the
         // box holds every row.
-        if (maxX < 0) minX = js;
         if (ye === 0 && je === js + 1) {
-          maxX = js;
           if (ys < minY) minY = ys;
-          maxY = height - 1;
         } else {
-          maxX = ye === 0 ? je - 1 : je;
           minY = 0;
-          maxY = height - 1;
         }
+        maxY = height;
       }
-      area += v;
+      area += w;
       pos = end;
     }
-    if (!usual) return checkedRead(raw, what, width, height, out, offset, bp);
+    if (usual && i < n) {
+      // A last background run.
+      const v = raw[i];
+      if ((v | 0) !== v || v < 0) usual = false;
+      else if ((v & 0xffff) !== v) noteLong(i);
+      pos += v;
+    }
+    if (!usual || pos > total) return checkedRead(raw, what, width, height, out, offset, bp);
+    // Every entry is an integer from 0 to 2^31 - 1: the engine's own copy is exact.
+    if (out !== null) out.set(raw as number[], offset);
     if (valCount > listStart) {
       lines[lineCount++] = b;
       offsets[lineCount] = valCount;
     }
     bp.count = lineCount;
-    if (maxX < 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
-    const wordX0 = minX >>> 5;
-    return { area: area, wordX0: wordX0, y0: minY, rowWords: (maxX >>> 5) - wordX0 + 1, rows: maxY - minY + 1 };
+    if (area === 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
+    // Without empty runs, every column with intervals holds foreground; with them, the box is
+    // found over the runs again (rare: the server writes none).
+    if (empty) return regionBox(toCounts(raw, what), width, height);
+    const wordX0 = lines[0] >>> 5;
+    return { area: area, wordX0: wordX0, y0: minY, rowWords: (lines[lineCount - 1] >>> 5) - wordX0 + 1, rows: maxY - minY };
   }
 
   /** readRegion's checked way: fails with the error of the first bad entry or run. */
-  function checkedRead(raw: unknown, what: string, width: number, height: number, out: Int32Array, offset: number, bp: CoreBreakpoints): RegionBox {
+  function checkedRead(raw: unknown, what: string, width: number, height: number, out: Int32Array | null, offset: number, bp: CoreBreakpoints): RegionBox {
     const runs = toCounts(raw, what);
     const box = regionBox(runs, width, height);
-    out.set(runs, offset);
+    longCount = 0;
+    for (let i = 0; i < runs.length; i++) if (runs[i] > 0xffff) noteLong(i);
+    if (out !== null) out.set(runs, offset);
     const found = lineBreakpoints(runs, height);
     bp.count = found.count;
     bp.lines = found.lines;
@@ -1090,6 +1127,15 @@ export function maskCoreFactory() {
     tKey = tA = tB = tValNode = tCand = tOut = new Int32Array(0);
   }
 
+  /** Node tables with room for `need` nodes (made before a region's sweep). */
+  function growNodes(need: number): void {
+    let size = 2 * tA.length;
+    if (size < need) size = need;
+    tKey = new Int32Array(size);
+    tA = new Int32Array(size);
+    tB = new Int32Array(size);
+  }
+
   /**
    * Traces one region's column intervals straight into `out` (after what it holds) and returns
    * false, with `out` as it was, when the region has a point where two of its pixels touch only
@@ -1115,36 +1161,27 @@ export function maskCoreFactory() {
     // Points are kept as two 16-bit halves.
     if (count === 0 || height > 65535 || lines[count - 1] >= 65535) return -1;
     const values = offsets[count];
-    // At most two new nodes a pair, and a pair takes two values of a column swept twice.
-    const room = 2 * values + 16;
-    if (tA.length < room) {
-      tKey = new Int32Array(room);
-      tA = new Int32Array(room);
-      tB = new Int32Array(room);
+    // Nodes: a step makes at most one a value it pairs (two a value in all: one-pixel regions
+    // come close), usually fewer than one a value.
+    if (tValNode.length < values) {
+      tValNode = new Int32Array(values + (values >> 2));
+      // Outlines start only at pairs of one column's values.
+      tCand = new Int32Array((tValNode.length >> 1) + 1);
     }
-    if (tValNode.length < values + 1) {
-      tValNode = new Int32Array(room);
-      tCand = new Int32Array(room);
-    }
+    if (tA.length < 2 * values + 16) growNodes(2 * values + 16);
     const cand = tCand;
     let starts = 0;
     const key = tKey;
     const nbA = tA;
     const nbB = tB;
     const valNode = tValNode;
-    nbB.fill(-1, 0, room);
+    nbB.fill(-1, 0, 2 * values + 16);
     let nodes = 0;
     let ok = true;
     let prevFrom = 0;
     let prevTo = 0;
     let b = -1;
     let k = 0;
-    // The previous column's two values and their nodes, when its step kept them.
-    let carried = false;
-    let pa = 0;
-    let pb = 0;
-    let pna = 0;
-    let pnb = 0;
     for (;;) {
       let d: number;
       let curFrom = 0;
@@ -1161,211 +1198,215 @@ export function maskCoreFactory() {
         break;
       }
       if (curTo - curFrom === 2 && prevTo - prevFrom === 2) {
-        // One interval in each column, the usual case: the two pairs in their order, with the
-        // previous column's values and nodes kept from its step. The same cases as below, inline.
-        if (!carried) {
-          pa = vals[prevFrom];
-          pb = vals[prevFrom + 1];
-          pna = valNode[prevFrom];
-          pnb = valNode[prevFrom + 1];
-        }
-        const c = vals[curFrom];
-        const f = vals[curFrom + 1];
-        if (f <= c) {
-          ok = false;
-          break;
-        }
-        let rc = -1;
-        let rf = -1;
-        if (pb <= c) {
-          // Previous column above: its interval ends, then this one starts below it.
-          if (c === pb) {
+        // One interval in each column, the usual case, for as many columns in a row as have one:
+        // the two pairs in their order, the previous column's values and nodes kept in locals (the
+        // same cases as the general loop below, inline). Only the last column's nodes are stored.
+        let pa = vals[prevFrom];
+        let pb = vals[prevFrom + 1];
+        let pna = valNode[prevFrom];
+        let pnb = valNode[prevFrom + 1];
+        let at = curFrom;
+        for (;;) {
+          const c = vals[at];
+          const f = vals[at + 1];
+          if (f <= c) {
             ok = false;
             break;
           }
-          {
-            const sp = pna >= 0 ? pna : ~pna;
-            const sq = pnb >= 0 ? pnb : ~pnb;
-            const u = nodes;
-            const w = u + 1;
-            nodes += 2;
-            key[u] = (pa << 16) | d;
-            key[w] = (pb << 16) | d;
-            nbB[sp] = u;
-            nbA[u] = sp;
-            nbB[u] = w;
-            nbB[sq] = w;
-            nbA[w] = sq;
-            nbB[w] = u;
-          }
-          rc = nodes;
-          rf = rc + 1;
-          nodes += 2;
-          key[rc] = (c << 16) | d;
-          key[rf] = (f << 16) | d;
-          nbA[rc] = rf;
-          nbA[rf] = rc;
-          cand[starts++] = rc;
-        } else if (f < pa) {
-          // This column's interval above the previous one's.
-          rc = nodes;
-          rf = rc + 1;
-          nodes += 2;
-          key[rc] = (c << 16) | d;
-          key[rf] = (f << 16) | d;
-          nbA[rc] = rf;
-          nbA[rf] = rc;
-          cand[starts++] = rc;
-          {
-            const sp = pna >= 0 ? pna : ~pna;
-            const sq = pnb >= 0 ? pnb : ~pnb;
-            const u = nodes;
-            const w = u + 1;
-            nodes += 2;
-            key[u] = (pa << 16) | d;
-            key[w] = (pb << 16) | d;
-            nbB[sp] = u;
-            nbA[u] = sp;
-            nbB[u] = w;
-            nbB[sq] = w;
-            nbA[w] = sq;
-            nbB[w] = u;
-          }
-        } else if (pa <= c) {
-          if (pa === c) {
-            rc = pna >= 0 ? ~pna : pna;
-          } else if (pna >= 0) {
-            rc = nodes++;
-            key[rc] = (c << 16) | d;
-            nbB[pna] = rc;
-            nbA[rc] = pna;
-          } else {
-            const s = ~pna;
-            const u = nodes;
-            rc = u + 1;
-            nodes += 2;
-            key[u] = (pa << 16) | d;
-            key[rc] = (c << 16) | d;
-            nbB[s] = u;
-            nbA[u] = s;
-            nbB[u] = rc;
-            nbA[rc] = u;
-          }
-          if (pb <= f) {
-            if (pb === f) {
-              rf = pnb >= 0 ? ~pnb : pnb;
-            } else if (pnb >= 0) {
-              rf = nodes++;
-              key[rf] = (f << 16) | d;
-              nbB[pnb] = rf;
-              nbA[rf] = pnb;
-            } else {
-              const s = ~pnb;
-              const u = nodes;
-              rf = u + 1;
-              nodes += 2;
-              key[u] = (pb << 16) | d;
-              key[rf] = (f << 16) | d;
-              nbB[s] = u;
-              nbA[u] = s;
-              nbB[u] = rf;
-              nbA[rf] = u;
-            }
-          } else {
-            if (pnb >= 0) {
-              rf = nodes++;
-              key[rf] = (f << 16) | d;
-              nbA[rf] = pnb;
-              nbB[pnb] = rf;
-            } else {
-              const s = ~pnb;
-              const w = nodes;
-              rf = w + 1;
-              nodes += 2;
-              key[w] = (pb << 16) | d;
-              nbB[s] = w;
-              nbA[w] = s;
-              key[rf] = (f << 16) | d;
-              nbA[rf] = w;
-              nbB[w] = rf;
-            }
-          }
-        } else {
-          if (pna >= 0) {
-            rc = nodes++;
-            key[rc] = (c << 16) | d;
-            nbA[rc] = pna;
-            nbB[pna] = rc;
-          } else {
-            const s = ~pna;
-            const w = nodes;
-            rc = w + 1;
-            nodes += 2;
-            key[w] = (pa << 16) | d;
-            nbB[s] = w;
-            nbA[w] = s;
-            key[rc] = (c << 16) | d;
-            nbA[rc] = w;
-            nbB[w] = rc;
-          }
-          if (pb <= f) {
-            if (pb === f) {
-              rf = pnb >= 0 ? ~pnb : pnb;
-            } else if (pnb >= 0) {
-              rf = nodes++;
-              key[rf] = (f << 16) | d;
-              nbB[pnb] = rf;
-              nbA[rf] = pnb;
-            } else {
-              const s = ~pnb;
-              const u = nodes;
-              rf = u + 1;
-              nodes += 2;
-              key[u] = (pb << 16) | d;
-              key[rf] = (f << 16) | d;
-              nbB[s] = u;
-              nbA[u] = s;
-              nbB[u] = rf;
-              nbA[rf] = u;
-            }
-          } else {
-            if (f === pa && pna < 0) {
+          let rc = -1;
+          let rf = -1;
+          if (pb <= c) {
+            // Previous column above: its interval ends, then this one starts below it.
+            if (c === pb) {
               ok = false;
               break;
             }
-            if (pnb >= 0) {
-              rf = nodes++;
-              key[rf] = (f << 16) | d;
-              nbA[rf] = pnb;
-              nbB[pnb] = rf;
-            } else {
-              const s = ~pnb;
-              const w = nodes;
-              rf = w + 1;
+            {
+              const sp = pna >= 0 ? pna : ~pna;
+              const sq = pnb >= 0 ? pnb : ~pnb;
+              const u = nodes;
+              const w = u + 1;
               nodes += 2;
+              key[u] = (pa << 16) | d;
               key[w] = (pb << 16) | d;
+              nbB[sp] = u;
+              nbA[u] = sp;
+              nbB[u] = w;
+              nbB[sq] = w;
+              nbA[w] = sq;
+              nbB[w] = u;
+            }
+            rc = nodes;
+            rf = rc + 1;
+            nodes += 2;
+            key[rc] = (c << 16) | d;
+            key[rf] = (f << 16) | d;
+            nbA[rc] = rf;
+            nbA[rf] = rc;
+            cand[starts++] = rc;
+          } else if (f < pa) {
+            // This column's interval above the previous one's.
+            rc = nodes;
+            rf = rc + 1;
+            nodes += 2;
+            key[rc] = (c << 16) | d;
+            key[rf] = (f << 16) | d;
+            nbA[rc] = rf;
+            nbA[rf] = rc;
+            cand[starts++] = rc;
+            {
+              const sp = pna >= 0 ? pna : ~pna;
+              const sq = pnb >= 0 ? pnb : ~pnb;
+              const u = nodes;
+              const w = u + 1;
+              nodes += 2;
+              key[u] = (pa << 16) | d;
+              key[w] = (pb << 16) | d;
+              nbB[sp] = u;
+              nbA[u] = sp;
+              nbB[u] = w;
+              nbB[sq] = w;
+              nbA[w] = sq;
+              nbB[w] = u;
+            }
+          } else if (pa <= c) {
+            if (pa === c) {
+              rc = pna >= 0 ? ~pna : pna;
+            } else if (pna >= 0) {
+              rc = nodes++;
+              key[rc] = (c << 16) | d;
+              nbB[pna] = rc;
+              nbA[rc] = pna;
+            } else {
+              const s = ~pna;
+              const u = nodes;
+              rc = u + 1;
+              nodes += 2;
+              key[u] = (pa << 16) | d;
+              key[rc] = (c << 16) | d;
+              nbB[s] = u;
+              nbA[u] = s;
+              nbB[u] = rc;
+              nbA[rc] = u;
+            }
+            if (pb <= f) {
+              if (pb === f) {
+                rf = pnb >= 0 ? ~pnb : pnb;
+              } else if (pnb >= 0) {
+                rf = nodes++;
+                key[rf] = (f << 16) | d;
+                nbB[pnb] = rf;
+                nbA[rf] = pnb;
+              } else {
+                const s = ~pnb;
+                const u = nodes;
+                rf = u + 1;
+                nodes += 2;
+                key[u] = (pb << 16) | d;
+                key[rf] = (f << 16) | d;
+                nbB[s] = u;
+                nbA[u] = s;
+                nbB[u] = rf;
+                nbA[rf] = u;
+              }
+            } else {
+              if (pnb >= 0) {
+                rf = nodes++;
+                key[rf] = (f << 16) | d;
+                nbA[rf] = pnb;
+                nbB[pnb] = rf;
+              } else {
+                const s = ~pnb;
+                const w = nodes;
+                rf = w + 1;
+                nodes += 2;
+                key[w] = (pb << 16) | d;
+                nbB[s] = w;
+                nbA[w] = s;
+                key[rf] = (f << 16) | d;
+                nbA[rf] = w;
+                nbB[w] = rf;
+              }
+            }
+          } else {
+            if (pna >= 0) {
+              rc = nodes++;
+              key[rc] = (c << 16) | d;
+              nbA[rc] = pna;
+              nbB[pna] = rc;
+            } else {
+              const s = ~pna;
+              const w = nodes;
+              rc = w + 1;
+              nodes += 2;
+              key[w] = (pa << 16) | d;
               nbB[s] = w;
               nbA[w] = s;
-              key[rf] = (f << 16) | d;
-              nbA[rf] = w;
-              nbB[w] = rf;
+              key[rc] = (c << 16) | d;
+              nbA[rc] = w;
+              nbB[w] = rc;
+            }
+            if (pb <= f) {
+              if (pb === f) {
+                rf = pnb >= 0 ? ~pnb : pnb;
+              } else if (pnb >= 0) {
+                rf = nodes++;
+                key[rf] = (f << 16) | d;
+                nbB[pnb] = rf;
+                nbA[rf] = pnb;
+              } else {
+                const s = ~pnb;
+                const u = nodes;
+                rf = u + 1;
+                nodes += 2;
+                key[u] = (pb << 16) | d;
+                key[rf] = (f << 16) | d;
+                nbB[s] = u;
+                nbA[u] = s;
+                nbB[u] = rf;
+                nbA[rf] = u;
+              }
+            } else {
+              if (f === pa && pna < 0) {
+                ok = false;
+                break;
+              }
+              if (pnb >= 0) {
+                rf = nodes++;
+                key[rf] = (f << 16) | d;
+                nbA[rf] = pnb;
+                nbB[pnb] = rf;
+              } else {
+                const s = ~pnb;
+                const w = nodes;
+                rf = w + 1;
+                nodes += 2;
+                key[w] = (pb << 16) | d;
+                nbB[s] = w;
+                nbA[w] = s;
+                key[rf] = (f << 16) | d;
+                nbA[rf] = w;
+                nbB[w] = rf;
+              }
             }
           }
+          pa = c;
+          pb = f;
+          pna = rc;
+          pnb = rf;
+          at += 2;
+          k++;
+          if (k === count || lines[k] !== d + 1 || offsets[k + 1] - at !== 2) break;
+          d++;
         }
-        valNode[curFrom] = rc;
-        valNode[curFrom + 1] = rf;
-        pa = c;
-        pb = f;
-        pna = rc;
-        pnb = rf;
-        carried = true;
-        prevFrom = curFrom;
-        prevTo = curTo;
+        if (!ok) break;
+        valNode[at - 2] = pna;
+        valNode[at - 1] = pnb;
+        prevFrom = at - 2;
+        prevTo = at;
         b = d;
-        k++;
         continue;
       }
-      carried = false;
       // The last row where a run of the previous column ended at d in this step.
       let lastY = -1;
       let i = prevFrom;
@@ -1516,7 +1557,8 @@ export function maskCoreFactory() {
     // The walk. An outline starts at its first node, which was made together with the next one
     // by a pair of this column's values (every other node is made linked to an older one), so
     // only those need looking at, in order; a node's first neighbour is its walk's way out.
-    if (tOut.length < 2 * nodes + 2) tOut = new Int32Array(2 * nodes + 2);
+    // Points: each node once, each outline's start twice.
+    if (tOut.length < nodes + starts) tOut = new Int32Array(nodes + starts);
     const o = tOut;
     const ends = cand;
     let n = 0;
@@ -1686,34 +1728,134 @@ export function maskCoreFactory() {
   }
 
   /**
-   * A mask job over the file's text, in small steps: parse, decode each region in file order,
-   * order by area, trace each region. `step` never throws; a failure ends the job with its text.
+   * A region's runs in 16 bits, from its checked list (whose runs of 65536 or more readRegion
+   * noted in `longAt`): a run of L > 65535 becomes 65535, 0, 65535, 0, ..., the rest, which
+   * keeps every bit where it was (a run of 0 changes nothing but whose turn it is).
+   *
+   * The engine copies the list into the end of the result in one call (a long run wraps there);
+   * then each stretch between long runs is moved down into place and the long runs are written
+   * out split. What is moved never overtakes what is still to be moved: the room left between
+   * them is the pieces the long runs not yet written still need.
+   */
+  function narrowRuns(raw: number[]): Uint16Array {
+    const n = raw.length;
+    if (longCount === 0) return new Uint16Array(raw);
+    let extra = 0;
+    for (let k = 0; k < longCount; k++) extra += 2 * (Math.ceil(raw[longAt[k]] / 0xffff) - 1);
+    const out = new Uint16Array(n + extra);
+    out.set(raw, extra);
+    let from = 0;
+    let to = 0;
+    for (let k = 0; k < longCount; k++) {
+      const j = longAt[k];
+      if (j > from) out.copyWithin(to, extra + from, extra + j);
+      to += j - from;
+      let len = raw[j];
+      while (len > 0xffff) {
+        out[to] = 0xffff;
+        out[to + 1] = 0;
+        to += 2;
+        len -= 0xffff;
+      }
+      out[to++] = len;
+      from = j + 1;
+    }
+    if (from < n) out.copyWithin(to, extra + from, extra + n);
+    return out;
+  }
+
+  function isSpace(c: number): boolean {
+    return c === 32 || c === 10 || c === 13 || c === 9;
+  }
+
+  /**
+   * A mask job over the file's text, in small steps: each region's element is parsed on its
+   * own (one step), then read, checked, boxed and traced (the next step); at the end the regions
+   * are put in area order. `step` never throws; a failure ends the job with its text.
+   *
+   * The file is a JSON list of objects. Parsing one element at a time holds the parsed form of
+   * one region instead of the whole file's: an element's text runs from its "{" to the first "}"
+   * after it, which is all of it unless it holds a "}" of its own (in a string or an object), and
+   * then that text is not JSON. Whenever the text is not exactly that (no list, an element that
+   * is not such an object, anything but "," or "]" after it, anything after the list), the job
+   * parses the whole file instead, so a file that is not JSON fails as JSON.parse reports it and
+   * any other file reads as it parses.
    */
   function createJob(text: string): MaskJob {
-    let stage = 0; // 0 parse, 1 read and trace a region, 3 sort, 5 done
-    let list: unknown[] = [];
+    let stage = 0; // 0 the list's start, 1 parse an element, 2 read and trace it, 3 sort, 5 done
+    // Where the next element's text starts; the whole list once the job parsed it at once.
+    let at = 0;
+    let whole: unknown[] | null = null;
+    let item: unknown = null;
+    // Whether an element follows the one being read.
+    let more = true;
     let width: number | undefined;
     let height: number | undefined;
     // Each region's runs (file order), box and area.
-    let runs: Int32Array[] = [];
-    let boxes = new Int32Array(0);
+    let runs: Uint16Array[] = [];
+    let boxes = newBuffer(64);
     let areas: number[] = [];
     const order: number[] = [];
     let index = 0;
-    // One region's intervals and outlines while it is traced (reused), and every region's
-    // outlines, exactly sized (file order until the end, then area order).
-    const intervals = newIntervals();
+    // One region's intervals while it is traced (reused) and the tracer, which keeps every
+    // region's outlines, exactly sized (file order until the end, then area order).
+    let intervals = newIntervals();
     let tracer: Tracer | null = null;
-    // Whether outline points fit 16 bits (0 .. W and 0 .. H).
     let result: MaskJobMessage | null = null;
 
-    function parse(): void {
+    function skipSpace(i: number): number {
+      while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+      return i;
+    }
+
+    /** Parses the whole file at once (from element `index` on, the elements are read from it). */
+    function parseWhole(): void {
       const top: unknown = JSON.parse(text);
       if (!Array.isArray(top)) throw new TypeError('Mask list must be a JSON array, got ' + describe(top));
       if (top.length === 0) throw new Error('Mask list is empty!!!');
-      list = top;
-      boxes = new Int32Array(4 * top.length);
+      whole = top;
+      for (let i = 0; i < index; i++) whole[i] = null;
       stage = 1;
+    }
+
+    function start(): void {
+      at = skipSpace(0);
+      if (text.charCodeAt(at) !== 91 /* [ */) return parseWhole();
+      at = skipSpace(at + 1);
+      if (text.charCodeAt(at) === 93 /* ] */ && skipSpace(at + 1) === text.length) throw new Error('Mask list is empty!!!');
+      stage = 1;
+    }
+
+    /** Parses the next element on its own (or takes it from the whole list). */
+    function parseNext(): void {
+      if (whole !== null) {
+        item = whole[index];
+        whole[index] = null;
+        more = index + 1 < whole.length;
+        stage = 2;
+        return;
+      }
+      if (text.charCodeAt(at) !== 123 /* { */) return parseWhole();
+      const close = text.indexOf('}', at);
+      if (close < 0) return parseWhole();
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text.substring(at, close + 1));
+      } catch (_) {
+        return parseWhole();
+      }
+      const next = skipSpace(close + 1);
+      const c = text.charCodeAt(next);
+      if (c === 44 /* , */) {
+        more = true;
+        at = skipSpace(next + 1);
+      } else if (c === 93 /* ] */ && skipSpace(next + 1) === text.length) {
+        more = false;
+      } else {
+        return parseWhole();
+      }
+      item = parsed;
+      stage = 2;
     }
 
     /**
@@ -1721,11 +1863,11 @@ export function maskCoreFactory() {
      * outlines do not depend on the others; they are put in area order at the end).
      */
     function readNext(): void {
-      const item = list[index];
-      if (item === null || typeof item !== 'object' || Array.isArray(item)) {
-        throw new TypeError('Mask ' + index + ' must be an object, got ' + describe(item));
+      const el = item as { size?: unknown; counts?: unknown } | null;
+      item = null;
+      if (el === null || typeof el !== 'object' || Array.isArray(el)) {
+        throw new TypeError('Mask ' + index + ' must be an object, got ' + describe(el));
       }
-      const el = item as { size?: unknown; counts?: unknown };
       if (height === undefined || width === undefined) {
         const size = el.size;
         if (!Array.isArray(size)) throw new TypeError('Mask ' + index + ' size must be [height, width], got ' + describe(size));
@@ -1734,23 +1876,16 @@ export function maskCoreFactory() {
         checkSize(width, height);
       }
       const raw = el.counts;
-      const own = new Int32Array(Array.isArray(raw) ? raw.length : 0);
-      const box = readRegion(raw, 'Mask ' + index + ' counts', width as number, height as number, own, 0, intervals);
-      // The parsed copy of the runs is not needed any more.
-      list[index] = null;
-      runs.push(own);
+      const box = readRegion(raw, 'Mask ' + index + ' counts', width as number, height as number, null, 0, intervals);
+      runs.push(narrowRuns(raw as number[]));
       areas.push(box.area);
-      const b = 4 * index;
-      boxes[b] = box.wordX0;
-      boxes[b + 1] = box.y0;
-      boxes[b + 2] = box.rowWords;
-      boxes[b + 3] = box.rows;
+      push(boxes, box.wordX0);
+      push(boxes, box.y0);
+      push(boxes, box.rowWords);
+      push(boxes, box.rows);
       traceIntervals();
       index++;
-      if (index === list.length) {
-        list = [];
-        stage = 3;
-      }
+      stage = more ? 1 : 3;
     }
 
     /** Traces the region whose intervals were just read and keeps its outlines, exactly sized. */
@@ -1787,7 +1922,7 @@ export function maskCoreFactory() {
         height: height as number,
         regionCount: n,
         runs: runs,
-        boxes: boxes,
+        boxes: boxes.a.slice(0, boxes.n),
         slots: slots,
         areas: sortedAreas,
         outlineCoords: sortedCoords,
@@ -1797,6 +1932,9 @@ export function maskCoreFactory() {
       runs = [];
       areas = [];
       tracer = null;
+      boxes = newBuffer(0);
+      intervals = { count: 0, lines: new Int32Array(0), offsets: new Int32Array(0), vals: new Int32Array(0) };
+      whole = null;
       releaseDirect();
       stage = 5;
     }
@@ -1805,8 +1943,9 @@ export function maskCoreFactory() {
       step: function (): boolean {
         if (stage === 5) return true;
         try {
-          if (stage === 0) parse();
-          else if (stage === 1) readNext();
+          if (stage === 0) start();
+          else if (stage === 1) parseNext();
+          else if (stage === 2) readNext();
           else sortByArea();
         } catch (e) {
           result = emptyMessage(errorText(e));

@@ -7,6 +7,7 @@ import { maskCore, type MaskJobMessage } from './mask_core';
 import { decodeChunked, decodeMaskText, maskResultFromMessage, maskWorkerSource } from './mask_decoder';
 import { loadMask, maskCachePath, maskExportPath, setMaskRequestHandler } from './mask_loader';
 import { MaskUtil } from './mask_util';
+import { denseMaskCore } from '../testing/dense_mask_core';
 import { nodeMaskRequest, startServer, type TestServer } from '../testing/node_request';
 import { picture, referenceDecode, referenceGraph, referenceWalk, runsOf } from '../testing/mask_reference';
 
@@ -260,5 +261,126 @@ describe('where the decoding runs', () => {
     expect(grids.map((g) => g.toRows())).toEqual(decoded.map((g) => g.toRows()));
     expect(grids.map((g) => Array.from(g.words))).toEqual(decoded.map((g) => Array.from(g.words)));
     expect(Array.from(result.areas)).toEqual([2, 1, 0].map((i) => referenceDecode(runsOf(REGIONS[i]), W, H).area));
+  });
+});
+
+describe('the file read one element at a time', () => {
+  // Two regions of a 5 x 4 mask (the second without its size), and texts of files built from them.
+  const A = '{"size":[4,5],"counts":[1,3,6,2]}';
+  const B = '{"counts":[0,4,12,1]}';
+  const GOOD = `[${A},${B}]`;
+
+  /** What the job gives, beside what the whole-list load (the frozen whole-grid core) gives. */
+  function both(text: string): { mine: MaskJobMessage; whole: ReturnType<typeof denseMaskCore.runJob> } {
+    return { mine: maskCore.runJob(text), whole: denseMaskCore.runJob(text) };
+  }
+
+  /** The regions' bits, areas and outlines agree with the whole-list load's. */
+  function expectSameLoad(text: string): void {
+    const { mine, whole } = both(text);
+    expect(mine.error).toBeNull();
+    expect(whole.error).toBeNull();
+    expect(Array.from(mine.slots)).toEqual(Array.from(whole.slots));
+    expect(Array.from(mine.areas)).toEqual(Array.from(whole.areas));
+    expect(mine.outlineCoords.flatMap((c) => Array.from(c))).toEqual(Array.from(whole.polyCoords));
+    const list = JSON.parse(text) as { counts: number[] }[];
+    const grids = maskResultFromMessage(mine).masks ?? [];
+    grids.forEach((grid, i) => expect(grid.toRows()).toEqual(referenceDecode(list[mine.slots[i]].counts, mine.width, mine.height).rows));
+  }
+
+  it.each([
+    ['the plain file', GOOD],
+    ['white space around and inside every element', ` \n[\t${A.replace(/,/g, ' ,\n ').replace(/:/g, ' : ')} \r\n,\n ${B} ]\n `],
+    ['counts written with exponents, fractions of zero and a minus zero', '[{"size":[4,5],"counts":[1e0,3.0,6E0,2]},{"counts":[-0,4,12,1]}]'],
+    ['a "}" inside a string of an element', `[{"note":"a}b","size":[4,5],"counts":[1,3,6,2]},${B}]`],
+    ['a "}" in a key, written as an escape too', `[{"}":1,"\\u007d":2,"size":[4,5],"counts":[1,3,6,2]},${B}]`],
+    ['an object inside an element', `[${A},{"counts":[0,4,12,1],"more":{"a":[{}]}}]`],
+    ['a list of one element', `[${A}]`],
+  ])('reads %s as the whole-list load does', (_name, text) => {
+    expectSameLoad(text);
+  });
+
+  /** Every way a file can be cut short, and files with something wrong in or after the list. */
+  const broken: [string, string][] = [
+    ...Array.from({ length: GOOD.length }, (_, i): [string, string] => [`cut after ${i} characters`, GOOD.slice(0, i)]),
+    ['text after the list', `${GOOD} x`],
+    ['a second list after the list', `${GOOD}[]`],
+    ['a comma after the last element', `[${A},${B},]`],
+    ['two commas between elements', `[${A},,${B}]`],
+    ['no comma between elements', `[${A} ${B}]`],
+    ['a list closed twice', `${GOOD}]`],
+    ['a list that is not closed', `[${A},${B}`],
+    ['a byte order mark before the list', `\ufeff${GOOD}`],
+    ['an element that is a number', `[${A},7]`],
+    ['an element that is null', `[${A},null]`],
+    ['an element that is a list', `[${A},[1,2]]`],
+    ['an element that is a string with braces', `[${A},"{}"]`],
+    ['a list of nothing', ' [ ] '],
+    ['a list of nothing, then text', '[] x'],
+    ['a top level that is an object', A],
+    ['a top level that is a string', '"[]"'],
+    ['a count too large for any mask', '[{"size":[4,5],"counts":[1e20]}]'],
+    ['a count that overflows to infinity', '[{"size":[4,5],"counts":[1,1e400]}]'],
+    ['a count past the end, exactly 2^31', '[{"size":[4,5],"counts":[2147483648]}]'],
+    ['a count of 2^53 + 1', '[{"size":[4,5],"counts":[9007199254740993]}]'],
+    ['a count with a fraction', `[${A},{"counts":[0,4.5]}]`],
+    ['a negative count', `[${A},{"counts":[0,-4]}]`],
+    ['a count past the end in the second element', `[${A},{"counts":[0,21]}]`],
+    ['counts that are an object', `[${A},{"counts":{"0":1}}]`],
+    ['a size of strings', '[{"size":["4","5"],"counts":[1]}]'],
+  ];
+
+  it.each(broken)('fails for %s with the whole-list load’s text', (_name, text) => {
+    const { mine, whole } = both(text);
+    expect(whole.error).not.toBeNull();
+    expect(mine.error).toBe(whole.error);
+    expect(mine.regionCount).toBe(0);
+  });
+
+  it('reports the first fault in file order: a bad region before a syntax error fails as that region', () => {
+    // The whole-list load saw the syntax error first; read element by element, the region before
+    // it is read (and fails) first. Either way the file fails with a clear text and is dropped.
+    const text = '[{"size":[4,5],"counts":[0,21]},{"counts":';
+    expect(denseMaskCore.runJob(text).error).toMatch(/^SyntaxError: /);
+    expect(maskCore.runJob(text).error).toMatch(/^RangeError: .*counts\[1\] = 21 .*runs past the 20 pixels/);
+  });
+
+  it('parses a plain file element by element, never all of it at once', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      maskCore.runJob(FILE);
+      const texts = parse.mock.calls.map((call) => call[0]);
+      expect(texts).toHaveLength(REGIONS.length);
+      expect(texts.every((t) => t.length < FILE.length / 2 && t.startsWith('{') && t.endsWith('}'))).toBe(true);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+});
+
+describe("a region's runs in 16 bits", () => {
+  it('splits runs longer than 65535 and keeps every bit and outline where the file has it', () => {
+    const side = 600;
+    // A background run and foreground runs of 65535, 65536, 131071 and up to the last pixel,
+    // and a second region whose runs all fit.
+    const long = [70000, 65535, 1, 65536, 3, 131071, 2, 27852];
+    const short = [side * 100 + 7, 40, side - 40, 40];
+    const text = JSON.stringify([{ size: [side, side], counts: long }, { counts: short }]);
+    const mine = maskCore.runJob(text);
+    const whole = denseMaskCore.runJob(text);
+    expect(mine.error).toBeNull();
+    expect(mine.runs.every((r) => r instanceof Uint16Array)).toBe(true);
+    // Each run of L > 65535 became 65535, 0, ..., the rest: 65536 one more pair, 131071 one more.
+    expect(Array.from(mine.runs[0])).toEqual([65535, 0, 4465, 65535, 1, 65535, 0, 1, 3, 65535, 0, 65535, 0, 1, 2, 27852]);
+    expect(Array.from(mine.runs[1])).toEqual(short);
+    expect(mine.outlineCoords.flatMap((c) => Array.from(c))).toEqual(Array.from(whole.polyCoords));
+    const grids = maskResultFromMessage(mine).masks ?? [];
+    grids.forEach((grid, i) => {
+      const want = referenceDecode([long, short][mine.slots[i]], side, side).rows;
+      // From the runs (before the words exist), then from the words.
+      expect(grid.toRows()).toEqual(want);
+      expect(grid.words.length).toBeGreaterThan(0);
+      expect(grid.toRows()).toEqual(want);
+    });
   });
 });

@@ -33,7 +33,7 @@ export class BitGrid implements GridWindow {
     readonly height: number,
     words?: Uint32Array,
     window?: GridWindow,
-    runs?: Int32Array,
+    runs?: Int32Array | Uint16Array,
   ) {
     const full = (width + 31) >>> 5;
     this.wordX0 = window?.wordX0 ?? 0;
@@ -58,19 +58,19 @@ export class BitGrid implements GridWindow {
    * A region's grid kept as its column-major run lengths (background first, checked by the
    * load) and the box `window` that holds its foreground; the words are made on first use.
    */
-  static fromRuns(width: number, height: number, runs: Int32Array, window: GridWindow): BitGrid {
+  static fromRuns(width: number, height: number, runs: Int32Array | Uint16Array, window: GridWindow): BitGrid {
     return new BitGrid(width, height, undefined, window, runs);
   }
 
   private _words: Uint32Array | null;
   /** The runs the words are made from (null for a grid made from words). */
-  private readonly runs: Int32Array | null;
+  private readonly runs: Int32Array | Uint16Array | null;
 
   /** The stored window's words (made from the runs the first time they are asked for). */
   get words(): Uint32Array {
     if (this._words !== null) return this._words;
     const words = new Uint32Array(this.rows * this.rowWords);
-    if (this.rows > 0) maskCore.decodeRegion(this.runs as Int32Array, this.height, this, words, 0);
+    if (this.rows > 0) maskCore.decodeRegion(this.runs as Int32Array | Uint16Array, this.height, this, words, 0);
     this._words = words;
     return words;
   }
@@ -97,7 +97,7 @@ export class BitGrid implements GridWindow {
 
   /** Whether column-major position p falls in a foreground run (runs alternate, background first). */
   private runsHold(p: number): boolean {
-    const runs = this.runs as Int32Array;
+    const runs = this.runs as Int32Array | Uint16Array;
     const n = runs.length;
     let end = 0;
     for (let i = 0; i < n; i++) {

@@ -232,6 +232,8 @@ describe("the load's one-pass read of a region's runs", () => {
     ['a run that ends at the foot of its column, one that starts at the top of the next', [30, 6, 0, 5, 80, 36], 40, 36],
     ['a run across two column ends, then one ending at the foot of a column', [20, 80, 100, 52], 40, 36],
     ['a run from column 30 that stops at the foot of column 31 keeps to the first word', [121, 7, 100], 64, 4],
+    ['an empty run alone in a column of a later word than the foreground', [9, 2, 150, 0, 119], 70, 4],
+    ['an empty run alone in a column of an earlier word than the foreground', [161, 0, 105, 1, 13], 70, 4],
     ['no foreground', [1440], 40, 36],
     ['starts with foreground and fills the mask', [0, 1440], 40, 36],
     ['a foreground run past the end', [3, 30, 150, 40, 2000, 2], 40, 36],
