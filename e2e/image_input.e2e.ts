@@ -226,6 +226,23 @@ describe('image input in the browser', () => {
         })()`) as Promise<{ index: number; top: number; scrollTop: number } | null>;
       const pitch = (await page.getByTestId('photo-tile-4').boundingBox())!.y - (await page.getByTestId('photo-tile-0').boundingBox())!.y;
       const first = (await probe())!;
+      // The next page is asked for when a scroll ends, never while it goes on: a scroll that moves
+      // every frame down to near the first page's end (its rows ahead in reach) brings no new
+      // picture until it stops. (Moved from the page, a step a frame: wheel events sent one by
+      // one from here can fall more than the end's pause apart on a loaded machine.)
+      const during = (await page.evaluate(`(async () => {
+        const grid = document.querySelector('[data-testid="photo-grid"]');
+        const seen = [];
+        for (let i = 0; i < 24; i++) {
+          grid.scrollTop += 30;
+          await new Promise((r) => requestAnimationFrame(r));
+          seen.push(document.querySelector('[data-testid="photo-tile-64"]') !== null);
+        }
+        return { early: seen.filter(Boolean).length, top: grid.scrollTop };
+      })()`)) as { early: number; top: number };
+      expect(during.early).toBe(0);
+      expect(during.top).toBeGreaterThan(600);
+      await page.getByTestId('photo-tile-64').waitFor({ state: 'attached', timeout: 15000 });
       const deadline = Date.now() + 60000;
       while (!(await inGrid()) && Date.now() < deadline) {
         await page.mouse.wheel(0, 3000);

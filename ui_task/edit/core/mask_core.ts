@@ -1147,6 +1147,15 @@ export function maskCoreFactory() {
     tKey = tA = tB = tValNode = tCand = tOut = new Int32Array(0);
   }
 
+  /** Node tables with room for `need` nodes (made before a region's sweep). */
+  function growNodes(need: number): void {
+    let size = 2 * tA.length;
+    if (size < need) size = need;
+    tKey = new Int32Array(size);
+    tA = new Int32Array(size);
+    tB = new Int32Array(size);
+  }
+
   /**
    * Traces one region's column intervals straight into `out` (after what it holds) and returns
    * false, with `out` as it was, when the region has a point where two of its pixels touch only
@@ -1172,24 +1181,21 @@ export function maskCoreFactory() {
     // Points are kept as two 16-bit halves.
     if (count === 0 || height > 65535 || lines[count - 1] >= 65535) return -1;
     const values = offsets[count];
-    // At most two new nodes a pair, and a pair takes two values of a column swept twice.
-    const room = 2 * values + 16;
-    if (tA.length < room) {
-      tKey = new Int32Array(room);
-      tA = new Int32Array(room);
-      tB = new Int32Array(room);
+    // Nodes: a step makes at most one a value it pairs (two a value in all: one-pixel regions
+    // come close), usually fewer than one a value.
+    if (tValNode.length < values) {
+      tValNode = new Int32Array(values + (values >> 2));
+      // Outlines start only at pairs of one column's values.
+      tCand = new Int32Array((tValNode.length >> 1) + 1);
     }
-    if (tValNode.length < values + 1) {
-      tValNode = new Int32Array(room);
-      tCand = new Int32Array(room);
-    }
+    if (tA.length < 2 * values + 16) growNodes(2 * values + 16);
     const cand = tCand;
     let starts = 0;
     const key = tKey;
     const nbA = tA;
     const nbB = tB;
     const valNode = tValNode;
-    nbB.fill(-1, 0, room);
+    nbB.fill(-1, 0, 2 * values + 16);
     let nodes = 0;
     let ok = true;
     let prevFrom = 0;
@@ -1571,7 +1577,8 @@ export function maskCoreFactory() {
     // The walk. An outline starts at its first node, which was made together with the next one
     // by a pair of this column's values (every other node is made linked to an older one), so
     // only those need looking at, in order; a node's first neighbour is its walk's way out.
-    if (tOut.length < 2 * nodes + 2) tOut = new Int32Array(2 * nodes + 2);
+    // Points: each node once, each outline's start twice.
+    if (tOut.length < nodes + starts) tOut = new Int32Array(nodes + starts);
     const o = tOut;
     const ends = cand;
     let n = 0;

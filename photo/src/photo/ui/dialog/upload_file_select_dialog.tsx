@@ -1,14 +1,11 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  FlatList,
   PixelRatio,
   Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type TextStyle,
 } from 'react-native';
 
@@ -41,6 +38,7 @@ import {
   requestTypeOfKind,
   type ChangeNotifier,
 } from './photo_pick_controller';
+import { RowGrid } from './upload_file_select_dialog_grid';
 import { AssetTile } from './upload_file_select_dialog_tile';
 
 export { PhotoAssetType, PhotoPageState, PhotoPickController, AssetEntitiesViewModel };
@@ -342,24 +340,6 @@ function KindPage({ controller, kind, onTap, flavor, texts }: ContainerProps & {
   return <AssetPathGridView key={`${path.id}/${kind}`} controller={controller} path={path} kind={kind} onTap={onTap} flavor={flavor} texts={texts} />;
 }
 
-function useScrollEnd(onEnd: () => void) {
-  // Phones report the end of a drag and of its momentum; the browser only scrolls, so the end
-  // is the moment scrolling stops for a while.
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-  }, []);
-  const onScroll = useCallback(
-    (_e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (Platform.OS !== 'web') return;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(onEnd, 120);
-    },
-    [onEnd],
-  );
-  return { onScroll, onScrollEndDrag: onEnd, onMomentumScrollEnd: onEnd };
-}
-
 /** One album's paged grid of one kind. */
 function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: ContainerProps & { path: AssetPathEntity; kind: PhotoAssetType }) {
   const [model] = useState(() => new AssetEntitiesViewModel(path, requestTypeOfKind(kind), !flavor.imagesOnly));
@@ -403,7 +383,6 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
     [navigator, mounted],
   );
   const loadMore = useCallback(() => void model.loadMore(), [model]);
-  const scrollEnd = useScrollEnd(loadMore);
   const limited = controller.isLimited;
   const onAdd = useCallback(() => {
     void (async () => {
@@ -414,34 +393,26 @@ function AssetPathGridView({ controller, path, kind, onTap, flavor, texts }: Con
   const rows = useGridRows(model.assets, limited);
   const tile = thumbSize.current;
   const renderRow = useCallback(
-    ({ item }: { item: GridRowItems }) => (
+    (item: GridRowItems) => (
       <GridRow row={item} side={side} thumbSize={tile} flavor={flavor} texts={tileTexts} onPressAsset={onPressAsset} onAdd={onAdd} />
     ),
     [side, tile, flavor, tileTexts, onPressAsset, onAdd],
   );
-  // A row is `side` tall, rows are 4 apart, and the grid's padding puts the first one 4 down.
-  const rowLayout = useCallback((_d: ArrayLike<GridRowItems> | null | undefined, row: number) => ({ length: side, offset: GRID_GAP + (side + GRID_GAP) * row, index: row }), [side]);
-
   if (!model.loaded) return <PageLoadingIndicator />;
   if (model.assets.length === 0 && model.error !== null) return <ViewStateErrorWidget error={model.error} onRetry={() => void model.refresh()} />;
   if (model.assets.length === 0 && !limited) return <ViewStateEmptyWidget text={texts.noResources} />;
 
   return (
-    <FlatList
+    <RowGrid
       testID="photo-grid"
-      // Busy while pages remain to be loaded; done once a page came back empty.
-      aria-busy={!model.noMore}
-      data={rows}
-      keyExtractor={rowKey}
-      contentContainerStyle={styles.gridPad}
-      initialNumToRender={32}
-      maxToRenderPerBatch={6}
-      windowSize={7}
-      getItemLayout={rowLayout}
-      {...scrollEnd}
-      scrollEventThrottle={32}
-      renderItem={renderRow}
-      ListFooterComponent={
+      rows={rows}
+      rowKey={rowKey}
+      renderRow={renderRow}
+      side={side}
+      gap={GRID_GAP}
+      busy={!model.noMore}
+      onEnd={loadMore}
+      footer={
         model.error !== null ? (
           <View style={styles.footer} testID="photo-grid-retry">
             <ViewStateButton onTap={loadMore} child={kitS.reload} color={flavor.addTileColor} />
