@@ -2021,6 +2021,7 @@ export function maskCoreFactory() {
     traceRegion: traceRegion,
     traceDirect: traceDirect,
     takeDirect: takeDirect,
+    traceGeneral: traceGeneral,
     newTracer: newTracer,
     regionOutlines: regionOutlines,
     newBuffer: newBuffer,
