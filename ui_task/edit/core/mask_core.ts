@@ -1560,6 +1560,7 @@ export function maskCoreFactory() {
     // Points: each node once, each outline's start twice.
     if (tOut.length < nodes + starts) tOut = new Int32Array(nodes + starts);
     const o = tOut;
+    const limit = nodes + starts;
     const ends = cand;
     let n = 0;
     let kept = 0;
@@ -1575,9 +1576,11 @@ export function maskCoreFactory() {
         o[n++] = key[cur];
         if (cur === s) break;
         const na = nbA[cur];
+        // A node made together with the next one is a later outline's start: mark it passed.
+        if (na === cur + 1) nbA[cur] = -1;
         const next = na === prev ? nbB[cur] : na;
-        if (next < 0) return -1;
-        nbA[cur] = -1;
+        // (A graph that is not made of closed loops would show here; it cannot be.)
+        if (next < 0 || n === limit) return -1;
         prev = cur;
         cur = next;
       }
