@@ -173,7 +173,7 @@ async function main(): Promise<void> {
     const med = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
     const cold = med(firsts.cold);
     const warm = med(firsts.warm);
-    console.log(`picker first page after the sheet opens, ${pictures} pictures (median of 3, ${load()}): cold ${cold.toFixed(0)} ms (goal < 300 ms: ${verdict(cold < 300)}), warm ${warm.toFixed(0)} ms (goal < 100 ms: ${verdict(warm < 100)})`);
+    console.log(`picker first page after the sheet opens, ${pictures} pictures (median of 3, ${load()}): cold ${cold.toFixed(0)} ms (goal < 300 ms: ${verdict(cold < 300)}), warm ${warm.toFixed(0)} ms (goal < 100 ms: ${verdict(warm < 100)}); runs: cold ${firsts.cold.map((v) => v.toFixed(0)).join(', ')}, warm ${firsts.warm.map((v) => v.toFixed(0)).join(', ')} ms`);
     const over = (f: number[], ms: number) => f.filter((x) => x > ms).length;
     for (const [name, s] of [
       ['first scroll (thumbnails made on the way)', coldScroll!],
