@@ -73,11 +73,12 @@ function main() {
   const label = {
     parse: 'JSON parse',
     counts: 'runs read (checked, copied, boxes, intervals)',
-    graph: 'intervals + graph, no walk',
+    graph: 'intervals + general graph, no walk (fallback)',
     decode: 'words of all regions (on use; not in the load)',
     intervals: 'column intervals',
-    trace: 'trace (intervals, graph, walk)',
+    trace: 'intervals + trace, from the runs',
     outlines: 'trace from intervals (as in the load)',
+    general: 'general graph trace from intervals (fallback)',
     job: 'whole load job',
   };
   for (const [stage, ms] of Object.entries(times)) {

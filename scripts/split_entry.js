@@ -1,4 +1,4 @@
-// Cuts the exported web page's entry bundle into parts of ~40 KB, each a script of its own, and
+// Cuts the exported web page's entry bundle into parts of ~64 KB, each a script of its own, and
 // has the page start its scripts from one inline loader.
 //
 // Why parts: Chromium compiles a script, and on its second load writes the script's V8 code cache,
@@ -23,7 +23,7 @@ const { existsSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 /** A part ends at the first module definition that starts past this many bytes of it. */
-const PART_BYTES = 40 * 1024;
+const PART_BYTES = 64 * 1024;
 
 /** The page's scripts: deferred, same-origin tags of the exported page. */
 const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;

@@ -75,12 +75,11 @@ function main(): void {
     },
     repeats,
   );
-  const graphScratch = maskCore.newGraphScratch(H);
-  const path0 = maskCore.newBuffer(1024);
+  // The load's trace: each region's outlines from its column intervals (found by the read).
+  const intervals = counts.map((c) => maskCore.lineBreakpoints(c, H));
   const traceMs = time(() => {
-    const polygons = { coords: maskCore.newBuffer(4096), starts: maskCore.newBuffer(64) };
-    const target = { height: H, sc: graphScratch, path: path0, out: polygons, minPoints: 0 };
-    for (let i = 0; i < regions; i++) maskCore.traceRegion(counts[i], target);
+    const tracer = maskCore.newTracer(W, H);
+    for (let i = 0; i < regions; i++) maskCore.regionOutlines(intervals[i], tracer);
   }, repeats);
 
   // Tap selection and undo on the decoded result.

@@ -1,5 +1,6 @@
 // The mask load's stages one by one, for the Hermes VM: JSON parse, run lists, column intervals,
-// trace (intervals + graph + walk) and the whole job, and (not part of the load) making every
+// trace (from the runs, and from the intervals as the load does), the general graph's trace for
+// comparison and the whole job, and (not part of the load) making every
 // region's words from its runs, on the bench fixture. Runs the
 // stage named by STAGE_OPTIONS (or every stage) `repeats` times after one warm-up and prints one
 // JSON line of the fastest time of each, in milliseconds; stage "fixture" prints the fixture.
@@ -59,9 +60,16 @@ function main(): void {
       for (let i = 0; i < regions; i++) sink += maskCore.segmentGraph(counts[i], size).nodeCount;
     },
     trace: () => {
+      const tracer = maskCore.newTracer(size, size);
+      for (let i = 0; i < regions; i++) maskCore.regionOutlines(maskCore.lineBreakpoints(counts[i], size), tracer);
+      sink += tracer.coords.length;
+    },
+    // For comparison: every region through the general graph (what regions whose pixels touch
+    // at a corner take), from the same intervals.
+    general: () => {
       const polygons = { coords: maskCore.newBuffer(4096), starts: maskCore.newBuffer(64) };
       const target = { height: size, sc: scratch, path, out: polygons, minPoints: maskCore.MIN_POLYGON_POINTS };
-      for (let i = 0; i < regions; i++) maskCore.traceRegion(counts[i], target);
+      for (let i = 0; i < regions; i++) maskCore.traceGeneral(intervals[i], target);
       sink += polygons.coords.n;
     },
     // The trace alone, from column intervals found ahead (as the load's read hands them over).
