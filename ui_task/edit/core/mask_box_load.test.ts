@@ -213,6 +213,22 @@ describe('the direct trace', () => {
     expect(traced.coords).toEqual(Array.from(dense.polyCoords));
   });
 
+  it('traces a region of more nodes than interval ends (one-pixel spots) exactly', () => {
+    // Spots on every other row and column: four nodes a spot for two interval ends, so the
+    // node tables' first room (one node a value) runs out and the region is swept again.
+    const rows = Array.from({ length: 24 }, (_, y) => Array.from({ length: 30 }, (_, x) => x % 2 === 1 && y % 2 === 1));
+    const counts = runsOf(rows);
+    const json = JSON.stringify([{ size: [24, 30], counts }]);
+    // A job's end lets the tables go: the trace below starts with none.
+    maskCore.runJob(json);
+    const traced = outlinesOf(json, 0)[0];
+    expect(traced.direct).toBe(true);
+    expect(traced.starts.length).toBe(15 * 12);
+    const general: number[] = [];
+    maskCore.walkGraph(maskCore.segmentGraph(Int32Array.from(counts), 24), maskCore.newBuffer(16), (path) => general.push(...path.a.subarray(0, path.n)));
+    expect(traced.coords).toEqual(general);
+  });
+
   it.each([
     ['two pixels touching at a corner', picture('#.', '.#')],
     ['a ring closed by a diagonal step', picture('.##.', '#..#', '#.#.', '.#..')],

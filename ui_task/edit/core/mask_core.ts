@@ -1161,21 +1161,25 @@ export function maskCoreFactory() {
     // Points are kept as two 16-bit halves.
     if (count === 0 || height > 65535 || lines[count - 1] >= 65535) return -1;
     const values = offsets[count];
-    // Nodes: a step makes at most one a value it pairs (two a value in all: one-pixel regions
-    // come close), usually fewer than one a value.
+    // Nodes: usually fewer than one a value, at most two (a step makes at most one a value it
+    // pairs; one-pixel regions come close). The tables get room for one a value; the sweep only
+    // writes them, so past their end it writes nothing (typed arrays drop such writes), and a
+    // region that made more nodes is swept again with room for two a value.
     if (tValNode.length < values) {
       tValNode = new Int32Array(values + (values >> 2));
       // Outlines start only at pairs of one column's values.
       tCand = new Int32Array((tValNode.length >> 1) + 1);
     }
-    if (tA.length < 2 * values + 16) growNodes(2 * values + 16);
+    if (tA.length < values + 16) growNodes(values + 16);
     const cand = tCand;
     let starts = 0;
     const key = tKey;
     const nbA = tA;
     const nbB = tB;
     const valNode = tValNode;
-    nbB.fill(-1, 0, 2 * values + 16);
+    const room = nbA.length;
+    // (No region makes more than 2 * values + 16 nodes.)
+    nbB.fill(-1, 0, room < 2 * values + 16 ? room : 2 * values + 16);
     let nodes = 0;
     let ok = true;
     let prevFrom = 0;
@@ -1554,6 +1558,10 @@ export function maskCoreFactory() {
       }
     }
     if (!ok) return -1;
+    if (nodes > room) {
+      growNodes(2 * values + 16);
+      return traceDirect(bp, height, minPoints);
+    }
     // The walk. An outline starts at its first node, which was made together with the next one
     // by a pair of this column's values (every other node is made linked to an older one), so
     // only those need looking at, in order; a node's first neighbour is its walk's way out.
