@@ -2,7 +2,8 @@
 // the photo picker with 500 and with 2000 imported pictures (first grid page after the sheet
 // opens, cold and warm; frames while scrolling through the whole library, counted per distance
 // scrolled) and the painting canvas at 1024 × 1024 with 64 regions (tap to frame, stroke frame
-// times). Each figure is printed with what was measured (pictures in the library, how far the
+// times); beside the scroll, an empty page of the same height scrolled the same way (what the
+// browser and the machine's load cost by themselves). Each figure is printed with what was measured (pictures in the library, how far the
 // scroll went and how many pictures it passed) and the machine's load.
 //
 //   npm run bench:image-input            (node bench/run_ts.js bench/image_input_bench.ts)
@@ -172,7 +173,7 @@ async function main(): Promise<void> {
     const med = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
     const cold = med(firsts.cold);
     const warm = med(firsts.warm);
-    console.log(`picker first page after the sheet opens, ${pictures} pictures (median of 3, ${load()}): cold ${cold.toFixed(0)} ms (goal < 300 ms: ${verdict(cold < 300)}), warm ${warm.toFixed(0)} ms (goal < 100 ms: ${verdict(warm < 100)})`);
+    console.log(`picker first page after the sheet opens, ${pictures} pictures (median of 3, ${load()}): cold ${cold.toFixed(0)} ms (goal < 300 ms: ${verdict(cold < 300)}), warm ${warm.toFixed(0)} ms (goal < 100 ms: ${verdict(warm < 100)}); runs: cold ${firsts.cold.map((v) => v.toFixed(0)).join(', ')}, warm ${firsts.warm.map((v) => v.toFixed(0)).join(', ')} ms`);
     const over = (f: number[], ms: number) => f.filter((x) => x > ms).length;
     for (const [name, s] of [
       ['first scroll (thumbnails made on the way)', coldScroll!],
@@ -186,6 +187,19 @@ async function main(): Promise<void> {
           `${s.frames.length} moving frames, ${over(s.frames, 16.7)} above 16 ms, ${slow} above 32 ms = ${per10k.toFixed(1)} per 10,000 px (goal 0: ${verdict(slow === 0 && reached)}); ${stats(s.frames)} (${load()})`,
       );
     }
+    // The machine's own floor: an empty page of the same height scrolled the same way (what the
+    // browser and the machine's load cost without the picker).
+    const empty = await context.newPage();
+    await empty.setContent(
+      `<body style="margin:0"><div data-testid="photo-grid" aria-busy="false" style="height:700px;overflow-y:auto">` +
+        `<div style="height:${warmScroll!.height}px;background:linear-gradient(#fff,#888)"></div></div></body>`,
+    );
+    const e = (await empty.evaluate(`${SCROLL_AND_TIME_FRAMES}()`)) as Scroll;
+    const emptySlow = over(e.frames, 32);
+    console.log(
+      `an empty page scrolled the same way: ${e.distance} px, ${e.frames.length} moving frames, ${over(e.frames, 16.7)} above 16 ms, ${emptySlow} above 32 ms = ${((emptySlow / Math.max(1, e.distance)) * 10000).toFixed(1)} per 10,000 px; ${stats(e.frames)} (${load()})`,
+    );
+    await empty.close();
     await context.close();
   }
 

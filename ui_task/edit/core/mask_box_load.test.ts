@@ -185,6 +185,51 @@ describe('the direct trace', () => {
   });
 
   it.each([
+    [65535, 5],
+    [5, 65535],
+  ])('keeps points at the far side of a %i x %i picture exact (16-bit outlines, traced directly)', (width, height) => {
+    // A comb against the picture's far side: points up to (65535, y) or (x, 65535), whose y
+    // half has the packed point's sign bit set in the tall picture.
+    const wide = width > height;
+    const long = wide ? width : height;
+    const rows: boolean[][] = Array.from({ length: height }, () => new Array<boolean>(width).fill(false));
+    for (let i = long - 60; i < long; i++) {
+      for (let j = 0; j < 5; j++) {
+        if (j === 0 || i % 4 < 2) {
+          if (wide) rows[j][i] = true;
+          else rows[i][j] = true;
+        }
+      }
+    }
+    const json = JSON.stringify([{ size: [height, width], counts: runsOf(rows) }]);
+    const mine = maskCore.runJob(json);
+    const dense = denseMaskCore.runJob(json);
+    expect(mine.outlineCoords[0]).toBeInstanceOf(Uint16Array);
+    expect(mine.outlineCoords[0].length).toBeGreaterThan(2 * 20);
+    expect(Math.max(...Array.from(mine.outlineCoords[0]))).toBe(65535);
+    expect(Array.from(mine.outlineCoords[0])).toEqual(Array.from(dense.polyCoords));
+    const traced = outlinesOf(json, 0)[0];
+    expect(traced.direct).toBe(true);
+    expect(traced.coords).toEqual(Array.from(dense.polyCoords));
+  });
+
+  it('traces a region of more nodes than interval ends (one-pixel spots) exactly', () => {
+    // Spots on every other row and column: four nodes a spot for two interval ends, so the
+    // node tables' first room (one node a value) runs out and the region is swept again.
+    const rows = Array.from({ length: 24 }, (_, y) => Array.from({ length: 30 }, (_, x) => x % 2 === 1 && y % 2 === 1));
+    const counts = runsOf(rows);
+    const json = JSON.stringify([{ size: [24, 30], counts }]);
+    // A job's end lets the tables go: the trace below starts with none.
+    maskCore.runJob(json);
+    const traced = outlinesOf(json, 0)[0];
+    expect(traced.direct).toBe(true);
+    expect(traced.starts.length).toBe(15 * 12);
+    const general: number[] = [];
+    maskCore.walkGraph(maskCore.segmentGraph(Int32Array.from(counts), 24), maskCore.newBuffer(16), (path) => general.push(...path.a.subarray(0, path.n)));
+    expect(traced.coords).toEqual(general);
+  });
+
+  it.each([
     ['two pixels touching at a corner', picture('#.', '.#')],
     ['a ring closed by a diagonal step', picture('.##.', '#..#', '#.#.', '.#..')],
   ])('leaves %s to the general graph', (_name, rows) => {

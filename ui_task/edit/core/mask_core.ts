@@ -491,20 +491,19 @@ export function maskCoreFactory() {
     if (!Array.isArray(raw)) return checkedRead(raw, what, width, height, out, offset, bp);
     const total = width * height;
     const n = raw.length;
-    // Room for what the runs need while each stays in its column (two values and at most one
-    // line a pair of runs); a run across column ends makes more room for itself and what is
-    // left (lines: at most one a column).
-    const pairs = n - (n & 1);
-    let lines = bp.lines;
-    let offsets = bp.offsets;
-    let vals = bp.vals;
-    let lineRoom = (pairs >> 1) + 2 < width ? (pairs >> 1) + 2 : width;
-    if (lines.length < lineRoom) {
-      lines = new Int32Array(lineRoom);
-      offsets = new Int32Array(lineRoom + 1);
+    // Room for the most this region can need, so the loop checks none: a line a column, and
+    // two values a run plus two for each column end a run crosses.
+    if (bp.lines.length < width) {
+      bp.lines = new Int32Array(width);
+      bp.offsets = new Int32Array(width + 1);
     }
-    lineRoom = lines.length;
-    if (vals.length < pairs + 2) vals = new Int32Array(pairs + 2);
+    if (bp.vals.length < n + 2 * width + 2) {
+      const size = 2 * bp.vals.length;
+      bp.vals = new Int32Array(size > n + 2 * width + 2 ? size : n + 2 * width + 2);
+    }
+    const lines = bp.lines;
+    const offsets = bp.offsets;
+    const vals = bp.vals;
     let lineCount = 0;
     let valCount = 0;
     let listStart = 0;
@@ -520,6 +519,7 @@ export function maskCoreFactory() {
     // the same column (the usual case) needs no division.
     let js = 0;
     let colStart = 0;
+    const pairs = n - (n & 1);
     let i = 0;
     for (; i < pairs; i += 2) {
       // A background run, then a foreground one. (v & 0xffff) === v holds only for integers
@@ -577,23 +577,6 @@ export function maskCoreFactory() {
         // To the end of column js and on: its end is column je, row ye.
         const je = (end / height) | 0;
         const ye = end - je * height;
-        // Two values and one line for each column it reaches, beyond the pair's own.
-        if (valCount + 2 * (je - js) + pairs - i > vals.length) {
-          const next = new Int32Array(2 * vals.length > valCount + 2 * (je - js) + pairs - i ? 2 * vals.length : valCount + 2 * (je - js) + pairs - i);
-          next.set(vals.subarray(0, valCount));
-          vals = next;
-        }
-        if (lineRoom < width && lineCount + je - js + ((pairs - i) >> 1) + 2 > lineRoom) {
-          let room = 2 * lineRoom > lineCount + je - js + ((pairs - i) >> 1) + 2 ? 2 * lineRoom : lineCount + je - js + ((pairs - i) >> 1) + 2;
-          if (room > width) room = width;
-          const nextLines = new Int32Array(room);
-          nextLines.set(lines.subarray(0, lineCount));
-          const nextOffsets = new Int32Array(room + 1);
-          nextOffsets.set(offsets.subarray(0, lineCount + 1));
-          lines = nextLines;
-          offsets = nextOffsets;
-          lineRoom = room;
-        }
         vals[valCount] = ys;
         vals[valCount + 1] = height;
         valCount += 2;
@@ -640,9 +623,6 @@ export function maskCoreFactory() {
       offsets[lineCount] = valCount;
     }
     bp.count = lineCount;
-    bp.lines = lines;
-    bp.offsets = offsets;
-    bp.vals = vals;
     if (area === 0) return { area: 0, wordX0: 0, y0: 0, rowWords: 0, rows: 0 };
     // Without empty runs, every column with intervals holds foreground; with them, the box is
     // found over the runs again (rare: the server writes none).
@@ -1181,21 +1161,25 @@ export function maskCoreFactory() {
     // Points are kept as two 16-bit halves.
     if (count === 0 || height > 65535 || lines[count - 1] >= 65535) return -1;
     const values = offsets[count];
-    // Nodes: a step makes at most one a value it pairs (two a value in all: one-pixel regions
-    // come close), usually fewer than one a value.
+    // Nodes: usually fewer than one a value, at most two (a step makes at most one a value it
+    // pairs; one-pixel regions come close). The tables get room for one a value; the sweep only
+    // writes them, so past their end it writes nothing (typed arrays drop such writes), and a
+    // region that made more nodes is swept again with room for two a value.
     if (tValNode.length < values) {
       tValNode = new Int32Array(values + (values >> 2));
       // Outlines start only at pairs of one column's values.
       tCand = new Int32Array((tValNode.length >> 1) + 1);
     }
-    if (tA.length < 2 * values + 16) growNodes(2 * values + 16);
+    if (tA.length < values + 16) growNodes(values + 16);
     const cand = tCand;
     let starts = 0;
     const key = tKey;
     const nbA = tA;
     const nbB = tB;
     const valNode = tValNode;
-    nbB.fill(-1, 0, 2 * values + 16);
+    const room = nbA.length;
+    // (No region makes more than 2 * values + 16 nodes.)
+    nbB.fill(-1, 0, room < 2 * values + 16 ? room : 2 * values + 16);
     let nodes = 0;
     let ok = true;
     let prevFrom = 0;
@@ -1574,12 +1558,17 @@ export function maskCoreFactory() {
       }
     }
     if (!ok) return -1;
+    if (nodes > room) {
+      growNodes(2 * values + 16);
+      return traceDirect(bp, height, minPoints);
+    }
     // The walk. An outline starts at its first node, which was made together with the next one
     // by a pair of this column's values (every other node is made linked to an older one), so
     // only those need looking at, in order; a node's first neighbour is its walk's way out.
     // Points: each node once, each outline's start twice.
     if (tOut.length < nodes + starts) tOut = new Int32Array(nodes + starts);
     const o = tOut;
+    const limit = nodes + starts;
     const ends = cand;
     let n = 0;
     let kept = 0;
@@ -1595,9 +1584,11 @@ export function maskCoreFactory() {
         o[n++] = key[cur];
         if (cur === s) break;
         const na = nbA[cur];
+        // A node made together with the next one is a later outline's start: mark it passed.
+        if (na === cur + 1) nbA[cur] = -1;
         const next = na === prev ? nbB[cur] : na;
-        if (next < 0) return -1;
-        nbA[cur] = -1;
+        // (A graph that is not made of closed loops would show here; it cannot be.)
+        if (next < 0 || n === limit) return -1;
         prev = cur;
         cur = next;
       }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AssetEntity } from '@gallery/gallery';
 
 import { ThumbImageProvider } from '../../provider/thumb_image_provider';
+import { revealThumb } from './upload_file_select_dialog_reveal';
 
 export interface AssetTileProps {
   /** The picture's place in the album (the tile's test id). */
@@ -38,7 +39,7 @@ export function useThumbAddress(asset: AssetEntity, thumbSize: number): { uri: s
     if (known !== null) return;
     let live = true;
     p.resolve().then(
-      (uri) => live && setState({ key: p.identity, uri }),
+      (uri) => live && revealThumb(() => live && setState({ key: p.identity, uri })),
       () => live && setState({ key: p.identity, uri: null }),
     );
     return () => {
