@@ -81,6 +81,32 @@ describe('the application in a browser', () => {
     await context.close();
   });
 
+  it("draws home's bar first and the tab's page in a later task, without moving the bar", async () => {
+    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
+    // Each batch of changes to the page as the app commits it: what is there, and where the bar is.
+    await page.addInitScript(`(() => {
+      const seen = [];
+      window.__commits = seen;
+      const box = (id) => { const e = document.querySelector('[data-testid="' + id + '"]'); if (!e) return null; const r = e.getBoundingClientRect(); return [r.x, r.y, r.width, r.height]; };
+      new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="home-page"]')) return;
+        seen.push({ pager: !!document.querySelector('[data-testid="home-pager"]'), tabs: box('home-tabs'), profile: box('home-profile') });
+      }).observe(document, { subtree: true, childList: true });
+    })()`);
+    await page.goto(baseUrl);
+    await page.getByTestId('home-pager').waitFor({ state: 'visible', timeout: 30000 });
+    await screenshot(page, 'home_bar_then_page');
+    const commits = (await page.evaluate('window.__commits')) as { pager: boolean; tabs: number[] | null; profile: number[] | null }[];
+    const last = commits[commits.length - 1];
+    // The bar's commit holds no page; the page follows in a task of its own.
+    expect(commits[0].pager).toBe(false);
+    expect(commits.some((c) => c.pager)).toBe(true);
+    // The page's arrival moves nothing of the bar (no layout shift on the first screen).
+    expect(commits[0].profile).toEqual(last.profile);
+    expect(commits[0].tabs?.slice(1)).toEqual(last.tabs?.slice(1));
+    await page.close();
+  });
+
   it('leads an unknown path home', async () => {
     const page = await returningUserPage(browser);
     await page.goto(`${baseUrl}/no/such/page`);

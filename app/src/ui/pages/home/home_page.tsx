@@ -1,5 +1,5 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState, Keyboard, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { AppState, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { appRemoteConfigChangeProvider } from '@app/src/config/app_remote_config_provider';
 import { useProviderContainer, useWatch } from '@core/src/state/provider_react';
@@ -69,6 +69,15 @@ export function HomePage({ tab = null, tabArgs, tabSeq = 0 }: HomePageProps) {
     setTabBoxes((boxes) => (boxes[name]?.width === width && boxes[name]?.height === height ? boxes : { ...boxes, [name]: { left: 0, top: 0, width, height } }));
   };
   const reported = useRef<string | null>(null);
+  // In a browser the tab's page is drawn one task after the bar: the first screen's two halves are
+  // two shorter tasks, so taps and paints are not held back by one long one. A phone draws both at once.
+  const [pageShown, setPageShown] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (pageShown) return;
+    const timer = setTimeout(() => setPageShown(true), 0);
+    return () => clearTimeout(timer);
+    // Once, after the first render.
+  }, []);
 
   useEffect(() => {
     if (!tab) return;
@@ -128,7 +137,7 @@ export function HomePage({ tab = null, tabArgs, tabSeq = 0 }: HomePageProps) {
         }
       />
       <View style={styles.body}>
-        {currentPlay ? (
+        {!pageShown ? null : currentPlay ? (
           <SwipePager
             testID="home-pager"
             count={plays.length}
