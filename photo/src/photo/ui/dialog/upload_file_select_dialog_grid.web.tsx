@@ -9,6 +9,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 
 import type { GridProps } from './upload_file_select_dialog_grid_props';
 import { nextRows, rowsInView, type GridGeometry, type RowSpan } from './upload_file_select_dialog_window';
+import { addStyleRules } from './page_style_rules.web';
 
 export type { GridProps } from './upload_file_select_dialog_grid_props';
 
@@ -29,18 +30,6 @@ const RULES = `
 .${GRID}-rows > div { position: absolute; contain: strict; }
 `;
 
-let rulesAdded = false;
-
-function addRules(): void {
-  if (rulesAdded || typeof document === 'undefined') return;
-  rulesAdded = true;
-  if (document.getElementById(GRID) !== null) return;
-  const sheet = document.createElement('style');
-  sheet.id = GRID;
-  sheet.textContent = RULES;
-  document.head.appendChild(sheet);
-}
-
 interface SlotProps<T> {
   readonly row: T;
   readonly top: number;
@@ -55,7 +44,7 @@ const Slot = React.memo(function Slot<T>({ row, top, side, gap, renderRow }: Slo
 }) as <T>(props: SlotProps<T> & { key: string }) => React.ReactElement;
 
 export function RowGrid<T>({ testID, rows, rowKey, renderRow, side, gap, busy, onEnd, footer }: GridProps<T>) {
-  addRules();
+  addStyleRules(GRID, RULES);
   const box = useRef<HTMLDivElement | null>(null);
   const pitch = side + gap;
   // The box's height, kept from the resize observer (reading it in a scroll event would lay the page out).

@@ -8,6 +8,7 @@ import React from 'react';
 import { argb } from '@utils/src/color';
 
 import { useThumbAddress, type AssetTileProps } from './upload_file_select_dialog_thumb';
+import { addStyleRules } from './page_style_rules.web';
 
 export type { AssetTileProps } from './upload_file_select_dialog_thumb';
 
@@ -22,21 +23,9 @@ const RULES = `
 .${TILE} > span { position: absolute; right: 4px; bottom: 2px; color: #FFFFFF; font-size: 12px; line-height: 16px; font-family: inherit; }
 `;
 
-let rulesAdded = false;
-
-function addRules(): void {
-  if (rulesAdded || typeof document === 'undefined') return;
-  rulesAdded = true;
-  if (document.getElementById(TILE) !== null) return;
-  const sheet = document.createElement('style');
-  sheet.id = TILE;
-  sheet.textContent = RULES;
-  document.head.appendChild(sheet);
-}
-
 export const AssetTile = React.memo(function AssetTile({ index, asset, label, side, thumbSize, placeholderColor, formatVideoDuration, onPressAsset }: AssetTileProps) {
   const { uri, failed } = useThumbAddress(asset, thumbSize);
-  addRules();
+  addStyleRules(TILE, RULES);
   return h(
     'button',
     {
