@@ -88,17 +88,40 @@ function paintedPixels(paths: readonly MaskPath[], width: number, height: number
     canvas.clear(api.Color(0));
     if (inside) canvas.translate(-box.x0, -box.y0);
     for (const path of paths) if (!path.isEmpty) canvas.drawPath(cachedSkPath(path, api), fill);
-    surface.flush();
-    const image = surface.makeImageSnapshot();
-    const pixels = image.readPixels(0, 0, { width: bw, height: bh, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul });
-    image.dispose?.();
-    if (!(pixels instanceof Uint8Array) || pixels.length < bw * bh * 4) throw new Error('Mask export failed: the drawn mask could not be read back');
-    copyAlphaBits(pixels, box, grid);
+    copyAlphaBits(readBack(surface, bw, bh, api), box, grid);
   } finally {
     fill.dispose?.();
     surface.dispose?.();
   }
   return grid;
+}
+
+// The alpha type each renderer's surfaces keep their pixels in (found once, on a 1 × 1 surface).
+const surfaceAlpha = new WeakMap<SkiaApi, AlphaType>();
+
+function surfaceAlphaType(api: SkiaApi): AlphaType {
+  let type = surfaceAlpha.get(api);
+  if (type !== undefined) return type;
+  const surface = api.Surface.Make(1, 1);
+  const image = surface?.makeImageSnapshot();
+  type = image?.getImageInfo().alphaType === AlphaType.Unpremul ? AlphaType.Unpremul : AlphaType.Premul;
+  image?.dispose?.();
+  surface?.dispose?.();
+  surfaceAlpha.set(api, type);
+  return type;
+}
+
+/**
+ * The RGBA pixels of the surface's top-left width × height, read from its canvas in the alpha
+ * type the surface keeps: a copy, where another alpha type (or an image snapshot) would convert
+ * every pixel. Only alpha bytes are used, and converting between premultiplied and not leaves
+ * alpha as it is, so the bytes used are the same either way.
+ */
+function readBack(surface: SkSurface, width: number, height: number, api: SkiaApi): Uint8Array {
+  surface.flush();
+  const pixels = surface.getCanvas().readPixels(0, 0, { width, height, colorType: ColorType.RGBA_8888, alphaType: surfaceAlphaType(api) });
+  if (!(pixels instanceof Uint8Array) || pixels.length < width * height * 4) throw new Error('Mask export failed: the drawn mask could not be read back');
+  return pixels;
 }
 
 /**
@@ -307,14 +330,7 @@ function renderMaskBox(controller: ImagePainterController, api: SkiaApi, box: Bo
       made.push(rects);
       canvas.drawPath(rects, paint);
     }
-    surface.flush();
-    const image = surface.makeImageSnapshot();
-    const pixels = image.readPixels(0, 0, { width: bw, height: bh, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul });
-    image.dispose?.();
-    if (!(pixels instanceof Uint8Array) || pixels.length < bw * bh * 4) {
-      throw new Error('Mask export failed: the drawn mask could not be read back');
-    }
-    return pixels;
+    return readBack(surface, bw, bh, api);
   } finally {
     for (const m of made) m.dispose?.();
     own?.dispose?.();

@@ -1,3 +1,5 @@
+import { AlphaType } from '@shopify/react-native-skia/lib/module/skia/types/Image/ImageFactory';
+
 import { ImagePainterController, PaintInfo, PaintMode } from './image_painter_controller';
 import { maskCore } from './mask_core';
 import { maskResultFromMessage } from './mask_decoder';
@@ -185,6 +187,32 @@ describe('the export without a whole read-back', () => {
     });
   });
 
+  // A phone's surfaces keep premultiplied pixels, CanvasKit's do not; the export reads back in
+  // the surface's own alpha type (no conversion), and the alpha bytes it uses are the same in both.
+  it.each(HISTORIES)('%s: the same bits where surfaces keep premultiplied pixels', (_name, steps) => {
+    const premul = {
+      ...api,
+      Surface: {
+        Make: (w: number, h: number) => {
+          const surface = api.Surface.Make(w, h)!;
+          const snapshot = surface.makeImageSnapshot.bind(surface);
+          surface.makeImageSnapshot = (...args) => {
+            const image = snapshot(...args);
+            const info = image.getImageInfo.bind(image);
+            image.getImageInfo = () => ({ ...info(), alphaType: AlphaType.Premul });
+            return image;
+          };
+          return surface;
+        },
+      },
+    } as unknown as SkiaApi;
+    const c = controllerFor(200, 131);
+    for (const step of steps) step(c, 200, 131);
+    // (The table above shows the export's bits are the whole read-back's.)
+    const hex = (bits: Uint8Array | null) => (bits === null ? null : Buffer.from(bits).toString('hex'));
+    expect(hex(exportMaskBits(c, premul))).toBe(hex(exportMaskBits(c, api)));
+  });
+
   it('reads back each region’s box once and the strokes’ box, never the whole drawing', () => {
     const c = controllerFor(200, 131);
     const reads: { x: number; y: number; w: number; h: number }[] = [];
@@ -202,6 +230,16 @@ describe('the export without a whole read-back', () => {
               return read(x, y, info);
             };
             return image;
+          };
+          const canvasOf = surface.getCanvas.bind(surface);
+          surface.getCanvas = () => {
+            const canvas = canvasOf();
+            const read = canvas.readPixels.bind(canvas);
+            canvas.readPixels = (x, y, info) => {
+              reads.push({ x, y, w: info.width, h: info.height });
+              return read(x, y, info);
+            };
+            return canvas;
           };
           return surface;
         },
