@@ -1,10 +1,10 @@
-import type { SkPath, SkSurface } from '@shopify/react-native-skia/lib/module/skia/types';
+import type { SkPaint, SkPath, SkSurface } from '@shopify/react-native-skia/lib/module/skia/types';
 import { AlphaType } from '@shopify/react-native-skia/lib/module/skia/types/Image/ImageFactory';
 import { ColorType } from '@shopify/react-native-skia/lib/module/skia/types/Image/ColorType';
 
 import { Utils } from '../utils/utils';
 import type { ImagePainterController } from './image_painter_controller';
-import { cachedSkPaint, cachedSkPath } from './mask_render';
+import { CAP, JOIN, MITER_LIMIT, cachedSkPaint, cachedSkPath, makeSkPaint } from './mask_render';
 import { BitGrid } from './mask_types';
 import type { MaskPath, Paint } from './paint';
 import type { SkiaApi } from './skia_api';
@@ -320,7 +320,9 @@ function renderMaskBox(controller: ImagePainterController, api: SkiaApi, box: Bo
         if (entry.path === null || entry.path.isEmpty) continue;
         canvas.save();
         canvas.translate(-box.x0, -box.y0);
-        canvas.drawPath(cachedSkPath(entry.path, api), paint);
+        const outline = strokeOutline(entry.path, entry.paint, api);
+        if (outline !== null) canvas.drawPath(outline.path, outline.fill);
+        else canvas.drawPath(cachedSkPath(entry.path, api), paint);
         canvas.restore();
         continue;
       }
@@ -335,6 +337,31 @@ function renderMaskBox(controller: ImagePainterController, api: SkiaApi, box: Bo
     for (const m of made) m.dispose?.();
     own?.dispose?.();
   }
+}
+
+// A stroke's outline (the area its paint covers, as the renderer works it out when it draws the
+// stroke), made once per stroke: drawing a stroke works its outline out anew each time and then
+// fills it, so filling the kept outline with the stroke's paint as a fill draws the same pixels.
+// Strokes of width 1 or less are drawn as hairlines instead, and keep being drawn as strokes.
+const outlines = new WeakMap<MaskPath, { api: SkiaApi; paint: Paint; path: SkPath; fill: SkPaint }>();
+
+function strokeOutline(path: MaskPath, paint: Paint, api: SkiaApi): { path: SkPath; fill: SkPaint } | null {
+  if (paint.style !== 'stroke' || !(paint.strokeWidth > 1)) return null;
+  const hit = outlines.get(path);
+  if (hit !== undefined && hit.api === api && hit.paint === paint) return hit;
+  const outline = api.Path.Stroke(cachedSkPath(path, api), {
+    width: paint.strokeWidth,
+    miter_limit: MITER_LIMIT,
+    precision: 1,
+    cap: CAP[paint.strokeCap],
+    join: JOIN[paint.strokeJoin],
+  });
+  if (outline === null) return null;
+  const fillPaint = paint.copy();
+  fillPaint.style = 'fill';
+  const made = { api, paint, path: outline, fill: makeSkPaint(fillPaint, api) };
+  outlines.set(path, made);
+  return made;
 }
 
 // One drawing surface kept for the stroke boxes: a new surface's first drawing costs several
@@ -380,6 +407,11 @@ export function packGridBits(grid: BitGrid, fromRow = 0, toRow = grid.height): U
     for (let i = fromRow * rowWords, end = toRow * rowWords; i < end; i++) {
       let v = words[i];
       if (v === 0) continue;
+      // All set (most of a selected region's inside) reads the same reversed.
+      if (v === 0xffffffff) {
+        out32[i] = v;
+        continue;
+      }
       v = ((v >>> 1) & 0x55555555) | ((v & 0x55555555) << 1);
       v = ((v >>> 2) & 0x33333333) | ((v & 0x33333333) << 2);
       v = ((v >>> 4) & 0x0f0f0f0f) | ((v & 0x0f0f0f0f) << 4);
