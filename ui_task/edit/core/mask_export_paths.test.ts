@@ -3,7 +3,7 @@ import { AlphaType } from '@shopify/react-native-skia/lib/module/skia/types/Imag
 import { ImagePainterController, PaintInfo, PaintMode } from './image_painter_controller';
 import { maskCore } from './mask_core';
 import { maskResultFromMessage } from './mask_decoder';
-import { encodeMaskBits, exportMaskBits, packGridBits } from './mask_export';
+import { encodeMaskBits, exportMaskBits, exportMaskFile, packGridBits } from './mask_export';
 import { encodeMaskPixels, renderMaskPixels } from './mask_render';
 import { BitGrid } from './mask_types';
 import { MaskPath, type Offset, type Paint } from './paint';
@@ -242,6 +242,8 @@ describe('the export without a whole read-back', () => {
       }
       const drawn = encodeMaskPixels(renderMaskPixels(c, api), width, height);
       expect(Buffer.from(encodeMaskBits(bits!, width)).equals(Buffer.from(drawn))).toBe(true);
+      // And as the app writes it: packed with the stream's checksum in the same pass.
+      expect(Buffer.from(exportMaskFile(c, api)!).equals(Buffer.from(drawn))).toBe(true);
       // The packed bits themselves agree too (a mismatch shows where).
       expect(Buffer.from(bits!).equals(Buffer.from(Utils.alphaToBitList(renderMaskPixels(c, api), width * height)))).toBe(true);
     });
