@@ -563,6 +563,11 @@ export function maskCoreFactory() {
         } else {
           empty = true;
         }
+        // On from here: a way of its own, which the engine need not merge with the other.
+        area += w;
+        pos = end;
+        i += 2;
+        continue;
       } else {
         // To the end of column js and on: its end is column je, row ye.
         const je = (end / height) | 0;
@@ -1546,7 +1551,6 @@ export function maskCoreFactory() {
     // only those need looking at, in order; a node's first neighbour is its walk's way out.
     // Points: each node once, each outline's start twice.
     if (tOut.length < nodes + starts) tOut = new Int32Array(nodes + starts);
-    const o = tOut;
     const limit = nodes + starts;
     const ends = cand;
     let n = 0;
