@@ -23,10 +23,20 @@ export interface ThumbJob {
 const SOURCE = `"use strict";
 var rootPromise = null;
 function root() { if (!rootPromise) rootPromise = navigator.storage.getDirectory(); return rootPromise; }
-async function parentOf(segs, create) {
-  var h = await root();
-  for (var i = 0; i < segs.length - 1; i++) h = await h.getDirectoryHandle(segs[i], { create: create });
-  return h;
+// Directory handles by path, kept once found: each step of a walk is a round trip to the browser.
+var dirs = new Map();
+function parentOf(segs, create) {
+  var key = segs.slice(0, -1).join("/");
+  var known = dirs.get(key);
+  if (known) return known;
+  var walk = (async function () {
+    var h = await root();
+    for (var i = 0; i < segs.length - 1; i++) h = await h.getDirectoryHandle(segs[i], { create: create });
+    return h;
+  })();
+  dirs.set(key, walk);
+  walk.catch(function () { if (dirs.get(key) === walk) dirs.delete(key); });
+  return walk;
 }
 async function fileAt(segs) {
   try { return await (await (await parentOf(segs, false)).getFileHandle(segs[segs.length - 1])).getFile(); }
@@ -37,6 +47,8 @@ async function make(job) {
   if (kept && kept.size > 0) return kept;
   var source = job.base ? await fileAt(job.base) : null;
   if (!source) source = await fileAt(job.source);
+  // (A kept directory may have been removed since: look once more from the root.)
+  if (!source) { dirs.clear(); source = await fileAt(job.source); }
   if (!source) { var missing = new Error("no such picture"); missing.name = "Missing"; throw missing; }
   var bitmap = await createImageBitmap(source);
   var blob;
