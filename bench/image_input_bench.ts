@@ -4,7 +4,8 @@
 // scrolled) and the painting canvas at 1024 × 1024 with 64 regions (tap to frame, stroke frame
 // times); beside the scroll, an empty page of the same height scrolled the same way (what the
 // browser and the machine's load cost by themselves). Each figure is printed with what was measured (pictures in the library, how far the
-// scroll went and how many pictures it passed) and the machine's load.
+// scroll went, how many pictures it passed and how many tiles showed their thumbnail as they
+// left the view) and the machine's load.
 //
 //   npm run bench:image-input            (node bench/run_ts.js bench/image_input_bench.ts)
 //   npm run bench:image-input -- --pictures 200,1000 --side 128 --only picker
