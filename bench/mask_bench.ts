@@ -15,7 +15,7 @@ import type { CanvasKit } from 'canvaskit-wasm';
 import { ImagePainterController, PaintInfo, PaintMode } from '@ui_task/edit/core/image_painter_controller';
 import { maskCore } from '@ui_task/edit/core/mask_core';
 import { maskResultFromMessage } from '@ui_task/edit/core/mask_decoder';
-import { encodeMaskBits, exportMaskBits } from '@ui_task/edit/core/mask_export';
+import { exportMaskFile } from '@ui_task/edit/core/mask_export';
 import { encodeMaskPixels, renderMaskPixels } from '@ui_task/edit/core/mask_render';
 import { MaskPath } from '@ui_task/edit/core/paint';
 import { installSkiaApi } from '@ui_task/edit/core/skia_api';
@@ -172,10 +172,8 @@ async function main(): Promise<void> {
       for (let i = REGIONS - 1; i >= 0; i -= 4) controller.addPaintInfo(PaintInfo.mask(i, paintFor(controller, PaintMode.click, 'src')));
     },
   });
-  const shipped = (c: ImagePainterController) => {
-    const bits = exportMaskBits(c, api);
-    return bits !== null ? encodeMaskBits(bits, W) : encodeMaskPixels(renderMaskPixels(c, api), W, H);
-  };
+  // As the app writes the file (MaskUtil.saveMaskToBinFile).
+  const shipped = (c: ImagePainterController) => exportMaskFile(c, api) ?? encodeMaskPixels(renderMaskPixels(c, api), W, H);
   const exports = scenes.map((scene, i) => {
     scene.setup();
     const rasterMs = time(() => renderMaskPixels(controller, api), 7);

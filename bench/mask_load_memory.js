@@ -15,12 +15,13 @@
 // precompiled bytecode), both above what was in use before the job (the file's text included).
 //
 // The engine's own work moves the heap by tens of KiB between samples (compiler threads, code
-// being optimised or dropped, feedback made on the tenth call), which is much of a small
-// picture's figure and, taken as the most of all samples, would count that noise as the job's.
-// So the engine runs single-threaded with feedback made on first call, the job runs once on the
-// same file first, and the job (which does the same steps with the same memory on every run) is
-// measured RUNS times (7): each step's figure is its median over the runs, and the peak is the
-// most any step holds. Prints one JSON line in bytes: the peak of both together (`peak`), and
+// being optimised or dropped, feedback made on the tenth call, a page of old space counted
+// until a later collection: see settledHeap), which is much of a small picture's figure and,
+// taken as the most of all samples, would count that noise as the job's. So the heap is read
+// as settledHeap reads it, the engine runs single-threaded with feedback made on first call,
+// the job runs once on the same file first, and the job (which does the same steps with the
+// same memory on every run) is measured RUNS times (7): each step's figure is its median over
+// the runs, and the peak is the most any step holds. Prints one JSON line in bytes: the peak of both together (`peak`), and
 // each one's own peak (`buffers`, `heap`; these may come at different steps).
 
 'use strict';
@@ -52,6 +53,30 @@ function collect() {
   }
 }
 
+let churn = null;
+
+/**
+ * The heap's data once the engine has settled, as the lesser of two readings: one after a full
+ * collection, one after some short-lived allocation and two more. A reading after a collection
+ * now and then holds some 30-250 KiB more than the heap's live data (about a page of the engine's
+ * old space, which a later collection after some allocation gives back; it used to land in a
+ * step's median when it hit 4 of 7 runs, and a high baseline made whole runs negative). A reading
+ * can only be above the live data, never below it (the job holds its data all along), so the
+ * lesser one is the sounder, and both the baseline and every step are read this way.
+ */
+function settledHeap() {
+  if (typeof gc !== 'function') return heapData();
+  gc();
+  let least = heapData();
+  churn = [];
+  for (let i = 0; i < 4000; i++) churn.push({ i: i, s: 'x' + i });
+  churn = null;
+  gc();
+  gc();
+  const again = heapData();
+  return again < least ? again : least;
+}
+
 /** Collections until the typed arrays freed by them are given back (that happens a little later). */
 async function settle() {
   let last = -1;
@@ -69,14 +94,14 @@ async function settle() {
 async function measure(core, text) {
   await settle();
   const buffers0 = process.memoryUsage().arrayBuffers;
-  const heap0 = heapData();
+  const heap0 = settledHeap();
   const samples = [];
   const job = core.createJob(text);
   let done = false;
   while (!done) {
     done = job.step();
-    collect();
-    samples.push({ buffers: process.memoryUsage().arrayBuffers - buffers0, heap: heapData() - heap0 });
+    const heap = settledHeap();
+    samples.push({ buffers: process.memoryUsage().arrayBuffers - buffers0, heap: heap - heap0 });
   }
   const message = job.message();
   if (message.error !== null) throw new Error(message.error);

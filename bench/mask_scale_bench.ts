@@ -78,7 +78,9 @@ const mib = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MiB`;
 function main(): void {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mask-scale-'));
   console.log(`mask load over the scale table; medians of ${REPEATS}; node ${process.version}; load average at start ${load()}`);
-  console.log("(peak memory: the most the load job holds after any one step once garbage is collected, typed arrays + the JS heap's data together, over what was in use before it; each step's median of 7 runs)");
+  console.log(
+    "(peak memory: the most the load job holds after any one step once garbage is collected, typed arrays + the JS heap's data together, over what was in use before it; the heap read once settled, the lesser of two readings; each step's median of 7 runs)",
+  );
   const root = path.resolve(__dirname, '..');
   const boxCore = { file: plainCore(dir, path.join(root, 'ui_task/edit/core/mask_core.ts')), name: 'maskCore' };
   const wholeCore = { file: plainCore(dir, path.join(root, 'ui_task/edit/testing/dense_mask_core.ts')), name: 'denseMaskCore' };
@@ -139,7 +141,7 @@ function main(): void {
   );
   for (const r of rows) console.log(r);
   console.log(
-    `(${versions || 'no baseline'}; "whole grids": the load that kept every region as a whole W x H grid; "typed arrays": the peak's typed arrays alone, exact from run to run, while the JS heap part moves by tens of KiB; load average at end ${load()})`,
+    `(${versions || 'no baseline'}; "whole grids": the load that kept every region as a whole W x H grid; "typed arrays": the peak's typed arrays alone, exact from run to run (the JS heap part, read once settled, within a few KiB); load average at end ${load()})`,
   );
   console.log(`load job <= 0.5 x numpy + OpenCV at every size: ${allTime ? 'met' : 'NOT met'}`);
   console.log(`peak memory of the load <= 0.2 x the whole grids at every size: ${allMemory ? 'met' : 'NOT met'}`);

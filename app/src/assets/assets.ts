@@ -3,7 +3,7 @@
  * yields a view of its asset with an optional size or tint.
  */
 import React from 'react';
-import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, Platform, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { argb } from '@utils/src/color';
 import { LottiePlayer } from '@ui_kit/src/glimmerkit_ui';
@@ -42,6 +42,15 @@ export class SvgGenImage {
   ) {}
 
   svg(options: { width?: number; height?: number; color?: number; testID?: string } = {}): React.ReactElement {
+    if (Platform.OS === 'web') {
+      // A browser reads the SVG source itself: one element, where the vector library would parse
+      // the source and make a component for each of its shapes (costly on a page of many icons).
+      return React.createElement('span', {
+        'data-testid': options.testID,
+        style: { display: 'flex', flexShrink: 0, width: options.width ?? '100%', height: options.height ?? '100%', color: argb(options.color ?? this.defaultColor) },
+        dangerouslySetInnerHTML: { __html: this.webXml() },
+      });
+    }
     return React.createElement(SvgXml, {
       testID: options.testID,
       xml: this.xml,
@@ -50,7 +59,19 @@ export class SvgGenImage {
       color: argb(options.color ?? this.defaultColor),
     });
   }
+
+  private webXml(): string {
+    let xml = webXmls.get(this.xml);
+    if (xml === undefined) {
+      xml = this.xml.replace(/<svg\b[^>]*>/, (open) => open.replace(/\s(width|height)="[^"]*"/g, '').replace(/^<svg/, '<svg width="100%" height="100%"'));
+      webXmls.set(this.xml, xml);
+    }
+    return xml;
+  }
 }
+
+/** The sources with the outer element's size made the box's, per source. */
+const webXmls = new Map<string, string>();
 
 /** A vector animation of the application. */
 export class LottieGenAsset {

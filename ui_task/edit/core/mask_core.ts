@@ -497,10 +497,7 @@ export function maskCoreFactory() {
       bp.lines = new Int32Array(width);
       bp.offsets = new Int32Array(width + 1);
     }
-    if (bp.vals.length < n + 2 * width + 2) {
-      const size = 2 * bp.vals.length;
-      bp.vals = new Int32Array(size > n + 2 * width + 2 ? size : n + 2 * width + 2);
-    }
+    if (bp.vals.length < n + 2 * width + 2) bp.vals = new Int32Array(n + 2 * width + 2);
     const lines = bp.lines;
     const offsets = bp.offsets;
     const vals = bp.vals;
@@ -1129,11 +1126,9 @@ export function maskCoreFactory() {
 
   /** Node tables with room for `need` nodes (made before a region's sweep). */
   function growNodes(need: number): void {
-    let size = 2 * tA.length;
-    if (size < need) size = need;
-    tKey = new Int32Array(size);
-    tA = new Int32Array(size);
-    tB = new Int32Array(size);
+    tKey = new Int32Array(need);
+    tA = new Int32Array(need);
+    tB = new Int32Array(need);
   }
 
   /**

@@ -224,6 +224,12 @@ describe('saveMaskToBinFile', () => {
             image.readPixels = () => null;
             return image;
           };
+          const canvasOf = surface.getCanvas.bind(surface);
+          surface.getCanvas = () => {
+            const canvas = canvasOf();
+            canvas.readPixels = () => null;
+            return canvas;
+          };
           return surface;
         },
       },

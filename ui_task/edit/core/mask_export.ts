@@ -1,10 +1,10 @@
-import type { SkPath, SkSurface } from '@shopify/react-native-skia/lib/module/skia/types';
+import type { SkPaint, SkPath, SkSurface } from '@shopify/react-native-skia/lib/module/skia/types';
 import { AlphaType } from '@shopify/react-native-skia/lib/module/skia/types/Image/ImageFactory';
 import { ColorType } from '@shopify/react-native-skia/lib/module/skia/types/Image/ColorType';
 
 import { Utils } from '../utils/utils';
 import type { ImagePainterController } from './image_painter_controller';
-import { cachedSkPaint, cachedSkPath } from './mask_render';
+import { CAP, JOIN, MITER_LIMIT, cachedSkPaint, cachedSkPath, makeSkPaint } from './mask_render';
 import { BitGrid } from './mask_types';
 import type { MaskPath, Paint } from './paint';
 import type { SkiaApi } from './skia_api';
@@ -88,17 +88,40 @@ function paintedPixels(paths: readonly MaskPath[], width: number, height: number
     canvas.clear(api.Color(0));
     if (inside) canvas.translate(-box.x0, -box.y0);
     for (const path of paths) if (!path.isEmpty) canvas.drawPath(cachedSkPath(path, api), fill);
-    surface.flush();
-    const image = surface.makeImageSnapshot();
-    const pixels = image.readPixels(0, 0, { width: bw, height: bh, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul });
-    image.dispose?.();
-    if (!(pixels instanceof Uint8Array) || pixels.length < bw * bh * 4) throw new Error('Mask export failed: the drawn mask could not be read back');
-    copyAlphaBits(pixels, box, grid);
+    copyAlphaBits(readBack(surface, bw, bh, api), box, grid);
   } finally {
     fill.dispose?.();
     surface.dispose?.();
   }
   return grid;
+}
+
+// The alpha type each renderer's surfaces keep their pixels in (found once, on a 1 × 1 surface).
+const surfaceAlpha = new WeakMap<SkiaApi, AlphaType>();
+
+function surfaceAlphaType(api: SkiaApi): AlphaType {
+  let type = surfaceAlpha.get(api);
+  if (type !== undefined) return type;
+  const surface = api.Surface.Make(1, 1);
+  const image = surface?.makeImageSnapshot();
+  type = image?.getImageInfo().alphaType === AlphaType.Unpremul ? AlphaType.Unpremul : AlphaType.Premul;
+  image?.dispose?.();
+  surface?.dispose?.();
+  surfaceAlpha.set(api, type);
+  return type;
+}
+
+/**
+ * The RGBA pixels of the surface's top-left width × height, read from its canvas in the alpha
+ * type the surface keeps: a copy, where another alpha type (or an image snapshot) would convert
+ * every pixel. Only alpha bytes are used, and converting between premultiplied and not leaves
+ * alpha as it is, so the bytes used are the same either way.
+ */
+function readBack(surface: SkSurface, width: number, height: number, api: SkiaApi): Uint8Array {
+  surface.flush();
+  const pixels = surface.getCanvas().readPixels(0, 0, { width, height, colorType: ColorType.RGBA_8888, alphaType: surfaceAlphaType(api) });
+  if (!(pixels instanceof Uint8Array) || pixels.length < width * height * 4) throw new Error('Mask export failed: the drawn mask could not be read back');
+  return pixels;
 }
 
 /**
@@ -297,7 +320,9 @@ function renderMaskBox(controller: ImagePainterController, api: SkiaApi, box: Bo
         if (entry.path === null || entry.path.isEmpty) continue;
         canvas.save();
         canvas.translate(-box.x0, -box.y0);
-        canvas.drawPath(cachedSkPath(entry.path, api), paint);
+        const outline = strokeOutline(entry.path, entry.paint, api);
+        if (outline !== null) canvas.drawPath(outline.path, outline.fill);
+        else canvas.drawPath(cachedSkPath(entry.path, api), paint);
         canvas.restore();
         continue;
       }
@@ -307,18 +332,36 @@ function renderMaskBox(controller: ImagePainterController, api: SkiaApi, box: Bo
       made.push(rects);
       canvas.drawPath(rects, paint);
     }
-    surface.flush();
-    const image = surface.makeImageSnapshot();
-    const pixels = image.readPixels(0, 0, { width: bw, height: bh, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul });
-    image.dispose?.();
-    if (!(pixels instanceof Uint8Array) || pixels.length < bw * bh * 4) {
-      throw new Error('Mask export failed: the drawn mask could not be read back');
-    }
-    return pixels;
+    return readBack(surface, bw, bh, api);
   } finally {
     for (const m of made) m.dispose?.();
     own?.dispose?.();
   }
+}
+
+// A stroke's outline (the area its paint covers, as the renderer works it out when it draws the
+// stroke), made once per stroke: drawing a stroke works its outline out anew each time and then
+// fills it, so filling the kept outline with the stroke's paint as a fill draws the same pixels.
+// Strokes of width 1 or less are drawn as hairlines instead, and keep being drawn as strokes.
+const outlines = new WeakMap<MaskPath, { api: SkiaApi; paint: Paint; path: SkPath; fill: SkPaint }>();
+
+function strokeOutline(path: MaskPath, paint: Paint, api: SkiaApi): { path: SkPath; fill: SkPaint } | null {
+  if (paint.style !== 'stroke' || !(paint.strokeWidth > 1)) return null;
+  const hit = outlines.get(path);
+  if (hit !== undefined && hit.api === api && hit.paint === paint) return hit;
+  const outline = api.Path.Stroke(cachedSkPath(path, api), {
+    width: paint.strokeWidth,
+    miter_limit: MITER_LIMIT,
+    precision: 1,
+    cap: CAP[paint.strokeCap],
+    join: JOIN[paint.strokeJoin],
+  });
+  if (outline === null) return null;
+  const fillPaint = paint.copy();
+  fillPaint.style = 'fill';
+  const made = { api, paint, path: outline, fill: makeSkPaint(fillPaint, api) };
+  outlines.set(path, made);
+  return made;
 }
 
 // One drawing surface kept for the stroke boxes: a new surface's first drawing costs several
@@ -364,6 +407,11 @@ export function packGridBits(grid: BitGrid, fromRow = 0, toRow = grid.height): U
     for (let i = fromRow * rowWords, end = toRow * rowWords; i < end; i++) {
       let v = words[i];
       if (v === 0) continue;
+      // All set (most of a selected region's inside) reads the same reversed.
+      if (v === 0xffffffff) {
+        out32[i] = v;
+        continue;
+      }
       v = ((v >>> 1) & 0x55555555) | ((v & 0x55555555) << 1);
       v = ((v >>> 2) & 0x33333333) | ((v & 0x33333333) << 2);
       v = ((v >>> 4) & 0x0f0f0f0f) | ((v & 0x0f0f0f0f) << 4);
@@ -406,13 +454,64 @@ export function packGridBits(grid: BitGrid, fromRow = 0, toRow = grid.height): U
 }
 
 /**
- * The mask file's packed bits of the history in effect (before compression), or null when the
- * history has an entry this way cannot work out, which is then drawn whole.
+ * The grid's rows packed as packGridBits packs them, for grids of whole-word rows on a
+ * little-endian engine, with the Adler-32 of the bytes (the zlib stream's checksum) worked out in
+ * the same pass: the rows outside [fromRow, toRow), which must be clear, and the all-clear and
+ * all-set words each add to the sums at once. Null for other grids.
  */
-export function exportMaskBits(controller: ImagePainterController, api: SkiaApi): Uint8Array | null {
+function packWithChecksum(grid: BitGrid, fromRow: number, toRow: number): { bits: Uint8Array; adler: number } | null {
+  const { width, height } = grid;
+  if ((width & 31) !== 0 || !LITTLE_ENDIAN) return null;
+  const rowWords = width >>> 5;
+  const words = grid.isWhole ? grid.words : grid.wholeWords();
+  const out = new Uint8Array(width * height >>> 3);
+  const out32 = new Uint32Array(out.buffer, 0, out.length >>> 2);
+  // The clear bytes before fromRow leave a at 1 and add 1 to b each.
+  let a = 1;
+  let b = (fromRow * rowWords * 4) % 65521;
+  const end = toRow * rowWords;
+  for (let i = fromRow * rowWords; i < end; ) {
+    // Sums reduced every 256 words stay below 2^31 (a grows by at most 1020 a word, b by 4a + 2550).
+    for (const stop = Math.min(end, i + 256); i < stop; i++) {
+      let v = words[i];
+      if (v === 0) {
+        b += 4 * a;
+        continue;
+      }
+      if (v === 0xffffffff) {
+        out32[i] = v;
+        // Four bytes of 255: b gains 4a + 255 × (4 + 3 + 2 + 1).
+        b += 4 * a + 2550;
+        a += 1020;
+        continue;
+      }
+      v = ((v >>> 1) & 0x55555555) | ((v & 0x55555555) << 1);
+      v = ((v >>> 2) & 0x33333333) | ((v & 0x33333333) << 2);
+      v = ((v >>> 4) & 0x0f0f0f0f) | ((v & 0x0f0f0f0f) << 4);
+      out32[i] = v;
+      // The word's bytes in memory order, lowest first.
+      a += v & 0xff;
+      b += a;
+      a += (v >>> 8) & 0xff;
+      b += a;
+      a += (v >>> 16) & 0xff;
+      b += a;
+      a += v >>> 24;
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  // The clear bytes after toRow add a to b each.
+  b = (b + ((height - toRow) * rowWords * 4 % 65521) * a) % 65521;
+  return { bits: out, adler: ((b << 16) | a) >>> 0 };
+}
+
+/** The packed bits of the history in effect, with their checksum when packed with it; null: draw it whole. */
+function historyBits(controller: ImagePainterController, api: SkiaApi, withChecksum: boolean): { bits: Uint8Array; adler?: number } | null {
   const width = controller.maskWidth;
   const height = controller.maskHeight;
-  if (width === 0 || height === 0) return new Uint8Array(0);
+  if (width === 0 || height === 0) return { bits: new Uint8Array(0) };
   // The rows anything may be set in: those of the selected regions and of the strokes' box.
   const rows = { y0: height, y1: 0 };
   const grid = regionBits(controller, width, height, api, rows);
@@ -428,10 +527,28 @@ export function exportMaskBits(controller: ImagePainterController, api: SkiaApi)
     rows.y0 = Math.min(rows.y0, box.y0);
     rows.y1 = Math.max(rows.y1, box.y1);
   }
-  return rows.y0 < rows.y1 ? packGridBits(grid, rows.y0, rows.y1) : new Uint8Array((width * height + 7) >>> 3);
+  if (rows.y0 >= rows.y1) rows.y0 = rows.y1 = 0;
+  return (withChecksum ? packWithChecksum(grid, rows.y0, rows.y1) : null) ?? { bits: packGridBits(grid, rows.y0, rows.y1) };
+}
+
+/**
+ * The mask file's packed bits of the history in effect (before compression), or null when the
+ * history has an entry this way cannot work out, which is then drawn whole.
+ */
+export function exportMaskBits(controller: ImagePainterController, api: SkiaApi): Uint8Array | null {
+  return historyBits(controller, api, false)?.bits ?? null;
 }
 
 /** The mask file's bytes: the packed bits zlib-compressed as the drawn-pixel path compresses them. */
 export function encodeMaskBits(bits: Uint8Array, width: number): Uint8Array {
   return Utils.compressMaskBits(bits, width);
+}
+
+/**
+ * The mask file of the history in effect (exportMaskBits compressed with encodeMaskBits, the
+ * checksum taken while packing), or null when it has to be drawn whole.
+ */
+export function exportMaskFile(controller: ImagePainterController, api: SkiaApi): Uint8Array | null {
+  const packed = historyBits(controller, api, true);
+  return packed === null ? null : Utils.compressMaskBits(packed.bits, controller.maskWidth, packed.adler);
 }

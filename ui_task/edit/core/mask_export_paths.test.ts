@@ -1,10 +1,12 @@
+import { AlphaType } from '@shopify/react-native-skia/lib/module/skia/types/Image/ImageFactory';
+
 import { ImagePainterController, PaintInfo, PaintMode } from './image_painter_controller';
 import { maskCore } from './mask_core';
 import { maskResultFromMessage } from './mask_decoder';
-import { encodeMaskBits, exportMaskBits, packGridBits } from './mask_export';
+import { encodeMaskBits, exportMaskBits, exportMaskFile, packGridBits } from './mask_export';
 import { encodeMaskPixels, renderMaskPixels } from './mask_render';
 import { BitGrid } from './mask_types';
-import { MaskPath, type Offset } from './paint';
+import { MaskPath, type Offset, type Paint } from './paint';
 import { installSkiaApi, type SkiaApi } from './skia_api';
 import { installTestSkia } from '../testing/skia_for_tests';
 import { Utils } from '../utils/utils';
@@ -80,13 +82,17 @@ function select(c: ImagePainterController, index: number, blend: 'src' | 'clear'
   c.addPaintInfo(PaintInfo.mask(index, p));
 }
 
-function stroke(c: ImagePainterController, mode: PaintMode, width: number, points: Offset[]): void {
+function stroke(c: ImagePainterController, mode: PaintMode, width: number, points: Offset[], cap: Paint['strokeCap'] = 'round', join: Paint['strokeJoin'] = 'round'): void {
   c.update({ mode, strokeWidth: width });
   const p = c.brush;
-  p.strokeCap = 'round';
-  p.strokeJoin = 'round';
+  p.strokeCap = cap;
+  p.strokeJoin = join;
   c.addPaintInfo(PaintInfo.points(MaskPath.polyline(points), mode, p));
 }
+
+/** A zigzag of n points from (x0, y0) over `span` of the width, turning `dy` of the height apart. */
+const zigzag = (w: number, h: number, x0: number, y0: number, n: number, span: number, dy: number): Offset[] =>
+  Array.from({ length: n }, (_, k) => ({ x: w * (x0 + (span * k) / n), y: h * (y0 + (k % 2) * dy) }));
 
 type Step = (c: ImagePainterController, w: number, h: number) => void;
 
@@ -152,6 +158,53 @@ const HISTORIES: [string, Step[]][] = [
   ],
   ['a region selected after a brush stroke', [(c, w, h) => stroke(c, PaintMode.brush, 9, [{ x: w * 0.5, y: h * 0.5 }, { x: w * 0.65, y: h * 0.3 }]), (c) => select(c, 1)]],
   [
+    // Strokes are drawn as their outlines filled; the outline must reach just as far as the
+    // stroke at sharp turns (the miter limit) and at its ends. (These strokes keep to a quarter
+    // of the picture, so that the export draws only their box, not the whole picture.)
+    'sharp zigzags with miter, bevel and round joins, square, butt and round ends',
+    [
+      (c) => select(c, 1),
+      (c, w, h) => stroke(c, PaintMode.brush, 3, zigzag(w, h, 0.1, 0.1, 9, 0.25, 0.05), 'square', 'miter'),
+      (c, w, h) => stroke(c, PaintMode.brush, 2.5, zigzag(w, h, 0.12, 0.2, 7, 0.25, 0.2), 'butt', 'miter'),
+      (c, w, h) => stroke(c, PaintMode.brush, 3.5, zigzag(w, h, 0.15, 0.35, 8, 0.2, 0.08), 'butt', 'bevel'),
+      (c, w, h) => stroke(c, PaintMode.erase, 2, zigzag(w, h, 0.1, 0.12, 6, 0.25, 0.3), 'square', 'round'),
+    ],
+  ],
+  [
+    'strokes of width 1 and less (drawn as hairlines) and just over 1',
+    [
+      (c) => select(c, 2),
+      (c, w, h) => stroke(c, PaintMode.brush, 1, [{ x: w * 0.55, y: h * 0.9 }, { x: w * 0.9, y: h * 0.55 }]),
+      (c, w, h) => stroke(c, PaintMode.brush, 0.5, zigzag(w, h, 0.55, 0.6, 6, 0.35, 0.2)),
+      (c, w, h) => stroke(c, PaintMode.brush, 1.01, zigzag(w, h, 0.6, 0.55, 5, 0.3, 0.3)),
+      (c, w, h) => stroke(c, PaintMode.erase, 0.8, [{ x: w * 0.6, y: h * 0.8 }, { x: w * 0.85, y: h * 0.7 }]),
+    ],
+  ],
+  [
+    'many strokes, brush and eraser in turn, over regions, along the top and left edges',
+    [
+      (c) => [0, 2, 3].forEach((i) => select(c, i)),
+      ...Array.from({ length: 14 }, (_, k): Step => (c, w, h) =>
+        stroke(c, k % 3 === 2 ? PaintMode.erase : PaintMode.brush, 1.5 + (k % 5), [
+          { x: k % 4 === 0 ? 0 : w * ((k * 0.07) % 0.35), y: k % 4 === 1 ? 0 : h * ((k * 0.13) % 0.4) },
+          { x: w * ((k * 0.11 + 0.1) % 0.35), y: h * ((k * 0.17 + 0.2) % 0.4) },
+          { x: w * ((k * 0.05 + 0.2) % 0.35), y: h * ((k * 0.07 + 0.3) % 0.4) },
+        ]),
+      ),
+      (c, _w, h) => stroke(c, PaintMode.brush, 3, [{ x: 0, y: h * 0.05 }, { x: 0, y: h * 0.4 }]),
+      (c, w) => stroke(c, PaintMode.brush, 2, [{ x: w * 0.05, y: 0 }, { x: w * 0.35, y: 0 }]),
+    ],
+  ],
+  [
+    'strokes along the right and bottom edges, over regions',
+    [
+      (c) => [1, 4].forEach((i) => select(c, i)),
+      (c, w, h) => stroke(c, PaintMode.brush, 4, [{ x: w, y: h * 0.6 }, { x: w, y: h * 0.95 }]),
+      (c, w, h) => stroke(c, PaintMode.brush, 3, [{ x: w * 0.6, y: h }, { x: w * 0.97, y: h }]),
+      (c, w, h) => stroke(c, PaintMode.erase, 2.5, zigzag(w, h, 0.65, 0.7, 6, 0.3, 0.3), 'square', 'miter'),
+    ],
+  ],
+  [
     'strokes along 32-column word edges and at the top-left corner',
     [
       (c) => select(c, 3),
@@ -160,6 +213,14 @@ const HISTORIES: [string, Step[]][] = [
       (c) => stroke(c, PaintMode.brush, 5, [{ x: 0, y: 0 }, { x: 3, y: 2 }]),
     ],
   ],
+];
+
+// Histories whose strokes keep to a quarter of the picture: on the larger pictures only their box is drawn.
+const BOXED = [
+  'sharp zigzags with miter, bevel and round joins, square, butt and round ends',
+  'strokes of width 1 and less (drawn as hairlines) and just over 1',
+  'many strokes, brush and eraser in turn, over regions, along the top and left edges',
+  'strokes along the right and bottom edges, over regions',
 ];
 
 describe('the export without a whole read-back', () => {
@@ -173,6 +234,7 @@ describe('the export without a whole read-back', () => {
       const c = controllerFor(width, height);
       for (const step of steps) step(c, width, height);
       const bits = exportMaskBits(c, api);
+      if (width >= 200 && BOXED.includes(_name)) expect(bits).not.toBeNull();
       // Null only where strokes cover much of the picture: the export then draws it whole.
       if (bits === null) {
         expect(c.paintHistory.some((e) => e.maskIndex === null)).toBe(true);
@@ -180,9 +242,37 @@ describe('the export without a whole read-back', () => {
       }
       const drawn = encodeMaskPixels(renderMaskPixels(c, api), width, height);
       expect(Buffer.from(encodeMaskBits(bits!, width)).equals(Buffer.from(drawn))).toBe(true);
+      // And as the app writes it: packed with the stream's checksum in the same pass.
+      expect(Buffer.from(exportMaskFile(c, api)!).equals(Buffer.from(drawn))).toBe(true);
       // The packed bits themselves agree too (a mismatch shows where).
       expect(Buffer.from(bits!).equals(Buffer.from(Utils.alphaToBitList(renderMaskPixels(c, api), width * height)))).toBe(true);
     });
+  });
+
+  // A phone's surfaces keep premultiplied pixels, CanvasKit's do not; the export reads back in
+  // the surface's own alpha type (no conversion), and the alpha bytes it uses are the same in both.
+  it.each(HISTORIES)('%s: the same bits where surfaces keep premultiplied pixels', (_name, steps) => {
+    const premul = {
+      ...api,
+      Surface: {
+        Make: (w: number, h: number) => {
+          const surface = api.Surface.Make(w, h)!;
+          const snapshot = surface.makeImageSnapshot.bind(surface);
+          surface.makeImageSnapshot = (...args) => {
+            const image = snapshot(...args);
+            const info = image.getImageInfo.bind(image);
+            image.getImageInfo = () => ({ ...info(), alphaType: AlphaType.Premul });
+            return image;
+          };
+          return surface;
+        },
+      },
+    } as unknown as SkiaApi;
+    const c = controllerFor(200, 131);
+    for (const step of steps) step(c, 200, 131);
+    // (The table above shows the export's bits are the whole read-back's.)
+    const hex = (bits: Uint8Array | null) => (bits === null ? null : Buffer.from(bits).toString('hex'));
+    expect(hex(exportMaskBits(c, premul))).toBe(hex(exportMaskBits(c, api)));
   });
 
   it('reads back each region’s box once and the strokes’ box, never the whole drawing', () => {
@@ -202,6 +292,16 @@ describe('the export without a whole read-back', () => {
               return read(x, y, info);
             };
             return image;
+          };
+          const canvasOf = surface.getCanvas.bind(surface);
+          surface.getCanvas = () => {
+            const canvas = canvasOf();
+            const read = canvas.readPixels.bind(canvas);
+            canvas.readPixels = (x, y, info) => {
+              reads.push({ x, y, w: info.width, h: info.height });
+              return read(x, y, info);
+            };
+            return canvas;
           };
           return surface;
         },

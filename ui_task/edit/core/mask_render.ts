@@ -19,8 +19,10 @@ const BLEND: Record<Paint['blendMode'], SkBlendMode> = {
   src: SkBlendMode.Src,
   clear: SkBlendMode.Clear,
 };
-const CAP: Record<Paint['strokeCap'], StrokeCap> = { butt: StrokeCap.Butt, round: StrokeCap.Round, square: StrokeCap.Square };
-const JOIN: Record<Paint['strokeJoin'], StrokeJoin> = { miter: StrokeJoin.Miter, round: StrokeJoin.Round, bevel: StrokeJoin.Bevel };
+export const CAP: Record<Paint['strokeCap'], StrokeCap> = { butt: StrokeCap.Butt, round: StrokeCap.Round, square: StrokeCap.Square };
+export const JOIN: Record<Paint['strokeJoin'], StrokeJoin> = { miter: StrokeJoin.Miter, round: StrokeJoin.Round, bevel: StrokeJoin.Bevel };
+/** The renderer's miter limit for strokes (its paints' default, which makeSkPaint keeps). */
+export const MITER_LIMIT = 4;
 
 /** A new Skia paint for a paint description. */
 export function makeSkPaint(paint: Paint, api: SkiaApi = skiaApi()): SkPaint {

@@ -4,7 +4,7 @@ import { platform } from '@core/src/platform/platform';
 
 import type { ImagePainterController } from './image_painter_controller';
 import { maskCore } from './mask_core';
-import { encodeMaskBits, exportMaskBits } from './mask_export';
+import { exportMaskFile } from './mask_export';
 import { loadMask, maskCachePath, maskExportPath } from './mask_loader';
 import { drawMask, drawPoints, encodeMaskPixels, renderMaskPixels } from './mask_render';
 import { BitGrid, BreakPoint, MaskPoint, SegmentGraph, type MaskInfo, type MaskResult } from './mask_types';
@@ -93,8 +93,7 @@ export class MaskUtil {
    */
   static async saveMaskToBinFile(controller: ImagePainterController, path: string): Promise<void> {
     const api = await loadSkiaApi();
-    const bits = exportMaskBits(controller, api);
-    const data = bits !== null ? encodeMaskBits(bits, controller.maskWidth) : encodeMaskPixels(renderMaskPixels(controller, api), controller.maskWidth, controller.maskHeight);
+    const data = exportMaskFile(controller, api) ?? encodeMaskPixels(renderMaskPixels(controller, api), controller.maskWidth, controller.maskHeight);
     await platform().fileSystem.writeFile(path, data);
   }
 }

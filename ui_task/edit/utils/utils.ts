@@ -98,9 +98,10 @@ export class Utils {
   /**
    * A zlib stream of packed mask bits in rows of `width` bits, with the mask search of
    * zlibDeflatePlane, told how far back a row repeats in the bytes: a row's bytes when rows are
-   * whole bytes, else `width` bytes, which is eight rows.
+   * whole bytes, else `width` bytes, which is eight rows. `adler`: the bits' Adler-32 when the
+   * caller has it (else it is worked out here).
    */
-  static compressMaskBits(bits: Uint8Array, width: number): Uint8Array {
-    return zlibDeflatePlane(bits, (width & 7) === 0 ? width >>> 3 : width);
+  static compressMaskBits(bits: Uint8Array, width: number, adler?: number): Uint8Array {
+    return zlibDeflatePlane(bits, (width & 7) === 0 ? width >>> 3 : width, adler);
   }
 }

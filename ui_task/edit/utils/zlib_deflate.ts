@@ -726,9 +726,9 @@ function start(s: Work): void {
   s.out[s.pos++] = 0x9c;
 }
 
-/** Ends a stream whose last block is out: the Adler-32 of the input, and a copy of the bytes. */
-function finish(s: Work, input: Uint8Array): Uint8Array {
-  const adler = adler32(input);
+/** Ends a stream whose last block is out: the Adler-32 of the input (unless given), and a copy of the bytes. */
+function finish(s: Work, input: Uint8Array, known?: number): Uint8Array {
+  const adler = known ?? adler32(input);
   ensureRoom(s, 4);
   s.out[s.pos++] = adler >>> 24;
   s.out[s.pos++] = (adler >>> 16) & 255;
@@ -749,8 +749,9 @@ const storable = (from: number, to: number): number => (to - from <= 0xffff ? fr
  * chains), and takes the longest; as in zlib, a match is sent only if the next position has no
  * longer one (one lazy step). The blocks and their codes are built as in zlibDeflate. On masks the
  * stream is about as small as level 6's, in a fraction of its time; other data compress worse.
+ * `adler`: the input's Adler-32 when the caller has worked it out (it is not checked).
  */
-export function zlibDeflatePlane(input: Uint8Array, rowBytes: number): Uint8Array {
+export function zlibDeflatePlane(input: Uint8Array, rowBytes: number, adler?: number): Uint8Array {
   const s = work ?? (work = new Work());
   // head[h] is 1 + the last position whose four bytes hash to h, 0 for none.
   const head = s.head;
@@ -848,5 +849,5 @@ export function zlibDeflatePlane(input: Uint8Array, rowBytes: number): Uint8Arra
     }
   }
   flushBlock(s, symbols, input, storable(blockStart, n), n - blockStart, true);
-  return finish(s, input);
+  return finish(s, input, adler);
 }

@@ -1,6 +1,6 @@
 /** Blurred covers, edge fades and the tappable box. */
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { BlurLayer, selectionState, WrapperBorderRadius } from '@ui_kit/src/glimmerkit_ui';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { argb } from '@utils/src/color';
@@ -10,7 +10,19 @@ function hexAndOpacity(c: number): { color: string; opacity: number } {
   return { color: hex.slice(0, 7), opacity: parseInt(hex.slice(7, 9), 16) / 255 };
 }
 
+/** The colour as CSS `rgba()`, from 0xAARRGGBB. */
+function cssColor(c: number): string {
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${(((c >>> 24) & 0xff) / 255).toFixed(3)})`;
+}
+
 function GradientFill({ colors, vertical, opacity = 1, id }: { colors: readonly number[]; vertical: boolean; opacity?: number; id: string }) {
+  if (Platform.OS === 'web') {
+    // A browser draws the same fade from one CSS gradient: one element instead of an SVG tree of
+    // five (each costly to create in a browser, and the home bar has two).
+    const stops = colors.length === 1 ? [cssColor(colors[0]), cssColor(colors[0])] : colors.map(cssColor);
+    const fill = { backgroundImage: `linear-gradient(${vertical ? 'to bottom' : 'to right'}, ${stops.join(', ')})`, opacity } as ViewStyle;
+    return <View pointerEvents="none" style={[StyleSheet.absoluteFill, fill]} />;
+  }
   return (
     <Svg pointerEvents="none" style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
       <Defs>

@@ -32,6 +32,7 @@ import { AppTextStyles } from '../../widgets/default_text_style';
 import { FacePickListView } from './face_views';
 import { ImageNumberButton, ImageNumberListView, MoreSettingsDialog, TaskCreateButton } from '../../widgets/task/create_controls';
 import { StyleItemView } from '../../widgets/task/style_item_view';
+import { Later } from '../../widgets/later';
 import { SwipePagerExempt } from '../../widgets/swipe_pager';
 import { PostureContent, PROMPT_MAX_LENGTH, PromptTapArea, PromptTextInput } from '../../widgets/task/ui_create';
 import {
@@ -187,7 +188,9 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
           />
         </View>
         <View style={{ height: 8 }} />
-        <FaceRow />
+        <Later placeholder={<View style={{ height: FACE_ROW_HEIGHT }} />}>
+          <FaceRow />
+        </Later>
         <View style={{ height: 16 }} />
         <View style={styles.section}>
           <HeadLine title={s.pickClothes} />
@@ -204,37 +207,41 @@ export function CreateExtendDressPage({ args }: { args?: CreateExtendDressRouteA
               styleViewport.current = e.nativeEvent.layout.width;
             }}
           >
-            <StyleTiles width={tileWidth} height={tileHeight} />
+            <StyleTiles width={tileWidth} height={tileHeight} inView={Math.ceil((window.width - 16) / (tileWidth + 12)) + 1} />
           </ScrollView>
         </SwipePagerExempt>
-        <View style={{ height: 16 }} />
-        <View style={styles.section}>
-          <HeadLine
-            title={s.typeYourPrompt}
-            trailing={
-              <Pressable testID="prompt-history-chip" role="button" onPress={() => void openHistory()} style={styles.historyChip}>
-                <Text style={[AppTextStyles.s12w500.style, styles.historyText]}>{s.promptHistory}</Text>
-                <View style={{ width: 4 }} />
-                {CreateAssets.icons.historySolid.svg({ width: 16, height: 16 })}
-              </Pressable>
-            }
-          />
-        </View>
-        <View style={{ height: 12 }} />
-        <PromptBox prompt={prompt} placeholder={settings.promptPlaceholder} onTap={openPromptSheet} />
-        <View style={{ height: 15 }} />
+        <Later>
+          <View style={{ height: 16 }} />
+          <View style={styles.section}>
+            <HeadLine
+              title={s.typeYourPrompt}
+              trailing={
+                <Pressable testID="prompt-history-chip" role="button" onPress={() => void openHistory()} style={styles.historyChip}>
+                  <Text style={[AppTextStyles.s12w500.style, styles.historyText]}>{s.promptHistory}</Text>
+                  <View style={{ width: 4 }} />
+                  {CreateAssets.icons.historySolid.svg({ width: 16, height: 16 })}
+                </Pressable>
+              }
+            />
+          </View>
+          <View style={{ height: 12 }} />
+          <PromptBox prompt={prompt} placeholder={settings.promptPlaceholder} onTap={openPromptSheet} />
+          <View style={{ height: 15 }} />
+        </Later>
       </ScrollView>
-      <View style={styles.bottomBar} testID="extend-dress-bottom-bar">
-        <View style={{ height: 12 }} />
-        <PostureRow />
-        <View style={styles.bottomRow}>
-          <View style={{ width: 16 }} />
-          <CountButton settings={settings} />
-          <View style={styles.fill}>
-            <CreateButton prompt={prompt} settings={settings} onCreate={onTapCreate} />
+      <Later>
+        <View style={styles.bottomBar} testID="extend-dress-bottom-bar">
+          <View style={{ height: 12 }} />
+          <PostureRow />
+          <View style={styles.bottomRow}>
+            <View style={{ width: 16 }} />
+            <CountButton settings={settings} />
+            <View style={styles.fill}>
+              <CreateButton prompt={prompt} settings={settings} onCreate={onTapCreate} />
+            </View>
           </View>
         </View>
-      </View>
+      </Later>
     </View>
   );
 }
@@ -254,15 +261,32 @@ function FaceRow() {
   );
 }
 
-function StyleTiles({ width, height }: { width: number; height: number }) {
+/** The face row's height (its tiles'). */
+const FACE_ROW_HEIGHT = 72;
+
+/**
+ * The style row's tiles. In a browser the first tile comes with the page, the others in view one
+ * task later and the rest after every other part of the page: boxes of their width hold their
+ * place, so the row scrolls to any style as before.
+ */
+function StyleTiles({ width, height, inView }: { width: number; height: number; inView: number }) {
   const styles_ = useWatch(extendStylesProvider);
+  const tiles = styles_.map((style, i) => (
+    <View key={style.id} style={i > 0 ? { marginLeft: 12 } : null}>
+      <StyleTile style={style} index={i} width={width} height={height} />
+    </View>
+  ));
+  const box = (count: number) => <View style={{ width: count * (width + 12), height }} />;
+  const shown = Math.min(inView, tiles.length);
   return (
     <>
-      {styles_.map((style, i) => (
-        <View key={style.id} style={i > 0 ? { marginLeft: 12 } : null}>
-          <StyleTile style={style} index={i} width={width} height={height} />
-        </View>
-      ))}
+      {tiles.slice(0, 1)}
+      {shown > 1 ? <Later placeholder={box(shown - 1)}>{tiles.slice(1, shown)}</Later> : null}
+      {tiles.length > shown ? (
+        <Later rank={1} placeholder={box(tiles.length - shown)}>
+          {tiles.slice(shown)}
+        </Later>
+      ) : null}
     </>
   );
 }

@@ -1,6 +1,6 @@
 /** The face row of the VO Dadav page, its tiles, and the dialogs of the face flow. */
 import React, { useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   CenterDialogTitle,
   DialogMixin,
@@ -116,6 +116,16 @@ export function FacePickListView({ faces, selectedFace, onSelected }: FacePickLi
     // The row may be gone by now (the page left): then nothing shows.
     if (result.isFailure && mounted.current) void showToast(result.message);
   };
+  const renderTile = (face: Face, i: number) => (
+    <View style={i > 0 ? { marginLeft: FACE_GAP } : null}>
+      <FaceItemView
+        face={face}
+        selected={selectedFace !== null && selectedFace.id === face.id}
+        onTap={() => onTapItem(face)}
+        onLongPress={face.type === FaceType.custom ? () => void onFaceDelete(face) : null}
+      />
+    </View>
+  );
 
   return (
     <View style={styles.row} testID="face-pick-list">
@@ -128,36 +138,37 @@ export function FacePickListView({ faces, selectedFace, onSelected }: FacePickLi
         <LeftBorderShadowView
           colors={[0xffffffff, 0x00ffffff]}
           child={
-            // A list of the server's: only the tiles near the visible part are rendered (an answer
-            // of 10,000 faces used to block the page for seconds).
-            <FlatList
-              horizontal
-              testID="face-list"
-              data={faces}
-              extraData={selectedFace?.id ?? null}
-              keyExtractor={(face, i) => `${face.id}:${i}`}
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.list}
-              initialNumToRender={FACES_FIRST_RENDERED}
-              maxToRenderPerBatch={FACES_FIRST_RENDERED}
-              windowSize={5}
-              // Every tile after the first carries the gap before it.
-              getItemLayout={(_data, i) => ({
-                length: i > 0 ? TILE + FACE_GAP : TILE,
-                offset: FACE_LIST_PADDING + i * (TILE + FACE_GAP) - (i > 0 ? FACE_GAP : 0),
-                index: i,
-              })}
-              renderItem={({ item: face, index: i }) => (
-                <View style={i > 0 ? { marginLeft: FACE_GAP } : null}>
-                  <FaceItemView
-                    face={face}
-                    selected={selectedFace !== null && selectedFace.id === face.id}
-                    onTap={() => onTapItem(face)}
-                    onLongPress={face.type === FaceType.custom ? () => void onFaceDelete(face) : null}
-                  />
-                </View>
-              )}
-            />
+            Platform.OS === 'web' && faces.length <= FACES_FIRST_RENDERED ? (
+              // A browser draws a short row as a plain row: the list's cells would each be measured
+              // through a forced layout of the page, a task of its own per cell.
+              <ScrollView horizontal testID="face-list" showsHorizontalScrollIndicator={false} contentContainerStyle={styles.list}>
+                {faces.map((face, i) => (
+                  <React.Fragment key={`${face.id}:${i}`}>{renderTile(face, i)}</React.Fragment>
+                ))}
+              </ScrollView>
+            ) : (
+              // A list of the server's: only the tiles near the visible part are rendered (an answer
+              // of 10,000 faces used to block the page for seconds).
+              <FlatList
+                horizontal
+                testID="face-list"
+                data={faces}
+                extraData={selectedFace?.id ?? null}
+                keyExtractor={(face, i) => `${face.id}:${i}`}
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.list}
+                initialNumToRender={FACES_FIRST_RENDERED}
+                maxToRenderPerBatch={FACES_FIRST_RENDERED}
+                windowSize={5}
+                // Every tile after the first carries the gap before it.
+                getItemLayout={(_data, i) => ({
+                  length: i > 0 ? TILE + FACE_GAP : TILE,
+                  offset: FACE_LIST_PADDING + i * (TILE + FACE_GAP) - (i > 0 ? FACE_GAP : 0),
+                  index: i,
+                })}
+                renderItem={({ item: face, index: i }) => renderTile(face, i)}
+              />
+            )
           }
         />
       </SwipePagerExempt>

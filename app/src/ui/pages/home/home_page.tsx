@@ -18,6 +18,7 @@ import { appNavigator } from '../../router/app_navigation';
 import { playOf, ProfileRoute, type HomeTabRouteName } from '../../router/routes';
 import { BorderShadowView } from '../../widgets/decorated_views';
 import { installDefaultRefreshIndicators } from '../../widgets/refresh_head';
+import { runInTurns } from '../../widgets/later';
 import { SwipePager } from '../../widgets/swipe_pager';
 
 /** The mark under the selected play tab: a 2-wide green bar, 12 long, 2 above the tab's bottom. */
@@ -31,11 +32,19 @@ function useHomeStart(): void {
       Log.i('HomePage', `app state: AppLifecycleState.${state === 'background' ? 'paused' : state === 'active' ? 'resumed' : state}`);
       if (state === 'background') Log.flush();
     });
-    void container.read(versionUpgradeProvider.notifier).checkOnBackground();
-    if (PushManager.isConfigured) void PushManager.instance.requestPushPermission().catch(() => {});
-    installDefaultRefreshIndicators();
-    startNsfwMarks(container);
-    return () => lifecycle.remove();
+    // In a browser each in a task of its own, after the first screen's.
+    const cancel = runInTurns([
+      () => void container.read(versionUpgradeProvider.notifier).checkOnBackground(),
+      () => {
+        if (PushManager.isConfigured) void PushManager.instance.requestPushPermission().catch(() => {});
+      },
+      installDefaultRefreshIndicators,
+      () => startNsfwMarks(container),
+    ]);
+    return () => {
+      cancel();
+      lifecycle.remove();
+    };
   }, [container]);
   // The account restore and the start's sign-in begin before the tabs' own effects ask for the
   // user's data (layout effects run before any effect), so those loads can wait for the sign-in.
