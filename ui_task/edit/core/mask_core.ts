@@ -511,38 +511,31 @@ export function maskCoreFactory() {
     let maxY = -1;
     // Whether a foreground run was empty (its column then has an interval but maybe no pixel).
     let empty = false;
-    let usual = true;
     // The column of the last run's start and that column's first position: a run that starts in
     // the same column (the usual case) needs no division.
     let js = 0;
     let colStart = 0;
     const pairs = n - (n & 1);
     let i = 0;
-    for (; i < pairs; i += 2) {
+    for (;;) {
+      if (i >= pairs) break;
       // A background run, then a foreground one. (v & 0xffff) === v holds only for integers
       // from 0 to 65535 (and minus zero), (v | 0) === v only for integers in the 32-bit range.
+      // Anything unusual returns from inside the loop: a way out after it would make the engine
+      // keep every loop variable for it on each turn.
       const v = raw[i];
       if ((v & 0xffff) !== v) {
-        if ((v | 0) !== v || v < 0) {
-          usual = false;
-          break;
-        }
+        if ((v | 0) !== v || v < 0) return checkedRead(raw, what, width, height, out, offset, bp);
         noteLong(i);
       }
       pos += v;
       const w = raw[i + 1];
       if ((w & 0xffff) !== w) {
-        if ((w | 0) !== w || w < 0) {
-          usual = false;
-          break;
-        }
+        if ((w | 0) !== w || w < 0) return checkedRead(raw, what, width, height, out, offset, bp);
         noteLong(i + 1);
       }
       const end = pos + w;
-      if (end > total) {
-        usual = false;
-        break;
-      }
+      if (end > total) return checkedRead(raw, what, width, height, out, offset, bp);
       // The run's first pixel: column js, row ys.
       let ys = pos - colStart;
       if (ys >= height) {
@@ -604,15 +597,16 @@ export function maskCoreFactory() {
       }
       area += w;
       pos = end;
+      i += 2;
     }
-    if (usual && i < n) {
+    if (i < n) {
       // A last background run.
       const v = raw[i];
-      if ((v | 0) !== v || v < 0) usual = false;
-      else if ((v & 0xffff) !== v) noteLong(i);
+      if ((v | 0) !== v || v < 0) return checkedRead(raw, what, width, height, out, offset, bp);
+      if ((v & 0xffff) !== v) noteLong(i);
       pos += v;
     }
-    if (!usual || pos > total) return checkedRead(raw, what, width, height, out, offset, bp);
+    if (pos > total) return checkedRead(raw, what, width, height, out, offset, bp);
     // Every entry is an integer from 0 to 2^31 - 1: the engine's own copy is exact.
     if (out !== null) out.set(raw as number[], offset);
     if (valCount > listStart) {
@@ -1176,7 +1170,6 @@ export function maskCoreFactory() {
     // (No region makes more than 2 * values + 16 nodes.)
     nbB.fill(-1, 0, room < 2 * values + 16 ? room : 2 * values + 16);
     let nodes = 0;
-    let ok = true;
     let prevFrom = 0;
     let prevTo = 0;
     let b = -1;
@@ -1209,16 +1202,14 @@ export function maskCoreFactory() {
           const c = vals[at];
           const f = vals[at + 1];
           if (f <= c) {
-            ok = false;
-            break;
+            return -1;
           }
           let rc = -1;
           let rf = -1;
           if (pb <= c) {
             // Previous column above: its interval ends, then this one starts below it.
             if (c === pb) {
-              ok = false;
-              break;
+              return -1;
             }
             {
               const sp = pna >= 0 ? pna : ~pna;
@@ -1367,8 +1358,7 @@ export function maskCoreFactory() {
               }
             } else {
               if (f === pa && pna < 0) {
-                ok = false;
-                break;
+                return -1;
               }
               if (pnb >= 0) {
                 rf = nodes++;
@@ -1398,7 +1388,6 @@ export function maskCoreFactory() {
           if (k === count || lines[k] !== d + 1 || offsets[k + 1] - at !== 2) break;
           d++;
         }
-        if (!ok) break;
         valNode[at - 2] = pna;
         valNode[at - 1] = pnb;
         prevFrom = at - 2;
@@ -1431,8 +1420,7 @@ export function maskCoreFactory() {
           jp = j;
           vj = ++j < curTo ? vals[j] : NONE;
           if (vj <= p) {
-            ok = false;
-            break;
+            return -1;
           }
         }
         if (vi <= vj) {
@@ -1445,8 +1433,7 @@ export function maskCoreFactory() {
           jq = j;
           vj = ++j < curTo ? vals[j] : NONE;
           if (vj <= q) {
-            ok = false;
-            break;
+            return -1;
           }
         }
         if (jp < 0) {
@@ -1499,8 +1486,7 @@ export function maskCoreFactory() {
           if (p === lastY) {
             // (d, p) ends a run of the previous column and starts one of this column: two
             // pixels touch there at a corner.
-            ok = false;
-            break;
+            return -1;
           }
           if (jq < 0) {
             // p from this column, q from the previous one.
@@ -1542,7 +1528,6 @@ export function maskCoreFactory() {
           }
         }
       }
-      if (ok === false) break;
       if (closing) {
         prevFrom = prevTo = 0;
       } else {
@@ -1552,7 +1537,6 @@ export function maskCoreFactory() {
         k++;
       }
     }
-    if (!ok) return -1;
     if (nodes > room) {
       growNodes(2 * values + 16);
       return traceDirect(bp, height, minPoints);
