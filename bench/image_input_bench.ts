@@ -4,7 +4,8 @@
 // scrolled) and the painting canvas at 1024 × 1024 with 64 regions (tap to frame, stroke frame
 // times); beside the scroll, an empty page of the same height scrolled the same way (what the
 // browser and the machine's load cost by themselves). Each figure is printed with what was measured (pictures in the library, how far the
-// scroll went and how many pictures it passed) and the machine's load.
+// scroll went, how many pictures it passed and how many tiles showed their thumbnail as they
+// left the view) and the machine's load.
 //
 //   npm run bench:image-input            (node bench/run_ts.js bench/image_input_bench.ts)
 //   npm run bench:image-input -- --pictures 200,1000 --side 128 --only picker
@@ -77,6 +78,8 @@ const SCROLL_AND_TIME_FRAMES = `(async () => {
   const deadline = last + 180000;
   let stuckSince = null;
   let highest = -1;
+  const leavingSeen = new Set();
+  let shownLeaving = 0;
   while (performance.now() < deadline) {
     const before = scroller.scrollTop;
     scroller.scrollTop = before + 120;
@@ -99,8 +102,17 @@ const SCROLL_AND_TIME_FRAMES = `(async () => {
       const t = el && el.closest('[data-testid^="photo-tile-"]');
       if (t) highest = Math.max(highest, Number(t.dataset.testid.substring(11)));
     }
+    // Whether a tile leaving the view at the top showed its thumbnail (one column a frame, in turn).
+    const c = frames.length % 4;
+    const top = document.elementFromPoint(g.left + ((c + 0.5) * g.width) / 4, g.top + 8);
+    const leaving = top && top.closest('[data-testid^="photo-tile-"]');
+    if (leaving && !leavingSeen.has(leaving.dataset.testid)) {
+      leavingSeen.add(leaving.dataset.testid);
+      const img = leaving.querySelector('img');
+      if (img && img.complete && img.naturalWidth > 0) shownLeaving++;
+    }
   }
-  return { frames, distance: scroller.scrollTop - start, height: scroller.scrollHeight, highest, ended: grid.getAttribute('aria-busy') === 'false' };
+  return { frames, distance: scroller.scrollTop - start, height: scroller.scrollHeight, highest, ended: grid.getAttribute('aria-busy') === 'false', leaving: leavingSeen.size, shownLeaving };
 })`;
 
 interface Scroll {
@@ -111,6 +123,9 @@ interface Scroll {
   highest: number;
   /** Whether the grid said it had loaded every page. */
   ended: boolean;
+  /** Tiles looked at as they left the view at the top, and how many of them showed their thumbnail. */
+  leaving: number;
+  shownLeaving: number;
 }
 
 async function main(): Promise<void> {
@@ -183,7 +198,7 @@ async function main(): Promise<void> {
       const per10k = (slow / Math.max(1, s.distance)) * 10000;
       const reached = s.highest === pictures - 1;
       console.log(
-        `picker ${name}, ${pictures} pictures: scrolled ${s.distance} of ${s.height} px, passed ${s.highest + 1} pictures (reached the last: ${reached ? 'yes' : 'NO'}; every page loaded: ${s.ended ? 'yes' : 'NO'}); ` +
+        `picker ${name}, ${pictures} pictures: scrolled ${s.distance} of ${s.height} px, passed ${s.highest + 1} pictures (reached the last: ${reached ? 'yes' : 'NO'}; every page loaded: ${s.ended ? 'yes' : 'NO'}; thumbnail shown as its tile left the view: ${s.shownLeaving} of ${s.leaving} looked at); ` +
           `${s.frames.length} moving frames, ${over(s.frames, 16.7)} above 16 ms, ${slow} above 32 ms = ${per10k.toFixed(1)} per 10,000 px (goal 0: ${verdict(slow === 0 && reached)}); ${stats(s.frames)} (${load()})`,
       );
     }

@@ -1,12 +1,13 @@
 import { inflateSync } from 'node:zlib';
 
 import AxeBuilder from '@axe-core/playwright';
+import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { ApiServer } from '../server/src/api_server';
 import { collectErrors, launchBrowser, RETURNING_USER, returningUserPage, screenshot } from './browser';
 import { startWebStack, type WebStack } from './stack';
-import { colourPng, heicFile, pictureFiles } from './support/pictures';
+import { colourPng, heicFile, pictureColour, pictureFiles } from './support/pictures';
 import { chooseFiles } from './support/steps';
 
 const DEV_PATH = '/__dev/image-input';
@@ -259,6 +260,20 @@ describe('image input in the browser', () => {
       await page.waitForTimeout(500);
       await screenshot(page, 'picker_2000_at_end');
       expect(await page.getByTestId(`photo-tile-${COUNT}`).count()).toBe(0);
+      // Each tile shows its own picture (a row's thumbnails come as one image, of which each
+      // tile shows its square: a wrong offset shows a neighbour's colour). The pictures are one
+      // colour each, with a darker top-left quarter; the newest comes first.
+      const shot = PNG.sync.read(await page.screenshot());
+      const g = (await grid.boundingBox())!;
+      const seen: { tile: number; got: number[]; want: number[] }[] = [];
+      for (let i = COUNT - 16; i < COUNT; i++) {
+        const b = await page.getByTestId(`photo-tile-${i}`).boundingBox();
+        if (b === null || b.y < g.y || b.y + b.height > g.y + g.height) continue;
+        const o = (Math.round(b.y + b.height * 0.75) * shot.width + Math.round(b.x + b.width * 0.75)) * 4;
+        seen.push({ tile: i, got: [shot.data[o], shot.data[o + 1], shot.data[o + 2]], want: pictureColour(COUNT - 1 - i) });
+      }
+      expect(seen.length).toBeGreaterThanOrEqual(8);
+      for (const s of seen) expect({ tile: s.tile, near: s.got.every((v, k) => Math.abs(v - s.want[k]) <= 20) ? s.want : s.got }).toEqual({ tile: s.tile, near: s.want });
       expect(errors.filter((e) => !ignorable(e))).toEqual([]);
       await page.close();
     });

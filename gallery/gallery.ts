@@ -13,5 +13,5 @@ export { PhotoManager } from './src/manager';
 export { AssetType, RequestType } from './src/type';
 /** @public */
 export { ConvertUtils } from './src/utils/convert_utils';
-export { libraryAccess, setLibraryAccess, thumbnailAddress, type LibraryAdditions } from './src/library_access';
+export { libraryAccess, setLibraryAccess, thumbnailAddress, thumbnailStrip, thumbnailStrips, type LibraryAdditions, type ThumbnailStrip } from './src/library_access';
 export { releaseThumbUrl, takeThumbUrl } from './src/thumb_urls';

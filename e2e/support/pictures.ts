@@ -23,13 +23,16 @@ export interface ChooserFile {
   buffer: Buffer;
 }
 
+/** The colour of the `i`-th picture of `pictureFiles` (neighbours differ by 47° of hue). */
+export function pictureColour(i: number): [number, number, number] {
+  const hue = (i * 47) % 360;
+  const c = (n: number) => Math.round(127 + 127 * Math.cos(((hue + n) * Math.PI) / 180));
+  return [c(0), c(120), c(240)];
+}
+
 export function pictureFiles(count: number, prefix: string, size = 96): ChooserFile[] {
   const out: ChooserFile[] = [];
-  for (let i = 0; i < count; i++) {
-    const hue = (i * 47) % 360;
-    const c = (n: number) => Math.round(127 + 127 * Math.cos(((hue + n) * Math.PI) / 180));
-    out.push({ name: `${prefix}-${i}.png`, mimeType: 'image/png', buffer: colourPng(size, size, [c(0), c(120), c(240)]) });
-  }
+  for (let i = 0; i < count; i++) out.push({ name: `${prefix}-${i}.png`, mimeType: 'image/png', buffer: colourPng(size, size, pictureColour(i)) });
   return out;
 }
 

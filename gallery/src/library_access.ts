@@ -55,3 +55,36 @@ export function setThumbnailAddress(next: ThumbnailAddress | null): void {
 export function thumbnailAddress(asset: { readonly id: string }, size: number): string | null {
   return thumbnailAddressOf(asset, size);
 }
+
+/** One image of several thumbnails side by side (a grid row), and how it is let go. */
+export interface ThumbnailStrip {
+  /** The address an image view shows it from. */
+  readonly url: string;
+  /** How many pictures it holds, each a `size` × `size` square, left to right. */
+  readonly count: number;
+  /** Frees the address (a view showing it keeps what it decoded). */
+  readonly release: () => void;
+}
+
+/**
+ * Where a platform can, the thumbnails of a row of pictures as one image made off the page (each
+ * picture cropped to a `size`-pixel square): a browser loads one image a row instead of one a
+ * picture. Null where it cannot (the thumbnails then come one by one); 'dropped' when nothing
+ * `wanted` it any more by its turn.
+ */
+export type ThumbnailStripOf = (ids: readonly string[], size: number, wanted: () => boolean) => Promise<ThumbnailStrip | null | 'dropped'>;
+
+let thumbnailStripOf: ThumbnailStripOf | null = null;
+
+export function setThumbnailStrip(next: ThumbnailStripOf | null): void {
+  thumbnailStripOf = next;
+}
+
+/** Whether rows of thumbnails come as one image (`thumbnailStrip`). */
+export function thumbnailStrips(): boolean {
+  return thumbnailStripOf !== null;
+}
+
+export function thumbnailStrip(ids: readonly string[], size: number, wanted: () => boolean = () => true): Promise<ThumbnailStrip | null | 'dropped'> {
+  return thumbnailStripOf === null ? Promise.resolve(null) : thumbnailStripOf(ids, size, wanted);
+}

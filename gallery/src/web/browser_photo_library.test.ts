@@ -61,4 +61,22 @@ describe('the browser photo library', () => {
     expect((await fs.list(root)).sort()).toEqual([`${kept}.png`, 'thumbs'].sort());
     expect(await fs.list(joinPath(root, 'thumbs'))).toEqual([`${kept}_96x96_q80.jpg`]);
   });
+
+  // A picture's place was the import's start time times 1000 plus a counter modulo 1000: in one
+  // import of more than 1000 pictures the 1001st took the 1st one's place, and the listing
+  // showed the two halves interleaved.
+  it('gives every picture of a large import, and of a later one in the same millisecond, its own place in order', async () => {
+    const index = new MemoryLibraryIndex();
+    const library = new BrowserPhotoLibrary(testPlatform().fileSystem, index, () => 1_700_000_000_000);
+    const names = Array.from({ length: 1003 }, (_, i) => `p${i}.png`);
+    await library.importFiles(names.map(file));
+    await library.importFiles([file('later.png')]);
+    const listed = (await index.allAssets()).sort((a, b) => a.seq - b.seq);
+    expect(listed.map((a) => a.name)).toEqual([...names, 'later.png']);
+    expect(new Set(listed.map((a) => a.seq)).size).toBe(listed.length);
+    // Each place stays within the millisecond of its picture's date (the date filters bound places by dates).
+    for (const a of listed) expect(Math.floor(a.seq / 1000)).toBe(a.createDt);
+    expect(listed[999].createDt).toBe(1_700_000_000_000);
+    expect(listed[1000].createDt).toBe(1_700_000_000_001);
+  });
 });

@@ -6,8 +6,8 @@ import type { ChannelValue, MethodCallHandler } from '@core/src/platform/method_
 import { canvas2d, decodeImage, encodeCanvas } from '@core/src/platform/web/web_image_compressor';
 import { Log } from '@log/src/log/log';
 
-import type { LibraryAccess, LibraryAdditions, RefusalReason } from '../library_access';
-import { ThumbWorker } from './thumb_worker';
+import type { LibraryAccess, LibraryAdditions, RefusalReason, ThumbnailStrip } from '../library_access';
+import { ThumbWorker, type ThumbJob } from './thumb_worker';
 import { IdbLibraryIndex, MemoryLibraryIndex, type AssetRange, type LibraryAlbum, type LibraryAsset, type LibraryIndex } from './library_index';
 
 const TAG = 'PhotoLibrary';
@@ -114,7 +114,18 @@ export function importAlbumName(ms: number): string {
  * thumbnails made on a canvas and cached beside the pictures. It survives reloads.
  */
 export class BrowserPhotoLibrary {
-  private seq = 0;
+  private lastSeq = 0;
+
+  /**
+   * A new picture's place in the listing: the time it is added times 1000 plus a counter within
+   * the millisecond, always above the last one (a picture past the 1000th of one millisecond
+   * counts as added in the next). Its `createDt` is that millisecond: the listing bounds `seq` by
+   * the dates.
+   */
+  private nextSeq(): number {
+    this.lastSeq = Math.max(this.now() * 1000, this.lastSeq + 1);
+    return this.lastSeq;
+  }
   private persistAsked = false;
   private readonly thumbsInFlight = new Map<string, Promise<Uint8Array>>();
 
@@ -126,8 +137,21 @@ export class BrowserPhotoLibrary {
     private readonly worker: ThumbWorker | null = ThumbWorker.supported() ? new ThumbWorker() : null,
   ) {}
 
-  private async root(): Promise<string> {
-    return joinPath(await this.fs.applicationSupportDirectory(), 'photo_library');
+  private rootPath: Promise<string> | null = null;
+
+  /**
+   * The library's directory, asked of the file system once: each ask is a round trip to the
+   * private file system on the page's thread, and every thumbnail asked for needs the path.
+   */
+  private root(): Promise<string> {
+    if (this.rootPath === null) {
+      const asked = this.fs.applicationSupportDirectory().then((dir) => joinPath(dir, 'photo_library'));
+      this.rootPath = asked;
+      asked.catch(() => {
+        if (this.rootPath === asked) this.rootPath = null;
+      });
+    }
+    return this.rootPath;
   }
 
   /** Asks the browser once to keep the library when it runs short of space. */
@@ -223,8 +247,8 @@ export class BrowserPhotoLibrary {
           Log.i(TAG, `base thumbnail not kept: ${String(e)}`);
         }
       }
-      // The listing bounds `seq` by the dates: keep it the import time times 1000 plus a counter.
-      const asset: LibraryAsset = { id, albumId: album.id, name, mime: file.type, ext, width, height, size: bytes.length, createDt: when, seq: when * 1000 + (this.seq++ % 1000), path };
+      const seq = this.nextSeq();
+      const asset: LibraryAsset = { id, albumId: album.id, name, mime: file.type, ext, width, height, size: bytes.length, createDt: Math.floor(seq / 1000), seq, path };
       try {
         await this.index.add(album, [asset]);
       } catch (e) {
@@ -381,13 +405,44 @@ export class BrowserPhotoLibrary {
     }
   }
 
+  /** Where a thumbnail is kept and what it is made from. */
+  private thumbJob(dir: string, a: LibraryAsset, width: number, height: number, quality: number): ThumbJob {
+    const fromBase = Math.max(width, height) <= BASE_THUMB && Math.min(a.width, a.height) > BASE_THUMB;
+    const kept = joinPath(dir, `${a.id}_${width}x${height}_q${quality}.jpg`);
+    return { kept, source: a.path, base: fromBase ? joinPath(dir, `${a.id}_base.jpg`) : null, width, height, quality };
+  }
+
+  /**
+   * The grid thumbnails (`size` square, quality 80, kept as `thumb` keeps them) of a row of
+   * pictures as one image made in the worker, left to right; null where the worker cannot make
+   * it (the thumbnails then come one by one through `thumb`), 'dropped' when no longer `wanted`
+   * by its turn.
+   */
+  /** Whether `thumbStrip` can make strips here (the browser runs the thumbnail worker). */
+  get makesStrips(): boolean {
+    return this.worker !== null;
+  }
+
+  async thumbStrip(ids: readonly string[], size: number, wanted: () => boolean = () => true): Promise<ThumbnailStrip | null | 'dropped'> {
+    if (this.worker === null || ids.length === 0) return null;
+    const dir = joinPath(await this.root(), 'thumbs');
+    const jobs: ThumbJob[] = [];
+    for (const id of ids) {
+      const a = await this.index.getAsset(id);
+      if (a === null) return null;
+      jobs.push(this.thumbJob(dir, a, size, size, 80));
+    }
+    const made = await this.worker.strip({ jobs, side: size, quality: 90 }, wanted);
+    return made === null || made === 'dropped' ? made : { ...made, count: ids.length };
+  }
+
   private async makeThumb({ asset: a, key, width, height, quality }: { asset: LibraryAsset; key: string; width: number; height: number; quality: number }): Promise<Uint8Array> {
     const dir = joinPath(await this.root(), 'thumbs');
     const path = joinPath(dir, `${key}.jpg`);
     const basePath = joinPath(dir, `${a.id}_base.jpg`);
     const fromBase = Math.max(width, height) <= BASE_THUMB && Math.min(a.width, a.height) > BASE_THUMB;
     if (this.worker !== null) {
-      const made = await this.worker.make({ kept: path, source: a.path, base: fromBase ? basePath : null, width, height, quality });
+      const made = await this.worker.make(this.thumbJob(dir, a, width, height, quality));
       if (made !== null) return made;
     }
     const stat = await this.fs.stat(path);

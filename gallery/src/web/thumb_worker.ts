@@ -23,10 +23,20 @@ export interface ThumbJob {
 const SOURCE = `"use strict";
 var rootPromise = null;
 function root() { if (!rootPromise) rootPromise = navigator.storage.getDirectory(); return rootPromise; }
-async function parentOf(segs, create) {
-  var h = await root();
-  for (var i = 0; i < segs.length - 1; i++) h = await h.getDirectoryHandle(segs[i], { create: create });
-  return h;
+// Directory handles by path, kept once found: each step of a walk is a round trip to the browser.
+var dirs = new Map();
+function parentOf(segs, create) {
+  var key = segs.slice(0, -1).join("/");
+  var known = dirs.get(key);
+  if (known) return known;
+  var walk = (async function () {
+    var h = await root();
+    for (var i = 0; i < segs.length - 1; i++) h = await h.getDirectoryHandle(segs[i], { create: create });
+    return h;
+  })();
+  dirs.set(key, walk);
+  walk.catch(function () { if (dirs.get(key) === walk) dirs.delete(key); });
+  return walk;
 }
 async function fileAt(segs) {
   try { return await (await (await parentOf(segs, false)).getFileHandle(segs[segs.length - 1])).getFile(); }
@@ -37,6 +47,8 @@ async function make(job) {
   if (kept && kept.size > 0) return kept;
   var source = job.base ? await fileAt(job.base) : null;
   if (!source) source = await fileAt(job.source);
+  // (A kept directory may have been removed since: look once more from the root.)
+  if (!source) { dirs.clear(); source = await fileAt(job.source); }
   if (!source) { var missing = new Error("no such picture"); missing.name = "Missing"; throw missing; }
   var bitmap = await createImageBitmap(source);
   var blob;
@@ -61,9 +73,34 @@ async function make(job) {
   } catch (e) { /* not kept: made again next time */ }
   return blob;
 }
+async function strip(m) {
+  var side = m.side;
+  var blobs = await Promise.all(m.jobs.map(make));
+  var canvas = new OffscreenCanvas(side * blobs.length, side);
+  var ctx = canvas.getContext("2d");
+  ctx.imageSmoothingQuality = "high";
+  ctx.fillStyle = "#FFFFFF";
+  ctx.fillRect(0, 0, side * blobs.length, side);
+  for (var i = 0; i < blobs.length; i++) {
+    var bitmap = await createImageBitmap(blobs[i]);
+    try {
+      var s = Math.min(bitmap.width, bitmap.height);
+      ctx.drawImage(bitmap, (bitmap.width - s) / 2, (bitmap.height - s) / 2, s, s, i * side, 0, side, side);
+    } finally { bitmap.close(); }
+  }
+  return canvas.convertToBlob({ type: "image/jpeg", quality: m.quality / 100 });
+}
 self.onmessage = function (event) {
   var m = event.data;
   if (m.revoke) { URL.revokeObjectURL(m.revoke); return; }
+  if (m.strip) {
+    strip(m.strip).then(function (blob) {
+      self.postMessage({ n: m.n, strip: URL.createObjectURL(blob) });
+    }).catch(function (e) {
+      self.postMessage({ n: m.n, error: String(e && e.message || e), missing: !!(e && e.name === "Missing") });
+    });
+    return;
+  }
   make(m.job).then(function (blob) {
     return blob.arrayBuffer().then(function (buffer) {
       self.postMessage({ n: m.n, bytes: buffer, url: URL.createObjectURL(blob) }, [buffer]);
@@ -80,7 +117,24 @@ function segments(path: string): string[] {
     .filter((s) => s);
 }
 
-type Answer = { n: number; bytes: ArrayBuffer; url: string } | { n: number; error: string; missing: boolean };
+function jobMessage(job: ThumbJob) {
+  return { kept: segments(job.kept), source: segments(job.source), base: job.base === null ? null : segments(job.base), width: job.width, height: job.height, quality: job.quality };
+}
+
+/** Strips the worker makes at once (the rest wait on the page, in the order asked). */
+const STRIPS_AT_ONCE = 3;
+
+type Answer = { n: number; bytes: ArrayBuffer; url: string } | { n: number; strip: string } | { n: number; error: string; missing: boolean };
+
+/** A row of thumbnails drawn side by side in one image: each picture's thumbnail cropped to a square. */
+export interface StripJob {
+  /** The pictures, left to right (each made, or read back, as a thumbnail first). */
+  readonly jobs: readonly ThumbJob[];
+  /** Each picture's square side in the strip, pixels. */
+  readonly side: number;
+  /** 0 … 100. */
+  readonly quality: number;
+}
 
 /**
  * Thumbnails made in a worker, for the browser's photo library when its pictures live in the
@@ -91,7 +145,7 @@ export class ThumbWorker {
   private worker: Worker | null = null;
   private broken = false;
   private next = 0;
-  private readonly waiting = new Map<number, { resolve: (bytes: Uint8Array | null) => void; reject: (e: Error) => void }>();
+  private readonly waiting = new Map<number, { resolve: (answer: Uint8Array | string | null) => void; reject: (e: Error) => void }>();
 
   static supported(): boolean {
     const g = globalThis as { Worker?: unknown; OffscreenCanvas?: unknown; createImageBitmap?: unknown; navigator?: { storage?: { getDirectory?: unknown } } };
@@ -130,7 +184,9 @@ export class ThumbWorker {
     const w = this.waiting.get(a.n);
     if (w === undefined) return;
     this.waiting.delete(a.n);
-    if ('url' in a) {
+    if ('strip' in a) {
+      w.resolve(a.strip);
+    } else if ('url' in a) {
       const bytes = new Uint8Array(a.bytes);
       registerThumbUrl(bytes, a.url, (url) => this.worker?.postMessage({ revoke: url }));
       w.resolve(bytes);
@@ -143,14 +199,58 @@ export class ThumbWorker {
     }
   }
 
-  /** The thumbnail's bytes, made (or read back) in the worker; null when the page must make it. */
-  make(job: ThumbJob): Promise<Uint8Array | null> {
+  private ask(message: object): Promise<Uint8Array | string | null> {
     const worker = this.start();
     if (worker === null) return Promise.resolve(null);
     const n = this.next++;
     return new Promise((resolve, reject) => {
       this.waiting.set(n, { resolve, reject });
-      worker.postMessage({ n, job: { kept: segments(job.kept), source: segments(job.source), base: job.base === null ? null : segments(job.base), width: job.width, height: job.height, quality: job.quality } });
+      worker.postMessage({ n, ...message });
     });
+  }
+
+  /** The thumbnail's bytes, made (or read back) in the worker; null when the page must make it. */
+  make(job: ThumbJob): Promise<Uint8Array | null> {
+    return this.ask({ job: jobMessage(job) }) as Promise<Uint8Array | null>;
+  }
+
+  private stripsOut = 0;
+  private readonly strips: { job: StripJob; wanted: () => boolean; done: (url: Promise<string | null> | 'dropped') => void }[] = [];
+
+  /** Hands the worker the next strips still wanted, a few at a time; drops the others. */
+  private pump(): void {
+    while (this.stripsOut < STRIPS_AT_ONCE && this.strips.length > 0) {
+      const next = this.strips.shift()!;
+      if (!next.wanted()) {
+        next.done('dropped');
+        continue;
+      }
+      this.stripsOut++;
+      const made = this.ask({ strip: { jobs: next.job.jobs.map(jobMessage), side: next.job.side, quality: next.job.quality } }) as Promise<string | null>;
+      const settle = () => {
+        this.stripsOut--;
+        this.pump();
+      };
+      made.then(settle, settle);
+      next.done(made);
+    }
+  }
+
+  /**
+   * A row of thumbnails as one image, made in the worker (each thumbnail kept as `make` keeps
+   * it): the object address of the image and how it is freed, with nothing copied to the page;
+   * null when the page must make the thumbnails. Strips wait their turn on the page, and one no
+   * longer `wanted` when its turn comes is not made ('dropped'): a grid scrolled fast past rows
+   * would otherwise keep the worker busy with them while the rows in view wait.
+   */
+  async strip(job: StripJob, wanted: () => boolean = () => true): Promise<{ url: string; release: () => void } | null | 'dropped'> {
+    const made = await new Promise<Promise<string | null> | 'dropped'>((done) => {
+      this.strips.push({ job, wanted, done });
+      this.pump();
+    });
+    if (made === 'dropped') return 'dropped';
+    const url = await made;
+    if (url === null) return null;
+    return { url, release: () => this.worker?.postMessage({ revoke: url }) };
   }
 }

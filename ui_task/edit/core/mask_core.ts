@@ -511,38 +511,31 @@ export function maskCoreFactory() {
     let maxY = -1;
     // Whether a foreground run was empty (its column then has an interval but maybe no pixel).
     let empty = false;
-    let usual = true;
     // The column of the last run's start and that column's first position: a run that starts in
     // the same column (the usual case) needs no division.
     let js = 0;
     let colStart = 0;
     const pairs = n - (n & 1);
     let i = 0;
-    for (; i < pairs; i += 2) {
+    for (;;) {
+      if (i >= pairs) break;
       // A background run, then a foreground one. (v & 0xffff) === v holds only for integers
       // from 0 to 65535 (and minus zero), (v | 0) === v only for integers in the 32-bit range.
+      // Anything unusual returns from inside the loop: a way out after it would make the engine
+      // keep every loop variable for it on each turn.
       const v = raw[i];
       if ((v & 0xffff) !== v) {
-        if ((v | 0) !== v || v < 0) {
-          usual = false;
-          break;
-        }
+        if ((v | 0) !== v || v < 0) return checkedRead(raw, what, width, height, out, offset, bp);
         noteLong(i);
       }
       pos += v;
       const w = raw[i + 1];
       if ((w & 0xffff) !== w) {
-        if ((w | 0) !== w || w < 0) {
-          usual = false;
-          break;
-        }
+        if ((w | 0) !== w || w < 0) return checkedRead(raw, what, width, height, out, offset, bp);
         noteLong(i + 1);
       }
       const end = pos + w;
-      if (end > total) {
-        usual = false;
-        break;
-      }
+      if (end > total) return checkedRead(raw, what, width, height, out, offset, bp);
       // The run's first pixel: column js, row ys.
       let ys = pos - colStart;
       if (ys >= height) {
@@ -570,6 +563,11 @@ export function maskCoreFactory() {
         } else {
           empty = true;
         }
+        // On from here: a way of its own, which the engine need not merge with the other.
+        area += w;
+        pos = end;
+        i += 2;
+        continue;
       } else {
         // To the end of column js and on: its end is column je, row ye.
         const je = (end / height) | 0;
@@ -604,15 +602,16 @@ export function maskCoreFactory() {
       }
       area += w;
       pos = end;
+      i += 2;
     }
-    if (usual && i < n) {
+    if (i < n) {
       // A last background run.
       const v = raw[i];
-      if ((v | 0) !== v || v < 0) usual = false;
-      else if ((v & 0xffff) !== v) noteLong(i);
+      if ((v | 0) !== v || v < 0) return checkedRead(raw, what, width, height, out, offset, bp);
+      if ((v & 0xffff) !== v) noteLong(i);
       pos += v;
     }
-    if (!usual || pos > total) return checkedRead(raw, what, width, height, out, offset, bp);
+    if (pos > total) return checkedRead(raw, what, width, height, out, offset, bp);
     // Every entry is an integer from 0 to 2^31 - 1: the engine's own copy is exact.
     if (out !== null) out.set(raw as number[], offset);
     if (valCount > listStart) {
@@ -1176,7 +1175,6 @@ export function maskCoreFactory() {
     // (No region makes more than 2 * values + 16 nodes.)
     nbB.fill(-1, 0, room < 2 * values + 16 ? room : 2 * values + 16);
     let nodes = 0;
-    let ok = true;
     let prevFrom = 0;
     let prevTo = 0;
     let b = -1;
@@ -1209,16 +1207,14 @@ export function maskCoreFactory() {
           const c = vals[at];
           const f = vals[at + 1];
           if (f <= c) {
-            ok = false;
-            break;
+            return -1;
           }
           let rc = -1;
           let rf = -1;
           if (pb <= c) {
             // Previous column above: its interval ends, then this one starts below it.
             if (c === pb) {
-              ok = false;
-              break;
+              return -1;
             }
             {
               const sp = pna >= 0 ? pna : ~pna;
@@ -1367,8 +1363,7 @@ export function maskCoreFactory() {
               }
             } else {
               if (f === pa && pna < 0) {
-                ok = false;
-                break;
+                return -1;
               }
               if (pnb >= 0) {
                 rf = nodes++;
@@ -1398,7 +1393,6 @@ export function maskCoreFactory() {
           if (k === count || lines[k] !== d + 1 || offsets[k + 1] - at !== 2) break;
           d++;
         }
-        if (!ok) break;
         valNode[at - 2] = pna;
         valNode[at - 1] = pnb;
         prevFrom = at - 2;
@@ -1431,8 +1425,7 @@ export function maskCoreFactory() {
           jp = j;
           vj = ++j < curTo ? vals[j] : NONE;
           if (vj <= p) {
-            ok = false;
-            break;
+            return -1;
           }
         }
         if (vi <= vj) {
@@ -1445,8 +1438,7 @@ export function maskCoreFactory() {
           jq = j;
           vj = ++j < curTo ? vals[j] : NONE;
           if (vj <= q) {
-            ok = false;
-            break;
+            return -1;
           }
         }
         if (jp < 0) {
@@ -1499,8 +1491,7 @@ export function maskCoreFactory() {
           if (p === lastY) {
             // (d, p) ends a run of the previous column and starts one of this column: two
             // pixels touch there at a corner.
-            ok = false;
-            break;
+            return -1;
           }
           if (jq < 0) {
             // p from this column, q from the previous one.
@@ -1542,7 +1533,6 @@ export function maskCoreFactory() {
           }
         }
       }
-      if (ok === false) break;
       if (closing) {
         prevFrom = prevTo = 0;
       } else {
@@ -1552,7 +1542,6 @@ export function maskCoreFactory() {
         k++;
       }
     }
-    if (!ok) return -1;
     if (nodes > room) {
       growNodes(2 * values + 16);
       return traceDirect(bp, height, minPoints);
@@ -1562,37 +1551,52 @@ export function maskCoreFactory() {
     // only those need looking at, in order; a node's first neighbour is its walk's way out.
     // Points: each node once, each outline's start twice.
     if (tOut.length < nodes + starts) tOut = new Int32Array(nodes + starts);
-    const o = tOut;
     const limit = nodes + starts;
     const ends = cand;
     let n = 0;
     let kept = 0;
     for (let c = 0; c < starts; c++) {
       const s = cand[c];
-      let cur = nbA[s];
-      if (cur < 0) continue;
-      const from = n;
-      o[n++] = key[s];
-      nbA[s] = -1;
-      let prev = s;
-      for (;;) {
-        o[n++] = key[cur];
-        if (cur === s) break;
-        const na = nbA[cur];
-        // A node made together with the next one is a later outline's start: mark it passed.
-        if (na === cur + 1) nbA[cur] = -1;
-        const next = na === prev ? nbB[cur] : na;
-        // (A graph that is not made of closed loops would show here; it cannot be.)
-        if (next < 0 || n === limit) return -1;
-        prev = cur;
-        cur = next;
-      }
+      if (nbA[s] < 0) continue;
+      const end = walkDirect(s, n, limit);
+      if (end < 0) return -1;
       // Kept outlines' ends go where the starts looked at so far were (c >= kept).
-      if (n - from <= minPoints) n = from;
-      else ends[kept++] = n;
+      if (end - n > minPoints) {
+        ends[kept++] = end;
+        n = end;
+      }
     }
     tKept = kept;
     return n;
+  }
+
+  /**
+   * Walks the direct trace's outline from its start node `s` into `tOut` from point `n` on and
+   * returns the point after it (-1 if the nodes do not close, or pass `limit` points). A function
+   * of its own so that the engine keeps the walk's variables in this frame only, not from outline
+   * to outline.
+   */
+  function walkDirect(s: number, n: number, limit: number): number {
+    const key = tKey;
+    const nbA = tA;
+    const nbB = tB;
+    const o = tOut;
+    let cur = nbA[s];
+    o[n++] = key[s];
+    nbA[s] = -1;
+    let prev = s;
+    for (;;) {
+      o[n++] = key[cur];
+      if (cur === s) return n;
+      const na = nbA[cur];
+      // A node made together with the next one is a later outline's start: mark it passed.
+      if (na === cur + 1) nbA[cur] = -1;
+      const next = na === prev ? nbB[cur] : na;
+      // (A graph that is not made of closed loops would show here; it cannot be.)
+      if (next < 0 || n === limit) return -1;
+      prev = cur;
+      cur = next;
+    }
   }
 
   /**

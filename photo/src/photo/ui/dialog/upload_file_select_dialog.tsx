@@ -477,6 +477,9 @@ function tileLabel(texts: PhotoTexts, asset: AssetEntity, position: number, leng
 }
 
 const GridRow = React.memo(function GridRow({ row, side, thumbSize, flavor, texts, onPressAsset, onAdd }: GridRowProps) {
+  // The row's pictures, for a platform that draws a row's thumbnails as one image.
+  const ids = useMemo(() => row.cells.flatMap((c) => (c === 'add' ? [] : [c.id])), [row]);
+  const skip = row.cells[0] === 'add' ? 1 : 0;
   return (
     <View style={styles.gridRow}>
       {row.cells.map((cell, k) =>
@@ -493,6 +496,8 @@ const GridRow = React.memo(function GridRow({ row, side, thumbSize, flavor, text
             placeholderColor={flavor.thumbBackgroundColor}
             formatVideoDuration={flavor.formatVideoDuration}
             onPressAsset={onPressAsset}
+            row={ids}
+            column={k - skip}
           />
         ),
       )}

@@ -20,23 +20,28 @@ export interface AssetTileProps {
   readonly formatVideoDuration: (durationMs: number) => string;
   /** The grid's one press handler (the same function for every tile). */
   readonly onPressAsset: (asset: AssetEntity) => void;
+  /** The ids of the pictures of the tile's row, left to right (the same array for the row's tiles). */
+  readonly row?: readonly string[];
+  /** The tile's place in `row`. */
+  readonly column?: number;
 }
 
 /**
  * The thumbnail address of a tile: at once when it is known (cached, or the phone library's
- * own), else loaded; a view that could not show it evicts it and tries once more.
+ * own), else loaded; a view that could not show it evicts it and tries once more. Nothing is
+ * loaded while `wanted` is false (the tile shows its row's strip instead).
  */
-export function useThumbAddress(asset: AssetEntity, thumbSize: number): { uri: string | null; failed: () => void } {
+export function useThumbAddress(asset: AssetEntity, thumbSize: number, wanted = true): { uri: string | null; failed: () => void } {
   const provider = useRef<ThumbImageProvider | null>(null);
   if (provider.current === null || provider.current.entity !== asset || provider.current.thumbSize !== thumbSize) {
     provider.current = new ThumbImageProvider(asset, thumbSize);
   }
-  const [state, setState] = useState(() => ({ key: provider.current!.identity, uri: provider.current!.ready() }));
+  const [state, setState] = useState(() => ({ key: provider.current!.identity, uri: wanted ? provider.current!.ready() : null }));
   const [attempt, setAttempt] = useState(0);
   const p = provider.current;
   const known = state.key === p.identity ? state.uri : null;
   useEffect(() => {
-    if (known !== null) return;
+    if (known !== null || !wanted) return;
     let live = true;
     p.resolve().then(
       (uri) => live && revealThumb(() => live && setState({ key: p.identity, uri })),
@@ -46,7 +51,7 @@ export function useThumbAddress(asset: AssetEntity, thumbSize: number): { uri: s
       live = false;
     };
     // `known` is read only to skip a load the first render already had.
-  }, [p, attempt]);
+  }, [p, attempt, wanted]);
   const failed = () => {
     p.evict();
     setState({ key: p.identity, uri: null });

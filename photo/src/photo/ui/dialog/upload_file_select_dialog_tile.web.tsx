@@ -7,6 +7,7 @@ import React from 'react';
 
 import { argb } from '@utils/src/color';
 
+import { useTileStrip } from './upload_file_select_dialog_strip';
 import { useThumbAddress, type AssetTileProps } from './upload_file_select_dialog_thumb';
 import { addStyleRules } from './page_style_rules.web';
 
@@ -20,12 +21,32 @@ const TILE = 'lumora-photo-tile';
 const RULES = `
 .${TILE} { position: relative; display: block; flex-shrink: 0; box-sizing: border-box; margin: 0; padding: 0; border: 0; border-radius: 4px; overflow: hidden; cursor: pointer; }
 .${TILE} > img { display: block; width: 100%; height: 100%; object-fit: cover; pointer-events: none; }
+.${TILE} > img.${TILE}-strip { position: absolute; top: 0; max-width: none; object-fit: fill; }
 .${TILE} > span { position: absolute; right: 4px; bottom: 2px; color: #FFFFFF; font-size: 12px; line-height: 16px; font-family: inherit; }
 `;
 
-export const AssetTile = React.memo(function AssetTile({ index, asset, label, side, thumbSize, placeholderColor, formatVideoDuration, onPressAsset }: AssetTileProps) {
-  const { uri, failed } = useThumbAddress(asset, thumbSize);
+export const AssetTile = React.memo(function AssetTile({ index, asset, label, side, thumbSize, placeholderColor, formatVideoDuration, onPressAsset, row, column = 0 }: AssetTileProps) {
+  // The row's strip where the library makes one (this tile shows its square of it), else the
+  // tile's own thumbnail.
+  const strip = useTileStrip(row, thumbSize);
+  const { uri, failed } = useThumbAddress(asset, thumbSize, !strip.active);
   addStyleRules(TILE, RULES);
+  const s = strip.active ? strip.strip : null;
+  const thumb =
+    s !== null
+      ? h('img', {
+          'data-testid': `photo-thumb-${index}`,
+          className: `${TILE}-strip`,
+          src: s.url,
+          alt: '',
+          decoding: 'async',
+          draggable: false,
+          onError: strip.failed,
+          style: { width: `${s.count * 100}%`, left: `${-column * 100}%` },
+        })
+      : uri !== null && !strip.active
+        ? h('img', { 'data-testid': `photo-thumb-${index}`, src: uri, alt: '', decoding: 'async', draggable: false, onError: failed })
+        : null;
   return h(
     'button',
     {
@@ -36,7 +57,7 @@ export const AssetTile = React.memo(function AssetTile({ index, asset, label, si
       className: TILE,
       style: { width: side, height: side, backgroundColor: argb(placeholderColor) },
     },
-    uri !== null ? h('img', { 'data-testid': `photo-thumb-${index}`, src: uri, alt: '', decoding: 'async', draggable: false, onError: failed }) : null,
+    thumb,
     asset.type === 2 ? h('span', null, formatVideoDuration(asset.videoDurationMs)) : null,
   );
 });
