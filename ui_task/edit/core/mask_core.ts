@@ -563,6 +563,11 @@ export function maskCoreFactory() {
         } else {
           empty = true;
         }
+        // On from here: a way of its own, which the engine need not merge with the other.
+        area += w;
+        pos = end;
+        i += 2;
+        continue;
       } else {
         // To the end of column js and on: its end is column je, row ye.
         const je = (end / height) | 0;
@@ -1546,37 +1551,52 @@ export function maskCoreFactory() {
     // only those need looking at, in order; a node's first neighbour is its walk's way out.
     // Points: each node once, each outline's start twice.
     if (tOut.length < nodes + starts) tOut = new Int32Array(nodes + starts);
-    const o = tOut;
     const limit = nodes + starts;
     const ends = cand;
     let n = 0;
     let kept = 0;
     for (let c = 0; c < starts; c++) {
       const s = cand[c];
-      let cur = nbA[s];
-      if (cur < 0) continue;
-      const from = n;
-      o[n++] = key[s];
-      nbA[s] = -1;
-      let prev = s;
-      for (;;) {
-        o[n++] = key[cur];
-        if (cur === s) break;
-        const na = nbA[cur];
-        // A node made together with the next one is a later outline's start: mark it passed.
-        if (na === cur + 1) nbA[cur] = -1;
-        const next = na === prev ? nbB[cur] : na;
-        // (A graph that is not made of closed loops would show here; it cannot be.)
-        if (next < 0 || n === limit) return -1;
-        prev = cur;
-        cur = next;
-      }
+      if (nbA[s] < 0) continue;
+      const end = walkDirect(s, n, limit);
+      if (end < 0) return -1;
       // Kept outlines' ends go where the starts looked at so far were (c >= kept).
-      if (n - from <= minPoints) n = from;
-      else ends[kept++] = n;
+      if (end - n > minPoints) {
+        ends[kept++] = end;
+        n = end;
+      }
     }
     tKept = kept;
     return n;
+  }
+
+  /**
+   * Walks the direct trace's outline from its start node `s` into `tOut` from point `n` on and
+   * returns the point after it (-1 if the nodes do not close, or pass `limit` points). A function
+   * of its own so that the engine keeps the walk's variables in this frame only, not from outline
+   * to outline.
+   */
+  function walkDirect(s: number, n: number, limit: number): number {
+    const key = tKey;
+    const nbA = tA;
+    const nbB = tB;
+    const o = tOut;
+    let cur = nbA[s];
+    o[n++] = key[s];
+    nbA[s] = -1;
+    let prev = s;
+    for (;;) {
+      o[n++] = key[cur];
+      if (cur === s) return n;
+      const na = nbA[cur];
+      // A node made together with the next one is a later outline's start: mark it passed.
+      if (na === cur + 1) nbA[cur] = -1;
+      const next = na === prev ? nbB[cur] : na;
+      // (A graph that is not made of closed loops would show here; it cannot be.)
+      if (next < 0 || n === limit) return -1;
+      prev = cur;
+      cur = next;
+    }
   }
 
   /**
