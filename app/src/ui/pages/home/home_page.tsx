@@ -15,7 +15,7 @@ import { PushManager } from '../../../utils/push_manager';
 import { StatisticsUtil } from '../../../utils/statistics_util';
 import { ScreeViewObserver } from '../../widgets/screen_view_observer';
 import { appNavigator } from '../../router/app_navigation';
-import { playOf, ProfileRoute, type HomeTabRouteName } from '../../router/routes';
+import { playOf, ProfileRoute, type HomeTabRouteName, type PlayCreatePage } from '../../router/routes';
 import { BorderShadowView } from '../../widgets/decorated_views';
 import { installDefaultRefreshIndicators } from '../../widgets/refresh_head';
 import { runInTurns } from '../../widgets/later';
@@ -61,8 +61,17 @@ export interface HomePageProps {
   readonly tabSeq?: number;
 }
 
+/**
+ * A tab's page, drawn again only when its arguments change: the home page renders again for its
+ * own reasons (a tab's box measured, the navigator's state at start), and a whole page of views
+ * each time is a long task in a browser.
+ */
+const PlayPage = React.memo(function PlayPage({ Page, args }: { Page: PlayCreatePage; args: unknown }) {
+  return <Page args={args} />;
+});
+
 /** The home page: the profile button and one tab per play of the remote configuration. */
-export function HomePage({ tab = null, tabArgs, tabSeq = 0 }: HomePageProps) {
+export const HomePage = React.memo(function HomePage({ tab = null, tabArgs, tabSeq = 0 }: HomePageProps) {
   useHomeStart();
   const config = useWatch(appRemoteConfigChangeProvider);
   // The plays of the configuration that this build knows.
@@ -153,10 +162,7 @@ export function HomePage({ tab = null, tabArgs, tabSeq = 0 }: HomePageProps) {
             index={current}
             animated={selected.animated}
             pageKey={(i) => plays[i].category.name}
-            renderPage={(i) => {
-              const Page = plays[i].CreatePage;
-              return <Page args={tab === plays[i].category.page.name ? tabArgs : undefined} />;
-            }}
+            renderPage={(i) => <PlayPage Page={plays[i].CreatePage} args={tab === plays[i].category.page.name ? tabArgs : undefined} />}
             onSwiped={(i) => {
               Keyboard.dismiss();
               setSelected({ index: i, animated: true });
@@ -172,7 +178,7 @@ export function HomePage({ tab = null, tabArgs, tabSeq = 0 }: HomePageProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
