@@ -1,8 +1,6 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, returningUserPage, screenshot } from './browser';
-import { startWebStack, type WebStack } from './stack';
+import { returningUserPage, screenshot } from './browser';
 import { eventually } from './support/steps';
+import { useWebSession } from './support/web_session';
 
 /** Where each part of the VO Dadav page is (x, y, width, height), once per batch of changes to the page. */
 const RECORD_PARTS = `(() => {
@@ -23,23 +21,12 @@ const RECORD_PARTS = `(() => {
 type Parts = Record<string, number[] | undefined>;
 
 describe("a returning user's home in a browser", () => {
-  let browser: Browser;
-  let stack: WebStack;
-
-  beforeAll(async () => {
-    stack = await startWebStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useWebSession();
 
   it('draws the VO Dadav page in parts without moving what is drawn, and a tile drawn late still scrolls into view when tapped', async () => {
-    const page = await returningUserPage(browser, { viewport: { width: 390, height: 844 } });
+    const page = await returningUserPage(session.browser, { viewport: { width: 390, height: 844 } });
     await page.addInitScript(RECORD_PARTS);
-    await page.goto(stack.webUrl);
+    await page.goto(session.stack.webUrl);
     await page.getByTestId('style-4').waitFor({ state: 'attached', timeout: 30000 });
     await page.getByTestId('extend-dress-bottom-bar').waitFor({ state: 'visible' });
     await screenshot(page, 'home_page_parts');

@@ -9,6 +9,7 @@ import { MaskUtil } from './mask_util';
 import { MaskPath, type Offset } from './paint';
 import { installSkiaApi, type SkiaApi } from './skia_api';
 import { installTestSkia } from '../testing/skia_for_tests';
+import { withSurfaceHooks } from '../testing/skia_surface_hooks';
 
 const W = 40;
 const H = 30;
@@ -213,27 +214,14 @@ describe('saveMaskToBinFile', () => {
   });
 
   it('fails visibly, writing nothing, when the drawn pixels cannot be read back', async () => {
-    const broken = {
-      ...api,
-      Surface: {
-        Make: (w: number, h: number) => {
-          const surface = api.Surface.Make(w, h)!;
-          const makeImageSnapshot = surface.makeImageSnapshot.bind(surface);
-          surface.makeImageSnapshot = (...args) => {
-            const image = makeImageSnapshot(...args);
-            image.readPixels = () => null;
-            return image;
-          };
-          const canvasOf = surface.getCanvas.bind(surface);
-          surface.getCanvas = () => {
-            const canvas = canvasOf();
-            canvas.readPixels = () => null;
-            return canvas;
-          };
-          return surface;
-        },
+    const broken = withSurfaceHooks(api, {
+      image: (image) => {
+        image.readPixels = () => null;
       },
-    } as unknown as SkiaApi;
+      canvas: (canvas) => {
+        canvas.readPixels = () => null;
+      },
+    });
     installSkiaApi(broken);
     const c = controllerWith([gridOf(W, H, () => true)], [[]]);
     select(c, 0);

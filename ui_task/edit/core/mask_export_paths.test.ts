@@ -9,6 +9,7 @@ import { BitGrid } from './mask_types';
 import { MaskPath, type Offset, type Paint } from './paint';
 import { installSkiaApi, type SkiaApi } from './skia_api';
 import { installTestSkia } from '../testing/skia_for_tests';
+import { withSurfaceHooks } from '../testing/skia_surface_hooks';
 import { Utils } from '../utils/utils';
 
 // The export works region selections out as bits and draws only the box its strokes may touch;
@@ -252,22 +253,12 @@ describe('the export without a whole read-back', () => {
   // A phone's surfaces keep premultiplied pixels, CanvasKit's do not; the export reads back in
   // the surface's own alpha type (no conversion), and the alpha bytes it uses are the same in both.
   it.each(HISTORIES)('%s: the same bits where surfaces keep premultiplied pixels', (_name, steps) => {
-    const premul = {
-      ...api,
-      Surface: {
-        Make: (w: number, h: number) => {
-          const surface = api.Surface.Make(w, h)!;
-          const snapshot = surface.makeImageSnapshot.bind(surface);
-          surface.makeImageSnapshot = (...args) => {
-            const image = snapshot(...args);
-            const info = image.getImageInfo.bind(image);
-            image.getImageInfo = () => ({ ...info(), alphaType: AlphaType.Premul });
-            return image;
-          };
-          return surface;
-        },
+    const premul = withSurfaceHooks(api, {
+      image: (image) => {
+        const info = image.getImageInfo.bind(image);
+        image.getImageInfo = () => ({ ...info(), alphaType: AlphaType.Premul });
       },
-    } as unknown as SkiaApi;
+    });
     const c = controllerFor(200, 131);
     for (const step of steps) step(c, 200, 131);
     // (The table above shows the export's bits are the whole read-back's.)
@@ -278,35 +269,22 @@ describe('the export without a whole read-back', () => {
   it('reads back each region’s box once and the strokes’ box, never the whole drawing', () => {
     const c = controllerFor(200, 131);
     const reads: { x: number; y: number; w: number; h: number }[] = [];
-    const spy = {
-      ...api,
-      Surface: {
-        Make: (w: number, h: number) => {
-          const surface = api.Surface.Make(w, h)!;
-          const snapshot = surface.makeImageSnapshot.bind(surface);
-          surface.makeImageSnapshot = (...args) => {
-            const image = snapshot(...args);
-            const read = image.readPixels.bind(image);
-            image.readPixels = (x, y, info) => {
-              reads.push({ x: x ?? 0, y: y ?? 0, w: info!.width, h: info!.height });
-              return read(x, y, info);
-            };
-            return image;
-          };
-          const canvasOf = surface.getCanvas.bind(surface);
-          surface.getCanvas = () => {
-            const canvas = canvasOf();
-            const read = canvas.readPixels.bind(canvas);
-            canvas.readPixels = (x, y, info) => {
-              reads.push({ x, y, w: info.width, h: info.height });
-              return read(x, y, info);
-            };
-            return canvas;
-          };
-          return surface;
-        },
+    const spy = withSurfaceHooks(api, {
+      image: (image) => {
+        const read = image.readPixels.bind(image);
+        image.readPixels = (x, y, info) => {
+          reads.push({ x: x ?? 0, y: y ?? 0, w: info!.width, h: info!.height });
+          return read(x, y, info);
+        };
       },
-    } as unknown as SkiaApi;
+      canvas: (canvas) => {
+        const read = canvas.readPixels.bind(canvas);
+        canvas.readPixels = (x, y, info) => {
+          reads.push({ x, y, w: info.width, h: info.height });
+          return read(x, y, info);
+        };
+      },
+    });
     [0, 2, 4].forEach((i) => select(c, i));
     exportMaskBits(c, spy);
     // Each region is drawn once, in its own box, when first selected.
